@@ -1,0 +1,21 @@
+import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import type { ComponentType } from "react";
+
+import { settleRemovedRoutes, type RootStackParamList } from "./lib/navigation";
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The one navigation stack; its first page is the session gate. */
+export function AppNavigator({ gate, title }: { gate: ComponentType; title: string }) {
+  return (
+    <NavigationContainer
+      onStateChange={settleRemovedRoutes}
+      documentTitle={{ formatter: () => title }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Gate" component={gate} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

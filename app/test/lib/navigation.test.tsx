@@ -1,0 +1,81 @@
+import { NavigationContainer, useNavigation, useRoute } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Pressable, Text } from "react-native";
+
+import {
+  closeWith,
+  pushAndWait,
+  replaceWith,
+  settleRemovedRoutes,
+  type StackNavigation,
+} from "../../src/lib/navigation";
+
+const Stack = createNativeStackNavigator();
+const outcomes: unknown[] = [];
+
+function Opener() {
+  const navigation = useNavigation<StackNavigation>();
+  return (
+    <Pressable
+      onPress={() => {
+        void pushAndWait(navigation, "Payment", {} as never).then((v) => outcomes.push(v));
+      }}
+    >
+      <Text>abrir</Text>
+    </Pressable>
+  );
+}
+
+function Opened() {
+  const navigation = useNavigation<StackNavigation>();
+  const route = useRoute();
+  return (
+    <>
+      <Text>aberta</Text>
+      <Pressable onPress={() => closeWith(navigation, route, true)}>
+        <Text>confirmar</Text>
+      </Pressable>
+      <Pressable onPress={() => navigation.goBack()}>
+        <Text>voltar</Text>
+      </Pressable>
+      <Pressable
+        onPress={() =>
+          (replaceWith as (n: StackNavigation, name: string) => void)(navigation, "Other")
+        }
+      >
+        <Text>trocar</Text>
+      </Pressable>
+    </>
+  );
+}
+
+async function renderStack() {
+  await render(
+    <NavigationContainer onStateChange={settleRemovedRoutes}>
+      <Stack.Navigator>
+        <Stack.Screen name="Gate" component={Opener} />
+        <Stack.Screen name="Payment" component={Opened} />
+        <Stack.Screen name="Other">{() => <Text>outra</Text>}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+beforeEach(() => {
+  outcomes.length = 0;
+});
+
+test.each([
+  ["confirmar", true],
+  ["voltar", undefined],
+  ["trocar", undefined],
+])("closing the opened screen by %s resolves the wait with %p", async (button, expected) => {
+  await renderStack();
+  await fireEvent.press(screen.getByText("abrir"));
+  await screen.findByText("aberta");
+  expect(outcomes).toEqual([]);
+  await fireEvent.press(screen.getByText(button));
+  await act(async () => {});
+  expect(outcomes).toEqual([expected]);
+});

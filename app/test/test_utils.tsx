@@ -1,0 +1,47 @@
+import { NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { render } from "@testing-library/react-native";
+import type { ReactElement } from "react";
+import { MD3LightTheme, PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import type { ApiClient } from "../src/core/api_client";
+import { ApiClientProvider } from "../src/lib/api_context";
+import { DialogHost } from "../src/lib/dialogs";
+import { MessageBarHost } from "../src/lib/message_bar";
+import { settleRemovedRoutes } from "../src/lib/navigation";
+
+const Stack = createNativeStackNavigator();
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 392, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/**
+ * Renders a screen inside the app's providers, as the only route of a stack. `client` is
+ * usually a partial fake: `{ dashboard: jest.fn() } as unknown as ApiClient`.
+ */
+export async function renderScreen(
+  ui: ReactElement,
+  options: { client?: Partial<ApiClient> } = {},
+) {
+  const client = (options.client ?? {}) as ApiClient;
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={MD3LightTheme}>
+        <ApiClientProvider client={client}>
+          <MessageBarHost>
+            <DialogHost>
+              <NavigationContainer onStateChange={settleRemovedRoutes}>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="UnderTest">{() => ui}</Stack.Screen>
+                </Stack.Navigator>
+              </NavigationContainer>
+            </DialogHost>
+          </MessageBarHost>
+        </ApiClientProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
