@@ -22,9 +22,10 @@ export interface LatestLoad<T> {
 export function useLatestLoad<T>(load: () => Promise<T>): LatestLoad<T> {
   const [state, setState] = useState<LoadState<T>>({ status: "running" });
   const loadRef = useRef(load);
-  useEffect(() => {
-    loadRef.current = load;
-  });
+  // Updated during render so a reload started in the same event as a filter change
+  // already sees the new filter.
+  // eslint-disable-next-line react-hooks/refs
+  loadRef.current = load;
   const generation = useRef(0);
   const mounted = useRef(true);
 
