@@ -15,15 +15,18 @@ export interface LatestLoad<T> {
 }
 
 /**
- * Holds a screen's one pending load. The first load starts on mount; nothing is cancelled;
- * only the newest load's outcome is shown; nothing is set after unmount.
- * `load` is read at each reload, so it may close over the screen's current filters.
+ * Holds a screen's one pending load. A load starts on mount and whenever one of `deps`
+ * (the screen's filters) changes; nothing is cancelled; only the newest load's outcome is
+ * shown; nothing is set after unmount. `load` is read at each reload, so it closes over the
+ * filters of the latest render.
  */
-export function useLatestLoad<T>(load: () => Promise<T>): LatestLoad<T> {
+export function useLatestLoad<T>(
+  load: () => Promise<T>,
+  deps: readonly unknown[] = [],
+): LatestLoad<T> {
   const [state, setState] = useState<LoadState<T>>({ status: "running" });
   const loadRef = useRef(load);
-  // Updated during render so a reload started in the same event as a filter change
-  // already sees the new filter.
+  // The newest closure, for reloads started by pull-to-refresh or a return from a screen.
   // eslint-disable-next-line react-hooks/refs
   loadRef.current = load;
   const generation = useRef(0);
@@ -43,11 +46,15 @@ export function useLatestLoad<T>(load: () => Promise<T>): LatestLoad<T> {
 
   useEffect(() => {
     mounted.current = true;
-    void reload();
     return () => {
       mounted.current = false;
     };
-  }, [reload]);
+  }, []);
+
+  useEffect(() => {
+    void reload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
 
   return { state, reload };
 }
