@@ -1,0 +1,132 @@
+import fs from "node:fs";
+import path from "node:path";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import { PRODUCTION_HASHING, type PasswordHashingOptions } from "./config.js";
+import type { AppContext } from "./context.js";
+import { openDatabase } from "./db/database.js";
+import { installAuthGuard } from "./auth/guard.js";
+import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleLimits } from "./auth/login_throttle.js";
+import { FileStore } from "./storage/file_store.js";
+import { ApiError, installErrorHandler } from "./routes/errors.js";
+import { authRoutes } from "./routes/auth_routes.js";
+import { boletoRoutes } from "./routes/boleto_routes.js";
+import { scanRoutes } from "./routes/scan_routes.js";
+import { dashboardRoutes } from "./routes/dashboard_routes.js";
+import { reportRoutes } from "./routes/report_routes.js";
+import { notificationRoutes } from "./routes/notification_routes.js";
+import { generateNotices } from "./notices/notice_job.js";
+import { seedDatabase, type SeedLevel, type SeedAccounts } from "./seed/seed.js";
+
+export const API_PREFIX = "/api/v1";
+export const DEFAULT_UPLOAD_LIMIT = 15 * 1024 * 1024;
+const HOUR_MS = 3_600_000;
+
+export interface AppOptions {
+  dataDir: string;
+  /** Origin used in "original_url"/"receipt_url"; else the request's own origin. */
+  publicUrl?: string | null;
+  /** Folder of the web export to serve at "/", with history fallback to index.html. */
+  webRoot?: string | null;
+  corsOrigins?: string[];
+  passwordHashing?: PasswordHashingOptions;
+  throttle?: ThrottleLimits;
+  now?: () => Date;
+  /** "demo" seeds the full demo data on an empty database; "accounts" only the two users. */
+  seed?: SeedLevel;
+  accounts?: Partial<SeedAccounts>;
+  /** Run the notice job every hour while the app is up. */
+  hourlyNotices?: boolean;
+  uploadLimitBytes?: number;
+  logger?: FastifyServerOptions["logger"];
+}
+
+/** The API as a Fastify plugin: every route under the prefix, with our guard and errors. */
+export async function apiPlugin(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  installErrorHandler(app);
+  installAuthGuard(app, ctx);
+  await app.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12, headerPairs: 200 },
+  });
+  for (const routes of [authRoutes, boletoRoutes, scanRoutes, dashboardRoutes, reportRoutes, notificationRoutes]) {
+    await routes(app, ctx);
+  }
+  app.setNotFoundHandler(() => {
+    throw new ApiError(404, "Rota não encontrada.");
+  });
+}
+
+function installJsonParser(app: FastifyInstance): void {
+  const strict = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  // A body-less request with the JSON content type (the app sends one on every call) is fine.
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (typeof body === "string" && body.trim() === "") {
+      done(null, undefined);
+      return;
+    }
+    strict(request, body as string, done);
+  });
+}
+
+function installWebApp(app: FastifyInstance, webRoot: string): void {
+  const indexFile = path.join(webRoot, "index.html");
+  void app.register(fastifyStatic, { root: webRoot, wildcard: false, index: ["index.html"] });
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage = request.method === "GET" || request.method === "HEAD";
+    if (wantsPage && !request.url.startsWith(`${API_PREFIX}/`) && fs.existsSync(indexFile)) {
+      return reply.type("text/html; charset=utf-8").sendFile("index.html");
+    }
+    return reply.code(404).send({ message: "Página não encontrada." });
+  });
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
+  });
+  const db = openDatabase(options.dataDir);
+  app.addHook("onClose", async () => db.close());
+  const ctx: AppContext = {
+    db,
+    files: new FileStore(db, options.dataDir),
+    now: options.now ?? (() => new Date()),
+    publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : null,
+    hashing: options.passwordHashing ?? PRODUCTION_HASHING,
+    throttle: new LoginThrottle(options.throttle ?? DEFAULT_THROTTLE),
+    uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
+  };
+
+  installJsonParser(app);
+  installErrorHandler(app);
+  if (options.corsOrigins && options.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: options.corsOrigins,
+      methods: ["GET", "POST", "PUT", "DELETE"],
+      exposedHeaders: ["content-disposition"],
+    });
+  }
+  await app.register(async (api) => apiPlugin(api, ctx), { prefix: API_PREFIX });
+  if (options.webRoot) installWebApp(app, options.webRoot);
+  else app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Página não encontrada." }));
+
+  await seedDatabase(ctx, options.seed ?? "demo", options.accounts ?? {});
+  generateNotices(db, ctx.now());
+  if (options.hourlyNotices ?? true) {
+    const timer = setInterval(() => {
+      try {
+        generateNotices(db, ctx.now());
+      } catch (error) {
+        app.log.error({ err: error }, "notice job failed");
+      }
+    }, HOUR_MS);
+    timer.unref();
+    app.addHook("onClose", async () => clearInterval(timer));
+  }
+  return app;
+}

@@ -1,0 +1,15 @@
+import type { PasswordHashingOptions } from "./config.js";
+import type { Db } from "./db/database.js";
+import type { LoginThrottle } from "./auth/login_throttle.js";
+import type { FileStore } from "./storage/file_store.js";
+
+/** What every route module is handed: storage, the clock and the sign-in settings. */
+export interface AppContext {
+  db: Db;
+  files: FileStore;
+  now: () => Date;
+  publicUrl: string | null;
+  hashing: PasswordHashingOptions;
+  throttle: LoginThrottle;
+  uploadLimitBytes: number;
+}

@@ -1,0 +1,180 @@
+import { randomUUID } from "node:crypto";
+import type { Db } from "./database.js";
+import { foldText } from "./database.js";
+import { STATUS_SQL, type BoletoState, type ListStatusFilter } from "../status.js";
+
+export interface BoletoRow {
+  id: number;
+  uuid: string;
+  user_id: number;
+  beneficiary: string;
+  beneficiary_document: string | null;
+  payer: string | null;
+  document_number: string | null;
+  barcode: string | null;
+  digitable_line: string | null;
+  amount_cents: number;
+  issue_date: string | null;
+  due_date: string;
+  description: string | null;
+  notes: string | null;
+  state: BoletoState;
+  paid_at: string | null;
+  paid_amount_cents: number | null;
+  payment_method: string | null;
+  document_file_id: number | null;
+  receipt_file_id: number | null;
+  category_id: number | null;
+  category_name: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The fields a user writes through the review form. */
+export interface BoletoFields {
+  beneficiary: string;
+  beneficiary_document: string | null;
+  payer: string | null;
+  document_number: string | null;
+  barcode: string | null;
+  digitable_line: string | null;
+  amount_cents: number;
+  issue_date: string | null;
+  due_date: string;
+  description: string | null;
+  notes: string | null;
+}
+
+export interface ListFilters {
+  status?: ListStatusFilter;
+  q?: string;
+  dueFrom?: string;
+  dueTo?: string;
+}
+
+const SELECT = `SELECT b.*, c.name AS category_name FROM boletos b LEFT JOIN categories c ON c.id = b.category_id`;
+
+function whereFor(userId: number, filters: ListFilters, today: string) {
+  const clauses = ["b.user_id = @userId"];
+  const params: Record<string, unknown> = { userId, today };
+  if (filters.status === "upcoming") {
+    clauses.push("b.state = 'open' AND b.due_date >= @today");
+  } else if (filters.status) {
+    clauses.push(`(${STATUS_SQL}) = @status`);
+    params.status = filters.status;
+  }
+  if (filters.q) {
+    const folded = foldText(filters.q).replace(/[\\%_]/g, (c) => `\\${c}`);
+    params.q = `%${folded}%`;
+    clauses.push(
+      "(fold(b.beneficiary) LIKE @q ESCAPE '\\' OR fold(b.description) LIKE @q ESCAPE '\\' OR fold(b.document_number) LIKE @q ESCAPE '\\')",
+    );
+  }
+  if (filters.dueFrom) {
+    clauses.push("b.due_date >= @dueFrom");
+    params.dueFrom = filters.dueFrom;
+  }
+  if (filters.dueTo) {
+    clauses.push("b.due_date <= @dueTo");
+    params.dueTo = filters.dueTo;
+  }
+  return { where: clauses.join(" AND "), params };
+}
+
+export function listBoletos(
+  db: Db,
+  userId: number,
+  filters: ListFilters,
+  today: string,
+  page: { limit: number; offset: number },
+): { rows: BoletoRow[]; total: number } {
+  const { where, params } = whereFor(userId, filters, today);
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM boletos b WHERE ${where}`).get(params) as { n: number }).n;
+  const rows = db
+    .prepare(`${SELECT} WHERE ${where} ORDER BY b.due_date ASC, b.id ASC LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: page.limit, offset: page.offset }) as BoletoRow[];
+  return { rows, total };
+}
+
+export function findBoleto(db: Db, userId: number, uuid: string): BoletoRow | null {
+  return (db.prepare(`${SELECT} WHERE b.user_id = ? AND b.uuid = ?`).get(userId, uuid) as BoletoRow | undefined) ?? null;
+}
+
+export function findBoletoById(db: Db, id: number): BoletoRow {
+  return db.prepare(`${SELECT} WHERE b.id = ?`).get(id) as BoletoRow;
+}
+
+/** A boleto of this user with the same barcode or digitable line (either may be given). */
+export function findDuplicate(
+  db: Db,
+  userId: number,
+  codes: { barcode: string | null; digitableLine: string | null },
+  exceptId?: number,
+): BoletoRow | null {
+  const candidates = [codes.barcode, codes.digitableLine].filter((c): c is string => !!c);
+  if (candidates.length === 0) return null;
+  const marks = candidates.map(() => "?").join(", ");
+  const row = db
+    .prepare(
+      `${SELECT} WHERE b.user_id = ? AND b.id <> ? AND (b.barcode IN (${marks}) OR b.digitable_line IN (${marks})) ORDER BY b.id LIMIT 1`,
+    )
+    .get(userId, exceptId ?? -1, ...candidates, ...candidates) as BoletoRow | undefined;
+  return row ?? null;
+}
+
+export function insertBoleto(
+  db: Db,
+  userId: number,
+  fields: BoletoFields,
+  now: Date,
+  extra: { categoryId?: number | null; documentFileId?: number | null } = {},
+): BoletoRow {
+  const stamp = now.toISOString();
+  const info = db
+    .prepare(
+      `INSERT INTO boletos (uuid, user_id, category_id, beneficiary, beneficiary_document, payer, document_number,
+         barcode, digitable_line, amount_cents, issue_date, due_date, description, notes, document_file_id,
+         created_at, updated_at)
+       VALUES (@uuid, @userId, @categoryId, @beneficiary, @beneficiary_document, @payer, @document_number,
+         @barcode, @digitable_line, @amount_cents, @issue_date, @due_date, @description, @notes, @documentFileId,
+         @stamp, @stamp)`,
+    )
+    .run({
+      ...fields,
+      uuid: randomUUID(),
+      userId,
+      categoryId: extra.categoryId ?? null,
+      documentFileId: extra.documentFileId ?? null,
+      stamp,
+    });
+  return findBoletoById(db, Number(info.lastInsertRowid));
+}
+
+export function updateBoleto(db: Db, id: number, fields: BoletoFields, now: Date): BoletoRow {
+  db.prepare(
+    `UPDATE boletos SET beneficiary = @beneficiary, beneficiary_document = @beneficiary_document, payer = @payer,
+       document_number = @document_number, barcode = @barcode, digitable_line = @digitable_line,
+       amount_cents = @amount_cents, issue_date = @issue_date, due_date = @due_date, description = @description,
+       notes = @notes, updated_at = @stamp
+     WHERE id = @id`,
+  ).run({ ...fields, id, stamp: now.toISOString() });
+  return findBoletoById(db, id);
+}
+
+export function recordPayment(
+  db: Db,
+  id: number,
+  payment: { paidAt: string; paidAmountCents: number; paymentMethod: string | null; receiptFileId: number | null },
+  now: Date,
+): BoletoRow {
+  db.prepare(
+    `UPDATE boletos SET state = 'paid', paid_at = @paidAt, paid_amount_cents = @paidAmountCents,
+       payment_method = @paymentMethod, receipt_file_id = COALESCE(@receiptFileId, receipt_file_id), updated_at = @stamp
+     WHERE id = @id`,
+  ).run({ ...payment, id, stamp: now.toISOString() });
+  return findBoletoById(db, id);
+}
+
+export function deleteBoleto(db: Db, id: number): void {
+  db.prepare("DELETE FROM boletos WHERE id = ?").run(id);
+}

@@ -1,0 +1,185 @@
+import type { Db } from "../db/database.js";
+import { foldText } from "../db/database.js";
+import { STATUS_LABELS, STATUS_SQL, addDays, statusOf, type BoletoState } from "../status.js";
+
+export const REPORT_PERIODS = ["day", "week", "month", "year"] as const;
+export type ReportPeriod = (typeof REPORT_PERIODS)[number];
+export const REPORT_STATUSES = ["all", "paid", "pending", "overdue"] as const;
+export type ReportStatus = (typeof REPORT_STATUSES)[number];
+
+const REPORT_STATUS_LABELS: Record<ReportStatus, string> = {
+  all: "Todos",
+  paid: "Pagos",
+  pending: "A vencer",
+  overdue: "Vencidos",
+};
+
+const MONTHS = [
+  "janeiro", "fevereiro", "março", "abril", "maio", "junho",
+  "julho", "agosto", "setembro", "outubro", "novembro", "dezembro",
+];
+
+export interface StatementRow {
+  uuid: string;
+  beneficiary: string;
+  beneficiary_document: string | null;
+  description: string | null;
+  due_date: string;
+  /** The Portuguese label, shown as is by the app. */
+  status: string;
+  status_code: string;
+  amount: number;
+  paid_at: string | null;
+  paid_amount: number | null;
+}
+
+export interface StatementSupplier {
+  supplier: string;
+  document: string | null;
+  count: number;
+  total: number;
+}
+
+export interface StatementPayload {
+  filters: {
+    period: ReportPeriod;
+    period_label: string;
+    status: ReportStatus;
+    status_label: string;
+    supplier: string | null;
+    from: string;
+    to: string;
+  };
+  summary: { total: number; count: number; supplier_count: number; paid_total: number; open_total: number };
+  suppliers: StatementSupplier[];
+  rows: StatementRow[];
+  generated_at: string;
+}
+
+const br = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
+
+/** First and last day of the period that holds `today`, weeks from Monday to Sunday. */
+export function periodRange(period: ReportPeriod, today: string): { from: string; to: string; label: string } {
+  const [year, month, day] = today.split("-").map(Number);
+  switch (period) {
+    case "day":
+      return { from: today, to: today, label: `${day} de ${MONTHS[month - 1]} de ${year}` };
+    case "week": {
+      const weekday = new Date(`${today}T00:00:00Z`).getUTCDay(); // 0 = Sunday
+      const from = addDays(today, -((weekday + 6) % 7));
+      const to = addDays(from, 6);
+      return { from, to, label: `Semana de ${br(from)} a ${br(to)}` };
+    }
+    case "month": {
+      const from = `${today.slice(0, 7)}-01`;
+      const to = addDays(`${month === 12 ? year + 1 : year}-${String(month === 12 ? 1 : month + 1).padStart(2, "0")}-01`, -1);
+      const name = MONTHS[month - 1];
+      return { from, to, label: `${name[0].toUpperCase()}${name.slice(1)} de ${year}` };
+    }
+    case "year":
+      return { from: `${year}-01-01`, to: `${year}-12-31`, label: `Ano de ${year}` };
+  }
+}
+
+interface Row {
+  uuid: string;
+  beneficiary: string;
+  beneficiary_document: string | null;
+  description: string | null;
+  due_date: string;
+  state: BoletoState;
+  amount_cents: number;
+  paid_at: string | null;
+  paid_amount_cents: number | null;
+}
+
+/**
+ * The statement of one user's boletos due within the period. Cancelled boletos are left out:
+ * they were never an expense.
+ */
+export function buildStatement(
+  db: Db,
+  userId: number,
+  query: { period: ReportPeriod; status: ReportStatus; supplier: string | null },
+  today: string,
+  now: Date,
+): StatementPayload {
+  const range = periodRange(query.period, today);
+  const clauses = ["b.user_id = @userId", "b.due_date BETWEEN @from AND @to", "b.state <> 'cancelled'"];
+  const params: Record<string, unknown> = { userId, from: range.from, to: range.to, today };
+  if (query.status !== "all") {
+    clauses.push(query.status === "pending" ? `(${STATUS_SQL}) IN ('pending', 'due_today')` : `(${STATUS_SQL}) = @status`);
+    if (query.status !== "pending") params.status = query.status;
+  }
+  if (query.supplier) {
+    const folded = foldText(query.supplier).replace(/[\\%_]/g, (c) => `\\${c}`);
+    params.name = `%${folded}%`;
+    const digits = query.supplier.replace(/\D/g, "");
+    if (digits.length >= 3) {
+      params.document = `%${digits}%`;
+      clauses.push("(fold(b.beneficiary) LIKE @name ESCAPE '\\' OR digits(b.beneficiary_document) LIKE @document)");
+    } else {
+      clauses.push("fold(b.beneficiary) LIKE @name ESCAPE '\\'");
+    }
+  }
+  const rows = db
+    .prepare(
+      `SELECT b.uuid, b.beneficiary, b.beneficiary_document, b.description, b.due_date, b.state, b.amount_cents,
+         b.paid_at, b.paid_amount_cents
+       FROM boletos b WHERE ${clauses.join(" AND ")} ORDER BY b.due_date ASC, b.id ASC`,
+    )
+    .all(params) as Row[];
+
+  const suppliers = new Map<string, { supplier: string; document: string | null; count: number; cents: number }>();
+  let totalCents = 0;
+  let paidCents = 0;
+  for (const row of rows) {
+    totalCents += row.amount_cents;
+    if (row.state === "paid") paidCents += row.amount_cents;
+    const key = foldText(row.beneficiary).trim();
+    const entry = suppliers.get(key) ?? { supplier: row.beneficiary, document: row.beneficiary_document, count: 0, cents: 0 };
+    entry.count += 1;
+    entry.cents += row.amount_cents;
+    entry.document ??= row.beneficiary_document;
+    suppliers.set(key, entry);
+  }
+  const money = (cents: number) => Math.round(cents) / 100;
+
+  return {
+    filters: {
+      period: query.period,
+      period_label: range.label,
+      status: query.status,
+      status_label: REPORT_STATUS_LABELS[query.status],
+      supplier: query.supplier,
+      from: range.from,
+      to: range.to,
+    },
+    summary: {
+      total: money(totalCents),
+      count: rows.length,
+      supplier_count: suppliers.size,
+      paid_total: money(paidCents),
+      open_total: money(totalCents - paidCents),
+    },
+    suppliers: [...suppliers.values()]
+      .sort((a, b) => b.cents - a.cents || a.supplier.localeCompare(b.supplier, "pt-BR"))
+      .map((s) => ({ supplier: s.supplier, document: s.document, count: s.count, total: money(s.cents) })),
+    rows: rows.map((row) => {
+      const code = statusOf(row.state, row.due_date, today);
+      return {
+        uuid: row.uuid,
+        beneficiary: row.beneficiary,
+        beneficiary_document: row.beneficiary_document,
+        description: row.description,
+        due_date: row.due_date,
+        status: STATUS_LABELS[code],
+        status_code: code,
+        amount: money(row.amount_cents),
+        paid_at: row.paid_at,
+        paid_amount: row.paid_amount_cents === null ? null : money(row.paid_amount_cents),
+      };
+    }),
+    generated_at: now.toISOString(),
+  };
+}

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "../context.js";
+import { hashPassword, verifyPassword } from "../auth/passwords.js";
+import { issueToken, revokeToken } from "../auth/tokens.js";
+import { currentUserId } from "../auth/guard.js";
+import { findUserById, findUserByLogin, userJson } from "../db/users.js";
+import { ApiError, validationError, type FieldErrors } from "./errors.js";
+
+const WRONG_CREDENTIALS = "Usuário ou senha inválidos.";
+const TOO_MANY_ATTEMPTS = "Muitas tentativas de entrar. Aguarde alguns minutos e tente novamente.";
+
+// A fixed hash to verify against when the login is unknown, so both cases take the same time.
+let decoyHash: Promise<string> | null = null;
+
+interface LoginBody {
+  login: string;
+  password: string;
+  device_name?: string;
+}
+
+export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  decoyHash ??= hashPassword("decoy-password-never-matches", ctx.hashing);
+
+  app.post<{ Body: LoginBody }>(
+    "/login",
+    {
+      config: { public: true },
+      schema: {
+        body: {
+          type: "object",
+          required: ["login", "password"],
+          properties: {
+            login: { type: "string", maxLength: 254 },
+            password: { type: "string", maxLength: 1024 },
+            device_name: { type: "string", maxLength: 255 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const login = request.body.login.trim();
+      const password = request.body.password;
+      const errors: FieldErrors = {};
+      if (login === "") errors.login = ["Informe o usuário ou e-mail."];
+      if (password === "") errors.password = ["Informe a senha."];
+      if (Object.keys(errors).length > 0) throw validationError(errors);
+
+      const nowMs = ctx.now().getTime();
+      if (!ctx.throttle.admit(request.ip, login, nowMs)) throw new ApiError(429, TOO_MANY_ATTEMPTS);
+
+      const user = findUserByLogin(ctx.db, login);
+      const ok = user ? await verifyPassword(user.password_hash, password) : await verifyPassword(await decoyHash!, password);
+      if (!user || !ok) {
+        ctx.throttle.failed(login, nowMs);
+        throw new ApiError(422, WRONG_CREDENTIALS, { login: [WRONG_CREDENTIALS] });
+      }
+      ctx.throttle.succeeded(login);
+      const deviceName = request.body.device_name?.trim() || "Dispositivo sem nome";
+      const token = issueToken(ctx.db, user.id, deviceName, ctx.now());
+      return { token, user: userJson(user) };
+    },
+  );
+
+  app.post(
+    "/logout",
+    { schema: {} },
+    async (request) => {
+      if (request.auth) revokeToken(ctx.db, request.auth.tokenId);
+      return { message: "Sessão encerrada." };
+    },
+  );
+
+  app.get("/me", { schema: {} }, async (request) => {
+    const user = findUserById(ctx.db, currentUserId(request));
+    if (!user) throw new ApiError(401, "Sessão inválida ou expirada. Entre novamente.");
+    return { user: userJson(user) };
+  });
+}

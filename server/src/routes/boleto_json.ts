@@ -1,0 +1,43 @@
+import type { FastifyRequest } from "fastify";
+import type { BoletoRow } from "../db/boletos.js";
+import { STATUS_LABELS, statusOf } from "../status.js";
+import { centsToAmount } from "./input.js";
+
+/** Absolute base of the API as the caller reaches it (or as PUBLIC_URL says). */
+export function apiBase(request: FastifyRequest, publicUrl: string | null): string {
+  const origin = publicUrl ?? `${request.protocol}://${request.host}`;
+  return `${origin}/api/v1`;
+}
+
+export function boletoSummaryJson(row: BoletoRow, today: string) {
+  const status = statusOf(row.state, row.due_date, today);
+  return { uuid: row.uuid, beneficiary: row.beneficiary, status, status_label: STATUS_LABELS[status] };
+}
+
+export function boletoJson(row: BoletoRow, today: string, base: string) {
+  const status = statusOf(row.state, row.due_date, today);
+  return {
+    uuid: row.uuid,
+    beneficiary: row.beneficiary,
+    beneficiary_document: row.beneficiary_document,
+    payer: row.payer,
+    document_number: row.document_number,
+    barcode: row.barcode,
+    digitable_line: row.digitable_line,
+    original_amount: centsToAmount(row.amount_cents),
+    issue_date: row.issue_date,
+    due_date: row.due_date,
+    status,
+    status_label: STATUS_LABELS[status],
+    description: row.description,
+    notes: row.notes,
+    category: row.category_id !== null && row.category_name !== null ? { id: row.category_id, name: row.category_name } : null,
+    paid_at: row.paid_at,
+    paid_amount: row.paid_amount_cents === null ? null : centsToAmount(row.paid_amount_cents),
+    payment_method: row.payment_method,
+    original_url: row.document_file_id === null ? null : `${base}/boletos/${row.uuid}/document`,
+    receipt_url: row.receipt_file_id === null ? null : `${base}/boletos/${row.uuid}/receipt`,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}

@@ -1,0 +1,244 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { AppContext } from "../context.js";
+import { currentUserId } from "../auth/guard.js";
+import {
+  deleteBoleto,
+  findBoleto,
+  findDuplicate,
+  insertBoleto,
+  listBoletos,
+  recordPayment,
+  updateBoleto,
+  type BoletoFields,
+  type BoletoRow,
+} from "../db/boletos.js";
+import { detectFileKind } from "../reading/file_kind.js";
+import { calendarDateIn, LIST_STATUS_FILTERS, isIsoDate, type ListStatusFilter } from "../status.js";
+import { boletoBodySchema, readBoletoFields, type BoletoBody } from "./boleto_input.js";
+import { apiBase, boletoJson, boletoSummaryJson } from "./boleto_json.js";
+import { ApiError, notFound, validationError } from "./errors.js";
+import { FieldCheck, optionalText, parseMoney, queryInteger } from "./input.js";
+import { readMultipart } from "./multipart.js";
+
+const BOLETO_NOT_FOUND = "Boleto não encontrado.";
+const DUPLICATE = "Esse boleto já foi cadastrado.";
+const MAX_PER_PAGE = 100;
+
+export const uuidParams = {
+  type: "object",
+  required: ["uuid"],
+  properties: { uuid: { type: "string", maxLength: 64 } },
+} as const;
+
+interface ListQuery {
+  per_page?: string;
+  page?: string;
+  status?: string;
+  q?: string;
+  due_from?: string;
+  due_to?: string;
+}
+
+const listQuerySchema = {
+  type: "object",
+  properties: {
+    per_page: { type: "string", maxLength: 20 },
+    page: { type: "string", maxLength: 20 },
+    status: { type: "string", maxLength: 40 },
+    q: { type: "string", maxLength: 200 },
+    due_from: { type: "string", maxLength: 40 },
+    due_to: { type: "string", maxLength: 40 },
+  },
+} as const;
+
+export function duplicateError(existing: BoletoRow, today: string): ApiError {
+  return new ApiError(409, DUPLICATE, undefined, { existing: boletoSummaryJson(existing, today) });
+}
+
+export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const today = () => calendarDateIn(ctx.now());
+  const ownBoleto = (userId: number, uuid: string): BoletoRow => {
+    const row = findBoleto(ctx.db, userId, uuid);
+    if (!row) throw notFound(BOLETO_NOT_FOUND);
+    return row;
+  };
+
+  app.get<{ Querystring: ListQuery }>("/boletos", { schema: { querystring: listQuerySchema } }, async (request) => {
+    const userId = currentUserId(request);
+    const query = request.query;
+    const check = new FieldCheck();
+    const perPage = queryInteger(check, "per_page", query.per_page, { min: 1, max: MAX_PER_PAGE, fallback: 15 },
+      `Use de 1 a ${MAX_PER_PAGE} registros por página.`);
+    const page = queryInteger(check, "page", query.page, { min: 1, max: 1_000_000, fallback: 1 },
+      "Informe uma página válida.");
+    let status: ListStatusFilter | undefined;
+    if (query.status !== undefined && query.status.trim() !== "") {
+      const code = query.status.trim();
+      if ((LIST_STATUS_FILTERS as readonly string[]).includes(code)) status = code as ListStatusFilter;
+      else check.add("status", "Situação desconhecida.");
+    }
+    for (const key of ["due_from", "due_to"] as const) {
+      const value = query[key]?.trim();
+      if (value && !isIsoDate(value)) check.add(key, "Informe a data no formato aaaa-mm-dd.");
+    }
+    if (!check.ok) throw validationError(check.errors);
+
+    const day = today();
+    const { rows, total } = listBoletos(
+      ctx.db,
+      userId,
+      {
+        status,
+        q: query.q?.trim() || undefined,
+        dueFrom: query.due_from?.trim() || undefined,
+        dueTo: query.due_to?.trim() || undefined,
+      },
+      day,
+      { limit: perPage, offset: (page - 1) * perPage },
+    );
+    const base = apiBase(request, ctx.publicUrl);
+    return {
+      data: rows.map((row) => boletoJson(row, day, base)),
+      meta: { current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total },
+    };
+  });
+
+  app.get<{ Params: { uuid: string } }>("/boletos/:uuid", { schema: { params: uuidParams } }, async (request) => {
+    const row = ownBoleto(currentUserId(request), request.params.uuid);
+    return { data: boletoJson(row, today(), apiBase(request, ctx.publicUrl)) };
+  });
+
+  app.post<{ Body: BoletoBody }>(
+    "/boletos",
+    { schema: { body: boletoBodySchema } },
+    async (request, reply) => {
+      const userId = currentUserId(request);
+      const body = request.body ?? {};
+      const fields = readBoletoFields(body);
+      const day = today();
+      const created = ctx.db.transaction(() => {
+        const duplicate = findDuplicate(ctx.db, userId, { barcode: fields.barcode, digitableLine: fields.digitable_line });
+        if (duplicate) throw duplicateError(duplicate, day);
+        const scan = body.scan_id ? claimScan(ctx, userId, body.scan_id) : null;
+        const row = insertBoleto(ctx.db, userId, fields, ctx.now(), { documentFileId: scan?.fileId ?? null });
+        if (scan) ctx.db.prepare("UPDATE scans SET boleto_id = ? WHERE id = ?").run(row.id, scan.id);
+        return row;
+      })();
+      void reply.code(201);
+      return { data: boletoJson(created, day, apiBase(request, ctx.publicUrl)) };
+    },
+  );
+
+  app.put<{ Params: { uuid: string }; Body: BoletoBody }>(
+    "/boletos/:uuid",
+    { schema: { params: uuidParams, body: boletoBodySchema } },
+    async (request) => {
+      const userId = currentUserId(request);
+      const current = ownBoleto(userId, request.params.uuid);
+      const fields: BoletoFields = readBoletoFields(request.body ?? {}, current);
+      const day = today();
+      const updated = ctx.db.transaction(() => {
+        const duplicate = findDuplicate(
+          ctx.db,
+          userId,
+          { barcode: fields.barcode, digitableLine: fields.digitable_line },
+          current.id,
+        );
+        if (duplicate) throw duplicateError(duplicate, day);
+        return updateBoleto(ctx.db, current.id, fields, ctx.now());
+      })();
+      return { data: boletoJson(updated, day, apiBase(request, ctx.publicUrl)) };
+    },
+  );
+
+  app.delete<{ Params: { uuid: string } }>(
+    "/boletos/:uuid",
+    { schema: { params: uuidParams } },
+    async (request) => {
+      const row = ownBoleto(currentUserId(request), request.params.uuid);
+      ctx.db.transaction(() => {
+        deleteBoleto(ctx.db, row.id);
+        for (const fileId of [row.document_file_id, row.receipt_file_id]) {
+          if (fileId !== null) ctx.files.remove(fileId);
+        }
+      })();
+      return { message: "Boleto excluído." };
+    },
+  );
+
+  app.post<{ Params: { uuid: string } }>(
+    "/boletos/:uuid/paid",
+    { schema: { params: uuidParams } },
+    async (request) => {
+      const userId = currentUserId(request);
+      const current = ownBoleto(userId, request.params.uuid);
+      const form = await readMultipart(request, {
+        fields: ["paid_at", "paid_amount", "payment_method"],
+        files: ["receipt"],
+      });
+      const check = new FieldCheck();
+      const paidAt = form.fields.paid_at?.trim() ?? "";
+      if (paidAt === "") check.add("paid_at", "Informe a data do pagamento.");
+      else if (!isIsoDate(paidAt)) check.add("paid_at", "Informe a data do pagamento no formato aaaa-mm-dd.");
+      const paidAmountCents = parseMoney(form.fields.paid_amount ?? "");
+      if (paidAmountCents === null || paidAmountCents <= 0) check.add("paid_amount", "Informe um valor válido.");
+      const paymentMethod = optionalText(check, "payment_method", form.fields.payment_method, 60);
+      const receipt = form.files.receipt;
+      const receiptKind = receipt && receipt.bytes.length > 0 ? detectFileKind(receipt.bytes) : null;
+      if (receipt && !receiptKind) check.add("receipt", "Envie o comprovante em PDF ou imagem.");
+      if (!check.ok) throw validationError(check.errors);
+      if (current.state !== "open") throw new ApiError(409, "Este boleto não está em aberto para pagamento.");
+
+      const now = ctx.now();
+      const updated = ctx.db.transaction(() => {
+        const stored = receipt && receiptKind ? ctx.files.save(userId, receipt.bytes, receiptKind, now) : null;
+        if (stored && current.receipt_file_id !== null) ctx.files.remove(current.receipt_file_id);
+        return recordPayment(
+          ctx.db,
+          current.id,
+          { paidAt, paidAmountCents: paidAmountCents!, paymentMethod, receiptFileId: stored?.id ?? null },
+          now,
+        );
+      })();
+      return { data: boletoJson(updated, today(), apiBase(request, ctx.publicUrl)) };
+    },
+  );
+
+  const sendStored = (reply: FastifyReply, fileId: number | null, name: string, missing: string) => {
+    const file = fileId === null ? null : ctx.files.find(fileId);
+    if (!file) throw notFound(missing);
+    return reply
+      .type(file.mime)
+      .header("content-disposition", `attachment; filename="${name}.${file.extension}"`)
+      .header("cache-control", "private, no-store")
+      .send(ctx.files.read(file));
+  };
+
+  app.get<{ Params: { uuid: string } }>(
+    "/boletos/:uuid/document",
+    { schema: { params: uuidParams } },
+    async (request, reply) => {
+      const row = ownBoleto(currentUserId(request), request.params.uuid);
+      return sendStored(reply, row.document_file_id, `boleto-${row.uuid}`, "Este boleto não tem documento guardado.");
+    },
+  );
+
+  app.get<{ Params: { uuid: string } }>(
+    "/boletos/:uuid/receipt",
+    { schema: { params: uuidParams } },
+    async (request, reply) => {
+      const row = ownBoleto(currentUserId(request), request.params.uuid);
+      return sendStored(reply, row.receipt_file_id, `comprovante-${row.uuid}`, "Este boleto não tem comprovante.");
+    },
+  );
+}
+
+/** Takes this user's unused scan so its document becomes the boleto's stored original. */
+function claimScan(ctx: AppContext, userId: number, scanId: string): { id: number; fileId: number } {
+  const scan = ctx.db
+    .prepare("SELECT id, file_id, boleto_id FROM scans WHERE uuid = ? AND user_id = ?")
+    .get(scanId, userId) as { id: number; file_id: number; boleto_id: number | null } | undefined;
+  if (!scan) throw validationError({ scan_id: ["A leitura informada não foi encontrada. Envie o boleto novamente."] });
+  if (scan.boleto_id !== null) throw validationError({ scan_id: ["Esta leitura já foi usada em outro boleto."] });
+  return { id: scan.id, fileId: scan.file_id };
+}

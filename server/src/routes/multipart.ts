@@ -1,0 +1,41 @@
+import type { FastifyRequest } from "fastify";
+import { ApiError } from "./errors.js";
+
+export interface UploadedFile {
+  field: string;
+  bytes: Buffer;
+}
+
+export interface MultipartForm {
+  fields: Record<string, string>;
+  files: Record<string, UploadedFile>;
+}
+
+/**
+ * Reads a whole multipart form. Files over the size limit throw (413) rather than being cut
+ * short; the client's file name and content type are ignored, we look at the bytes instead.
+ */
+export async function readMultipart(
+  request: FastifyRequest,
+  accepted: { fields: string[]; files: string[] },
+): Promise<MultipartForm> {
+  if (!request.isMultipart()) {
+    throw new ApiError(415, "Envie os dados como multipart/form-data.");
+  }
+  const form: MultipartForm = { fields: {}, files: {} };
+  for await (const part of request.parts()) {
+    if (part.type === "file") {
+      if (!accepted.files.includes(part.fieldname) || form.files[part.fieldname]) {
+        part.file.resume();
+        continue;
+      }
+      const bytes = await part.toBuffer();
+      if (part.file.truncated) throw new ApiError(413, "O arquivo enviado é grande demais.");
+      form.files[part.fieldname] = { field: part.fieldname, bytes };
+    } else if (accepted.fields.includes(part.fieldname) && typeof part.value === "string") {
+      if (part.valueTruncated) throw new ApiError(413, "Um dos campos enviados é grande demais.");
+      form.fields[part.fieldname] = part.value;
+    }
+  }
+  return form;
+}

@@ -1,0 +1,61 @@
+import { randomUUID } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "../context.js";
+import { currentUserId } from "../auth/guard.js";
+import { findDuplicate } from "../db/boletos.js";
+import { readDocument, UnreadableDocumentError } from "../reading/reader.js";
+import { calendarDateIn } from "../status.js";
+import { duplicateError } from "./boleto_routes.js";
+import { ApiError, validationError } from "./errors.js";
+import { readMultipart } from "./multipart.js";
+
+export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.post("/boletos/scan", { schema: {} }, async (request) => {
+    const userId = currentUserId(request);
+    const form = await readMultipart(request, { fields: ["mlkit_code"], files: ["document"] });
+    const document = form.files.document;
+    if (!document || document.bytes.length === 0) {
+      throw validationError({ document: ["Envie a foto, a imagem ou o PDF do boleto."] });
+    }
+    const mlkitCode = form.fields.mlkit_code?.trim() || undefined;
+
+    let reading;
+    try {
+      reading = await readDocument({ bytes: document.bytes, mlkitCode });
+    } catch (error) {
+      if (error instanceof UnreadableDocumentError) {
+        throw new ApiError(422, error.message, { document: [error.message] });
+      }
+      throw error;
+    }
+
+    const duplicate = findDuplicate(ctx.db, userId, { barcode: reading.barcode, digitableLine: reading.digitable_line });
+    if (duplicate) throw duplicateError(duplicate, calendarDateIn(ctx.now()));
+
+    const now = ctx.now();
+    const scanId = randomUUID();
+    ctx.db.transaction(() => {
+      const stored = ctx.files.save(userId, document.bytes, { mime: reading.mime, extension: reading.extension }, now);
+      ctx.db
+        .prepare(
+          "INSERT INTO scans (uuid, user_id, file_id, barcode, digitable_line, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+        )
+        .run(scanId, userId, stored.id, reading.barcode, reading.digitable_line, now.toISOString());
+    })();
+
+    return {
+      data: {
+        ...reading.data,
+        campos_nao_identificados: reading.campos_nao_identificados,
+        nivel_confianca: reading.confidence,
+      },
+      campos_nao_identificados: reading.campos_nao_identificados,
+      confidence: reading.confidence,
+      nivel_confianca: reading.nivel_confianca,
+      scan_id: scanId,
+      barcode: reading.barcode,
+      digitable_line: reading.digitable_line,
+      document_kind: reading.kind,
+    };
+  });
+}

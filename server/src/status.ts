@@ -1,0 +1,63 @@
+export const TIME_ZONE = "America/Sao_Paulo";
+
+export const STATUS_CODES = ["pending", "due_today", "overdue", "paid", "archived", "cancelled"] as const;
+export type StatusCode = (typeof STATUS_CODES)[number];
+export type BoletoState = "open" | "paid" | "archived" | "cancelled";
+
+export const STATUS_LABELS: Record<StatusCode, string> = {
+  pending: "A vencer",
+  due_today: "Vence hoje",
+  overdue: "Vencido",
+  paid: "Pago",
+  archived: "Arquivado",
+  cancelled: "Cancelado",
+};
+
+/** Statuses the list filter accepts: the six codes plus "upcoming" (still within the deadline). */
+export const LIST_STATUS_FILTERS = [...STATUS_CODES, "upcoming"] as const;
+export type ListStatusFilter = (typeof LIST_STATUS_FILTERS)[number];
+
+const calendarFormat = new Intl.DateTimeFormat("en-CA", {
+  timeZone: TIME_ZONE,
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+});
+
+/** The calendar date ("yyyy-MM-dd") that `moment` falls on in São Paulo. */
+export function calendarDateIn(moment: Date): string {
+  return calendarFormat.format(moment);
+}
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** True for a real calendar date written "yyyy-MM-dd" (no 31 February). */
+export function isIsoDate(value: string): boolean {
+  const match = ISO_DATE.exec(value);
+  if (!match) return false;
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return date.toISOString().slice(0, 10) === value;
+}
+
+export function addDays(isoDate: string, days: number): string {
+  const date = new Date(`${isoDate}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}
+
+export function daysBetween(fromIso: string, toIso: string): number {
+  return Math.round((Date.parse(`${toIso}T00:00:00Z`) - Date.parse(`${fromIso}T00:00:00Z`)) / 86_400_000);
+}
+
+export function statusOf(state: BoletoState, dueDate: string, today: string): StatusCode {
+  if (state !== "open") return state;
+  if (dueDate < today) return "overdue";
+  if (dueDate === today) return "due_today";
+  return "pending";
+}
+
+/** The same rule as `statusOf`, as SQL over a boletos row aliased `b`; binds `@today`. */
+export const STATUS_SQL = `CASE WHEN b.state <> 'open' THEN b.state
+  WHEN b.due_date < @today THEN 'overdue'
+  WHEN b.due_date = @today THEN 'due_today'
+  ELSE 'pending' END`;
