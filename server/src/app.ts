@@ -6,7 +6,7 @@ import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import { PRODUCTION_HASHING, type PasswordHashingOptions } from "./config.js";
 import type { AppContext } from "./context.js";
-import { openDatabase } from "./db/database.js";
+import { openDatabase, type Db } from "./db/database.js";
 import { installAuthGuard } from "./auth/guard.js";
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleLimits } from "./auth/login_throttle.js";
 import { FileStore } from "./storage/file_store.js";
@@ -19,6 +19,13 @@ import { reportRoutes } from "./routes/report_routes.js";
 import { notificationRoutes } from "./routes/notification_routes.js";
 import { generateNotices } from "./notices/notice_job.js";
 import { seedDatabase, type SeedLevel, type SeedAccounts } from "./seed/seed.js";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The service's SQLite handle, for jobs and tests running beside the routes. */
+    db: Db;
+  }
+}
 
 export const API_PREFIX = "/api/v1";
 export const DEFAULT_UPLOAD_LIMIT = 15 * 1024 * 1024;
@@ -88,9 +95,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true, allowUnionTypes: true } },
   });
   const db = openDatabase(options.dataDir);
+  app.decorate("db", db);
   app.addHook("onClose", async () => db.close());
   const ctx: AppContext = {
     db,

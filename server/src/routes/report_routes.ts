@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context.js";
 import { currentUserId } from "../auth/guard.js";
-import { renderStatementPdf } from "../exports/statement_pdf.js";
-import { renderStatementXls } from "../exports/statement_xls.js";
 import {
   REPORT_PERIODS,
   REPORT_STATUSES,
@@ -67,13 +65,16 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promi
       if (!check.ok) throw validationError(check.errors);
       const report = statementFor(request);
       const stamp = `${report.filters.from}_${report.filters.to}`;
+      // The renderers pull in pdfkit and the spreadsheet writer; load them on first export only.
       if (format === "pdf") {
+        const { renderStatementPdf } = await import("../exports/statement_pdf.js");
         const bytes = await renderStatementPdf(report);
         return reply
           .type("application/pdf")
           .header("content-disposition", `attachment; filename="extrato-boletos-${stamp}.pdf"`)
           .send(bytes);
       }
+      const { renderStatementXls } = await import("../exports/statement_xls.js");
       const bytes = await renderStatementXls(report);
       return reply
         .type("application/vnd.ms-excel")

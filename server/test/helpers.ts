@@ -1,0 +1,120 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { buildApp, type AppOptions } from "../src/app.js";
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SECOND_PASSWORD } from "../src/config.js";
+
+/** Noon in São Paulo on a Thursday; tests move it with `clock.set`. */
+export const TEST_NOW = "2026-12-10T15:00:00.000Z";
+
+export class TestClock {
+  private current: Date;
+  constructor(iso = TEST_NOW) {
+    this.current = new Date(iso);
+  }
+  now = (): Date => new Date(this.current);
+  set(iso: string): void {
+    this.current = new Date(iso);
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: FastifyInstance["db"];
+  clock: TestClock;
+  dataDir: string;
+  close: () => Promise<void>;
+  login: (who?: "demo" | "marina") => Promise<string>;
+  api: (
+    method: "GET" | "POST" | "PUT" | "DELETE",
+    url: string,
+    token?: string,
+    body?: unknown,
+  ) => Promise<LightMyRequestResponse>;
+}
+
+/** Builds the app on a fresh data folder with cheap password hashing; close it after. */
+export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-service-test-"));
+  const clock = new TestClock();
+  const app = await buildApp({
+    dataDir,
+    seed: "accounts",
+    now: clock.now,
+    passwordHashing: { memoryCost: 4096, timeCost: 2 },
+    hourlyNotices: false,
+    ...options,
+  });
+  const api: TestApp["api"] = (method, url, token, body) =>
+    app.inject({
+      method,
+      url: `/api/v1${url}`,
+      headers: {
+        accept: "application/json",
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...(body !== undefined ? { "content-type": "application/json" } : {}),
+      },
+      ...(body !== undefined ? { payload: typeof body === "string" ? body : JSON.stringify(body) } : {}),
+    });
+  const login = async (who: "demo" | "marina" = "demo") => {
+    const password = who === "demo" ? DEFAULT_DEMO_PASSWORD : DEFAULT_SECOND_PASSWORD;
+    const response = await api("POST", "/login", undefined, { login: who, password, device_name: "teste" });
+    if (response.statusCode !== 200) throw new Error(`login ${who}: ${response.statusCode} ${response.body}`);
+    return (response.json() as { token: string }).token;
+  };
+  return {
+    app,
+    db: app.db,
+    clock,
+    dataDir,
+    api,
+    login,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A multipart body as `inject` wants it, built by the platform's own FormData. */
+export async function multipart(
+  fields: Record<string, string>,
+  files: Record<string, { bytes: Buffer; name: string }> = {},
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  for (const [key, file] of Object.entries(files)) {
+    form.append(key, new Blob([file.bytes], { type: "application/octet-stream" }), file.name);
+  }
+  const request = new Request("http://localhost/", { method: "POST", body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { "content-type": request.headers.get("content-type") ?? "" },
+  };
+}
+
+/** A review-form body for a new boleto, with any keys replaced. */
+export function boletoBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    beneficiary: "Papelaria Central",
+    beneficiary_document: "",
+    payer: "",
+    document_number: "",
+    barcode: "",
+    original_amount: "150.00",
+    issue_date: null,
+    due_date: "2026-12-20",
+    description: "",
+    notes: "",
+    confirm_invalid_number: true,
+    scan_id: null,
+    ...overrides,
+  };
+}
+
+/** A minimal, valid one-pixel PNG. */
+export const PNG_PIXEL = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
