@@ -1,4 +1,5 @@
 import type { Db } from "../db/database.js";
+import type { StatementReport, StatementRow as ReportRow, StatementSupplier as ReportSupplier } from "../exports/types.js";
 import { foldText } from "../db/database.js";
 import { STATUS_LABELS, STATUS_SQL, addDays, statusOf, type BoletoState } from "../status.js";
 
@@ -19,7 +20,7 @@ const MONTHS = [
   "julho", "agosto", "setembro", "outubro", "novembro", "dezembro",
 ];
 
-export interface StatementRow {
+export interface StatementRow extends ReportRow {
   uuid: string;
   beneficiary: string;
   beneficiary_document: string | null;
@@ -33,14 +34,15 @@ export interface StatementRow {
   paid_amount: number | null;
 }
 
-export interface StatementSupplier {
+export interface StatementSupplier extends ReportSupplier {
   supplier: string;
   document: string | null;
   count: number;
   total: number;
 }
 
-export interface StatementPayload {
+/** The statement the app reads and the exports draw, plus a few keys for other clients. */
+export interface StatementPayload extends StatementReport {
   filters: {
     period: ReportPeriod;
     period_label: string;

@@ -22,6 +22,18 @@ export async function readMultipart(
   if (!request.isMultipart()) {
     throw new ApiError(415, "Envie os dados como multipart/form-data.");
   }
+  try {
+    return await collect(request, accepted);
+  } catch (error) {
+    // Size limits come as Fastify errors (413); anything else the parser throws is a broken form.
+    if (error instanceof ApiError) throw error;
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === "string" && code.startsWith("FST_")) throw error;
+    throw new ApiError(400, "O envio do formulário está incompleto ou corrompido. Tente novamente.");
+  }
+}
+
+async function collect(request: FastifyRequest, accepted: { fields: string[]; files: string[] }): Promise<MultipartForm> {
   const form: MultipartForm = { fields: {}, files: {} };
   for await (const part of request.parts()) {
     if (part.type === "file") {

@@ -21,7 +21,7 @@ export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
     let reading;
     try {
-      reading = await readDocument({ bytes: document.bytes, mlkitCode });
+      reading = await readDocument({ bytes: document.bytes, mlkitCode, today: ctx.now() });
     } catch (error) {
       if (error instanceof UnreadableDocumentError) {
         throw new ApiError(422, error.message, { document: [error.message] });
