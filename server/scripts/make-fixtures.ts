@@ -11,9 +11,16 @@ import { buildBankBarcode, digitableLineFromBarcode } from "../src/reading/febra
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.join(here, "..", "test", "fixtures");
 
-function bankSheet(input: Omit<BoletoSheet, "barcode" | "digitableLine"> & { bank: string; freeField: string }): BoletoSheet {
+function bankSheet(
+  input: Omit<BoletoSheet, "barcode" | "digitableLine"> & { bank: string; freeField: string },
+): BoletoSheet {
   const { bank, freeField, ...sheet } = input;
-  const barcode = buildBankBarcode({ bank, amountCents: Math.round(sheet.amount * 100), dueDate: sheet.dueDate, freeField });
+  const barcode = buildBankBarcode({
+    bank,
+    amountCents: Math.round(sheet.amount * 100),
+    dueDate: sheet.dueDate,
+    freeField,
+  });
   return { ...sheet, barcode, digitableLine: digitableLineFromBarcode(barcode) };
 }
 

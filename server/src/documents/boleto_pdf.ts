@@ -2,14 +2,7 @@
 // line as text and the ITF barcode drawn as vectors, plus a PNG of the boleto sheet.
 import { createHash } from "node:crypto";
 import { formatDigitableLine } from "../reading/febraban.js";
-import {
-  DEMO_NOTE,
-  PAYMENT_PLACE,
-  SHEET_LABELS,
-  printedLine,
-  sheetRows,
-  type BoletoSheet,
-} from "./boleto_sheet.js";
+import { DEMO_NOTE, PAYMENT_PLACE, SHEET_LABELS, printedLine, sheetRows, type BoletoSheet } from "./boleto_sheet.js";
 import { formatDate, formatMoney } from "./format.js";
 import { ITF_QUIET_MODULES, itfBars } from "./itf_bars.js";
 import { A4, renderPdf, type Pdf } from "./pdf_doc.js";
@@ -40,7 +33,11 @@ function drawRows(doc: Pdf, rows: { label: string; value: string }[], top: numbe
 
 function drawBox(doc: Pdf, x: number, y: number, width: number, height: number, caption: string, value: string): void {
   doc.lineWidth(0.6).strokeColor(RULE).rect(x, y, width, height).stroke();
-  doc.font("Helvetica").fontSize(7).fillColor(MUTED).text(caption, x + 4, y + 3, { lineBreak: false });
+  doc
+    .font("Helvetica")
+    .fontSize(7)
+    .fillColor(MUTED)
+    .text(caption, x + 4, y + 3, { lineBreak: false });
   doc
     .font("Helvetica-Bold")
     .fontSize(9.5)
@@ -62,15 +59,31 @@ function drawMark(doc: Pdf, x: number, y: number): void {
   // Our mark: a tally of four strokes crossed by a fifth, in a rounded square.
   doc.save().roundedRect(x, y, 30, 30, 7).fill("#173a6b");
   doc.lineWidth(2.2).strokeColor("#ffffff").lineCap("round");
-  for (let i = 0; i < 4; i++) doc.moveTo(x + 8 + i * 4.5, y + 8).lineTo(x + 8 + i * 4.5, y + 22).stroke();
-  doc.strokeColor("#02a866").moveTo(x + 5.5, y + 19).lineTo(x + 24.5, y + 11).stroke();
+  for (let i = 0; i < 4; i++)
+    doc
+      .moveTo(x + 8 + i * 4.5, y + 8)
+      .lineTo(x + 8 + i * 4.5, y + 22)
+      .stroke();
+  doc
+    .strokeColor("#02a866")
+    .moveTo(x + 5.5, y + 19)
+    .lineTo(x + 24.5, y + 11)
+    .stroke();
   doc.restore();
 }
 
 function drawBoleto(doc: Pdf, b: BoletoSheet): void {
   drawMark(doc, LEFT, 36);
-  doc.font("Helvetica-Bold").fontSize(18).fillColor(INK).text("Boleto de pagamento", LEFT + 40, 38, { lineBreak: false });
-  doc.font("Helvetica").fontSize(9).fillColor(MUTED).text(DEMO_NOTE, LEFT + 40, 58, { lineBreak: false });
+  doc
+    .font("Helvetica-Bold")
+    .fontSize(18)
+    .fillColor(INK)
+    .text("Boleto de pagamento", LEFT + 40, 38, { lineBreak: false });
+  doc
+    .font("Helvetica")
+    .fontSize(9)
+    .fillColor(MUTED)
+    .text(DEMO_NOTE, LEFT + 40, 58, { lineBreak: false });
 
   doc.font("Helvetica-Bold").fontSize(12).fillColor(INK).text("Recibo do pagador", LEFT, 96, { lineBreak: false });
   let y = drawRows(doc, sheetRows(b), 118);
@@ -79,17 +92,29 @@ function drawBoleto(doc: Pdf, b: BoletoSheet): void {
   const cut = y + 18;
   doc.save().lineWidth(0.8).dash(3, { space: 3 }).strokeColor(RULE).moveTo(LEFT, cut).lineTo(RIGHT, cut).stroke();
   doc.restore();
-  doc.font("Helvetica").fontSize(7).fillColor(MUTED).text("Corte na linha pontilhada", RIGHT - 92, cut + 3, { lineBreak: false });
+  doc
+    .font("Helvetica")
+    .fontSize(7)
+    .fillColor(MUTED)
+    .text("Corte na linha pontilhada", RIGHT - 92, cut + 3, { lineBreak: false });
 
   const top = cut + 24;
   const bank = b.barcode.startsWith("8") ? "Arrecadação" : `Banco ${b.barcode.slice(0, 3)}`;
   doc.font("Helvetica-Bold").fontSize(14).fillColor(INK).text(bank, LEFT, top, { lineBreak: false });
-  doc.font("Helvetica-Bold").fontSize(11.5).text(printedLine(b), LEFT + 120, top + 2, {
-    width: RIGHT - LEFT - 120,
-    align: "right",
-    lineBreak: false,
-  });
-  doc.lineWidth(1.4).strokeColor(INK).moveTo(LEFT, top + 20).lineTo(RIGHT, top + 20).stroke();
+  doc
+    .font("Helvetica-Bold")
+    .fontSize(11.5)
+    .text(printedLine(b), LEFT + 120, top + 2, {
+      width: RIGHT - LEFT - 120,
+      align: "right",
+      lineBreak: false,
+    });
+  doc
+    .lineWidth(1.4)
+    .strokeColor(INK)
+    .moveTo(LEFT, top + 20)
+    .lineTo(RIGHT, top + 20)
+    .stroke();
 
   const col = RIGHT - 150;
   const rowHeight = 30;
@@ -112,7 +137,11 @@ function drawBoleto(doc: Pdf, b: BoletoSheet): void {
     .font("Helvetica")
     .fontSize(7)
     .fillColor(MUTED)
-    .text("Ficha de pagamento — autenticação no verso", RIGHT - 160, boxY + 84, { width: 160, align: "right", lineBreak: false });
+    .text("Ficha de pagamento — autenticação no verso", RIGHT - 160, boxY + 84, {
+      width: 160,
+      align: "right",
+      lineBreak: false,
+    });
 }
 
 /** An A4 boleto sheet. */
@@ -153,10 +182,23 @@ export function renderReceiptPdf(r: ReceiptSheet): Promise<Buffer> {
   ];
   return renderPdf("Comprovante de pagamento", (doc) => {
     drawMark(doc, LEFT, 36);
-    doc.font("Helvetica-Bold").fontSize(18).fillColor(INK).text("Comprovante de pagamento", LEFT + 40, 38, { lineBreak: false });
-    doc.font("Helvetica").fontSize(9).fillColor(MUTED).text(DEMO_NOTE, LEFT + 40, 58, { lineBreak: false });
+    doc
+      .font("Helvetica-Bold")
+      .fontSize(18)
+      .fillColor(INK)
+      .text("Comprovante de pagamento", LEFT + 40, 38, { lineBreak: false });
+    doc
+      .font("Helvetica")
+      .fontSize(9)
+      .fillColor(MUTED)
+      .text(DEMO_NOTE, LEFT + 40, 58, { lineBreak: false });
     const end = drawRows(doc, rows, 100);
-    doc.lineWidth(0.6).strokeColor(RULE).moveTo(LEFT, end + 8).lineTo(RIGHT, end + 8).stroke();
+    doc
+      .lineWidth(0.6)
+      .strokeColor(RULE)
+      .moveTo(LEFT, end + 8)
+      .lineTo(RIGHT, end + 8)
+      .stroke();
     doc
       .font("Helvetica")
       .fontSize(9)

@@ -23,7 +23,15 @@ export const BOLETO_PNG_SIZE = { width: 2480, height: 3508 };
 /** Pixels per narrow ITF module in the PNG. */
 export const BOLETO_PNG_MODULE = 5;
 
-function text(g: SKRSContext2D, value: string, x: number, y: number, size: number, bold = false, color = "#1b1f24"): void {
+function text(
+  g: SKRSContext2D,
+  value: string,
+  x: number,
+  y: number,
+  size: number,
+  bold = false,
+  color = "#1b1f24",
+): void {
   g.font = `${bold ? "bold " : ""}${size}px "${FONT}"`;
   g.fillStyle = color;
   g.fillText(value, x, y);

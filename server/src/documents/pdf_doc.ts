@@ -6,7 +6,11 @@ export type Pdf = InstanceType<typeof PDFDocument>;
 export const A4 = { width: 595.28, height: 841.89 };
 
 /** Draws with `draw` on a new A4 document and resolves with the finished file. */
-export function renderPdf(title: string, draw: (doc: Pdf) => void, layout: "portrait" | "landscape" = "portrait"): Promise<Buffer> {
+export function renderPdf(
+  title: string,
+  draw: (doc: Pdf) => void,
+  layout: "portrait" | "landscape" = "portrait",
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
       size: "A4",

@@ -40,7 +40,11 @@ function headerRow(doc: Pdf, columns: Column[], y: number): number {
 function table(doc: Pdf, columns: Column[], rows: string[][], top: number, empty: string): number {
   let y = headerRow(doc, columns, top);
   if (rows.length === 0) {
-    doc.font("Helvetica").fontSize(10).fillColor(MUTED).text(empty, LEFT, y + 2, { lineBreak: false });
+    doc
+      .font("Helvetica")
+      .fontSize(10)
+      .fillColor(MUTED)
+      .text(empty, LEFT, y + 2, { lineBreak: false });
     return y + ROW + 6;
   }
   for (const row of rows) {
@@ -50,7 +54,12 @@ function table(doc: Pdf, columns: Column[], rows: string[][], top: number, empty
     }
     doc.font("Helvetica").fontSize(9.5).fillColor(INK);
     row.forEach((text, i) => cell(doc, text, columns[i], y));
-    doc.lineWidth(0.4).strokeColor(RULE).moveTo(LEFT, y + ROW - 5).lineTo(RIGHT, y + ROW - 5).stroke();
+    doc
+      .lineWidth(0.4)
+      .strokeColor(RULE)
+      .moveTo(LEFT, y + ROW - 5)
+      .lineTo(RIGHT, y + ROW - 5)
+      .stroke();
     y += ROW;
   }
   return y + 6;
@@ -80,7 +89,12 @@ function footers(doc: Pdf): void {
     doc.page.margins.bottom = 0;
     doc.font("Helvetica").fontSize(8).fillColor(MUTED);
     doc.text(stamp, LEFT, 808, { lineBreak: false, height: 10 });
-    doc.text(`Página ${i + 1} de ${range.count}`, RIGHT - 120, 808, { width: 120, align: "right", lineBreak: false, height: 10 });
+    doc.text(`Página ${i + 1} de ${range.count}`, RIGHT - 120, 808, {
+      width: 120,
+      align: "right",
+      lineBreak: false,
+      height: 10,
+    });
   }
 }
 
@@ -94,11 +108,23 @@ export function renderStatementPdf(report: StatementReport): Promise<Buffer> {
       `Situação: ${STATUS_LABELS[filters.status]}`,
       `Fornecedor: ${filters.supplier ?? "todos"}`,
     ].join(" • ");
-    doc.font("Helvetica").fontSize(9.5).fillColor(MUTED).text(fit(doc, filterLine, RIGHT - LEFT), LEFT, 88, { lineBreak: false });
+    doc
+      .font("Helvetica")
+      .fontSize(9.5)
+      .fillColor(MUTED)
+      .text(fit(doc, filterLine, RIGHT - LEFT), LEFT, 88, { lineBreak: false });
 
     doc.roundedRect(LEFT, 110, RIGHT - LEFT, 58, 6).fill(BAND);
-    doc.font("Helvetica").fontSize(9).fillColor(MUTED).text("Total do extrato", LEFT + 14, 120, { lineBreak: false });
-    doc.font("Helvetica-Bold").fontSize(18).fillColor(INK).text(formatMoney(summary.total), LEFT + 14, 134, { lineBreak: false });
+    doc
+      .font("Helvetica")
+      .fontSize(9)
+      .fillColor(MUTED)
+      .text("Total do extrato", LEFT + 14, 120, { lineBreak: false });
+    doc
+      .font("Helvetica-Bold")
+      .fontSize(18)
+      .fillColor(INK)
+      .text(formatMoney(summary.total), LEFT + 14, 134, { lineBreak: false });
     doc
       .font("Helvetica")
       .fontSize(10.5)

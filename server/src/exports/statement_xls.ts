@@ -34,7 +34,10 @@ function sheet(rows: Cell[][], widths: number[]): XLSX.WorkSheet {
     }),
   );
   const lastCol = Math.max(0, ...rows.map((row) => row.length)) - 1;
-  ws["!ref"] = XLSX.utils.encode_range({ s: { r: 0, c: 0 }, e: { r: Math.max(0, rows.length - 1), c: Math.max(0, lastCol) } });
+  ws["!ref"] = XLSX.utils.encode_range({
+    s: { r: 0, c: 0 },
+    e: { r: Math.max(0, rows.length - 1), c: Math.max(0, lastCol) },
+  });
   ws["!cols"] = widths.map((wch) => ({ wch }));
   return ws;
 }

@@ -44,10 +44,15 @@ async function pixels(bytes: Buffer): Promise<{ width: number; height: number; d
 /** Texts of the ITF / Code 128 barcodes in an image file, in the order zxing reports them. */
 export async function readBarcodeTexts(bytes: Buffer): Promise<string[]> {
   await zxingReady();
-  let results = await readBarcodes(new Uint8Array(bytes), OPTIONS).catch(() => []);
-  if (results.length === 0) {
+  const direct = await readBarcodes(new Uint8Array(bytes), OPTIONS).catch(() => []);
+  let found = direct.filter((r) => r.isValid);
+  // An image zxing cannot open comes back as one result with an error, not as an empty list.
+  if (found.length === 0 && direct.some((r) => r.error !== "")) {
     const decoded = await pixels(bytes);
-    if (decoded) results = await readBarcodes(decoded as Parameters<typeof readBarcodes>[0], OPTIONS).catch(() => []);
+    if (decoded) {
+      const results = await readBarcodes(decoded as Parameters<typeof readBarcodes>[0], OPTIONS).catch(() => []);
+      found = results.filter((r) => r.isValid);
+    }
   }
-  return results.filter((r) => r.isValid).map((r) => r.text);
+  return found.map((r) => r.text);
 }

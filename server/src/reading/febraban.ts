@@ -86,22 +86,11 @@ function bankLineFromBarcode(barcode: string): string {
   const field1 = barcode.slice(0, 4) + barcode.slice(19, 24);
   const field2 = barcode.slice(24, 34);
   const field3 = barcode.slice(34, 44);
-  return (
-    field1 +
-    mod10(field1) +
-    field2 +
-    mod10(field2) +
-    field3 +
-    mod10(field3) +
-    barcode[4] +
-    barcode.slice(5, 19)
-  );
+  return field1 + mod10(field1) + field2 + mod10(field2) + field3 + mod10(field3) + barcode[4] + barcode.slice(5, 19);
 }
 
 function bankBarcodeFromLine(line: string): string {
-  return (
-    line.slice(0, 4) + line[32] + line.slice(33, 47) + line.slice(4, 9) + line.slice(10, 20) + line.slice(21, 31)
-  );
+  return line.slice(0, 4) + line[32] + line.slice(33, 47) + line.slice(4, 9) + line.slice(10, 20) + line.slice(21, 31);
 }
 
 function bankLineFieldsHold(line: string): boolean {
@@ -190,8 +179,7 @@ function shape(input: string): Shaped | null {
       kind: "collection",
       barcode,
       digitableLine: digits,
-      valid:
-        collectionLineBlocksHold(digits, barcode) && general !== null && general === Number(barcode[3]),
+      valid: collectionLineBlocksHold(digits, barcode) && general !== null && general === Number(barcode[3]),
     };
   }
   return null;
