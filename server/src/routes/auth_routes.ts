@@ -9,9 +9,6 @@ import { ApiError, validationError, type FieldErrors } from "./errors.js";
 const WRONG_CREDENTIALS = "Usuário ou senha inválidos.";
 const TOO_MANY_ATTEMPTS = "Muitas tentativas de entrar. Aguarde alguns minutos e tente novamente.";
 
-// A fixed hash to verify against when the login is unknown, so both cases take the same time.
-let decoyHash: Promise<string> | null = null;
-
 interface LoginBody {
   login: string;
   password: string;
@@ -19,7 +16,8 @@ interface LoginBody {
 }
 
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  decoyHash ??= hashPassword("decoy-password-never-matches", ctx.hashing);
+  // Verified against when the login is unknown, so both cases take about the same time.
+  const decoyHash = hashPassword("decoy-password-never-matches", ctx.hashing);
 
   app.post<{ Body: LoginBody }>(
     "/login",
@@ -49,7 +47,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (!ctx.throttle.admit(request.ip, login, nowMs)) throw new ApiError(429, TOO_MANY_ATTEMPTS);
 
       const user = findUserByLogin(ctx.db, login);
-      const ok = user ? await verifyPassword(user.password_hash, password) : await verifyPassword(await decoyHash!, password);
+      const ok = user ? await verifyPassword(user.password_hash, password) : await verifyPassword(await decoyHash, password);
       if (!user || !ok) {
         ctx.throttle.failed(login, nowMs);
         throw new ApiError(422, WRONG_CREDENTIALS, { login: [WRONG_CREDENTIALS] });

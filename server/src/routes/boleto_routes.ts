@@ -156,12 +156,10 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     { schema: { params: uuidParams } },
     async (request) => {
       const row = ownBoleto(currentUserId(request), request.params.uuid);
-      ctx.db.transaction(() => {
-        deleteBoleto(ctx.db, row.id);
-        for (const fileId of [row.document_file_id, row.receipt_file_id]) {
-          if (fileId !== null) ctx.files.remove(fileId);
-        }
-      })();
+      deleteBoleto(ctx.db, row.id);
+      for (const fileId of [row.document_file_id, row.receipt_file_id]) {
+        if (fileId !== null) ctx.files.remove(fileId);
+      }
       return { message: "Boleto excluído." };
     },
   );
@@ -190,16 +188,14 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       if (current.state !== "open") throw new ApiError(409, "Este boleto não está em aberto para pagamento.");
 
       const now = ctx.now();
-      const updated = ctx.db.transaction(() => {
-        const stored = receipt && receiptKind ? ctx.files.save(userId, receipt.bytes, receiptKind, now) : null;
-        if (stored && current.receipt_file_id !== null) ctx.files.remove(current.receipt_file_id);
-        return recordPayment(
-          ctx.db,
-          current.id,
-          { paidAt, paidAmountCents: paidAmountCents!, paymentMethod, receiptFileId: stored?.id ?? null },
-          now,
-        );
-      })();
+      const stored = receipt && receiptKind ? ctx.files.save(userId, receipt.bytes, receiptKind, now) : null;
+      const updated = recordPayment(
+        ctx.db,
+        current.id,
+        { paidAt, paidAmountCents: paidAmountCents!, paymentMethod, receiptFileId: stored?.id ?? null },
+        now,
+      );
+      if (stored && current.receipt_file_id !== null) ctx.files.remove(current.receipt_file_id);
       return { data: boletoJson(updated, today(), apiBase(request, ctx.publicUrl)) };
     },
   );
