@@ -3,7 +3,7 @@
 import { createHash } from "node:crypto";
 import { formatDigitableLine } from "../reading/febraban.js";
 import { DEMO_NOTE, PAYMENT_PLACE, SHEET_LABELS, printedLine, sheetRows, type BoletoSheet } from "./boleto_sheet.js";
-import { formatDate, formatMoney } from "./format.js";
+import { formatDate, formatDocumentNumber, formatMoney } from "./format.js";
 import { ITF_QUIET_MODULES, itfBars } from "./itf_bars.js";
 import { A4, renderPdf, type Pdf } from "./pdf_doc.js";
 
@@ -122,7 +122,9 @@ function drawBoleto(doc: Pdf, b: BoletoSheet): void {
   drawBox(doc, LEFT, boxY, col - LEFT, rowHeight, "Local de pagamento", PAYMENT_PLACE);
   drawBox(doc, col, boxY, RIGHT - col, rowHeight, "Data de vencimento", formatDate(b.dueDate));
   boxY += rowHeight;
-  const beneficiary = b.beneficiaryDocument ? `${b.beneficiary} (${b.beneficiaryDocument})` : b.beneficiary;
+  const beneficiary = b.beneficiaryDocument
+    ? `${b.beneficiary} (${formatDocumentNumber(b.beneficiaryDocument)})`
+    : b.beneficiary;
   drawBox(doc, LEFT, boxY, col - LEFT, rowHeight, "Beneficiário do título", beneficiary);
   drawBox(doc, col, boxY, RIGHT - col, rowHeight, "Valor cobrado", formatMoney(b.amount));
   boxY += rowHeight;
