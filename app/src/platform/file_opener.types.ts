@@ -1,0 +1,2 @@
+/** Whether another app (or the browser) took the file. */
+export type OpenFileResult = "opened" | "noApp";
