@@ -1,4 +1,7 @@
+import * as fc from "fast-check";
+
 import { ApiClient, ApiException } from "../../src/core/api_client";
+import { asObject, parseJson } from "../../src/core/json_value";
 import {
   answer,
   answerInTurn,
@@ -12,9 +15,9 @@ import { BASE_URL } from "../fakes/mocks";
 import { writeTemporaryFile } from "../../src/platform/temp_files";
 import { behaviour, entries, resetSecureStore } from "../fakes/secure_store";
 
-jest.mock("../../src/config", () => require("../fakes/mocks").configMock());
-jest.mock("../../src/platform/http", () => require("../fakes/http"));
-jest.mock("../../src/platform/secure_store", () => require("../fakes/secure_store"));
+jest.mock("../../src/config", () => jest.requireActual("../fakes/mocks").configMock());
+jest.mock("../../src/platform/http", () => jest.requireActual("../fakes/http"));
+jest.mock("../../src/platform/secure_store", () => jest.requireActual("../fakes/secure_store"));
 jest.mock("../../src/platform/temp_files", () =>
   jest.requireActual("../../src/platform/temp_files.web"),
 );
@@ -261,6 +264,9 @@ describe("decoding", () => {
       { body: Uint8Array.of(0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d) },
     ],
     ["a truncated sequence", { body: Uint8Array.of(0x22, 0xe2, 0x82) }],
+    ["an overlong encoding", { body: Uint8Array.of(0x22, 0xc0, 0xaf, 0x22) }],
+    ["an encoded surrogate", { body: Uint8Array.of(0x22, 0xed, 0xa0, 0x80, 0x22) }],
+    ["a code point above U+10FFFF", { body: Uint8Array.of(0x22, 0xf4, 0x90, 0x80, 0x80, 0x22) }],
     [
       "non-ASCII bytes declared ASCII",
       { body: latin1('"é"'), contentType: "application/json; charset=us-ascii" },
@@ -276,6 +282,58 @@ describe("decoding", () => {
     expect(outcome).toBeInstanceOf(Error);
     expect(outcome).not.toBeInstanceOf(ApiException);
     expect((outcome as Error).name).toBe("ResponseDecodingError");
+  });
+
+  test("these run on the decoder Expo installs for Hermes on Android", () => {
+    expect(globalThis.TextDecoder).toBe(
+      jest.requireActual("expo/src/winter/TextDecoder").TextDecoder,
+    );
+  });
+
+  test("any JSON answer decodes to a map, and any failing one to an ApiException", async () => {
+    const client = signedIn();
+    await fc.assert(
+      fc.asyncProperty(
+        fc.jsonValue(),
+        fc.constantFrom(200, 201, 400, 401, 409, 422, 500),
+        async (value, status) => {
+          const text = JSON.stringify(value);
+          answer(() => ({ status, body: text }));
+          const outcome = await client.scan(capture).then(
+            (map) => ({ map }),
+            (error: unknown) => ({ error }),
+          );
+          if (status < 300) {
+            const parsed = parseJson(text);
+            const expected = asObject(parsed) ?? { data: parsed };
+            expect(outcome).toEqual({ map: expected });
+          } else {
+            expect("error" in outcome && outcome.error).toBeInstanceOf(ApiException);
+            expect(typeof (outcome as { error: ApiException }).error.message).toBe("string");
+          }
+        },
+      ),
+    );
+  });
+
+  test("arbitrary bytes decode or fail with a decoding error, never anything else", async () => {
+    const client = signedIn();
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uint8Array({ maxLength: 64 }),
+        fc.constantFrom("application/json", "text/html", null),
+        async (bytes, contentType) => {
+          answer(() => ({ body: bytes, contentType }));
+          const outcome = await client.scan(capture).catch((error: unknown) => error);
+          if (outcome instanceof Error) {
+            expect(outcome.name).toBe("ResponseDecodingError");
+            expect(contentType).toBe("application/json");
+          } else {
+            expect(typeof outcome).toBe("object");
+          }
+        },
+      ),
+    );
   });
 
   test("dashboard of an empty answer is an empty map; a non-object data is a type error", async () => {

@@ -1,4 +1,4 @@
-import fc from "fast-check";
+import * as fc from "fast-check";
 
 import { Boleto } from "../../src/models/boleto";
 import { parseJson } from "../../src/core/json_value";
