@@ -1,0 +1,219 @@
+import { useNavigation } from "@react-navigation/native";
+import { parseISO } from "date-fns";
+import { useRef, useState } from "react";
+import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Card,
+  Icon,
+  List,
+  Switch,
+  Text,
+} from "react-native-paper";
+
+import { ApiException, type ApiClient, type JsonMap } from "../core/api_client";
+import { asObject, jsonText } from "../core/json_value";
+import { NotificationService } from "../core/notification_service";
+import { useApiClient } from "../lib/api_context";
+import { formatDateTime } from "../lib/format";
+import { useMessageBar } from "../lib/message_bar";
+import { pushAndWait, type StackNavigation } from "../lib/navigation";
+import { useLatestLoad } from "../lib/use_latest_load";
+import { useMountedRef } from "../lib/use_mounted";
+
+/** One load of the screen. */
+type _NotificationsData = {
+  readonly enabled: boolean;
+  readonly notices: readonly JsonMap[];
+};
+
+/**
+ * The user's notice setting and the notices sent. Both calls run together; a failure of
+ * either fails the load, with the first error, once both have ended.
+ */
+export async function _fetch(client: ApiClient): Promise<_NotificationsData> {
+  let firstError: { error: unknown } | undefined;
+  const settle = <T,>(call: Promise<T>) =>
+    call.catch((error: unknown) => {
+      firstError ??= { error };
+      return undefined;
+    });
+  const [user, notices] = await Promise.all([settle(client.me()), settle(client.notifications())]);
+  if (firstError) throw firstError.error;
+  return {
+    // Only an explicit JSON false turns the notices off.
+    enabled: user?.["notifications_enabled"] !== false,
+    notices: notices ?? [],
+  };
+}
+
+const LABELS: ReadonlyMap<string, string> = new Map([
+  ["due_7_days", "Vence em 7 dias"],
+  ["due_3_days", "Vence em 3 dias"],
+  ["due_tomorrow", "Vence amanhã"],
+  ["due_today", "Vence hoje"],
+  ["overdue", "Boleto vencido"],
+]);
+
+export function _label(type: string | undefined): string {
+  return (type === undefined ? undefined : LABELS.get(type)) ?? "Aviso de vencimento";
+}
+
+/** dd/MM/yyyy HH:mm of the moment in the phone's local time. */
+export function _formatSent(text: string): string {
+  const parsed = parseISO(text.trim());
+  return Number.isNaN(parsed.getTime()) ? "data não informada" : formatDateTime(parsed);
+}
+
+/** The due-date notices: the on/off switch and the notices the service has sent. */
+export function NotificationsScreen() {
+  const client = useApiClient();
+  const navigation = useNavigation<StackNavigation>();
+  const messageBar = useMessageBar();
+  const mounted = useMountedRef();
+
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const { state: data, reload } = useLatestLoad(() => _fetch(client));
+
+  const _load = () => {
+    void reload();
+  };
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await reload();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const _toggle = async (value: boolean): Promise<void> => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await client.setNotifications(value);
+      if (value) await NotificationService.scheduleDailyReminder();
+      else await NotificationService.cancelDailyReminder();
+      if (mounted.current) {
+        _load();
+        messageBar.show(value ? "Avisos ativados." : "Avisos desativados.");
+      }
+    } catch (error) {
+      // A refused change keeps the setting and the reminder as they were; only the service's
+      // own texts are shown.
+      if (error instanceof ApiException && mounted.current) messageBar.show(error.message);
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const openBoleto = (uuid: string) => {
+    void pushAndWait(navigation, "BoletoDetail", { uuid });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Avisos de vencimento" />
+      </Appbar.Header>
+      {data.status === "running" ? (
+        <View style={styles.centred}>
+          <ActivityIndicator />
+        </View>
+      ) : data.status === "failed" ? (
+        <View style={styles.centred}>
+          <Button mode="contained" icon="refresh" onPress={_load}>
+            Tentar novamente
+          </Button>
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        >
+          <Card mode="elevated">
+            <List.Item
+              title="Receber avisos"
+              titleStyle={styles.bold}
+              description="Lembretes de 7 dias, 3 dias, amanhã, hoje e vencidos."
+              descriptionNumberOfLines={3}
+              left={(props) => <List.Icon {...props} icon="bell-ring-outline" />}
+              right={() => (
+                <View style={styles.switch}>
+                  <Switch
+                    accessibilityLabel="Receber avisos"
+                    value={data.value.enabled}
+                    disabled={saving}
+                    onValueChange={(value) => {
+                      void _toggle(value);
+                    }}
+                  />
+                </View>
+              )}
+            />
+          </Card>
+          <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+            Avisos enviados
+          </Text>
+          {data.value.notices.length === 0 ? (
+            <Card mode="outlined">
+              <Card.Content style={styles.empty}>
+                <Icon source="bell-off-outline" size={32} />
+                <Text variant="bodyMedium" style={styles.centredText}>
+                  Nenhum aviso enviado até agora.
+                </Text>
+              </Card.Content>
+            </Card>
+          ) : (
+            data.value.notices.map((notice, index) => (
+              <_NoticeCard key={index} notice={notice} onOpen={openBoleto} />
+            ))
+          )}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+/** The route of the notices on the app's stack. */
+export function NotificationsRoute() {
+  return <NotificationsScreen />;
+}
+
+function _NoticeCard({ notice, onOpen }: { notice: JsonMap; onOpen: (uuid: string) => void }) {
+  const boleto = asObject(notice["boleto"]) ?? {};
+  const uuid = jsonText(boleto["uuid"]);
+  const title = jsonText(boleto["beneficiary"]) ?? "Boleto";
+  const sent = _formatSent(jsonText(notice["sent_at"]) ?? "");
+  return (
+    <Card mode="outlined">
+      <List.Item
+        title={title}
+        titleStyle={styles.bold}
+        description={`${_label(jsonText(notice["type"]))}\nEnviado em ${sent}`}
+        descriptionNumberOfLines={2}
+        left={(props) => <List.Icon {...props} icon="bell-alert-outline" />}
+        right={
+          uuid === undefined ? undefined : (props) => <List.Icon {...props} icon="chevron-right" />
+        }
+        onPress={uuid === undefined ? undefined : () => onOpen(uuid)}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 12 },
+  centred: { flex: 1, alignItems: "center", justifyContent: "center", padding: 32 },
+  centredText: { textAlign: "center" },
+  bold: { fontWeight: "bold" },
+  heading: { marginTop: 8 },
+  switch: { justifyContent: "center" },
+  empty: { alignItems: "center", gap: 8, paddingVertical: 16 },
+});

@@ -1,0 +1,356 @@
+import { useNavigation } from "@react-navigation/native";
+import { parseISO } from "date-fns";
+import { useRef, useState } from "react";
+import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Card,
+  List,
+  Menu,
+  SegmentedButtons,
+  Text,
+  TextInput,
+} from "react-native-paper";
+
+import { ApiException, type JsonMap } from "../core/api_client";
+import { asDouble, asInt, asObject, jsonText } from "../core/json_value";
+import { useApiClient } from "../lib/api_context";
+import { formatDate, formatMoney } from "../lib/format";
+import { useMessageBar } from "../lib/message_bar";
+import type { StackNavigation } from "../lib/navigation";
+import { useLatestLoad } from "../lib/use_latest_load";
+import { useMountedRef } from "../lib/use_mounted";
+import { openFile } from "../platform/file_opener";
+
+const PERIODS = [
+  { value: "day", label: "Dia" },
+  { value: "week", label: "Semana" },
+  { value: "month", label: "Mês" },
+  { value: "year", label: "Ano" },
+] as const;
+
+const STATUSES = [
+  { value: "all", label: "Todos" },
+  { value: "paid", label: "Pagos" },
+  { value: "pending", label: "A vencer" },
+  { value: "overdue", label: "Vencidos" },
+] as const;
+
+type Period = (typeof PERIODS)[number]["value"];
+type Status = (typeof STATUSES)[number]["value"];
+type ExportFormat = "pdf" | "xls";
+
+const MAX_ROWS = 50;
+
+/** The statement of the user's boletos for a period, with its PDF and XLS export. */
+export function StatementReportScreen() {
+  const client = useApiClient();
+  const navigation = useNavigation<StackNavigation>();
+  const messageBar = useMessageBar();
+  const mounted = useMountedRef();
+
+  const [period, setPeriod] = useState<Period>("month");
+  const [status, setStatus] = useState<Status>("all");
+  const [supplier, setSupplier] = useState("");
+  const [statusMenuOpen, setStatusMenuOpen] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const exportingRef = useRef(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // The supplier text is read at every load, but typing alone starts none.
+  const { state: report, reload } = useLatestLoad<JsonMap>(
+    () => client.statementReport(period, status, supplier),
+    [period, status],
+  );
+
+  const _load = () => {
+    void reload();
+  };
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await reload();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const _export = async (format: ExportFormat): Promise<void> => {
+    if (exportingRef.current) return;
+    exportingRef.current = true;
+    setExporting(true);
+    try {
+      const path = await client.downloadStatementReport(format, period, status, supplier);
+      await openFile(path);
+    } catch (error) {
+      // Only the service's own texts are shown; other failures end quietly.
+      if (error instanceof ApiException && mounted.current) messageBar.show(error.message);
+    } finally {
+      exportingRef.current = false;
+      if (mounted.current) setExporting(false);
+    }
+  };
+
+  const statusLabel = STATUSES.find((option) => option.value === status)?.label ?? "";
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Extrato de boletos" />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        <SegmentedButtons
+          value={period}
+          onValueChange={(value) => {
+            if (value === period) _load();
+            else setPeriod(value as Period);
+          }}
+          buttons={PERIODS.map(({ value, label }) => ({ value, label }))}
+        />
+        <TextInput
+          mode="outlined"
+          label="Fornecedor"
+          placeholder="Nome ou CNPJ"
+          value={supplier}
+          onChangeText={setSupplier}
+          returnKeyType="search"
+          onSubmitEditing={_load}
+          left={<TextInput.Icon icon="store-outline" />}
+          right={
+            <TextInput.Icon icon="magnify" accessibilityLabel="Aplicar filtro" onPress={_load} />
+          }
+        />
+        <Menu
+          visible={statusMenuOpen}
+          onDismiss={() => setStatusMenuOpen(false)}
+          anchorPosition="bottom"
+          anchor={
+            <Button
+              mode="outlined"
+              icon="menu-down"
+              contentStyle={styles.dropDownContent}
+              style={styles.dropDown}
+              onPress={() => setStatusMenuOpen(true)}
+            >
+              {statusLabel}
+            </Button>
+          }
+        >
+          {STATUSES.map(({ value, label }) => (
+            <Menu.Item
+              key={value}
+              title={label}
+              onPress={() => {
+                setStatusMenuOpen(false);
+                if (value === status) _load();
+                else setStatus(value);
+              }}
+            />
+          ))}
+        </Menu>
+        {report.status === "running" ? (
+          <View style={styles.centred}>
+            <ActivityIndicator />
+          </View>
+        ) : report.status === "failed" ? (
+          <_ErrorState onRetry={_load} />
+        ) : (
+          <_Report
+            data={report.value}
+            exporting={exporting}
+            onExport={(format) => _export(format)}
+          />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The route of the statement on the app's stack. */
+export function StatementReportRoute() {
+  return <StatementReportScreen />;
+}
+
+function _Report({
+  data,
+  exporting,
+  onExport,
+}: {
+  data: JsonMap;
+  exporting: boolean;
+  onExport: (format: ExportFormat) => Promise<void>;
+}) {
+  const filters = asObject(data["filters"]) ?? {};
+  const summary = asObject(data["summary"]) ?? {};
+  const suppliers = objectsIn(data["suppliers"]);
+  const rows = objectsIn(data["rows"]).slice(0, MAX_ROWS);
+  const count = jsonText(summary["count"]) ?? "0";
+  const supplierCount = jsonText(summary["supplier_count"]) ?? "0";
+
+  return (
+    <>
+      <Card mode="elevated">
+        <Card.Content style={styles.summary}>
+          <Text variant="titleMedium">{jsonText(filters["period_label"]) ?? ""}</Text>
+          <Text variant="headlineMedium" style={styles.total}>
+            {formatMoney(asDouble(summary["total"]))}
+          </Text>
+          <Text variant="bodyMedium">
+            {count} boleto(s) • {supplierCount} fornecedor(es)
+          </Text>
+          <View style={styles.exportRow}>
+            <Button
+              mode="contained"
+              icon="file-pdf-box"
+              style={styles.exportButton}
+              disabled={exporting}
+              onPress={() => onExport("pdf")}
+            >
+              PDF
+            </Button>
+            <Button
+              mode="outlined"
+              icon="table"
+              style={styles.exportButton}
+              disabled={exporting}
+              onPress={() => onExport("xls")}
+            >
+              XLS
+            </Button>
+          </View>
+        </Card.Content>
+      </Card>
+      <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+        Por fornecedor
+      </Text>
+      {suppliers.length === 0 ? (
+        <_EmptyCard text="Nenhum fornecedor no período." />
+      ) : (
+        suppliers.map((item, index) => <_SupplierTile key={index} item={item} />)
+      )}
+      <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+        Boletos
+      </Text>
+      {rows.length === 0 ? (
+        <_EmptyCard text="Nenhum boleto no extrato." />
+      ) : (
+        rows.map((item, index) => <_BoletoRow key={index} item={item} />)
+      )}
+    </>
+  );
+}
+
+function _SupplierTile({ item }: { item: JsonMap }) {
+  return (
+    <Card mode="outlined">
+      <List.Item
+        title={jsonText(item["supplier"]) ?? ""}
+        titleStyle={styles.bold}
+        description={`${_asInt(item["count"])} boleto(s)`}
+        left={(props) => <List.Icon {...props} icon="store-outline" />}
+        right={() => <_Amount value={item["total"]} />}
+      />
+    </Card>
+  );
+}
+
+function _BoletoRow({ item }: { item: JsonMap }) {
+  return (
+    <Card mode="outlined">
+      <List.Item
+        title={jsonText(item["beneficiary"]) ?? ""}
+        titleStyle={styles.bold}
+        titleNumberOfLines={1}
+        titleEllipsizeMode="tail"
+        description={`${_date(item["due_date"])} • ${jsonText(item["status"]) ?? ""}`}
+        right={() => <_Amount value={item["amount"]} />}
+      />
+    </Card>
+  );
+}
+
+function _Amount({ value }: { value: unknown }) {
+  return (
+    <View style={styles.amount}>
+      <Text variant="titleSmall" style={styles.heavier}>
+        {formatMoney(asDouble(value))}
+      </Text>
+    </View>
+  );
+}
+
+function _EmptyCard({ text }: { text: string }) {
+  return (
+    <Card mode="outlined">
+      <Card.Content style={styles.empty}>
+        <Text variant="bodyMedium" style={styles.centredText}>
+          {text}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function _ErrorState({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.centred}>
+      <Button mode="contained" icon="refresh" onPress={onRetry}>
+        Tentar novamente
+      </Button>
+    </View>
+  );
+}
+
+/** The objects of a list, in order; a missing list is empty and other items are skipped. */
+function objectsIn(value: unknown): JsonMap[] {
+  if (!Array.isArray(value)) return [];
+  const objects: JsonMap[] = [];
+  for (const item of value) {
+    const object = asObject(item);
+    if (object) objects.push(object);
+  }
+  return objects;
+}
+
+export function _asInt(value: unknown): number {
+  return asInt(value);
+}
+
+// A time part that ends with "Z" or an offset: the value names its own time zone.
+const ZONED_TIME = /[T ]\d{2}(?::?\d{2}){0,2}(?:[.,]\d+)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
+/**
+ * dd/MM/yyyy of an ISO 8601 date or date-time, from the value's own fields (a zoned value in
+ * UTC), never converted to local time; empty text when it cannot be read.
+ */
+export function _date(value: unknown): string {
+  const text = (jsonText(value) ?? "").trim();
+  const parsed = parseISO(text);
+  if (Number.isNaN(parsed.getTime())) return "";
+  if (!ZONED_TIME.test(text)) return formatDate(parsed);
+  const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+  return `${pad(parsed.getUTCDate())}/${pad(parsed.getUTCMonth() + 1)}/${pad(parsed.getUTCFullYear(), 4)}`;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 12 },
+  centred: { alignItems: "center", justifyContent: "center", paddingVertical: 32 },
+  centredText: { textAlign: "center" },
+  dropDown: { alignSelf: "stretch" },
+  dropDownContent: { flexDirection: "row-reverse", justifyContent: "space-between" },
+  summary: { gap: 8 },
+  total: { fontWeight: "900" },
+  exportRow: { flexDirection: "row", gap: 12, marginTop: 8 },
+  exportButton: { flex: 1 },
+  heading: { marginTop: 8 },
+  bold: { fontWeight: "bold" },
+  heavier: { fontWeight: "800" },
+  amount: { justifyContent: "center" },
+  empty: { alignItems: "center", paddingVertical: 16 },
+});
