@@ -18,6 +18,7 @@ import { dashboardRoutes } from "./routes/dashboard_routes.js";
 import { reportRoutes } from "./routes/report_routes.js";
 import { notificationRoutes } from "./routes/notification_routes.js";
 import { generateNotices } from "./notices/notice_job.js";
+import { pruneUnusedScans } from "./storage/scan_cleanup.js";
 import { seedDatabase, type SeedLevel, type SeedAccounts } from "./seed/seed.js";
 
 declare module "fastify" {
@@ -124,15 +125,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   else app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Página não encontrada." }));
 
   await seedDatabase(ctx, options.seed ?? "demo", options.accounts ?? {});
-  generateNotices(db, ctx.now());
+  const hourly = () => {
+    try {
+      generateNotices(db, ctx.now());
+      pruneUnusedScans(db, ctx.files, ctx.now());
+    } catch (error) {
+      app.log.error({ err: error }, "hourly job failed");
+    }
+  };
+  hourly();
   if (options.hourlyNotices ?? true) {
-    const timer = setInterval(() => {
-      try {
-        generateNotices(db, ctx.now());
-      } catch (error) {
-        app.log.error({ err: error }, "notice job failed");
-      }
-    }, HOUR_MS);
+    const timer = setInterval(hourly, HOUR_MS);
     timer.unref();
     app.addHook("onClose", async () => clearInterval(timer));
   }

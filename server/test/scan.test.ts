@@ -3,6 +3,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { after, before, describe, test } from "node:test";
+import { pruneUnusedScans } from "../src/storage/scan_cleanup.js";
+import { FileStore } from "../src/storage/file_store.js";
 import { boletoBody, makeApp, multipart, type TestApp } from "./helpers.js";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
@@ -117,5 +119,20 @@ describe("POST /boletos/scan", () => {
     const response = await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Roubo", scan_id: theirs.scan_id }));
     assert.equal(response.statusCode, 422);
     assert.ok(response.json().errors.scan_id);
+  });
+
+  test("documents read but never saved are dropped after a day; saved ones stay", async () => {
+    const store = new FileStore(t.db, t.dataDir);
+    const unsaved = (await scan(fixture("sem-boleto.png"), { mlkit_code: String(facts["boleto-barcode.png"].barcode) })).json();
+    assert.ok(unsaved.scan_id);
+    const count = () => (t.db.prepare("SELECT COUNT(*) AS n FROM scans").get() as { n: number }).n;
+    const before = count();
+    assert.equal(pruneUnusedScans(t.db, store, t.clock.now()), 0);
+    assert.ok(pruneUnusedScans(t.db, store, new Date(t.clock.now().getTime() + 25 * 3_600_000)) >= 1);
+    assert.ok(count() < before);
+    const linked = t.db.prepare("SELECT COUNT(*) AS n FROM scans WHERE boleto_id IS NOT NULL").get() as { n: number };
+    assert.equal(linked.n, 1);
+    const reuse = await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Tarde demais", scan_id: unsaved.scan_id }));
+    assert.equal(reuse.statusCode, 422);
   });
 });
