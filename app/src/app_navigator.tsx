@@ -4,8 +4,6 @@ import type { ComponentType } from "react";
 
 import { settleRemovedRoutes, type RootStackParamList } from "./lib/navigation";
 import { NotificationsRoute } from "./screens/notifications_screen";
-import { StatementReportRoute } from "./screens/statement_report_screen";
-import { NotificationsRoute } from "./screens/notifications_screen";
 import { ReviewRoute } from "./screens/review_screen";
 import { StatementReportRoute } from "./screens/statement_report_screen";
 
@@ -20,8 +18,6 @@ export function AppNavigator({ gate, title }: { gate: ComponentType; title: stri
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Gate" component={gate} />
-        <Stack.Screen name="StatementReport" component={StatementReportRoute} />
-        <Stack.Screen name="Notifications" component={NotificationsRoute} />
         <Stack.Screen name="StatementReport" component={StatementReportRoute} />
         <Stack.Screen name="Notifications" component={NotificationsRoute} />
         <Stack.Screen name="Review" component={ReviewRoute} />
