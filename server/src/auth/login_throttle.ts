@@ -28,10 +28,16 @@ class SlidingCounter {
   }
 
   add(key: string, nowMs: number): void {
+    if (this.hits.size > 10_000) this.prune(nowMs);
     this.count(key, nowMs);
     const list = this.hits.get(key) ?? [];
     list.push(nowMs);
     this.hits.set(key, list);
+  }
+
+  /** Forgets keys whose hits have all left the window, so spraying new keys cannot grow memory for ever. */
+  private prune(nowMs: number): void {
+    for (const key of [...this.hits.keys()]) this.count(key, nowMs);
   }
 
   clear(key: string): void {
