@@ -4,7 +4,8 @@ import path from "node:path";
 import { describe, test } from "node:test";
 import { fileURLToPath } from "node:url";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
-import { renderBoletoPdf, renderBoletoPng } from "../src/documents/boleto_pdf.js";
+import { drawItf, renderBoletoPdf, renderBoletoPng } from "../src/documents/boleto_pdf.js";
+import { renderPdf } from "../src/documents/pdf_doc.js";
 import { buildBankBarcode, buildCollectionBarcode, digitableLineFromBarcode } from "../src/reading/febraban.js";
 import { readDocument, UnreadableDocumentError } from "../src/reading/reader.js";
 
@@ -110,7 +111,7 @@ describe("where the digits come from", () => {
     assert.equal(reading.barcode, expected["boleto-barcode.png"].barcode);
   });
 
-  test("digits whose check fails everywhere are kept, with low confidence", async () => {
+  test("digits whose check digits fail everywhere are kept, with low confidence", async () => {
     const wrong = `${PUBLISHED_COLLECTION_BARCODE.slice(0, 43)}2`;
     const reading = await readDocument({ bytes: fixture("sem-boleto.png"), mlkitCode: wrong });
     assert.equal(reading.barcode, wrong);
@@ -161,6 +162,25 @@ describe("where the digits come from", () => {
       assert.equal(reading.data.valor, 99.9);
       assert.equal(reading.data.data_vencimento, "2027-09-30");
     }
+  });
+});
+
+describe("PDFs without a digitable line in their text", () => {
+  test("a PDF that only draws the barcode (as a scan would) is read from its drawn page", async () => {
+    const barcode = buildBankBarcode({ bank: "033", amountCents: 45000, dueDate: "2027-05-05" });
+    const pdf = await renderPdf("Digitalização", (doc) => drawItf(doc, barcode, 60, 300, 470, 60));
+    const reading = await readDocument({ bytes: pdf, today: TODAY });
+    assert.equal(reading.barcode, barcode);
+    assert.equal(reading.data.valor, 450);
+    assert.equal(reading.data.data_vencimento, "2027-05-05");
+  });
+
+  test("a PDF with labelled text but no boleto digits is unreadable", async () => {
+    const pdf = await renderPdf("Carta", (doc) => {
+      doc.font("Helvetica").fontSize(10).text("Beneficiário", 40, 100, { lineBreak: false });
+      doc.text("Associação de Moradores", 200, 100, { lineBreak: false });
+    });
+    await assert.rejects(readDocument({ bytes: pdf }), unreadable(/^Não encontramos um boleto/));
   });
 });
 

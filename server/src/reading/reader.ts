@@ -1,11 +1,12 @@
 // The deterministic reader that stands in for the AI: it finds the boleto's digits (from
-// the camera's code, a barcode in the image, or a digitable line in a PDF's text), decodes
-// them and fills the review form's keys.
+// the camera's code, a barcode in the image, a digitable line in a PDF's text, or the
+// barcode of a PDF's drawn page, as in scanned PDFs), decodes them and fills the review
+// form's keys.
 import { SHEET_LABELS } from "../documents/boleto_sheet.js";
 import { readBarcodeTexts } from "./barcode_image.js";
 import { COLLECTION_SEGMENTS, decodeBoletoDigits, type DecodedBoleto } from "./febraban.js";
 import { detectFileKind } from "./file_kind.js";
-import { readPdfLines, type PdfLine } from "./pdf_text.js";
+import { readPdfLines, renderPdfPages, type PdfLine } from "./pdf_text.js";
 
 export type Reading = {
   data: Record<string, unknown>;
@@ -14,8 +15,10 @@ export type Reading = {
   confidence: number;
   /** The same percent as text. */
   nivel_confianca: string;
-  barcode: string | null;
-  digitable_line: string | null;
+  /** 44 digits; a reading always has them. */
+  barcode: string;
+  /** 47 digits (bank) or 48 (collection). */
+  digitable_line: string;
   kind: "pdf" | "image";
   mime: string;
   extension: string;
@@ -116,6 +119,17 @@ async function pdfLinesOrNull(bytes: Buffer): Promise<PdfLine[] | null> {
   }
 }
 
+async function pdfPageBarcodes(bytes: Buffer): Promise<string[]> {
+  try {
+    const pages = await renderPdfPages(bytes);
+    const texts: string[] = [];
+    for (const page of pages) texts.push(...(await readBarcodeTexts(page)));
+    return texts.map(digitsOf);
+  } catch {
+    return [];
+  }
+}
+
 function textFields(lines: PdfLine[]): Record<string, string | number> {
   const fields: Record<string, string | number> = {};
   const beneficiary = labelled(lines, SHEET_LABELS.beneficiary);
@@ -150,6 +164,7 @@ export async function readDocument(input: { bytes: Buffer; mlkitCode?: string; t
     },
     async () => (fileKind.kind === "image" ? (await readBarcodeTexts(input.bytes)).map(digitsOf) : []),
     async () => (lines ?? []).flatMap((line) => lineCandidates(line.text)),
+    async () => (lines ? await pdfPageBarcodes(input.bytes) : []),
   ];
   let chosen: Found = null;
   let fallback: Found = null;
@@ -163,19 +178,18 @@ export async function readDocument(input: { bytes: Buffer; mlkitCode?: string; t
   }
   chosen ??= fallback;
 
-  const fromText = lines ? textFields(lines) : {};
-  const data: Record<string, unknown> = { ...fromText };
-  const decoded = chosen?.decoded ?? null;
-  if (decoded) {
-    data.codigo_barras = decoded.barcode;
-    data.linha_digitavel = decoded.digitableLine;
-    if (decoded.amount !== null) data.valor = decoded.amount;
-    if (decoded.dueDate !== null) data.data_vencimento = decoded.dueDate;
-    if (decoded.segment !== null && data.descricao === undefined && COLLECTION_SEGMENTS[decoded.segment]) {
-      data.descricao = `Arrecadação: ${COLLECTION_SEGMENTS[decoded.segment]}`;
-    }
+  const decoded = chosen?.decoded;
+  // Labelled text alone is no boleto: without digits there is nothing to pay.
+  if (!decoded) throw new UnreadableDocumentError();
+
+  const data: Record<string, unknown> = lines ? textFields(lines) : {};
+  data.codigo_barras = decoded.barcode;
+  data.linha_digitavel = decoded.digitableLine;
+  if (decoded.amount !== null) data.valor = decoded.amount;
+  if (decoded.dueDate !== null) data.data_vencimento = decoded.dueDate;
+  if (decoded.segment !== null && data.descricao === undefined && COLLECTION_SEGMENTS[decoded.segment]) {
+    data.descricao = `Arrecadação: ${COLLECTION_SEGMENTS[decoded.segment]}`;
   }
-  if (!decoded && Object.keys(data).length === 0) throw new UnreadableDocumentError();
 
   let confidence = 0;
   const missing: string[] = [];
@@ -183,7 +197,7 @@ export async function readDocument(input: { bytes: Buffer; mlkitCode?: string; t
     if (data[field.key] === undefined) {
       missing.push(field.label);
     } else {
-      confidence += field.key === "codigo_barras" && !decoded?.valid ? UNCHECKED_DIGITS_WEIGHT : field.weight;
+      confidence += field.key === "codigo_barras" && !decoded.valid ? UNCHECKED_DIGITS_WEIGHT : field.weight;
     }
   }
   data.campos_nao_identificados = missing;
@@ -194,8 +208,8 @@ export async function readDocument(input: { bytes: Buffer; mlkitCode?: string; t
     campos_nao_identificados: missing,
     confidence,
     nivel_confianca: String(confidence),
-    barcode: decoded?.barcode ?? null,
-    digitable_line: decoded?.digitableLine ?? null,
+    barcode: decoded.barcode,
+    digitable_line: decoded.digitableLine,
     ...fileKind,
   };
 }
