@@ -1,0 +1,452 @@
+import { useNavigation } from "@react-navigation/native";
+import { isValid, parseISO } from "date-fns";
+import { useRef, useState, type ReactNode } from "react";
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import {
+  Appbar,
+  Button,
+  Card,
+  HelperText,
+  Icon,
+  Text,
+  TextInput,
+  useTheme,
+  type TextInputProps,
+} from "react-native-paper";
+import { DatePickerModal, en, registerTranslation } from "react-native-paper-dates";
+
+import { ApiException } from "../core/api_client";
+import { asObject, isJsonNumber, jsonText } from "../core/json_value";
+import { useApiClient } from "../lib/api_context";
+import { useDialogs } from "../lib/dialogs";
+import { formatDate, formatDateParam } from "../lib/format";
+import { replaceWith, type ScreenProps, type StackNavigation } from "../lib/navigation";
+import { useMountedRef } from "../lib/use_mounted";
+import type { Boleto } from "../models/boleto";
+
+registerTranslation("en", en);
+
+const REQUIRED = "Preencha este campo.";
+const DATE_REQUIRED = "Informe a data.";
+const SAVE_FAILED = "Não foi possível salvar o boleto. Confira os dados e tente novamente.";
+const FIRST_DATE = new Date(2000, 0, 1);
+const LAST_DATE = new Date(2100, 0, 1);
+
+type Json = Record<string, unknown>;
+
+export interface ReviewScreenProps {
+  /** The whole decoded scan answer; empty when editing. */
+  readonly scanResult: Json;
+  /** The boleto being edited; absent for a new one. */
+  readonly boleto?: Boleto;
+}
+
+/** The one boleto form: reviews an AI reading (new boleto) or edits a saved boleto. */
+export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
+  const client = useApiClient();
+  const dialogs = useDialogs();
+  const navigation = useNavigation<StackNavigation>();
+  const theme = useTheme();
+  const mounted = useMountedRef();
+  const _editing = boleto !== undefined;
+
+  // Pre-filled once, when the screen is created.
+  const [initial] = useState(() => _prefill(scanResult, boleto));
+  const [_beneficiary, setBeneficiary] = useState(initial.beneficiary);
+  const [_beneficiaryDocument, setBeneficiaryDocument] = useState(initial.beneficiaryDocument);
+  const [_payer, setPayer] = useState(initial.payer);
+  const [_documentNumber, setDocumentNumber] = useState(initial.documentNumber);
+  const [_barcode, setBarcode] = useState(initial.barcode);
+  const [_amount, setAmount] = useState(initial.amount);
+  const [_description, setDescription] = useState(initial.description);
+  const [_notes, setNotes] = useState(initial.notes);
+  const [_issueDateValue, setIssueDateValue] = useState(initial.issueDate);
+  const [_dueDateValue, setDueDateValue] = useState(initial.dueDate);
+  const [picking, setPicking] = useState<"issue" | "due" | null>(null);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [_saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const [_error, setError] = useState<string | undefined>(undefined);
+
+  const [header] = useState(() => ({
+    confidence: _confidence(scanResult),
+    unidentified: _unidentified(scanResult),
+  }));
+
+  const _save = async () => {
+    const found = _validate({
+      beneficiary: _beneficiary,
+      amount: _amount,
+      dueDate: _format(_dueDateValue),
+    });
+    setErrors(found);
+    if (Object.keys(found).length > 0 || savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    setError(undefined);
+
+    const body: Json = {
+      beneficiary: _beneficiary.trim(),
+      beneficiary_document: _beneficiaryDocument.trim(),
+      payer: _payer.trim(),
+      document_number: _documentNumber.trim(),
+      barcode: _barcode.trim(),
+      original_amount: _amount.trim().replace(/\./g, "").replace(/,/g, "."),
+      issue_date: _isoDate(_issueDateValue),
+      due_date: _isoDate(_dueDateValue),
+      description: _description.trim(),
+      notes: _notes.trim(),
+      confirm_invalid_number: true,
+    };
+    if (!_editing) body["scan_id"] = scanResult["scan_id"] ?? null;
+
+    try {
+      const saved = _editing
+        ? await client.updateBoleto(boleto.uuid, body)
+        : await client.createBoleto(body);
+      if (!mounted.current) return;
+      replaceWith(navigation, "BoletoDetail", { uuid: saved.uuid });
+    } catch (error) {
+      if (!mounted.current) return;
+      if (error instanceof ApiException) {
+        if (error.statusCode === 409) {
+          await _showDuplicate(error.body);
+        } else {
+          setError(error.message);
+        }
+      } else {
+        setError(SAVE_FAILED);
+      }
+    } finally {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const _showDuplicate = async (body: Json | undefined) => {
+    const existing = asObject(body?.["existing"]);
+    const uuid = jsonText(existing?.["uuid"]);
+    const answer = await dialogs.show({
+      title: "Esse boleto já foi cadastrado.",
+      body: "Nenhum novo registro foi criado.",
+      dismissable: false,
+      actions: [
+        { key: "back", label: "Voltar" },
+        ...(uuid !== undefined
+          ? [{ key: "open" as const, label: "Ver boleto existente", filled: true }]
+          : []),
+      ],
+    });
+    if (answer === "open" && uuid !== undefined && mounted.current) {
+      replaceWith(navigation, "BoletoDetail", { uuid });
+    }
+  };
+
+  const _field = (
+    value: string,
+    onChange: (text: string) => void,
+    label: string,
+    options: {
+      keyboard?: TextInputProps["keyboardType"];
+      maxLines?: number;
+      prefix?: string;
+      error?: string;
+    } = {},
+  ): ReactNode => {
+    const maxLines = options.maxLines ?? 1;
+    return (
+      <View style={styles.field}>
+        <TextInput
+          mode="outlined"
+          label={label}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChange}
+          keyboardType={options.keyboard ?? "default"}
+          multiline={maxLines > 1}
+          numberOfLines={maxLines > 1 ? maxLines : undefined}
+          left={options.prefix ? <TextInput.Affix text={options.prefix} /> : undefined}
+          disabled={_saving}
+          error={options.error !== undefined}
+        />
+        {options.error !== undefined ? (
+          <HelperText type="error" visible>
+            {options.error}
+          </HelperText>
+        ) : null}
+      </View>
+    );
+  };
+
+  const _dateButton = (label: string, date: Date | undefined, onTap: () => void): ReactNode => {
+    const text = _format(date);
+    const error = label.endsWith("*") && text === "" ? errors.dueDate : undefined;
+    return (
+      <View style={[styles.field, styles.dateField]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: _saving }}
+          accessibilityValue={{ text }}
+          disabled={_saving}
+          onPress={onTap}
+        >
+          <View pointerEvents="none">
+            <TextInput
+              mode="outlined"
+              label={label}
+              value={text}
+              editable={false}
+              disabled={_saving}
+              error={error !== undefined}
+              right={<TextInput.Icon icon="calendar" />}
+            />
+          </View>
+        </Pressable>
+        {error !== undefined ? (
+          <HelperText type="error" visible>
+            {error}
+          </HelperText>
+        ) : null}
+      </View>
+    );
+  };
+
+  const _datePicker = (dueDate: boolean): ReactNode => (
+    <DatePickerModal
+      locale="en"
+      mode="single"
+      visible={picking === (dueDate ? "due" : "issue")}
+      date={(dueDate ? _dueDateValue : _issueDateValue) ?? _today()}
+      validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
+      startYear={FIRST_DATE.getFullYear()}
+      endYear={LAST_DATE.getFullYear()}
+      label={dueDate ? "Escolha o vencimento" : "Escolha a emissão"}
+      onDismiss={() => setPicking(null)}
+      onConfirm={({ date }) => {
+        setPicking(null);
+        if (!date) return;
+        if (dueDate) setDueDateValue(date);
+        else setIssueDateValue(date);
+      }}
+    />
+  );
+
+  const title = _editing ? "Editar boleto" : "Conferir dados";
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" />
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Card mode="contained" style={styles.card}>
+          <Card.Content style={styles.cardContent}>
+            <View style={styles.cardTitleRow}>
+              <Icon source="format-list-checks" size={32} color={theme.colors.primary} />
+              <Text variant="titleLarge" style={styles.heavy}>
+                {_editing ? "Atualize os dados do boleto" : "Confira antes de salvar"}
+              </Text>
+            </View>
+            {_editing ? null : (
+              <>
+                <Text variant="bodyMedium">
+                  A leitura da IA é uma sugestão. Confirme principalmente valor, vencimento e
+                  números do boleto.
+                </Text>
+                {header.confidence !== undefined ? (
+                  <Text variant="bodyMedium" style={styles.bold}>
+                    {`Confiança da leitura: ${header.confidence}%`}
+                  </Text>
+                ) : null}
+                {header.unidentified.length > 0 ? (
+                  <Text variant="bodyMedium" style={[styles.bold, { color: theme.colors.error }]}>
+                    {`Não identificados: ${header.unidentified.join(", ")}`}
+                  </Text>
+                ) : null}
+              </>
+            )}
+          </Card.Content>
+        </Card>
+
+        <Text variant="titleLarge" style={styles.section}>
+          Dados principais
+        </Text>
+        {_field(_beneficiary, setBeneficiary, "Beneficiário *", { error: errors.beneficiary })}
+        {_field(_beneficiaryDocument, setBeneficiaryDocument, "CPF/CNPJ do beneficiário", {
+          keyboard: "numeric",
+        })}
+        {_field(_payer, setPayer, "Pagador")}
+        {_field(_description, setDescription, "Descrição da despesa")}
+
+        <Text variant="titleLarge" style={styles.section}>
+          Valores e datas
+        </Text>
+        {_field(_amount, setAmount, "Valor original *", {
+          keyboard: "decimal-pad",
+          prefix: "R$ ",
+          error: errors.amount,
+        })}
+        <View style={styles.dateRow}>
+          {_dateButton("Emissão", _issueDateValue, () => setPicking("issue"))}
+          {_dateButton("Vencimento *", _dueDateValue, () => setPicking("due"))}
+        </View>
+
+        <Text variant="titleLarge" style={styles.section}>
+          Números para conferência
+        </Text>
+        {_field(_documentNumber, setDocumentNumber, "Número do documento", {
+          keyboard: "numeric",
+        })}
+        {_field(_barcode, setBarcode, "Código de barras (44 dígitos)", { keyboard: "numeric" })}
+        {_field(_notes, setNotes, "Observações", { maxLines: 3 })}
+
+        {_error !== undefined ? (
+          <Text variant="bodyMedium" style={[styles.bold, { color: theme.colors.error }]}>
+            {_error}
+          </Text>
+        ) : null}
+
+        <Button
+          mode="contained"
+          style={styles.saveButton}
+          contentStyle={styles.saveButtonContent}
+          icon={
+            _saving
+              ? () => <ActivityIndicator size="small" color="#FFFFFF" />
+              : "content-save-outline"
+          }
+          disabled={_saving}
+          onPress={() => {
+            void _save();
+          }}
+        >
+          {_saving ? "Salvando…" : _editing ? "Salvar alterações" : "Confirmar e salvar boleto"}
+        </Button>
+      </ScrollView>
+      {_datePicker(false)}
+      {_datePicker(true)}
+    </View>
+  );
+}
+
+/** The route of the stack: a new boleto from a scan answer, or a saved boleto to edit. */
+export function ReviewRoute({ route }: ScreenProps<"Review">) {
+  return <ReviewScreen scanResult={route.params.scanResult ?? {}} boleto={route.params.boleto} />;
+}
+
+type FieldErrors = { beneficiary?: string; amount?: string; dueDate?: string };
+
+function _validate(values: { beneficiary: string; amount: string; dueDate: string }): FieldErrors {
+  const errors: FieldErrors = {};
+  if (values.beneficiary.trim() === "") errors.beneficiary = REQUIRED;
+  if (values.amount.trim() === "") errors.amount = REQUIRED;
+  // A date field counts as empty only when its text is, without trimming.
+  if (values.dueDate === "") errors.dueDate = DATE_REQUIRED;
+  return errors;
+}
+
+function _prefill(scanResult: Json, boleto: Boleto | undefined) {
+  const data = _data(scanResult);
+  const pick = (own: string | undefined, key: string) => own ?? _text(data, key);
+  return {
+    beneficiary: pick(boleto?.beneficiary, "beneficiario"),
+    beneficiaryDocument: pick(boleto?.beneficiaryDocument, "cpf_cnpj_beneficiario"),
+    payer: pick(boleto?.payer, "pagador"),
+    documentNumber: pick(boleto?.documentNumber, "numero_documento"),
+    barcode: pick(boleto?.barcode, "codigo_barras"),
+    amount: boleto ? boleto.amount.toFixed(2).replace(".", ",") : _amountText(data),
+    description: pick(boleto?.description, "descricao"),
+    issueDate: boleto?.issueDate ?? _parseDate(data["data_emissao"]),
+    dueDate: boleto?.dueDate ?? _parseDate(data["data_vencimento"]),
+    notes: boleto?.notes ?? "",
+  };
+}
+
+function _data(scanResult: Json): Json {
+  return { ...asObject(scanResult["data"]) };
+}
+
+function _text(data: Json, key: string): string {
+  return jsonText(data[key]) ?? "";
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A number, or a text with a point as decimal separator; undefined when it does not parse. */
+function _number(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const number = isJsonNumber(value)
+    ? Number(value)
+    : DECIMAL.test((jsonText(value) ?? "").trim())
+      ? Number((jsonText(value) ?? "").trim())
+      : undefined;
+  return number !== undefined && Number.isFinite(number) ? number : undefined;
+}
+
+function _amountText(data: Json): string {
+  const amount = _number(data["valor"]);
+  return amount === undefined ? "" : amount.toFixed(2).replace(".", ",");
+}
+
+// A calendar date (extended or basic form), optionally a time and a zone.
+const ISO_8601 =
+  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * A date from the AI's text: the calendar day as written, whatever time or zone follows it,
+ * so that "2025-03-10T00:00:00Z" is the 10th wherever the phone is.
+ */
+function _parseDate(value: unknown): Date | undefined {
+  const text = jsonText(value)?.trim().toUpperCase();
+  const match = text === undefined ? null : ISO_8601.exec(text);
+  if (!text || !match) return undefined;
+  const [year, month, day] = [match[1], match[2], match[3]];
+  // parseISO checks the rest (a real day, hours below 24, a valid zone).
+  const whole = text.replace(/^(\d{4})-?(\d{2})-?(\d{2})/, "$1-$2-$3").replace(" ", "T");
+  if (!isValid(parseISO(whole))) return undefined;
+  const date = new Date(Number(year), Number(month) - 1, Number(day));
+  return date.getDate() === Number(day) ? date : undefined;
+}
+
+function _format(date: Date | undefined): string {
+  return date ? formatDate(date) : "";
+}
+
+function _isoDate(date: Date | undefined): string | null {
+  return date ? formatDateParam(date) : null;
+}
+
+/** The reading's confidence in percent, rounded half away from zero; never scaled. */
+function _confidence(scanResult: Json): number | undefined {
+  const top = scanResult["confidence"];
+  const value = top === undefined || top === null ? _data(scanResult)["nivel_confianca"] : top;
+  const number = _number(value);
+  return number === undefined ? undefined : Math.sign(number) * Math.round(Math.abs(number));
+}
+
+function _unidentified(scanResult: Json): string[] {
+  const list = _data(scanResult)["campos_nao_identificados"];
+  return Array.isArray(list) ? list.filter((item): item is string => typeof item === "string") : [];
+}
+
+function _today(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, gap: 4 },
+  card: { marginBottom: 8 },
+  cardContent: { gap: 8 },
+  cardTitleRow: { flexDirection: "row", alignItems: "center", gap: 12 },
+  heavy: { fontWeight: "800", flexShrink: 1 },
+  bold: { fontWeight: "700" },
+  section: { marginTop: 16, marginBottom: 4 },
+  field: { marginBottom: 8 },
+  dateRow: { flexDirection: "row", gap: 12 },
+  dateField: { flex: 1 },
+  saveButton: { marginTop: 16 },
+  saveButtonContent: { paddingVertical: 6 },
+});

@@ -1,0 +1,390 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { ApiException } from "../../src/core/api_client";
+import { replaceWith } from "../../src/lib/navigation";
+import { Boleto } from "../../src/models/boleto";
+import { ReviewScreen } from "../../src/screens/review_screen";
+import { renderScreen } from "../test_utils";
+
+jest.mock("../../src/lib/navigation", () => ({
+  ...jest.requireActual("../../src/lib/navigation"),
+  replaceWith: jest.fn(),
+}));
+
+// The calendar itself is the library's; the fake shows what the screen asked for and picks
+// `mockPick.date` on "escolher".
+const mockPick: { date: Date | undefined } = { date: undefined };
+jest.mock("react-native-paper-dates", () => {
+  const { Pressable, Text, View } = jest.requireActual("react-native");
+  const iso = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  return {
+    en: {},
+    registerTranslation: () => {},
+    DatePickerModal: (props: {
+      visible: boolean;
+      label: string;
+      locale: string;
+      date?: Date;
+      validRange: { startDate: Date; endDate: Date };
+      onConfirm: (p: { date: Date | undefined }) => void;
+      onDismiss: () => void;
+    }) =>
+      props.visible ? (
+        <View>
+          <Text>{props.label}</Text>
+          <Text>{`faixa ${iso(props.validRange.startDate)} a ${iso(props.validRange.endDate)}`}</Text>
+          <Text>{`inicial ${props.date ? iso(props.date) : "nenhuma"}`}</Text>
+          <Text>{`idioma ${props.locale}`}</Text>
+          <Pressable onPress={() => props.onConfirm({ date: mockPick.date })}>
+            <Text>escolher</Text>
+          </Pressable>
+          <Pressable onPress={props.onDismiss}>
+            <Text>cancelar</Text>
+          </Pressable>
+        </View>
+      ) : null,
+  };
+});
+
+const replaceWithMock = replaceWith as jest.MockedFunction<typeof replaceWith>;
+
+const saved = Boleto.fromJson({ uuid: "novo-1", beneficiary: "X", original_amount: 1 });
+
+function value(label: string): string {
+  return screen.getByLabelText(label).props.value;
+}
+
+async function type(label: string, text: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function renderNew(scanResult: Record<string, unknown>, createBoleto = jest.fn()) {
+  createBoleto.mockResolvedValue(saved);
+  await renderScreen(<ReviewScreen scanResult={scanResult} />, { client: { createBoleto } });
+  return createBoleto;
+}
+
+const fullScan = {
+  scan_id: 77,
+  confidence: 92.4,
+  data: {
+    beneficiario: "Companhia de Luz",
+    cpf_cnpj_beneficiario: 12345678000190,
+    pagador: "Ana Souza",
+    numero_documento: "0042",
+    codigo_barras: "23793381286000000001234500000000180000012345",
+    valor: 1234.5,
+    descricao: "Energia de março",
+    data_emissao: "2025-02-20",
+    data_vencimento: "2025-03-10",
+    campos_nao_identificados: ["pagador", 3, "descricao"],
+  },
+};
+
+beforeEach(() => {
+  replaceWithMock.mockReset();
+  mockPick.date = undefined;
+});
+
+describe("pre-fill of an AI reading", () => {
+  test("fills every field from the AI data and shows the reading's header", async () => {
+    await renderNew(fullScan);
+    expect(screen.getByText("Conferir dados")).toBeTruthy();
+    expect(screen.getByText("Confira antes de salvar")).toBeTruthy();
+    expect(value("Beneficiário *")).toBe("Companhia de Luz");
+    expect(value("CPF/CNPJ do beneficiário")).toBe("12345678000190");
+    expect(value("Pagador")).toBe("Ana Souza");
+    expect(value("Descrição da despesa")).toBe("Energia de março");
+    expect(value("Valor original *")).toBe("1234,50");
+    expect(screen.getByDisplayValue("20/02/2025")).toBeTruthy();
+    expect(screen.getByDisplayValue("10/03/2025")).toBeTruthy();
+    expect(value("Número do documento")).toBe("0042");
+    expect(value("Código de barras (44 dígitos)")).toBe(fullScan.data.codigo_barras);
+    expect(value("Observações")).toBe("");
+    expect(screen.getByText("Confiança da leitura: 92%")).toBeTruthy();
+    expect(screen.getByText("Não identificados: pagador, descricao")).toBeTruthy();
+  });
+
+  test("an answer without data leaves every field empty but keeps the hint", async () => {
+    await renderNew({});
+    for (const label of ["Beneficiário *", "Pagador", "Valor original *", "Observações"]) {
+      expect(value(label)).toBe("");
+    }
+    expect(screen.getByText(/A leitura da IA é uma sugestão/)).toBeTruthy();
+    expect(screen.queryByText(/Confiança da leitura/)).toBeNull();
+    expect(screen.queryByText(/Não identificados/)).toBeNull();
+  });
+
+  test.each([
+    [{ confidence: 92.4 }, "92"],
+    [{ confidence: 87.5 }, "88"],
+    [{ confidence: 0.93 }, "1"],
+    [{ confidence: "85" }, "85"],
+    [{ confidence: null, data: { nivel_confianca: 70 } }, "70"],
+    [{ data: { nivel_confianca: "66.5" } }, "67"],
+  ])("confidence %j shows %s %%", async (scanResult, shown) => {
+    await renderNew(scanResult);
+    expect(screen.getByText(`Confiança da leitura: ${shown}%`)).toBeTruthy();
+  });
+
+  test.each([[{ confidence: "alta" }], [{ data: { nivel_confianca: null } }]])(
+    "no confidence line for %j",
+    async (scanResult) => {
+      await renderNew(scanResult);
+      expect(screen.queryByText(/Confiança da leitura/)).toBeNull();
+    },
+  );
+
+  test.each([
+    [1234.5, "1234,50"],
+    ["89.9", "89,90"],
+    ["1.234,56", ""],
+    [null, ""],
+    [-3, "-3,00"],
+  ])("valor %j pre-fills %j", async (valor, shown) => {
+    await renderNew({ data: { valor } });
+    expect(value("Valor original *")).toBe(shown);
+  });
+
+  test.each([
+    ["2025-03-10", "10/03/2025"],
+    ["20250310", "10/03/2025"],
+    ["2025-03-10T14:30:00", "10/03/2025"],
+    ["2025-03-10T00:00:00Z", "10/03/2025"],
+    ["2025-03-10 23:59:59-03:00", "10/03/2025"],
+    ["2025-02-30", null],
+    ["10/03/2025", null],
+    ["2025-13-01", null],
+    ["2025", null],
+  ])("data_vencimento %j shows %j", async (due, shown) => {
+    await renderNew({ data: { data_vencimento: due } });
+    if (shown) expect(screen.getByDisplayValue(shown)).toBeTruthy();
+    else expect(screen.queryByDisplayValue(/\d\d\/\d\d\/\d{4}/)).toBeNull();
+  });
+});
+
+describe("saving a new boleto", () => {
+  test("sends the fields in order, the amount with a point and the scan id as received", async () => {
+    const createBoleto = await renderNew(fullScan);
+    await type("Observações", "  pagar cedo ");
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+
+    expect(createBoleto).toHaveBeenCalledTimes(1);
+    const body = createBoleto.mock.calls[0][0];
+    expect(Object.keys(body)).toEqual([
+      "beneficiary",
+      "beneficiary_document",
+      "payer",
+      "document_number",
+      "barcode",
+      "original_amount",
+      "issue_date",
+      "due_date",
+      "description",
+      "notes",
+      "confirm_invalid_number",
+      "scan_id",
+    ]);
+    expect(body).toEqual({
+      beneficiary: "Companhia de Luz",
+      beneficiary_document: "12345678000190",
+      payer: "Ana Souza",
+      document_number: "0042",
+      barcode: fullScan.data.codigo_barras,
+      original_amount: "1234.50",
+      issue_date: "2025-02-20",
+      due_date: "2025-03-10",
+      description: "Energia de março",
+      notes: "pagar cedo",
+      confirm_invalid_number: true,
+      scan_id: 77,
+    });
+    expect(replaceWithMock).toHaveBeenCalledWith(expect.anything(), "BoletoDetail", {
+      uuid: "novo-1",
+    });
+  });
+
+  test.each([
+    ["1.234,56", "1234.56"],
+    ["1234.56", "123456"],
+    [" 12,5 ", "12.5"],
+  ])("typed amount %j is sent as %j", async (typed, sent) => {
+    const createBoleto = await renderNew({
+      data: { beneficiario: "B", data_vencimento: "2025-03-10" },
+    });
+    await type("Valor original *", typed);
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(createBoleto.mock.calls[0][0].original_amount).toBe(sent);
+  });
+
+  test("empty fields go as empty strings, an empty issue date as null, no scan id as null", async () => {
+    const createBoleto = await renderNew({
+      data: { beneficiario: "B", valor: 10, data_vencimento: "2025-03-10" },
+    });
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(createBoleto.mock.calls[0][0]).toMatchObject({
+      payer: "",
+      notes: "",
+      issue_date: null,
+      scan_id: null,
+    });
+  });
+
+  test("required fields refuse the save with their texts", async () => {
+    const createBoleto = await renderNew({
+      data: { beneficiario: "   ", data_vencimento: "10/03/2025" },
+    });
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(screen.getAllByText("Preencha este campo.")).toHaveLength(2);
+    expect(screen.getByText("Informe a data.")).toBeTruthy();
+    expect(createBoleto).not.toHaveBeenCalled();
+  });
+
+  test("a refused due date is accepted once picked, within the picker's range", async () => {
+    const createBoleto = await renderNew({ data: { beneficiario: "B", valor: 5 } });
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(screen.getByText("Informe a data.")).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText("Vencimento *"));
+    expect(screen.getByText("Escolha o vencimento")).toBeTruthy();
+    expect(screen.getByText("faixa 2000-01-01 a 2100-01-01")).toBeTruthy();
+    expect(screen.getByText("idioma en")).toBeTruthy();
+    mockPick.date = new Date(2025, 3, 30);
+    await fireEvent.press(screen.getByText("escolher"));
+    expect(screen.getByDisplayValue("30/04/2025")).toBeTruthy();
+
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(screen.queryByText("Informe a data.")).toBeNull();
+    expect(createBoleto.mock.calls[0][0].due_date).toBe("2025-04-30");
+  });
+
+  test("the issue picker starts on the field's date, and cancelling changes nothing", async () => {
+    await renderNew({ data: { data_emissao: "2024-12-01" } });
+    await fireEvent.press(screen.getByLabelText("Emissão"));
+    expect(screen.getByText("Escolha a emissão")).toBeTruthy();
+    expect(screen.getByText("inicial 2024-12-01")).toBeTruthy();
+    await fireEvent.press(screen.getByText("cancelar"));
+    expect(screen.queryByText("Escolha a emissão")).toBeNull();
+    expect(screen.getByDisplayValue("01/12/2024")).toBeTruthy();
+  });
+
+  test("two quick taps send one request, and the button shows the saving state", async () => {
+    let finish: (b: Boleto) => void = () => {};
+    const createBoleto = jest.fn(() => new Promise<Boleto>((resolve) => (finish = resolve)));
+    await renderScreen(
+      <ReviewScreen
+        scanResult={{ data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" } }}
+      />,
+      { client: { createBoleto } },
+    );
+    const button = screen.getByText("Confirmar e salvar boleto");
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    expect(createBoleto).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Salvando…")).toBeTruthy();
+    expect(screen.getByLabelText("Beneficiário *").props.editable).toBe(false);
+    await act(async () => finish(saved));
+    expect(replaceWithMock).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [new ApiException("O valor informado é inválido.", 422, {}), "O valor informado é inválido."],
+    [
+      new TypeError("Network request failed"),
+      "Não foi possível salvar o boleto. Confira os dados e tente novamente.",
+    ],
+  ])("a failed save shows its text and keeps the form (%s)", async (error, shown) => {
+    const createBoleto = jest.fn().mockRejectedValue(error);
+    await renderScreen(
+      <ReviewScreen
+        scanResult={{ data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" } }}
+      />,
+      { client: { createBoleto } },
+    );
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(value("Beneficiário *")).toBe("B");
+    expect(screen.getByText("Confirmar e salvar boleto")).toBeTruthy();
+    expect(replaceWithMock).not.toHaveBeenCalled();
+  });
+});
+
+describe("the duplicate dialog", () => {
+  const scan = { data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" } };
+
+  test("offers the existing boleto and replaces the form by its detail", async () => {
+    const createBoleto = jest
+      .fn()
+      .mockRejectedValue(new ApiException("Duplicado", 409, { existing: { uuid: 991 } }));
+    await renderScreen(<ReviewScreen scanResult={scan} />, { client: { createBoleto } });
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+
+    expect(screen.getByText("Esse boleto já foi cadastrado.")).toBeTruthy();
+    expect(screen.getByText("Nenhum novo registro foi criado.")).toBeTruthy();
+    expect(screen.getByText("Voltar")).toBeTruthy();
+    expect(screen.getByText("Salvando…")).toBeTruthy();
+    await fireEvent.press(screen.getByText("Ver boleto existente"));
+    expect(replaceWithMock).toHaveBeenCalledWith(expect.anything(), "BoletoDetail", {
+      uuid: "991",
+    });
+  });
+
+  test.each([[{}], [{ existing: "x" }], [{ existing: { uuid: null } }]])(
+    "without a known uuid (%j) offers only Voltar, which keeps the form",
+    async (body) => {
+      const createBoleto = jest.fn().mockRejectedValue(new ApiException("Duplicado", 409, body));
+      await renderScreen(<ReviewScreen scanResult={scan} />, { client: { createBoleto } });
+      await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+      expect(screen.queryByText("Ver boleto existente")).toBeNull();
+      await fireEvent.press(screen.getByText("Voltar"));
+      expect(screen.queryByText("Esse boleto já foi cadastrado.")).toBeNull();
+      expect(screen.getByText("Confirmar e salvar boleto")).toBeTruthy();
+      expect(value("Beneficiário *")).toBe("B");
+      expect(screen.queryByText("Duplicado")).toBeNull();
+      expect(replaceWithMock).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe("editing a saved boleto", () => {
+  const boleto = Boleto.fromJson({
+    uuid: "b-1",
+    beneficiary: "Água Viva",
+    original_amount: "89.9",
+    due_date: "2025-06-05",
+    barcode: "123",
+    digitable_line: "99999",
+    notes: "conta antiga",
+  });
+
+  test("fills the form from the record and updates it without a scan id", async () => {
+    const updateBoleto = jest.fn().mockResolvedValue(boleto);
+    await renderScreen(<ReviewScreen scanResult={{}} boleto={boleto} />, {
+      client: { updateBoleto },
+    });
+    expect(screen.getByText("Editar boleto")).toBeTruthy();
+    expect(screen.getByText("Atualize os dados do boleto")).toBeTruthy();
+    expect(screen.queryByText(/A leitura da IA/)).toBeNull();
+    expect(value("Valor original *")).toBe("89,90");
+    expect(value("Pagador")).toBe("");
+    expect(value("Código de barras (44 dígitos)")).toBe("123");
+    expect(value("Observações")).toBe("conta antiga");
+    expect(screen.getByDisplayValue("05/06/2025")).toBeTruthy();
+
+    await fireEvent.press(screen.getByText("Salvar alterações"));
+    expect(updateBoleto).toHaveBeenCalledWith("b-1", expect.any(Object));
+    const body = updateBoleto.mock.calls[0][1];
+    expect(body).not.toHaveProperty("scan_id");
+    expect(body).toMatchObject({
+      beneficiary: "Água Viva",
+      original_amount: "89.90",
+      due_date: "2025-06-05",
+      barcode: "123",
+      confirm_invalid_number: true,
+    });
+    expect(replaceWithMock).toHaveBeenCalledWith(expect.anything(), "BoletoDetail", {
+      uuid: "b-1",
+    });
+  });
+});
