@@ -3,9 +3,6 @@ import { isValid, parseISO } from "date-fns";
 import { useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import {
-  Appbar,
-  Button,
-  Card,
   HelperText,
   Icon,
   Text,
@@ -23,6 +20,10 @@ import { formatDate, formatDateParam } from "../lib/format";
 import { replaceWith, type ScreenProps, type StackNavigation } from "../lib/navigation";
 import { useMountedRef } from "../lib/use_mounted";
 import type { Boleto } from "../models/boleto";
+import { QuovinAppBar } from "../widgets/app_bar";
+import { FilledButton } from "../widgets/buttons";
+import { QuovinCard } from "../widgets/quovin_card";
+import { QuovinTextField } from "../widgets/text_field";
 
 registerTranslation("en", en);
 
@@ -156,10 +157,8 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
     const maxLines = options.maxLines ?? 1;
     return (
       <View style={styles.field}>
-        <TextInput
-          mode="outlined"
+        <QuovinTextField
           label={label}
-          accessibilityLabel={label}
           value={value}
           onChangeText={onChange}
           keyboardType={options.keyboard ?? "default"}
@@ -167,13 +166,8 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
           numberOfLines={maxLines > 1 ? maxLines : undefined}
           left={options.prefix ? <TextInput.Affix text={options.prefix} /> : undefined}
           disabled={_saving}
-          error={options.error !== undefined}
+          errorText={options.error}
         />
-        {options.error !== undefined ? (
-          <HelperText type="error" visible>
-            {options.error}
-          </HelperText>
-        ) : null}
       </View>
     );
   };
@@ -192,13 +186,12 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
           onPress={onTap}
         >
           <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
+            <QuovinTextField
               label={label}
+              accessibilityLabel={undefined}
               value={text}
               editable={false}
               disabled={_saving}
-              error={error !== undefined}
               right={<TextInput.Icon icon="calendar" />}
             />
           </View>
@@ -235,13 +228,10 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
   const title = _editing ? "Editar boleto" : "Conferir dados";
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+      <QuovinAppBar title={title} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Card mode="contained" style={styles.card}>
-          <Card.Content style={styles.cardContent}>
+        <QuovinCard style={styles.card}>
+          <View style={styles.cardContent}>
             <View style={styles.cardTitleRow}>
               <Icon source="format-list-checks" size={32} color={theme.colors.primary} />
               <Text variant="titleLarge" style={styles.heavy}>
@@ -266,8 +256,8 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
                 ) : null}
               </>
             )}
-          </Card.Content>
-        </Card>
+          </View>
+        </QuovinCard>
 
         <Text variant="titleLarge" style={styles.section}>
           Dados principais
@@ -307,8 +297,7 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
           </Text>
         ) : null}
 
-        <Button
-          mode="contained"
+        <FilledButton
           style={styles.saveButton}
           contentStyle={styles.saveButtonContent}
           icon={
@@ -322,7 +311,7 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
           }}
         >
           {_saving ? "Salvando…" : _editing ? "Salvar alterações" : "Confirmar e salvar boleto"}
-        </Button>
+        </FilledButton>
       </ScrollView>
       {_datePicker(false)}
       {_datePicker(true)}
@@ -439,7 +428,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, gap: 4 },
   card: { marginBottom: 8 },
-  cardContent: { gap: 8 },
+  cardContent: { gap: 8, padding: 16 },
   cardTitleRow: { flexDirection: "row", alignItems: "center", gap: 12 },
   heavy: { fontWeight: "800", flexShrink: 1 },
   bold: { fontWeight: "700" },
