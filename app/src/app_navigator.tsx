@@ -3,7 +3,10 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
 
 import { settleRemovedRoutes, type RootStackParamList } from "./lib/navigation";
+import { BoletoDetailRoute } from "./screens/boleto_detail_screen";
+import { BoletoListRoute } from "./screens/boleto_list_screen";
 import { NotificationsRoute } from "./screens/notifications_screen";
+import { PaymentRoute } from "./screens/payment_screen";
 import { ReviewRoute } from "./screens/review_screen";
 import { StatementReportRoute } from "./screens/statement_report_screen";
 
@@ -18,6 +21,9 @@ export function AppNavigator({ gate, title }: { gate: ComponentType; title: stri
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Gate" component={gate} />
+        <Stack.Screen name="BoletoList" component={BoletoListRoute} />
+        <Stack.Screen name="BoletoDetail" component={BoletoDetailRoute} />
+        <Stack.Screen name="Payment" component={PaymentRoute} />
         <Stack.Screen name="StatementReport" component={StatementReportRoute} />
         <Stack.Screen name="Notifications" component={NotificationsRoute} />
         <Stack.Screen name="Review" component={ReviewRoute} />

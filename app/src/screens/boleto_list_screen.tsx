@@ -1,0 +1,436 @@
+import { useNavigation } from "@react-navigation/native";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import {
+  ActivityIndicator,
+  Card,
+  Icon,
+  IconButton,
+  TextInput,
+  Tooltip,
+  useTheme,
+} from "react-native-paper";
+import { DatePickerModal } from "react-native-paper-dates";
+
+import { ApiException } from "../core/api_client";
+import { componentStyles, instrumentSans } from "../core/theme";
+import { useApiClient } from "../lib/api_context";
+import { useDialogs } from "../lib/dialogs";
+import { formatDate, formatMoney } from "../lib/format";
+import { useLatestLoad } from "../lib/use_latest_load";
+import { useMessageBar } from "../lib/message_bar";
+import { pushAndWait, type ScreenProps, type StackNavigation } from "../lib/navigation";
+import { useMountedRef } from "../lib/use_mounted";
+import type { Boleto } from "../models/boleto";
+import { QuovinAppBar } from "../widgets/app_bar";
+import { FilledButton, OutlinedButton } from "../widgets/buttons";
+import { BoletoStatusChip } from "../widgets/status_chip";
+import { QuovinTextField } from "../widgets/text_field";
+import { ThemedText } from "../widgets/themed_text";
+
+const DEBOUNCE_MS = 450;
+
+export interface BoletoListScreenProps {
+  readonly title: string;
+  /** The service's list filter; absent for every boleto. */
+  readonly status?: string;
+}
+
+type Filters = { search: string; dueFrom?: Date; dueTo?: Date };
+
+/** The sentence under the date buttons; undefined while no date is set. */
+function _dateFilterLabel(dueFrom?: Date, dueTo?: Date): string | undefined {
+  if (dueFrom && dueTo) {
+    return `Vencimento de ${formatDate(dueFrom)} até ${formatDate(dueTo)}`;
+  }
+  if (dueTo) return `Vencimento até ${formatDate(dueTo)}`;
+  if (dueFrom) return `Vencimento a partir de ${formatDate(dueFrom)}`;
+  return undefined;
+}
+
+/** The range after picking one end: the other end follows when it would cross over. */
+function _withPickedDate(range: Filters, isStart: boolean, date: Date): Filters {
+  if (isStart) {
+    const dueTo = range.dueTo && range.dueTo < date ? date : range.dueTo;
+    return { ...range, dueFrom: date, dueTo };
+  }
+  const dueFrom = range.dueFrom && range.dueFrom > date ? date : range.dueFrom;
+  return { ...range, dueFrom, dueTo: date };
+}
+
+function localMidnight(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The boletos of one situation, with a search, a due-date range and the way to each boleto. */
+export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
+  const client = useApiClient();
+  const dialogs = useDialogs();
+  const messageBar = useMessageBar();
+  const navigation = useNavigation<StackNavigation>();
+  const mounted = useMountedRef();
+
+  const [search, setSearch] = useState("");
+  const [range, setRange] = useState<{ dueFrom?: Date; dueTo?: Date }>({});
+  const [picking, setPicking] = useState<{ isStart: boolean; now: Date } | null>(null);
+  // What the next load sends; kept apart from the render so a load started in a handler
+  // already sees the handler's own change.
+  const filters = useRef<Filters>({ search: "" });
+  const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const _items = useLatestLoad(() => {
+    const { search: text, dueFrom, dueTo } = filters.current;
+    return client.boletos({ dueFrom, dueTo, search: text, status });
+  });
+  const reload = _items.reload;
+  const _load = useCallback(() => {
+    void reload();
+  }, [reload]);
+
+  useEffect(
+    () => () => {
+      if (_debounce.current !== undefined) clearTimeout(_debounce.current);
+    },
+    [],
+  );
+
+  const _changed = (text: string) => {
+    setSearch(text);
+    filters.current = { ...filters.current, search: text };
+    if (_debounce.current !== undefined) clearTimeout(_debounce.current);
+    _debounce.current = setTimeout(() => {
+      _debounce.current = undefined;
+      _load();
+    }, DEBOUNCE_MS);
+  };
+
+  const _clearSearch = () => {
+    setSearch("");
+    filters.current = { ...filters.current, search: "" };
+    _load();
+  };
+
+  const _applyRange = (next: Filters) => {
+    filters.current = next;
+    setRange({ dueFrom: next.dueFrom, dueTo: next.dueTo });
+    _load();
+  };
+
+  const _pickDate = (isStart: boolean) => setPicking({ isStart, now: new Date() });
+
+  const _clearDateFilter = () =>
+    _applyRange({ ...filters.current, dueFrom: undefined, dueTo: undefined });
+
+  const _open = async (boleto: Boleto) => {
+    await pushAndWait(navigation, "BoletoDetail", { uuid: boleto.uuid });
+    if (mounted.current) await reload();
+  };
+
+  const _edit = async (boleto: Boleto) => {
+    await pushAndWait(navigation, "Review", { boleto });
+    if (mounted.current) await reload();
+  };
+
+  const _delete = async (boleto: Boleto) => {
+    const confirmed = await dialogs.confirm({
+      title: "Excluir boleto?",
+      message: "Essa ação remove o boleto definitivamente e não pode ser desfeita.",
+      cancelLabel: "Cancelar",
+      confirmLabel: "Excluir",
+    });
+    if (!confirmed || !mounted.current) return;
+    try {
+      await client.deleteBoleto(boleto.uuid);
+    } catch (error) {
+      if (mounted.current) {
+        messageBar.show(
+          error instanceof ApiException ? error.message : "Não foi possível excluir o boleto.",
+        );
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    messageBar.show("Boleto excluído com sucesso.");
+    await reload();
+  };
+
+  const renderItem = ({ item }: { item: Boleto }) => (
+    <BoletoCard
+      boleto={item}
+      onOpen={(b) => void _open(b)}
+      onEdit={(b) => void _edit(b)}
+      onDelete={(b) => void _delete(b)}
+    />
+  );
+
+  const theme = useTheme();
+  const hasDate = range.dueFrom !== undefined || range.dueTo !== undefined;
+  const state = _items.state;
+
+  let body;
+  if (state.status === "running") {
+    body = (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  } else if (state.status === "failed") {
+    body = <_ErrorState onRetry={_load} iconColor={theme.colors.error} />;
+  } else if (state.value.length === 0) {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.centered}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={_load} />}
+      >
+        <Icon source="receipt" size={56} color={theme.colors.primary} />
+        <ThemedText variant="titleLarge" style={styles.emptyTitle}>
+          Nenhum boleto encontrado.
+        </ThemedText>
+        <ThemedText variant="bodyMedium" style={styles.centeredText}>
+          Puxe a tela para baixo para atualizar.
+        </ThemedText>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={state.value}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Gap}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={_load} />}
+        initialNumToRender={8}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    );
+  }
+
+  const now = picking?.now ?? new Date();
+  const dateFilterLabel = _dateFilterLabel(range.dueFrom, range.dueTo);
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <QuovinAppBar
+        title={title}
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
+      <View style={styles.filters}>
+        <QuovinTextField
+          label="Buscar boletos"
+          placeholder="Beneficiário, descrição ou documento"
+          value={search}
+          onChangeText={_changed}
+          returnKeyType="search"
+          autoCorrect={false}
+          left={<TextInput.Icon icon="magnify" />}
+          right={
+            search !== "" ? (
+              <TextInput.Icon
+                icon="close"
+                onPress={_clearSearch}
+                accessibilityLabel="Limpar busca"
+              />
+            ) : undefined
+          }
+        />
+        <View style={styles.dateRow}>
+          <_DateFilterButton prefix="De" date={range.dueFrom} onPress={() => _pickDate(true)} />
+          <_DateFilterButton prefix="Até" date={range.dueTo} onPress={() => _pickDate(false)} />
+          {hasDate ? (
+            <Tooltip title="Limpar filtro de data">
+              <IconButton
+                icon="close"
+                onPress={_clearDateFilter}
+                accessibilityLabel="Limpar filtro de data"
+              />
+            </Tooltip>
+          ) : null}
+        </View>
+        {dateFilterLabel ? (
+          <ThemedText
+            variant="labelMedium"
+            style={[styles.rangeLabel, { color: theme.colors.primary }]}
+          >
+            {dateFilterLabel}
+          </ThemedText>
+        ) : null}
+      </View>
+      <View style={styles.body}>{body}</View>
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={picking !== null}
+        date={(picking?.isStart ? range.dueFrom : range.dueTo) ?? now}
+        validRange={{
+          startDate: new Date(now.getFullYear() - 10, 0, 1),
+          endDate: new Date(now.getFullYear() + 10, 0, 1),
+        }}
+        startYear={now.getFullYear() - 10}
+        endYear={now.getFullYear() + 10}
+        label={picking?.isStart === false ? "Data final" : "Data inicial"}
+        saveLabel="Aplicar"
+        placeholder="dd/mm/aaaa"
+        withDateFormatInLabel={false}
+        onDismiss={() => setPicking(null)}
+        onConfirm={({ date }) => {
+          const isStart = picking?.isStart ?? true;
+          setPicking(null);
+          if (!date) return;
+          _applyRange(_withPickedDate(filters.current, isStart, localMidnight(date)));
+        }}
+      />
+    </View>
+  );
+}
+
+/** The list screen as a route of the stack. */
+export function BoletoListRoute({ route }: ScreenProps<"BoletoList">) {
+  return <BoletoListScreen title={route.params.title} status={route.params.status} />;
+}
+
+function keyOf(boleto: Boleto): string {
+  return boleto.uuid;
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function _DateFilterButton({
+  prefix,
+  date,
+  onPress,
+}: {
+  prefix: string;
+  date?: Date;
+  onPress: () => void;
+}) {
+  return (
+    <OutlinedButton
+      icon="calendar"
+      onPress={onPress}
+      style={styles.dateButton}
+      labelStyle={styles.dateButtonLabel}
+      compact
+    >
+      {`${prefix}: ${date ? formatDate(date) : "Data"}`}
+    </OutlinedButton>
+  );
+}
+
+function _ErrorState({ onRetry, iconColor }: { onRetry: () => void; iconColor: string }) {
+  return (
+    <View style={styles.centered}>
+      <Icon source="cloud-off-outline" size={56} color={iconColor} />
+      <ThemedText variant="bodyLarge" style={styles.centeredText}>
+        Não foi possível carregar os boletos.
+      </ThemedText>
+      <FilledButton icon="refresh" onPress={onRetry}>
+        Tentar novamente
+      </FilledButton>
+    </View>
+  );
+}
+
+type CardProps = {
+  boleto: Boleto;
+  onOpen: (boleto: Boleto) => void;
+  onEdit: (boleto: Boleto) => void;
+  onDelete: (boleto: Boleto) => void;
+};
+
+// A card redraws only for a new boleto: its handlers close over what stays the same for the
+// screen's whole life (navigation, client, dialogs, the load's reload).
+const BoletoCard = memo(function BoletoCard({ boleto, onOpen, onEdit, onDelete }: CardProps) {
+  const theme = useTheme();
+  return (
+    <Card
+      mode="elevated"
+      elevation={card.elevation}
+      style={styles.card}
+      onPress={() => onOpen(boleto)}
+    >
+      <Card.Content style={styles.cardContent}>
+        <View style={styles.titleRow}>
+          <ThemedText variant="titleLarge" numberOfLines={2} style={styles.flex}>
+            {boleto.beneficiary}
+          </ThemedText>
+          <Icon source="chevron-right" size={28} color={theme.colors.primary} />
+        </View>
+        {boleto.description ? (
+          <ThemedText variant="bodyMedium" numberOfLines={2}>
+            {boleto.description}
+          </ThemedText>
+        ) : null}
+        <View style={styles.statusRow}>
+          <BoletoStatusChip status={boleto.status} label={boleto.statusLabel} />
+          <ThemedText variant="bodyMedium" style={styles.bold}>
+            {`Vence ${formatDate(boleto.dueDate)}`}
+          </ThemedText>
+        </View>
+        <View style={styles.amountRow}>
+          <ThemedText variant="headlineMedium" style={[styles.flex, styles.amount]}>
+            {formatMoney(boleto.amount)}
+          </ThemedText>
+          <Tooltip title="Editar">
+            <IconButton
+              icon="pencil-outline"
+              onPress={() => onEdit(boleto)}
+              accessibilityLabel="Editar"
+            />
+          </Tooltip>
+          <Tooltip title="Excluir">
+            <IconButton
+              icon="trash-can-outline"
+              iconColor={theme.colors.error}
+              onPress={() => onDelete(boleto)}
+              accessibilityLabel="Excluir"
+            />
+          </Tooltip>
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}, sameBoleto);
+
+function sameBoleto(before: CardProps, after: CardProps): boolean {
+  return before.boleto === after.boleto;
+}
+
+const card = componentStyles.card;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  filters: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
+  dateRow: { flexDirection: "row", alignItems: "center", gap: 8 },
+  dateButton: { flex: 1, minWidth: 0 },
+  // Two buttons share a phone's width: a tighter label than the app's roomy default.
+  dateButtonLabel: { marginHorizontal: 8, fontSize: 15 },
+  rangeLabel: { ...instrumentSans(700) },
+  body: { flex: 1 },
+  centered: {
+    flexGrow: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 24,
+    gap: 12,
+  },
+  centeredText: { textAlign: "center" },
+  emptyTitle: { textAlign: "center", ...instrumentSans(800) },
+  list: { padding: 16 },
+  gap: { height: 10 },
+  card: {
+    backgroundColor: card.backgroundColor,
+    borderRadius: card.radius,
+    borderWidth: card.borderWidth,
+    borderColor: card.borderColor,
+  },
+  cardContent: { gap: 8, paddingVertical: 14 },
+  titleRow: { flexDirection: "row", alignItems: "flex-start", gap: 8 },
+  statusRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 10 },
+  amountRow: { flexDirection: "row", alignItems: "center" },
+  amount: { ...instrumentSans(800), fontSize: 28, lineHeight: 34 },
+  flex: { flex: 1 },
+  bold: { ...instrumentSans(700) },
+});

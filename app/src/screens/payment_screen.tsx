@@ -1,0 +1,190 @@
+import { useNavigation, useRoute } from "@react-navigation/native";
+import { useRef, useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { TextInput, useTheme } from "react-native-paper";
+import { DatePickerModal } from "react-native-paper-dates";
+
+import { ApiException } from "../core/api_client";
+import { asDouble } from "../core/json_value";
+import { instrumentSans } from "../core/theme";
+import { useApiClient } from "../lib/api_context";
+import { useDialogs } from "../lib/dialogs";
+import { formatDate, formatDateParam } from "../lib/format";
+import { closeWith, type ScreenProps, type StackNavigation } from "../lib/navigation";
+import { useMountedRef } from "../lib/use_mounted";
+import type { Boleto } from "../models/boleto";
+import { pickFile } from "../platform/file_picker";
+import { QuovinAppBar } from "../widgets/app_bar";
+import { FilledButton, OutlinedButton } from "../widgets/buttons";
+import { QuovinTextField } from "../widgets/text_field";
+import { ThemedText } from "../widgets/themed_text";
+
+const RECEIPT_EXTENSIONS = ["pdf", "jpg", "jpeg", "png", "webp"];
+const FIRST_DATE = new Date(2000, 0, 1);
+const INVALID_AMOUNT = "Informe um valor válido.";
+const OTHER_FAILURE =
+  "Não foi possível registrar o pagamento. Confira a internet e tente novamente.";
+
+/** The typed amount with a point as decimal separator: "." groups thousands, "," is decimal. */
+function _amountReading(text: string): string {
+  return text.replace(/\./g, "").replace(/,/g, ".").trim();
+}
+
+/** Only a decimal number above zero counts; anything unreadable reads as 0. */
+function _validAmount(text: string): boolean {
+  return asDouble(_amountReading(text)) > 0;
+}
+
+export interface PaymentScreenProps {
+  readonly boleto: Boleto;
+}
+
+/** Registers on the service that a boleto was paid in the banking app. */
+export function PaymentScreen({ boleto }: PaymentScreenProps) {
+  const client = useApiClient();
+  const dialogs = useDialogs();
+  const navigation = useNavigation<StackNavigation>();
+  const route = useRoute();
+  const mounted = useMountedRef();
+  const theme = useTheme();
+
+  const [_amount, setAmount] = useState(() => boleto.amount.toFixed(2).replace(".", ","));
+  const [_method, setMethod] = useState("");
+  const [_paidAt, setPaidAt] = useState(() => new Date());
+  const [receipt, setReceipt] = useState<{ path: string; name: string } | undefined>(undefined);
+  const [_saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
+  const [_error, setError] = useState<string | undefined>(undefined);
+  const [amountError, setAmountError] = useState<string | undefined>(undefined);
+  const [picking, setPicking] = useState<Date | null>(null);
+
+  const _pickReceipt = async () => {
+    try {
+      const result = await pickFile({ extensions: RECEIPT_EXTENSIONS });
+      if (result.status === "picked" && mounted.current) {
+        setReceipt({ path: result.path, name: result.name });
+      }
+    } catch {
+      // A failing picker leaves the earlier choice as it was.
+    }
+  };
+
+  const _save = async () => {
+    const valid = _validAmount(_amount);
+    setAmountError(valid ? undefined : INVALID_AMOUNT);
+    if (!valid || savingNow.current) return;
+    const confirmed = await dialogs.confirm({
+      title: "Confirmar pagamento?",
+      message: `Registrar ${boleto.beneficiary} como pago?`,
+      cancelLabel: "Voltar",
+      confirmLabel: "Confirmar",
+    });
+    if (!confirmed || !mounted.current || savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    setError(undefined);
+    try {
+      await client.markPaid(
+        boleto.uuid,
+        _method.trim(),
+        _amountReading(_amount),
+        formatDateParam(_paidAt),
+        receipt?.path,
+      );
+      if (mounted.current) closeWith<"Payment">(navigation, route, true);
+    } catch (error) {
+      if (mounted.current) {
+        setError(error instanceof ApiException ? error.message : OTHER_FAILURE);
+      }
+    } finally {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const paidAtText = formatDate(_paidAt);
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <QuovinAppBar
+        title="Registrar pagamento"
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ThemedText variant="headlineMedium">{boleto.beneficiary}</ThemedText>
+        <View>
+          <QuovinTextField
+            label="Valor pago"
+            value={_amount}
+            onChangeText={setAmount}
+            keyboardType="decimal-pad"
+            left={<TextInput.Affix text="R$ " />}
+            disabled={_saving}
+            errorText={amountError}
+          />
+        </View>
+        <OutlinedButton
+          icon="calendar"
+          onPress={() => setPicking(new Date())}
+          disabled={_saving}
+          accessibilityLabel={`Data do pagamento ${paidAtText}`}
+        >
+          {`Data: ${paidAtText}`}
+        </OutlinedButton>
+        <QuovinTextField
+          label="Forma de pagamento (opcional)"
+          placeholder="Ex.: PIX ou transferência"
+          value={_method}
+          onChangeText={setMethod}
+          autoCapitalize="sentences"
+          left={<TextInput.Icon icon="bank-outline" />}
+          disabled={_saving}
+        />
+        <OutlinedButton icon="paperclip" onPress={() => void _pickReceipt()} disabled={_saving}>
+          {receipt ? `Comprovante: ${receipt.name}` : "Anexar comprovante (opcional)"}
+        </OutlinedButton>
+        {_error !== undefined ? (
+          <ThemedText
+            variant="bodyMedium"
+            accessibilityLiveRegion="polite"
+            style={[styles.error, { color: theme.colors.error }]}
+          >
+            {_error}
+          </ThemedText>
+        ) : null}
+        <FilledButton
+          icon="check-circle"
+          loading={_saving}
+          disabled={_saving}
+          onPress={() => void _save()}
+        >
+          {_saving ? "Salvando…" : "Confirmar pagamento"}
+        </FilledButton>
+      </ScrollView>
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={picking !== null}
+        date={_paidAt}
+        validRange={{ startDate: FIRST_DATE, endDate: picking ?? new Date() }}
+        startYear={FIRST_DATE.getFullYear()}
+        endYear={(picking ?? new Date()).getFullYear()}
+        onDismiss={() => setPicking(null)}
+        onConfirm={({ date }) => {
+          setPicking(null);
+          if (date) setPaidAt(date);
+        }}
+      />
+    </View>
+  );
+}
+
+/** The payment screen as a route of the stack. */
+export function PaymentRoute({ route }: ScreenProps<"Payment">) {
+  return <PaymentScreen boleto={route.params.boleto} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  error: { ...instrumentSans(700) },
+});
