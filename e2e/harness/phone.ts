@@ -1,0 +1,55 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { outputDir } from "./paths.js";
+import type { LocalService } from "./service.js";
+
+export const PHONE_VIEWPORT = { width: 392, height: 852 };
+const WAIT_MS = 20_000;
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors and unhandled rejections of the page so far. */
+  pageErrors: string[];
+  close: () => Promise<void>;
+}
+
+export interface PhoneOptions {
+  permissions?: string[];
+}
+
+/** A fresh browser profile at phone size with the app open: no stored session. */
+export async function openPhone(browser: Browser, service: LocalService, options: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    locale: "pt-BR",
+    timezoneId: "America/Sao_Paulo",
+    acceptDownloads: true,
+    permissions: options.permissions ?? [],
+  });
+  context.setDefaultTimeout(WAIT_MS);
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  await page.goto(service.url);
+  return { context, page, pageErrors, close: () => context.close() };
+}
+
+export async function visible(locator: Locator, timeout = WAIT_MS): Promise<Locator> {
+  await locator.first().waitFor({ state: "visible", timeout });
+  return locator.first();
+}
+
+export async function gone(locator: Locator, timeout = WAIT_MS): Promise<void> {
+  await locator.first().waitFor({ state: "hidden", timeout });
+}
+
+/** Saves a full-page screenshot under e2e/output/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(outputDir, { recursive: true });
+  const file = path.join(outputDir, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
