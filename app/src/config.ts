@@ -1,5 +1,3 @@
-import { Platform } from "react-native";
-
 /**
  * The service's base URL, fixed at build time by EXPO_PUBLIC_API_BASE_URL.
  *
@@ -67,10 +65,13 @@ export function resolveApiBaseUrl(settings: BaseUrlSettings): string {
   return text;
 }
 
+// Both variables are inlined by the bundler at build time.
+const PLATFORM = process.env.EXPO_OS ?? "android";
+
 export const API_BASE_URL: string = resolveApiBaseUrl({
   configured: process.env.EXPO_PUBLIC_API_BASE_URL,
-  platform: Platform.OS,
+  platform: PLATFORM,
   isRelease: !__DEV__,
   pageOrigin:
-    Platform.OS === "web" && typeof window !== "undefined" ? window.location.origin : undefined,
+    PLATFORM === "web" && typeof window !== "undefined" ? window.location.origin : undefined,
 });

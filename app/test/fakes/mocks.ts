@@ -4,3 +4,13 @@ export const BASE_URL = "https://boletos.example.com/api/v1";
 export function configMock() {
   return { ...jest.requireActual("../../src/config"), API_BASE_URL: BASE_URL };
 }
+
+/** The base URL of a service started by the suite itself, read when a client is built. */
+export const liveBase = { url: BASE_URL };
+
+export function liveConfigMock() {
+  // defineProperty rather than a getter in a spread, which would be read once, here.
+  const config = { ...jest.requireActual("../../src/config") };
+  Object.defineProperty(config, "API_BASE_URL", { get: () => liveBase.url, enumerable: true });
+  return config;
+}
