@@ -115,6 +115,7 @@ export function StatementReportScreen() {
         <TextInput
           mode="outlined"
           label="Fornecedor"
+          accessibilityLabel="Fornecedor"
           placeholder="Nome ou CNPJ"
           value={supplier}
           onChangeText={setSupplier}
@@ -209,7 +210,9 @@ function _Report({
               icon="file-pdf-box"
               style={styles.exportButton}
               disabled={exporting}
-              onPress={() => onExport("pdf")}
+              onPress={() => {
+                void onExport("pdf");
+              }}
             >
               PDF
             </Button>
@@ -218,7 +221,9 @@ function _Report({
               icon="table"
               style={styles.exportButton}
               disabled={exporting}
-              onPress={() => onExport("xls")}
+              onPress={() => {
+                void onExport("xls");
+              }}
             >
               XLS
             </Button>

@@ -1,0 +1,259 @@
+/**
+ * @jest-environment ./test/time_zone_environment.js
+ * @jest-environment-options {"timeZone": "America/Sao_Paulo"}
+ */
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+
+import { ApiException, type ApiClient, type JsonMap } from "../../src/core/api_client";
+import { parseJson } from "../../src/core/json_value";
+import { openFile } from "../../src/platform/file_opener";
+import { _date, StatementReportScreen } from "../../src/screens/statement_report_screen";
+import { renderScreen } from "../test_utils";
+
+jest.mock("../../src/platform/file_opener", () => ({ openFile: jest.fn(async () => "opened") }));
+
+const openFileMock = openFile as jest.Mock;
+
+/** A promise settled from outside, for calls that are still running. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A payload as the client decodes it (whole floats such as 12.0 stay floats). */
+const payload = (json: string) => parseJson(json) as JsonMap;
+
+async function show(report: JsonMap, extra: Partial<ApiClient> = {}) {
+  const statementReport = jest.fn(async () => report);
+  await renderScreen(<StatementReportScreen />, { client: { statementReport, ...extra } });
+  await screen.findByText("Por fornecedor");
+  return statementReport;
+}
+
+beforeEach(() => {
+  openFileMock.mockClear();
+});
+
+describe("reading the report", () => {
+  test("opening loads this month, all statuses, no supplier", async () => {
+    const load = await show({});
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledWith("month", "all", "");
+  });
+
+  test("a missing summary shows zeros, and empty lists their cards", async () => {
+    await show({});
+    expect(screen.getByText("R$\u00A00,00")).toBeTruthy();
+    expect(screen.getByText("0 boleto(s) • 0 fornecedor(es)")).toBeTruthy();
+    expect(screen.getByText("Nenhum fornecedor no período.")).toBeTruthy();
+    expect(screen.getByText("Nenhum boleto no extrato.")).toBeTruthy();
+  });
+
+  test("the summary card shows the period label, the total and the counts as received", async () => {
+    await show(
+      payload(`{"filters": {"period_label": "Maio de 2024"},
+                "summary": {"total": 1234.5, "count": 12.0, "supplier_count": "4"}}`),
+    );
+    expect(screen.getByText("Maio de 2024")).toBeTruthy();
+    expect(screen.getByText("R$\u00A01.234,50")).toBeTruthy();
+    expect(screen.getByText("12.0 boleto(s) • 4 fornecedor(es)")).toBeTruthy();
+  });
+
+  test("a count sent as the text 12 shows 12", async () => {
+    await show({ summary: { count: "12", supplier_count: 3 } });
+    expect(screen.getByText("12 boleto(s) • 3 fornecedor(es)")).toBeTruthy();
+  });
+
+  test("supplier tiles: counts read as whole numbers, non-objects skipped", async () => {
+    await show({
+      suppliers: [
+        7,
+        { supplier: "Luz e Força", count: "3", total: 150 },
+        { supplier: "Água", count: 2.9, total: "20.5" },
+        { supplier: "Gás", count: "abc" },
+        "x",
+      ],
+    });
+    expect(screen.getByText("Luz e Força")).toBeTruthy();
+    expect(screen.getByText("3 boleto(s)")).toBeTruthy();
+    expect(screen.getByText("R$\u00A0150,00")).toBeTruthy();
+    expect(screen.getByText("2 boleto(s)")).toBeTruthy();
+    expect(screen.getByText("R$\u00A020,50")).toBeTruthy();
+    expect(screen.getByText("0 boleto(s)")).toBeTruthy();
+    expect(screen.getAllByText(/ boleto\(s\)$/)).toHaveLength(3);
+  });
+
+  test("a row shows its beneficiary, due date, status and amount", async () => {
+    await show({
+      rows: [
+        { beneficiary: "Escola", due_date: "2024-05-10", status: "Pago", amount: 99.9 },
+        { beneficiary: "Clube", status: "Vencido", amount: "x" },
+        { beneficiary: "Banco", due_date: "ontem", status: "A vencer" },
+      ],
+    });
+    expect(screen.getByText("Escola")).toBeTruthy();
+    expect(screen.getByText("10/05/2024 • Pago")).toBeTruthy();
+    expect(screen.getByText("R$\u00A099,90")).toBeTruthy();
+    expect(screen.getByText(" • Vencido")).toBeTruthy();
+    expect(screen.getByText(" • A vencer")).toBeTruthy();
+  });
+
+  test("of 51 rows only the first 50 are shown", async () => {
+    const rows = Array.from({ length: 51 }, (_, i) => ({ beneficiary: `Beneficiário ${i + 1}` }));
+    await show({ rows });
+    expect(screen.getByText("Beneficiário 50")).toBeTruthy();
+    expect(screen.queryByText("Beneficiário 51")).toBeNull();
+    expect(screen.getAllByText(/^Beneficiário \d+$/)).toHaveLength(50);
+  });
+});
+
+describe("_date", () => {
+  // This file runs at UTC−3, so a conversion to local time would show on the zoned cases.
+  test.each<[unknown, string]>([
+    ["2024-05-10", "10/05/2024"],
+    ["2024-05-10T23:30:00", "10/05/2024"],
+    ["2024-05-10T01:30:00Z", "10/05/2024"],
+    ["2024-05-10T23:30:00-03:00", "11/05/2024"],
+    ["2024-05-10T00:30:00+02:00", "09/05/2024"],
+    ["2024-02-30", ""],
+    ["10/05/2024", ""],
+    ["", ""],
+    [undefined, ""],
+    [null, ""],
+  ])("%p gives %p", (value, expected) => {
+    expect(_date(value)).toBe(expected);
+  });
+});
+
+describe("filters", () => {
+  test("typing alone loads nothing; the search button and the keyboard key apply it", async () => {
+    const load = await show({});
+    const field = screen.getByLabelText("Fornecedor");
+    await fireEvent.changeText(field, "  Luz ");
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByLabelText("Aplicar filtro"));
+    expect(load).toHaveBeenLastCalledWith("month", "all", "  Luz ");
+
+    await fireEvent.changeText(field, "Água");
+    await fireEvent(field, "submitEditing");
+    expect(load).toHaveBeenLastCalledWith("month", "all", "Água");
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  test("a period change reloads with the supplier typed but not applied", async () => {
+    const load = await show({});
+    await fireEvent.changeText(screen.getByLabelText("Fornecedor"), "Escola");
+    await fireEvent.press(screen.getByText("Ano"));
+    expect(load).toHaveBeenLastCalledWith("year", "all", "Escola");
+  });
+
+  test("choosing a status reloads with its code", async () => {
+    const load = await show({});
+    await fireEvent.press(screen.getByText("Todos"));
+    await fireEvent.press(await screen.findByText("Vencidos"));
+    expect(load).toHaveBeenLastCalledWith("month", "overdue", "");
+    expect(await screen.findByText("Vencidos")).toBeTruthy();
+  });
+
+  test("a failed load shows only the retry button, which loads again", async () => {
+    const statementReport = jest
+      .fn()
+      .mockRejectedValueOnce(new ApiException("Sua sessão terminou. Entre novamente.", 401))
+      .mockResolvedValue({});
+    await renderScreen(<StatementReportScreen />, { client: { statementReport } });
+    await fireEvent.press(await screen.findByText("Tentar novamente"));
+    expect(await screen.findByText("Por fornecedor")).toBeTruthy();
+    expect(screen.queryByText("Sua sessão terminou. Entre novamente.")).toBeNull();
+    expect(statementReport).toHaveBeenCalledTimes(2);
+  });
+
+  test("only the newest of overlapping loads is shown", async () => {
+    const first = deferred<JsonMap>();
+    const statementReport = jest
+      .fn()
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValue({ summary: { count: 2 } });
+    await renderScreen(<StatementReportScreen />, { client: { statementReport } });
+    await fireEvent.press(screen.getByText("Dia"));
+    expect(await screen.findByText("2 boleto(s) • 0 fornecedor(es)")).toBeTruthy();
+    await act(async () => first.resolve({ summary: { count: 1 } }));
+    expect(screen.queryByText("1 boleto(s) • 0 fornecedor(es)")).toBeNull();
+  });
+});
+
+describe("export", () => {
+  // The button that holds the label, as a screen reader announces it.
+  const button = (label: string) => {
+    let element = screen.getByText(label);
+    while (element.props.accessibilityRole !== "button" && element.parent) {
+      element = element.parent;
+    }
+    return element;
+  };
+  const expectEnabled = (enabled: boolean, ...labels: string[]) => {
+    for (const label of labels) {
+      if (enabled) expect(button(label)).toBeEnabled();
+      else expect(button(label)).toBeDisabled();
+    }
+  };
+
+  test("downloads with the filters of the moment and opens the saved file", async () => {
+    const downloadStatementReport = jest.fn(async () => "/tmp/extrato-boletos.pdf");
+    await show({}, { downloadStatementReport });
+    await fireEvent.changeText(screen.getByLabelText("Fornecedor"), "Escola");
+    await fireEvent.press(screen.getByText("PDF"));
+    expect(downloadStatementReport).toHaveBeenCalledWith("pdf", "month", "all", "Escola");
+    await waitFor(() => expect(openFileMock).toHaveBeenCalledWith("/tmp/extrato-boletos.pdf"));
+    await waitFor(() => expectEnabled(true, "XLS"));
+
+    await fireEvent.press(screen.getByText("XLS"));
+    expect(downloadStatementReport).toHaveBeenLastCalledWith("xls", "month", "all", "Escola");
+  });
+
+  test("while an export runs both buttons are disabled and a second tap does nothing", async () => {
+    const download = deferred<string>();
+    const downloadStatementReport = jest.fn(() => download.promise);
+    await show({}, { downloadStatementReport });
+    await fireEvent.press(screen.getByText("PDF"));
+    expectEnabled(false, "PDF", "XLS");
+    await fireEvent.press(screen.getByText("PDF"));
+    expect(downloadStatementReport).toHaveBeenCalledTimes(1);
+
+    await act(async () => download.resolve("/tmp/a.pdf"));
+    expectEnabled(true, "PDF", "XLS");
+    expect(openFileMock).toHaveBeenCalledWith("/tmp/a.pdf");
+  });
+
+  test("a refused download shows the service's text; the buttons work again", async () => {
+    const downloadStatementReport = jest.fn(async () => {
+      throw new ApiException("Não foi possível abrir o documento.", 500);
+    });
+    await show({}, { downloadStatementReport });
+    await fireEvent.press(screen.getByText("PDF"));
+    expect(await screen.findByText("Não foi possível abrir o documento.")).toBeTruthy();
+    expect(openFileMock).not.toHaveBeenCalled();
+    await waitFor(() => expectEnabled(true, "PDF", "XLS"));
+  });
+
+  test("any other failure shows nothing and the buttons work again", async () => {
+    const downloadStatementReport = jest.fn(async () => {
+      throw new TypeError("Network request failed");
+    });
+    await show({}, { downloadStatementReport });
+    await fireEvent.press(screen.getByText("XLS"));
+    await waitFor(() => expectEnabled(true, "PDF", "XLS"));
+    expect(screen.queryByText("Network request failed")).toBeNull();
+
+    openFileMock.mockRejectedValueOnce(new Error("no viewer"));
+    downloadStatementReport.mockResolvedValueOnce("/tmp/a.xls" as never);
+    await fireEvent.press(screen.getByText("XLS"));
+    await waitFor(() => expect(openFileMock).toHaveBeenCalledWith("/tmp/a.xls"));
+    await waitFor(() => expectEnabled(true, "PDF", "XLS"));
+  });
+});
