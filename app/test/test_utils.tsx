@@ -2,10 +2,11 @@ import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { render } from "@testing-library/react-native";
 import type { ReactElement } from "react";
-import { MD3LightTheme, PaperProvider } from "react-native-paper";
+import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import type { ApiClient } from "../src/core/api_client";
+import { QuovinTheme } from "../src/core/theme";
 import { ApiClientProvider } from "../src/lib/api_context";
 import { DialogHost } from "../src/lib/dialogs";
 import { MessageBarHost } from "../src/lib/message_bar";
@@ -29,7 +30,7 @@ export async function renderScreen(
   const client = (options.client ?? {}) as ApiClient;
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={QuovinTheme.light}>
         <ApiClientProvider client={client}>
           <MessageBarHost>
             <DialogHost>

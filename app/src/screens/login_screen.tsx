@@ -1,0 +1,187 @@
+import { useRef, useState } from "react";
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from "react-native";
+import { ActivityIndicator, Icon, Text, TextInput, useTheme } from "react-native-paper";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { ApiException } from "../core/api_client";
+import { brandColors, instrumentSans, withOpacity } from "../core/theme";
+import { useApiClient } from "../lib/api_context";
+import { useMountedRef } from "../lib/use_mounted";
+import { FilledButton } from "../widgets/buttons";
+import { QuovinCard } from "../widgets/quovin_card";
+import { QuovinLogo } from "../widgets/quovin_logo";
+import { QuovinTextField } from "../widgets/text_field";
+import { ThemedText } from "../widgets/themed_text";
+
+const FALLBACK_ERROR =
+  "Não foi possível concluir o login. Feche e abra o aplicativo e tente novamente.";
+
+interface FieldErrors {
+  readonly login?: string;
+  readonly password?: string;
+}
+
+function validate(login: string, password: string): FieldErrors {
+  return {
+    login: login.trim() === "" ? "Informe seu usuário ou e-mail." : undefined,
+    password: password === "" ? "Informe sua senha." : undefined,
+  };
+}
+
+/** Sign-in with the same user and password as the service's web system. */
+export function LoginScreen({ onSignedIn }: { onSignedIn: () => void }) {
+  const client = useApiClient();
+  const { colors } = useTheme();
+  const mounted = useMountedRef();
+  // _LoginScreenState
+  const [login, setLogin] = useState("");
+  const [password, setPassword] = useState("");
+  const [_busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [_obscurePassword, setObscurePassword] = useState(true);
+  const [_error, setError] = useState<string | undefined>(undefined);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  async function _submit(): Promise<void> {
+    const errors = validate(login, password);
+    setFieldErrors(errors);
+    if (errors.login || errors.password || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(undefined);
+    let signedIn = false;
+    try {
+      await client.login(login, password);
+      signedIn = true;
+    } catch (error) {
+      if (mounted.current) {
+        setError(error instanceof ApiException ? error.message : FALLBACK_ERROR);
+      }
+    }
+    busyRef.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+    if (signedIn) onSignedIn();
+  }
+
+  const submit = () => {
+    void _submit();
+  };
+
+  const toggleLabel = _obscurePassword ? "Mostrar senha" : "Ocultar senha";
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === "ios" ? "padding" : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <QuovinCard style={styles.card} contentStyle={styles.form}>
+            <View style={styles.logo}>
+              <QuovinLogo size={154} showName={false} />
+            </View>
+            <ThemedText variant="headlineMedium" style={styles.centred}>
+              Entrar
+            </ThemedText>
+            <ThemedText variant="bodyMedium" style={styles.centred}>
+              Use o mesmo usuário e senha do sistema web.
+            </ThemedText>
+            <View>
+              <QuovinTextField
+                label="Usuário ou e-mail"
+                value={login}
+                onChangeText={setLogin}
+                errorText={fieldErrors.login}
+                disabled={_busy}
+                left={<TextInput.Icon icon="account-outline" />}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                textContentType="username"
+                importantForAutofill="yes"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+              />
+            </View>
+            <View>
+              <QuovinTextField
+                ref={passwordRef}
+                label="Senha"
+                value={password}
+                onChangeText={setPassword}
+                errorText={fieldErrors.password}
+                disabled={_busy}
+                secureTextEntry={_obscurePassword}
+                left={<TextInput.Icon icon="lock-outline" />}
+                right={
+                  <TextInput.Icon
+                    icon={_obscurePassword ? "eye" : "eye-off"}
+                    accessibilityLabel={toggleLabel}
+                    // Works while a sign-in runs too, and does not pop the keyboard up.
+                    onPress={() => setObscurePassword((obscure) => !obscure)}
+                    forceTextInputFocus={false}
+                  />
+                }
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="password"
+                textContentType="password"
+                importantForAutofill="yes"
+                returnKeyType="done"
+                onSubmitEditing={submit}
+              />
+            </View>
+            {_error !== undefined ? (
+              <View
+                style={[styles.errorBox, { backgroundColor: withOpacity(colors.error, 0.1) }]}
+                accessibilityLiveRegion="polite"
+                aria-live="polite"
+              >
+                <Icon source="alert-circle" size={22} color={colors.error} />
+                <Text style={[styles.errorText, { color: colors.error }]}>{_error}</Text>
+              </View>
+            ) : null}
+            <FilledButton
+              onPress={submit}
+              disabled={_busy}
+              icon={
+                _busy ? ({ size }) => <ActivityIndicator size={size} color="#FFFFFF" /> : "login"
+              }
+              contentStyle={styles.buttonContent}
+            >
+              {_busy ? "Entrando…" : "Entrar"}
+            </FilledButton>
+          </QuovinCard>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: brandColors.page },
+  scroll: { flexGrow: 1, justifyContent: "center", alignItems: "center", padding: 20 },
+  card: { width: "100%", maxWidth: 520 },
+  form: { padding: 24, gap: 16 },
+  logo: { alignItems: "center" },
+  centred: { textAlign: "center" },
+  errorBox: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 10,
+    padding: 14,
+    borderRadius: 14,
+  },
+  errorText: { flex: 1, ...instrumentSans(700), fontSize: 16, lineHeight: 22 },
+  buttonContent: { minHeight: 54 },
+});

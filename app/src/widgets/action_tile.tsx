@@ -1,0 +1,84 @@
+import { StyleSheet, View } from "react-native";
+import { Icon, Surface, TouchableRipple, useTheme } from "react-native-paper";
+
+import { componentStyles, withOpacity } from "../core/theme";
+import { ThemedText } from "./themed_text";
+
+const card = componentStyles.card;
+
+export interface ActionTileProps {
+  icon: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  /** The emphasised variant, for the home screen's main action. */
+  highlighted?: boolean;
+}
+
+/** A large tappable card: icon badge, title and subtitle, and a chevron. */
+export function ActionTile({ icon, title, subtitle, onTap, highlighted = false }: ActionTileProps) {
+  const { colors } = useTheme();
+  const look = highlighted
+    ? {
+        card: colors.primary,
+        badge: colors.secondary,
+        badgeIcon: colors.onSecondary,
+        title: colors.onPrimary,
+        subtitle: withOpacity(colors.onPrimary, 0.88),
+        chevron: colors.onPrimary,
+      }
+    : {
+        card: card.backgroundColor,
+        badge: colors.primaryContainer || colors.primary,
+        badgeIcon: colors.primary,
+        title: undefined,
+        subtitle: withOpacity("#000000", 0.87),
+        chevron: colors.primary,
+      };
+  return (
+    <Surface elevation={1} style={[styles.card, { backgroundColor: look.card }]}>
+      <View style={styles.clip}>
+        <TouchableRipple
+          onPress={onTap}
+          accessibilityRole="button"
+          accessibilityLabel={`${title}. ${subtitle}`}
+          style={styles.touch}
+        >
+          <View style={styles.row}>
+            <View style={[styles.badge, { backgroundColor: look.badge }]}>
+              <Icon source={icon} size={31} color={look.badgeIcon} />
+            </View>
+            <View style={styles.texts}>
+              <ThemedText variant="titleLarge" style={look.title ? { color: look.title } : null}>
+                {title}
+              </ThemedText>
+              <ThemedText variant="bodyMedium" style={{ color: look.subtitle }}>
+                {subtitle}
+              </ThemedText>
+            </View>
+            <Icon source="chevron-right" size={32} color={look.chevron} />
+          </View>
+        </TouchableRipple>
+      </View>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: card.radius,
+    borderWidth: card.borderWidth,
+    borderColor: card.borderColor,
+  },
+  clip: { borderRadius: card.radius, overflow: "hidden" },
+  touch: { minHeight: 92, justifyContent: "center", paddingHorizontal: 16, paddingVertical: 16 },
+  row: { flexDirection: "row", alignItems: "center", gap: 16 },
+  badge: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  texts: { flex: 1, justifyContent: "center", gap: 2 },
+});

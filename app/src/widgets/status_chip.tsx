@@ -1,0 +1,59 @@
+import { StyleSheet, View } from "react-native";
+import { Icon, Text } from "react-native-paper";
+
+import { instrumentSans, withOpacity } from "../core/theme";
+
+export interface StatusLook {
+  readonly color: string;
+  readonly icon: string;
+}
+
+const GREY: StatusLook = { color: "#5D5960", icon: "archive-outline" };
+
+// Exact, case-sensitive codes; the label never chooses the look.
+const LOOKS: ReadonlyMap<string, StatusLook> = new Map([
+  ["paid", { color: "#176B4D", icon: "check-circle-outline" }],
+  ["overdue", { color: "#A12632", icon: "alert-circle-outline" }],
+  ["due_today", { color: "#9B5B00", icon: "calendar-today" }],
+  ["archived", GREY],
+  ["cancelled", GREY],
+]);
+
+const OTHER: StatusLook = { color: "#315B78", icon: "clock-outline" };
+
+/** The colour and icon of a boleto status code. */
+export function statusLook(status: string): StatusLook {
+  return LOOKS.get(status) ?? OTHER;
+}
+
+/** The coloured pill that shows a boleto's situation. */
+export function BoletoStatusChip({ status, label }: { status: string; label: string }) {
+  const { color, icon } = statusLook(status);
+  return (
+    <View
+      accessible
+      accessibilityLabel={`Situação: ${label}`}
+      style={[
+        styles.pill,
+        { backgroundColor: withOpacity(color, 0.11), borderColor: withOpacity(color, 0.36) },
+      ]}
+    >
+      <Icon source={icon} size={19} color={color} />
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: "row",
+    alignItems: "center",
+    alignSelf: "flex-start",
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  label: { ...instrumentSans(800), fontSize: 15, lineHeight: 20 },
+});

@@ -1,0 +1,49 @@
+import { forwardRef, type ComponentProps } from "react";
+import type { TextInput as NativeTextInput } from "react-native";
+import { HelperText, TextInput } from "react-native-paper";
+
+import { componentStyles } from "../core/theme";
+
+const field = componentStyles.textField;
+
+type Props = Omit<ComponentProps<typeof TextInput>, "mode" | "label" | "error"> & {
+  label: string;
+  /** The validation text shown under the field; none when absent. */
+  errorText?: string;
+};
+
+/**
+ * The app's text field: white, outlined with corners of 14 (thin grey, thick navy while
+ * focused), labelled for screen readers by its label, with its error text below.
+ */
+export const QuovinTextField = forwardRef<NativeTextInput, Props>(function QuovinTextField(
+  { label, errorText, style, contentStyle, left, right, ...rest },
+  ref,
+) {
+  const hasError = errorText !== undefined;
+  return (
+    <>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        error={hasError}
+        left={left}
+        right={right}
+        outlineColor={field.outline}
+        activeOutlineColor={field.focusedOutline}
+        outlineStyle={{ borderRadius: field.radius }}
+        style={[{ backgroundColor: field.background, fontSize: field.labelSize }, style]}
+        // Adornments bring their own spacing; bare fields get the app's inner spacing.
+        contentStyle={[left || right ? null : { paddingHorizontal: field.padding }, contentStyle]}
+        {...rest}
+      />
+      {hasError ? (
+        <HelperText type="error" visible numberOfLines={field.errorLines}>
+          {errorText}
+        </HelperText>
+      ) : null}
+    </>
+  );
+});
