@@ -84,9 +84,9 @@ export async function readSecureEntry(key: string): Promise<string | null> {
     return new TextDecoder().decode(plain);
   } catch (error) {
     // Like the Android store: what cannot be opened any more is dropped.
-    const unreadable =
-      error instanceof DOMException &&
-      (error.name === "OperationError" || error.name === "InvalidCharacterError");
+    // By name: WebCrypto and atob raise DOMExceptions whose class may not be the page's global.
+    const name = (error as { name?: unknown } | null)?.name;
+    const unreadable = name === "OperationError" || name === "InvalidCharacterError";
     if (!unreadable) throw error;
     localStorage.removeItem(VALUE_PREFIX + key);
     return null;
