@@ -1,0 +1,239 @@
+/**
+ * @jest-environment ./test/time_zone_environment.js
+ * @jest-environment-options {"timeZone": "America/Sao_Paulo"}
+ */
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+
+import { ApiException, type ApiClient, type JsonMap } from "../../src/core/api_client";
+import { NotificationService } from "../../src/core/notification_service";
+import { pushAndWait } from "../../src/lib/navigation";
+import {
+  _fetch,
+  _formatSent,
+  _label,
+  NotificationsScreen,
+} from "../../src/screens/notifications_screen";
+import { renderScreen } from "../test_utils";
+
+jest.mock("../../src/lib/navigation", () => ({
+  ...jest.requireActual("../../src/lib/navigation"),
+  pushAndWait: jest.fn(() => new Promise(() => undefined)),
+}));
+jest.mock("../../src/core/notification_service", () => ({
+  NotificationService: {
+    scheduleDailyReminder: jest.fn(async () => undefined),
+    cancelDailyReminder: jest.fn(async () => undefined),
+  },
+}));
+
+const pushAndWaitMock = pushAndWait as jest.Mock;
+const schedule = NotificationService.scheduleDailyReminder as jest.Mock;
+const cancel = NotificationService.cancelDailyReminder as jest.Mock;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+type Fakes = { me: jest.Mock; notifications: jest.Mock; setNotifications: jest.Mock };
+
+async function show(user: JsonMap, notices: JsonMap[] = [], extra: Partial<Fakes> = {}) {
+  const fakes: Fakes = {
+    me: jest.fn(async () => user),
+    notifications: jest.fn(async () => notices),
+    setNotifications: jest.fn(async () => undefined),
+    ...extra,
+  };
+  await renderScreen(<NotificationsScreen />, { client: fakes as Partial<ApiClient> });
+  await screen.findByText("Avisos enviados");
+  return fakes;
+}
+
+// The Android switch as the platform draws it: "on" is what it shows.
+const switchValue = () => screen.getByLabelText("Receber avisos").props.on as boolean;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe("the switch", () => {
+  test.each<[string, JsonMap, boolean]>([
+    ["no notifications_enabled", {}, true],
+    ["0", { notifications_enabled: 0 }, true],
+    ["the text false", { notifications_enabled: "false" }, true],
+    ["null", { notifications_enabled: null }, true],
+    ["true", { notifications_enabled: true }, true],
+    ["the JSON false", { notifications_enabled: false }, false],
+  ])("with %s shows %p", async (_, user, on) => {
+    await show(user);
+    expect(switchValue()).toBe(on);
+  });
+
+  test("turning it on registers the reminder, reloads and says so", async () => {
+    const fakes = await show({ notifications_enabled: false });
+    fakes.me.mockResolvedValue({ notifications_enabled: true });
+    await fireEvent(screen.getByLabelText("Receber avisos"), "valueChange", true);
+    expect(await screen.findByText("Avisos ativados.")).toBeTruthy();
+    expect(fakes.setNotifications).toHaveBeenCalledWith(true);
+    expect(schedule).toHaveBeenCalledTimes(1);
+    expect(cancel).not.toHaveBeenCalled();
+    await waitFor(() => expect(switchValue()).toBe(true));
+    expect(fakes.me).toHaveBeenCalledTimes(2);
+  });
+
+  test("turning it off cancels the reminder and says so", async () => {
+    const fakes = await show({});
+    await fireEvent(screen.getByLabelText("Receber avisos"), "valueChange", false);
+    expect(await screen.findByText("Avisos desativados.")).toBeTruthy();
+    expect(fakes.setNotifications).toHaveBeenCalledWith(false);
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
+  test("a refused change shows the service's text and leaves the reminder and the switch", async () => {
+    const setNotifications = jest.fn(async () => {
+      throw new ApiException("Configuração indisponível.", 422);
+    });
+    const fakes = await show({ notifications_enabled: true }, [], { setNotifications });
+    await fireEvent(screen.getByLabelText("Receber avisos"), "valueChange", false);
+    expect(await screen.findByText("Configuração indisponível.")).toBeTruthy();
+    expect(cancel).not.toHaveBeenCalled();
+    expect(schedule).not.toHaveBeenCalled();
+    expect(fakes.me).toHaveBeenCalledTimes(1);
+    expect(switchValue()).toBe(true);
+    expect(screen.getByLabelText("Receber avisos")).toBeEnabled();
+  });
+
+  test("a change that fails otherwise shows nothing; the switch is usable again", async () => {
+    const setNotifications = jest.fn(async () => {
+      throw new TypeError("Network request failed");
+    });
+    const fakes = await show({}, [], { setNotifications });
+    await fireEvent(screen.getByLabelText("Receber avisos"), "valueChange", false);
+    await waitFor(() => expect(screen.getByLabelText("Receber avisos")).toBeEnabled());
+    expect(screen.queryByText("Network request failed")).toBeNull();
+    expect(screen.queryByText("Avisos desativados.")).toBeNull();
+    expect(cancel).not.toHaveBeenCalled();
+    expect(fakes.me).toHaveBeenCalledTimes(1);
+    expect(switchValue()).toBe(true);
+  });
+
+  test("while a change is sent the switch is disabled", async () => {
+    const sent = deferred<void>();
+    await show({}, [], { setNotifications: jest.fn(() => sent.promise) });
+    await fireEvent(screen.getByLabelText("Receber avisos"), "valueChange", false);
+    expect(screen.getByLabelText("Receber avisos")).toBeDisabled();
+    await act(async () => sent.resolve());
+  });
+});
+
+describe("notices", () => {
+  test("none: the empty card under the heading", async () => {
+    await show({});
+    expect(screen.getByText("Nenhum aviso enviado até agora.")).toBeTruthy();
+  });
+
+  test("a notice shows its beneficiary, label and when it was sent in local time", async () => {
+    await show({}, [
+      {
+        type: "due_today",
+        sent_at: "2024-05-10T14:30:00Z",
+        boleto: { uuid: "b-1", beneficiary: "Escola" },
+      },
+    ]);
+    expect(screen.getByText("Escola")).toBeTruthy();
+    expect(screen.getByText("Vence hoje\nEnviado em 10/05/2024 11:30")).toBeTruthy();
+  });
+
+  test("a notice without boleto is titled Boleto and opens nothing", async () => {
+    await show({}, [{ type: "due_30_days" }]);
+    expect(screen.getByText("Boleto")).toBeTruthy();
+    expect(screen.getByText("Aviso de vencimento\nEnviado em data não informada")).toBeTruthy();
+    await fireEvent.press(screen.getByText("Boleto"));
+    expect(pushAndWaitMock).not.toHaveBeenCalled();
+  });
+
+  test("a tap opens the boleto's detail by its uuid text, also for a number", async () => {
+    await show({}, [{ boleto: { uuid: 42, beneficiary: "Clube" } }]);
+    await fireEvent.press(screen.getByText("Clube"));
+    expect(pushAndWaitMock).toHaveBeenCalledWith(expect.anything(), "BoletoDetail", {
+      uuid: "42",
+    });
+  });
+
+  test("a failed load shows only the retry button, which loads again", async () => {
+    const me = jest
+      .fn()
+      .mockRejectedValueOnce(new ApiException("Sua sessão terminou. Entre novamente.", 401))
+      .mockResolvedValue({});
+    await renderScreen(<NotificationsScreen />, {
+      client: { me, notifications: jest.fn(async () => []) } as Partial<ApiClient>,
+    });
+    await fireEvent.press(await screen.findByText("Tentar novamente"));
+    expect(await screen.findByText("Avisos enviados")).toBeTruthy();
+    expect(screen.queryByText("Sua sessão terminou. Entre novamente.")).toBeNull();
+  });
+});
+
+describe("_fetch", () => {
+  test("runs both calls together and fails with the first error only after both end", async () => {
+    const notices = deferred<JsonMap[]>();
+    const meError = new Error("me failed");
+    const client = {
+      me: jest.fn(async () => {
+        throw meError;
+      }),
+      notifications: jest.fn(() => notices.promise),
+    } as unknown as ApiClient;
+    let settled = false;
+    const result = _fetch(client).finally(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(client.notifications).toHaveBeenCalled();
+    expect(settled).toBe(false);
+    notices.reject(new Error("notices failed"));
+    await expect(result).rejects.toBe(meError);
+  });
+
+  test("the first error is the one that came first", async () => {
+    const me = deferred<JsonMap>();
+    const client = {
+      me: jest.fn(() => me.promise),
+      notifications: jest.fn(async () => {
+        throw new Error("notices failed");
+      }),
+    } as unknown as ApiClient;
+    const result = _fetch(client);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    me.reject(new Error("me failed"));
+    await expect(result).rejects.toThrow("notices failed");
+  });
+});
+
+test.each<[string | undefined, string]>([
+  ["due_7_days", "Vence em 7 dias"],
+  ["due_3_days", "Vence em 3 dias"],
+  ["due_tomorrow", "Vence amanhã"],
+  ["due_today", "Vence hoje"],
+  ["overdue", "Boleto vencido"],
+  ["due_30_days", "Aviso de vencimento"],
+  ["toString", "Aviso de vencimento"],
+  [undefined, "Aviso de vencimento"],
+])("_label(%p) is %p", (type, label) => {
+  expect(_label(type)).toBe(label);
+});
+
+test.each<[string, string]>([
+  ["2024-05-10T14:30:00Z", "10/05/2024 11:30"],
+  ["2024-05-10T14:30:00-03:00", "10/05/2024 14:30"],
+  ["2024-05-11T01:05:00+00:00", "10/05/2024 22:05"],
+  ["", "data não informada"],
+  ["ontem", "data não informada"],
+])("_formatSent(%p) at UTC−3 is %p", (text, shown) => {
+  expect(_formatSent(text)).toBe(shown);
+});
