@@ -1,0 +1,371 @@
+import { useNavigation } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { useState } from "react";
+import { Pressable, Text, View } from "react-native";
+
+import { ApiException } from "../../src/core/api_client";
+import { pushAndWait, type StackNavigation } from "../../src/lib/navigation";
+import { Boleto } from "../../src/models/boleto";
+import { copyText } from "../../src/platform/clipboard";
+import { openFile } from "../../src/platform/file_opener";
+import { mediumImpact } from "../../src/platform/haptics";
+import { BoletoDetailScreen } from "../../src/screens/boleto_detail_screen";
+import { renderScreen } from "../test_utils";
+
+jest.mock("../../src/platform/clipboard", () => ({ copyText: jest.fn() }));
+jest.mock("../../src/platform/haptics", () => ({ mediumImpact: jest.fn() }));
+jest.mock("../../src/platform/file_opener", () => ({ openFile: jest.fn() }));
+
+const copyTextMock = copyText as jest.MockedFunction<typeof copyText>;
+const mediumImpactMock = mediumImpact as jest.MockedFunction<typeof mediumImpact>;
+const openFileMock = openFile as jest.MockedFunction<typeof openFile>;
+
+const BARCODE = "23793381286000000001234500000000180000012345";
+const LINE = "23793381286000000001234500000000180000012345678";
+
+/** The digits with `between` after every group of five, as people write codes. */
+function spaced(digits: string, between: string): string {
+  return digits.replace(/(\d{5})(?=\d)/g, `$1${between}`);
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function boletoOf(json: Record<string, unknown>): Boleto {
+  return Boleto.fromJson({ uuid: "b-1", beneficiary: "Companhia de Luz", ...json });
+}
+
+async function renderDetail(json: Record<string, unknown>, extra: Record<string, jest.Mock> = {}) {
+  const boleto = jest.fn().mockResolvedValue(boletoOf(json));
+  await renderScreen(<BoletoDetailScreen uuid="b-1" />, { client: { boleto, ...extra } });
+  return boleto;
+}
+
+const payCard = () => screen.queryByText("Pagar no aplicativo do banco");
+const copyButton = () => screen.getByLabelText("Copiar código do boleto para pagar");
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  copyTextMock.mockResolvedValue(undefined);
+  mediumImpactMock.mockResolvedValue(undefined);
+});
+
+test("the header shows the record as loaded by uuid", async () => {
+  const boleto = await renderDetail({
+    description: "Energia de março",
+    original_amount: "1234.5",
+    due_date: "2025-03-10",
+    status: "pending",
+    status_label: "A vencer",
+  });
+  expect(boleto).toHaveBeenCalledWith("b-1");
+  expect(screen.getByText("Detalhes do boleto")).toBeTruthy();
+  expect(screen.getByLabelText("Situação: A vencer")).toBeTruthy();
+  expect(screen.getAllByText("Companhia de Luz").length).toBeGreaterThan(0);
+  expect(screen.getByText("Energia de março")).toBeTruthy();
+  expect(screen.getByText("R$\u00A01.234,50")).toBeTruthy();
+  expect(screen.getByText("Vencimento: 10/03/2025")).toBeTruthy();
+});
+
+test("a failed load shows its own text, never the error's, and retries", async () => {
+  const boleto = jest
+    .fn()
+    .mockRejectedValueOnce(new ApiException("Sua sessão terminou. Entre novamente.", 401))
+    .mockResolvedValueOnce(boletoOf({}));
+  await renderScreen(<BoletoDetailScreen uuid="b-1" />, { client: { boleto } });
+  expect(screen.getByText("Não foi possível abrir esse boleto.")).toBeTruthy();
+  expect(screen.queryByText("Sua sessão terminou. Entre novamente.")).toBeNull();
+  await fireEvent.press(screen.getByText("Tentar novamente"));
+  expect(boleto).toHaveBeenCalledTimes(2);
+  expect(screen.getByText("Marcar como pago")).toBeTruthy();
+});
+
+test.each([
+  { status: "paid", payable: false },
+  { status: "archived", payable: false },
+  { status: "cancelled", payable: false },
+  { status: "pending", payable: true },
+  { status: "overdue", payable: true },
+  { status: "due_today", payable: true },
+])("status $status: payable $payable", async ({ status, payable }) => {
+  await renderDetail({ status, barcode: BARCODE });
+  expect(screen.queryByText("Marcar como pago") !== null).toBe(payable);
+  expect(payCard() !== null).toBe(payable);
+  expect(screen.getByText("Editar")).toBeTruthy();
+  expect(screen.getByText("Excluir")).toBeTruthy();
+});
+
+test.each([
+  { name: "no codes", json: {}, card: false },
+  { name: "a 46-digit line", json: { digitable_line: LINE.slice(0, 46) }, card: false },
+  { name: "a 43-digit barcode", json: { barcode: BARCODE.slice(0, 43) }, card: false },
+  { name: "a 47-digit line", json: { digitable_line: LINE }, card: true },
+  { name: "a 48-digit line", json: { digitable_line: LINE + "9" }, card: true },
+  { name: "a 44-digit barcode", json: { barcode: BARCODE }, card: true },
+])("a payable boleto with $name: payment card $card", async ({ json, card }) => {
+  await renderDetail({ status: "pending", ...json });
+  expect(payCard() !== null).toBe(card);
+  expect(screen.getByText("Marcar como pago")).toBeTruthy();
+});
+
+describe("copying the payment code", () => {
+  test.each([
+    {
+      name: "a barcode stored with dots and spaces goes as its 44 digits",
+      json: { barcode: spaced(BARCODE, ".") },
+      copied: BARCODE,
+    },
+    {
+      name: "a 47-digit line without a barcode goes as the line",
+      json: { digitable_line: spaced(LINE, ". ") },
+      copied: LINE,
+    },
+    {
+      name: "the line wins over the barcode, as on the card",
+      json: { barcode: BARCODE, digitable_line: LINE },
+      copied: LINE,
+    },
+  ])("$name", async ({ json, copied }) => {
+    await renderDetail({ status: "pending", ...json });
+    await fireEvent.press(copyButton());
+    expect(copyTextMock).toHaveBeenCalledWith(copied);
+    expect(mediumImpactMock).toHaveBeenCalledTimes(1);
+    expect(
+      screen.getByText("Código de barras copiado. Abra o aplicativo do banco e cole para pagar."),
+    ).toBeTruthy();
+  });
+});
+
+describe("information rows", () => {
+  const ROWS = [
+    "Beneficiário",
+    "CPF/CNPJ",
+    "Pagador",
+    "Categoria",
+    "Número do documento",
+    "Data de emissão",
+    "Código de barras",
+    "Pago em",
+    "Valor pago",
+    "Forma de pagamento",
+    "Observações",
+  ];
+
+  test("every row shows in order when its value is there", async () => {
+    await renderDetail({
+      status: "paid",
+      original_amount: 10,
+      beneficiary_document: "12.345.678/0001-90",
+      payer: "Ana Souza",
+      category: { name: "Energia" },
+      document_number: "0042",
+      issue_date: "2025-02-20",
+      barcode: BARCODE,
+      paid_at: "2025-03-08T10:00:00",
+      paid_amount: 0,
+      payment_method: "PIX",
+      notes: "Pago com atraso",
+    });
+    const labels = screen.getAllByText(new RegExp(`^(${ROWS.join("|")})$`));
+    expect(labels.map((l) => l.props.children)).toEqual(ROWS);
+    expect(screen.getByText("20/02/2025")).toBeTruthy();
+    expect(screen.getByText("08/03/2025")).toBeTruthy();
+    expect(screen.getByText("R$\u00A00,00")).toBeTruthy();
+    expect(screen.getByText("Energia")).toBeTruthy();
+    expect(screen.getByText(BARCODE).props.selectable).toBe(true);
+  });
+
+  test("absent dates and amount, and blank texts, leave their rows out", async () => {
+    await renderDetail({
+      status: "pending",
+      beneficiary_document: "  ",
+      payer: "",
+      notes: "   ",
+      category: "Energia",
+    });
+    for (const label of ROWS.slice(1)) expect(screen.queryByText(label)).toBeNull();
+    expect(screen.getByText("Beneficiário")).toBeTruthy();
+  });
+});
+
+describe("opening files", () => {
+  const withFiles = {
+    original_url: "https://boletos.example.com/files/b-1.pdf",
+    receipt_url: "https://boletos.example.com/files/r-1.pdf",
+  };
+  const original = () => screen.getByRole("button", { name: /Abrir documento original/ });
+  const receipt = () => screen.getByRole("button", { name: /Abrir comprovante/ });
+
+  test("only the stored files get a button", async () => {
+    await renderDetail({ original_url: withFiles.original_url });
+    expect(screen.getByText("Abrir documento original")).toBeTruthy();
+    expect(screen.queryByText("Abrir comprovante")).toBeNull();
+  });
+
+  test("while one opens both buttons are disabled and the original shows progress", async () => {
+    const download = jest.fn();
+    const fetched = deferred<string>();
+    download.mockReturnValueOnce(fetched.promise);
+    const opened = deferred<"opened">();
+    openFileMock.mockReturnValueOnce(opened.promise);
+    await renderDetail(withFiles, { download });
+
+    await fireEvent.press(receipt());
+    expect(download).toHaveBeenCalledWith(withFiles.receipt_url, "comprovante-b-1");
+    expect(original()).toBeDisabled();
+    expect(receipt()).toBeDisabled();
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+
+    await fireEvent.press(original());
+    expect(download).toHaveBeenCalledTimes(1);
+
+    await act(async () => fetched.resolve("/cache/comprovante.pdf"));
+    expect(openFileMock).toHaveBeenCalledWith("/cache/comprovante.pdf");
+    expect(original()).toBeDisabled();
+    await act(async () => opened.resolve("opened"));
+    expect(original()).toBeEnabled();
+    expect(receipt()).toBeEnabled();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  test.each([
+    {
+      name: "no app for the file",
+      download: () => Promise.resolve("/cache/boleto-b-1"),
+      open: "noApp" as const,
+      text: "Não foi encontrado um aplicativo para abrir esse arquivo.",
+    },
+    {
+      name: "a refused download",
+      download: () => Promise.reject(new ApiException("Não foi possível abrir o documento.", 404)),
+      text: "Não foi possível abrir o documento.",
+    },
+    {
+      name: "a download that timed out",
+      download: () => Promise.reject(new Error("timeout")),
+      text: "Não foi possível abrir o documento. Tente novamente.",
+    },
+  ])("$name shows its text and frees the buttons", async ({ download, open, text }) => {
+    if (open) openFileMock.mockResolvedValueOnce(open);
+    await renderDetail(withFiles, { download: jest.fn(download) });
+    await fireEvent.press(original());
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(original()).toBeEnabled();
+  });
+});
+
+describe("returning from other screens", () => {
+  const navigation = jest.requireActual("../../src/lib/navigation");
+  let push: jest.SpyInstance;
+  beforeEach(() => {
+    push = jest.spyOn(navigation, "pushAndWait");
+  });
+  afterEach(() => push.mockRestore());
+
+  test("a registered payment reloads and reports", async () => {
+    push.mockResolvedValue(true);
+    const boleto = await renderDetail({ status: "pending" });
+    await fireEvent.press(screen.getByText("Marcar como pago"));
+    expect(push).toHaveBeenCalledWith(expect.anything(), "Payment", {
+      boleto: expect.objectContaining({ uuid: "b-1" }),
+    });
+    expect(boleto).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("Pagamento registrado com sucesso.")).toBeTruthy();
+  });
+
+  test("back from the payment screen neither reloads nor reports", async () => {
+    push.mockResolvedValue(undefined);
+    const boleto = await renderDetail({ status: "pending" });
+    await fireEvent.press(screen.getByText("Marcar como pago"));
+    expect(boleto).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText("Pagamento registrado com sucesso.")).toBeNull();
+  });
+
+  test("any return from the form reloads", async () => {
+    push.mockResolvedValue(undefined);
+    const boleto = await renderDetail({ status: "paid" });
+    await fireEvent.press(screen.getByText("Editar"));
+    expect(push).toHaveBeenCalledWith(expect.anything(), "Review", {
+      boleto: expect.objectContaining({ uuid: "b-1" }),
+    });
+    expect(boleto).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("deleting", () => {
+  const Inner = createNativeStackNavigator();
+
+  // An opener that waits for the detail screen like the list does and shows what came back.
+  function Opener() {
+    const navigation = useNavigation<StackNavigation>();
+    const [result, setResult] = useState("nada");
+    return (
+      <View>
+        <Pressable
+          onPress={() => {
+            void pushAndWait(navigation, "BoletoDetail", { uuid: "b-1" }).then((r) =>
+              setResult(String(r)),
+            );
+          }}
+        >
+          <Text>abrir</Text>
+        </Pressable>
+        <Text>{`voltou ${result}`}</Text>
+      </View>
+    );
+  }
+
+  async function openFromOpener(deleteBoleto: jest.Mock) {
+    const boleto = jest.fn().mockResolvedValue(boletoOf({ status: "pending" }));
+    await renderScreen(
+      <Inner.Navigator screenOptions={{ headerShown: false }}>
+        <Inner.Screen name="Opener" component={Opener} />
+        <Inner.Screen name="BoletoDetail">{() => <BoletoDetailScreen uuid="b-1" />}</Inner.Screen>
+      </Inner.Navigator>,
+      { client: { boleto, deleteBoleto } },
+    );
+    await fireEvent.press(screen.getByText("abrir"));
+    await fireEvent.press(screen.getByText("Excluir"));
+    expect(screen.getByText("Excluir boleto?")).toBeTruthy();
+  }
+
+  const confirmDelete = async () => {
+    const buttons = screen.getAllByText("Excluir");
+    await fireEvent.press(buttons[buttons.length - 1]);
+  };
+
+  test("a confirmed deletion closes the screen with true", async () => {
+    const deleteBoleto = jest.fn().mockResolvedValue(undefined);
+    await openFromOpener(deleteBoleto);
+    await confirmDelete();
+    expect(deleteBoleto).toHaveBeenCalledWith("b-1");
+    expect(await screen.findByText("voltou true")).toBeTruthy();
+  });
+
+  test("Cancelar keeps the screen and deletes nothing", async () => {
+    const deleteBoleto = jest.fn();
+    await openFromOpener(deleteBoleto);
+    await fireEvent.press(screen.getByText("Cancelar"));
+    expect(deleteBoleto).not.toHaveBeenCalled();
+    expect(screen.getByText("Detalhes do boleto")).toBeTruthy();
+  });
+
+  test.each([
+    { error: new ApiException("Boleto não encontrado.", 404), text: "Boleto não encontrado." },
+    { error: new Error("offline"), text: "Não foi possível excluir o boleto." },
+  ])("a failure shows $text and the screen stays", async ({ error, text }) => {
+    await openFromOpener(jest.fn().mockRejectedValue(error));
+    await confirmDelete();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText("Detalhes do boleto")).toBeTruthy();
+    expect(screen.getByText("Marcar como pago")).toBeTruthy();
+  });
+});

@@ -1,0 +1,322 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import { ApiException } from "../../src/core/api_client";
+import { pushAndWait } from "../../src/lib/navigation";
+import { Boleto } from "../../src/models/boleto";
+import { BoletoListScreen } from "../../src/screens/boleto_list_screen";
+import { iso, pick } from "../fakes/date_picker";
+import { renderScreen } from "../test_utils";
+
+jest.mock("../../src/lib/navigation", () => ({
+  ...jest.requireActual("../../src/lib/navigation"),
+  pushAndWait: jest.fn(),
+}));
+jest.mock("react-native-paper-dates", () => ({
+  DatePickerModal: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
+}));
+
+const pushAndWaitMock = pushAndWait as jest.MockedFunction<typeof pushAndWait>;
+
+const light = Boleto.fromJson({
+  uuid: "b-1",
+  beneficiary: "Companhia de Luz",
+  description: "Energia de março",
+  original_amount: 1234.5,
+  due_date: "2025-03-10",
+  status: "overdue",
+  status_label: "Vencido",
+});
+const water = Boleto.fromJson({
+  uuid: "b-2",
+  beneficiary: "Águas do Vale",
+  due_date: "2025-04-01",
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+async function renderList(boletos = jest.fn().mockResolvedValue([light, water]), extra = {}) {
+  await renderScreen(<BoletoListScreen title="Boletos vencidos" status="overdue" />, {
+    client: { boletos, ...extra },
+  });
+  return boletos;
+}
+
+async function pickDate(button: RegExp, date: Date) {
+  await fireEvent.press(screen.getByText(button));
+  pick.date = date;
+  await fireEvent.press(screen.getByText("escolher"));
+}
+
+beforeEach(() => {
+  pushAndWaitMock.mockReset();
+});
+
+test("cards show what the boleto holds, in the order received", async () => {
+  const boletos = await renderList();
+  expect(boletos).toHaveBeenCalledTimes(1);
+  expect(boletos).toHaveBeenCalledWith({
+    dueFrom: undefined,
+    dueTo: undefined,
+    search: "",
+    status: "overdue",
+  });
+  expect(screen.getByText("Boletos vencidos")).toBeTruthy();
+  expect(screen.getByText("Companhia de Luz")).toBeTruthy();
+  expect(screen.getByText("Energia de março")).toBeTruthy();
+  expect(screen.getByText("Vence 10/03/2025")).toBeTruthy();
+  expect(screen.getByText("R$\u00A01.234,50")).toBeTruthy();
+  expect(screen.getByLabelText("Situação: Vencido")).toBeTruthy();
+  expect(screen.getByText("Águas do Vale")).toBeTruthy();
+  expect(screen.getByText("Vence 01/04/2025")).toBeTruthy();
+  expect(screen.getAllByLabelText("Editar")).toHaveLength(2);
+  expect(screen.getAllByLabelText("Excluir")).toHaveLength(2);
+  // No date set: no range sentence and no date clear button.
+  expect(screen.getByText("De: Data")).toBeTruthy();
+  expect(screen.getByText("Até: Data")).toBeTruthy();
+  expect(screen.queryByLabelText("Limpar filtro de data")).toBeNull();
+});
+
+test("an empty list and a failed load show their own texts; retry loads again", async () => {
+  const boletos = jest.fn().mockRejectedValueOnce(new ApiException("Erro do servidor", 500));
+  boletos.mockResolvedValueOnce([]);
+  await renderList(boletos);
+  expect(screen.getByText("Não foi possível carregar os boletos.")).toBeTruthy();
+  expect(screen.queryByText("Erro do servidor")).toBeNull();
+
+  await fireEvent.press(screen.getByText("Tentar novamente"));
+  expect(boletos).toHaveBeenCalledTimes(2);
+  expect(screen.getByText("Nenhum boleto encontrado.")).toBeTruthy();
+  expect(screen.getByText("Puxe a tela para baixo para atualizar.")).toBeTruthy();
+});
+
+describe("search", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test("two quick edits load once, with the text of the moment, after 450 ms", async () => {
+    const boletos = await renderList();
+    const field = screen.getByLabelText("Buscar boletos");
+    await fireEvent.changeText(field, "l");
+    await act(async () => jest.advanceTimersByTime(300));
+    await fireEvent.changeText(field, "luz");
+    await act(async () => jest.advanceTimersByTime(449));
+    expect(boletos).toHaveBeenCalledTimes(1);
+
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(boletos).toHaveBeenCalledTimes(2);
+    expect(boletos).toHaveBeenLastCalledWith(expect.objectContaining({ search: "luz" }));
+  });
+
+  test("closing the screen during the pause loads nothing", async () => {
+    const boletos = await renderList();
+    await fireEvent.changeText(screen.getByLabelText("Buscar boletos"), "luz");
+    await act(async () => screen.unmount());
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(boletos).toHaveBeenCalledTimes(1);
+  });
+
+  test("the clear button empties the text and loads at once; the armed timer still fires", async () => {
+    const boletos = await renderList();
+    await fireEvent.changeText(screen.getByLabelText("Buscar boletos"), "luz");
+    await fireEvent.press(screen.getByLabelText("Limpar busca"));
+    expect(boletos).toHaveBeenCalledTimes(2);
+    expect(boletos).toHaveBeenLastCalledWith(expect.objectContaining({ search: "" }));
+    expect(screen.getByLabelText("Buscar boletos").props.value).toBe("");
+    expect(screen.queryByLabelText("Limpar busca")).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(450));
+    expect(boletos).toHaveBeenCalledTimes(3);
+    expect(boletos).toHaveBeenLastCalledWith(expect.objectContaining({ search: "" }));
+  });
+});
+
+describe("due-date range", () => {
+  test("the dialog is asked for the right texts, range and starting date", async () => {
+    await renderList();
+    const now = new Date();
+    await fireEvent.press(screen.getByText("De: Data"));
+    expect(screen.getByText("título Data inicial")).toBeTruthy();
+    expect(screen.getByText("confirmar Aplicar")).toBeTruthy();
+    expect(screen.getByText("dica dd/mm/aaaa")).toBeTruthy();
+    expect(screen.getByText("idioma en")).toBeTruthy();
+    const y = now.getFullYear();
+    expect(screen.getByText(`faixa ${y - 10}-01-01 a ${y + 10}-01-01`)).toBeTruthy();
+    expect(screen.getByText(`inicial ${iso(now)}`)).toBeTruthy();
+    await fireEvent.press(screen.getByText("fechar"));
+
+    await pickDate(/^Até: /, new Date(2025, 2, 10));
+    await fireEvent.press(screen.getByText("Até: 10/03/2025"));
+    expect(screen.getByText("título Data final")).toBeTruthy();
+    expect(screen.getByText("inicial 2025-03-10")).toBeTruthy();
+  });
+
+  test("cancelling the dialog changes and loads nothing", async () => {
+    const boletos = await renderList();
+    await fireEvent.press(screen.getByText("De: Data"));
+    await fireEvent.press(screen.getByText("fechar"));
+    pick.date = undefined;
+    await fireEvent.press(screen.getByText("Até: Data"));
+    await fireEvent.press(screen.getByText("escolher"));
+    expect(boletos).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("De: Data")).toBeTruthy();
+    expect(screen.getByText("Até: Data")).toBeTruthy();
+  });
+
+  test.each([
+    {
+      name: "start only",
+      picks: [["De", new Date(2025, 2, 5)]],
+      from: "05/03/2025",
+      to: "Data",
+      label: "Vencimento a partir de 05/03/2025",
+    },
+    {
+      name: "end only",
+      picks: [["Até", new Date(2025, 2, 20)]],
+      from: "Data",
+      to: "20/03/2025",
+      label: "Vencimento até 20/03/2025",
+    },
+    {
+      name: "both, in order",
+      picks: [
+        ["De", new Date(2025, 2, 5)],
+        ["Até", new Date(2025, 2, 20)],
+      ],
+      from: "05/03/2025",
+      to: "20/03/2025",
+      label: "Vencimento de 05/03/2025 até 20/03/2025",
+    },
+    {
+      name: "a start after the end pulls the end along",
+      picks: [
+        ["Até", new Date(2025, 2, 20)],
+        ["De", new Date(2025, 3, 2)],
+      ],
+      from: "02/04/2025",
+      to: "02/04/2025",
+      label: "Vencimento de 02/04/2025 até 02/04/2025",
+    },
+    {
+      name: "an end before the start pulls the start along",
+      picks: [
+        ["De", new Date(2025, 2, 20)],
+        ["Até", new Date(2025, 2, 1)],
+      ],
+      from: "01/03/2025",
+      to: "01/03/2025",
+      label: "Vencimento de 01/03/2025 até 01/03/2025",
+    },
+  ] as const)("$name", async ({ picks, from, to, label }) => {
+    const boletos = await renderList();
+    for (const [prefix, date] of picks) {
+      await pickDate(new RegExp(`^${prefix}: `), date);
+    }
+    expect(screen.getByText(`De: ${from}`)).toBeTruthy();
+    expect(screen.getByText(`Até: ${to}`)).toBeTruthy();
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(boletos).toHaveBeenCalledTimes(1 + picks.length);
+    const sent = boletos.mock.calls.at(-1)[0];
+    const day = (text: string) =>
+      text === "Data" ? undefined : text.split("/").reverse().join("-");
+    expect(sent.dueFrom && iso(sent.dueFrom)).toBe(day(from));
+    expect(sent.dueTo && iso(sent.dueTo)).toBe(day(to));
+  });
+
+  test("the clear button drops both dates and loads the whole list", async () => {
+    const boletos = await renderList();
+    await pickDate(/^De: /, new Date(2025, 2, 5));
+    await pickDate(/^Até: /, new Date(2025, 2, 20));
+    await fireEvent.press(screen.getByLabelText("Limpar filtro de data"));
+    expect(screen.getByText("De: Data")).toBeTruthy();
+    expect(screen.getByText("Até: Data")).toBeTruthy();
+    expect(screen.queryByText(/^Vencimento /)).toBeNull();
+    expect(boletos).toHaveBeenCalledTimes(4);
+    expect(boletos).toHaveBeenLastCalledWith(
+      expect.objectContaining({ dueFrom: undefined, dueTo: undefined }),
+    );
+  });
+});
+
+describe("leaving for another screen", () => {
+  test.each([
+    { name: "a tapped card opens the detail", press: () => screen.getByText("Companhia de Luz") },
+    { name: "Editar opens the form", press: () => screen.getAllByLabelText("Editar")[0] },
+  ])("$name and reloads on return, whatever it returned", async ({ press }) => {
+    const back = deferred<undefined>();
+    pushAndWaitMock.mockReturnValue(back.promise);
+    const boletos = await renderList();
+    await fireEvent.press(press());
+    expect(boletos).toHaveBeenCalledTimes(1);
+    await act(async () => back.resolve(undefined));
+    expect(boletos).toHaveBeenCalledTimes(2);
+  });
+
+  test("the detail gets the uuid and the form gets the boleto", async () => {
+    pushAndWaitMock.mockResolvedValue(undefined);
+    await renderList();
+    await fireEvent.press(screen.getByText("Águas do Vale"));
+    expect(pushAndWaitMock).toHaveBeenLastCalledWith(expect.anything(), "BoletoDetail", {
+      uuid: "b-2",
+    });
+    await fireEvent.press(screen.getAllByLabelText("Editar")[1]);
+    expect(pushAndWaitMock).toHaveBeenLastCalledWith(expect.anything(), "Review", {
+      boleto: water,
+    });
+  });
+
+  test("a return after the screen closed loads nothing", async () => {
+    const back = deferred<undefined>();
+    pushAndWaitMock.mockReturnValue(back.promise);
+    const boletos = await renderList();
+    await fireEvent.press(screen.getByText("Companhia de Luz"));
+    await act(async () => screen.unmount());
+    await act(async () => back.resolve(undefined));
+    expect(boletos).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("deleting", () => {
+  async function askToDelete(deleteBoleto: jest.Mock) {
+    const boletos = await renderList(undefined, { deleteBoleto });
+    await fireEvent.press(screen.getAllByLabelText("Excluir")[0]);
+    expect(screen.getByText("Excluir boleto?")).toBeTruthy();
+    expect(
+      screen.getByText("Essa ação remove o boleto definitivamente e não pode ser desfeita."),
+    ).toBeTruthy();
+    return boletos;
+  }
+
+  test("a confirmed deletion reports and reloads", async () => {
+    const deleteBoleto = jest.fn().mockResolvedValue(undefined);
+    const boletos = await askToDelete(deleteBoleto);
+    await fireEvent.press(screen.getByText("Excluir"));
+    expect(deleteBoleto).toHaveBeenCalledWith("b-1");
+    expect(screen.getByText("Boleto excluído com sucesso.")).toBeTruthy();
+    expect(boletos).toHaveBeenCalledTimes(2);
+  });
+
+  test("Cancelar deletes nothing", async () => {
+    const deleteBoleto = jest.fn();
+    const boletos = await askToDelete(deleteBoleto);
+    await fireEvent.press(screen.getByText("Cancelar"));
+    expect(deleteBoleto).not.toHaveBeenCalled();
+    expect(boletos).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    { error: new ApiException("Boleto não encontrado.", 404), text: "Boleto não encontrado." },
+    { error: new TypeError("Network request failed"), text: "Não foi possível excluir o boleto." },
+  ])("a failure shows $text and keeps the list", async ({ error, text }) => {
+    const deleteBoleto = jest.fn().mockRejectedValue(error);
+    const boletos = await askToDelete(deleteBoleto);
+    await fireEvent.press(screen.getByText("Excluir"));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(boletos).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Companhia de Luz")).toBeTruthy();
+  });
+});
