@@ -8,6 +8,7 @@ import { BoletoListRoute } from "./screens/boleto_list_screen";
 import { NotificationsRoute } from "./screens/notifications_screen";
 import { PaymentRoute } from "./screens/payment_screen";
 import { ReviewRoute } from "./screens/review_screen";
+import { ScanRoute } from "./screens/scan_screen";
 import { StatementReportRoute } from "./screens/statement_report_screen";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -27,6 +28,7 @@ export function AppNavigator({ gate, title }: { gate: ComponentType; title: stri
         <Stack.Screen name="StatementReport" component={StatementReportRoute} />
         <Stack.Screen name="Notifications" component={NotificationsRoute} />
         <Stack.Screen name="Review" component={ReviewRoute} />
+        <Stack.Screen name="Scan" component={ScanRoute} />
       </Stack.Navigator>
     </NavigationContainer>
   );

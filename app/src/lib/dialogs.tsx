@@ -7,7 +7,7 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { Button, Dialog, Portal, Text } from "react-native-paper";
+import { Button, Dialog, Portal, Text, useTheme } from "react-native-paper";
 
 export interface DialogAction<K extends string> {
   readonly key: K;
@@ -18,6 +18,8 @@ export interface DialogAction<K extends string> {
 
 export interface DialogOptions<K extends string> {
   readonly title: string;
+  /** An icon name shown large above the title, in the theme's primary colour. */
+  readonly icon?: string;
   /** A plain text, or any content for richer dialogs. */
   readonly body?: ReactNode;
   readonly actions: readonly DialogAction<K>[];
@@ -49,6 +51,7 @@ const DialogsContext = createContext<Dialogs | null>(null);
 /** Hosts the app's dialogs, one at a time, above every screen. */
 export function DialogHost({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<OpenDialog | null>(null);
+  const theme = useTheme();
   const queue = useRef<OpenDialog[]>([]);
 
   const showNext = useCallback(() => {
@@ -97,6 +100,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
             dismissable={options.dismissable ?? true}
             dismissableBackButton
           >
+            {options.icon ? (
+              <Dialog.Icon icon={options.icon} size={48} color={theme.colors.primary} />
+            ) : null}
             <Dialog.Title>{options.title}</Dialog.Title>
             {options.body !== undefined ? (
               <Dialog.Content>

@@ -1,0 +1,140 @@
+import { CameraView } from "expo-camera";
+import { useEffect, useRef } from "react";
+import { StyleSheet, View } from "react-native";
+
+import type { Rect } from "../core/scan_window";
+import { detectionKey, insideWindow } from "./barcode_camera_common";
+import type { BarcodeCameraProps, BarcodeDetection } from "./barcode_camera.types";
+import { readBarcodes } from "./barcode_reader.web";
+
+export type { BarcodeCameraProps, BarcodeDetection, ScannedBarcode } from "./barcode_camera.types";
+
+const JPEG_QUALITY = 0.92;
+
+/**
+ * The browser camera through expo-camera's CameraView (getUserMedia, back camera preferred,
+ * cover fit). expo-camera's own web scanner maps the bounds to the view with its width and
+ * height arguments swapped and without the cover crop, so the frames are read here instead,
+ * with the same detector, and the bounds mapped as the video element shows them. The frame a
+ * code was read from is the one encoded as the detection's image.
+ */
+export function BarcodeCamera({ active, scanWindow, onDetect, onFailure }: BarcodeCameraProps) {
+  const host = useRef<View>(null);
+  const windowRef = useRef(scanWindow);
+  const onDetectRef = useRef(onDetect);
+  const onFailureRef = useRef(onFailure);
+  useEffect(() => {
+    windowRef.current = scanWindow;
+    onDetectRef.current = onDetect;
+    onFailureRef.current = onFailure;
+  });
+
+  useEffect(() => {
+    if (!active) return;
+    let running = true;
+    let lastKey: string | undefined;
+
+    const scanFrame = async () => {
+      const video = (host.current as unknown as HTMLElement | null)?.querySelector("video");
+      if (!video || video.readyState < video.HAVE_ENOUGH_DATA || !video.videoWidth) return;
+      const frame = await createImageBitmap(video);
+      try {
+        const found = await readBarcodes(frame);
+        if (!running) return;
+        const inside = found.filter((code) =>
+          insideWindow(toViewRect(code.boundingBox, video), windowRef.current),
+        );
+        if (inside.length === 0) return;
+        const barcodes = inside.map((code) => ({ rawValue: code.rawValue }));
+        const key = detectionKey(barcodes);
+        if (key === lastKey) return;
+        lastKey = key;
+        const canvas = drawFrame(frame);
+        const detection: BarcodeDetection = { barcodes, captureImage: () => encodeJpeg(canvas) };
+        onDetectRef.current(detection);
+      } finally {
+        frame.close();
+      }
+    };
+
+    const loop = async () => {
+      while (running) {
+        try {
+          await scanFrame();
+        } catch {
+          running = false;
+          onFailureRef.current();
+          return;
+        }
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    };
+    void loop();
+    return () => {
+      running = false;
+    };
+  }, [active]);
+
+  return (
+    <View ref={host} style={styles.fill}>
+      {active ? (
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          enableTorch={false}
+          onMountError={() => onFailureRef.current()}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** A box in the video's pixels as the element shows it: object-fit cover, maybe mirrored. */
+function toViewRect(box: DOMRectReadOnly, video: HTMLVideoElement): Rect {
+  const viewWidth = video.clientWidth;
+  const viewHeight = video.clientHeight;
+  const scale = Math.max(viewWidth / video.videoWidth, viewHeight / video.videoHeight);
+  const offsetX = (viewWidth - video.videoWidth * scale) / 2;
+  const offsetY = (viewHeight - video.videoHeight * scale) / 2;
+  let left = box.x * scale + offsetX;
+  let right = (box.x + box.width) * scale + offsetX;
+  // expo-camera flips the preview of a camera that faces the user (desktop cameras).
+  if (new DOMMatrixReadOnly(getComputedStyle(video).transform).a < 0) {
+    [left, right] = [viewWidth - right, viewWidth - left];
+  }
+  return {
+    left,
+    top: box.y * scale + offsetY,
+    right,
+    bottom: (box.y + box.height) * scale + offsetY,
+  };
+}
+
+function drawFrame(frame: ImageBitmap): HTMLCanvasElement {
+  const canvas = document.createElement("canvas");
+  canvas.width = frame.width;
+  canvas.height = frame.height;
+  canvas.getContext("2d")?.drawImage(frame, 0, 0);
+  return canvas;
+}
+
+function encodeJpeg(canvas: HTMLCanvasElement): Promise<Uint8Array | undefined> {
+  return new Promise((resolve) => {
+    canvas.toBlob(
+      (blob) => {
+        if (!blob) resolve(undefined);
+        else
+          blob.arrayBuffer().then(
+            (buffer) => resolve(new Uint8Array(buffer)),
+            () => resolve(undefined),
+          );
+      },
+      "image/jpeg",
+      JPEG_QUALITY,
+    );
+  });
+}
+
+const styles = StyleSheet.create({
+  fill: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, backgroundColor: "#000000" },
+});
