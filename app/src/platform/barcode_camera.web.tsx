@@ -3,7 +3,7 @@ import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { Rect } from "../core/scan_window";
-import { detectionKey, insideWindow } from "./barcode_camera_common";
+import { coverToView, detectionKey, insideWindow } from "./barcode_camera_common";
 import type { BarcodeCameraProps, BarcodeDetection } from "./barcode_camera.types";
 import { readBarcodes } from "./barcode_reader.web";
 
@@ -89,25 +89,16 @@ export function BarcodeCamera({ active, scanWindow, onDetect, onFailure }: Barco
   );
 }
 
-/** A box in the video's pixels as the element shows it: object-fit cover, maybe mirrored. */
+/** A box in the video's pixels where the element shows it; expo-camera flips user-facing cameras. */
 function toViewRect(box: DOMRectReadOnly, video: HTMLVideoElement): Rect {
-  const viewWidth = video.clientWidth;
-  const viewHeight = video.clientHeight;
-  const scale = Math.max(viewWidth / video.videoWidth, viewHeight / video.videoHeight);
-  const offsetX = (viewWidth - video.videoWidth * scale) / 2;
-  const offsetY = (viewHeight - video.videoHeight * scale) / 2;
-  let left = box.x * scale + offsetX;
-  let right = (box.x + box.width) * scale + offsetX;
-  // expo-camera flips the preview of a camera that faces the user (desktop cameras).
-  if (new DOMMatrixReadOnly(getComputedStyle(video).transform).a < 0) {
-    [left, right] = [viewWidth - right, viewWidth - left];
-  }
-  return {
-    left,
-    top: box.y * scale + offsetY,
-    right,
-    bottom: (box.y + box.height) * scale + offsetY,
-  };
+  const transform = getComputedStyle(video).transform;
+  const mirrored = transform !== "none" && new DOMMatrixReadOnly(transform).a < 0;
+  return coverToView(
+    box,
+    { width: video.videoWidth, height: video.videoHeight },
+    { width: video.clientWidth, height: video.clientHeight },
+    mirrored,
+  );
 }
 
 function drawFrame(frame: ImageBitmap): HTMLCanvasElement {

@@ -1,4 +1,4 @@
-import type { Rect } from "../core/scan_window";
+import type { Rect, Size } from "../core/scan_window";
 import type { ScannedBarcode } from "./barcode_camera.types";
 
 /** True when the code's bounds lie wholly inside the window; empty bounds never do. */
@@ -16,4 +16,27 @@ export function insideWindow(bounds: Rect, window: Rect | undefined): boolean {
 /** Identifies a detection by its code values, so the same codes are not reported twice in a row. */
 export function detectionKey(barcodes: readonly ScannedBarcode[]): string {
   return JSON.stringify(barcodes.map((b) => b.rawValue ?? null));
+}
+
+/**
+ * A box in a video frame's pixels, placed as an element showing the frame with object-fit
+ * cover (scaled to fill, centred, the excess cropped) shows it; mirrored for a flipped view.
+ */
+export function coverToView(
+  box: { x: number; y: number; width: number; height: number },
+  frame: Size,
+  view: Size,
+  mirrored: boolean,
+): Rect {
+  const scale = Math.max(view.width / frame.width, view.height / frame.height);
+  const offsetX = (view.width - frame.width * scale) / 2;
+  const offsetY = (view.height - frame.height * scale) / 2;
+  const left = box.x * scale + offsetX;
+  const right = (box.x + box.width) * scale + offsetX;
+  return {
+    left: mirrored ? view.width - right : left,
+    top: box.y * scale + offsetY,
+    right: mirrored ? view.width - left : right,
+    bottom: (box.y + box.height) * scale + offsetY,
+  };
 }

@@ -190,7 +190,7 @@ export function ScanScreen() {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <QuovinAppBar title="Ler boleto com IA" onBack={() => navigation.goBack()} />
       <View style={styles.body}>
-        <View style={styles.cameraArea} onLayout={onCameraLayout}>
+        <View testID="scan-camera-area" style={styles.cameraArea} onLayout={onCameraLayout}>
           {cameraFailed ? (
             <View style={styles.cameraFailed}>
               <Text variant="bodyLarge" style={styles.cameraFailedText}>
