@@ -13,7 +13,10 @@ export function FitText({ children, style }: { children: string; style: TextStyl
   // The measuring copy is dropped once measured, so only one copy of the text is ever found.
   const [natural, setNatural] = useState<{ text: string; width: number } | undefined>(undefined);
   const measured = natural?.text === children ? natural.width : undefined;
-  const scale = available && measured && measured > available ? available / measured : 1;
+  // A pixel of slack: the browser places glyphs at fractions of a pixel, and an exact fit can
+  // still come out a fraction too wide and be ellipsised.
+  const room = available !== undefined ? available - 1 : undefined;
+  const scale = room && measured && measured > room ? room / measured : 1;
   const onAvailable = (e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width);
   const onNatural = (e: LayoutChangeEvent) =>
     setNatural({ text: children, width: Math.ceil(e.nativeEvent.layout.width) });
