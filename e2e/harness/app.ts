@@ -1,0 +1,52 @@
+import type { Locator, Page } from "playwright-core";
+import { visible } from "./phone.js";
+import type { LocalService } from "./service.js";
+
+// Icons are font glyphs in the private use areas; they are not part of what a user reads.
+const ICON_GLYPHS = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/gu;
+
+/** A screen's text as a user reads it: icons dropped, blanks (no-break space too) folded. */
+export function readable(text: string): string {
+  return text.replace(ICON_GLYPHS, " ").replace(/\s+/g, " ").trim();
+}
+
+export async function screenText(page: Page): Promise<string> {
+  return readable(await page.locator("body").innerText());
+}
+
+export function loginField(page: Page): Locator {
+  return page.getByRole("textbox", { name: "Usuário ou e-mail" });
+}
+
+export function passwordField(page: Page): Locator {
+  return page.getByRole("textbox", { name: "Senha", exact: true });
+}
+
+export async function submitLogin(page: Page, login: string, password: string): Promise<void> {
+  await (await visible(loginField(page))).fill(login);
+  await passwordField(page).fill(password);
+  await page.getByRole("button", { name: "Entrar", exact: true }).click();
+}
+
+export const HOME_HEADING = "O que deseja fazer?";
+
+/** Signs the demo user in from the login screen and waits for the home screen. */
+export async function signIn(page: Page, service: LocalService): Promise<void> {
+  await submitLogin(page, service.demoLogin, service.demoPassword);
+  await visible(page.getByText(HOME_HEADING));
+}
+
+/**
+ * The open dialog with this title. The toolkit's dialogs carry no dialog role on the web, so
+ * the dialog is the innermost block holding its title heading and its buttons.
+ */
+export async function dialog(page: Page, title: string): Promise<Locator> {
+  const heading = page.getByRole("heading", { name: title, exact: true });
+  await visible(heading);
+  return page.locator("div").filter({ has: heading }).filter({ has: page.getByRole("button") }).last();
+}
+
+/** Goes back with the app bar's back button (the toolkit's own label). */
+export async function goBack(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Back" }).last().click();
+}
