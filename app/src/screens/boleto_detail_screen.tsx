@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from "@react-navigation/native";
 import { useRef, useState } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { Platform, ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Card, Icon, useTheme } from "react-native-paper";
 
 import { ApiException } from "../core/api_client";
@@ -173,7 +173,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
             mode="contained"
             style={[styles.payCard, { backgroundColor: theme.colors.primaryContainer }]}
           >
-            <Card.Content style={styles.cardContent}>
+            <Card.Content style={styles.payContent}>
               <View style={styles.payTitle}>
                 <Icon source="bank-outline" size={30} color={theme.colors.onPrimaryContainer} />
                 <ThemedText
@@ -336,7 +336,8 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 12 },
   centeredText: { textAlign: "center" },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
-  cardContent: { gap: 10, paddingVertical: 16 },
+  cardContent: { gap: 10, padding: 16 },
+  payContent: { gap: 10, paddingVertical: 16 },
   amount: { ...instrumentSans(800), fontSize: 36, lineHeight: 44 },
   bold: { ...instrumentSans(700) },
   payCard: { borderRadius: componentStyles.card.radius },
@@ -346,5 +347,6 @@ const styles = StyleSheet.create({
   info: { flexDirection: "row", alignItems: "flex-start", gap: 12 },
   infoGap: { marginBottom: 12 },
   infoLabel: { flex: 4 },
-  infoValue: { flex: 6 },
+  // A barcode has no spaces: let the browser break it anywhere, as Android does.
+  infoValue: { flex: 6, minWidth: 0, ...Platform.select({ web: { overflowWrap: "anywhere" } }) },
 });

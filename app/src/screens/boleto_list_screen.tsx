@@ -406,7 +406,7 @@ const styles = StyleSheet.create({
   dateRow: { flexDirection: "row", alignItems: "center", gap: 8 },
   dateButton: { flex: 1, minWidth: 0 },
   // Two buttons share a phone's width: a tighter label than the app's roomy default.
-  dateButtonLabel: { marginHorizontal: 8, fontSize: 15 },
+  dateButtonLabel: { marginHorizontal: 6, fontSize: 14 },
   rangeLabel: { ...instrumentSans(700) },
   body: { flex: 1 },
   centered: {
