@@ -42,7 +42,8 @@ function page(size, share) {
 function chromiumPath() {
   const candidates = [process.env.CHROMIUM_PATH, "/usr/bin/chromium", "/usr/bin/chromium-browser"];
   const found = candidates.find((path) => path && existsSync(path));
-  if (!found) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH.");
+  if (!found)
+    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH.");
   return found;
 }
 

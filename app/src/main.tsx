@@ -1,14 +1,174 @@
+import {
+  InstrumentSans_400Regular,
+  InstrumentSans_700Bold,
+} from "@expo-google-fonts/instrument-sans";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { registerRootComponent } from "expo";
-import { Text, View } from "react-native";
+import { loadAsync } from "expo-font";
+import { createContext, useCallback, useContext, useEffect, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { ActivityIndicator, PaperProvider } from "react-native-paper";
+import { en, registerTranslation } from "react-native-paper-dates";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 
-function QuovinApp() {
+import { AppNavigator } from "./app_navigator";
+import { ApiClient } from "./core/api_client";
+import { NotificationService } from "./core/notification_service";
+import { brandColors, fontFamilies, QuovinTheme } from "./core/theme";
+import { ApiClientProvider } from "./lib/api_context";
+import { DialogHost } from "./lib/dialogs";
+import { MessageBarHost } from "./lib/message_bar";
+import { lockPortrait } from "./platform/orientation";
+import { HomeScreen } from "./screens/home_screen";
+import { LoginScreen } from "./screens/login_screen";
+import { QuovinLogo } from "./widgets/quovin_logo";
+import { ThemedText } from "./widgets/themed_text";
+
+// The app's one locale is en_US and the toolkit's own texts stay in English: the date dialogs
+// are opened with locale "en" (every text of the app itself is Portuguese).
+registerTranslation("en", en);
+
+async function loadFonts(): Promise<void> {
+  try {
+    await loadAsync({
+      [fontFamilies[400]]: InstrumentSans_400Regular,
+      [fontFamilies[700]]: InstrumentSans_700Bold,
+      ...MaterialCommunityIcons.font,
+    });
+  } catch {
+    // A font that cannot be loaded falls back to the system's; the app still works.
+  }
+}
+
+async function start(): Promise<void> {
+  await NotificationService.initialize();
+  lockPortrait();
+  await loadFonts();
+}
+
+/** Shows nothing until start-up has finished, then the app. */
+function StartUp({ ready }: { ready: Promise<void> }) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let active = true;
+    // A failed start-up step must not keep the app hidden.
+    const show = () => active && setStarted(true);
+    ready.then(show, show);
+    return () => {
+      active = false;
+    };
+  }, [ready]);
+  return started ? <QuovinApp /> : null;
+}
+
+/**
+ * Start-up. Platform bindings need no preparation here: native modules are reachable once
+ * the bundle runs. The root is registered at once, because Android asks for it right after
+ * loading the bundle; it renders nothing until the reminder service is ready, the orientation
+ * lock is requested and the fonts are loaded.
+ */
+export function main(): void {
+  const ready = start();
+  registerRootComponent(function Root() {
+    return <StartUp ready={ready} />;
+  });
+}
+
+type Session =
+  { readonly status: "pending" } | { readonly status: "known"; readonly signedIn: boolean };
+
+interface GateState {
+  readonly session: Session;
+  readonly signedIn: () => void;
+  readonly signedOut: () => void;
+}
+
+const GateContext = createContext<GateState | null>(null);
+
+/** The root: the one client, the session and the providers around the one navigation stack. */
+export function QuovinApp() {
+  // _QuovinAppState: the client for the whole run, and whether a user is signed in.
+  const [_api] = useState(() => new ApiClient());
+  const [answer] = useState(() => _api.hasSession());
+  const [_session, setSession] = useState<Session>({ status: "pending" });
+
+  useEffect(() => {
+    let active = true;
+    const settle = (signedIn: boolean) => {
+      if (!active) return;
+      // Entering the signed-in state asks for the reminder; re-renders do not.
+      if (signedIn) void NotificationService.scheduleDailyReminder();
+      setSession((current) =>
+        current.status === "pending" ? { status: "known", signedIn } : current,
+      );
+    };
+    answer.then(settle, () => settle(false));
+    return () => {
+      active = false;
+    };
+  }, [answer]);
+
+  const _signedIn = useCallback(() => {
+    void NotificationService.scheduleDailyReminder();
+    setSession({ status: "known", signedIn: true });
+  }, []);
+
+  const _signedOut = useCallback(() => {
+    void NotificationService.cancelDailyReminder();
+    setSession({ status: "known", signedIn: false });
+  }, []);
+
   return (
-    <View>
-      <Text>Due Tally</Text>
+    <SafeAreaProvider>
+      <PaperProvider theme={QuovinTheme.light}>
+        <ApiClientProvider client={_api}>
+          <MessageBarHost>
+            <DialogHost>
+              <GateContext.Provider
+                value={{ session: _session, signedIn: _signedIn, signedOut: _signedOut }}
+              >
+                <AppNavigator gate={SessionGate} title="Due Tally" />
+              </GateContext.Provider>
+            </DialogHost>
+          </MessageBarHost>
+        </ApiClientProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The stack's first page: splash while the session is unknown, then home or login. */
+function SessionGate() {
+  const gate = useContext(GateContext);
+  if (!gate) throw new Error("SessionGate must be rendered by QuovinApp");
+  const { session } = gate;
+  if (session.status === "pending") return <_SplashScreen />;
+  return session.signedIn ? (
+    <HomeScreen onSignedOut={gate.signedOut} />
+  ) : (
+    <LoginScreen onSignedIn={gate.signedIn} />
+  );
+}
+
+function _SplashScreen() {
+  return (
+    <View style={styles.splash}>
+      <QuovinLogo size={86} showName={false} />
+      <View style={styles.gap22} />
+      <ActivityIndicator />
+      <View style={styles.gap14} />
+      <ThemedText variant="bodyLarge">Abrindo o Due Tally…</ThemedText>
     </View>
   );
 }
 
-export function main(): void {
-  registerRootComponent(QuovinApp);
-}
+const styles = StyleSheet.create({
+  splash: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    backgroundColor: brandColors.page,
+  },
+  gap22: { height: 22 },
+  gap14: { height: 14 },
+});

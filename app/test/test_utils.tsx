@@ -1,7 +1,7 @@
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { render } from "@testing-library/react-native";
-import type { ReactElement } from "react";
+import type { ComponentType, ReactElement } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -21,11 +21,12 @@ const metrics = {
 
 /**
  * Renders a screen inside the app's providers, as the only route of a stack. `client` is
- * usually a partial fake: `{ dashboard: jest.fn() } as unknown as ApiClient`.
+ * usually a partial fake: `{ dashboard: jest.fn() } as unknown as ApiClient`. `routes` adds
+ * stand-in screens that the screen under test may open (by route name).
  */
 export async function renderScreen(
   ui: ReactElement,
-  options: { client?: Partial<ApiClient> } = {},
+  options: { client?: Partial<ApiClient>; routes?: Record<string, ComponentType<any>> } = {},
 ) {
   const client = (options.client ?? {}) as ApiClient;
   return render(
@@ -37,6 +38,9 @@ export async function renderScreen(
               <NavigationContainer onStateChange={settleRemovedRoutes}>
                 <Stack.Navigator screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="UnderTest">{() => ui}</Stack.Screen>
+                  {Object.entries(options.routes ?? {}).map(([name, component]) => (
+                    <Stack.Screen key={name} name={name} component={component} />
+                  ))}
                 </Stack.Navigator>
               </NavigationContainer>
             </DialogHost>

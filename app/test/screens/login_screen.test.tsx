@@ -79,7 +79,9 @@ test("the done key signs in like the button, and a running sign-in ignores more 
 test.each([
   [new ApiException("Usuário ou senha inválidos.", 401), "Usuário ou senha inválidos."],
   [
-    new ApiException("Não foi possível alcançar o servidor. Confira sua internet e tente novamente."),
+    new ApiException(
+      "Não foi possível alcançar o servidor. Confira sua internet e tente novamente.",
+    ),
     "Não foi possível alcançar o servidor. Confira sua internet e tente novamente.",
   ],
   [
