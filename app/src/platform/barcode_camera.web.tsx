@@ -34,27 +34,38 @@ export function BarcodeCamera({ active, scanWindow, onDetect, onFailure }: Barco
     let running = true;
     let lastKey: string | undefined;
 
+    // The frame being read; handed over with a detection, so the next one gets a new canvas.
+    let canvas: HTMLCanvasElement | undefined;
+
+    const grabFrame = (video: HTMLVideoElement): HTMLCanvasElement | undefined => {
+      canvas ??= document.createElement("canvas");
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      // The reader reads the pixels back from every frame.
+      const context = canvas.getContext("2d", { willReadFrequently: true });
+      if (!context) return undefined;
+      context.drawImage(video, 0, 0);
+      return canvas;
+    };
+
     const scanFrame = async () => {
       const video = (host.current as unknown as HTMLElement | null)?.querySelector("video");
       if (!video || video.readyState < video.HAVE_ENOUGH_DATA || !video.videoWidth) return;
-      const frame = await createImageBitmap(video);
-      try {
-        const found = await readBarcodes(frame);
-        if (!running) return;
-        const inside = found.filter((code) =>
-          insideWindow(toViewRect(code.boundingBox, video), windowRef.current),
-        );
-        if (inside.length === 0) return;
-        const barcodes = inside.map((code) => ({ rawValue: code.rawValue }));
-        const key = detectionKey(barcodes);
-        if (key === lastKey) return;
-        lastKey = key;
-        const canvas = drawFrame(frame);
-        const detection: BarcodeDetection = { barcodes, captureImage: () => encodeJpeg(canvas) };
-        onDetectRef.current(detection);
-      } finally {
-        frame.close();
-      }
+      const frame = grabFrame(video);
+      if (!frame) return;
+      const found = await readBarcodes(frame);
+      if (!running) return;
+      const inside = found.filter((code) =>
+        insideWindow(toViewRect(code.boundingBox, video), windowRef.current),
+      );
+      if (inside.length === 0) return;
+      const barcodes = inside.map((code) => ({ rawValue: code.rawValue }));
+      const key = detectionKey(barcodes);
+      if (key === lastKey) return;
+      lastKey = key;
+      canvas = undefined;
+      const detection: BarcodeDetection = { barcodes, captureImage: () => encodeJpeg(frame) };
+      onDetectRef.current(detection);
     };
 
     const loop = async () => {
@@ -62,6 +73,7 @@ export function BarcodeCamera({ active, scanWindow, onDetect, onFailure }: Barco
         try {
           await scanFrame();
         } catch {
+          // The reader itself failed (its wasm did not load, say): the camera cannot scan.
           running = false;
           onFailureRef.current();
           return;
@@ -99,14 +111,6 @@ function toViewRect(box: DOMRectReadOnly, video: HTMLVideoElement): Rect {
     { width: video.clientWidth, height: video.clientHeight },
     mirrored,
   );
-}
-
-function drawFrame(frame: ImageBitmap): HTMLCanvasElement {
-  const canvas = document.createElement("canvas");
-  canvas.width = frame.width;
-  canvas.height = frame.height;
-  canvas.getContext("2d")?.drawImage(frame, 0, 0);
-  return canvas;
 }
 
 function encodeJpeg(canvas: HTMLCanvasElement): Promise<Uint8Array | undefined> {

@@ -23,7 +23,7 @@ prepareZXingModule({
 let detector: BarcodeDetector | undefined;
 
 /** Reads ITF and Code 128 codes from a frame; the wasm loads on the first call. */
-export function readBarcodes(frame: ImageBitmap): Promise<DetectedBarcode[]> {
+export function readBarcodes(frame: HTMLCanvasElement): Promise<DetectedBarcode[]> {
   detector ??= new BarcodeDetector({ formats: ["itf", "code_128"] });
   return detector.detect(frame);
 }
