@@ -9,7 +9,7 @@ import { createContext, useCallback, useContext, useEffect, useState } from "rea
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, PaperProvider } from "react-native-paper";
 import { en, registerTranslation } from "react-native-paper-dates";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
 
 import { AppNavigator } from "./app_navigator";
 import { ApiClient } from "./core/api_client";
@@ -119,7 +119,7 @@ export function QuovinApp() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={QuovinTheme.light}>
         <ApiClientProvider client={_api}>
           <MessageBarHost>

@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+
+import { QuovinApp } from "../../src/main";
+
+// The root builds its own client; every instance here is this one fake.
+const mockClient = {
+  hasSession: jest.fn<Promise<boolean>, []>(),
+  login: jest.fn(),
+  logout: jest.fn(),
+  dashboard: jest.fn(),
+};
+
+jest.mock("../../src/core/api_client", () => ({
+  ...jest.requireActual("../../src/core/api_client"),
+  ApiClient: jest.fn(() => mockClient),
+}));
+
+jest.mock("../../src/core/notification_service", () => ({
+  NotificationService: {
+    initialize: jest.fn(() => Promise.resolve()),
+    scheduleDailyReminder: jest.fn(() => Promise.resolve()),
+    cancelDailyReminder: jest.fn(() => Promise.resolve()),
+  },
+}));
+
+const { NotificationService } = jest.requireMock("../../src/core/notification_service") as {
+  NotificationService: Record<string, jest.Mock>;
+};
+
+jest.mock("react-native-paper-dates", () => ({
+  registerTranslation: jest.fn(),
+  en: {},
+  DatePickerModal: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
+}));
+
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
+);
+
+// The gate alone on a stack: the other screens and their device modules are not needed here.
+jest.mock("../../src/app_navigator", () => {
+  const { NavigationContainer } = jest.requireActual("@react-navigation/native");
+  const { createNativeStackNavigator } = jest.requireActual("@react-navigation/native-stack");
+  const Stack = createNativeStackNavigator();
+  return {
+    AppNavigator: ({ gate }: { gate: () => null }) => (
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Gate" component={gate} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    ),
+  };
+});
+
+const SPLASH = "Abrindo o Due Tally…";
+const HOME = "O que deseja fazer?";
+const loginShown = () => screen.queryByLabelText("Usuário ou e-mail") !== null;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockClient.dashboard.mockResolvedValue({ payable_count: 2 });
+  mockClient.login.mockResolvedValue({});
+  mockClient.logout.mockResolvedValue(undefined);
+});
+
+test("without a stored token: splash, then the login screen, and no reminder", async () => {
+  let answer!: (yes: boolean) => void;
+  mockClient.hasSession.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  await render(<QuovinApp />);
+  expect(screen.getByText(SPLASH)).toBeTruthy();
+  expect(screen.getByLabelText("Due Tally")).toBeTruthy();
+  expect(loginShown()).toBe(false);
+
+  await act(async () => answer(false));
+  expect(screen.queryByText(SPLASH)).toBeNull();
+  expect(loginShown()).toBe(true);
+  expect(NotificationService.scheduleDailyReminder).not.toHaveBeenCalled();
+});
+
+test("with a stored token: the home screen and one scheduling request", async () => {
+  mockClient.hasSession.mockResolvedValue(true);
+  await render(<QuovinApp />);
+  expect(await screen.findByText(HOME)).toBeTruthy();
+  // The summary's load re-renders the screen; the request stays one.
+  expect(await screen.findByLabelText("A pagar: 2")).toBeTruthy();
+  expect(NotificationService.scheduleDailyReminder).toHaveBeenCalledTimes(1);
+  expect(mockClient.hasSession).toHaveBeenCalledTimes(1);
+});
+
+test("signing in shows home without asking for the session again, then signing out shows login", async () => {
+  mockClient.hasSession.mockResolvedValue(false);
+  await render(<QuovinApp />);
+  await screen.findByLabelText("Usuário ou e-mail");
+
+  await fireEvent.changeText(screen.getByLabelText("Usuário ou e-mail"), "ana");
+  await fireEvent.changeText(screen.getByLabelText("Senha"), "segredo");
+  await fireEvent.press(screen.getByRole("button", { name: "Entrar" }));
+  expect(await screen.findByText(HOME)).toBeTruthy();
+  expect(loginShown()).toBe(false);
+  expect(mockClient.hasSession).toHaveBeenCalledTimes(1);
+  expect(NotificationService.scheduleDailyReminder).toHaveBeenCalledTimes(1);
+  expect(NotificationService.cancelDailyReminder).not.toHaveBeenCalled();
+
+  await fireEvent.press(screen.getByRole("button", { name: "Sair" }));
+  await screen.findByText("Sair do aplicativo?");
+  await fireEvent.press(screen.getAllByRole("button", { name: "Sair" }).at(-1)!);
+  expect(await screen.findByLabelText("Usuário ou e-mail")).toBeTruthy();
+  expect(screen.queryByText(HOME)).toBeNull();
+  expect(mockClient.logout).toHaveBeenCalledTimes(1);
+  expect(NotificationService.cancelDailyReminder).toHaveBeenCalledTimes(1);
+  expect(mockClient.hasSession).toHaveBeenCalledTimes(1);
+});
