@@ -11,6 +11,7 @@ import {
   List,
   Switch,
   Text,
+  useTheme,
 } from "react-native-paper";
 
 import { ApiException, type ApiClient, type JsonMap } from "../core/api_client";
@@ -73,6 +74,7 @@ export function NotificationsScreen() {
   const navigation = useNavigation<StackNavigation>();
   const messageBar = useMessageBar();
   const mounted = useMountedRef();
+  const theme = useTheme();
 
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -137,25 +139,27 @@ export function NotificationsScreen() {
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         >
           <Card mode="elevated">
-            <List.Item
-              title="Receber avisos"
-              titleStyle={styles.bold}
-              description="Lembretes de 7 dias, 3 dias, amanhã, hoje e vencidos."
-              descriptionNumberOfLines={3}
-              left={(props) => <List.Icon {...props} icon="bell-ring-outline" />}
-              right={() => (
-                <View style={styles.switch}>
-                  <Switch
-                    accessibilityLabel="Receber avisos"
-                    value={data.value.enabled}
-                    disabled={saving}
-                    onValueChange={(value) => {
-                      void _toggle(value);
-                    }}
-                  />
-                </View>
-              )}
-            />
+            {/* A plain row, not a list item: a list item without a tap of its own is marked
+                disabled for assistive technology, and so would be the switch inside it. */}
+            <View style={styles.switchRow}>
+              <Icon source="bell-ring-outline" size={24} color={theme.colors.onSurfaceVariant} />
+              <View style={styles.switchTexts}>
+                <Text variant="bodyLarge" style={styles.bold}>
+                  Receber avisos
+                </Text>
+                <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                  Lembretes de 7 dias, 3 dias, amanhã, hoje e vencidos.
+                </Text>
+              </View>
+              <Switch
+                accessibilityLabel="Receber avisos"
+                value={data.value.enabled}
+                disabled={saving}
+                onValueChange={(value) => {
+                  void _toggle(value);
+                }}
+              />
+            </View>
           </Card>
           <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
             Avisos enviados
@@ -214,6 +218,7 @@ const styles = StyleSheet.create({
   centredText: { textAlign: "center" },
   bold: { fontWeight: "bold" },
   heading: { marginTop: 8 },
-  switch: { justifyContent: "center" },
+  switchRow: { flexDirection: "row", alignItems: "center", gap: 16, padding: 16 },
+  switchTexts: { flex: 1, gap: 2 },
   empty: { alignItems: "center", gap: 8, paddingVertical: 16 },
 });

@@ -110,7 +110,11 @@ export function StatementReportScreen() {
             if (value === period) _load();
             else setPeriod(value as Period);
           }}
-          buttons={PERIODS.map(({ value, label }) => ({ value, label }))}
+          buttons={PERIODS.map(({ value, label }) => ({
+            value,
+            label,
+            labelStyle: styles.segmentLabel,
+          }))}
         />
         <TextInput
           mode="outlined"
@@ -347,6 +351,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
   centred: { alignItems: "center", justifyContent: "center", paddingVertical: 32 },
   centredText: { textAlign: "center" },
+  // Four segments share a phone's width; the theme's label size would cut "Semana".
+  segmentLabel: { fontSize: 14, letterSpacing: 0 },
   dropDown: { alignSelf: "stretch" },
   dropDownContent: { flexDirection: "row-reverse", justifyContent: "space-between" },
   summary: { gap: 8 },
