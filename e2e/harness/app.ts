@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { visible } from "./phone.js";
+import { gone, visible } from "./phone.js";
 import type { LocalService } from "./service.js";
 
 // Icons are font glyphs in the private use areas; they are not part of what a user reads.
@@ -49,4 +49,30 @@ export async function dialog(page: Page, title: string): Promise<Locator> {
 /** Goes back with the app bar's back button (the toolkit's own label). */
 export async function goBack(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Back" }).last().click();
+}
+
+/** Opens one of the home screen's tiles by its title. */
+export async function openTile(page: Page, title: string): Promise<void> {
+  await page.getByRole("button", { name: new RegExp(`^${title}\\.`) }).click();
+  await visible(page.getByRole("heading", { name: title, exact: true }));
+}
+
+/**
+ * Chooses a date in the toolkit's date dialog opened by `opener`, by typing it in the
+ * dialog's text entry (en_US, month first), then confirms with `confirm`.
+ */
+export async function pickDate(page: Page, opener: Locator, date: string, confirm = "Aplicar"): Promise<void> {
+  const [year, month, day] = date.split("-");
+  await opener.click();
+  const picker = await visible(page.getByRole("dialog"));
+  await picker.getByRole("button", { name: "Type in date" }).click();
+  const entry = await visible(picker.getByRole("textbox"));
+  await entry.fill(`${month}/${day}/${year}`);
+  await picker.getByRole("button", { name: confirm, exact: true }).click();
+  await gone(page.getByRole("dialog"));
+}
+
+/** The message bar's text, once shown. */
+export async function message(page: Page, text: string): Promise<void> {
+  await visible(page.getByText(text, { exact: true }));
 }

@@ -37,13 +37,15 @@ export async function openPhone(browser: Browser, service: LocalService, options
   return { context, page, pageErrors, close: () => context.close() };
 }
 
+// Screens further down the stack stay in the page, hidden: only what is shown counts.
 export async function visible(locator: Locator, timeout = WAIT_MS): Promise<Locator> {
-  await locator.first().waitFor({ state: "visible", timeout });
-  return locator.first();
+  const shown = locator.filter({ visible: true }).first();
+  await shown.waitFor({ state: "visible", timeout });
+  return shown;
 }
 
 export async function gone(locator: Locator, timeout = WAIT_MS): Promise<void> {
-  await locator.first().waitFor({ state: "hidden", timeout });
+  await locator.filter({ visible: true }).first().waitFor({ state: "hidden", timeout });
 }
 
 /** Saves a full-page screenshot under e2e/output/<name>.png. */

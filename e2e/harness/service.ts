@@ -90,4 +90,12 @@ export class LocalService {
     if (!answer.ok) throw new Error(`GET ${apiPath}: ${answer.status}`);
     return (await answer.json()) as T;
   }
+
+  /** The bytes of a file URL of the API, fetched as the demo user. */
+  async demoDownload(url: string): Promise<Buffer> {
+    const token = await this.demoToken();
+    const answer = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+    if (!answer.ok) throw new Error(`GET ${url}: ${answer.status}`);
+    return Buffer.from(await answer.arrayBuffer());
+  }
 }
