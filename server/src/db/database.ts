@@ -7,10 +7,13 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = "duetally.sqlite";
 
-/** Lower-cased, accent-free text for searching ("João" matches "joao"). */
+/**
+ * Lower-cased, accent-free text for searching ("João" matches "joao"). NUL characters are
+ * dropped: SQLite's LIKE ends a pattern at the first one, so "%\0x%" would match everything.
+ */
 export function foldText(value: unknown): string {
   if (value === null || value === undefined) return "";
-  return String(value).normalize("NFD").replace(/\p{Diacritic}/gu, "").toLowerCase();
+  return String(value).normalize("NFD").replace(/\p{Diacritic}|\u0000/gu, "").toLowerCase();
 }
 
 export function openDatabase(dataDir: string): Db {
