@@ -1,0 +1,96 @@
+// The real local service for a benchmark, in its own process: a fresh data folder whose demo
+// user holds BENCH_BOLETOS generated boletos (written through the service's own db layer),
+// production password hashing, and sign-in limits raised so a measured flood is not refused.
+// Prints "DUETALLY_BENCH" and a JSON line with its address; stops when stdin closes.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { buildApp } from "../../server/src/app.ts";
+import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from "../../server/src/config.ts";
+import { insertBoleto, recordPayment } from "../../server/src/db/boletos.ts";
+import { findUserByLogin } from "../../server/src/db/users.ts";
+
+const count = Number(process.env.BENCH_BOLETOS ?? "5000");
+const webRoot = process.env.BENCH_WEB_ROOT || null;
+
+const BENEFICIARIES = [
+  "Companhia Elétrica do Vale", "Água e Esgoto Municipal", "Papelaria Central", "Açougue São José",
+  "Internet Fibra Rápida", "Condomínio Edifício Aurora", "Gráfica Única", "Distribuidora Pão de Açúcar",
+  "Ótica Visão", "Seguradora Horizonte", "Escola Primeiros Passos", "Telefonia Móvel Sul",
+];
+const DESCRIPTIONS = ["Conta de energia", "Mensalidade", "Material de escritório", null, "Parcela 3/12", "Manutenção"];
+
+function digits(seed: number, length: number): string {
+  let out = "";
+  let x = seed * 2654435761 % 4294967296;
+  while (out.length < length) {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    out += String(x % 10);
+  }
+  return out;
+}
+
+function isoDay(base: Date, offsetDays: number): string {
+  return new Date(base.getTime() + offsetDays * 86_400_000).toISOString().slice(0, 10);
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-bench-"));
+const app = await buildApp({
+  dataDir,
+  webRoot,
+  seed: "accounts",
+  hourlyNotices: false,
+  throttle: { windowMs: 60_000, maxAttemptsPerAddress: 1_000_000, maxFailuresPerLogin: 1_000_000 },
+});
+
+const demo = findUserByLogin(app.db, DEFAULT_DEMO_LOGIN)!;
+const now = new Date();
+app.db.transaction(() => {
+  for (let i = 0; i < count; i++) {
+    const row = insertBoleto(
+      app.db,
+      demo.id,
+      {
+        beneficiary: `${BENEFICIARIES[i % BENEFICIARIES.length]} ${i}`,
+        beneficiary_document: i % 3 === 0 ? null : digits(i, 14),
+        payer: i % 4 === 0 ? null : "Ana Demonstração",
+        document_number: i % 5 === 0 ? null : `NF-${10_000 + i}`,
+        barcode: digits(i + 7, 44),
+        digitable_line: digits(i + 11, 47),
+        amount_cents: 1_000 + ((i * 7919) % 500_000),
+        issue_date: isoDay(now, -40 + (i % 30)),
+        due_date: isoDay(now, -60 + (i % 120)),
+        description: DESCRIPTIONS[i % DESCRIPTIONS.length],
+        notes: i % 7 === 0 ? "Pagar no Pix até o meio-dia" : null,
+      },
+      now,
+    );
+    if (i % 6 === 0) {
+      recordPayment(
+        app.db,
+        row.id,
+        { paidAt: row.due_date, paidAmountCents: row.amount_cents, paymentMethod: "Pix", receiptFileId: null },
+        now,
+      );
+    }
+  }
+})();
+
+const address = await app.listen({ host: "127.0.0.1", port: 0 });
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  process.exit(0);
+}
+process.on("SIGTERM", stop);
+process.on("SIGINT", stop);
+process.stdin.on("end", stop);
+process.stdin.resume();
+process.stdout.write(
+  "DUETALLY_BENCH " +
+    JSON.stringify({ url: address, login: DEFAULT_DEMO_LOGIN, password: DEFAULT_DEMO_PASSWORD, boletos: count }) +
+    "\n",
+);
