@@ -182,7 +182,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
         contentContainerStyle={styles.centered}
         refreshControl={<RefreshControl refreshing={false} onRefresh={_load} />}
       >
-        <Icon source="receipt" size={56} color={theme.colors.primary} />
+        <Icon source="receipt-text-outline" size={56} color={theme.colors.primary} />
         <ThemedText variant="titleLarge" style={styles.emptyTitle}>
           Nenhum boleto encontrado.
         </ThemedText>
