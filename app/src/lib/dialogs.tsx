@@ -7,6 +7,7 @@ import {
   useState,
   type ReactNode,
 } from "react";
+import { StyleSheet } from "react-native";
 import { Button, Dialog, Portal, Text, useTheme } from "react-native-paper";
 
 export interface DialogAction<K extends string> {
@@ -113,7 +114,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
                 )}
               </Dialog.Content>
             ) : null}
-            <Dialog.Actions>
+            {/* Two long labels wrap onto a second row on a narrow phone. */}
+            <Dialog.Actions style={styles.actions}>
               {options.actions.map((action) => (
                 <Button
                   key={action.key}
@@ -136,3 +138,7 @@ export function useDialogs(): Dialogs {
   if (!dialogs) throw new Error("useDialogs must be used inside DialogHost");
   return dialogs;
 }
+
+const styles = StyleSheet.create({
+  actions: { flexWrap: "wrap", justifyContent: "flex-end", rowGap: 8 },
+});

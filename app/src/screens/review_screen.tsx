@@ -14,6 +14,7 @@ import { DatePickerModal, en, registerTranslation } from "react-native-paper-dat
 
 import { ApiException } from "../core/api_client";
 import { asObject, isJsonNumber, jsonText } from "../core/json_value";
+import { instrumentSans } from "../core/theme";
 import { useApiClient } from "../lib/api_context";
 import { useDialogs } from "../lib/dialogs";
 import { formatDate, formatDateParam } from "../lib/format";
@@ -430,8 +431,8 @@ const styles = StyleSheet.create({
   card: { marginBottom: 8 },
   cardContent: { gap: 8, padding: 16 },
   cardTitleRow: { flexDirection: "row", alignItems: "center", gap: 12 },
-  heavy: { fontWeight: "800", flexShrink: 1 },
-  bold: { fontWeight: "700" },
+  heavy: { ...instrumentSans(800), flexShrink: 1 },
+  bold: { ...instrumentSans(700) },
   section: { marginTop: 16, marginBottom: 4 },
   field: { marginBottom: 8 },
   dateRow: { flexDirection: "row", gap: 12 },

@@ -7,6 +7,7 @@ import Svg, { Path, Rect as SvgRect } from "react-native-svg";
 import { ApiException } from "../core/api_client";
 import { asObject, jsonText } from "../core/json_value";
 import { ScanWindowLayout, type Rect, type Size } from "../core/scan_window";
+import { instrumentSans } from "../core/theme";
 import { useApiClient } from "../lib/api_context";
 import { useDialogs } from "../lib/dialogs";
 import { replaceWith, type StackNavigation } from "../lib/navigation";
@@ -364,7 +365,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: "rgba(0, 0, 0, 0.62)",
   },
-  bannerText: { color: "#FFFFFF", fontWeight: "700", textAlign: "center", flexShrink: 1 },
+  bannerText: { ...instrumentSans(700), color: "#FFFFFF", textAlign: "center", flexShrink: 1 },
   labelRow: { position: "absolute", alignItems: "center" },
   labelPill: {
     backgroundColor: "rgba(0, 0, 0, 0.62)",
@@ -372,9 +373,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 14,
   },
-  labelText: { color: "#FFFFFF", fontWeight: "800", letterSpacing: 1 },
+  labelText: { ...instrumentSans(800), color: "#FFFFFF", letterSpacing: 1 },
   footer: { padding: 16, gap: 12 },
-  error: { fontWeight: "700", textAlign: "center" },
+  error: { ...instrumentSans(700), textAlign: "center" },
   busyLayer: {
     ...StyleSheet.absoluteFill,
     backgroundColor: "rgba(0, 0, 0, 0.76)",
@@ -383,6 +384,6 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   busyCard: { alignItems: "center", gap: 16, padding: 24 },
-  busyTitle: { fontWeight: "900", textAlign: "center" },
+  busyTitle: { ...instrumentSans(800), textAlign: "center" },
   centred: { textAlign: "center" },
 });
