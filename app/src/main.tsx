@@ -6,10 +6,14 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { registerRootComponent } from "expo";
 import { loadAsync } from "expo-font";
 import { createContext, useCallback, useContext, useEffect, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { Dimensions, StyleSheet, View } from "react-native";
 import { ActivityIndicator, PaperProvider } from "react-native-paper";
 import { en, registerTranslation } from "react-native-paper-dates";
-import { initialWindowMetrics, SafeAreaProvider } from "react-native-safe-area-context";
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from "react-native-safe-area-context";
 
 import { AppNavigator } from "./app_navigator";
 import { ApiClient } from "./core/api_client";
@@ -74,6 +78,17 @@ export function main(): void {
   });
 }
 
+/**
+ * The browser has no native metrics, and a provider without any draws nothing until it has
+ * measured the page, by when the session answer is in and the splash is never seen: start
+ * the web from no insets and the window's size.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get("window");
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 type Session =
   { readonly status: "pending" } | { readonly status: "known"; readonly signedIn: boolean };
 
@@ -119,7 +134,7 @@ export function QuovinApp() {
   }, []);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={QuovinTheme.light}>
         <ApiClientProvider client={_api}>
           <MessageBarHost>

@@ -62,16 +62,19 @@ async function summaryText(page: Page): Promise<string> {
   return text.slice(text.indexOf("Resumo") + "Resumo".length).trim();
 }
 
-/** Records, from the first paint, when each of the texts was first on screen. */
+/** Records, from the page's start, when each of the texts was first put on the page. */
 async function watchTexts(page: Page, texts: string[]): Promise<void> {
   await page.addInitScript((wanted: string[]) => {
     const seen: Record<string, number> = {};
     (window as unknown as { __firstSeen: Record<string, number> }).__firstSeen = seen;
-    const look = () => {
-      const text = document.body?.innerText ?? "";
-      for (const t of wanted) if (!(t in seen) && text.includes(t)) seen[t] = performance.now();
-    };
-    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          const text = node.textContent ?? "";
+          for (const t of wanted) if (!(t in seen) && text.includes(t)) seen[t] = performance.now();
+        }
+      }
+    }).observe(document, { subtree: true, childList: true });
   }, texts);
 }
 
