@@ -2,17 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import { parseISO } from "date-fns";
 import { useRef, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Card,
-  Icon,
-  List,
-  Switch,
-  Text,
-  useTheme,
-} from "react-native-paper";
+import { ActivityIndicator, Card, Icon, List, Switch, Text, useTheme } from "react-native-paper";
 
 import { ApiException, type ApiClient, type JsonMap } from "../core/api_client";
 import { asObject, jsonText } from "../core/json_value";
@@ -23,6 +13,9 @@ import { useMessageBar } from "../lib/message_bar";
 import { pushAndWait, type StackNavigation } from "../lib/navigation";
 import { useLatestLoad } from "../lib/use_latest_load";
 import { useMountedRef } from "../lib/use_mounted";
+import { QuovinAppBar } from "../widgets/app_bar";
+import { FilledButton } from "../widgets/buttons";
+import { QuovinCard } from "../widgets/quovin_card";
 
 /** One load of the screen. */
 type _NotificationsData = {
@@ -118,27 +111,24 @@ export function NotificationsScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Avisos de vencimento" />
-      </Appbar.Header>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <QuovinAppBar title="Avisos de vencimento" onBack={() => navigation.goBack()} />
       {data.status === "running" ? (
         <View style={styles.centred}>
           <ActivityIndicator />
         </View>
       ) : data.status === "failed" ? (
         <View style={styles.centred}>
-          <Button mode="contained" icon="refresh" onPress={_load}>
+          <FilledButton icon="refresh" onPress={_load}>
             Tentar novamente
-          </Button>
+          </FilledButton>
         </View>
       ) : (
         <ScrollView
           contentContainerStyle={styles.content}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         >
-          <Card mode="elevated">
+          <QuovinCard>
             {/* A plain row, not a list item: a list item without a tap of its own is marked
                 disabled for assistive technology, and so would be the switch inside it. */}
             <View style={styles.switchRow}>
@@ -160,19 +150,19 @@ export function NotificationsScreen() {
                 }}
               />
             </View>
-          </Card>
+          </QuovinCard>
           <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
             Avisos enviados
           </Text>
           {data.value.notices.length === 0 ? (
-            <Card mode="outlined">
+            <QuovinCard>
               <Card.Content style={styles.empty}>
                 <Icon source="bell-off-outline" size={32} />
                 <Text variant="bodyMedium" style={styles.centredText}>
                   Nenhum aviso enviado até agora.
                 </Text>
               </Card.Content>
-            </Card>
+            </QuovinCard>
           ) : (
             data.value.notices.map((notice, index) => (
               <_NoticeCard key={index} notice={notice} onOpen={openBoleto} />
@@ -195,7 +185,7 @@ function _NoticeCard({ notice, onOpen }: { notice: JsonMap; onOpen: (uuid: strin
   const title = jsonText(boleto["beneficiary"]) ?? "Boleto";
   const sent = _formatSent(jsonText(notice["sent_at"]) ?? "");
   return (
-    <Card mode="outlined">
+    <QuovinCard>
       <List.Item
         title={title}
         titleStyle={styles.bold}
@@ -207,7 +197,7 @@ function _NoticeCard({ notice, onOpen }: { notice: JsonMap; onOpen: (uuid: strin
         }
         onPress={uuid === undefined ? undefined : () => onOpen(uuid)}
       />
-    </Card>
+    </QuovinCard>
   );
 }
 

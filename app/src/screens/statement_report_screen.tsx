@@ -4,7 +4,6 @@ import { useRef, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import {
   ActivityIndicator,
-  Appbar,
   Button,
   Card,
   List,
@@ -12,9 +11,11 @@ import {
   SegmentedButtons,
   Text,
   TextInput,
+  useTheme,
 } from "react-native-paper";
 
 import { ApiException, type JsonMap } from "../core/api_client";
+import { componentStyles } from "../core/theme";
 import { asDouble, asInt, asObject, jsonText } from "../core/json_value";
 import { useApiClient } from "../lib/api_context";
 import { formatDate, formatMoney } from "../lib/format";
@@ -23,6 +24,10 @@ import type { StackNavigation } from "../lib/navigation";
 import { useLatestLoad } from "../lib/use_latest_load";
 import { useMountedRef } from "../lib/use_mounted";
 import { openFile } from "../platform/file_opener";
+import { QuovinAppBar } from "../widgets/app_bar";
+import { FilledButton, OutlinedButton } from "../widgets/buttons";
+import { QuovinCard } from "../widgets/quovin_card";
+import { QuovinTextField } from "../widgets/text_field";
 
 const PERIODS = [
   { value: "day", label: "Dia" },
@@ -50,6 +55,7 @@ export function StatementReportScreen() {
   const navigation = useNavigation<StackNavigation>();
   const messageBar = useMessageBar();
   const mounted = useMountedRef();
+  const theme = useTheme();
 
   const [period, setPeriod] = useState<Period>("month");
   const [status, setStatus] = useState<Status>("all");
@@ -94,11 +100,8 @@ export function StatementReportScreen() {
   const statusLabel = STATUSES.find((option) => option.value === status)?.label ?? "";
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Extrato de boletos" />
-      </Appbar.Header>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <QuovinAppBar title="Extrato de boletos" onBack={() => navigation.goBack()} />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -116,10 +119,8 @@ export function StatementReportScreen() {
             labelStyle: styles.segmentLabel,
           }))}
         />
-        <TextInput
-          mode="outlined"
+        <QuovinTextField
           label="Fornecedor"
-          accessibilityLabel="Fornecedor"
           placeholder="Nome ou CNPJ"
           value={supplier}
           onChangeText={setSupplier}
@@ -199,7 +200,7 @@ function _Report({
 
   return (
     <>
-      <Card mode="elevated">
+      <QuovinCard>
         <Card.Content style={styles.summary}>
           <Text variant="titleMedium">{jsonText(filters["period_label"]) ?? ""}</Text>
           <Text variant="headlineMedium" style={styles.total}>
@@ -209,19 +210,18 @@ function _Report({
             {count} boleto(s) • {supplierCount} fornecedor(es)
           </Text>
           <View style={styles.exportRow}>
-            <Button
-              mode="contained"
+            <FilledButton
               icon="file-pdf-box"
               style={styles.exportButton}
+              contentStyle={styles.exportContent}
               disabled={exporting}
               onPress={() => {
                 void onExport("pdf");
               }}
             >
               PDF
-            </Button>
-            <Button
-              mode="outlined"
+            </FilledButton>
+            <OutlinedButton
               icon="table"
               style={styles.exportButton}
               disabled={exporting}
@@ -230,10 +230,10 @@ function _Report({
               }}
             >
               XLS
-            </Button>
+            </OutlinedButton>
           </View>
         </Card.Content>
-      </Card>
+      </QuovinCard>
       <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
         Por fornecedor
       </Text>
@@ -256,7 +256,7 @@ function _Report({
 
 function _SupplierTile({ item }: { item: JsonMap }) {
   return (
-    <Card mode="outlined">
+    <QuovinCard>
       <List.Item
         title={jsonText(item["supplier"]) ?? ""}
         titleStyle={styles.bold}
@@ -264,13 +264,13 @@ function _SupplierTile({ item }: { item: JsonMap }) {
         left={(props) => <List.Icon {...props} icon="store-outline" />}
         right={() => <_Amount value={item["total"]} />}
       />
-    </Card>
+    </QuovinCard>
   );
 }
 
 function _BoletoRow({ item }: { item: JsonMap }) {
   return (
-    <Card mode="outlined">
+    <QuovinCard>
       <List.Item
         title={jsonText(item["beneficiary"]) ?? ""}
         titleStyle={styles.bold}
@@ -279,7 +279,7 @@ function _BoletoRow({ item }: { item: JsonMap }) {
         description={`${_date(item["due_date"])} • ${jsonText(item["status"]) ?? ""}`}
         right={() => <_Amount value={item["amount"]} />}
       />
-    </Card>
+    </QuovinCard>
   );
 }
 
@@ -295,22 +295,22 @@ function _Amount({ value }: { value: unknown }) {
 
 function _EmptyCard({ text }: { text: string }) {
   return (
-    <Card mode="outlined">
+    <QuovinCard>
       <Card.Content style={styles.empty}>
         <Text variant="bodyMedium" style={styles.centredText}>
           {text}
         </Text>
       </Card.Content>
-    </Card>
+    </QuovinCard>
   );
 }
 
 function _ErrorState({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.centred}>
-      <Button mode="contained" icon="refresh" onPress={onRetry}>
+      <FilledButton icon="refresh" onPress={onRetry}>
         Tentar novamente
-      </Button>
+      </FilledButton>
     </View>
   );
 }
@@ -359,6 +359,8 @@ const styles = StyleSheet.create({
   total: { fontWeight: "900" },
   exportRow: { flexDirection: "row", gap: 12, marginTop: 8 },
   exportButton: { flex: 1 },
+  // As tall as the outlined button beside it.
+  exportContent: { minHeight: componentStyles.outlinedButton.minHeight },
   heading: { marginTop: 8 },
   bold: { fontWeight: "bold" },
   heavier: { fontWeight: "800" },
