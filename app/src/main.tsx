@@ -1,7 +1,6 @@
-import {
-  InstrumentSans_400Regular,
-  InstrumentSans_700Bold,
-} from "@expo-google-fonts/instrument-sans";
+// Each weight from its own entry, so only the two files in use are bundled.
+import { InstrumentSans_400Regular } from "@expo-google-fonts/instrument-sans/400Regular";
+import { InstrumentSans_700Bold } from "@expo-google-fonts/instrument-sans/700Bold";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { registerRootComponent } from "expo";
 import { loadAsync } from "expo-font";
