@@ -22,6 +22,8 @@ const PICTURE_QUALITY = 0.9;
 export function BarcodeCamera({ active, scanWindow, onDetect, onFailure }: BarcodeCameraProps) {
   const [permitted, setPermitted] = useState<boolean | undefined>(undefined);
   const camera = useRef<CameraView>(null);
+  // Kept across stops: a restarted camera still facing the same sheet must not send it again
+  // (the duplicate dialog's "Digitalizar outro" would reopen at once, a failure would loop).
   const lastKey = useRef<string | undefined>(undefined);
   const windowRef = useRef(scanWindow);
   const onDetectRef = useRef(onDetect);
@@ -48,11 +50,6 @@ export function BarcodeCamera({ active, scanWindow, onDetect, onFailure }: Barco
       live = false;
     };
   }, []);
-
-  // A restarted camera reports the code it sees again, even when it was the last one.
-  useEffect(() => {
-    if (active) lastKey.current = undefined;
-  }, [active]);
 
   const onBarcodeScanned = (result: BarcodeScanningResult) => {
     const { origin, size } = result.bounds;

@@ -23,6 +23,9 @@ export function BarcodeCamera({ active, scanWindow, onDetect, onFailure }: Barco
   const windowRef = useRef(scanWindow);
   const onDetectRef = useRef(onDetect);
   const onFailureRef = useRef(onFailure);
+  // Kept across stops: a restarted camera still facing the same sheet must not send it again
+  // (the duplicate dialog's "Digitalizar outro" would reopen at once, a failure would loop).
+  const lastKey = useRef<string | undefined>(undefined);
   useEffect(() => {
     windowRef.current = scanWindow;
     onDetectRef.current = onDetect;
@@ -32,7 +35,6 @@ export function BarcodeCamera({ active, scanWindow, onDetect, onFailure }: Barco
   useEffect(() => {
     if (!active) return;
     let running = true;
-    let lastKey: string | undefined;
 
     // The frame being read; handed over with a detection, so the next one gets a new canvas.
     let canvas: HTMLCanvasElement | undefined;
@@ -61,8 +63,8 @@ export function BarcodeCamera({ active, scanWindow, onDetect, onFailure }: Barco
       if (inside.length === 0) return;
       const barcodes = inside.map((code) => ({ rawValue: code.rawValue }));
       const key = detectionKey(barcodes);
-      if (key === lastKey) return;
-      lastKey = key;
+      if (key === lastKey.current) return;
+      lastKey.current = key;
       canvas = undefined;
       const detection: BarcodeDetection = { barcodes, captureImage: () => encodeJpeg(frame) };
       onDetectRef.current(detection);
