@@ -27,7 +27,7 @@ type _NotificationsData = {
  * The user's notice setting and the notices sent. Both calls run together; a failure of
  * either fails the load, with the first error, once both have ended.
  */
-export async function _fetch(client: ApiClient): Promise<_NotificationsData> {
+async function _fetch(client: ApiClient): Promise<_NotificationsData> {
   let firstError: { error: unknown } | undefined;
   const settle = <T,>(call: Promise<T>) =>
     call.catch((error: unknown) => {
@@ -51,12 +51,12 @@ const LABELS: ReadonlyMap<string, string> = new Map([
   ["overdue", "Boleto vencido"],
 ]);
 
-export function _label(type: string | undefined): string {
+function _label(type: string | undefined): string {
   return (type === undefined ? undefined : LABELS.get(type)) ?? "Aviso de vencimento";
 }
 
 /** dd/MM/yyyy HH:mm of the moment in the phone's local time. */
-export function _formatSent(text: string): string {
+function _formatSent(text: string): string {
   const parsed = parseISO(text.trim());
   return Number.isNaN(parsed.getTime()) ? "data não informada" : formatDateTime(parsed);
 }

@@ -326,7 +326,7 @@ function objectsIn(value: unknown): JsonMap[] {
   return objects;
 }
 
-export function _asInt(value: unknown): number {
+function _asInt(value: unknown): number {
   return asInt(value);
 }
 
@@ -337,7 +337,7 @@ const ZONED_TIME = /[T ]\d{2}(?::?\d{2}){0,2}(?:[.,]\d+)?\s*(?:Z|[+-]\d{2}(?::?\
  * dd/MM/yyyy of an ISO 8601 date or date-time, from the value's own fields (a zoned value in
  * UTC), never converted to local time; empty text when it cannot be read.
  */
-export function _date(value: unknown): string {
+function _date(value: unknown): string {
   const text = (jsonText(value) ?? "").trim();
   const parsed = parseISO(text);
   if (Number.isNaN(parsed.getTime())) return "";

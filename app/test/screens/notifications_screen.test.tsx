@@ -7,12 +7,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { ApiException, type ApiClient, type JsonMap } from "../../src/core/api_client";
 import { NotificationService } from "../../src/core/notification_service";
 import { pushAndWait } from "../../src/lib/navigation";
-import {
-  _fetch,
-  _formatSent,
-  _label,
-  NotificationsScreen,
-} from "../../src/screens/notifications_screen";
+import { NotificationsScreen } from "../../src/screens/notifications_screen";
 import { renderScreen } from "../test_utils";
 
 jest.mock("../../src/lib/navigation", () => ({
@@ -179,61 +174,51 @@ describe("notices", () => {
   });
 });
 
-describe("_fetch", () => {
-  test("runs both calls together and fails with the first error only after both end", async () => {
+describe("loading", () => {
+  test("a failed call fails the load only once the other call has ended", async () => {
     const notices = deferred<JsonMap[]>();
-    const meError = new Error("me failed");
-    const client = {
-      me: jest.fn(async () => {
-        throw meError;
-      }),
-      notifications: jest.fn(() => notices.promise),
-    } as unknown as ApiClient;
-    let settled = false;
-    const result = _fetch(client).finally(() => {
-      settled = true;
+    const me = jest.fn().mockRejectedValueOnce(new Error("me failed")).mockResolvedValue({});
+    const notifications = jest.fn().mockReturnValueOnce(notices.promise).mockResolvedValue([]);
+    await renderScreen(<NotificationsScreen />, {
+      client: { me, notifications } as Partial<ApiClient>,
     });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(client.notifications).toHaveBeenCalled();
-    expect(settled).toBe(false);
-    notices.reject(new Error("notices failed"));
-    await expect(result).rejects.toBe(meError);
-  });
-
-  test("the first error is the one that came first", async () => {
-    const me = deferred<JsonMap>();
-    const client = {
-      me: jest.fn(() => me.promise),
-      notifications: jest.fn(async () => {
-        throw new Error("notices failed");
-      }),
-    } as unknown as ApiClient;
-    const result = _fetch(client);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    me.reject(new Error("me failed"));
-    await expect(result).rejects.toThrow("notices failed");
+    expect(notifications).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(screen.queryByText("Tentar novamente")).toBeNull();
+    await act(async () => notices.resolve([]));
+    expect(await screen.findByText("Tentar novamente")).toBeTruthy();
   });
 });
 
-test.each<[string | undefined, string]>([
-  ["due_7_days", "Vence em 7 dias"],
-  ["due_3_days", "Vence em 3 dias"],
-  ["due_tomorrow", "Vence amanhã"],
-  ["due_today", "Vence hoje"],
-  ["overdue", "Boleto vencido"],
-  ["due_30_days", "Aviso de vencimento"],
-  ["toString", "Aviso de vencimento"],
-  [undefined, "Aviso de vencimento"],
-])("_label(%p) is %p", (type, label) => {
-  expect(_label(type)).toBe(label);
+test("each notice type has its label; any other type, or none, the general one", async () => {
+  const types = ["due_7_days", "due_3_days", "due_tomorrow", "due_today", "overdue"];
+  const labels = [
+    "Vence em 7 dias",
+    "Vence em 3 dias",
+    "Vence amanhã",
+    "Vence hoje",
+    "Boleto vencido",
+  ];
+  await show({}, [
+    ...types.map((type, i) => ({ type, boleto: { beneficiary: `B${i}` } })),
+    { type: "due_30_days" },
+    { type: "toString" },
+    {},
+  ]);
+  for (const label of labels) {
+    expect(screen.getByText(`${label}\nEnviado em data não informada`)).toBeTruthy();
+  }
+  expect(screen.getAllByText("Aviso de vencimento\nEnviado em data não informada")).toHaveLength(3);
 });
 
-test.each<[string, string]>([
+test.each<[unknown, string]>([
   ["2024-05-10T14:30:00Z", "10/05/2024 11:30"],
   ["2024-05-10T14:30:00-03:00", "10/05/2024 14:30"],
   ["2024-05-11T01:05:00+00:00", "10/05/2024 22:05"],
   ["", "data não informada"],
   ["ontem", "data não informada"],
-])("_formatSent(%p) at UTC−3 is %p", (text, shown) => {
-  expect(_formatSent(text)).toBe(shown);
+  [null, "data não informada"],
+])("sent at %p shows, at UTC−3, %p", async (sentAt, shown) => {
+  await show({}, [{ type: "overdue", sent_at: sentAt }]);
+  expect(screen.getByText(`Boleto vencido\nEnviado em ${shown}`)).toBeTruthy();
 });

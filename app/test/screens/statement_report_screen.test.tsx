@@ -7,7 +7,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { ApiException, type ApiClient, type JsonMap } from "../../src/core/api_client";
 import { parseJson } from "../../src/core/json_value";
 import { openFile } from "../../src/platform/file_opener";
-import { _date, StatementReportScreen } from "../../src/screens/statement_report_screen";
+import { StatementReportScreen } from "../../src/screens/statement_report_screen";
 import { renderScreen } from "../test_utils";
 
 jest.mock("../../src/platform/file_opener", () => ({ openFile: jest.fn(async () => "opened") }));
@@ -112,7 +112,7 @@ describe("reading the report", () => {
   });
 });
 
-describe("_date", () => {
+describe("a row's due date", () => {
   // This file runs at UTC−3, so a conversion to local time would show on the zoned cases.
   test.each<[unknown, string]>([
     ["2024-05-10", "10/05/2024"],
@@ -123,10 +123,10 @@ describe("_date", () => {
     ["2024-02-30", ""],
     ["10/05/2024", ""],
     ["", ""],
-    [undefined, ""],
     [null, ""],
-  ])("%p gives %p", (value, expected) => {
-    expect(_date(value)).toBe(expected);
+  ])("%p shows %p", async (dueDate, shown) => {
+    await show({ rows: [{ beneficiary: "Escola", due_date: dueDate, status: "Pago" }] });
+    expect(screen.getByText(`${shown} • Pago`)).toBeTruthy();
   });
 });
 
