@@ -1,0 +1,62 @@
+import { act, render, screen } from "@testing-library/react-native";
+import type { ComponentType } from "react";
+
+import { main } from "../src/main";
+
+const mockRegistered: { root?: ComponentType } = {};
+
+jest.mock("expo", () => ({
+  ...jest.requireActual("expo"),
+  registerRootComponent: (root: ComponentType) => {
+    mockRegistered.root = root;
+  },
+}));
+jest.mock("expo-font", () => ({
+  ...jest.requireActual("expo-font"),
+  loadAsync: jest.fn(() => Promise.resolve()),
+}));
+jest.mock("../src/platform/orientation", () => ({ lockPortrait: jest.fn() }));
+jest.mock("../src/core/notification_service", () => ({
+  NotificationService: {
+    initialize: jest.fn(),
+    scheduleDailyReminder: jest.fn(() => Promise.resolve()),
+    cancelDailyReminder: jest.fn(() => Promise.resolve()),
+  },
+}));
+jest.mock("../src/core/api_client", () => ({
+  ...jest.requireActual("../src/core/api_client"),
+  ApiClient: jest.fn(() => ({ hasSession: () => new Promise(() => {}) })),
+}));
+jest.mock("react-native-paper-dates", () => ({ registerTranslation: jest.fn(), en: {} }));
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
+);
+jest.mock("../src/app_navigator", () => ({
+  AppNavigator: ({ gate: Gate }: { gate: ComponentType }) => <Gate />,
+}));
+
+const { NotificationService } = jest.requireMock("../src/core/notification_service");
+const { lockPortrait } = jest.requireMock("../src/platform/orientation");
+const { loadAsync } = jest.requireMock("expo-font");
+
+test("nothing shows until the reminder service is ready; then portrait is locked and the splash shows", async () => {
+  let ready!: () => void;
+  NotificationService.initialize.mockReturnValue(new Promise<void>((resolve) => (ready = resolve)));
+  main();
+  const Root = mockRegistered.root!;
+  await render(<Root />);
+  expect(screen.queryByText("Abrindo o Due Tally…")).toBeNull();
+  expect(lockPortrait).not.toHaveBeenCalled();
+  expect(loadAsync).not.toHaveBeenCalled();
+
+  await act(async () => ready());
+  expect(lockPortrait).toHaveBeenCalledTimes(1);
+  expect(loadAsync).toHaveBeenCalledWith(
+    expect.objectContaining({
+      InstrumentSans: expect.anything(),
+      "InstrumentSans-Bold": expect.anything(),
+    }),
+  );
+  expect(await screen.findByText("Abrindo o Due Tally…")).toBeTruthy();
+});
