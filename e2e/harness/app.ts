@@ -51,10 +51,10 @@ export async function goBack(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Back" }).last().click();
 }
 
-/** Opens one of the home screen's tiles by its title. */
-export async function openTile(page: Page, title: string): Promise<void> {
+/** Opens one of the home screen's tiles by its title; waits for the opened screen's title. */
+export async function openTile(page: Page, title: string, heading = title): Promise<void> {
   await page.getByRole("button", { name: new RegExp(`^${title}\\.`) }).click();
-  await visible(page.getByRole("heading", { name: title, exact: true }));
+  await visible(page.getByRole("heading", { name: heading, exact: true }));
 }
 
 /**
