@@ -6,13 +6,12 @@ import * as secureStore from "../platform/secure_store";
 import { ApiClient } from "./api_client";
 import { asDouble, asInt, jsonText } from "./json_value";
 
-/** The background task that runs the daily reminder. */
-export const REMINDER_TASK_NAME = "duetally_daily_boleto_reminder";
 /**
- * The phone's scheduler keys the task by its name alone (expo-background-task keeps one worker
- * of its own for all tasks), so this unique name is not handed to it.
+ * The background task that runs the daily reminder. expo-background-task keys a task by this
+ * name alone (it keeps one worker of its own for all tasks), so there is no separate unique
+ * name ("duetally_daily_boleto_reminder_unique") to give it.
  */
-export const REMINDER_UNIQUE_NAME = "duetally_daily_boleto_reminder_unique";
+export const REMINDER_TASK_NAME = "duetally_daily_boleto_reminder";
 
 const PERIOD_MS = 86_400_000;
 const MORNING_HOUR = 8;
