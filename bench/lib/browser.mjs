@@ -1,0 +1,76 @@
+// Headless Chromium for the browser benchmarks: the system's browser with quiet flags, a
+// phone-sized profile, the HTTP cache off (each start downloads and compiles the bundle, as a
+// first visit would) and marks taken inside the page, so polling from here adds no delay.
+import fs from "node:fs";
+import { chromium } from "playwright-core";
+
+const FLAGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+export function launchBrowser() {
+  const executablePath = process.env.CHROMIUM_PATH?.trim() || "/usr/bin/chromium";
+  if (!fs.existsSync(executablePath)) {
+    throw new Error(`Chromium não encontrado em ${executablePath}. Instale com "apt-get install -y chromium" ou defina CHROMIUM_PATH.`);
+  }
+  return chromium.launch({ executablePath, headless: true, args: FLAGS });
+}
+
+// Runs in every page before its own scripts: records when each watched selector first matches
+// an element with a size, and every long task.
+function installMarks(selectors) {
+  const marks = {};
+  const longTasks = [];
+  window.__benchMarks = marks;
+  window.__benchLongTasks = longTasks;
+  const check = () => {
+    for (const selector of selectors) {
+      if (marks[selector] !== undefined) continue;
+      const element = document.querySelector(selector);
+      if (element && element.getBoundingClientRect().height > 0) marks[selector] = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // No long-task timing in this browser: the list stays empty.
+  }
+}
+
+/** A phone-sized profile that watches `selectors`; the CDP session turns the cache off. */
+export async function openProfile(browser, selectors) {
+  const context = await browser.newContext({
+    viewport: { width: 392, height: 852 },
+    deviceScaleFactor: 2,
+    locale: "pt-BR",
+    timezoneId: "America/Sao_Paulo",
+  });
+  context.setDefaultTimeout(120_000);
+  await context.addInitScript(installMarks, selectors);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  return { context, page };
+}
+
+/** Milliseconds from navigation start until `selector` showed, waiting at most `timeoutMs`. */
+export async function markOf(page, selector, timeoutMs = 120_000) {
+  const handle = await page.waitForFunction((s) => window.__benchMarks?.[s], selector, { timeout: timeoutMs, polling: 50 });
+  return handle.jsonValue();
+}
+
+/** Signs the demo user in through the login screen, so the secure entry is stored as the app stores it. */
+export async function signInThroughUi(page, login, password) {
+  await page.getByRole("textbox", { name: "Usuário ou e-mail" }).fill(login);
+  await page.getByRole("textbox", { name: "Senha", exact: true }).fill(password);
+  await page.getByRole("button", { name: "Entrar", exact: true }).click();
+}

@@ -1,0 +1,41 @@
+// The two web exports the browser benchmarks compare, both built in every run by
+// `npx expo export --platform web`: the app's, into bench/output/app-dist (app/dist is rebuilt
+// by the browser tests at any moment), and the baseline's, into bench/baseline-app/dist.
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import zlib from "node:zlib";
+import { fileURLToPath } from "node:url";
+
+const benchDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const appDir = path.resolve(benchDir, "../app");
+const baselineDir = path.join(benchDir, "baseline-app");
+export const appDist = path.join(benchDir, "output", "app-dist");
+export const baselineDist = path.join(baselineDir, "dist");
+
+function exportWeb(cwd, outputDir) {
+  const env = { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1" };
+  delete env.EXPO_PUBLIC_API_BASE_URL;
+  return new Promise((resolve, reject) => {
+    const child = spawn("npx", ["expo", "export", "--platform", "web", "--output-dir", outputDir], { cwd, env, stdio: ["ignore", "ignore", "inherit"] });
+    child.on("error", reject);
+    child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed in ${cwd} (${code})`))));
+  });
+}
+
+export async function buildBoth() {
+  await Promise.all([exportWeb(appDir, appDist), exportWeb(baselineDir, baselineDist)]);
+}
+
+/** Bytes of the scripts index.html loads, raw and gzip (level 9, as a server would send them). */
+export function scriptSizes(dist) {
+  const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
+  let raw = 0;
+  let gzip = 0;
+  for (const [, src] of html.matchAll(/<script[^>]+src="([^"]+)"/g)) {
+    const bytes = fs.readFileSync(path.join(dist, src.replace(/^\//, "")));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
