@@ -7,7 +7,6 @@ import { loadAsync } from "expo-font";
 import { createContext, useCallback, useContext, useEffect, useState } from "react";
 import { Dimensions, StyleSheet, View } from "react-native";
 import { ActivityIndicator, PaperProvider } from "react-native-paper";
-import { en, registerTranslation } from "react-native-paper-dates";
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -27,9 +26,8 @@ import { LoginScreen } from "./screens/login_screen";
 import { QuovinLogo } from "./widgets/quovin_logo";
 import { ThemedText } from "./widgets/themed_text";
 
-// The app's one locale is en_US and the toolkit's own texts stay in English: the date dialogs
-// are opened with locale "en" (every text of the app itself is Portuguese).
-registerTranslation("en", en);
+// The app's one locale is en_US: the toolkit's own texts stay in English (the date dialogs'
+// locale is in lib/date_dialog_locale); every text of the app itself is Portuguese.
 
 async function loadFonts(): Promise<void> {
   try {

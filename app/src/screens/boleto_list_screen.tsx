@@ -12,6 +12,7 @@ import {
 } from "react-native-paper";
 import { DatePickerModal } from "react-native-paper-dates";
 
+import { DATE_DIALOG_LOCALE } from "../lib/date_dialog_locale";
 import { ApiException } from "../core/api_client";
 import { componentStyles, instrumentSans } from "../core/theme";
 import { useApiClient } from "../lib/api_context";
@@ -258,7 +259,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
       </View>
       <View style={styles.body}>{body}</View>
       <DatePickerModal
-        locale="en"
+        locale={DATE_DIALOG_LOCALE}
         mode="single"
         visible={picking !== null}
         date={(picking?.isStart ? range.dueFrom : range.dueTo) ?? now}

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { TextInput, useTheme } from "react-native-paper";
 import { DatePickerModal } from "react-native-paper-dates";
 
+import { DATE_DIALOG_LOCALE } from "../lib/date_dialog_locale";
 import { ApiException } from "../core/api_client";
 import { asDouble } from "../core/json_value";
 import { instrumentSans } from "../core/theme";
@@ -161,7 +162,7 @@ export function PaymentScreen({ boleto }: PaymentScreenProps) {
         </FilledButton>
       </ScrollView>
       <DatePickerModal
-        locale="en"
+        locale={DATE_DIALOG_LOCALE}
         mode="single"
         visible={picking !== null}
         date={_paidAt}

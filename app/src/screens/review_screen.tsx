@@ -10,8 +10,9 @@ import {
   useTheme,
   type TextInputProps,
 } from "react-native-paper";
-import { DatePickerModal, en, registerTranslation } from "react-native-paper-dates";
+import { DatePickerModal } from "react-native-paper-dates";
 
+import { DATE_DIALOG_LOCALE } from "../lib/date_dialog_locale";
 import { ApiException } from "../core/api_client";
 import { asObject, isJsonNumber, jsonText } from "../core/json_value";
 import { instrumentSans } from "../core/theme";
@@ -25,8 +26,6 @@ import { QuovinAppBar } from "../widgets/app_bar";
 import { FilledButton } from "../widgets/buttons";
 import { QuovinCard } from "../widgets/quovin_card";
 import { QuovinTextField } from "../widgets/text_field";
-
-registerTranslation("en", en);
 
 const REQUIRED = "Preencha este campo.";
 const DATE_REQUIRED = "Informe a data.";
@@ -208,7 +207,7 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
 
   const _datePicker = (dueDate: boolean): ReactNode => (
     <DatePickerModal
-      locale="en"
+      locale={DATE_DIALOG_LOCALE}
       mode="single"
       visible={picking === (dueDate ? "due" : "issue")}
       date={(dueDate ? _dueDateValue : _issueDateValue) ?? _today()}

@@ -12,6 +12,8 @@ jest.mock("../../src/lib/navigation", () => ({
   pushAndWait: jest.fn(),
 }));
 jest.mock("react-native-paper-dates", () => ({
+  registerTranslation: jest.fn(),
+  en: {},
   DatePickerModal: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
 }));
 
@@ -142,7 +144,7 @@ describe("due-date range", () => {
     expect(screen.getByText("título Data inicial")).toBeTruthy();
     expect(screen.getByText("confirmar Aplicar")).toBeTruthy();
     expect(screen.getByText("dica dd/mm/aaaa")).toBeTruthy();
-    expect(screen.getByText("idioma en")).toBeTruthy();
+    expect(screen.getByText("idioma en-GB")).toBeTruthy();
     const y = now.getFullYear();
     expect(screen.getByText(`faixa ${y - 10}-01-01 a ${y + 10}-01-01`)).toBeTruthy();
     expect(screen.getByText(`inicial ${iso(now)}`)).toBeTruthy();

@@ -14,6 +14,8 @@ import { renderScreen } from "../test_utils";
 
 jest.mock("../../src/platform/file_picker", () => ({ pickFile: jest.fn() }));
 jest.mock("react-native-paper-dates", () => ({
+  registerTranslation: jest.fn(),
+  en: {},
   DatePickerModal: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
 }));
 
