@@ -51,5 +51,6 @@ const failed = results.length - passed;
 console.log(`\n${bold("Resumo")}`);
 for (const { step, ok, ms } of results) console.log(`  ${ok ? "✔" : "✘"} ${step.name.padEnd(38)} ${seconds(ms).padStart(8)}`);
 if (failed > 0) console.log(`\nFalharam: ${results.filter((r) => !r.ok).map((r) => r.step.name).join("; ")}`);
-console.log(`\n${passed} passed, ${failed} failed (${seconds(Date.now() - started)})`);
+console.log(`\nchecks: ${passed} passed, ${failed} failed`);
+console.log(`(${seconds(Date.now() - started)})`);
 process.exit(failed > 0 ? 1 : 0);
