@@ -59,15 +59,21 @@ export async function openTile(page: Page, title: string, heading = title): Prom
 
 /**
  * Chooses a date in the toolkit's date dialog opened by `opener`, by typing it in the
- * dialog's text entry (en_US, month first), then confirms with `confirm`.
+ * dialog's text entry as its hint asks (dd/mm/aaaa), then confirms with `confirm`.
  */
 export async function pickDate(page: Page, opener: Locator, date: string, confirm = "Aplicar"): Promise<void> {
   const [year, month, day] = date.split("-");
+  const typed = `${day}/${month}/${year}`;
   await opener.click();
   const picker = await visible(page.getByRole("dialog"));
   await picker.getByRole("button", { name: "Type in date" }).click();
   const entry = await visible(picker.getByRole("textbox"));
-  await entry.fill(`${month}/${day}/${year}`);
+  // The entry takes focus (and its first value) a moment after it appears; type once it holds.
+  for (let attempt = 0; attempt < 10 && (await entry.inputValue()) !== typed; attempt++) {
+    await entry.fill(typed);
+    await page.waitForTimeout(100);
+  }
+  if ((await entry.inputValue()) !== typed) throw new Error(`a data ${typed} não ficou no campo`);
   await picker.getByRole("button", { name: confirm, exact: true }).click();
   await gone(page.getByRole("dialog"));
 }

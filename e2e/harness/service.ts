@@ -98,4 +98,17 @@ export class LocalService {
     if (!answer.ok) throw new Error(`GET ${url}: ${answer.status}`);
     return Buffer.from(await answer.arrayBuffer());
   }
+
+  /** Sends a file to the reader as the demo user; the decoded answer and its status. */
+  async demoScan(file: string): Promise<{ status: number; body: { message?: string } }> {
+    const token = await this.demoToken();
+    const form = new FormData();
+    form.append("document", new Blob([fs.readFileSync(file)]), path.basename(file));
+    const answer = await fetch(`${this.apiUrl}/boletos/scan`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, accept: "application/json" },
+      body: form,
+    });
+    return { status: answer.status, body: (await answer.json()) as { message?: string } };
+  }
 }
