@@ -44,7 +44,7 @@ if (!(await ensureWebExport())) {
 const concurrency = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 const child = spawn(
   process.execPath,
-  ["--import", "tsx", "--test", `--test-concurrency=${concurrency}`, "--test-reporter=spec", ...files],
+  ["--import", "tsx", "--test", `--test-concurrency=${concurrency}`, "--test-reporter=spec", "--test-timeout=180000", ...files],
   { cwd: path.resolve(e2eDir, ".."), stdio: "inherit" },
 );
 child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
