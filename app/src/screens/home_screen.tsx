@@ -24,6 +24,7 @@ import {
 } from "../lib/navigation";
 import { useLatestLoad } from "../lib/use_latest_load";
 import { useMountedRef } from "../lib/use_mounted";
+import { usePullToRefresh } from "../lib/use_pull_to_refresh";
 import { ActionTile } from "../widgets/action_tile";
 import { AppBarAction, QuovinAppBar } from "../widgets/app_bar";
 import { OutlinedButton } from "../widgets/buttons";
@@ -101,14 +102,12 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
   const mounted = useMountedRef();
   // _HomeScreenState: the latest summary load.
   const _dashboard = useLatestLoad(() => client.dashboard());
-  const [refreshing, setRefreshing] = useState(false);
   const signingOut = useRef(false);
 
   const _refresh = () => _dashboard.reload();
+  const { refreshing, onRefresh } = usePullToRefresh(_refresh);
 
   async function _open<R extends RouteName>(name: R, ...args: OpenArgs<R>): Promise<void> {
-    // Screens that are not part of the app yet open nothing.
-    if (!navigation.getState()?.routeNames.includes(name)) return;
     await pushAndWait(navigation, name, ...args);
     if (mounted.current) void _refresh();
   }
@@ -134,12 +133,6 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
     } finally {
       signingOut.current = false;
     }
-  }
-
-  async function pullToRefresh(): Promise<void> {
-    setRefreshing(true);
-    await _refresh();
-    if (mounted.current) setRefreshing(false);
   }
 
   const tiles = [
@@ -203,14 +196,7 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
       </QuovinAppBar>
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => {
-              void pullToRefresh();
-            }}
-          />
-        }
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         <ThemedText variant="headlineMedium">O que deseja fazer?</ThemedText>
         <ThemedText variant="bodyLarge" style={styles.lead}>

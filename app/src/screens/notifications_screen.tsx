@@ -13,6 +13,7 @@ import { useMessageBar } from "../lib/message_bar";
 import { pushAndWait, type StackNavigation } from "../lib/navigation";
 import { useLatestLoad } from "../lib/use_latest_load";
 import { useMountedRef } from "../lib/use_mounted";
+import { usePullToRefresh } from "../lib/use_pull_to_refresh";
 import { QuovinAppBar } from "../widgets/app_bar";
 import { FilledButton } from "../widgets/buttons";
 import { QuovinCard } from "../widgets/quovin_card";
@@ -71,17 +72,11 @@ export function NotificationsScreen() {
 
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const [refreshing, setRefreshing] = useState(false);
   const { state: data, reload } = useLatestLoad(() => _fetch(client));
+  const { refreshing, onRefresh } = usePullToRefresh(reload);
 
   const _load = () => {
     void reload();
-  };
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await reload();
-    if (mounted.current) setRefreshing(false);
   };
 
   const _toggle = async (value: boolean): Promise<void> => {

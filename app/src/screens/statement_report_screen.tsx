@@ -23,6 +23,7 @@ import { useMessageBar } from "../lib/message_bar";
 import type { StackNavigation } from "../lib/navigation";
 import { useLatestLoad } from "../lib/use_latest_load";
 import { useMountedRef } from "../lib/use_mounted";
+import { usePullToRefresh } from "../lib/use_pull_to_refresh";
 import { openFile } from "../platform/file_opener";
 import { QuovinAppBar } from "../widgets/app_bar";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
@@ -63,22 +64,15 @@ export function StatementReportScreen() {
   const [statusMenuOpen, setStatusMenuOpen] = useState(false);
   const [exporting, setExporting] = useState(false);
   const exportingRef = useRef(false);
-  const [refreshing, setRefreshing] = useState(false);
-
   // The supplier text is read at every load, but typing alone starts none.
   const { state: report, reload } = useLatestLoad<JsonMap>(
     () => client.statementReport(period, status, supplier),
     [period, status],
   );
+  const { refreshing, onRefresh } = usePullToRefresh(reload);
 
   const _load = () => {
     void reload();
-  };
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await reload();
-    if (mounted.current) setRefreshing(false);
   };
 
   const _export = async (format: ExportFormat): Promise<void> => {
