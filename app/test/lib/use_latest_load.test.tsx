@@ -1,16 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 
 import { useLatestLoad } from "../../src/lib/use_latest_load";
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from "../fakes/deferred";
 
 test("only the newest load's outcome is shown", async () => {
   const first = deferred<string>();

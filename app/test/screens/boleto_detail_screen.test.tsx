@@ -12,6 +12,7 @@ import { openFile } from "../../src/platform/file_opener";
 import { mediumImpact } from "../../src/platform/haptics";
 import { BoletoDetailScreen } from "../../src/screens/boleto_detail_screen";
 import { renderScreen } from "../test_utils";
+import { deferred } from "../fakes/deferred";
 
 jest.mock("../../src/platform/clipboard", () => ({ copyText: jest.fn() }));
 jest.mock("../../src/platform/haptics", () => ({ mediumImpact: jest.fn() }));
@@ -27,16 +28,6 @@ const LINE = "23793381286000000001234500000000180000012345678";
 /** The digits with `between` after every group of five, as people write codes. */
 function spaced(digits: string, between: string): string {
   return digits.replace(/(\d{5})(?=\d)/g, `$1${between}`);
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function boletoOf(json: Record<string, unknown>): Boleto {

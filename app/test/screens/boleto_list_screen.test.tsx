@@ -6,6 +6,7 @@ import { Boleto } from "../../src/models/boleto";
 import { BoletoListScreen } from "../../src/screens/boleto_list_screen";
 import { iso, pick } from "../fakes/date_picker";
 import { renderScreen } from "../test_utils";
+import { deferred } from "../fakes/deferred";
 
 jest.mock("../../src/lib/navigation", () => ({
   ...jest.requireActual("../../src/lib/navigation"),
@@ -33,12 +34,6 @@ const water = Boleto.fromJson({
   beneficiary: "Águas do Vale",
   due_date: "2025-04-01",
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 async function renderList(boletos = jest.fn().mockResolvedValue([light, water]), extra = {}) {
   await renderScreen(<BoletoListScreen title="Boletos vencidos" status="overdue" />, {

@@ -3,16 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { ApiException } from "../../src/core/api_client";
 import { LoginScreen } from "../../src/screens/login_screen";
 import { renderScreen } from "../test_utils";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from "../fakes/deferred";
 
 async function renderLogin(login: jest.Mock) {
   const onSignedIn = jest.fn();

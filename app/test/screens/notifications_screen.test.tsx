@@ -9,6 +9,7 @@ import { NotificationService } from "../../src/core/notification_service";
 import { pushAndWait } from "../../src/lib/navigation";
 import { NotificationsScreen } from "../../src/screens/notifications_screen";
 import { renderScreen } from "../test_utils";
+import { deferred } from "../fakes/deferred";
 
 jest.mock("../../src/lib/navigation", () => ({
   ...jest.requireActual("../../src/lib/navigation"),
@@ -24,16 +25,6 @@ jest.mock("../../src/core/notification_service", () => ({
 const pushAndWaitMock = pushAndWait as jest.Mock;
 const schedule = NotificationService.scheduleDailyReminder as jest.Mock;
 const cancel = NotificationService.cancelDailyReminder as jest.Mock;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Fakes = { me: jest.Mock; notifications: jest.Mock; setNotifications: jest.Mock };
 

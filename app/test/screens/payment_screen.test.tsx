@@ -11,6 +11,7 @@ import { pickFile } from "../../src/platform/file_picker";
 import { PaymentScreen } from "../../src/screens/payment_screen";
 import { iso, pick } from "../fakes/date_picker";
 import { renderScreen } from "../test_utils";
+import { deferred } from "../fakes/deferred";
 
 jest.mock("../../src/platform/file_picker", () => ({ pickFile: jest.fn() }));
 jest.mock("react-native-paper-dates", () => ({
@@ -26,16 +27,6 @@ const light = Boleto.fromJson({
   beneficiary: "Companhia de Luz",
   original_amount: 1234.5,
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function renderPayment(markPaid = jest.fn().mockResolvedValue(light), boleto = light) {
   await renderScreen(<PaymentScreen boleto={boleto} />, { client: { markPaid } });

@@ -9,21 +9,13 @@ import { parseJson } from "../../src/core/json_value";
 import { openFile } from "../../src/platform/file_opener";
 import { StatementReportScreen } from "../../src/screens/statement_report_screen";
 import { renderScreen } from "../test_utils";
+import { deferred } from "../fakes/deferred";
 
 jest.mock("../../src/platform/file_opener", () => ({ openFile: jest.fn(async () => "opened") }));
 
 const openFileMock = openFile as jest.Mock;
 
 /** A promise settled from outside, for calls that are still running. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A payload as the client decodes it (whole floats such as 12.0 stay floats). */
 const payload = (json: string) => parseJson(json) as JsonMap;
