@@ -17,6 +17,8 @@ export interface Phone {
 
 export interface PhoneOptions {
   permissions?: string[];
+  /** Where the app is opened; the service's own URL unless a road puts something in between. */
+  url?: string;
 }
 
 /** A fresh browser profile at phone size with the app open: no stored session. */
@@ -33,7 +35,7 @@ export async function openPhone(browser: Browser, service: LocalService, options
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
-  await page.goto(service.url);
+  await page.goto(options.url ?? service.url);
   return { context, page, pageErrors, close: () => context.close() };
 }
 

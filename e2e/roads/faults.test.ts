@@ -1,0 +1,288 @@
+import assert from "node:assert/strict";
+import { after, afterEach, before, describe, test } from "node:test";
+import type { Page } from "playwright-core";
+import {
+  dialog,
+  goBack,
+  HOME_HEADING,
+  loginField,
+  message,
+  openTile,
+  passwordField,
+  signIn,
+  submitLogin,
+} from "../harness/app.js";
+import { formatDate, getBoleto, isPayable, listBoletos, type ApiBoleto } from "../harness/boletos.js";
+import { FaultProxy } from "../harness/fault_proxy.js";
+import { gone, screenshot, visible } from "../harness/phone.js";
+import { useRoad } from "../harness/road.js";
+import type { LocalService } from "../harness/service.js";
+
+const SIGN_IN = "Entrar";
+const SUMMARY_ERROR = "Não foi possível atualizar o resumo.";
+const SUMMARY_SHOWN = "Valor vencido";
+const LIST_ERROR = "Não foi possível carregar os boletos.";
+const SEARCH = "Buscar boletos";
+const UNEXPECTED_ANSWER = "O servidor retornou uma resposta inesperada.";
+const SESSION_ENDED = "Sua sessão terminou. Entre novamente.";
+// Past the sign-in's 30 seconds, with room for a busy machine.
+const SIGN_IN_TIME_OUT_WAIT = 45_000;
+
+function signInButton(page: Page) {
+  return page.getByRole("button", { name: SIGN_IN, exact: true });
+}
+
+async function assertLoginKept(page: Page, login: string, password: string): Promise<void> {
+  assert.equal(await loginField(page).inputValue(), login);
+  assert.equal(await passwordField(page).inputValue(), password);
+  assert.equal(await signInButton(page).isEnabled(), true);
+}
+
+/** The card of one boleto in the list: the innermost block with its name, due date and actions. */
+function cardOf(page: Page, boleto: ApiBoleto) {
+  return page
+    .locator("div")
+    .filter({ hasText: boleto.beneficiary })
+    .filter({ hasText: `Vence ${formatDate(boleto.due_date)}` })
+    .filter({ has: page.getByRole("button", { name: "Editar" }) })
+    .last();
+}
+
+/**
+ * "Todos os boletos" searched by the boleto's beneficiary; its card, once the list shows the
+ * search's answer (before that, the whole list's cards would move under the pointer).
+ */
+async function findInList(page: Page, service: LocalService, boleto: ApiBoleto) {
+  const expected = (await listBoletos(service, { q: boleto.beneficiary })).length;
+  await openTile(page, "Todos os boletos");
+  await page.getByRole("textbox", { name: SEARCH }).fill(boleto.beneficiary);
+  await page.waitForFunction((n) => document.querySelectorAll('[aria-label="Editar"]').length === n, expected);
+  return visible(cardOf(page, boleto));
+}
+
+async function openDetail(page: Page, service: LocalService, boleto: ApiBoleto): Promise<void> {
+  const card = await findInList(page, service, boleto);
+  await card.getByText(boleto.beneficiary, { exact: true }).click();
+  await visible(page.getByRole("heading", { name: "Detalhes do boleto" }));
+  await visible(page.getByText(`Vencimento: ${formatDate(boleto.due_date)}`));
+}
+
+/** Opens the edit form of a boleto from its card in the list. */
+async function openEdit(page: Page, service: LocalService, boleto: ApiBoleto): Promise<void> {
+  const card = await findInList(page, service, boleto);
+  await card.getByRole("button", { name: "Editar" }).click();
+  await visible(page.getByRole("heading", { name: "Editar boleto" }));
+  assert.equal(await page.getByRole("textbox", { name: "Beneficiário *" }).inputValue(), boleto.beneficiary);
+}
+
+/** Types each field's text into the form, by label. */
+async function fillFields(page: Page, texts: Record<string, string>): Promise<void> {
+  for (const [label, text] of Object.entries(texts)) {
+    await page.getByRole("textbox", { name: label, exact: true }).fill(text);
+  }
+}
+
+async function assertFieldsKept(page: Page, texts: Record<string, string>): Promise<void> {
+  for (const [label, text] of Object.entries(texts)) {
+    assert.equal(await page.getByRole("textbox", { name: label, exact: true }).inputValue(), text, label);
+  }
+}
+
+async function confirmPayment(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Confirmar pagamento" }).click();
+  const confirm = await dialog(page, "Confirmar pagamento?");
+  await confirm.getByRole("button", { name: "Confirmar", exact: true }).click();
+}
+
+/** Revokes a token on the service itself, as a sign-out from elsewhere or an expiry would. */
+async function revoke(apiUrl: string, token: string): Promise<void> {
+  const answer = await fetch(`${apiUrl}/logout`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}`, accept: "application/json" },
+  });
+  assert.ok(answer.ok, `logout recusado: ${answer.status}`);
+}
+
+describe("falhas de rede e do serviço: o texto certo, nada digitado perdido, e a volta", () => {
+  const road = useRoad();
+  let proxy: FaultProxy;
+  // One boleto per road that changes one, told apart in the list by name and due date.
+  let forPayment: ApiBoleto;
+  let forEditing: ApiBoleto;
+  let forSessionEnd: ApiBoleto;
+
+  before(async () => {
+    proxy = await FaultProxy.start(road.service.url);
+    const all = await listBoletos(road.service);
+    const key = (b: ApiBoleto) => `${b.beneficiary}|${b.due_date}`;
+    const distinct = all.filter((b) => all.filter((other) => key(other) === key(b)).length === 1);
+    const payable = distinct.filter(isPayable);
+    assert.ok(payable.length >= 3, "os dados de demonstração precisam de três boletos a pagar");
+    [forPayment, forSessionEnd, forEditing] = payable;
+  });
+  afterEach(() => proxy.pass());
+  after(() => proxy.close());
+
+  const phone = () => road.phone({ url: proxy.url });
+
+  const unreachable: {
+    name: string;
+    text: string;
+    cut: (page: Page) => Promise<void>;
+    restore: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      name: "serviço fora do ar",
+      text: "Não foi possível alcançar o servidor. Confira sua internet e tente novamente.",
+      cut: () => proxy.down(),
+      restore: () => proxy.pass(),
+    },
+    {
+      name: "celular sem rede",
+      text: "Não foi possível alcançar o servidor. Confirme se o Wi-Fi ou os dados móveis estão funcionando.",
+      cut: (page: Page) => page.context().setOffline(true),
+      restore: (page: Page) => page.context().setOffline(false),
+    },
+  ];
+  for (const { name, text, cut, restore } of unreachable) {
+    test(`entrar com ${name}: texto de conexão, campos mantidos, e entra quando volta`, async () => {
+      const { page } = await phone();
+      await visible(loginField(page));
+      await cut(page);
+      await submitLogin(page, `  ${road.service.demoLogin}`, road.service.demoPassword);
+      await visible(page.getByText(text, { exact: true }));
+      await assertLoginKept(page, `  ${road.service.demoLogin}`, road.service.demoPassword);
+      await screenshot(page, `falha-login-${name.replace(/\s+/g, "-")}`);
+
+      await restore(page);
+      await signInButton(page).click();
+      await visible(page.getByText(HOME_HEADING));
+    });
+  }
+
+  test("entrar com o serviço lento além do tempo-limite: texto de demora, e entra quando responde", async () => {
+    const { page } = await phone();
+    proxy.slow({ method: "POST", path: /\/login$/ });
+    await submitLogin(page, road.service.demoLogin, road.service.demoPassword);
+    await visible(page.getByRole("button", { name: "Entrando…" }));
+    await visible(
+      page.getByText("O servidor demorou para responder. Confira sua internet e tente novamente.", { exact: true }),
+      SIGN_IN_TIME_OUT_WAIT,
+    );
+    assert.equal(proxy.faulted, 1);
+    await assertLoginKept(page, road.service.demoLogin, road.service.demoPassword);
+    await screenshot(page, "falha-login-lento");
+
+    await proxy.pass();
+    await signInButton(page).click();
+    await visible(page.getByText(HOME_HEADING));
+  });
+
+  test("resumo respondido com uma página HTML de erro: cartão de erro, e Tentar novamente recupera", async () => {
+    const { page } = await phone();
+    proxy.html500({ path: /\/dashboard$/ });
+    await signIn(page, road.service);
+    await visible(page.getByText(SUMMARY_ERROR, { exact: true }));
+    assert.ok(proxy.faulted >= 1);
+    assert.equal(await page.getByText(UNEXPECTED_ANSWER).count(), 0, "o cartão não mostra a mensagem do erro");
+    await page.getByText("Resumo", { exact: true }).scrollIntoViewIfNeeded();
+    await screenshot(page, "falha-resumo-html");
+
+    await proxy.pass();
+    await page.getByRole("button", { name: "Tentar novamente" }).click();
+    await visible(page.getByText(SUMMARY_SHOWN, { exact: true }));
+    await gone(page.getByText(SUMMARY_ERROR));
+  });
+
+  test("pagamento com o serviço fora do ar: texto de falha, valores mantidos, e registra quando volta", async () => {
+    const { page } = await phone();
+    await signIn(page, road.service);
+    await openDetail(page, road.service, forPayment);
+    await page.getByRole("button", { name: "Marcar como pago" }).click();
+    await visible(page.getByRole("heading", { name: "Registrar pagamento" }));
+    const typed = { "Valor pago": "1.234,56", "Forma de pagamento (opcional)": "PIX da empresa" };
+    await fillFields(page, typed);
+
+    await proxy.down();
+    await confirmPayment(page);
+    await visible(
+      page.getByText("Não foi possível registrar o pagamento. Confira a internet e tente novamente.", { exact: true }),
+    );
+    await assertFieldsKept(page, typed);
+    assert.equal(await page.getByRole("button", { name: "Confirmar pagamento" }).isEnabled(), true);
+    await screenshot(page, "falha-pagamento-fora-do-ar");
+
+    await proxy.pass();
+    await confirmPayment(page);
+    await visible(page.getByRole("heading", { name: "Detalhes do boleto" }));
+    await message(page, "Pagamento registrado com sucesso.");
+    const saved = await getBoleto(road.service, forPayment.uuid);
+    assert.equal(saved?.status, "paid");
+    assert.equal(Number(saved?.paid_amount), 1234.56);
+    assert.equal(saved?.payment_method, "PIX da empresa");
+  });
+
+  test("edição respondida com uma página HTML de erro: resposta inesperada, campos mantidos, e salva depois", async () => {
+    const { page } = await phone();
+    await signIn(page, road.service);
+    await openEdit(page, road.service, forEditing);
+    const typed = {
+      "Descrição da despesa": "Revisado durante a falha",
+      Pagador: "Empresa Pagadora Ltda",
+      Observações: "Conferir com o financeiro",
+    };
+    await fillFields(page, typed);
+
+    proxy.html500({ method: "PUT", path: /\/boletos\/[^/]+$/ });
+    await page.getByRole("button", { name: "Salvar alterações" }).click();
+    await visible(page.getByText(UNEXPECTED_ANSWER, { exact: true }));
+    assert.equal(proxy.faulted, 1);
+    await assertFieldsKept(page, typed);
+    await screenshot(page, "falha-edicao-html");
+
+    await proxy.pass();
+    await page.getByRole("button", { name: "Salvar alterações" }).click();
+    await visible(page.getByRole("heading", { name: "Detalhes do boleto" }));
+    await visible(page.getByText(typed["Descrição da despesa"], { exact: true }));
+    const saved = (await getBoleto(road.service, forEditing.uuid)) as ApiBoleto & { payer: string; notes: string };
+    assert.equal(saved.description, typed["Descrição da despesa"]);
+    assert.equal(saved.payer, typed.Pagador);
+    assert.equal(saved.notes, typed["Observações"]);
+  });
+
+  test("sessão revogada no meio da edição: sessão terminada, telas sem dados, e sair e entrar recupera", async () => {
+    const { page } = await phone();
+    await signIn(page, road.service);
+    await openEdit(page, road.service, forSessionEnd);
+    const typed = { "Descrição da despesa": "Salvo depois de entrar de novo" };
+    await fillFields(page, typed);
+    const token = proxy.lastToken;
+    assert.ok(token, "o app não enviou token pelo intermediário");
+    await revoke(road.service.apiUrl, token);
+
+    await page.getByRole("button", { name: "Salvar alterações" }).click();
+    await visible(page.getByText(SESSION_ENDED, { exact: true }));
+    await assertFieldsKept(page, typed);
+    await screenshot(page, "falha-sessao-edicao");
+
+    // The client dropped the token: the list and the summary fail on their next load, each
+    // with its own text, and no screen goes to the login by itself.
+    await goBack(page);
+    await visible(page.getByText(LIST_ERROR, { exact: true }));
+    assert.equal(await page.getByRole("textbox", { name: SEARCH }).inputValue(), forSessionEnd.beneficiary);
+    await screenshot(page, "falha-sessao-lista");
+    await goBack(page);
+    await visible(page.getByText(SUMMARY_ERROR, { exact: true }));
+
+    await page.getByRole("button", { name: "Sair" }).click();
+    await (await dialog(page, "Sair do aplicativo?")).getByRole("button", { name: "Sair" }).click();
+    await visible(signInButton(page));
+    await signIn(page, road.service);
+    await visible(page.getByText(SUMMARY_SHOWN, { exact: true }));
+    await openEdit(page, road.service, forSessionEnd);
+    await fillFields(page, typed);
+    await page.getByRole("button", { name: "Salvar alterações" }).click();
+    await visible(page.getByText(typed["Descrição da despesa"], { exact: true }));
+    assert.equal((await getBoleto(road.service, forSessionEnd.uuid))?.description, typed["Descrição da despesa"]);
+  });
+});
