@@ -8,7 +8,9 @@ import zlib from "node:zlib";
 import { fileURLToPath } from "node:url";
 
 const benchDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const appDir = path.resolve(benchDir, "../app");
+// BENCH_APP_DIR measures a candidate copy of the app (kept inside the repository, so it
+// resolves the same node_modules) instead of app/.
+const appDir = path.resolve(process.env.BENCH_APP_DIR || path.join(benchDir, "../app"));
 const baselineDir = path.join(benchDir, "baseline-app");
 export const appDist = path.join(benchDir, "output", "app-dist");
 export const baselineDist = path.join(baselineDir, "dist");
