@@ -7,4 +7,5 @@ import { en, registerTranslation } from "react-native-paper-dates";
  */
 export const DATE_DIALOG_LOCALE = "en-GB";
 
-registerTranslation(DATE_DIALOG_LOCALE, en);
+// The dialog's cancel control is an icon; it is named like the app's other "Cancelar".
+registerTranslation(DATE_DIALOG_LOCALE, { ...en, close: "Cancelar" });

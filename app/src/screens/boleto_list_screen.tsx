@@ -26,7 +26,7 @@ import type { Boleto } from "../models/boleto";
 import { QuovinAppBar } from "../widgets/app_bar";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { BoletoStatusChip } from "../widgets/status_chip";
-import { QuovinTextField } from "../widgets/text_field";
+import { QuovinTextField, DECORATIVE_ICON } from "../widgets/text_field";
 import { ThemedText } from "../widgets/themed_text";
 
 const DEBOUNCE_MS = 450;
@@ -224,7 +224,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
           onChangeText={_changed}
           returnKeyType="search"
           autoCorrect={false}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...DECORATIVE_ICON} />}
           right={
             search !== "" ? (
               <TextInput.Icon

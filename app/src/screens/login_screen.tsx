@@ -17,7 +17,7 @@ import { useMountedRef } from "../lib/use_mounted";
 import { FilledButton } from "../widgets/buttons";
 import { QuovinCard } from "../widgets/quovin_card";
 import { QuovinLogo } from "../widgets/quovin_logo";
-import { QuovinTextField } from "../widgets/text_field";
+import { QuovinTextField, DECORATIVE_ICON } from "../widgets/text_field";
 import { ThemedText } from "../widgets/themed_text";
 
 const FALLBACK_ERROR =
@@ -102,7 +102,7 @@ export function LoginScreen({ onSignedIn }: { onSignedIn: () => void }) {
                 onChangeText={setLogin}
                 errorText={fieldErrors.login}
                 disabled={_busy}
-                left={<TextInput.Icon icon="account-outline" />}
+                left={<TextInput.Icon icon="account-outline" {...DECORATIVE_ICON} />}
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="username"
@@ -122,7 +122,7 @@ export function LoginScreen({ onSignedIn }: { onSignedIn: () => void }) {
                 errorText={fieldErrors.password}
                 disabled={_busy}
                 secureTextEntry={_obscurePassword}
-                left={<TextInput.Icon icon="lock-outline" />}
+                left={<TextInput.Icon icon="lock-outline" {...DECORATIVE_ICON} />}
                 right={
                   <TextInput.Icon
                     icon={_obscurePassword ? "eye" : "eye-off"}

@@ -191,6 +191,7 @@ function _NoticeCard({ notice, onOpen }: { notice: JsonMap; onOpen: (uuid: strin
           uuid === undefined ? undefined : (props) => <List.Icon {...props} icon="chevron-right" />
         }
         onPress={uuid === undefined ? undefined : () => onOpen(uuid)}
+        accessibilityRole={uuid === undefined ? undefined : "button"}
       />
     </QuovinCard>
   );

@@ -28,7 +28,7 @@ import { openFile } from "../platform/file_opener";
 import { QuovinAppBar } from "../widgets/app_bar";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { QuovinCard } from "../widgets/quovin_card";
-import { QuovinTextField } from "../widgets/text_field";
+import { QuovinTextField, DECORATIVE_ICON } from "../widgets/text_field";
 
 const PERIODS = [
   { value: "day", label: "Dia" },
@@ -120,7 +120,7 @@ export function StatementReportScreen() {
           onChangeText={setSupplier}
           returnKeyType="search"
           onSubmitEditing={_load}
-          left={<TextInput.Icon icon="store-outline" />}
+          left={<TextInput.Icon icon="store-outline" {...DECORATIVE_ICON} />}
           right={
             <TextInput.Icon icon="magnify" accessibilityLabel="Aplicar filtro" onPress={_load} />
           }

@@ -47,3 +47,15 @@ export const QuovinTextField = forwardRef<NativeTextInput, Props>(function Quovi
     </>
   );
 });
+
+/**
+ * Props for a field's decorative icon (`<TextInput.Icon icon="magnify" {...DECORATIVE_ICON} />`):
+ * it is drawn as an icon button, which screen readers would announce as a nameless button.
+ * Spread, not wrapped: the field lays out only its own icon type.
+ */
+export const DECORATIVE_ICON = {
+  accessible: false,
+  focusable: false,
+  importantForAccessibility: "no-hide-descendants",
+  "aria-hidden": true,
+} as const;
