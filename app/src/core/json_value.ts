@@ -16,8 +16,10 @@ export class JsonFloat extends Number {
   }
 }
 
-// Only texts that may hold a whole float need the slower parser.
-const WHOLE_FLOAT = /\d\.0+(?!\d)|\d[eE][+-]?\d/;
+// Only texts that may hold a whole float need the slower parser: a number token (after ":",
+// "[" or ",", before ",", "]" or "}") whose fraction is all zeros or that has an exponent.
+// Timestamps ("...:00.000Z") and hex ids ("3e4") are inside strings and do not match.
+const WHOLE_FLOAT = /(?:^|[:[,])\s*-?\d+(?:\.0+|(?:\.\d+)?[eE][+-]?\d+)\s*(?:[,}\]]|$)/;
 
 /** JSON.parse that keeps whole floats as JsonFloat; throws SyntaxError like JSON.parse. */
 export function parseJson(text: string): unknown {
