@@ -14,7 +14,7 @@ import {
 } from "../harness/app.js";
 import { formatDate, getBoleto, isPayable, listBoletos, type ApiBoleto } from "../harness/boletos.js";
 import { FaultProxy } from "../harness/fault_proxy.js";
-import { gone, screenshot, visible } from "../harness/phone.js";
+import { gone, screenshot, visible, type Phone } from "../harness/phone.js";
 import { useRoad } from "../harness/road.js";
 import type { LocalService } from "../harness/service.js";
 
@@ -120,12 +120,20 @@ describe("falhas de rede e do serviço: o texto certo, nada digitado perdido, e 
     assert.ok(payable.length >= 3, "os dados de demonstração precisam de três boletos a pagar");
     [forPayment, forSessionEnd, forEditing] = payable;
   });
-  afterEach(() => proxy.pass());
+  let opened: Phone | null = null;
+  afterEach(async () => {
+    await proxy.pass();
+    // No fault may end in an uncaught error of the page.
+    assert.deepEqual(opened?.pageErrors ?? [], []);
+    opened = null;
+  });
   after(() => proxy.close());
 
-  const phone = () => road.phone({ url: proxy.url });
+  const phone = async () => (opened = await road.phone({ url: proxy.url }));
 
-  const unreachable: {
+  // What the login screen can be told: a refused port and a closed connection read alike in a
+  // browser ("Failed to fetch"); only being offline gets the Wi-Fi text.
+  const signInFaults: {
     name: string;
     text: string;
     cut: (page: Page) => Promise<void>;
@@ -143,9 +151,15 @@ describe("falhas de rede e do serviço: o texto certo, nada digitado perdido, e 
       cut: (page: Page) => page.context().setOffline(true),
       restore: (page: Page) => page.context().setOffline(false),
     },
+    {
+      name: "página HTML de erro",
+      text: UNEXPECTED_ANSWER,
+      cut: async () => proxy.html500({ path: /\/login$/ }),
+      restore: () => proxy.pass(),
+    },
   ];
-  for (const { name, text, cut, restore } of unreachable) {
-    test(`entrar com ${name}: texto de conexão, campos mantidos, e entra quando volta`, async () => {
+  for (const { name, text, cut, restore } of signInFaults) {
+    test(`entrar com ${name}: o texto da falha, campos mantidos, e entra quando volta`, async () => {
       const { page } = await phone();
       await visible(loginField(page));
       await cut(page);
