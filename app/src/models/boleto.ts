@@ -69,6 +69,18 @@ export class Boleto {
 function readDate(value: unknown): Date | undefined {
   const text = jsonText(value);
   if (text === undefined || !ISO_DATE_TIME.test(text)) return undefined;
+  // Plain dates are most of a list; reading them directly keeps long lists cheap.
+  if (text.length === 10) return plainDate(text);
   const date = parseISO(text);
   return isValid(date) ? date : undefined;
+}
+
+/** "yyyy-MM-dd" as local midnight; undefined for a day the calendar does not have. */
+function plainDate(text: string): Date | undefined {
+  const year = Number(text.slice(0, 4));
+  const month = Number(text.slice(5, 7));
+  const day = Number(text.slice(8, 10));
+  const date = new Date(year, month - 1, day);
+  date.setFullYear(year); // years below 100 would otherwise land in the 1900s
+  return date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
 }
