@@ -1,5 +1,5 @@
 import { useNavigation } from "@react-navigation/native";
-import { parseISO } from "date-fns";
+import { parseISO } from "date-fns/parseISO";
 import { useRef, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Card, Icon, List, Switch, Text, useTheme } from "react-native-paper";
