@@ -17,7 +17,7 @@ import type { Boleto } from "../models/boleto";
 import { pickFile } from "../platform/file_picker";
 import { QuovinAppBar } from "../widgets/app_bar";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
-import { QuovinTextField } from "../widgets/text_field";
+import { DECORATIVE_ICON, QuovinTextField } from "../widgets/text_field";
 import { ThemedText } from "../widgets/themed_text";
 
 const RECEIPT_EXTENSIONS = ["pdf", "jpg", "jpeg", "png", "webp"];
@@ -137,7 +137,7 @@ export function PaymentScreen({ boleto }: PaymentScreenProps) {
           value={_method}
           onChangeText={setMethod}
           autoCapitalize="sentences"
-          left={<TextInput.Icon icon="bank-outline" />}
+          left={<TextInput.Icon icon="bank-outline" {...DECORATIVE_ICON} />}
           disabled={_saving}
         />
         <OutlinedButton icon="paperclip" onPress={() => void _pickReceipt()} disabled={_saving}>

@@ -1,6 +1,6 @@
 import { useNavigation } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
@@ -56,6 +56,14 @@ test("the form starts from the boleto, today and no receipt", async () => {
   expect(screen.getByText(`Data: ${today}`)).toBeTruthy();
   expect(screen.getByLabelText(`Data do pagamento ${today}`)).toBeTruthy();
   expect(screen.getByText("Anexar comprovante (opcional)")).toBeTruthy();
+});
+
+test("screen readers meet no nameless button: the method field's bank icon is decoration", async () => {
+  await renderPayment();
+  const nameless = screen
+    .getAllByRole("button")
+    .filter((b) => !b.props.accessibilityLabel && within(b).queryAllByText(/\S/).length === 0);
+  expect(nameless).toHaveLength(0);
 });
 
 test.each([
