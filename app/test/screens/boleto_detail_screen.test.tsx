@@ -133,6 +133,15 @@ describe("copying the payment code", () => {
       screen.getByText("Código de barras copiado. Abra o aplicativo do banco e cole para pagar."),
     ).toBeTruthy();
   });
+
+  test("a clipboard that refuses the code says so, with no pulse and no copied text", async () => {
+    copyTextMock.mockRejectedValueOnce(new Error("NotAllowedError"));
+    await renderDetail({ status: "pending", barcode: BARCODE });
+    await fireEvent.press(copyButton());
+    expect(screen.getByText("Não foi possível copiar o código.")).toBeTruthy();
+    expect(mediumImpactMock).not.toHaveBeenCalled();
+    expect(screen.queryByText(/^Código de barras copiado/)).toBeNull();
+  });
 });
 
 describe("information rows", () => {
