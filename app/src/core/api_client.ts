@@ -268,7 +268,9 @@ export class ApiClient {
         const object = asObject(element);
         if (object) result.push(Boleto.fromJson(object));
       }
-      if (data.length === 0 || page >= lastPageOf(decoded)) return result;
+      // Read even when the page is empty: a "last_page" that is not a number fails the call.
+      const lastPage = lastPageOf(decoded);
+      if (data.length === 0 || page >= lastPage) return result;
     }
   }
 

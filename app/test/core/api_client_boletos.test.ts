@@ -152,6 +152,7 @@ describe("boletos: paging", () => {
   test.each<[string, Reply]>([
     ["data neither a list nor null", { json: { data: { uuid: "a" } } }],
     ["last_page not a number", { json: { data: [{ uuid: "a" }], meta: { last_page: "3" } } }],
+    ["last_page not a number on an empty page", { json: { data: [], meta: { last_page: "3" } } }],
   ])("%s fails the call with a type error", async (_, reply) => {
     answer(() => reply);
     await expect(client().boletos()).rejects.toBeInstanceOf(TypeError);
