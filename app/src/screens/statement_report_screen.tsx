@@ -104,8 +104,8 @@ export function StatementReportScreen() {
         <SegmentedButtons
           value={period}
           onValueChange={(value) => {
-            if (value === period) _load();
-            else setPeriod(value as Period);
+            // Tapping the segment already selected selects nothing new, so it loads nothing.
+            if (value !== period) setPeriod(value as Period);
           }}
           buttons={PERIODS.map(({ value, label }) => ({
             value,

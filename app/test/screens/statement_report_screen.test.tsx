@@ -145,6 +145,13 @@ describe("filters", () => {
     expect(load).toHaveBeenLastCalledWith("year", "all", "Escola");
   });
 
+  test("tapping the period already selected loads nothing", async () => {
+    const load = await show({});
+    await fireEvent.press(screen.getByText("Mês"));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Por fornecedor")).toBeTruthy();
+  });
+
   test("choosing a status reloads with its code", async () => {
     const load = await show({});
     await fireEvent.press(screen.getByText("Todos"));
