@@ -152,7 +152,7 @@ export function NotificationsScreen() {
           {data.value.notices.length === 0 ? (
             <QuovinCard>
               <Card.Content style={styles.empty}>
-                <Icon source="bell-off-outline" size={32} />
+                <Icon source="bell-outline" size={32} />
                 <Text variant="bodyMedium" style={styles.centredText}>
                   Nenhum aviso enviado até agora.
                 </Text>
