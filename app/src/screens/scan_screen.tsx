@@ -53,6 +53,7 @@ export function ScanScreen() {
   const mounted = useMountedRef();
 
   const [cameraOn, setCameraOn] = useState(true);
+  const cameraOnNow = useRef(true);
   const [cameraFailed, setCameraFailed] = useState(false);
   const [area, setArea] = useState<Size>({ width: 0, height: 0 });
   const [_busy, setBusy] = useState(false);
@@ -65,8 +66,14 @@ export function ScanScreen() {
   const hasWindow = scanWindow.right > scanWindow.left;
 
   const _scanner = {
-    start: () => setCameraOn(true),
-    stop: () => setCameraOn(false),
+    start: () => {
+      cameraOnNow.current = true;
+      setCameraOn(true);
+    },
+    stop: () => {
+      cameraOnNow.current = false;
+      setCameraOn(false);
+    },
   };
 
   const _onDetect = async (detection: BarcodeDetection) => {
@@ -79,6 +86,8 @@ export function ScanScreen() {
     try {
       const image = await detection.captureImage();
       if (!image || image.byteLength === 0 || !mounted.current || busyNow.current) return;
+      // A photo or file capture stopped the camera while the frame was taken: it takes over.
+      if (!cameraOnNow.current) return;
       _scanner.stop();
       let path: string;
       try {

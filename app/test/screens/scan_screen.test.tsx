@@ -150,6 +150,27 @@ describe("camera detections", () => {
       screen.getByRole("button", { name: "Enviar PDF ou imagem", disabled: true }),
     ).toBeTruthy();
   });
+
+  test("a photo started while the frame is being taken takes over: one upload, the photo's", async () => {
+    const scan = await renderScan();
+    let frameTaken: (image: Uint8Array) => void = () => {};
+    const slow: BarcodeDetection = {
+      barcodes: [{ rawValue: BARCODE_44 }],
+      captureImage: () => new Promise<Uint8Array>((resolve) => (frameTaken = resolve)),
+    };
+    await detect(slow);
+    let photoTaken: (result: { status: "taken"; path: string }) => void = () => {};
+    takePhotoMock.mockImplementation(() => new Promise((resolve) => (photoTaken = resolve)));
+    await fireEvent.press(screen.getByText("Fotografar e ler com IA"));
+
+    await act(async () => frameTaken(JPEG));
+    expect(writeMock).not.toHaveBeenCalled();
+    expect(scan).not.toHaveBeenCalled();
+
+    await act(async () => photoTaken({ status: "taken", path: "/cache/foto.jpg" }));
+    expect(scan).toHaveBeenCalledTimes(1);
+    expect(scan).toHaveBeenCalledWith("/cache/foto.jpg", undefined);
+  });
 });
 
 describe("photo and file", () => {
