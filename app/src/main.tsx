@@ -42,7 +42,8 @@ async function loadFonts(): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  await NotificationService.initialize();
+  // A reminder service that fails to start must not skip the orientation lock or the fonts.
+  await NotificationService.initialize().catch(() => undefined);
   lockPortrait();
   await loadFonts();
 }

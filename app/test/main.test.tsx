@@ -60,3 +60,15 @@ test("nothing shows until the reminder service is ready; then portrait is locked
   );
   expect(await screen.findByText("Abrindo o Due Tally…")).toBeTruthy();
 });
+
+test("a reminder service that fails to start still locks portrait and loads the fonts", async () => {
+  lockPortrait.mockClear();
+  loadAsync.mockClear();
+  NotificationService.initialize.mockRejectedValue(new Error("sem canal"));
+  main();
+  const Root = mockRegistered.root!;
+  await render(<Root />);
+  expect(await screen.findByText("Abrindo o Due Tally…")).toBeTruthy();
+  expect(lockPortrait).toHaveBeenCalledTimes(1);
+  expect(loadAsync).toHaveBeenCalledTimes(1);
+});
