@@ -297,10 +297,14 @@ describe("deleting", () => {
     expect(boletos).toHaveBeenCalledTimes(2);
   });
 
-  test("Cancelar deletes nothing", async () => {
+  test.each([
+    { name: "Cancelar", close: () => screen.getByText("Cancelar") },
+    { name: "a tap outside the dialog", close: () => screen.getByLabelText("Close modal") },
+  ])("$name deletes nothing", async ({ close }) => {
     const deleteBoleto = jest.fn();
     const boletos = await askToDelete(deleteBoleto);
-    await fireEvent.press(screen.getByText("Cancelar"));
+    await fireEvent.press(close());
+    expect(screen.queryByText("Excluir boleto?")).toBeNull();
     expect(deleteBoleto).not.toHaveBeenCalled();
     expect(boletos).toHaveBeenCalledTimes(1);
   });
