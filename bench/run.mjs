@@ -24,7 +24,7 @@ let failed = 0;
 for (const name of chosen) {
   console.log(`\n== ${name}`);
   const code = await new Promise((resolve) => {
-    const child = spawn(process.execPath, [path.join(benchDir, name)], { stdio: "inherit", cwd: path.resolve(benchDir, "..") });
+    const child = spawn(process.execPath, ["--import", "tsx", path.join(benchDir, name)], { stdio: "inherit", cwd: path.resolve(benchDir, "..") });
     child.on("exit", (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
   });
   if (code !== 0) failed += 1;

@@ -1,24 +1,11 @@
 // Headless Chromium for the browser benchmarks: the system's browser with quiet flags, a
 // phone-sized profile, the HTTP cache off (each start downloads and compiles the bundle, as a
 // first visit would) and marks taken inside the page, so polling from here adds no delay.
-import fs from "node:fs";
-import { chromium } from "playwright-core";
+import { launchChromium } from "../../e2e/harness/chromium.ts";
 
-const FLAGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
+/** The browser tests' Chromium: the system's browser, quiet flags, never a download. */
 export function launchBrowser() {
-  const executablePath = process.env.CHROMIUM_PATH?.trim() || "/usr/bin/chromium";
-  if (!fs.existsSync(executablePath)) {
-    throw new Error(`Chromium não encontrado em ${executablePath}. Instale com "apt-get install -y chromium" ou defina CHROMIUM_PATH.`);
-  }
-  return chromium.launch({ executablePath, headless: true, args: FLAGS });
+  return launchChromium();
 }
 
 // Runs in every page before its own scripts: records when each watched selector first matches
