@@ -3,33 +3,6 @@ import type { Db } from "./database.js";
 import { foldText } from "./database.js";
 import { STATUS_SQL, type BoletoState, type ListStatusFilter } from "../status.js";
 
-export interface BoletoRow {
-  id: number;
-  uuid: string;
-  user_id: number;
-  beneficiary: string;
-  beneficiary_document: string | null;
-  payer: string | null;
-  document_number: string | null;
-  barcode: string | null;
-  digitable_line: string | null;
-  amount_cents: number;
-  issue_date: string | null;
-  due_date: string;
-  description: string | null;
-  notes: string | null;
-  state: BoletoState;
-  paid_at: string | null;
-  paid_amount_cents: number | null;
-  payment_method: string | null;
-  document_file_id: number | null;
-  receipt_file_id: number | null;
-  category_id: number | null;
-  category_name: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
 /** The fields a user writes through the review form. */
 export interface BoletoFields {
   beneficiary: string;
@@ -43,6 +16,23 @@ export interface BoletoFields {
   due_date: string;
   description: string | null;
   notes: string | null;
+}
+
+/** A stored boleto: the user's fields plus what the service keeps about it. */
+export interface BoletoRow extends BoletoFields {
+  id: number;
+  uuid: string;
+  user_id: number;
+  state: BoletoState;
+  paid_at: string | null;
+  paid_amount_cents: number | null;
+  payment_method: string | null;
+  document_file_id: number | null;
+  receipt_file_id: number | null;
+  category_id: number | null;
+  category_name: string | null;
+  created_at: string;
+  updated_at: string;
 }
 
 export interface ListFilters {
