@@ -46,9 +46,9 @@ export async function dialog(page: Page, title: string): Promise<Locator> {
   return page.locator("div").filter({ has: heading }).filter({ has: page.getByRole("button") }).last();
 }
 
-/** Goes back with the app bar's back button (the toolkit's own label). */
+/** Goes back with the app bar's back button. */
 export async function goBack(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Back" }).last().click();
+  await page.getByRole("button", { name: "Voltar", exact: true }).filter({ visible: true }).last().click();
 }
 
 /** Opens one of the home screen's tiles by its title; waits for the opened screen's title. */
@@ -66,7 +66,7 @@ export async function pickDate(page: Page, opener: Locator, date: string, confir
   const typed = `${day}/${month}/${year}`;
   await opener.click();
   const picker = await visible(page.getByRole("dialog"));
-  await picker.getByRole("button", { name: "Type in date" }).click();
+  await picker.getByRole("button", { name: "Digitar a data" }).click();
   const entry = await visible(picker.getByRole("textbox"));
   // The entry takes focus (and its first value) a moment after it appears; type once it holds.
   for (let attempt = 0; attempt < 10 && (await entry.inputValue()) !== typed; attempt++) {

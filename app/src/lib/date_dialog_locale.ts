@@ -1,11 +1,32 @@
-import { en, registerTranslation } from "react-native-paper-dates";
+import { registerTranslation, type TranslationsType } from "react-native-paper-dates";
 
 /**
- * Locale of the date dialogs. Their own texts are the toolkit's US English ones, but typed
- * dates are read day first: with "en" a date typed as the "dd/mm/aaaa" hint asks would be
- * read month first, so 05/03/2025 would become the third of May.
+ * Locale of the date dialogs. Month and weekday names come from the platform's Brazilian
+ * calendar, and a typed date is read day first, as the "dd/mm/aaaa" hint asks.
  */
-export const DATE_DIALOG_LOCALE = "en-GB";
+export const DATE_DIALOG_LOCALE = "pt-BR";
 
-// The dialog's cancel control is an icon; it is named like the app's other "Cancelar".
-registerTranslation(DATE_DIALOG_LOCALE, { ...en, close: "Cancelar" });
+/** The hint of the dialogs' typed-entry field. */
+export const TYPED_DATE_HINT = "dd/mm/aaaa";
+
+/** The dialogs' own texts. Cancelling reads like every other "Cancelar" of the app. */
+export const dateDialogTexts: TranslationsType = {
+  save: "Aplicar",
+  selectSingle: "Selecione a data",
+  selectMultiple: "Selecione as datas",
+  selectRange: "Selecione o período",
+  notAccordingToDateFormat: () => `Digite a data no formato ${TYPED_DATE_HINT}.`,
+  mustBeHigherThan: (date) => `Escolha uma data a partir de ${date}.`,
+  mustBeLowerThan: (date) => `Escolha uma data até ${date}.`,
+  mustBeBetween: (start, end) => `Escolha uma data entre ${start} e ${end}.`,
+  dateIsDisabled: "Essa data não pode ser escolhida.",
+  previous: "Mês anterior",
+  next: "Próximo mês",
+  typeInDate: "Digitar a data",
+  pickDateFromCalendar: "Escolher no calendário",
+  close: "Cancelar",
+  hour: "Hora",
+  minute: "Minuto",
+};
+
+registerTranslation(DATE_DIALOG_LOCALE, dateDialogTexts);

@@ -12,7 +12,7 @@ import {
 } from "react-native-paper";
 import { DatePickerModal } from "react-native-paper-dates";
 
-import { DATE_DIALOG_LOCALE } from "../lib/date_dialog_locale";
+import { DATE_DIALOG_LOCALE, TYPED_DATE_HINT } from "../lib/date_dialog_locale";
 import { ApiException } from "../core/api_client";
 import { componentStyles, instrumentSans } from "../core/theme";
 import { useApiClient } from "../lib/api_context";
@@ -271,7 +271,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
         endYear={now.getFullYear() + 10}
         label={picking?.isStart === false ? "Data final" : "Data inicial"}
         saveLabel="Aplicar"
-        placeholder="dd/mm/aaaa"
+        placeholder={TYPED_DATE_HINT}
         withDateFormatInLabel={false}
         onDismiss={() => setPicking(null)}
         onConfirm={({ date }) => {

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { TextInput, useTheme } from "react-native-paper";
 import { DatePickerModal } from "react-native-paper-dates";
 
-import { DATE_DIALOG_LOCALE } from "../lib/date_dialog_locale";
+import { DATE_DIALOG_LOCALE, TYPED_DATE_HINT } from "../lib/date_dialog_locale";
 import { ApiException } from "../core/api_client";
 import { asDouble } from "../core/json_value";
 import { instrumentSans } from "../core/theme";
@@ -169,6 +169,9 @@ export function PaymentScreen({ boleto }: PaymentScreenProps) {
         validRange={{ startDate: FIRST_DATE, endDate: picking ?? new Date() }}
         startYear={FIRST_DATE.getFullYear()}
         endYear={(picking ?? new Date()).getFullYear()}
+        label="Data do pagamento"
+        placeholder={TYPED_DATE_HINT}
+        withDateFormatInLabel={false}
         onDismiss={() => setPicking(null)}
         onConfirm={({ date }) => {
           setPicking(null);

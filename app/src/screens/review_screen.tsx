@@ -13,7 +13,7 @@ import {
 } from "react-native-paper";
 import { DatePickerModal } from "react-native-paper-dates";
 
-import { DATE_DIALOG_LOCALE } from "../lib/date_dialog_locale";
+import { DATE_DIALOG_LOCALE, TYPED_DATE_HINT } from "../lib/date_dialog_locale";
 import { ApiException } from "../core/api_client";
 import { asObject, isJsonNumber, jsonText } from "../core/json_value";
 import { instrumentSans } from "../core/theme";
@@ -216,6 +216,8 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
       startYear={FIRST_DATE.getFullYear()}
       endYear={LAST_DATE.getFullYear()}
       label={dueDate ? "Escolha o vencimento" : "Escolha a emissão"}
+      placeholder={TYPED_DATE_HINT}
+      withDateFormatInLabel={false}
       onDismiss={() => setPicking(null)}
       onConfirm={({ date }) => {
         setPicking(null);

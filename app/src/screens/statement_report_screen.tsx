@@ -128,6 +128,7 @@ export function StatementReportScreen() {
         <Menu
           visible={statusMenuOpen}
           onDismiss={() => setStatusMenuOpen(false)}
+          overlayAccessibilityLabel="Fechar lista"
           anchorPosition="bottom"
           anchor={
             <Button

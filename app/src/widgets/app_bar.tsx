@@ -21,7 +21,9 @@ export function QuovinAppBar({
 }) {
   return (
     <Appbar.Header style={bar.style} mode="small">
-      {onBack ? <Appbar.BackAction color={bar.foreground} onPress={onBack} /> : null}
+      {onBack ? (
+        <Appbar.BackAction color={bar.foreground} accessibilityLabel="Voltar" onPress={onBack} />
+      ) : null}
       {typeof title === "string" ? (
         <Appbar.Content title={title} titleStyle={bar.title} color={bar.foreground} />
       ) : (

@@ -139,7 +139,7 @@ describe("due-date range", () => {
     expect(screen.getByText("título Data inicial")).toBeTruthy();
     expect(screen.getByText("confirmar Aplicar")).toBeTruthy();
     expect(screen.getByText("dica dd/mm/aaaa")).toBeTruthy();
-    expect(screen.getByText("idioma en-GB")).toBeTruthy();
+    expect(screen.getByText("idioma pt-BR")).toBeTruthy();
     const y = now.getFullYear();
     expect(screen.getByText(`faixa ${y - 10}-01-01 a ${y + 10}-01-01`)).toBeTruthy();
     expect(screen.getByText(`inicial ${iso(now)}`)).toBeTruthy();

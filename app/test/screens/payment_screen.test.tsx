@@ -121,7 +121,7 @@ test("method, date and receipt go as chosen", async () => {
 
   await fireEvent.press(screen.getByText(/^Data: /));
   expect(screen.getByText(`faixa 2000-01-01 a ${iso(new Date())}`)).toBeTruthy();
-  expect(screen.getByText("título padrão")).toBeTruthy();
+  expect(screen.getByText("título Data do pagamento")).toBeTruthy();
   pick.date = new Date(2025, 2, 8);
   await fireEvent.press(screen.getByText("escolher"));
   expect(screen.getByText("Data: 08/03/2025")).toBeTruthy();

@@ -249,7 +249,7 @@ describe("saving a new boleto", () => {
     await fireEvent.press(screen.getByLabelText("Vencimento *"));
     expect(screen.getByText("Escolha o vencimento")).toBeTruthy();
     expect(screen.getByText("faixa 2000-01-01 a 2100-01-01")).toBeTruthy();
-    expect(screen.getByText("idioma en-GB")).toBeTruthy();
+    expect(screen.getByText("idioma pt-BR")).toBeTruthy();
     mockPick.date = new Date(2025, 3, 30);
     await fireEvent.press(screen.getByText("escolher"));
     expect(screen.getByDisplayValue("30/04/2025")).toBeTruthy();
