@@ -1,9 +1,4 @@
-// Each weight from its own entry, so only the two files in use are bundled.
-import { InstrumentSans_400Regular } from "@expo-google-fonts/instrument-sans/400Regular";
-import { InstrumentSans_700Bold } from "@expo-google-fonts/instrument-sans/700Bold";
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { registerRootComponent } from "expo";
-import { loadAsync } from "expo-font";
 import { createContext, useCallback, useContext, useEffect, useState } from "react";
 import { Dimensions, StyleSheet, View } from "react-native";
 import { ActivityIndicator, PaperProvider } from "react-native-paper";
@@ -16,10 +11,11 @@ import {
 import { AppNavigator } from "./app_navigator";
 import { ApiClient } from "./core/api_client";
 import { NotificationService } from "./core/notification_service";
-import { brandColors, fontFamilies, QuovinTheme } from "./core/theme";
+import { brandColors, QuovinTheme } from "./core/theme";
 import { ApiClientProvider } from "./lib/api_context";
 import { DialogHost } from "./lib/dialogs";
 import { MessageBarHost } from "./lib/message_bar";
+import { loadAppFonts } from "./platform/fonts";
 import { lockPortrait } from "./platform/orientation";
 import { HomeScreen } from "./screens/home_screen";
 import { LoginScreen } from "./screens/login_screen";
@@ -31,11 +27,7 @@ import { ThemedText } from "./widgets/themed_text";
 
 async function loadFonts(): Promise<void> {
   try {
-    await loadAsync({
-      [fontFamilies[400]]: InstrumentSans_400Regular,
-      [fontFamilies[700]]: InstrumentSans_700Bold,
-      ...MaterialCommunityIcons.font,
-    });
+    await loadAppFonts();
   } catch {
     // A font that cannot be loaded falls back to the system's; the app still works.
   }

@@ -20,14 +20,15 @@ export const brandColors = {
 } as const;
 
 /**
- * The family names under which main loads each weight of Instrument Sans. Every weight is its
- * own family, with the weight left "normal": Android and the browser would otherwise draw a
- * synthetic bold over the bold file. The typeface has no 800 cut, so extra-bold uses the bold one.
+ * The family names under which each cut of Instrument Sans is loaded (platform/fonts). Every
+ * cut is its own family, drawn with the weight left "normal": Android would otherwise thicken
+ * the file it was given. The typeface stops at 700, so heavier weights draw the bold cut.
  */
 export const fontFamilies = {
   400: "InstrumentSans",
   700: "InstrumentSans-Bold",
   800: "InstrumentSans-Bold",
+  900: "InstrumentSans-Bold",
 } as const;
 
 export type FontWeight = keyof typeof fontFamilies;

@@ -7,6 +7,7 @@ import { ActivityIndicator, Card, Icon, List, Switch, Text, useTheme } from "rea
 import { ApiException, type ApiClient, type JsonMap } from "../core/api_client";
 import { asObject, jsonText } from "../core/json_value";
 import { NotificationService } from "../core/notification_service";
+import { instrumentSans } from "../core/theme";
 import { useApiClient } from "../lib/api_context";
 import { formatDateTime } from "../lib/format";
 import { useMessageBar } from "../lib/message_bar";
@@ -202,7 +203,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
   centred: { flex: 1, alignItems: "center", justifyContent: "center", padding: 32 },
   centredText: { textAlign: "center" },
-  bold: { fontWeight: "bold" },
+  bold: { ...instrumentSans(700) },
   heading: { marginTop: 8 },
   switchRow: { flexDirection: "row", alignItems: "center", gap: 16, padding: 16 },
   switchTexts: { flex: 1, gap: 2 },

@@ -15,7 +15,7 @@ import {
 } from "react-native-paper";
 
 import { ApiException, type JsonMap } from "../core/api_client";
-import { componentStyles } from "../core/theme";
+import { componentStyles, instrumentSans } from "../core/theme";
 import { asDouble, asInt, asObject, jsonText } from "../core/json_value";
 import { useApiClient } from "../lib/api_context";
 import { formatDate, formatMoney } from "../lib/format";
@@ -351,14 +351,14 @@ const styles = StyleSheet.create({
   dropDown: { alignSelf: "stretch" },
   dropDownContent: { flexDirection: "row-reverse", justifyContent: "space-between" },
   summary: { gap: 8 },
-  total: { fontWeight: "900" },
+  total: { ...instrumentSans(900) },
   exportRow: { flexDirection: "row", gap: 12, marginTop: 8 },
   exportButton: { flex: 1 },
   // As tall as the outlined button beside it.
   exportContent: { minHeight: componentStyles.outlinedButton.minHeight },
   heading: { marginTop: 8 },
-  bold: { fontWeight: "bold" },
-  heavier: { fontWeight: "800" },
+  bold: { ...instrumentSans(700) },
+  heavier: { ...instrumentSans(800) },
   amount: { justifyContent: "center" },
   empty: { alignItems: "center", paddingVertical: 16 },
 });
