@@ -55,9 +55,3 @@ export function statusOf(state: BoletoState, dueDate: string, today: string): St
   if (dueDate === today) return "due_today";
   return "pending";
 }
-
-/** The same rule as `statusOf`, as SQL over a boletos row aliased `b`; binds `@today`. */
-export const STATUS_SQL = `CASE WHEN b.state <> 'open' THEN b.state
-  WHEN b.due_date < @today THEN 'overdue'
-  WHEN b.due_date = @today THEN 'due_today'
-  ELSE 'pending' END`;

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { Db } from "./database.js";
 import { foldText } from "./database.js";
-import { STATUS_SQL, type BoletoState, type ListStatusFilter } from "../status.js";
+import type { BoletoState } from "../status.js";
 
 /** The fields a user writes through the review form. */
 export interface BoletoFields {
@@ -35,55 +35,12 @@ export interface BoletoRow extends BoletoFields {
   updated_at: string;
 }
 
-export interface ListFilters {
-  status?: ListStatusFilter;
-  q?: string;
-  dueFrom?: string;
-  dueTo?: string;
-}
+export const BOLETO_SELECT = `SELECT b.*, c.name AS category_name FROM boletos b LEFT JOIN categories c ON c.id = b.category_id`;
+const SELECT = BOLETO_SELECT;
 
-const SELECT = `SELECT b.*, c.name AS category_name FROM boletos b LEFT JOIN categories c ON c.id = b.category_id`;
-
-function whereFor(userId: number, filters: ListFilters, today: string) {
-  const clauses = ["b.user_id = @userId"];
-  const params: Record<string, unknown> = { userId, today };
-  if (filters.status === "upcoming") {
-    clauses.push("b.state = 'open' AND b.due_date >= @today");
-  } else if (filters.status) {
-    clauses.push(`(${STATUS_SQL}) = @status`);
-    params.status = filters.status;
-  }
-  if (filters.q) {
-    const folded = foldText(filters.q).replace(/[\\%_]/g, (c) => `\\${c}`);
-    params.q = `%${folded}%`;
-    clauses.push(
-      "(fold(b.beneficiary) LIKE @q ESCAPE '\\' OR fold(b.description) LIKE @q ESCAPE '\\' OR fold(b.document_number) LIKE @q ESCAPE '\\')",
-    );
-  }
-  if (filters.dueFrom) {
-    clauses.push("b.due_date >= @dueFrom");
-    params.dueFrom = filters.dueFrom;
-  }
-  if (filters.dueTo) {
-    clauses.push("b.due_date <= @dueTo");
-    params.dueTo = filters.dueTo;
-  }
-  return { where: clauses.join(" AND "), params };
-}
-
-export function listBoletos(
-  db: Db,
-  userId: number,
-  filters: ListFilters,
-  today: string,
-  page: { limit: number; offset: number },
-): { rows: BoletoRow[]; total: number } {
-  const { where, params } = whereFor(userId, filters, today);
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM boletos b WHERE ${where}`).get(params) as { n: number }).n;
-  const rows = db
-    .prepare(`${SELECT} WHERE ${where} ORDER BY b.due_date ASC, b.id ASC LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: page.limit, offset: page.offset }) as BoletoRow[];
-  return { rows, total };
+/** The stored search text: the searched fields folded, one per line (see the list's search). */
+export function searchTextOf(fields: Pick<BoletoFields, "beneficiary" | "description" | "document_number">): string {
+  return [fields.beneficiary, fields.description, fields.document_number].map(foldText).join("\n");
 }
 
 export function findBoleto(db: Db, userId: number, uuid: string): BoletoRow | null {
@@ -104,11 +61,15 @@ export function findDuplicate(
   const candidates = [codes.barcode, codes.digitableLine].filter((c): c is string => !!c);
   if (candidates.length === 0) return null;
   const marks = candidates.map(() => "?").join(", ");
+  // Two index lookups, (user, barcode) and (user, line), rather than an OR that reads every row of the user.
   const row = db
     .prepare(
-      `${SELECT} WHERE b.user_id = ? AND b.id <> ? AND (b.barcode IN (${marks}) OR b.digitable_line IN (${marks})) ORDER BY b.id LIMIT 1`,
+      `${SELECT} WHERE b.id IN (
+         SELECT d.id FROM boletos d WHERE d.user_id = ? AND d.barcode IN (${marks})
+         UNION SELECT d.id FROM boletos d WHERE d.user_id = ? AND d.digitable_line IN (${marks})
+       ) AND b.id <> ? ORDER BY b.id LIMIT 1`,
     )
-    .get(userId, exceptId ?? -1, ...candidates, ...candidates) as BoletoRow | undefined;
+    .get(userId, ...candidates, userId, ...candidates, exceptId ?? -1) as BoletoRow | undefined;
   return row ?? null;
 }
 
@@ -124,10 +85,10 @@ export function insertBoleto(
     .prepare(
       `INSERT INTO boletos (uuid, user_id, category_id, beneficiary, beneficiary_document, payer, document_number,
          barcode, digitable_line, amount_cents, issue_date, due_date, description, notes, document_file_id,
-         created_at, updated_at)
+         search_text, created_at, updated_at)
        VALUES (@uuid, @userId, @categoryId, @beneficiary, @beneficiary_document, @payer, @document_number,
          @barcode, @digitable_line, @amount_cents, @issue_date, @due_date, @description, @notes, @documentFileId,
-         @stamp, @stamp)`,
+         @searchText, @stamp, @stamp)`,
     )
     .run({
       ...fields,
@@ -135,6 +96,7 @@ export function insertBoleto(
       userId,
       categoryId: extra.categoryId ?? null,
       documentFileId: extra.documentFileId ?? null,
+      searchText: searchTextOf(fields),
       stamp,
     });
   return findBoletoById(db, Number(info.lastInsertRowid));
@@ -145,9 +107,9 @@ export function updateBoleto(db: Db, id: number, fields: BoletoFields, now: Date
     `UPDATE boletos SET beneficiary = @beneficiary, beneficiary_document = @beneficiary_document, payer = @payer,
        document_number = @document_number, barcode = @barcode, digitable_line = @digitable_line,
        amount_cents = @amount_cents, issue_date = @issue_date, due_date = @due_date, description = @description,
-       notes = @notes, updated_at = @stamp
+       notes = @notes, search_text = @searchText, updated_at = @stamp
      WHERE id = @id`,
-  ).run({ ...fields, id, stamp: now.toISOString() });
+  ).run({ ...fields, id, searchText: searchTextOf(fields), stamp: now.toISOString() });
   return findBoletoById(db, id);
 }
 

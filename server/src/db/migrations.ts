@@ -98,4 +98,83 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: "indexes for flat paging, stored search text, per-day totals, notices by user",
+    sql: `
+      -- Every foreign key gets an index, so deleting a file, a category or a scan does not scan boletos.
+      CREATE INDEX stored_files_user ON stored_files(user_id);
+      CREATE INDEX boletos_category ON boletos(category_id);
+      CREATE INDEX boletos_document_file ON boletos(document_file_id);
+      CREATE INDEX boletos_receipt_file ON boletos(receipt_file_id);
+      CREATE INDEX scans_user ON scans(user_id);
+      CREATE INDEX scans_file ON scans(file_id);
+      CREATE INDEX scans_boleto ON scans(boleto_id);
+
+      -- Status filters and the notice job: one state, in due-date order (the rowid breaks ties).
+      CREATE INDEX boletos_user_state_due ON boletos(user_id, state, due_date);
+
+      -- Beneficiary, description and document number, accent-folded and lower-cased, one per line;
+      -- written by the db layer on every insert and update.
+      ALTER TABLE boletos ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+      UPDATE boletos SET search_text = fold(beneficiary) || char(10) || fold(description) || char(10) || fold(document_number);
+
+      -- Trigram index over search_text (substring search served by an index), kept by triggers.
+      CREATE VIRTUAL TABLE boleto_search USING fts5(
+        search_text, content = 'boletos', content_rowid = 'id', tokenize = 'trigram', detail = 'none'
+      );
+      INSERT INTO boleto_search (boleto_search) VALUES ('rebuild');
+      CREATE TRIGGER boleto_search_insert AFTER INSERT ON boletos BEGIN
+        INSERT INTO boleto_search (rowid, search_text) VALUES (NEW.id, NEW.search_text);
+      END;
+      CREATE TRIGGER boleto_search_delete AFTER DELETE ON boletos BEGIN
+        INSERT INTO boleto_search (boleto_search, rowid, search_text) VALUES ('delete', OLD.id, OLD.search_text);
+      END;
+      CREATE TRIGGER boleto_search_update AFTER UPDATE OF search_text ON boletos BEGIN
+        INSERT INTO boleto_search (boleto_search, rowid, search_text) VALUES ('delete', OLD.id, OLD.search_text);
+        INSERT INTO boleto_search (rowid, search_text) VALUES (NEW.id, NEW.search_text);
+      END;
+
+      -- How many boletos, and their sum, per user, state and due date: the list's totals and page
+      -- starts, the dashboard and the notice summary read these few rows instead of every boleto.
+      CREATE TABLE boleto_days (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        state TEXT NOT NULL,
+        due_date TEXT NOT NULL,
+        boleto_count INTEGER NOT NULL,
+        total_cents INTEGER NOT NULL,
+        PRIMARY KEY (user_id, state, due_date)
+      );
+      CREATE INDEX boleto_days_totals ON boleto_days(user_id, state, due_date, boleto_count, total_cents);
+      INSERT INTO boleto_days (user_id, state, due_date, boleto_count, total_cents)
+        SELECT user_id, state, due_date, COUNT(*), SUM(amount_cents) FROM boletos GROUP BY user_id, state, due_date;
+      CREATE TRIGGER boleto_days_insert AFTER INSERT ON boletos BEGIN
+        INSERT INTO boleto_days (user_id, state, due_date, boleto_count, total_cents)
+          VALUES (NEW.user_id, NEW.state, NEW.due_date, 1, NEW.amount_cents)
+          ON CONFLICT (user_id, state, due_date)
+          DO UPDATE SET boleto_count = boleto_count + 1, total_cents = total_cents + excluded.total_cents;
+      END;
+      CREATE TRIGGER boleto_days_delete AFTER DELETE ON boletos BEGIN
+        UPDATE boleto_days SET boleto_count = boleto_count - 1, total_cents = total_cents - OLD.amount_cents
+          WHERE user_id = OLD.user_id AND state = OLD.state AND due_date = OLD.due_date;
+        DELETE FROM boleto_days
+          WHERE user_id = OLD.user_id AND state = OLD.state AND due_date = OLD.due_date AND boleto_count <= 0;
+      END;
+      CREATE TRIGGER boleto_days_update AFTER UPDATE OF user_id, state, due_date, amount_cents ON boletos BEGIN
+        UPDATE boleto_days SET boleto_count = boleto_count - 1, total_cents = total_cents - OLD.amount_cents
+          WHERE user_id = OLD.user_id AND state = OLD.state AND due_date = OLD.due_date;
+        DELETE FROM boleto_days
+          WHERE user_id = OLD.user_id AND state = OLD.state AND due_date = OLD.due_date AND boleto_count <= 0;
+        INSERT INTO boleto_days (user_id, state, due_date, boleto_count, total_cents)
+          VALUES (NEW.user_id, NEW.state, NEW.due_date, 1, NEW.amount_cents)
+          ON CONFLICT (user_id, state, due_date)
+          DO UPDATE SET boleto_count = boleto_count + 1, total_cents = total_cents + excluded.total_cents;
+      END;
+
+      -- Notices carry their owner, so the newest 200 of a user come from an index.
+      ALTER TABLE notices ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
+      UPDATE notices SET user_id = (SELECT b.user_id FROM boletos b WHERE b.id = notices.boleto_id);
+      CREATE INDEX notices_user_sent ON notices(user_id, sent_at, id);
+    `,
+  },
 ];

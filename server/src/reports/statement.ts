@@ -1,7 +1,7 @@
 import type { Db } from "../db/database.js";
 import type { StatementReport, StatementRow as ReportRow, StatementSupplier as ReportSupplier } from "../exports/types.js";
 import { foldText } from "../db/database.js";
-import { STATUS_LABELS, STATUS_SQL, addDays, statusOf, type BoletoState } from "../status.js";
+import { STATUS_LABELS, addDays, statusOf, type BoletoState } from "../status.js";
 
 export const REPORT_PERIODS = ["day", "week", "month", "year"] as const;
 export type ReportPeriod = (typeof REPORT_PERIODS)[number];
@@ -109,10 +109,10 @@ export function buildStatement(
   const range = periodRange(query.period, today);
   const clauses = ["b.user_id = @userId", "b.due_date BETWEEN @from AND @to", "b.state <> 'cancelled'"];
   const params: Record<string, unknown> = { userId, from: range.from, to: range.to, today };
-  if (query.status !== "all") {
-    clauses.push(query.status === "pending" ? `(${STATUS_SQL}) IN ('pending', 'due_today')` : `(${STATUS_SQL}) = @status`);
-    if (query.status !== "pending") params.status = query.status;
-  }
+  // Each status as a stored state and a due-date bound, which the (user, state, due date) index serves.
+  if (query.status === "paid") clauses.push("b.state = 'paid'");
+  else if (query.status === "pending") clauses.push("b.state = 'open'", "b.due_date >= @today");
+  else if (query.status === "overdue") clauses.push("b.state = 'open'", "b.due_date < @today");
   if (query.supplier) {
     const folded = foldText(query.supplier).replace(/[\\%_]/g, (c) => `\\${c}`);
     params.name = `%${folded}%`;

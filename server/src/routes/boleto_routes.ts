@@ -6,12 +6,12 @@ import {
   findBoleto,
   findDuplicate,
   insertBoleto,
-  listBoletos,
   recordPayment,
   updateBoleto,
   type BoletoFields,
   type BoletoRow,
 } from "../db/boletos.js";
+import { listBoletos } from "../db/boleto_list.js";
 import { detectFileKind } from "../reading/file_kind.js";
 import { calendarDateIn, LIST_STATUS_FILTERS, isIsoDate, type ListStatusFilter } from "../status.js";
 import { boletoBodySchema, readBoletoFields, type BoletoBody } from "./boleto_input.js";

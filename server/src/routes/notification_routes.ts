@@ -2,7 +2,9 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.js";
 import { currentUserId } from "../auth/guard.js";
 import { findUserById, setNotificationsEnabled } from "../db/users.js";
-import { STATUS_LABELS, calendarDateIn, statusOf, type BoletoState } from "../status.js";
+import { reminderFigures } from "../db/figures.js";
+import { sentNotices } from "../db/notices.js";
+import { STATUS_LABELS, calendarDateIn, statusOf } from "../status.js";
 import { centsToAmount } from "./input.js";
 
 const NOTICE_LIMIT = 200;
@@ -11,22 +13,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
   app.get("/notifications", { schema: {} }, async (request) => {
     const userId = currentUserId(request);
     const today = calendarDateIn(ctx.now());
-    const rows = ctx.db
-      .prepare(
-        `SELECT n.id, n.type, n.sent_at, b.uuid, b.beneficiary, b.due_date, b.amount_cents, b.state
-         FROM notices n JOIN boletos b ON b.id = n.boleto_id
-         WHERE b.user_id = ? ORDER BY n.sent_at DESC, n.id DESC LIMIT ?`,
-      )
-      .all(userId, NOTICE_LIMIT) as {
-      id: number;
-      type: string;
-      sent_at: string;
-      uuid: string;
-      beneficiary: string;
-      due_date: string;
-      amount_cents: number;
-      state: BoletoState;
-    }[];
+    const rows = sentNotices(ctx.db, userId, NOTICE_LIMIT);
     return {
       data: rows.map((row) => {
         const status = statusOf(row.state, row.due_date, today);
@@ -51,13 +38,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
     const userId = currentUserId(request);
     const today = calendarDateIn(ctx.now());
     const user = findUserById(ctx.db, userId);
-    const figures = ctx.db
-      .prepare(
-        `SELECT COUNT(*) AS count, COALESCE(SUM(amount_cents), 0) AS cents,
-           COALESCE(SUM(due_date = @today), 0) AS due_count, COALESCE(SUM(due_date < @today), 0) AS overdue_count
-         FROM boletos WHERE user_id = @userId AND state = 'open' AND due_date <= @today`,
-      )
-      .get({ userId, today }) as { count: number; cents: number; due_count: number; overdue_count: number };
+    const figures = reminderFigures(ctx.db, userId, today);
     return {
       data: {
         enabled: user?.notifications_enabled === 1,

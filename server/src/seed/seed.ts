@@ -3,6 +3,7 @@ import type { AppContext } from "../context.js";
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, DEFAULT_SECOND_PASSWORD, SECOND_USER_LOGIN } from "../config.js";
 import { hashPassword } from "../auth/passwords.js";
 import { insertBoleto, recordPayment } from "../db/boletos.js";
+import { recordNotice } from "../db/notices.js";
 import { insertUser, type UserRow } from "../db/users.js";
 import { renderBoletoPdf, renderReceiptPdf } from "../documents/boleto_pdf.js";
 import { buildBankBarcode, buildCollectionBarcode, digitableLineFromBarcode } from "../reading/febraban.js";
@@ -154,12 +155,11 @@ async function seedBoletos(ctx: AppContext, user: UserRow, items: DemoBoleto[], 
 
 /** The notices an hourly job would have sent on earlier mornings (08:00 in São Paulo). */
 function seedPastNotices(ctx: AppContext, boletoId: number, dueDate: string, today: string, open: boolean): void {
-  const insert = ctx.db.prepare("INSERT OR IGNORE INTO notices (boleto_id, type, sent_at) VALUES (?, ?, ?)");
   for (const daysBefore of [7, 3, 1, 0, -1]) {
     const day = addDays(dueDate, -daysBefore);
     if (day >= today) continue;
     if (!open && daysBefore < 1) continue;
     const type = noticeTypeFor(daysBefore);
-    if (type) insert.run(boletoId, type, `${day}T11:00:00.000Z`);
+    if (type) recordNotice(ctx.db, boletoId, type, `${day}T11:00:00.000Z`);
   }
 }

@@ -1,0 +1,138 @@
+import type { Db } from "./database.js";
+import { foldText } from "./database.js";
+import { BOLETO_SELECT, type BoletoRow } from "./boletos.js";
+import { addDays, type BoletoState, type ListStatusFilter } from "../status.js";
+
+export interface ListFilters {
+  status?: ListStatusFilter;
+  q?: string;
+  dueFrom?: string;
+  dueTo?: string;
+}
+
+/**
+ * What a list asks for, as index ranges: at most one stored state and an inclusive due-date
+ * range. Every status code is one such range around today ("overdue" is open and due before it).
+ */
+interface Slice {
+  state: BoletoState | null;
+  from: string | null;
+  to: string | null;
+}
+
+function sliceFor(filters: ListFilters, today: string): Slice {
+  let slice: Slice = { state: null, from: null, to: null };
+  switch (filters.status) {
+    case undefined:
+      break;
+    case "upcoming":
+      slice = { state: "open", from: today, to: null };
+      break;
+    case "overdue":
+      slice = { state: "open", from: null, to: addDays(today, -1) };
+      break;
+    case "due_today":
+      slice = { state: "open", from: today, to: today };
+      break;
+    case "pending":
+      slice = { state: "open", from: addDays(today, 1), to: null };
+      break;
+    default:
+      slice = { state: filters.status, from: null, to: null };
+  }
+  if (filters.dueFrom && (slice.from === null || filters.dueFrom > slice.from)) slice.from = filters.dueFrom;
+  if (filters.dueTo && (slice.to === null || filters.dueTo < slice.to)) slice.to = filters.dueTo;
+  return slice;
+}
+
+function sliceWhere(slice: Slice, alias: string): string {
+  const clauses = [`${alias}.user_id = @userId`];
+  if (slice.state !== null) clauses.push(`${alias}.state = @state`);
+  if (slice.from !== null) clauses.push(`${alias}.due_date >= @from`);
+  if (slice.to !== null) clauses.push(`${alias}.due_date <= @to`);
+  return clauses.join(" AND ");
+}
+
+function rowsInOrder(db: Db, ids: number[]): BoletoRow[] {
+  if (ids.length === 0) return [];
+  const rows = db.prepare(`${BOLETO_SELECT} WHERE b.id IN (${ids.map(() => "?").join(", ")})`).all(...ids) as BoletoRow[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.map((id) => byId.get(id)!);
+}
+
+/**
+ * A page of a list without search text. The per-day totals give the list's size and the day
+ * the page starts on, so the index is entered at that day and skips at most that day's
+ * boletos: the cost of a page does not depend on its number.
+ */
+function pageOfSlice(db: Db, userId: number, slice: Slice, limit: number, offset: number) {
+  const params = { userId, state: slice.state, from: slice.from, to: slice.to };
+  const days = db
+    .prepare(
+      `SELECT d.due_date AS due_date, SUM(d.boleto_count) AS n FROM boleto_days d WHERE ${sliceWhere(slice, "d")}
+       GROUP BY d.due_date ORDER BY d.due_date`,
+    )
+    .all(params) as { due_date: string; n: number }[];
+  let total = 0;
+  let start: { day: string; skip: number } | null = null;
+  for (const { due_date, n } of days) {
+    if (start === null && total + n > offset) start = { day: due_date, skip: offset - total };
+    total += n;
+  }
+  if (start === null) return { ids: [] as number[], total };
+  const ids = db
+    .prepare(
+      `SELECT b.id AS id FROM boletos b WHERE ${sliceWhere({ ...slice, from: start.day }, "b")}
+       ORDER BY b.due_date ASC, b.id ASC LIMIT @limit OFFSET @skip`,
+    )
+    .pluck()
+    .all({ ...params, from: start.day, limit, skip: start.skip }) as number[];
+  return { ids, total };
+}
+
+/** Search text shorter than a trigram, or holding LIKE's wildcards, is matched row by row. */
+function trigramServes(folded: string): boolean {
+  return [...folded].length >= 3 && !/[%_\\]/.test(folded);
+}
+
+/**
+ * A page of a list with search text: candidates from the trigram index, then the exact test
+ * on the stored folded text (a line break in the search text could span two fields there, so
+ * such a search tests each field on its own).
+ */
+function pageOfSearch(db: Db, userId: number, slice: Slice, folded: string, limit: number, offset: number) {
+  const params = { userId, state: slice.state, from: slice.from, to: slice.to, q: folded, pattern: `%${folded}%` };
+  const exact = folded.includes("\n")
+    ? "(instr(fold(b.beneficiary), @q) > 0 OR instr(fold(b.description), @q) > 0 OR instr(fold(b.document_number), @q) > 0)"
+    : "instr(b.search_text, @q) > 0";
+  const from = trigramServes(folded)
+    ? `FROM boleto_search s CROSS JOIN boletos b WHERE s.search_text LIKE @pattern AND b.id = s.rowid AND ${sliceWhere(slice, "b")} AND ${exact}`
+    : `FROM boletos b WHERE ${sliceWhere(slice, "b")} AND ${exact}`;
+  const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(params) as number;
+  const ids =
+    offset >= total
+      ? []
+      : (db
+          .prepare(`SELECT b.id ${from} ORDER BY b.due_date ASC, b.id ASC LIMIT @limit OFFSET @offset`)
+          .pluck()
+          .all({ ...params, limit, offset }) as number[]);
+  return { ids, total };
+}
+
+/** One page of a user's boletos in due-date order (then creation), with the list's size. */
+export function listBoletos(
+  db: Db,
+  userId: number,
+  filters: ListFilters,
+  today: string,
+  page: { limit: number; offset: number },
+): { rows: BoletoRow[]; total: number } {
+  const slice = sliceFor(filters, today);
+  if (slice.from !== null && slice.to !== null && slice.from > slice.to) return { rows: [], total: 0 };
+  const folded = filters.q ? foldText(filters.q) : "";
+  const { ids, total } =
+    folded === ""
+      ? pageOfSlice(db, userId, slice, page.limit, page.offset)
+      : pageOfSearch(db, userId, slice, folded, page.limit, page.offset);
+  return { rows: rowsInOrder(db, ids), total };
+}

@@ -1,0 +1,37 @@
+import type { Db } from "./database.js";
+import { addDays } from "../status.js";
+
+/** The home screen's figures over a user's open boletos, from the per-day totals. */
+export function dashboardFigures(db: Db, userId: number, today: string) {
+  return db
+    .prepare(
+      `SELECT
+         COALESCE(SUM(d.boleto_count), 0) AS payable_count,
+         COALESCE(SUM(d.total_cents), 0) AS payable_cents,
+         COALESCE(SUM(CASE WHEN d.due_date = @today THEN d.boleto_count ELSE 0 END), 0) AS due_today_count,
+         COALESCE(SUM(CASE WHEN d.due_date > @today AND d.due_date <= @week THEN d.boleto_count ELSE 0 END), 0) AS next_7_count,
+         COALESCE(SUM(CASE WHEN d.due_date < @today THEN d.boleto_count ELSE 0 END), 0) AS overdue_count,
+         COALESCE(SUM(CASE WHEN d.due_date < @today THEN d.total_cents ELSE 0 END), 0) AS overdue_cents
+       FROM boleto_days d WHERE d.user_id = @userId AND d.state = 'open'`,
+    )
+    .get({ userId, today, week: addDays(today, 7) }) as {
+    payable_count: number;
+    payable_cents: number;
+    due_today_count: number;
+    next_7_count: number;
+    overdue_count: number;
+    overdue_cents: number;
+  };
+}
+
+/** The reminder's figures: open boletos due today or overdue. */
+export function reminderFigures(db: Db, userId: number, today: string) {
+  return db
+    .prepare(
+      `SELECT COALESCE(SUM(d.boleto_count), 0) AS count, COALESCE(SUM(d.total_cents), 0) AS cents,
+         COALESCE(SUM(CASE WHEN d.due_date = @today THEN d.boleto_count ELSE 0 END), 0) AS due_count,
+         COALESCE(SUM(CASE WHEN d.due_date < @today THEN d.boleto_count ELSE 0 END), 0) AS overdue_count
+       FROM boleto_days d WHERE d.user_id = @userId AND d.state = 'open' AND d.due_date <= @today`,
+    )
+    .get({ userId, today }) as { count: number; cents: number; due_count: number; overdue_count: number };
+}

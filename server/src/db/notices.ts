@@ -1,0 +1,62 @@
+import type { Db } from "./database.js";
+import { addDays } from "../status.js";
+import type { BoletoState } from "../status.js";
+
+export interface SentNoticeRow {
+  id: number;
+  type: string;
+  sent_at: string;
+  uuid: string;
+  beneficiary: string;
+  due_date: string;
+  amount_cents: number;
+  state: BoletoState;
+}
+
+/** A user's newest notices, walked backwards on the (user, sent_at) index. */
+export function sentNotices(db: Db, userId: number, limit: number): SentNoticeRow[] {
+  return db
+    .prepare(
+      `SELECT n.id, n.type, n.sent_at, b.uuid, b.beneficiary, b.due_date, b.amount_cents, b.state
+       FROM notices n JOIN boletos b ON b.id = n.boleto_id
+       WHERE n.user_id = ? ORDER BY n.sent_at DESC, n.id DESC LIMIT ?`,
+    )
+    .all(userId, limit) as SentNoticeRow[];
+}
+
+/** Records one notice unless that boleto already has one of that type; true when it was new. */
+export function recordNotice(db: Db, boletoId: number, type: string, sentAt: string): boolean {
+  return (
+    db
+      .prepare(
+        `INSERT INTO notices (boleto_id, user_id, type, sent_at)
+         SELECT b.id, b.user_id, @type, @sentAt FROM boletos b WHERE b.id = @boletoId
+         ON CONFLICT (boleto_id, type) DO NOTHING`,
+      )
+      .run({ boletoId, type, sentAt }).changes > 0
+  );
+}
+
+/**
+ * In one statement, the notice each open boleto of a user with notices on now calls for, by
+ * days left: 4–7 "due_7_days", 2–3 "due_3_days", 1 "due_tomorrow", 0 "due_today", past due
+ * "overdue" (the windows of `noticeTypeFor`). Users first, then each one's open boletos from the
+ * (user, state, due date) index. Returns how many were created.
+ */
+export function insertDueNotices(db: Db, today: string, sentAt: string): number {
+  return db
+    .prepare(
+      `INSERT INTO notices (boleto_id, user_id, type, sent_at)
+       SELECT b.id, b.user_id,
+         CASE WHEN b.due_date < @today THEN 'overdue'
+              WHEN b.due_date = @today THEN 'due_today'
+              WHEN b.due_date = @tomorrow THEN 'due_tomorrow'
+              WHEN b.due_date <= @in3 THEN 'due_3_days'
+              ELSE 'due_7_days' END,
+         @sentAt
+       FROM users u CROSS JOIN boletos b
+       WHERE u.notifications_enabled = 1 AND b.user_id = u.id AND b.state = 'open' AND b.due_date <= @in7
+       ON CONFLICT (boleto_id, type) DO NOTHING`,
+    )
+    .run({ today, tomorrow: addDays(today, 1), in3: addDays(today, 3), in7: addDays(today, 7), sentAt }).changes;
+}

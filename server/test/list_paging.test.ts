@@ -1,0 +1,179 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+import { foldText } from "../src/db/database.js";
+import { deleteBoleto, insertBoleto, recordPayment, updateBoleto, type BoletoFields } from "../src/db/boletos.js";
+import { findUserByLogin } from "../src/db/users.js";
+import { addDays, statusOf, type BoletoState } from "../src/status.js";
+import { makeApp, type TestApp } from "./helpers.js";
+
+const TODAY = "2026-12-10";
+
+/** A small linear congruential generator, so a failure can be replayed. */
+function random(seed: number) {
+  let x = seed;
+  return (n: number) => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x % n;
+  };
+}
+
+const NAMES = ["Elétrica Luz", "Água Limpa", "JOÃO Materiais", "Ótica Visão", "Papelaria 100%", "Gráfica_Única"];
+const NOTES = [null, "Conta de energia", "Mensalidade\nescolar", "Manutenção"];
+
+function fieldsFor(pick: (n: number) => number, i: number): BoletoFields {
+  return {
+    beneficiary: `${NAMES[pick(NAMES.length)]} ${i}`,
+    beneficiary_document: null,
+    payer: null,
+    document_number: pick(3) === 0 ? null : `NF-${pick(50)}`,
+    barcode: null,
+    digitable_line: null,
+    amount_cents: 100 + pick(100_000),
+    issue_date: null,
+    // Few distinct days, many boletos on each, so pages start inside a day.
+    due_date: addDays(TODAY, pick(9) - 4),
+    description: NOTES[pick(NOTES.length)],
+    notes: null,
+  };
+}
+
+interface Stored {
+  id: number;
+  uuid: string;
+  state: BoletoState;
+  due_date: string;
+  beneficiary: string;
+  description: string | null;
+  document_number: string | null;
+  amount_cents: number;
+  user_id: number;
+}
+
+describe("list paging over many boletos per day", () => {
+  let t: TestApp;
+  let demo: string;
+  let demoId: number;
+
+  before(async () => {
+    t = await makeApp();
+    demo = await t.login("demo");
+    demoId = findUserByLogin(t.db, "demo")!.id;
+    const marinaId = findUserByLogin(t.db, "marina")!.id;
+    const pick = random(7);
+    const now = new Date("2026-12-10T15:00:00.000Z");
+    t.db.transaction(() => {
+      for (let i = 0; i < 260; i++) {
+        const row = insertBoleto(t.db, i % 10 === 9 ? marinaId : demoId, fieldsFor(pick, i), now);
+        const fate = pick(10);
+        if (fate === 0) recordPayment(t.db, row.id, { paidAt: TODAY, paidAmountCents: 500, paymentMethod: null, receiptFileId: null }, now);
+        if (fate === 1) t.db.prepare("UPDATE boletos SET state = 'archived' WHERE id = ?").run(row.id);
+        if (fate === 2) t.db.prepare("UPDATE boletos SET state = 'cancelled' WHERE id = ?").run(row.id);
+        if (fate === 3) updateBoleto(t.db, row.id, { ...fieldsFor(pick, i), beneficiary: `Renomeado ${i}` }, now);
+        if (fate === 4) deleteBoleto(t.db, row.id);
+      }
+    })();
+  });
+  after(() => t.close());
+
+  const stored = () =>
+    t.db.prepare("SELECT * FROM boletos WHERE user_id = ? ORDER BY due_date, id").all(demoId) as Stored[];
+
+  /** The list as the service defined it before the per-day totals: every row tested in turn. */
+  function expected(query: { status?: string; q?: string; due_from?: string; due_to?: string }): string[] {
+    return stored()
+      .filter((b) => {
+        const status = statusOf(b.state, b.due_date, TODAY);
+        if (query.status === "upcoming") {
+          if (!(b.state === "open" && b.due_date >= TODAY)) return false;
+        } else if (query.status && status !== query.status) return false;
+        if (query.due_from && b.due_date < query.due_from) return false;
+        if (query.due_to && b.due_date > query.due_to) return false;
+        if (query.q) {
+          const q = foldText(query.q.trim());
+          if (![b.beneficiary, b.description, b.document_number].some((text) => foldText(text).includes(q))) return false;
+        }
+        return true;
+      })
+      .map((b) => b.uuid);
+  }
+
+  async function walk(query: Record<string, string>, perPage: number) {
+    const uuids: string[] = [];
+    let lastPage = 1;
+    let total = -1;
+    for (let page = 1; page <= lastPage + 1; page++) {
+      const params = new URLSearchParams({ ...query, per_page: String(perPage), page: String(page) });
+      const response = await t.api("GET", `/boletos?${params}`, demo);
+      assert.equal(response.statusCode, 200, response.body);
+      const body = response.json() as { data: { uuid: string }[]; meta: { last_page: number; total: number } };
+      if (page > lastPage) assert.deepEqual(body.data, [], "a page past the last is empty");
+      uuids.push(...body.data.map((b) => b.uuid));
+      lastPage = body.meta.last_page;
+      total = body.meta.total;
+    }
+    return { uuids, total, lastPage };
+  }
+
+  test("every filter yields, page after page, the rows and totals of a row-by-row reading", async () => {
+    const queries: Record<string, string>[] = [
+      {},
+      { status: "overdue" },
+      { status: "due_today" },
+      { status: "pending" },
+      { status: "upcoming" },
+      { status: "paid" },
+      { status: "archived" },
+      { status: "cancelled" },
+      { due_from: addDays(TODAY, -1), due_to: addDays(TODAY, 2) },
+      { status: "overdue", due_from: addDays(TODAY, -2) },
+      { status: "upcoming", due_to: addDays(TODAY, -1) },
+      { due_from: addDays(TODAY, 3), due_to: addDays(TODAY, 1) },
+      { q: "agua" },
+      { q: "  LUZ 1" },
+      { q: "ó" },
+      { q: "nf-1" },
+      { q: "100%" },
+      { q: "a_u" },
+      { q: "mensalidade\nescolar" },
+      { q: "renomeado" },
+      { q: "zzzz" },
+      { q: "energia", status: "overdue", due_to: TODAY },
+    ];
+    for (const query of queries) {
+      const want = expected(query);
+      for (const perPage of [1, 7, 50]) {
+        const got = await walk(query, perPage);
+        const label = `${JSON.stringify(query)} per_page=${perPage}`;
+        assert.deepEqual(got.uuids, want, label);
+        assert.equal(got.total, want.length, label);
+        assert.equal(got.lastPage, Math.max(1, Math.ceil(want.length / perPage)), label);
+      }
+    }
+    assert.ok(expected({}).length > 150, "the fixture holds many boletos per day");
+  });
+
+  test("the per-day totals stay equal to the boletos they count, through every kind of write", async () => {
+    const now = new Date("2026-12-10T15:00:00.000Z");
+    const rows = stored();
+    updateBoleto(t.db, rows[0].id, { ...fieldsFor(random(3), 0), due_date: "2027-03-01", amount_cents: 12_345 }, now);
+    t.db.prepare("UPDATE boletos SET state = 'open' WHERE state = 'archived' AND user_id = ?").run(demoId);
+    t.db.prepare("DELETE FROM boletos WHERE id IN (?, ?)").run(rows[1].id, rows[2].id);
+    const totals = () => ({
+      days: t.db
+        .prepare("SELECT user_id, state, due_date, boleto_count, total_cents FROM boleto_days ORDER BY 1, 2, 3")
+        .all(),
+      counted: t.db
+        .prepare(
+          `SELECT user_id, state, due_date, COUNT(*) AS boleto_count, SUM(amount_cents) AS total_cents
+           FROM boletos GROUP BY user_id, state, due_date ORDER BY 1, 2, 3`,
+        )
+        .all(),
+    });
+    const after = totals();
+    assert.deepEqual(after.days, after.counted);
+    // Deleting the account takes its boletos and their totals with it.
+    t.db.prepare("DELETE FROM users WHERE username = 'marina'").run();
+    const gone = totals();
+    assert.deepEqual(gone.days, gone.counted);
+  });
+});
