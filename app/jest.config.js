@@ -1,7 +1,20 @@
+// Every suite runs in São Paulo, the app's home, whose zone is behind UTC: a zoned date read
+// as local midnight shows a day early there. The date suites run once more in Auckland, ahead
+// of UTC (and with summer time in December), where the same fault shows a day late.
+const HOME_ZONE = "America/Sao_Paulo";
+const EAST_ZONE = "Pacific/Auckland";
+const DATE_SUITES = [
+  "<rootDir>/test/core/calendar_date.test.ts",
+  "<rootDir>/test/models/boleto.test.ts",
+  "<rootDir>/test/screens/dates_on_screens.test.tsx",
+];
+
 /** @type {import('jest').Config} */
 const appProject = {
   displayName: "app",
   preset: "jest-expo/android",
+  testEnvironment: "<rootDir>/test/react_native_time_zone_environment.js",
+  testEnvironmentOptions: { timeZone: HOME_ZONE },
   setupFiles: ["<rootDir>/test/setup.ts"],
   testMatch: ["<rootDir>/test/**/*.test.ts", "<rootDir>/test/**/*.test.tsx"],
   // These run on plain Node (jest.node.config.js).
@@ -12,4 +25,14 @@ const appProject = {
 };
 
 /** @type {import('jest').Config} */
-module.exports = { projects: [appProject, require("./jest.node.config.js")] };
+const eastProject = {
+  ...appProject,
+  displayName: `dates in ${EAST_ZONE}`,
+  testEnvironmentOptions: { timeZone: EAST_ZONE },
+  testMatch: DATE_SUITES,
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [appProject, eastProject, require("./jest.node.config.js")(HOME_ZONE)],
+};

@@ -3,11 +3,12 @@
  * the browser twins (Node's WebCrypto, structuredClone, fetch, FormData and Blob behave like a
  * browser's) and the client against the real local service over the browser transport.
  */
-/** @type {import('jest').Config} */
-module.exports = {
+/** @type {(timeZone: string) => import('jest').Config} */
+module.exports = (timeZone) => ({
   displayName: "node",
-  testEnvironment: "node",
+  testEnvironment: "<rootDir>/test/time_zone_environment.js",
+  testEnvironmentOptions: { timeZone },
   testMatch: ["<rootDir>/test/integration/**/*.test.ts", "<rootDir>/test/web/**/*.test.ts"],
   globals: { __DEV__: true },
   transformIgnorePatterns: ["node_modules/(?!(date-fns|lossless-json|expo)/)"],
-};
+});

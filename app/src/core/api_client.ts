@@ -1,9 +1,11 @@
 import { API_BASE_URL, isLoopbackHost } from "../config";
+import { formatDateParam } from "../lib/format";
 import { Boleto } from "../models/boleto";
 import * as http from "../platform/http";
 import type { HttpRequest, HttpResponse, MultipartPart, TransportFailure } from "../platform/http";
 import * as secureStore from "../platform/secure_store";
 import * as tempFiles from "../platform/temp_files";
+import type { CalendarDate } from "./calendar_date";
 import { asObject, isJsonNumber, jsonText, parseJson } from "./json_value";
 import { decodeBody } from "./response_text";
 
@@ -22,8 +24,8 @@ export class ApiException extends Error {
 }
 
 export type BoletoFilter = {
-  dueFrom?: Date;
-  dueTo?: Date;
+  dueFrom?: CalendarDate;
+  dueTo?: CalendarDate;
   search?: string;
   status?: string;
 };
@@ -478,10 +480,9 @@ export class ApiClient {
     }
   }
 
-  /** yyyy-MM-dd of the date's own calendar fields. */
-  private _dateParam(date: Date): string {
-    const pad = (value: number, width: number) => String(value).padStart(width, "0");
-    return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+  /** yyyy-MM-dd of the date's own calendar fields; the time of day is ignored. */
+  private _dateParam(date: CalendarDate): string {
+    return formatDateParam(date);
   }
 
   private _reportQuery(period: string, status: string, supplier: string): [string, string][] {

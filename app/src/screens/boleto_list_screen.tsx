@@ -14,6 +14,7 @@ import { DatePickerModal } from "react-native-paper-dates";
 
 import { DATE_DIALOG_LOCALE, TYPED_DATE_HINT } from "../lib/date_dialog_locale";
 import { ApiException } from "../core/api_client";
+import { CalendarDate } from "../core/calendar_date";
 import { componentStyles, instrumentSans } from "../core/theme";
 import { useApiClient } from "../lib/api_context";
 import { useDialogs } from "../lib/dialogs";
@@ -37,10 +38,10 @@ export interface BoletoListScreenProps {
   readonly status?: string;
 }
 
-type Filters = { search: string; dueFrom?: Date; dueTo?: Date };
+type Filters = { search: string; dueFrom?: CalendarDate; dueTo?: CalendarDate };
 
 /** The sentence under the date buttons; undefined while no date is set. */
-function _dateFilterLabel(dueFrom?: Date, dueTo?: Date): string | undefined {
+function _dateFilterLabel(dueFrom?: CalendarDate, dueTo?: CalendarDate): string | undefined {
   if (dueFrom && dueTo) {
     return `Vencimento de ${formatDate(dueFrom)} até ${formatDate(dueTo)}`;
   }
@@ -50,17 +51,13 @@ function _dateFilterLabel(dueFrom?: Date, dueTo?: Date): string | undefined {
 }
 
 /** The range after picking one end: the other end follows when it would cross over. */
-function _withPickedDate(range: Filters, isStart: boolean, date: Date): Filters {
+function _withPickedDate(range: Filters, isStart: boolean, date: CalendarDate): Filters {
   if (isStart) {
-    const dueTo = range.dueTo && range.dueTo < date ? date : range.dueTo;
+    const dueTo = range.dueTo?.isBefore(date) ? date : range.dueTo;
     return { ...range, dueFrom: date, dueTo };
   }
-  const dueFrom = range.dueFrom && range.dueFrom > date ? date : range.dueFrom;
+  const dueFrom = range.dueFrom?.isAfter(date) ? date : range.dueFrom;
   return { ...range, dueFrom, dueTo: date };
-}
-
-function localMidnight(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
 /** The boletos of one situation, with a search, a due-date range and the way to each boleto. */
@@ -72,7 +69,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
   const mounted = useMountedRef();
 
   const [search, setSearch] = useState("");
-  const [range, setRange] = useState<{ dueFrom?: Date; dueTo?: Date }>({});
+  const [range, setRange] = useState<{ dueFrom?: CalendarDate; dueTo?: CalendarDate }>({});
   const [picking, setPicking] = useState<{ isStart: boolean; now: Date } | null>(null);
   // What the next load sends; kept apart from the render so a load started in a handler
   // already sees the handler's own change.
@@ -262,7 +259,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
         locale={DATE_DIALOG_LOCALE}
         mode="single"
         visible={picking !== null}
-        date={(picking?.isStart ? range.dueFrom : range.dueTo) ?? now}
+        date={(picking?.isStart ? range.dueFrom : range.dueTo)?.toLocalDate() ?? now}
         validRange={{
           startDate: new Date(now.getFullYear() - 10, 0, 1),
           endDate: new Date(now.getFullYear() + 10, 0, 1),
@@ -278,7 +275,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
           const isStart = picking?.isStart ?? true;
           setPicking(null);
           if (!date) return;
-          _applyRange(_withPickedDate(filters.current, isStart, localMidnight(date)));
+          _applyRange(_withPickedDate(filters.current, isStart, CalendarDate.dayOf(date)));
         }}
       />
     </View>
@@ -304,7 +301,7 @@ function _DateFilterButton({
   onPress,
 }: {
   prefix: string;
-  date?: Date;
+  date?: CalendarDate;
   onPress: () => void;
 }) {
   return (

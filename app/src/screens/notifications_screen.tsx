@@ -1,9 +1,9 @@
 import { useNavigation } from "@react-navigation/native";
-import { parseISO } from "date-fns/parseISO";
 import { useRef, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Card, Icon, List, Switch, Text, useTheme } from "react-native-paper";
 
+import { parseMoment } from "../core/calendar_date";
 import { ApiException, type ApiClient, type JsonMap } from "../core/api_client";
 import { asObject, jsonText } from "../core/json_value";
 import { NotificationService } from "../core/notification_service";
@@ -59,8 +59,8 @@ function _label(type: string | undefined): string {
 
 /** dd/MM/yyyy HH:mm of the moment in the phone's local time. */
 function _formatSent(text: string): string {
-  const parsed = parseISO(text.trim());
-  return Number.isNaN(parsed.getTime()) ? "data não informada" : formatDateTime(parsed);
+  const moment = parseMoment(text.trim());
+  return moment === undefined ? "data não informada" : formatDateTime(moment);
 }
 
 /** The due-date notices: the on/off switch and the notices the service has sent. */

@@ -6,6 +6,7 @@ import { DatePickerModal } from "react-native-paper-dates";
 
 import { DATE_DIALOG_LOCALE, TYPED_DATE_HINT } from "../lib/date_dialog_locale";
 import { ApiException } from "../core/api_client";
+import { CalendarDate } from "../core/calendar_date";
 import { asDouble } from "../core/json_value";
 import { instrumentSans } from "../core/theme";
 import { useApiClient } from "../lib/api_context";
@@ -51,7 +52,7 @@ export function PaymentScreen({ boleto }: PaymentScreenProps) {
 
   const [_amount, setAmount] = useState(() => boleto.amount.toFixed(2).replace(".", ","));
   const [_method, setMethod] = useState("");
-  const [_paidAt, setPaidAt] = useState(() => new Date());
+  const [_paidAt, setPaidAt] = useState(() => CalendarDate.now());
   const [receipt, setReceipt] = useState<{ path: string; name: string } | undefined>(undefined);
   const [_saving, setSaving] = useState(false);
   const savingNow = useRef(false);
@@ -165,7 +166,7 @@ export function PaymentScreen({ boleto }: PaymentScreenProps) {
         locale={DATE_DIALOG_LOCALE}
         mode="single"
         visible={picking !== null}
-        date={_paidAt}
+        date={_paidAt.toLocalDate()}
         validRange={{ startDate: FIRST_DATE, endDate: picking ?? new Date() }}
         startYear={FIRST_DATE.getFullYear()}
         endYear={(picking ?? new Date()).getFullYear()}
@@ -175,7 +176,7 @@ export function PaymentScreen({ boleto }: PaymentScreenProps) {
         onDismiss={() => setPicking(null)}
         onConfirm={({ date }) => {
           setPicking(null);
-          if (date) setPaidAt(date);
+          if (date) setPaidAt(CalendarDate.dayOf(date));
         }}
       />
     </View>

@@ -1,6 +1,4 @@
 import { useNavigation } from "@react-navigation/native";
-import { isValid } from "date-fns/isValid";
-import { parseISO } from "date-fns/parseISO";
 import { useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import {
@@ -15,6 +13,7 @@ import { DatePickerModal } from "react-native-paper-dates";
 
 import { DATE_DIALOG_LOCALE, TYPED_DATE_HINT } from "../lib/date_dialog_locale";
 import { ApiException } from "../core/api_client";
+import { CalendarDate } from "../core/calendar_date";
 import { asObject, isJsonNumber, jsonText } from "../core/json_value";
 import { instrumentSans } from "../core/theme";
 import { useApiClient } from "../lib/api_context";
@@ -173,7 +172,11 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
     );
   };
 
-  const _dateButton = (label: string, date: Date | undefined, onTap: () => void): ReactNode => {
+  const _dateButton = (
+    label: string,
+    date: CalendarDate | undefined,
+    onTap: () => void,
+  ): ReactNode => {
     const text = _format(date);
     const error = label.endsWith("*") && text === "" ? errors.dueDate : undefined;
     return (
@@ -211,7 +214,7 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
       locale={DATE_DIALOG_LOCALE}
       mode="single"
       visible={picking === (dueDate ? "due" : "issue")}
-      date={(dueDate ? _dueDateValue : _issueDateValue) ?? _today()}
+      date={((dueDate ? _dueDateValue : _issueDateValue) ?? CalendarDate.today()).toLocalDate()}
       validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
       startYear={FIRST_DATE.getFullYear()}
       endYear={LAST_DATE.getFullYear()}
@@ -222,8 +225,9 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
       onConfirm={({ date }) => {
         setPicking(null);
         if (!date) return;
-        if (dueDate) setDueDateValue(date);
-        else setIssueDateValue(date);
+        const day = CalendarDate.dayOf(date);
+        if (dueDate) setDueDateValue(day);
+        else setIssueDateValue(day);
       }}
     />
   );
@@ -381,31 +385,16 @@ function _amountText(data: Json): string {
   return amount === undefined ? "" : amount.toFixed(2).replace(".", ",");
 }
 
-// A calendar date (extended or basic form), optionally a time and a zone.
-const ISO_8601 =
-  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/**
- * A date from the AI's text: the calendar day as written, whatever time or zone follows it,
- * so that "2025-03-10T00:00:00Z" is the 10th wherever the phone is.
- */
-function _parseDate(value: unknown): Date | undefined {
-  const text = jsonText(value)?.trim().toUpperCase();
-  const match = text === undefined ? null : ISO_8601.exec(text);
-  if (!text || !match) return undefined;
-  const [year, month, day] = [match[1], match[2], match[3]];
-  // parseISO checks the rest (a real day, hours below 24, a valid zone).
-  const whole = text.replace(/^(\d{4})-?(\d{2})-?(\d{2})/, "$1-$2-$3").replace(" ", "T");
-  if (!isValid(parseISO(whole))) return undefined;
-  const date = new Date(Number(year), Number(month) - 1, Number(day));
-  return date.getDate() === Number(day) ? date : undefined;
+/** A date from the AI's text, read like every date the service sends; anything else is none. */
+function _parseDate(value: unknown): CalendarDate | undefined {
+  return CalendarDate.read(value);
 }
 
-function _format(date: Date | undefined): string {
+function _format(date: CalendarDate | undefined): string {
   return date ? formatDate(date) : "";
 }
 
-function _isoDate(date: Date | undefined): string | null {
+function _isoDate(date: CalendarDate | undefined): string | null {
   return date ? formatDateParam(date) : null;
 }
 
@@ -420,11 +409,6 @@ function _confidence(scanResult: Json): number | undefined {
 function _unidentified(scanResult: Json): string[] {
   const list = _data(scanResult)["campos_nao_identificados"];
   return Array.isArray(list) ? list.filter((item): item is string => typeof item === "string") : [];
-}
-
-function _today(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
 const styles = StyleSheet.create({

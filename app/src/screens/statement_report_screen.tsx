@@ -1,5 +1,4 @@
 import { useNavigation } from "@react-navigation/native";
-import { parseISO } from "date-fns/parseISO";
 import { useRef, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import {
@@ -15,6 +14,7 @@ import {
 } from "react-native-paper";
 
 import { ApiException, type JsonMap } from "../core/api_client";
+import { CalendarDate } from "../core/calendar_date";
 import { componentStyles, instrumentSans } from "../core/theme";
 import { asDouble, asInt, asObject, jsonText } from "../core/json_value";
 import { useApiClient } from "../lib/api_context";
@@ -325,20 +325,13 @@ function _asInt(value: unknown): number {
   return asInt(value);
 }
 
-// A time part that ends with "Z" or an offset: the value names its own time zone.
-const ZONED_TIME = /[T ]\d{2}(?::?\d{2}){0,2}(?:[.,]\d+)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
-
 /**
  * dd/MM/yyyy of an ISO 8601 date or date-time, from the value's own fields (a zoned value in
  * UTC), never converted to local time; empty text when it cannot be read.
  */
 function _date(value: unknown): string {
-  const text = (jsonText(value) ?? "").trim();
-  const parsed = parseISO(text);
-  if (Number.isNaN(parsed.getTime())) return "";
-  if (!ZONED_TIME.test(text)) return formatDate(parsed);
-  const pad = (n: number, width = 2) => String(n).padStart(width, "0");
-  return `${pad(parsed.getUTCDate())}/${pad(parsed.getUTCMonth() + 1)}/${pad(parsed.getUTCFullYear(), 4)}`;
+  const date = CalendarDate.read(value);
+  return date ? formatDate(date) : "";
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
 import { ApiClient, ApiException } from "../../src/core/api_client";
+import { CalendarDate } from "../../src/core/calendar_date";
 import type { HttpRequest, MultipartPart } from "../../src/platform/http";
 import { writeTemporaryFile } from "../../src/platform/temp_files";
 import { answer, answerInTurn, headersOf, requests, resetHttp, type Reply } from "../fakes/http";
@@ -60,8 +61,8 @@ describe("boletos: query", () => {
   test("sends the filters in order, the search trimmed and encoded with + for spaces", async () => {
     answer(() => page([]));
     await client().boletos({
-      dueFrom: new Date(2024, 2, 5, 23, 59, 59),
-      dueTo: new Date(2024, 11, 31, 0, 0, 1),
+      dueFrom: CalendarDate.of(2024, 3, 5, 23, 59, 59),
+      dueTo: CalendarDate.of(2024, 12, 31, 0, 0, 1),
       search: "  luz & água  ",
       status: "overdue",
     });
@@ -91,9 +92,7 @@ describe("boletos: query", () => {
 
   test("a year before 1000 is padded to four digits", async () => {
     answer(() => page([]));
-    const early = new Date(2024, 0, 9);
-    early.setFullYear(987);
-    await client().boletos({ dueFrom: early });
+    await client().boletos({ dueFrom: CalendarDate.of(987, 1, 9) });
     expect(queryOf(requests[0]).pairs).toContainEqual(["due_from", "0987-01-09"]);
   });
 });

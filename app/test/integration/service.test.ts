@@ -7,6 +7,7 @@ import fs from "node:fs";
 import path from "node:path";
 
 import { ApiClient, ApiException } from "../../src/core/api_client";
+import { CalendarDate } from "../../src/core/calendar_date";
 import { readTemporaryBytes, writeTemporaryFile } from "../../src/platform/temp_files";
 import { liveBase } from "../fakes/mocks";
 import { entries, resetSecureStore } from "../fakes/secure_store";
@@ -90,8 +91,8 @@ describe("boletos", () => {
     expect(found.every((b) => b.beneficiary.startsWith("Fornecedor de teste 1"))).toBe(true);
 
     const january = await client.boletos({
-      dueFrom: new Date(2027, 0, 15, 18),
-      dueTo: new Date(2027, 0, 15),
+      dueFrom: CalendarDate.of(2027, 1, 15, 18),
+      dueTo: CalendarDate.of(2027, 1, 15),
     });
     expect(january.map((b) => b.uuid)).toEqual(expect.arrayContaining(created.map((b) => b.uuid)));
 
@@ -107,7 +108,7 @@ describe("boletos", () => {
       due_date: "2027-02-10",
     });
     expect(created).toMatchObject({ beneficiary: "Água e Esgoto", amount: 88.2 });
-    expect(created.dueDate).toEqual(new Date(2027, 1, 10));
+    expect(created.dueDate).toEqual(CalendarDate.of(2027, 2, 10));
 
     const updated = await client.updateBoleto(created.uuid, { notes: "conta de fevereiro" });
     expect(updated.notes).toBe("conta de fevereiro");
@@ -146,7 +147,7 @@ describe("boletos", () => {
     const receipt = await writeTemporaryFile("comprovante.pdf", receiptBytes);
     const paid = await client.markPaid(boleto.uuid, "pix", "99.90", "2027-02-27", receipt);
     expect(paid).toMatchObject({ status: "paid", paidAmount: 99.9, paymentMethod: "pix" });
-    expect(paid.paidAt).toEqual(new Date(2027, 1, 27));
+    expect(paid.paidAt).toEqual(CalendarDate.of(2027, 2, 27));
     expect(paid.receiptUrl).toBeDefined();
 
     const saved = await client.download(paid.receiptUrl!, "comprovante.pdf");

@@ -1,13 +1,14 @@
 import * as fc from "fast-check";
 
 import { Boleto } from "../../src/models/boleto";
+import { CalendarDate } from "../../src/core/calendar_date";
 import { parseJson } from "../../src/core/json_value";
 
 const fromText = (json: string) => Boleto.fromJson(parseJson(json) as Record<string, unknown>);
 
 describe("Boleto.fromJson", () => {
   test("an empty object gives the defaults and no optional field", () => {
-    const before = Date.now();
+    const before = CalendarDate.now();
     const boleto = Boleto.fromJson({});
     expect(boleto).toMatchObject({
       uuid: "",
@@ -16,8 +17,8 @@ describe("Boleto.fromJson", () => {
       status: "pending",
       statusLabel: "A vencer",
     });
-    expect(boleto.dueDate.getTime()).toBeGreaterThanOrEqual(before);
-    expect(boleto.dueDate.getTime()).toBeLessThanOrEqual(Date.now());
+    expect(boleto.dueDate.compareTo(before)).toBeGreaterThanOrEqual(0);
+    expect(boleto.dueDate.compareTo(CalendarDate.now())).toBeLessThanOrEqual(0);
     for (const field of [
       "description",
       "beneficiaryDocument",
@@ -80,8 +81,8 @@ describe("Boleto.fromJson", () => {
       originalUrl: "https://boletos.example.com/a.pdf",
       receiptUrl: "https://boletos.example.com/r.pdf",
     });
-    expect(boleto.paidAt).toEqual(new Date(2024, 2, 6, 10, 30));
-    expect(boleto.issueDate).toEqual(new Date(2024, 1, 20));
+    expect(boleto.paidAt).toEqual(CalendarDate.of(2024, 3, 6, 10, 30));
+    expect(boleto.issueDate).toEqual(CalendarDate.of(2024, 2, 20));
   });
 
   test.each<[string, unknown, number]>([
@@ -108,27 +109,40 @@ describe("Boleto.fromJson", () => {
     expect(Boleto.fromJson(json).paidAmount).toBe(expected);
   });
 
-  test.each<[string, string, Date]>([
-    ["a plain date is local midnight", "2024-03-05", new Date(2024, 2, 5)],
-    ["a time without zone is local", "2024-03-05T14:07:09", new Date(2024, 2, 5, 14, 7, 9)],
-    ["a space may separate the time", "2024-03-05 14:07", new Date(2024, 2, 5, 14, 7)],
+  test.each<[string, string, string]>([
+    ["a plain date is that day", "2024-03-05", "2024-03-05 00:00:00.000"],
+    ["a time without zone keeps its fields", "2024-03-05T14:07:09", "2024-03-05 14:07:09.000"],
+    ["a space may separate the time", "2024-03-05 14:07", "2024-03-05 14:07:00.000"],
+    ["Z keeps the UTC fields", "2024-03-05T00:00:00Z", "2024-03-05 00:00:00.000"],
+    ["microseconds are read", "2025-03-10T00:00:00.000000Z", "2025-03-10 00:00:00.000"],
+    ["an offset is that instant in UTC", "2024-03-05T21:00:00-03:00", "2024-03-06 00:00:00.000"],
     [
-      "Z is that instant in UTC",
-      "2024-03-05T12:00:00.250Z",
-      new Date(Date.UTC(2024, 2, 5, 12, 0, 0, 250)),
+      "an eastern offset is that instant in UTC",
+      "2024-03-05T00:30+09:00",
+      "2024-03-04 15:30:00.000",
     ],
-    ["an offset is that instant", "2024-03-05T09:00:00-03:00", new Date(Date.UTC(2024, 2, 5, 12))],
-  ])("paid_at: %s", (_, text, date) => {
-    expect(Boleto.fromJson({ paid_at: text }).paidAt).toEqual(date);
+  ])("paid_at: %s", (_, text, fields) => {
+    expect(show(Boleto.fromJson({ paid_at: text }).paidAt)).toBe(fields);
   });
 
-  test.each(["10/05/2024", "", "2024-02-30", "amanhã", "2024", "2024-03"])(
+  test("a zoned due date at midnight UTC stays its day and so do the other dates", () => {
+    const boleto = Boleto.fromJson({
+      due_date: "2025-03-10T00:00:00.000000Z",
+      issue_date: "2025-02-01T00:00:00Z",
+      paid_at: "2025-03-09T23:59:59.999999Z",
+    });
+    expect(show(boleto.dueDate)).toBe("2025-03-10 00:00:00.000");
+    expect(show(boleto.issueDate)).toBe("2025-02-01 00:00:00.000");
+    expect(show(boleto.paidAt)).toBe("2025-03-09 23:59:59.999");
+  });
+
+  test.each(["10/05/2024", "", "2024-02-30", "amanhã", "2024", "2024-03", "2024-03-05T25:00"])(
     "a due_date of %j cannot be read and becomes now",
     (text) => {
-      const before = Date.now();
-      const due = Boleto.fromJson({ due_date: text }).dueDate.getTime();
-      expect(due).toBeGreaterThanOrEqual(before);
-      expect(due).toBeLessThanOrEqual(Date.now());
+      const before = CalendarDate.now();
+      const due = Boleto.fromJson({ due_date: text }).dueDate;
+      expect(due.compareTo(before)).toBeGreaterThanOrEqual(0);
+      expect(due.compareTo(CalendarDate.now())).toBeLessThanOrEqual(0);
       expect(Boleto.fromJson({ paid_at: text, issue_date: text })).toMatchObject({
         paidAt: undefined,
         issueDate: undefined,
@@ -176,8 +190,18 @@ describe("Boleto.fromJson", () => {
         const boleto = Boleto.fromJson(json as Record<string, unknown>);
         expect(typeof boleto.uuid).toBe("string");
         expect(Number.isNaN(boleto.amount)).toBe(false);
-        expect(Number.isNaN(boleto.dueDate.getTime())).toBe(false);
+        expect(boleto.dueDate).toBeInstanceOf(CalendarDate);
       }),
     );
   });
 });
+
+/** The date's own fields, so a wrong zone shows as a wrong day or hour. */
+function show(date: CalendarDate | undefined): string | undefined {
+  if (date === undefined) return undefined;
+  const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+  return (
+    `${pad(date.year, 4)}-${pad(date.month)}-${pad(date.day)} ` +
+    `${pad(date.hour)}:${pad(date.minute)}:${pad(date.second)}.${pad(date.millisecond, 3)}`
+  );
+}

@@ -5,6 +5,7 @@
 import * as fc from "fast-check";
 
 import { ApiClient } from "../../src/core/api_client";
+import { CalendarDate } from "../../src/core/calendar_date";
 import {
   asDouble,
   asInt,
@@ -15,6 +16,7 @@ import {
   parseJson,
 } from "../../src/core/json_value";
 import { NotificationService } from "../../src/core/notification_service";
+import { formatDateParam } from "../../src/lib/format";
 import { Boleto } from "../../src/models/boleto";
 import * as notifications from "../../src/platform/local_notifications";
 import { answer, requests, resetHttp } from "../fakes/http";
@@ -169,9 +171,11 @@ describe("Boleto.fromJson", () => {
         if (absent("status_label")) expect(boleto.statusLabel).toBe("A vencer");
         if (absent("original_amount")) expect(boleto.amount).toBe(0);
         expect(boleto.paidAmount === undefined).toBe(absent("paid_amount"));
-        expect(Number.isNaN(boleto.dueDate.getTime())).toBe(false);
-        for (const date of [boleto.paidAt, boleto.issueDate]) {
-          if (date !== undefined) expect(Number.isNaN(date.getTime())).toBe(false);
+        for (const date of [boleto.dueDate, boleto.paidAt, boleto.issueDate]) {
+          // Always a day the calendar has.
+          if (date !== undefined) {
+            expect(CalendarDate.parse(formatDateParam(date))).toEqual(date.startOfDay());
+          }
         }
       }),
     );
@@ -182,7 +186,7 @@ describe("Boleto.fromJson", () => {
       fc.property(decodedValue, (value) => {
         const boleto = Boleto.fromJson({ paid_at: value, issue_date: value });
         const text = jsonText(value) ?? "";
-        if (!/^\d{4}-\d{2}-\d{2}/.test(text)) {
+        if (!/^\s*\d{4}-?\d{2}-?\d{2}/.test(text)) {
           expect(boleto.paidAt).toBeUndefined();
           expect(boleto.issueDate).toBeUndefined();
         }

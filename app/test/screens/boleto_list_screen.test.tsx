@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { ApiException } from "../../src/core/api_client";
+import { formatDateParam } from "../../src/lib/format";
 import { pushAndWait } from "../../src/lib/navigation";
 import { Boleto } from "../../src/models/boleto";
 import { BoletoListScreen } from "../../src/screens/boleto_list_screen";
@@ -220,8 +221,8 @@ describe("due-date range", () => {
     const sent = boletos.mock.calls.at(-1)[0];
     const day = (text: string) =>
       text === "Data" ? undefined : text.split("/").reverse().join("-");
-    expect(sent.dueFrom && iso(sent.dueFrom)).toBe(day(from));
-    expect(sent.dueTo && iso(sent.dueTo)).toBe(day(to));
+    expect(sent.dueFrom && formatDateParam(sent.dueFrom)).toBe(day(from));
+    expect(sent.dueTo && formatDateParam(sent.dueTo)).toBe(day(to));
   });
 
   test("the clear button drops both dates and loads the whole list", async () => {
