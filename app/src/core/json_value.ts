@@ -21,14 +21,22 @@ export class JsonFloat extends Number {
 // Timestamps ("...:00.000Z") and hex ids ("3e4") are inside strings and do not match.
 const WHOLE_FLOAT = /(?:^|[:[,])\s*-?\d+(?:\.0+|(?:\.\d+)?[eE][+-]?\d+)\s*(?:[,}\]]|$)/;
 
-/** JSON.parse that keeps whole floats as JsonFloat; throws SyntaxError like JSON.parse. */
+/**
+ * JSON.parse that keeps whole floats as JsonFloat; throws SyntaxError like JSON.parse. Valid
+ * JSON that the slower parser refuses (a repeated key, where the last one wins) gives what
+ * JSON.parse gives, so a text is never an error for one parser and data for the other.
+ */
 export function parseJson(text: string): unknown {
   if (!WHOLE_FLOAT.test(text)) return JSON.parse(text);
-  JSON.parse(text); // same errors as the fast path
-  return parseLossless(text, null, (token: string) => {
-    const value = Number(token);
-    return /[.eE]/.test(token) && Number.isInteger(value) ? new JsonFloat(value) : value;
-  });
+  const plain: unknown = JSON.parse(text); // same errors as the fast path
+  try {
+    return parseLossless(text, null, (token: string) => {
+      const value = Number(token);
+      return /[.eE]/.test(token) && Number.isInteger(value) ? new JsonFloat(value) : value;
+    });
+  } catch {
+    return plain;
+  }
 }
 
 /** True for a JSON number, whether a plain number or a JsonFloat. */

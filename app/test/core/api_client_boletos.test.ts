@@ -175,6 +175,18 @@ describe("single records", () => {
     expect(requests[0]).toMatchObject({ method: "GET", url: `${BASE_URL}/boletos/b-1` });
   });
 
+  test("a repeated key beside a whole float is the record JSON.parse reads, not an empty one", async () => {
+    answer(() => ({
+      body: '{"data": {"uuid": "b-1", "beneficiary": "Luz", "beneficiary": "Água", "original_amount": 10.0}}',
+    }));
+    const boleto = await client().boleto("b-1");
+    expect([boleto.uuid, boleto.beneficiary, boleto.amount]).toEqual(["b-1", "Água", 10]);
+    answer(() => ({
+      body: '{"data": [{"uuid": "a", "uuid": "b", "original_amount": 10.0}], "meta": {"last_page": 1}}',
+    }));
+    expect((await client().boletos()).map((b) => b.uuid)).toEqual(["b"]);
+  });
+
   test("a data that is neither an object nor null is a type error", async () => {
     answer(() => ({ json: { data: "b-1" } }));
     await expect(client().boleto("b-1")).rejects.toBeInstanceOf(TypeError);

@@ -20,6 +20,13 @@ describe("parseJson", () => {
     expect((parseJson('{"s":"a 1.0 b"}') as { s: string }).s).toBe("a 1.0 b");
   });
 
+  test("a repeated key next to a whole float gives what JSON.parse gives: the last one wins", () => {
+    const text =
+      '{"data": {"uuid": "b-1", "uuid": "b-2", "original_amount": 10.0}, "n": 1, "n": 2}';
+    expect(parseJson(text)).toEqual(JSON.parse(text));
+    expect(parseJson(text)).toMatchObject({ data: { uuid: "b-2" }, n: 2 });
+  });
+
   test("rejects what JSON.parse rejects", () => {
     expect(() => parseJson("{1.0}")).toThrow(SyntaxError);
     expect(() => parseJson("<html>")).toThrow(SyntaxError);
