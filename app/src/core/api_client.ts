@@ -8,6 +8,7 @@ import * as tempFiles from "../platform/temp_files";
 import type { CalendarDate } from "./calendar_date";
 import { asObject, isJsonNumber, jsonText, parseJson } from "./json_value";
 import { decodeBody } from "./response_text";
+import { mayBeReordered, writtenKeys } from "./written_order";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -57,6 +58,9 @@ const SIGN_IN_TRANSPORT_TEXTS: Record<TransportFailure, string> = {
 };
 
 const sessionEnded = () => new ApiException(SESSION_ENDED, 401);
+
+/** The keys of an answer's "errors" in the answer's own order, where JavaScript reorders them. */
+const errorsOrder = new WeakMap<object, string[]>();
 
 /** Resolves like the promise, or rejects once `ms` have passed without an outcome. */
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
@@ -404,8 +408,7 @@ export class ApiClient {
     const decoded = this._decode(response);
     if (isSuccess(response.status)) return decoded;
     if (response.status === 401) {
-      this._cachedToken = undefined;
-      await this._storage.deleteSecureEntry(TOKEN_KEY);
+      await this._forgetToken(token);
       throw sessionEnded();
     }
     throw new ApiException(this._message(decoded, OPERATION_FAILED), response.status, decoded);
@@ -451,13 +454,20 @@ export class ApiClient {
       return { message: UNEXPECTED_ANSWER };
     }
     const object = asObject(value);
-    return object ? { ...object } : { data: value };
+    if (!object) return { data: value };
+    const errors = asObject(object["errors"]);
+    if (errors && mayBeReordered(errors)) {
+      const keys = writtenKeys(text, "errors");
+      if (keys) errorsOrder.set(errors, keys);
+    }
+    return { ...object };
   }
 
-  /** The first entry of "errors", else "message", else the fallback. */
+  /** The first entry of "errors" as the answer wrote it, else "message", else the fallback. */
   private _message(decoded: JsonMap, fallback: string): string {
     const errors = asObject(decoded["errors"]);
-    const first = errors ? Object.values(errors)[0] : undefined;
+    const firstKey = errors ? (errorsOrder.get(errors) ?? Object.keys(errors))[0] : undefined;
+    const first = errors && firstKey !== undefined ? errors[firstKey] : undefined;
     if (Array.isArray(first) && first.length > 0) return jsonText(first[0]) ?? "null";
     return jsonText(decoded["message"]) ?? fallback;
   }
@@ -468,6 +478,17 @@ export class ApiClient {
     if (stored === undefined || stored === "") throw sessionEnded();
     this._cachedToken = stored;
     return stored;
+  }
+
+  /**
+   * Forgets the token a refused request carried, and only that one: an answer that arrives
+   * after a sign-out and a new sign-in must not end the newer session.
+   */
+  private async _forgetToken(refused: string): Promise<void> {
+    if (this._cachedToken === refused) this._cachedToken = undefined;
+    const stored = await this._readStoredToken();
+    if (stored === undefined || stored === refused)
+      await this._storage.deleteSecureEntry(TOKEN_KEY);
   }
 
   /** The stored token; a missing entry, a store error or a slow store all mean none. */

@@ -44,21 +44,24 @@ const CHARSETS: Record<string, Charset> = {
 export function charsetOf(contentType: string | null | undefined): Charset {
   if (!contentType) return "latin-1";
   const [type, ...params] = contentType.split(";");
+  const named = charsetParameter(params);
+  if (named !== undefined) return CHARSETS[named] ?? "latin-1";
+  return type.trim().toLowerCase() === "application/json" ? "utf-8" : "latin-1";
+}
+
+/** The value of the "charset" parameter, lower case, unquoted; blanks around "=" allowed. */
+function charsetParameter(params: string[]): string | undefined {
   for (const param of params) {
     const eq = param.indexOf("=");
     if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== "charset") continue;
-    const value = param
+    return param
       .slice(eq + 1)
       .trim()
       .replace(/^"(.*)"$/, "$1")
+      .trim()
       .toLowerCase();
-    const known = CHARSETS[value];
-    if (known) return known;
   }
-  return type.trim().toLowerCase() === "application/json" &&
-    !params.some((p) => p.trim().toLowerCase().startsWith("charset="))
-    ? "utf-8"
-    : "latin-1";
+  return undefined;
 }
 
 /** The answer's text, decoded strictly; malformed bytes throw ResponseDecodingError. */

@@ -11,6 +11,7 @@ import {
   resetHttp,
   type Reply,
 } from "../fakes/http";
+import { deferred } from "../fakes/deferred";
 import { BASE_URL } from "../fakes/mocks";
 import { writeTemporaryFile } from "../../src/platform/temp_files";
 import { behaviour, entries, resetSecureStore } from "../fakes/secure_store";
@@ -122,6 +123,43 @@ describe("pipeline", () => {
     expect(error.statusCode).toBe(status);
   });
 
+  // Written as text: a JavaScript object would list "0" first before it is ever sent.
+  test.each<[string, string, string]>([
+    [
+      "an integer-like key after the first",
+      '{"errors": {"name": ["Informe o nome."], "0": ["Erro zero."]}}',
+      "Informe o nome.",
+    ],
+    [
+      "integer-like keys in their own order",
+      '{"errors": {"10": ["dez"], "2": ["dois"], "b": ["bê"]}}',
+      "dez",
+    ],
+    [
+      "beside a whole float, which takes the other parser",
+      '{"code": 1.0, "errors": {"due_date": ["Data inválida."], "1": ["um"]}}',
+      "Data inválida.",
+    ],
+    [
+      "a look-alike inside a text and an escaped key",
+      '{"note": "{\\"errors\\": {\\"0\\": [\\"não\\"]}}", "errors": {"a\\"b": ["aspas"], "0": ["zero"]}}',
+      "aspas",
+    ],
+    [
+      "errors repeated: the last one, as the decoded answer holds",
+      '{"errors": {"0": ["antigo"]}, "errors": {"z": ["último"], "1": ["um"]}}',
+      "último",
+    ],
+    [
+      "the first written entry an empty list falls back to message",
+      '{"errors": {"b": [], "0": ["zero"]}, "message": "Erro geral"}',
+      "Erro geral",
+    ],
+  ])("first error in the answer's order: %s", async (_, body, message) => {
+    answer(() => ({ status: 422, body }));
+    expect((await failure(signedIn().dashboard())).message).toBe(message);
+  });
+
   test("an error keeps the decoded body, e.g. the existing record of a 409", async () => {
     answer(() => ({ status: 409, json: { message: "Já existe", existing: { uuid: "b-1" } } }));
     const error = await failure(signedIn().createBoleto({ beneficiary: "X" }));
@@ -202,6 +240,36 @@ describe("the 401 rule", () => {
     expect(await client.hasSession()).toBe(true);
   });
 
+  test("a late 401 to the old token after signing out and in again keeps the new session", async () => {
+    const client = signedIn("tok-1");
+    const late = deferred<Reply>();
+    answer((request) => {
+      if (request.url.endsWith("/dashboard")) return late.promise;
+      if (request.url.endsWith("/login")) return { json: { token: "tok-2", user: {} } };
+      return { json: {} };
+    });
+    const old = failure(client.dashboard());
+    await client.logout();
+    await client.login("ana", "segredo");
+    late.resolve(refused);
+    expect(await old).toMatchObject({ message: SESSION_ENDED, statusCode: 401 });
+    expect(entries.get(TOKEN_KEY)).toBe("tok-2");
+    answer(() => ({ json: { user: { name: "Ana" } } }));
+    await client.me();
+    expect(headersOf(requests.at(-1)!)).toContainEqual(["Authorization", "Bearer tok-2"]);
+  });
+
+  test("a 401 in another client leaves a token that client did not send", async () => {
+    const background = signedIn("tok-1");
+    await background.hasSession();
+    answer(() => ({ json: {} }));
+    await background.me(); // caches tok-1
+    entries.set(TOKEN_KEY, "tok-2"); // the app signed in again meanwhile
+    answer(() => refused);
+    await failure(background.dashboard());
+    expect(entries.get(TOKEN_KEY)).toBe("tok-2");
+  });
+
   test("a failing deletion after a 401 is passed on", async () => {
     const client = signedIn();
     behaviour.failDeletes = true;
@@ -251,6 +319,21 @@ describe("decoding", () => {
     [
       "an unknown charset falls back to Latin-1",
       { body: latin1('{"a":"é"}'), contentType: "application/json; charset=x-unknown" },
+      { a: "é" },
+    ],
+    [
+      "an unknown charset with blanks around = falls back to Latin-1 too",
+      { body: latin1('{"a":"é"}'), contentType: "application/json; charset = x-unknown" },
+      { a: "é" },
+    ],
+    [
+      "a known charset with blanks around = and in upper case is honoured",
+      { body: latin1('{"a":"é"}'), contentType: "Application/JSON ;  CHARSET = ISO-8859-1 " },
+      { a: "é" },
+    ],
+    [
+      "an empty charset is unknown: Latin-1",
+      { body: latin1('{"a":"é"}'), contentType: "application/json; charset=" },
       { a: "é" },
     ],
   ])("%s", async (_, reply, expected) => {
