@@ -40,7 +40,7 @@ const app = await buildApp({
   webRoot,
   seed: "accounts",
   hourlyNotices: false,
-  throttle: { windowMs: 60_000, maxAttemptsPerAddress: 1_000_000, maxFailuresPerLogin: 1_000_000 },
+  throttle: { maxAttemptsPerAddress: 1_000_000, maxFailuresPerAccountAddress: 1_000_000, freeAccountFailures: 1_000_000 },
 });
 
 const demo = findUserByLogin(app.db, DEFAULT_DEMO_LOGIN)!;

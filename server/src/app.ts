@@ -9,7 +9,7 @@ import type { AppContext } from "./context.js";
 import { openDatabase, type Db } from "./db/database.js";
 import { installAuthGuard } from "./auth/guard.js";
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleLimits } from "./auth/login_throttle.js";
-import { FileStore } from "./storage/file_store.js";
+import { DEFAULT_USER_QUOTA_BYTES, FileStore, type FileWriter } from "./storage/file_store.js";
 import { ApiError, installErrorHandler } from "./routes/errors.js";
 import { authRoutes } from "./routes/auth_routes.js";
 import { boletoRoutes } from "./routes/boleto_routes.js";
@@ -19,6 +19,7 @@ import { reportRoutes } from "./routes/report_routes.js";
 import { notificationRoutes } from "./routes/notification_routes.js";
 import { generateNotices } from "./notices/notice_job.js";
 import { pruneUnusedScans } from "./storage/scan_cleanup.js";
+import { installSecurityHeaders } from "./http/security_headers.js";
 import { seedDatabase, type SeedLevel, type SeedAccounts } from "./seed/seed.js";
 
 declare module "fastify" {
@@ -40,7 +41,7 @@ export interface AppOptions {
   webRoot?: string | null;
   corsOrigins?: string[];
   passwordHashing?: PasswordHashingOptions;
-  throttle?: ThrottleLimits;
+  throttle?: Partial<ThrottleLimits>;
   now?: () => Date;
   /** "demo" seeds the full demo data on an empty database; "accounts" only the two users. */
   seed?: SeedLevel;
@@ -48,6 +49,10 @@ export interface AppOptions {
   /** Run the notice job every hour while the app is up. */
   hourlyNotices?: boolean;
   uploadLimitBytes?: number;
+  /** Bytes of stored files (documents, scans, receipts) each user may keep. */
+  userQuotaBytes?: number;
+  /** Replaces the disk writes of stored files (tests fill the disk with it). */
+  fileWriter?: FileWriter;
   logger?: FastifyServerOptions["logger"];
 }
 
@@ -103,7 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("onClose", async () => db.close());
   const ctx: AppContext = {
     db,
-    files: new FileStore(db, options.dataDir),
+    files: new FileStore(db, options.dataDir, options.userQuotaBytes ?? DEFAULT_USER_QUOTA_BYTES, options.fileWriter),
     now: options.now ?? (() => new Date()),
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : null,
     hashing: options.passwordHashing ?? PRODUCTION_HASHING,
@@ -113,6 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installJsonParser(app);
   installErrorHandler(app);
+  installSecurityHeaders(app, { apiPrefix: API_PREFIX, strictTransport: ctx.publicUrl?.startsWith("https://") ?? false });
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: options.corsOrigins,

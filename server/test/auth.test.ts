@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { DATABASE_FILE } from "../src/db/database.js";
-import { DEFAULT_DEMO_PASSWORD } from "../src/config.js";
-import { makeApp, type TestApp } from "./helpers.js";
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SECOND_PASSWORD } from "../src/config.js";
+import { makeApp, TEST_NOW, type TestApp } from "./helpers.js";
 import fs from "node:fs";
 import path from "node:path";
 
@@ -93,45 +93,135 @@ describe("sign-in and sessions", () => {
 });
 
 describe("sign-in rate limits", () => {
-  test("failed sign-ins are limited per login, whatever the address, with 429 and a Portuguese message", async () => {
-    const t = await makeApp({ throttle: { windowMs: 60_000, maxAttemptsPerAddress: 100, maxFailuresPerLogin: 3 } });
-    try {
-      const attempt = (password: string, ip: string) =>
-        t.app.inject({
-          method: "POST",
-          url: "/api/v1/login",
-          remoteAddress: ip,
-          payload: { login: "demo", password },
-        });
-      for (const ip of ["10.0.0.1", "10.0.0.2", "10.0.0.3"]) {
-        assert.equal((await attempt("wrong", ip)).statusCode, 422);
+  type Attempt = { ip: string; login: string; password?: string; at?: number };
+  const WRONG = "senha-errada";
+  const send = (t: TestApp, a: Attempt) =>
+    t.app.inject({
+      method: "POST",
+      url: "/api/v1/login",
+      remoteAddress: a.ip,
+      payload: { login: a.login, password: a.password ?? WRONG, device_name: "x" },
+    });
+  const times = (n: number, attempt: (i: number) => Attempt): Attempt[] => Array.from({ length: n }, (_, i) => attempt(i));
+
+  // Each case plays its attempts in order (seconds after the start) and expects these statuses.
+  const scenarios: { name: string; attempts: Attempt[]; statuses: number[] }[] = [
+    {
+      name: "the user name and the e-mail are one account",
+      attempts: [
+        ...times(3, () => ({ ip: "10.0.0.1", login: "demo" })),
+        ...times(2, () => ({ ip: "10.0.0.1", login: "DEMO@duetally.example" })),
+        { ip: "10.0.0.1", login: " demo@DUETALLY.example ", password: DEFAULT_DEMO_PASSWORD },
+      ],
+      statuses: [422, 422, 422, 422, 422, 429],
+    },
+    {
+      name: "an address that failed five times is held back, the owner elsewhere is not",
+      attempts: [
+        ...times(5, () => ({ ip: "10.0.0.66", login: "demo" })),
+        { ip: "10.0.0.66", login: "demo", password: DEFAULT_DEMO_PASSWORD },
+        { ip: "10.0.0.7", login: "demo", password: DEFAULT_DEMO_PASSWORD },
+      ],
+      statuses: [422, 422, 422, 422, 422, 429, 200],
+    },
+    {
+      name: "a success clears that address's failures",
+      attempts: [
+        ...times(4, () => ({ ip: "10.0.0.1", login: "demo" })),
+        { ip: "10.0.0.1", login: "demo", password: DEFAULT_DEMO_PASSWORD },
+        ...times(5, () => ({ ip: "10.0.0.1", login: "demo" })),
+        { ip: "10.0.0.1", login: "demo" },
+      ],
+      statuses: [422, 422, 422, 422, 200, 422, 422, 422, 422, 422, 429],
+    },
+    {
+      name: "many addresses get ten failures free, then wait a doubling delay between failures",
+      attempts: [
+        ...times(10, (i) => ({ ip: `10.1.0.${i}`, login: "demo" })),
+        { ip: "10.1.1.1", login: "demo", at: 0 },
+        { ip: "10.1.1.2", login: "demo", at: 0.5 },
+        { ip: "10.1.1.3", login: "demo", at: 1 },
+        { ip: "10.1.1.4", login: "demo", at: 2.5 },
+        { ip: "10.1.1.5", login: "demo", at: 3 },
+      ],
+      statuses: [...Array(10).fill(422), 429, 429, 422, 429, 422],
+    },
+    {
+      name: "an unknown name is throttled like an account, and never blocks a real one",
+      attempts: [
+        ...times(5, () => ({ ip: "10.0.0.1", login: "ninguem" })),
+        { ip: "10.0.0.1", login: "ninguem" },
+        { ip: "10.0.0.1", login: "marina", password: DEFAULT_SECOND_PASSWORD },
+      ],
+      statuses: [422, 422, 422, 422, 422, 429, 200],
+    },
+  ];
+
+  for (const scenario of scenarios) {
+    test(scenario.name, async () => {
+      const t = await makeApp();
+      try {
+        const start = Date.parse("2026-12-10T15:00:00.000Z");
+        const got: number[] = [];
+        for (const attempt of scenario.attempts) {
+          if (attempt.at !== undefined) t.clock.set(new Date(start + attempt.at * 1000).toISOString());
+          const response = await send(t, attempt);
+          got.push(response.statusCode);
+          if (response.statusCode === 429) {
+            assert.equal(response.json().message, "Muitas tentativas de entrar. Aguarde alguns minutos e tente novamente.");
+            assert.match(String(response.headers["retry-after"]), /^\d+$/);
+          }
+        }
+        assert.deepEqual(got, scenario.statuses);
+      } finally {
+        await t.close();
       }
-      const blocked = await attempt(DEFAULT_DEMO_PASSWORD, "10.0.0.4");
-      assert.equal(blocked.statusCode, 429);
-      assert.match(blocked.json().message, /Muitas tentativas/);
-      // Another account is not affected.
-      const other = await t.app.inject({
-        method: "POST",
-        url: "/api/v1/login",
-        remoteAddress: "10.0.0.4",
-        payload: { login: "marina", password: "wrong" },
-      });
-      assert.equal(other.statusCode, 422);
-      t.clock.set("2026-12-10T15:02:00.000Z");
-      assert.equal((await attempt(DEFAULT_DEMO_PASSWORD, "10.0.0.4")).statusCode, 200);
+    });
+  }
+
+  test("thirty wrong passwords at once are checked five times, not thirty", async () => {
+    const t = await makeApp();
+    try {
+      const answers = await Promise.all(times(30, () => ({ ip: "10.0.0.9", login: "demo" })).map((a) => send(t, a)));
+      const statuses = answers.map((r) => r.statusCode).sort();
+      assert.deepEqual(statuses, [...Array(5).fill(422), ...Array(25).fill(429)]);
     } finally {
       await t.close();
     }
   });
 
-  test("attempts are limited per address across logins", async () => {
-    const t = await makeApp({ throttle: { windowMs: 60_000, maxAttemptsPerAddress: 2, maxFailuresPerLogin: 100 } });
+  test("strangers on many addresses cannot keep the owner out: a known address goes straight in, a new one waits at most a minute", async () => {
+    const t = await makeApp();
     try {
-      const attempt = (login: string) =>
-        t.app.inject({ method: "POST", url: "/api/v1/login", remoteAddress: "10.9.9.9", payload: { login, password: "x" } });
-      assert.equal((await attempt("a")).statusCode, 422);
-      assert.equal((await attempt("b")).statusCode, 422);
-      assert.equal((await attempt("c")).statusCode, 429);
+      assert.equal((await send(t, { ip: "192.0.2.10", login: "demo", password: DEFAULT_DEMO_PASSWORD })).statusCode, 200);
+      let refused = 0;
+      for (let i = 0; i < 200; i++) {
+        t.clock.set(new Date(Date.parse(TEST_NOW) + i * 1000).toISOString());
+        if ((await send(t, { ip: `203.0.113.${i % 250}`, login: "demo" })).statusCode === 429) refused++;
+      }
+      assert.ok(refused > 150, `only ${refused} of 200 guesses refused`);
+      const home = await send(t, { ip: "192.0.2.10", login: "demo", password: DEFAULT_DEMO_PASSWORD });
+      assert.equal(home.statusCode, 200, home.body);
+      const away = await send(t, { ip: "198.51.100.1", login: "demo", password: DEFAULT_DEMO_PASSWORD });
+      if (away.statusCode === 429) {
+        const wait = Number(away.headers["retry-after"]);
+        assert.ok(wait <= 60, `waits ${wait} s`);
+        t.clock.set(new Date(Date.parse(TEST_NOW) + (200 + wait) * 1000).toISOString());
+        assert.equal((await send(t, { ip: "198.51.100.1", login: "demo", password: DEFAULT_DEMO_PASSWORD })).statusCode, 200);
+      } else {
+        assert.equal(away.statusCode, 200, away.body);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
+  test("attempts are limited per address across accounts", async () => {
+    const t = await makeApp({ throttle: { maxAttemptsPerAddress: 3 } });
+    try {
+      const got = [];
+      for (const login of ["a", "b", "c", "d"]) got.push((await send(t, { ip: "10.9.9.9", login })).statusCode);
+      assert.deepEqual(got, [422, 422, 422, 429]);
     } finally {
       await t.close();
     }

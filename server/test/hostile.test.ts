@@ -6,6 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, test } from "node:test";
 import type { LightMyRequestResponse } from "fastify";
+import { NO_THROTTLE } from "../src/auth/login_throttle.js";
 import { boletoBody, makeApp, multipart, PNG_PIXEL, type TestApp } from "./helpers.js";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
@@ -123,7 +124,7 @@ describe("SQL metacharacters", () => {
         assertRefused(await upload(t, "/boletos/scan", demo, scan), 422, `scan ${text}`);
       }
       assert.equal(stateOf(t), before);
-    }, { throttle: { windowMs: 60_000, maxAttemptsPerAddress: 1000, maxFailuresPerLogin: 1000 } }));
+    }, { throttle: NO_THROTTLE }));
 });
 
 describe("another user's data", () => {

@@ -35,7 +35,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const login = request.body.login.trim();
       const password = request.body.password;
       const errors: FieldErrors = {};
@@ -43,16 +43,20 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (password === "") errors.password = ["Informe a senha."];
       if (Object.keys(errors).length > 0) throw validationError(errors);
 
-      const nowMs = ctx.now().getTime();
-      if (!ctx.throttle.admit(request.ip, login, nowMs)) throw new ApiError(429, TOO_MANY_ATTEMPTS);
-
+      // The account, not the text typed, is what is throttled: its name and its e-mail are one key.
       const user = findUserByLogin(ctx.db, login);
+      const accountKey = user ? `user:${user.id}` : `unknown:${login.toLowerCase()}`;
+      const admission = ctx.throttle.reserve(request.ip, accountKey, ctx.now().getTime());
+      if (!admission.admitted) {
+        void reply.header("retry-after", String(Math.max(1, Math.ceil(admission.retryAfterMs / 1000))));
+        throw new ApiError(429, TOO_MANY_ATTEMPTS);
+      }
       const ok = user ? await verifyPassword(user.password_hash, password) : await verifyPassword(await decoyHash, password);
-      if (!user || !ok) {
-        ctx.throttle.failed(login, nowMs);
+      if (!user || !ok || user.disabled_at !== null) {
+        admission.ticket.failed();
         throw new ApiError(422, WRONG_CREDENTIALS, { login: [WRONG_CREDENTIALS] });
       }
-      ctx.throttle.succeeded(login);
+      admission.ticket.succeeded();
       const deviceName = request.body.device_name?.trim() || "Dispositivo sem nome";
       const token = issueToken(ctx.db, user.id, deviceName, ctx.now());
       return { token, user: userJson(user) };
