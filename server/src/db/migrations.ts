@@ -177,4 +177,9 @@ export const migrations: Migration[] = [
       CREATE INDEX notices_user_sent ON notices(user_id, sent_at, id);
     `,
   },
+  {
+    version: 3,
+    name: "accounts can be disabled",
+    sql: `ALTER TABLE users ADD COLUMN disabled_at TEXT;`,
+  },
 ];

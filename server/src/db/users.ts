@@ -10,6 +10,8 @@ export interface UserRow {
   password_hash: string;
   notifications_enabled: 0 | 1;
   created_at: string;
+  /** When an administrator disabled the account; such an account cannot sign in. */
+  disabled_at: string | null;
 }
 
 export function findUserByLogin(db: Db, login: string): UserRow | null {
@@ -30,6 +32,26 @@ export function insertUser(
     .prepare("INSERT INTO users (uuid, name, username, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)")
     .run(randomUUID(), user.name, user.username, user.email, user.passwordHash, now.toISOString());
   return findUserById(db, Number(info.lastInsertRowid)) as UserRow;
+}
+
+export function listUsers(db: Db): UserRow[] {
+  return db.prepare("SELECT * FROM users ORDER BY id").all() as UserRow[];
+}
+
+/** Disables (or enables again) an account; disabling also ends its sessions. */
+export function setUserDisabled(db: Db, userId: number, disabled: boolean, now: Date): void {
+  db.transaction(() => {
+    db.prepare("UPDATE users SET disabled_at = ? WHERE id = ?").run(disabled ? now.toISOString() : null, userId);
+    if (disabled) db.prepare("DELETE FROM access_tokens WHERE user_id = ?").run(userId);
+  })();
+}
+
+/** Replaces the password hash and ends every session of the account. */
+export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
+  db.transaction(() => {
+    db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, userId);
+    db.prepare("DELETE FROM access_tokens WHERE user_id = ?").run(userId);
+  })();
 }
 
 export function setNotificationsEnabled(db: Db, userId: number, enabled: boolean): void {
