@@ -113,18 +113,31 @@ export function updateBoleto(db: Db, id: number, fields: BoletoFields, now: Date
   return findBoletoById(db, id);
 }
 
+export type PaymentOutcome = { paid: true; row: BoletoRow } | { paid: false; reason: "gone" | "not_open" };
+
+/**
+ * Marks an open boleto paid. The state is checked in the same statement that changes it, so of
+ * several payments at once exactly one wins; the others learn whether the boleto is gone or
+ * no longer open.
+ */
 export function recordPayment(
   db: Db,
   id: number,
   payment: { paidAt: string; paidAmountCents: number; paymentMethod: string | null; receiptFileId: number | null },
   now: Date,
-): BoletoRow {
-  db.prepare(
-    `UPDATE boletos SET state = 'paid', paid_at = @paidAt, paid_amount_cents = @paidAmountCents,
-       payment_method = @paymentMethod, receipt_file_id = COALESCE(@receiptFileId, receipt_file_id), updated_at = @stamp
-     WHERE id = @id`,
-  ).run({ ...payment, id, stamp: now.toISOString() });
-  return findBoletoById(db, id);
+): PaymentOutcome {
+  return db.transaction((): PaymentOutcome => {
+    const info = db
+      .prepare(
+        `UPDATE boletos SET state = 'paid', paid_at = @paidAt, paid_amount_cents = @paidAmountCents,
+           payment_method = @paymentMethod, receipt_file_id = COALESCE(@receiptFileId, receipt_file_id), updated_at = @stamp
+         WHERE id = @id AND state = 'open'`,
+      )
+      .run({ ...payment, id, stamp: now.toISOString() });
+    if (info.changes === 1) return { paid: true, row: findBoletoById(db, id) };
+    const exists = db.prepare("SELECT 1 FROM boletos WHERE id = ?").get(id) !== undefined;
+    return { paid: false, reason: exists ? "not_open" : "gone" };
+  })();
 }
 
 export function deleteBoleto(db: Db, id: number): void {

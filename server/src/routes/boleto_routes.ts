@@ -10,6 +10,7 @@ import {
   updateBoleto,
   type BoletoFields,
   type BoletoRow,
+  type PaymentOutcome,
 } from "../db/boletos.js";
 import { listBoletos } from "../db/boleto_list.js";
 import { detectFileKind } from "../reading/file_kind.js";
@@ -22,7 +23,9 @@ import { readMultipart } from "./multipart.js";
 
 const BOLETO_NOT_FOUND = "Boleto não encontrado.";
 const DUPLICATE = "Esse boleto já foi cadastrado.";
+const NOT_OPEN = "Este boleto não está em aberto para pagamento.";
 const MAX_PER_PAGE = 100;
+const FILE_MISSING = "O arquivo deste boleto não foi encontrado no servidor.";
 
 export const uuidParams = {
   type: "object",
@@ -185,29 +188,43 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const receiptKind = receipt && receipt.bytes.length > 0 ? detectFileKind(receipt.bytes) : null;
       if (receipt && !receiptKind) check.add("receipt", "Envie o comprovante em PDF ou imagem.");
       if (!check.ok) throw validationError(check.errors);
-      if (current.state !== "open") throw new ApiError(409, "Este boleto não está em aberto para pagamento.");
+      if (current.state !== "open") throw new ApiError(409, NOT_OPEN);
 
       const now = ctx.now();
       const stored = receipt && receiptKind ? ctx.files.save(userId, receipt.bytes, receiptKind, now) : null;
-      const updated = recordPayment(
-        ctx.db,
-        current.id,
-        { paidAt, paidAmountCents: paidAmountCents!, paymentMethod, receiptFileId: stored?.id ?? null },
-        now,
-      );
+      let outcome: PaymentOutcome;
+      try {
+        outcome = recordPayment(
+          ctx.db,
+          current.id,
+          { paidAt, paidAmountCents: paidAmountCents!, paymentMethod, receiptFileId: stored?.id ?? null },
+          now,
+        );
+      } catch (error) {
+        if (stored) ctx.files.remove(stored.id);
+        throw error;
+      }
+      if (!outcome.paid) {
+        // Another payment or a deletion got there first: this receipt belongs to nothing.
+        if (stored) ctx.files.remove(stored.id);
+        if (outcome.reason === "gone") throw notFound(BOLETO_NOT_FOUND);
+        throw new ApiError(409, NOT_OPEN);
+      }
       if (stored && current.receipt_file_id !== null) ctx.files.remove(current.receipt_file_id);
-      return { data: boletoJson(updated, today(), apiBase(request, ctx.publicUrl)) };
+      return { data: boletoJson(outcome.row, today(), apiBase(request, ctx.publicUrl)) };
     },
   );
 
   const sendStored = (reply: FastifyReply, fileId: number | null, name: string, missing: string) => {
     const file = fileId === null ? null : ctx.files.find(fileId);
-    if (!file) throw notFound(missing);
+    const bytes = file ? ctx.files.read(file) : null;
+    if (!file || !bytes) throw notFound(file ? FILE_MISSING : missing);
     return reply
       .type(file.mime)
       .header("content-disposition", `attachment; filename="${name}.${file.extension}"`)
       .header("cache-control", "private, no-store")
-      .send(ctx.files.read(file));
+      .header("x-content-type-options", "nosniff")
+      .send(bytes);
   };
 
   app.get<{ Params: { uuid: string } }>(

@@ -139,12 +139,13 @@ async function seedBoletos(ctx: AppContext, user: UserRow, items: DemoBoleto[], 
       );
       if (paidAt) {
         const receiptFile = receipt ? ctx.files.save(user.id, receipt, { mime: "application/pdf", extension: "pdf" }, now) : null;
-        recordPayment(
+        const payment = recordPayment(
           ctx.db,
           row.id,
           { paidAt, paidAmountCents: amountCents, paymentMethod: item.paymentMethod ?? null, receiptFileId: receiptFile?.id ?? null },
           now,
         );
+        if (!payment.paid) throw new Error(`demo boleto ${index} could not be paid`);
       } else if (item.state) {
         ctx.db.prepare("UPDATE boletos SET state = ? WHERE id = ?").run(item.state, row.id);
       }
