@@ -36,7 +36,7 @@ export interface TestApp {
 
 /** Builds the app on a fresh data folder with cheap password hashing; close it after. */
 export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-service-test-"));
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "duetally-service-test-"));
   const clock = new TestClock();
   const app = await buildApp({
     dataDir,

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { DATA_UNAVAILABLE, NO_ROOM, storageStatus } from "../storage/storage_errors.js";
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -102,6 +103,9 @@ function answerFor(error: FastifyError | ApiError): Answer {
     const errors = schemaErrors(error.validation as AjvIssue[]);
     return { status: 422, body: { message: Object.values(errors)[0]?.[0] ?? "Confira os dados enviados.", errors } };
   }
+  const storage = storageStatus(error);
+  if (storage === 507) return { status: 507, body: { message: NO_ROOM } };
+  if (storage === 503) return { status: 503, body: { message: DATA_UNAVAILABLE } };
   const known = error.code ? FRAMEWORK_ANSWERS[error.code] : undefined;
   if (known) return known;
   // Body parsing failures from busboy and friends arrive with a 4xx status but no code we know.

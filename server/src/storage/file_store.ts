@@ -2,6 +2,9 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import type { Db } from "../db/database.js";
+import { fileUsage } from "../db/stored_files.js";
+import { ApiError } from "../routes/errors.js";
+import { StorageFullError } from "./storage_errors.js";
 
 export interface FileKind {
   mime: string;
@@ -15,6 +18,30 @@ export interface StoredFile extends FileKind {
   size: number;
 }
 
+export const DEFAULT_USER_QUOTA_BYTES = 500 * 1024 * 1024;
+
+/** Writes a whole file or throws; the file system calls are swappable so tests can fill the disk. */
+export interface FileWriter {
+  write(file: string, bytes: Buffer): void;
+}
+
+export const diskWriter: FileWriter = {
+  write(file, bytes) {
+    const fd = fs.openSync(file, "wx");
+    try {
+      fs.writeSync(fd, bytes, 0, bytes.length);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+  },
+};
+
+export function quotaText(quotaBytes: number): string {
+  const megabytes = Math.floor(quotaBytes / (1024 * 1024));
+  return `Seu espaço para arquivos acabou (limite de ${megabytes} MB). Exclua boletos antigos com documentos ou comprovantes para liberar espaço.`;
+}
+
 /**
  * Keeps uploaded and generated documents under the data folder, named by us
  * (random hex plus the extension of the detected content), never by the client.
@@ -25,21 +52,40 @@ export class FileStore {
   constructor(
     private readonly db: Db,
     dataDir: string,
+    private readonly quotaBytes: number = DEFAULT_USER_QUOTA_BYTES,
+    private readonly writer: FileWriter = diskWriter,
   ) {
     this.dir = path.join(dataDir, "files");
     fs.mkdirSync(this.dir, { recursive: true });
   }
 
+  /** Refuses (413) when `size` more bytes would take the user past their quota. */
+  ensureRoom(userId: number, size: number): void {
+    if (fileUsage(this.db, userId) + size > this.quotaBytes) {
+      throw new ApiError(413, quotaText(this.quotaBytes), { quota: [quotaText(this.quotaBytes)] });
+    }
+  }
+
   save(userId: number, bytes: Buffer, kind: FileKind, now: Date): StoredFile {
+    this.ensureRoom(userId, bytes.length);
     const extension = kind.extension.replace(/[^a-z0-9]/gi, "").toLowerCase() || "bin";
     const storedName = `${randomBytes(16).toString("hex")}.${extension}`;
-    fs.writeFileSync(path.join(this.dir, storedName), bytes, { flag: "wx" });
-    const info = this.db
-      .prepare(
-        "INSERT INTO stored_files (user_id, stored_name, mime, extension, size, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-      )
-      .run(userId, storedName, kind.mime, extension, bytes.length, now.toISOString());
-    return { id: Number(info.lastInsertRowid), userId, storedName, size: bytes.length, mime: kind.mime, extension };
+    const file = path.join(this.dir, storedName);
+    try {
+      // The folder may have been removed under us; it is ours to recreate.
+      fs.mkdirSync(this.dir, { recursive: true });
+      this.writer.write(file, bytes);
+      const info = this.db
+        .prepare(
+          "INSERT INTO stored_files (user_id, stored_name, mime, extension, size, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+        )
+        .run(userId, storedName, kind.mime, extension, bytes.length, now.toISOString());
+      return { id: Number(info.lastInsertRowid), userId, storedName, size: bytes.length, mime: kind.mime, extension };
+    } catch (error) {
+      // Never leave half a file behind, nor a file no row points at.
+      fs.rmSync(file, { force: true });
+      throw StorageFullError.from(error) ?? error;
+    }
   }
 
   find(id: number): StoredFile | null {
@@ -59,10 +105,22 @@ export class FileStore {
     };
   }
 
-  read(file: StoredFile): Buffer {
-    return fs.readFileSync(path.join(this.dir, path.basename(file.storedName)));
+  /** The file's bytes, or null when it is missing on disk (the folder is recreated then). */
+  read(file: StoredFile): Buffer | null {
+    try {
+      return fs.readFileSync(path.join(this.dir, path.basename(file.storedName)));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+      try {
+        fs.mkdirSync(this.dir, { recursive: true });
+      } catch {
+        // A read-only or full disk: the answer is still a clean 404.
+      }
+      return null;
+    }
   }
 
+  /** Forgets a file: its row first (a failing disk keeps both), then the bytes. */
   remove(id: number): void {
     const file = this.find(id);
     if (!file) return;

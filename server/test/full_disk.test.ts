@@ -1,0 +1,158 @@
+// A disk that runs out of room: reading goes on, writing answers 507 in Portuguese, and no
+// half-written file is left. The real case runs on a small tmpfs where the machine lets us
+// mount one (root, as in CI); the rest fakes the failing writes.
+import assert from "node:assert/strict";
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { describe, test } from "node:test";
+import type { LightMyRequestResponse } from "fastify";
+import { NO_ROOM } from "../src/storage/storage_errors.js";
+import { boletoBody, makeApp, multipart, PNG_PIXEL, type TestApp } from "./helpers.js";
+
+const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
+const boletoPdf = fs.readFileSync(path.join(fixtures, "boleto-linha.pdf"));
+
+const upload = async (t: TestApp, token: string, url: string, fields: Record<string, string>, files: Record<string, Buffer>) => {
+  const form = await multipart(fields, Object.fromEntries(Object.entries(files).map(([k, bytes]) => [k, { bytes, name: "f" }])));
+  return t.app.inject({ method: "POST", url: `/api/v1${url}`, headers: { ...form.headers, authorization: `Bearer ${token}` }, payload: form.payload });
+};
+
+function tryMountTmpfs(dir: string, size: string): boolean {
+  if (process.platform !== "linux" || process.getuid?.() !== 0) return false;
+  try {
+    execFileSync("mount", ["-t", "tmpfs", "-o", `size=${size}`, "tmpfs", dir], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Fills the volume to the last byte with a file we own; returns its path. */
+function fillDisk(dir: string): string {
+  const filler = path.join(dir, "filler");
+  const fd = fs.openSync(filler, "w");
+  const chunk = Buffer.alloc(64 * 1024, 1);
+  try {
+    for (;;) fs.writeSync(fd, chunk);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOSPC") throw error;
+  }
+  try {
+    for (;;) fs.writeSync(fd, chunk, 0, 512);
+  } catch {
+    // Now not even a sector is left.
+  }
+  fs.closeSync(fd);
+  return filler;
+}
+
+describe("a full disk", () => {
+  const mountPoint = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-small-disk-"));
+  const mounted = tryMountTmpfs(mountPoint, "24m");
+
+  test("reads keep working, writes answer 507 with a Portuguese text, and no stray file is left", { skip: !mounted && "no tmpfs can be mounted here (needs root on Linux)" }, async () => {
+    const t = await makeApp({ dataDir: path.join(mountPoint, "data") });
+    try {
+      const demo = await t.login();
+      const boleto = (await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Antes de encher" }))).json().data;
+      const other = (await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Outro", due_date: "2026-12-21" }))).json().data;
+      const filesBefore = fs.readdirSync(path.join(t.dataDir, "files")).sort();
+      const filler = fillDisk(mountPoint);
+      t.clock.set("2026-12-11T15:00:00.000Z"); // a day later, so the guard wants to note the token's use
+
+      const reads: [string, Promise<LightMyRequestResponse>][] = [
+        ["me", t.api("GET", "/me", demo)],
+        ["list", t.api("GET", "/boletos", demo)],
+        ["one boleto", t.api("GET", `/boletos/${boleto.uuid}`, demo)],
+        ["dashboard", t.api("GET", "/dashboard", demo)],
+        ["statement", t.api("GET", "/reports/statement", demo)],
+        ["export", t.api("GET", "/reports/statement/export?format=xls", demo)],
+        ["notices", t.api("GET", "/notifications", demo)],
+      ];
+      for (const [what, answer] of reads) assert.equal((await answer).statusCode, 200, `${what}: ${(await answer).body}`);
+
+      const big = Buffer.concat([PNG_PIXEL, Buffer.alloc(256 * 1024)]);
+      const writes: [string, () => Promise<LightMyRequestResponse>][] = [
+        ["create", () => t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "x".repeat(200), notes: "n".repeat(2000) }))],
+        ["pay with a receipt", () => upload(t, demo, `/boletos/${boleto.uuid}/paid`, { paid_at: "2026-12-10", paid_amount: "150.00" }, { receipt: big })],
+        ["scan", () => upload(t, demo, "/boletos/scan", {}, { document: boletoPdf })],
+      ];
+      for (const [what, write] of writes) {
+        const answer = await write();
+        assert.equal(answer.statusCode, 507, `${what}: ${answer.statusCode} ${answer.body}`);
+        assert.equal(answer.json().message, NO_ROOM);
+      }
+      for (const [what, answer] of [
+        ["update", await t.api("PUT", `/boletos/${other.uuid}`, demo, { notes: "y".repeat(2000) })],
+        ["delete", await t.api("DELETE", `/boletos/${other.uuid}`, demo)],
+        ["sign in", await t.api("POST", "/login", undefined, { login: "demo", password: "duetally-demo" })],
+      ] as const) {
+        assert.ok([200, 507].includes(answer.statusCode), `${what}: ${answer.statusCode} ${answer.body}`);
+      }
+      assert.deepEqual(fs.readdirSync(path.join(t.dataDir, "files")).sort(), filesBefore);
+      assert.equal((await t.api("GET", `/boletos/${boleto.uuid}`, demo)).json().data.status, "pending");
+
+      // Room again: the same payment goes through.
+      fs.rmSync(filler);
+      const paid = await upload(t, demo, `/boletos/${boleto.uuid}/paid`, { paid_at: "2026-12-10", paid_amount: "150.00" }, { receipt: big });
+      assert.equal(paid.statusCode, 200, paid.body);
+    } finally {
+      await t.close();
+      execFileSync("umount", [mountPoint]);
+      fs.rmSync(mountPoint, { recursive: true, force: true });
+    }
+  });
+
+  test("a file write that fails half-way leaves nothing behind and answers 507", async () => {
+    let calls = 0;
+    const t = await makeApp({
+      fileWriter: {
+        write(file, bytes) {
+          calls++;
+          fs.writeFileSync(file, bytes.subarray(0, Math.floor(bytes.length / 2)));
+          throw Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
+        },
+      },
+    });
+    try {
+      const demo = await t.login();
+      const boleto = (await t.api("POST", "/boletos", demo, boletoBody())).json().data;
+      const answers = [
+        await upload(t, demo, `/boletos/${boleto.uuid}/paid`, { paid_at: "2026-12-10", paid_amount: "150.00" }, { receipt: PNG_PIXEL }),
+        await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf }),
+      ];
+      for (const answer of answers) {
+        assert.equal(answer.statusCode, 507, answer.body);
+        assert.equal(answer.json().message, NO_ROOM);
+      }
+      assert.equal(calls, 2);
+      assert.deepEqual(fs.readdirSync(path.join(t.dataDir, "files")), []);
+      assert.equal((t.db.prepare("SELECT COUNT(*) AS n FROM stored_files").get() as { n: number }).n, 0);
+      assert.equal((await t.api("GET", `/boletos/${boleto.uuid}`, demo)).json().data.status, "pending");
+    } finally {
+      await t.close();
+    }
+  });
+
+  test("a database that refuses every write still signs requests in and answers reads", async () => {
+    const t = await makeApp();
+    try {
+      const demo = await t.login();
+      const boleto = (await t.api("POST", "/boletos", demo, boletoBody())).json().data;
+      t.clock.set("2026-12-11T15:00:00.000Z"); // a day later, so the guard wants to note the token's use
+      t.db.pragma("query_only = ON");
+      for (const url of ["/me", "/boletos", `/boletos/${boleto.uuid}`, "/dashboard"]) {
+        assert.equal((await t.api("GET", url, demo)).statusCode, 200, url);
+      }
+      const refused = await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Novo" }));
+      assert.ok([503, 507].includes(refused.statusCode), refused.body);
+      assert.equal(typeof refused.json().message, "string");
+    } finally {
+      t.db.pragma("query_only = OFF");
+      await t.close();
+    }
+  });
+});
