@@ -12,6 +12,8 @@ export interface Phone {
   page: Page;
   /** Uncaught errors and unhandled rejections of the page so far. */
   pageErrors: string[];
+  /** What the page's Content-Security-Policy refused so far (the roads expect none). */
+  cspViolations: string[];
   close: () => Promise<void>;
 }
 
@@ -32,11 +34,22 @@ export async function openPhone(browser: Browser, service: LocalService, options
     permissions: options.permissions ?? [],
   });
   context.setDefaultTimeout(WAIT_MS);
+  const cspViolations: string[] = [];
+  await context.exposeFunction("__reportCspViolation", (text: string) => cspViolations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { __reportCspViolation: (text: string) => void }).__reportCspViolation;
+      report(`${event.effectiveDirective} refused ${event.blockedURI || "(inline)"} at ${event.sourceFile}:${event.lineNumber}`);
+    });
+  });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error" && /Content Security Policy/i.test(message.text())) cspViolations.push(message.text());
+  });
   await page.goto(options.url ?? service.url);
-  return { context, page, pageErrors, close: () => context.close() };
+  return { context, page, pageErrors, cspViolations, close: () => context.close() };
 }
 
 // Screens further down the stack stay in the page, hidden: only what is shown counts.

@@ -25,7 +25,10 @@ export function useRoad(options: { chromiumArgs?: string[] } = {}): Road {
     browser = await launchChromium(options.chromiumArgs);
   });
   afterEach(async () => {
-    await Promise.all(open.splice(0).map((phone) => phone.close()));
+    const phones = open.splice(0);
+    await Promise.all(phones.map((phone) => phone.close()));
+    const violations = phones.flatMap((phone) => phone.cspViolations);
+    if (violations.length > 0) throw new Error(`A página violou a política de segurança de conteúdo:\n${violations.join("\n")}`);
   });
   after(async () => {
     await browser?.close();
