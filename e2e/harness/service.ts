@@ -67,8 +67,19 @@ export class LocalService {
     fs.rmSync(this.config.dataDir, { recursive: true, force: true });
   }
 
-  /** Signs the demo user in over HTTP, for checking what the app shows against the API. */
+  private cachedToken: string | null = null;
+
+  /** The demo user's token over HTTP (signed in once), for checking what the app shows against the API. */
   async demoToken(): Promise<string> {
+    if (this.cachedToken) {
+      const check = await fetch(`${this.apiUrl}/me`, { headers: { authorization: `Bearer ${this.cachedToken}` } });
+      if (check.ok) return this.cachedToken;
+    }
+    this.cachedToken = await this.signInDemo();
+    return this.cachedToken;
+  }
+
+  private async signInDemo(): Promise<string> {
     const answer = await fetch(`${this.apiUrl}/login`, {
       method: "POST",
       headers: { "content-type": "application/json", accept: "application/json" },

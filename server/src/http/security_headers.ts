@@ -3,7 +3,8 @@ import type { FastifyInstance } from "fastify";
 /**
  * The policy the web build runs under: its scripts, styles and fonts come from our own origin;
  * react-native-web sets styles at run time (hence 'unsafe-inline' for styles only), the
- * barcode reader compiles WebAssembly, and downloads and camera frames are blob: URLs.
+ * barcode reader compiles WebAssembly, and a downloaded file is handed over (and read back) as
+ * a blob: URL.
  */
 export const WEB_APP_CSP = [
   "default-src 'self'",
@@ -11,7 +12,7 @@ export const WEB_APP_CSP = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' blob:",
   "media-src 'self' blob:",
   "worker-src 'self' blob:",
   "object-src 'none'",
