@@ -39,6 +39,17 @@ export function isIsoDate(value: string): boolean {
   return date.toISOString().slice(0, 10) === value;
 }
 
+/** Stored dates lie in these years: anything else is a typing slip (a year 0202 or 20266). */
+export const FIRST_PLAUSIBLE_YEAR = 1990;
+export const LAST_PLAUSIBLE_YEAR = 2199;
+
+export function isPlausibleDate(isoDate: string): boolean {
+  const year = Number(isoDate.slice(0, 4));
+  return year >= FIRST_PLAUSIBLE_YEAR && year <= LAST_PLAUSIBLE_YEAR;
+}
+
+export const IMPLAUSIBLE_DATE = `Informe uma data entre ${FIRST_PLAUSIBLE_YEAR} e ${LAST_PLAUSIBLE_YEAR}.`;
+
 export function addDays(isoDate: string, days: number): string {
   const date = new Date(`${isoDate}T00:00:00Z`);
   date.setUTCDate(date.getUTCDate() + days);

@@ -145,6 +145,36 @@ describe("statement XLS", () => {
     assert.equal(book.Sheets.Resumo.B5.v, "12.345.678/0001-90");
   });
 
+  test("texts a spreadsheet could run as a formula get a leading apostrophe; others are left alone", async () => {
+    const names: [string, string][] = [
+      ["=HYPERLINK(\"http://x\",\"clique\")", "'=HYPERLINK(\"http://x\",\"clique\")"],
+      ["+55 11 9999", "'+55 11 9999"],
+      ["-2+3", "'-2+3"],
+      ["@SUM(A1)", "'@SUM(A1)"],
+      ["\t=1+1", "'\t=1+1"],
+      ["\r=1+1", "'\r=1+1"],
+      ["Água 2+2=4", "Água 2+2=4"],
+      ["'já com apóstrofo", "'já com apóstrofo"],
+    ];
+    const hostile: StatementReport = {
+      ...EMPTY,
+      filters: { ...EMPTY.filters, supplier: "=cmd|' /C calc'!A0" },
+      suppliers: names.map(([supplier]) => ({ supplier, count: 1, total: 1 })),
+      rows: names.map(([beneficiary]) => ({ beneficiary, due_date: "2026-12-01", status: "Pago", amount: -1 })),
+    };
+    const book = XLSX.read(await renderStatementXls(hostile), { type: "buffer" });
+    assert.equal(book.Sheets.Resumo.B5.v, "'=cmd|' /C calc'!A0");
+    const rows = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Boletos, { header: 1, raw: true }).slice(1);
+    const suppliers = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Fornecedores, { header: 1, raw: true }).slice(1);
+    assert.deepEqual(rows.map((r) => r[0]), names.map(([, kept]) => kept));
+    assert.deepEqual(suppliers.map((r) => r[0]), names.map(([, kept]) => kept));
+    // Amounts stay numbers, negative or not.
+    assert.deepEqual(rows.map((r) => r[3]), names.map(() => -1));
+    for (const cell of Object.keys(book.Sheets.Boletos).filter((k) => !k.startsWith("!"))) {
+      assert.equal(book.Sheets.Boletos[cell].f, undefined, cell);
+    }
+  });
+
   const soffice = spawnSync("soffice", ["--version"], { encoding: "utf8" }).status === 0;
   test(
     "LibreOffice opens it and sees the numbers",

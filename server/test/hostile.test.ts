@@ -52,6 +52,8 @@ const SQL_TEXTS = [
   "Robert'); DROP TABLE users;--",
   "\u0000nul",
 ];
+// NUL is refused in stored texts (see below); the other texts are stored as typed.
+const STORABLE_SQL_TEXTS = SQL_TEXTS.filter((text) => !text.includes("\u0000"));
 
 const TEXT_FIELDS = ["beneficiary", "beneficiary_document", "payer", "document_number", "description", "notes"] as const;
 
@@ -62,7 +64,7 @@ describe("SQL metacharacters", () => {
   test("are stored and answered as plain text in every field of a boleto, on create and update", () =>
     withApp(async (t) => {
       const demo = await t.login();
-      for (const text of SQL_TEXTS) {
+      for (const text of STORABLE_SQL_TEXTS) {
         const fields = Object.fromEntries(TEXT_FIELDS.map((field) => [field, text]));
         const created = await t.api("POST", "/boletos", demo, boletoBody(fields));
         assert.equal(created.statusCode, 201, `${text}: ${created.body}`);
@@ -75,7 +77,7 @@ describe("SQL metacharacters", () => {
         assert.equal(updated.json().data.payer, text);
       }
       const all = (await t.api("GET", "/boletos?per_page=100", demo)).json();
-      assert.equal(all.meta.total, SQL_TEXTS.length);
+      assert.equal(all.meta.total, STORABLE_SQL_TEXTS.length);
       // The tables are all there, and the second user is untouched.
       assert.equal((await t.api("GET", "/me", await t.login("marina"))).statusCode, 200);
     }));
@@ -125,6 +127,99 @@ describe("SQL metacharacters", () => {
       }
       assert.equal(stateOf(t), before);
     }, { throttle: NO_THROTTLE }));
+});
+
+describe("texts and dates no one types", () => {
+  const UNPRINTABLE = "O texto tem caracteres de controle ou inválidos. Apague-os e tente de novo.";
+  const texts: [string, string][] = [
+    ["NUL", "Conta\u0000Luz"],
+    ["a bell", "Conta\u0007"],
+    ["an escape sequence", "\u001b[31mVermelho"],
+    ["DEL", "Conta\u007f"],
+    ["a C1 control", "Conta\u0085"],
+    ["a lone high surrogate", "Conta \ud83d"],
+    ["a lone low surrogate", "\ude00 Conta"],
+    ["surrogates in the wrong order", "\ude00\ud83d"],
+  ];
+  const keptAsTyped: [string, string][] = [
+    ["line breaks", "linha 1\nlinha 2\r\nlinha 3"],
+    ["a tab", "coluna\tcoluna"],
+    ["an emoji (a whole surrogate pair)", "Luz 💡"],
+    ["accents and a no-break space", "Água\u00a0& Esgoto — São João"],
+  ];
+  const dates: [string, string, number][] = [
+    ["year 1989", "1989-12-31", 422],
+    ["year 1990", "1990-01-01", 201],
+    ["year 2199", "2199-12-31", 201],
+    ["year 2200", "2200-01-01", 422],
+    ["year 0202", "0202-12-10", 422],
+    ["year 9999", "9999-12-31", 422],
+  ];
+
+  test("control characters and lone surrogates are refused with 422 in every stored text; line breaks, tabs and emoji are kept", () =>
+    withApp(async (t) => {
+      const demo = await t.login();
+      const boleto = (await t.api("POST", "/boletos", demo, boletoBody())).json().data;
+      const before = stateOf(t);
+      for (const [what, text] of texts) {
+        for (const field of [...TEXT_FIELDS]) {
+          const created = await t.api("POST", "/boletos", demo, boletoBody({ [field]: text }));
+          assertRefused(created, 422, `create ${field} ${what}`);
+          assert.deepEqual(created.json().errors[field], [UNPRINTABLE], `${field} ${what}`);
+          assertRefused(await t.api("PUT", `/boletos/${boleto.uuid}`, demo, { [field]: text }), 422, `update ${field} ${what}`);
+        }
+        // A form travels as UTF-8, which cannot carry a lone surrogate: only the controls can arrive there.
+        if (/surrogate/.test(what)) continue;
+        const paid = await multipart({ paid_at: "2026-12-10", paid_amount: "150.00", payment_method: text });
+        assertRefused(await upload(t, `/boletos/${boleto.uuid}/paid`, demo, paid), 422, `payment method ${what}`);
+      }
+      assert.equal(stateOf(t), before);
+      for (const [what, text] of keptAsTyped) {
+        const created = await t.api("POST", "/boletos", demo, boletoBody({ notes: text, beneficiary: `Fornecedor ${text}` }));
+        assert.equal(created.statusCode, 201, `${what}: ${created.body}`);
+        assert.equal(created.json().data.notes, text, what);
+      }
+    }));
+
+  test("dates before 1990 or after 2199 are refused in the due date, the issue date and the payment date", () =>
+    withApp(async (t) => {
+      const demo = await t.login();
+      for (const [what, date, status] of dates) {
+        for (const field of ["due_date", "issue_date"]) {
+          const created = await t.api("POST", "/boletos", demo, boletoBody({ [field]: date, beneficiary: `${what} ${field}` }));
+          assert.equal(created.statusCode, status, `${field} ${what}: ${created.body}`);
+          if (status === 422) assert.deepEqual(created.json().errors[field], ["Informe uma data entre 1990 e 2199."]);
+        }
+        const open = (await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: `pagar ${what}` }))).json().data;
+        const paid = await upload(t, `/boletos/${open.uuid}/paid`, demo, await multipart({ paid_at: date, paid_amount: "150.00" }));
+        assert.equal(paid.statusCode, status === 201 ? 200 : 422, `paid_at ${what}: ${paid.body}`);
+      }
+    }));
+});
+
+describe("the Host header", () => {
+  const hosts: { what: string; host: string; publicUrl: string | null; origin: string }[] = [
+    { what: "a stranger's host", host: "evil.example", publicUrl: null, origin: "http://localhost:8080" },
+    { what: "a stranger's host with a port", host: "evil.example:8080", publicUrl: null, origin: "http://localhost:8080" },
+    { what: "localhost on another port", host: "LOCALHOST:9999", publicUrl: null, origin: "http://localhost:9999" },
+    { what: "a loopback address", host: "127.0.0.1:8080", publicUrl: null, origin: "http://127.0.0.1:8080" },
+    { what: "a stranger's host, PUBLIC_URL set", host: "evil.example", publicUrl: "https://boletos.example.com", origin: "https://boletos.example.com" },
+    { what: "localhost, PUBLIC_URL set", host: "localhost:8080", publicUrl: "https://boletos.example.com", origin: "https://boletos.example.com" },
+  ];
+  for (const { what, host, publicUrl, origin } of hosts) {
+    test(`never reaches original_url or receipt_url: ${what}`, () =>
+      withApp(async (t) => {
+        const demo = await t.login();
+        const boleto = (await t.api("POST", "/boletos", demo, boletoBody())).json().data;
+        const form = await multipart({ paid_at: "2026-12-10", paid_amount: "150.00" }, { receipt: { bytes: PNG_PIXEL, name: "r.png" } });
+        await upload(t, `/boletos/${boleto.uuid}/paid`, demo, form);
+        for (const url of [`/boletos/${boleto.uuid}`, "/boletos"]) {
+          const answer = await t.app.inject({ method: "GET", url: `/api/v1${url}`, headers: { authorization: `Bearer ${demo}`, host, "x-forwarded-host": "evil.example" } });
+          const record = url === "/boletos" ? answer.json().data[0] : answer.json().data;
+          assert.equal(record.receipt_url, `${origin}/api/v1/boletos/${boleto.uuid}/receipt`, `${what} ${url}`);
+        }
+      }, { publicUrl }));
+  }
 });
 
 describe("another user's data", () => {

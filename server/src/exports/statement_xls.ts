@@ -18,7 +18,12 @@ function dateSerial(iso: string): number | null {
 
 type Cell = XLSX.CellObject;
 
-const text = (v: string): Cell => ({ t: "s", v });
+// A text that a spreadsheet could take for a formula (=, +, -, @, or a tab or carriage return
+// before one) gets a leading apostrophe, so a beneficiary named "=HYPERLINK(...)" stays text
+// even after the file is edited and saved again.
+const FORMULA_START = /^[=+\-@\t\r]/;
+export const spreadsheetText = (v: string): string => (FORMULA_START.test(v) ? `'${v}` : v);
+const text = (v: string): Cell => ({ t: "s", v: spreadsheetText(v) });
 const int = (v: number): Cell => ({ t: "n", v });
 const money = (v: number): Cell => ({ t: "n", v, z: MONEY });
 function date(iso: string): Cell {

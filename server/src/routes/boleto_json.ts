@@ -3,9 +3,17 @@ import type { BoletoRow } from "../db/boletos.js";
 import { STATUS_LABELS, statusOf } from "../status.js";
 import { centsToAmount } from "./input.js";
 
-/** Absolute base of the API as the caller reaches it (or as PUBLIC_URL says). */
+const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
+/**
+ * Absolute base of the API for the links we hand out. The Host header is the client's to
+ * choose, so it is only trusted for loopback names (a development machine); anything else
+ * gets PUBLIC_URL or, without it, localhost on the port we really listen on.
+ */
 export function apiBase(request: FastifyRequest, publicUrl: string | null): string {
-  const origin = publicUrl ?? `${request.protocol}://${request.host}`;
+  if (publicUrl) return `${publicUrl}/api/v1`;
+  const host = request.headers.host ?? "";
+  const origin = LOOPBACK_HOST.test(host) ? `http://${host.toLowerCase()}` : `http://localhost:${request.socket.localPort ?? 8080}`;
   return `${origin}/api/v1`;
 }
 

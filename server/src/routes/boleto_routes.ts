@@ -18,7 +18,7 @@ import { calendarDateIn, LIST_STATUS_FILTERS, isIsoDate, type ListStatusFilter }
 import { boletoBodySchema, readBoletoFields, type BoletoBody } from "./boleto_input.js";
 import { apiBase, boletoJson, boletoSummaryJson } from "./boleto_json.js";
 import { ApiError, notFound, validationError } from "./errors.js";
-import { FieldCheck, optionalText, parseMoney, queryInteger } from "./input.js";
+import { checkPlausibleDate, FieldCheck, optionalText, parseMoney, queryInteger } from "./input.js";
 import { readMultipart } from "./multipart.js";
 
 const BOLETO_NOT_FOUND = "Boleto não encontrado.";
@@ -181,6 +181,7 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const paidAt = form.fields.paid_at?.trim() ?? "";
       if (paidAt === "") check.add("paid_at", "Informe a data do pagamento.");
       else if (!isIsoDate(paidAt)) check.add("paid_at", "Informe a data do pagamento no formato aaaa-mm-dd.");
+      else checkPlausibleDate(check, "paid_at", paidAt);
       const paidAmountCents = parseMoney(form.fields.paid_amount ?? "");
       if (paidAmountCents === null || paidAmountCents <= 0) check.add("paid_amount", "Informe um valor válido.");
       const paymentMethod = optionalText(check, "payment_method", form.fields.payment_method, 60);

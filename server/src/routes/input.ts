@@ -1,4 +1,4 @@
-import { isIsoDate } from "../status.js";
+import { IMPLAUSIBLE_DATE, isIsoDate, isPlausibleDate } from "../status.js";
 import type { FieldErrors } from "./errors.js";
 
 /** Collects per-field Portuguese messages while reading one request. */
@@ -38,12 +38,23 @@ export function centsToAmount(cents: number): number {
   return Math.round(cents) / 100;
 }
 
-/** A trimmed text, or null when empty; records an error when longer than `max`. */
+// Control characters other than tab and line breaks (C0, DEL, C1), and halves of a surrogate
+// pair standing alone: no keyboard types them, and they break exports and other readers.
+const UNPRINTABLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]|[\uD800-\uDFFF]/u;
+export const UNPRINTABLE_TEXT = "O texto tem caracteres de controle ou inválidos. Apague-os e tente de novo.";
+
+/** A trimmed text, or null when empty; records an error when longer than `max` or unprintable. */
 export function optionalText(check: FieldCheck, field: string, value: unknown, max: number): string | null {
   if (value === undefined || value === null) return null;
   const text = String(value).trim();
   if (text.length > max) check.add(field, `Use no máximo ${max} caracteres.`);
+  else if (UNPRINTABLE.test(text)) check.add(field, UNPRINTABLE_TEXT);
   return text === "" ? null : text;
+}
+
+/** Records an error unless `isoDate` (already a real date) lies in the plausible years. */
+export function checkPlausibleDate(check: FieldCheck, field: string, isoDate: string): void {
+  if (!isPlausibleDate(isoDate)) check.add(field, IMPLAUSIBLE_DATE);
 }
 
 export function optionalDate(check: FieldCheck, field: string, value: unknown, message: string): string | null {
@@ -53,6 +64,7 @@ export function optionalDate(check: FieldCheck, field: string, value: unknown, m
     check.add(field, message);
     return null;
   }
+  checkPlausibleDate(check, field, text);
   return text;
 }
 
