@@ -2,6 +2,7 @@ import fs from "node:fs";
 import { pathToFileURL } from "node:url";
 import { buildApp } from "./app.js";
 import { loadConfig, type ServiceConfig } from "./config.js";
+import { OCR_MISSING_NOTICE, ocrAvailable } from "./reading/ocr.js";
 
 export interface RunningService {
   url: string;
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   const service = await startService(config);
   console.log(`Due Tally em ${service.url}  (API em ${service.url}/api/v1)`);
   console.log(`Dados em ${config.dataDir}`);
+  if (!ocrAvailable()) console.log(OCR_MISSING_NOTICE);
   console.log(`Entrada de demonstração: usuário "${config.demoLogin}", senha "${config.demoPassword}"`);
   console.log("(defina DUETALLY_DEMO_LOGIN e DUETALLY_DEMO_PASSWORD para trocar; valem no primeiro início)");
 

@@ -7,6 +7,7 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { drawItf, renderBoletoPdf, renderBoletoPng } from "../src/documents/boleto_pdf.js";
 import { renderPdf } from "../src/documents/pdf_doc.js";
 import { buildBankBarcode, buildCollectionBarcode, digitableLineFromBarcode } from "../src/reading/febraban.js";
+import { ocrAvailable } from "../src/reading/ocr.js";
 import { readDocument, UnreadableDocumentError } from "../src/reading/reader.js";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
@@ -32,19 +33,22 @@ describe("reading the committed fixtures", () => {
     assert.equal(reading.data.codigo_barras, want.barcode);
     assert.equal(reading.data.valor, want.amount);
     assert.equal(reading.data.data_vencimento, want.due_date);
-    assert.equal(reading.data.beneficiario, undefined);
-    assert.deepEqual(reading.campos_nao_identificados, [
-      "Beneficiário",
-      "CPF/CNPJ do beneficiário",
-      "Pagador",
-      "Descrição da despesa",
-      "Emissão",
-      "Número do documento",
-    ]);
     assert.deepEqual(reading.data.campos_nao_identificados, reading.campos_nao_identificados);
-    assert.equal(reading.confidence, 80);
-    assert.equal(reading.nivel_confianca, "80");
-    assert.equal(reading.data.nivel_confianca, 80);
+    assert.equal(reading.nivel_confianca, String(reading.confidence));
+    assert.equal(reading.data.nivel_confianca, reading.confidence);
+  });
+
+  test("boleto-barcode.png through OCR: the printed rows, and the CNPJ whose check digits fail", { skip: !ocrAvailable() }, async () => {
+    const reading = await readDocument({ bytes: fixture("boleto-barcode.png"), today: TODAY });
+    assert.equal(reading.data.beneficiario, expected["boleto-barcode.png"].beneficiary);
+    assert.equal(reading.data.pagador, "Marina Albuquerque");
+    // 45.987.321/0001-14 is printed on the sheet, but its check digits are 45.987.321/0001-03.
+    assert.equal(reading.data.cpf_cnpj_beneficiario, undefined);
+    assert.deepEqual(
+      reading.divergencias.map((d) => d.campo),
+      ["cpf_cnpj_beneficiario"],
+    );
+    assert.ok(reading.campos_nao_identificados.includes("CPF/CNPJ do beneficiário"));
   });
 
   test("boleto-linha.pdf: the digitable line and the labelled rows of the text", async () => {
@@ -67,7 +71,8 @@ describe("reading the committed fixtures", () => {
       },
       {
         beneficiario: want.beneficiary,
-        cpf_cnpj_beneficiario: want.beneficiary_document,
+        // Printed as 12.345.678/0001-90, whose check digits fail: not offered.
+        cpf_cnpj_beneficiario: undefined,
         pagador: want.payer,
         numero_documento: want.document_number,
         descricao: want.description,
@@ -76,8 +81,13 @@ describe("reading the committed fixtures", () => {
         codigo_barras: want.barcode,
       },
     );
-    assert.deepEqual(reading.campos_nao_identificados, ["Emissão"]);
-    assert.equal(reading.confidence, 98);
+    assert.deepEqual(reading.campos_nao_identificados, ["CPF/CNPJ do beneficiário", "Emissão"]);
+    assert.deepEqual(reading.divergencias, [
+      {
+        campo: "cpf_cnpj_beneficiario",
+        mensagem: "O CNPJ do beneficiário impresso (12.345.678/0001-90) tem dígitos verificadores inválidos.",
+      },
+    ]);
   });
 
   test("sem-boleto.png: nothing to read gives the Portuguese message", async () => {
@@ -94,16 +104,16 @@ describe("where the digits come from", () => {
     assert.equal(reading.barcode, PUBLISHED_COLLECTION_BARCODE);
     assert.equal(reading.digitable_line, PUBLISHED_COLLECTION_LINE);
     assert.equal(reading.data.valor, 143.59);
-    assert.equal(reading.data.data_vencimento, undefined);
-    assert.equal(reading.data.descricao, "Arrecadação: Telecomunicações");
-    assert.ok(reading.campos_nao_identificados.includes("Vencimento"));
+    // The sheet in the picture prints another boleto's line: that is worth a warning.
+    if (ocrAvailable()) assert.ok(reading.divergencias.some((d) => d.campo === "codigo_barras"));
   });
 
   test("a camera code with a failing check digit gives way to the barcode in the image", async () => {
     const wrong = `${expected["boleto-barcode.png"].barcode.slice(0, 43)}9`;
     const reading = await readDocument({ bytes: fixture("boleto-barcode.png"), mlkitCode: wrong, today: TODAY });
     assert.equal(reading.barcode, expected["boleto-barcode.png"].barcode);
-    assert.equal(reading.confidence, 80);
+    const without = await readDocument({ bytes: fixture("boleto-barcode.png"), today: TODAY });
+    assert.equal(reading.confidence, without.confidence);
   });
 
   test("a camera code of the wrong length is ignored", async () => {
@@ -116,7 +126,8 @@ describe("where the digits come from", () => {
     const reading = await readDocument({ bytes: fixture("sem-boleto.png"), mlkitCode: wrong });
     assert.equal(reading.barcode, wrong);
     assert.equal(reading.data.codigo_barras, wrong);
-    assert.equal(reading.confidence, 10 + 20 + 2);
+    // Nothing backs them: no check digit holds and nothing printed confirms the amount.
+    assert.ok(reading.confidence < 30, String(reading.confidence));
   });
 
   test("the camera's code reads a boleto whose photo holds none", async () => {

@@ -20,7 +20,7 @@ function zxingReady(): Promise<unknown> {
 }
 
 const OPTIONS: ReaderOptions = {
-  formats: ["ITF", "Code128"],
+  formats: ["ITF", "Code128", "QRCode"],
   tryHarder: true,
   tryRotate: true,
   tryInvert: false,
@@ -29,23 +29,35 @@ const OPTIONS: ReaderOptions = {
 };
 
 const SKIA_PIXELS = require.resolve("./skia_pixels.mjs");
-const SKIA_TIME_LIMIT_MS = 20_000;
+const SKIA_TIME_LIMIT_MS = 8_000;
+const SKIA_HEAP_MB = 128;
+/** Largest picture decoded; larger ones are refused by their declared size before this. */
+export const MAX_IMAGE_PIXELS = 40_000_000;
+const MAX_PIXEL_BYTES = MAX_IMAGE_PIXELS * 4 + 8;
 
 // zxing decodes JPEG, PNG, GIF and BMP itself; WEBP and the rest go through Skia first, in a
 // child process: Skia crashes the process on some truncated or corrupt files (a 6-byte GIF)
 // and never settles on others (a cut WEBP), and an upload must not take the service down.
 function pixels(bytes: Buffer): Promise<{ width: number; height: number; data: Uint8ClampedArray } | null> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [SKIA_PIXELS], { stdio: ["pipe", "pipe", "ignore"] });
+    const child = spawn(process.execPath, [`--max-old-space-size=${SKIA_HEAP_MB}`, SKIA_PIXELS], {
+      stdio: ["pipe", "pipe", "ignore"],
+      env: { ...process.env, DUETALLY_MAX_IMAGE_PIXELS: String(MAX_IMAGE_PIXELS) },
+    });
     const chunks: Buffer[] = [];
+    let received = 0;
     const timer = setTimeout(() => child.kill("SIGKILL"), SKIA_TIME_LIMIT_MS);
-    child.stdout.on("data", (chunk: Buffer) => chunks.push(chunk));
+    child.stdout.on("data", (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > MAX_PIXEL_BYTES) child.kill("SIGKILL");
+      else chunks.push(chunk);
+    });
     child.on("error", () => undefined);
     child.stdin.on("error", () => undefined);
     child.on("close", (code) => {
       clearTimeout(timer);
       const out = Buffer.concat(chunks);
-      if (code !== 0 || out.length < 8) return resolve(null);
+      if (code !== 0 || out.length < 8 || received > MAX_PIXEL_BYTES) return resolve(null);
       const width = out.readUInt32LE(0);
       const height = out.readUInt32LE(4);
       const rgba = out.subarray(8);
@@ -56,18 +68,37 @@ function pixels(bytes: Buffer): Promise<{ width: number; height: number; data: U
   });
 }
 
-/** Texts of the ITF / Code 128 barcodes in an image file, in the order zxing reports them. */
-export async function readBarcodeTexts(bytes: Buffer): Promise<string[]> {
+export type FoundCode = { format: "ITF" | "Code128" | "QRCode"; text: string };
+export type Pixels = { width: number; height: number; data: Uint8ClampedArray };
+
+function asFound(results: { isValid: boolean; format: string; text: string }[]): FoundCode[] {
+  return results
+    .filter((r) => r.isValid)
+    .map((r) => ({ format: r.format === "QRCode" ? "QRCode" : r.format === "ITF" ? "ITF" : "Code128", text: r.text }));
+}
+
+/** Barcodes and QR codes in a drawn page. */
+export async function readCodesInPixels(image: Pixels): Promise<FoundCode[]> {
+  await zxingReady();
+  return asFound(await readBarcodes(image as Parameters<typeof readBarcodes>[0], OPTIONS).catch(() => []));
+}
+
+/** Barcodes and QR codes in an image file (its declared size checked by the caller). */
+export async function readCodes(bytes: Buffer): Promise<FoundCode[]> {
   await zxingReady();
   const direct = await readBarcodes(new Uint8Array(bytes), OPTIONS).catch(() => []);
-  let found = direct.filter((r) => r.isValid);
+  let found = asFound(direct);
   // An image zxing cannot open comes back as one result with an error, not as an empty list.
   if (found.length === 0 && direct.some((r) => r.error !== "")) {
     const decoded = await pixels(bytes);
     if (decoded) {
-      const results = await readBarcodes(decoded as Parameters<typeof readBarcodes>[0], OPTIONS).catch(() => []);
-      found = results.filter((r) => r.isValid);
+      found = asFound(await readBarcodes(decoded as Parameters<typeof readBarcodes>[0], OPTIONS).catch(() => []));
     }
   }
-  return found.map((r) => r.text);
+  return found;
+}
+
+/** Texts of the ITF / Code 128 barcodes in an image file, in the order zxing reports them. */
+export async function readBarcodeTexts(bytes: Buffer): Promise<string[]> {
+  return (await readCodes(bytes)).filter((c) => c.format !== "QRCode").map((c) => c.text);
 }

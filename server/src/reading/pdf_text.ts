@@ -4,6 +4,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import type { PDFDocumentProxy } from "pdfjs-dist";
+import { wordsOfRun, type Word } from "./text_rows.js";
 
 const require = createRequire(import.meta.url);
 const PDFJS_DIR = path.dirname(require.resolve("pdfjs-dist/package.json"));
@@ -104,6 +105,84 @@ export async function renderPdfPages(bytes: Buffer, scale = 3, maxPages = 2): Pr
       page.cleanup();
     }
     return images;
+  } finally {
+    await doc.destroy();
+  }
+}
+
+export type RgbaImage = { width: number; height: number; data: Uint8ClampedArray };
+
+export type PdfPage = {
+  number: number;
+  /** Size in points. */
+  width: number;
+  height: number;
+  /** Words of the text layer, top-left origin, in points. */
+  words: Word[];
+  /** The page drawn at `scale` pixels per point, for the pages asked to be drawn. */
+  image?: RgbaImage & { scale: number; png: () => Promise<Buffer> };
+};
+
+export class PdfPageTooLargeError extends Error {}
+
+export type PdfLimits = {
+  /** Pages read; the rest of the file is ignored. */
+  maxPages: number;
+  /** Pages drawn (barcodes, QR codes, OCR). */
+  drawPages: number;
+  /** Largest page area read, in square points (A0 is about 8 million). */
+  maxPageArea: number;
+  /** Pixels of one drawn page; the scale is whatever fits, at most `maxScale`. */
+  maxPixels: number;
+  maxScale: number;
+};
+
+export const PDF_LIMITS: PdfLimits = {
+  maxPages: 3,
+  drawPages: 1,
+  maxPageArea: 10_000_000,
+  maxPixels: 6_000_000,
+  maxScale: 3,
+};
+
+/** Text layer and drawings of the first pages, each page's declared size checked first. */
+export async function readPdfPages(bytes: Buffer, limits: PdfLimits = PDF_LIMITS): Promise<PdfPage[]> {
+  const doc = await openPdf(bytes);
+  try {
+    const pages: PdfPage[] = [];
+    for (let number = 1; number <= Math.min(doc.numPages, limits.maxPages); number++) {
+      const page = await doc.getPage(number);
+      const { width, height } = page.getViewport({ scale: 1 });
+      if (!(width > 0 && height > 0) || width * height > limits.maxPageArea) throw new PdfPageTooLargeError();
+      const words: Word[] = [];
+      const content = await page.getTextContent();
+      for (const item of content.items) {
+        if (!("str" in item) || item.str.trim() === "") continue;
+        const [, , , , x, baseline] = item.transform as number[];
+        const size = item.height > 0 ? item.height : Math.abs((item.transform as number[])[3]);
+        words.push(...wordsOfRun(item.str, x, height - baseline - size * 0.8, item.width, size));
+      }
+      const result: PdfPage = { number, width, height, words };
+      if (number <= limits.drawPages) {
+        const scale = Math.min(limits.maxScale, Math.sqrt(limits.maxPixels / (width * height)));
+        const viewport = page.getViewport({ scale });
+        const canvas = createCanvas(Math.floor(viewport.width), Math.floor(viewport.height));
+        const context = canvas.getContext("2d");
+        context.fillStyle = "#ffffff";
+        context.fillRect(0, 0, canvas.width, canvas.height);
+        type RenderParameters = Parameters<typeof page.render>[0];
+        await page.render({
+          canvas: canvas as unknown as RenderParameters["canvas"],
+          canvasContext: context as unknown as RenderParameters["canvasContext"],
+          viewport,
+        }).promise;
+        const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+        result.image = { width: canvas.width, height: canvas.height, data, scale, png: () => canvas.encode("png") };
+      }
+      pages.push(result);
+      page.cleanup();
+    }
+    return pages;
   } finally {
     await doc.destroy();
   }

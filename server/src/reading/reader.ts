@@ -1,20 +1,26 @@
-// The deterministic reader that stands in for the AI: it finds the boleto's digits (from
-// the camera's code, a barcode in the image, a digitable line in a PDF's text, or the
-// barcode of a PDF's drawn page, as in scanned PDFs), decodes them and fills the review
-// form's keys.
-import { SHEET_LABELS } from "../documents/boleto_sheet.js";
-import { readBarcodeTexts } from "./barcode_image.js";
+// The deterministic reader that stands in for the AI. It reads what a person reads on the
+// sheet: the boleto's digits (the camera's code, a barcode in the image or drawn page, the
+// printed digitable line), the labelled fields of a PDF's text layer or, for photos and
+// scanned PDFs, of OCR, and a Pix QR code; then it checks the print against the code.
+import { readCodes, readCodesInPixels, MAX_IMAGE_PIXELS, type FoundCode } from "./barcode_image.js";
+import { findDivergences, type Divergence } from "./divergences.js";
 import { COLLECTION_SEGMENTS, decodeBoletoDigits, type DecodedBoleto } from "./febraban.js";
 import { detectFileKind } from "./file_kind.js";
-import { readPdfLines, renderPdfPages, type PdfLine } from "./pdf_text.js";
+import { declaredImageSize } from "./image_size.js";
+import { recognizeWords } from "./ocr.js";
+import { PdfPageTooLargeError, readPdfPages, type PdfPage } from "./pdf_text.js";
+import { parsePix, pixCandidates } from "./pix.js";
+import { readPrintedFields, type PrintedFields } from "./printed_fields.js";
+import { buildRows, type Row, type Word } from "./text_rows.js";
 
 export type Reading = {
   data: Record<string, unknown>;
   campos_nao_identificados: string[];
-  /** Percent, 0-100, as the review screen shows it ("Confiança da leitura: 80%"). */
+  /** Percent, 0-100, of the reading that is backed: fields found, weighted, and cross-checked. */
   confidence: number;
   /** The same percent as text. */
   nivel_confianca: string;
+  divergencias: Divergence[];
   /** 44 digits; a reading always has them. */
   barcode: string;
   /** 47 digits (bank) or 48 (collection). */
@@ -32,23 +38,35 @@ export class UnreadableDocumentError extends Error {
 }
 
 const NOT_A_DOCUMENT = "O arquivo enviado não é um PDF nem uma imagem. Envie uma foto nítida ou o PDF do boleto.";
+export const IMAGE_TOO_LARGE =
+  "A imagem é grande demais para ser lida. Envie uma foto do boleto com até 40 megapixels.";
+export const PAGE_TOO_LARGE =
+  "A página do PDF é grande demais para ser lida. Envie o boleto em uma página de tamanho comum (A4 ou carta).";
 
-// The review form's keys, their labels there (for "Não identificados") and their weight in
+type FieldKey =
+  | "beneficiario"
+  | "cpf_cnpj_beneficiario"
+  | "pagador"
+  | "descricao"
+  | "valor"
+  | "data_emissao"
+  | "data_vencimento"
+  | "numero_documento"
+  | "codigo_barras";
+
+// The review form's keys, their labels there (for "Não identificados") and their share of
 // the confidence: the digits carry the boleto, amount and due date come next.
-const FIELDS = [
-  { key: "beneficiario", label: "Beneficiário", weight: 10 },
-  { key: "cpf_cnpj_beneficiario", label: "CPF/CNPJ do beneficiário", weight: 2 },
-  { key: "pagador", label: "Pagador", weight: 2 },
-  { key: "descricao", label: "Descrição da despesa", weight: 2 },
-  { key: "valor", label: "Valor original", weight: 20 },
-  { key: "data_emissao", label: "Emissão", weight: 2 },
-  { key: "data_vencimento", label: "Vencimento", weight: 20 },
-  { key: "numero_documento", label: "Número do documento", weight: 2 },
-  { key: "codigo_barras", label: "Código de barras", weight: 40 },
-] as const;
-
-/** Weight left to digits whose check digits fail: they may be a misreading. */
-const UNCHECKED_DIGITS_WEIGHT = 10;
+const FIELDS: readonly { key: FieldKey; label: string; weight: number }[] = [
+  { key: "beneficiario", label: "Beneficiário", weight: 12 },
+  { key: "cpf_cnpj_beneficiario", label: "CPF/CNPJ do beneficiário", weight: 6 },
+  { key: "pagador", label: "Pagador", weight: 5 },
+  { key: "descricao", label: "Descrição da despesa", weight: 4 },
+  { key: "valor", label: "Valor original", weight: 18 },
+  { key: "data_emissao", label: "Emissão", weight: 4 },
+  { key: "data_vencimento", label: "Vencimento", weight: 15 },
+  { key: "numero_documento", label: "Número do documento", weight: 5 },
+  { key: "codigo_barras", label: "Código de barras", weight: 31 },
+];
 
 const BOLETO_LENGTHS = new Set([44, 47, 48]);
 
@@ -56,10 +74,21 @@ function digitsOf(text: string): string {
   return text.replace(/\D/g, "");
 }
 
+// OCR reads 0 as O, 1 as l or I now and then; in a run that is mostly digits they are digits.
+function digitLike(text: string): string {
+  return text.replace(/[\dOoIl|SB]+(?:[ .\-][\dOoIl|SB]+)*/g, (run) => {
+    const digits = run.replace(/\D/g, "").length;
+    const letters = run.replace(/[\d .\-]/g, "").length;
+    return letters > 0 && digits >= letters * 3
+      ? run.replace(/[Oo]/g, "0").replace(/[Il|]/g, "1").replace(/S/g, "5").replace(/B/g, "8")
+      : run;
+  });
+}
+
 /** Digit sequences of boleto length in a line, also when other numbers stand beside them. */
 function lineCandidates(text: string): string[] {
   const found: string[] = [];
-  for (const run of text.match(/\d[\d .\-]*\d/g) ?? []) {
+  for (const run of digitLike(text).match(/\d[\d .\-]*\d/g) ?? []) {
     const groups = run.split(/[ .\-]+/);
     for (let start = 0; start < groups.length; start++) {
       let digits = "";
@@ -72,81 +101,105 @@ function lineCandidates(text: string): string[] {
   return found;
 }
 
-function labelled(lines: PdfLine[], label: string): string | null {
-  for (const line of lines) {
-    const [first, ...rest] = line.items;
-    if (!first || first.text.trim().replace(/:$/, "") !== label || rest.length === 0) continue;
-    const value = rest
-      .map((item) => item.text)
-      .join(" ")
-      .trim();
-    if (value !== "") return value;
+function decodedAll(candidates: string[], today: Date): DecodedBoleto[] {
+  return candidates.map((c) => decodeBoletoDigits(c, today)).filter((d): d is DecodedBoleto => d !== null);
+}
+
+type Evidence = { rows: Row[]; fromOcr: boolean; codes: FoundCode[] };
+
+function pagesRows(pages: PdfPage[]): Row[] {
+  const words: Word[] = [];
+  let offset = 0;
+  for (const page of pages) {
+    for (const word of page.words) words.push({ ...word, y: word.y + offset });
+    offset += page.height + 200;
+  }
+  return buildRows(words);
+}
+
+function hasText(pages: PdfPage[]): boolean {
+  return pages.some((page) => page.words.filter((w) => /[A-Za-z]{3}/.test(w.text)).length >= 5);
+}
+
+async function pdfEvidence(bytes: Buffer, hasCameraCode: boolean): Promise<Evidence> {
+  let pages: PdfPage[];
+  try {
+    pages = await readPdfPages(bytes);
+  } catch (error) {
+    if (error instanceof PdfPageTooLargeError) throw new UnreadableDocumentError(PAGE_TOO_LARGE);
+    if (hasCameraCode) return { rows: [], fromOcr: false, codes: [] };
+    throw new UnreadableDocumentError();
+  }
+  const codes: FoundCode[] = [];
+  for (const page of pages) if (page.image) codes.push(...(await readCodesInPixels(page.image)));
+  if (hasText(pages)) return { rows: pagesRows(pages), fromOcr: false, codes };
+  // A scanned PDF: its drawn pages are photos of the sheet.
+  const words: Word[] = [];
+  let offset = 0;
+  for (const page of pages) {
+    if (!page.image) continue;
+    for (const word of await recognizeWords(await page.image.png())) words.push({ ...word, y: word.y + offset });
+    offset += page.image.height + 200;
+  }
+  return { rows: buildRows(words), fromOcr: true, codes };
+}
+
+async function imageEvidence(bytes: Buffer, mime: string): Promise<Evidence> {
+  const size = declaredImageSize(bytes, mime);
+  if (!size) throw new UnreadableDocumentError();
+  if (size.width * size.height > MAX_IMAGE_PIXELS) throw new UnreadableDocumentError(IMAGE_TOO_LARGE);
+  const [codes, words] = await Promise.all([readCodes(bytes), recognizeWords(bytes)]);
+  return { rows: buildRows(words), fromOcr: true, codes };
+}
+
+function pixOf(evidence: Evidence): ReturnType<typeof parsePix> {
+  for (const code of evidence.codes) {
+    if (code.format !== "QRCode") continue;
+    const pix = parsePix(code.text);
+    if (pix) return pix;
+  }
+  for (const text of pixCandidates(evidence.rows.map((r) => r.segments.map((s) => s.text).join("")))) {
+    const pix = parsePix(text);
+    if (pix) return pix;
   }
   return null;
 }
 
-function moneyFromText(text: string): number | null {
-  const match = /(\d{1,3}(?:\.\d{3})*|\d+),(\d{2})/.exec(text);
-  return match ? Number(`${match[1].replace(/\./g, "")}.${match[2]}`) : null;
-}
+type Chosen = { decoded: DecodedBoleto; confirmed: boolean; printedLines: DecodedBoleto[] };
 
-function isoFromBrazilianDate(text: string): string | null {
-  const match = /(\d{2})\/(\d{2})\/(\d{4})/.exec(text);
-  if (!match) return null;
-  const iso = `${match[3]}-${match[2]}-${match[1]}`;
-  const date = new Date(`${iso}T00:00:00Z`);
-  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(iso) ? iso : null;
-}
-
-type Found = { decoded: DecodedBoleto } | null;
-
-function firstDecoded(candidates: string[], today: Date): { valid: Found; any: Found } {
-  let any: Found = null;
-  for (const candidate of candidates) {
-    const decoded = decodeBoletoDigits(candidate, today);
-    if (!decoded) continue;
-    if (decoded.valid) return { valid: { decoded }, any: any ?? { decoded } };
-    any ??= { decoded };
+/** The boleto's digits: the camera's, the bars', then the printed line's; valid ones first. */
+function chooseDigits(evidence: Evidence, mlkitCode: string | undefined, today: Date): Chosen | null {
+  const camera = decodedAll(
+    BOLETO_LENGTHS.has(digitsOf(mlkitCode ?? "").length) ? [digitsOf(mlkitCode ?? "")] : [],
+    today,
+  );
+  const bars = decodedAll(
+    evidence.codes.filter((c) => c.format !== "QRCode").map((c) => digitsOf(c.text)),
+    today,
+  );
+  const printed = decodedAll(
+    evidence.rows.flatMap((row) => lineCandidates(row.segments.map((s) => s.text).join(" "))),
+    today,
+  );
+  const printedLines = printed.filter((d) => d.valid);
+  const sources = [camera, bars, printedLines];
+  let chosen: DecodedBoleto | null = null;
+  for (const source of sources) {
+    chosen = source.find((d) => d.valid) ?? null;
+    if (chosen) break;
   }
-  return { valid: null, any };
+  chosen ??= camera[0] ?? bars[0] ?? printed[0] ?? null;
+  if (!chosen) return null;
+  const barcode = chosen.barcode;
+  const agreeing = sources.filter((source) => source.some((d) => d.valid && d.barcode === barcode)).length;
+  return { decoded: chosen, confirmed: chosen.valid && agreeing >= 2, printedLines };
 }
 
-async function pdfLinesOrNull(bytes: Buffer): Promise<PdfLine[] | null> {
-  try {
-    return await readPdfLines(bytes);
-  } catch {
-    return null;
-  }
-}
+type Backing = Partial<Record<FieldKey, number>>;
 
-async function pdfPageBarcodes(bytes: Buffer): Promise<string[]> {
-  try {
-    const pages = await renderPdfPages(bytes);
-    const texts: string[] = [];
-    for (const page of pages) texts.push(...(await readBarcodeTexts(page)));
-    return texts.map(digitsOf);
-  } catch {
-    return [];
-  }
-}
-
-function textFields(lines: PdfLine[]): Record<string, string | number> {
-  const fields: Record<string, string | number> = {};
-  const beneficiary = labelled(lines, SHEET_LABELS.beneficiary);
-  if (beneficiary) fields.beneficiario = beneficiary;
-  const document = labelled(lines, SHEET_LABELS.beneficiaryDocument);
-  if (document && digitsOf(document).length >= 11) fields.cpf_cnpj_beneficiario = digitsOf(document);
-  const payer = labelled(lines, SHEET_LABELS.payer);
-  if (payer) fields.pagador = payer;
-  const documentNumber = labelled(lines, SHEET_LABELS.documentNumber);
-  if (documentNumber) fields.numero_documento = documentNumber;
-  const description = labelled(lines, SHEET_LABELS.description);
-  if (description) fields.descricao = description;
-  const amount = moneyFromText(labelled(lines, SHEET_LABELS.amount) ?? "");
-  if (amount !== null && amount > 0) fields.valor = amount;
-  const due = isoFromBrazilianDate(labelled(lines, SHEET_LABELS.dueDate) ?? "");
-  if (due) fields.data_vencimento = due;
-  return fields;
+function textBacking(field: { confidence: number } | undefined, fromOcr: boolean): number {
+  if (!field) return 0;
+  return fromOcr ? 0.9 * Math.min(1, field.confidence / 95) : 0.9;
 }
 
 export async function readDocument(input: { bytes: Buffer; mlkitCode?: string; today?: Date }): Promise<Reading> {
@@ -154,60 +207,82 @@ export async function readDocument(input: { bytes: Buffer; mlkitCode?: string; t
   if (!fileKind) throw new UnreadableDocumentError(NOT_A_DOCUMENT);
   const today = input.today ?? new Date();
 
-  const lines = fileKind.kind === "pdf" ? await pdfLinesOrNull(input.bytes) : null;
-  if (fileKind.kind === "pdf" && lines === null && !input.mlkitCode) throw new UnreadableDocumentError();
+  const evidence =
+    fileKind.kind === "pdf"
+      ? await pdfEvidence(input.bytes, digitsOf(input.mlkitCode ?? "").length > 0)
+      : await imageEvidence(input.bytes, fileKind.mime);
 
-  const sources: (() => Promise<string[]>)[] = [
-    async () => {
-      const digits = digitsOf(input.mlkitCode ?? "");
-      return BOLETO_LENGTHS.has(digits.length) ? [digits] : [];
-    },
-    async () => (fileKind.kind === "image" ? (await readBarcodeTexts(input.bytes)).map(digitsOf) : []),
-    async () => (lines ?? []).flatMap((line) => lineCandidates(line.text)),
-    async () => (lines ? await pdfPageBarcodes(input.bytes) : []),
-  ];
-  let chosen: Found = null;
-  let fallback: Found = null;
-  for (const source of sources) {
-    const { valid, any } = firstDecoded(await source(), today);
-    if (valid) {
-      chosen = valid;
-      break;
-    }
-    fallback ??= any;
-  }
-  chosen ??= fallback;
-
-  const decoded = chosen?.decoded;
+  const chosen = chooseDigits(evidence, input.mlkitCode, today);
   // Labelled text alone is no boleto: without digits there is nothing to pay.
-  if (!decoded) throw new UnreadableDocumentError();
+  if (!chosen) throw new UnreadableDocumentError();
+  const { decoded } = chosen;
+  const printed: PrintedFields = readPrintedFields(evidence.rows);
+  const pix = pixOf(evidence);
 
-  const data: Record<string, unknown> = lines ? textFields(lines) : {};
+  const data: Record<string, unknown> = {};
+  const backing: Backing = {};
+  for (const key of ["beneficiario", "pagador", "numero_documento", "descricao", "data_emissao"] as const) {
+    const field = printed[key];
+    if (field) {
+      data[key] = field.value;
+      backing[key] = textBacking(field, evidence.fromOcr);
+    }
+  }
+  if (printed.cpf_cnpj_beneficiario) {
+    data.cpf_cnpj_beneficiario = printed.cpf_cnpj_beneficiario.value;
+    // Its check digits hold: that is a cross-check of its own.
+    backing.cpf_cnpj_beneficiario = 1;
+  }
+
   data.codigo_barras = decoded.barcode;
   data.linha_digitavel = decoded.digitableLine;
-  if (decoded.amount !== null) data.valor = decoded.amount;
-  if (decoded.dueDate !== null) data.data_vencimento = decoded.dueDate;
+  backing.codigo_barras = !decoded.valid ? 0.3 : chosen.confirmed ? 1 : 0.8;
+
+  // What the code says is what the bank will charge; the print is compared with it.
+  if (decoded.amount !== null) {
+    data.valor = decoded.amount;
+    backing.valor = printed.amounts.length === 0 ? 0.7 : printed.amounts.every((a) => a === decoded.amount) ? 1 : 0.3;
+  } else if (printed.valor) {
+    data.valor = printed.valor.value;
+    backing.valor = textBacking(printed.valor, evidence.fromOcr) * 0.8;
+  }
+  if (decoded.dueDate !== null) {
+    data.data_vencimento = decoded.dueDate;
+    backing.data_vencimento =
+      printed.dueDates.length === 0 ? 0.7 : printed.dueDates.every((d) => d === decoded.dueDate) ? 1 : 0.3;
+  } else if (printed.data_vencimento) {
+    data.data_vencimento = printed.data_vencimento.value;
+    backing.data_vencimento = textBacking(printed.data_vencimento, evidence.fromOcr) * 0.8;
+  }
   if (decoded.segment !== null && data.descricao === undefined && COLLECTION_SEGMENTS[decoded.segment]) {
     data.descricao = `Arrecadação: ${COLLECTION_SEGMENTS[decoded.segment]}`;
+    backing.descricao = 0.5;
+  }
+  if (pix) data.pix_copia_e_cola = pix.text;
+
+  const divergencias = findDivergences({ decoded, printed, printedLines: chosen.printedLines, pix });
+  for (const divergence of divergencias) {
+    const key = divergence.campo as FieldKey;
+    if (backing[key] !== undefined) backing[key] = Math.min(backing[key] ?? 0, 0.3);
   }
 
   let confidence = 0;
   const missing: string[] = [];
   for (const field of FIELDS) {
-    if (data[field.key] === undefined) {
-      missing.push(field.label);
-    } else {
-      confidence += field.key === "codigo_barras" && !decoded.valid ? UNCHECKED_DIGITS_WEIGHT : field.weight;
-    }
+    if (data[field.key] === undefined) missing.push(field.label);
+    else confidence += field.weight * (backing[field.key] ?? 0);
   }
+  confidence = Math.round(confidence);
   data.campos_nao_identificados = missing;
   data.nivel_confianca = confidence;
+  data.divergencias = divergencias;
 
   return {
     data,
     campos_nao_identificados: missing,
     confidence,
     nivel_confianca: String(confidence),
+    divergencias,
     barcode: decoded.barcode,
     digitable_line: decoded.digitableLine,
     ...fileKind,

@@ -52,6 +52,7 @@ export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise
       campos_nao_identificados: reading.campos_nao_identificados,
       confidence: reading.confidence,
       nivel_confianca: reading.nivel_confianca,
+      divergencias: reading.divergencias,
       scan_id: scanId,
       barcode: reading.barcode,
       digitable_line: reading.digitable_line,

@@ -1,0 +1,345 @@
+// The labelled fields a person reads on a boleto: "Label: value" on one line, a label with
+// its value to the right, or a box caption with its value below (the ficha de compensação),
+// in the usual wordings of banks and utility bills.
+import { validTaxId } from "./tax_id.js";
+import type { Row, Segment } from "./text_rows.js";
+
+export type TextField =
+  | "beneficiario"
+  | "cpf_cnpj_beneficiario"
+  | "pagador"
+  | "numero_documento"
+  | "valor"
+  | "descricao"
+  | "data_emissao"
+  | "data_vencimento";
+
+type LabelKind = TextField | "cpf_cnpj" | "other";
+
+// Normalised wordings (no accents, lower case, "nº" as "no"); longer ones are tried first.
+const LABELS: Record<LabelKind, string[]> = {
+  beneficiario: [
+    "beneficiario",
+    "cedente",
+    "favorecido",
+    "beneficiario final",
+    "nome do beneficiario",
+    "beneficiario do titulo",
+  ],
+  cpf_cnpj_beneficiario: ["cpf/cnpj do beneficiario", "cnpj do beneficiario", "cpf do beneficiario", "cnpj do cedente", "cnpj beneficiario"],
+  cpf_cnpj: ["cpf/cnpj", "cnpj/cpf", "cnpj", "cpf"],
+  pagador: ["pagador", "sacado", "nome do pagador", "pagador do titulo", "cliente", "titular"],
+  numero_documento: [
+    "numero do documento",
+    "no do documento",
+    "n do documento",
+    "no documento",
+    "num documento",
+    "numero documento",
+    "n documento",
+  ],
+  valor: [
+    "valor do documento",
+    "valor cobrado",
+    "valor a pagar",
+    "total a pagar",
+    "valor total",
+    "valor do boleto",
+  ],
+  descricao: ["descricao", "referente a", "referencia", "descricao da despesa", "historico"],
+  data_emissao: ["data do documento", "data de emissao", "data da emissao", "emissao", "data emissao", "emitido em"],
+  data_vencimento: ["vencimento", "data de vencimento", "data do vencimento", "vencimento em", "pagar ate"],
+  other: [
+    "local de pagamento",
+    "agencia/codigo do beneficiario",
+    "agencia/codigo beneficiario",
+    "agencia / codigo do beneficiario",
+    "agencia/codigo do cedente",
+    "nosso numero",
+    "especie doc",
+    "especie",
+    "aceite",
+    "data processamento",
+    "data do processamento",
+    "carteira",
+    "quantidade",
+    "uso do banco",
+    "instrucoes",
+    "desconto",
+    "abatimento",
+    "mora/multa",
+    "outros acrescimos",
+    "outras deducoes",
+    "autenticacao mecanica",
+    "ficha de compensacao",
+    "recibo do pagador",
+    "linha digitavel",
+    "sacador/avalista",
+    "codigo de barras",
+    "moeda",
+    "valor",
+    "endereco",
+  ],
+};
+
+const LABEL_WORDS: { kind: LabelKind; words: string[] }[] = (Object.keys(LABELS) as LabelKind[])
+  .flatMap((kind) => LABELS[kind].map((label) => ({ kind, words: label.split(" ") })))
+  .sort((a, b) => b.words.length - a.words.length);
+
+/** A word without accents, in lower case, with "nº"/"n°" as "no" and punctuation dropped. */
+export function normalizeWord(word: string): string {
+  return word
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .toLowerCase()
+    .replace(/[º°]/g, "o")
+    .replace(/[ª]/g, "a")
+    .replace(/[^a-z0-9/]/g, "");
+}
+
+function editDistanceAtMostOne(a: string, b: string): boolean {
+  if (a === b) return true;
+  if (Math.abs(a.length - b.length) > 1) return false;
+  let i = 0;
+  let j = 0;
+  let edits = 0;
+  while (i < a.length && j < b.length) {
+    if (a[i] === b[j]) {
+      i++;
+      j++;
+      continue;
+    }
+    if (++edits > 1) return false;
+    if (a.length > b.length) i++;
+    else if (b.length > a.length) j++;
+    else {
+      i++;
+      j++;
+    }
+  }
+  return edits + (a.length - i) + (b.length - j) <= 1;
+}
+
+function wordMatches(printed: string, label: string): boolean {
+  // OCR slips a letter now and then; short words must match exactly.
+  return printed === label || (label.length >= 6 && editDistanceAtMostOne(printed, label));
+}
+
+type LabelHit = { kind: LabelKind; segment: Segment; valueWords: string[] };
+
+/** The label a segment starts with (after "(=)"-style markers), and the words after it. */
+function labelOf(segment: Segment): LabelHit | null {
+  const words = segment.words.map((w) => w.text);
+  let start = 0;
+  while (start < words.length && /^\(?[=+\-x*]\)?$/.test(words[start])) start++;
+  const normalized = words.map(normalizeWord);
+  for (const label of LABEL_WORDS) {
+    let at = start;
+    let matched = 0;
+    for (const labelWord of label.words) {
+      while (at < normalized.length && normalized[at] === "") at++;
+      if (at >= normalized.length || !wordMatches(normalized[at], labelWord)) break;
+      matched++;
+      at++;
+    }
+    if (matched === label.words.length) return { kind: label.kind, segment, valueWords: words.slice(at) };
+  }
+  return null;
+}
+
+export type Printed<T> = { value: T; confidence: number };
+
+export type PrintedFields = {
+  beneficiario?: Printed<string>;
+  cpf_cnpj_beneficiario?: Printed<string>;
+  /** A beneficiary CPF/CNPJ that was printed but fails its check digits. */
+  invalidBeneficiaryTaxId?: string;
+  pagador?: Printed<string>;
+  numero_documento?: Printed<string>;
+  descricao?: Printed<string>;
+  valor?: Printed<number>;
+  data_emissao?: Printed<string>;
+  data_vencimento?: Printed<string>;
+  /** Every printed amount and due date found under their labels, for comparison with the code. */
+  amounts: number[];
+  dueDates: string[];
+  /** Bank codes printed in the form "341-7". */
+  bankCodes: string[];
+};
+
+const CONNECTORS = new Set(["de", "da", "do", "das", "dos", "e", "&"]);
+
+function isLabel(segment: Segment): boolean {
+  return labelOf(segment) !== null;
+}
+
+/** The value of a label: after it in its segment, right of it on its row, or under it. */
+function valueOf(hit: LabelHit, rows: readonly Row[]): { text: string; segment: Segment | null; confidence: number } | null {
+  const { segment } = hit;
+  const inline = hit.valueWords.join(" ").trim().replace(/^[:\-–]\s*/, "");
+  if (inline !== "") return { text: inline, segment, confidence: segment.confidence };
+
+  const row = rows[segment.row];
+  const position = row.segments.indexOf(segment);
+  const right = row.segments[position + 1];
+  if (right && !isLabel(right) && right.x - segment.right < segment.height * 25) {
+    return { text: right.text, segment: right, confidence: right.confidence };
+  }
+  // A box: its right edge is where the next caption of the row starts.
+  const columnEnd = right ? right.x : Number.POSITIVE_INFINITY;
+  const slack = segment.height * 1.5;
+  for (let r = segment.row + 1; r < rows.length && rows[r].y - (segment.y + segment.height) < segment.height * 3; r++) {
+    const below = rows[r].segments.find((s) => s.x >= segment.x - slack && s.x < columnEnd - slack / 2);
+    if (!below) continue;
+    if (isLabel(below)) return null;
+    return { text: below.text, segment: below, confidence: below.confidence };
+  }
+  return null;
+}
+
+/** A name that ends in "-" or "de"/"do"/… goes on in the column on the next row. */
+function continued(text: string, segment: Segment | null, rows: readonly Row[]): { text: string; confidence: number } {
+  if (!segment) return { text, confidence: 100 };
+  const last = text.split(/\s+/).pop() ?? "";
+  if (!last.endsWith("-") && !CONNECTORS.has(last.toLowerCase())) return { text, confidence: segment.confidence };
+  const next = rows[segment.row + 1];
+  const below = next?.segments.find((s) => Math.abs(s.x - segment.x) < segment.height * 1.5);
+  if (!below || isLabel(below) || next.y - (segment.y + segment.height) > segment.height) {
+    return { text, confidence: segment.confidence };
+  }
+  const joined = last.endsWith("-") ? `${text.slice(0, -1)}${below.text}` : `${text} ${below.text}`;
+  return { text: joined, confidence: (segment.confidence + below.confidence) / 2 };
+}
+
+const TAX_ID = /(?<![\d])(\d{2}\.?\d{3}\.?\d{3}\s?\/\s?\d{4}\s?-?\s?\d{2}|\d{3}\.?\d{3}\.?\d{3}\s?-\s?\d{2}|\d{14}|\d{11})(?![\d])/;
+
+function taxIdIn(text: string): string | null {
+  const match = TAX_ID.exec(text);
+  return match ? match[1].replace(/\D/g, "") : null;
+}
+
+/** A name without the CPF/CNPJ, address or separators printed after it. */
+function cleanName(text: string): string {
+  return text
+    .replace(/\s*[-–,(]?\s*(CPF\s*\/\s*CNPJ|CNPJ\s*\/\s*CPF|CNPJ|CPF)\b.*$/i, "")
+    .replace(TAX_ID, "")
+    .replace(/[\s\-–,;:()]+$/, "")
+    .replace(/^[\s\-–,;:]+/, "")
+    .trim();
+}
+
+/** R$ 1.234,56 → 1234.56 (also "1234,56" and, as OCR may give it, "1.234.56"). */
+export function amountFrom(text: string): number | null {
+  const match = /(?:R\$\s*)?(\d{1,3}(?:[.\s]\d{3})+|\d+)[,.](\d{2})(?!\d)/.exec(text);
+  if (!match) return null;
+  const value = Number(`${match[1].replace(/[.\s]/g, "")}.${match[2]}`);
+  return value > 0 ? value : null;
+}
+
+/** A printed date, day first (dd/mm/yyyy, dd.mm.yyyy, dd-mm-yyyy or a two-digit year), as yyyy-MM-dd. */
+export function dateFrom(text: string): string | null {
+  const match = /(?<!\d)(\d{1,2})\s?[/.\-]\s?(\d{1,2})\s?[/.\-]\s?(\d{4}|\d{2})(?!\d)/.exec(text);
+  if (!match) return null;
+  const year = match[3].length === 2 ? 2000 + Number(match[3]) : Number(match[3]);
+  const month = Number(match[2]);
+  const day = Number(match[1]);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  return date.toISOString().slice(0, 10);
+}
+
+const BANK_CODE = /(?<![\d.])(\d{3})\s?-\s?[\dXx](?![\d.\/])/;
+
+export function readPrintedFields(rows: readonly Row[]): PrintedFields {
+  const hits: LabelHit[] = [];
+  for (const row of rows) for (const segment of row.segments) {
+    const hit = labelOf(segment);
+    if (hit) hits.push(hit);
+  }
+  const fields: PrintedFields = { amounts: [], dueDates: [], bankCodes: [] };
+  const firstOf = (kind: TextField) => hits.filter((h) => h.kind === kind);
+  const beneficiaryHits = firstOf("beneficiario");
+  const payerHits = firstOf("pagador");
+
+  for (const hit of beneficiaryHits) {
+    const value = valueOf(hit, rows);
+    if (!value) continue;
+    const full = continued(value.text, value.segment, rows);
+    const taxId = taxIdIn(full.text);
+    const name = cleanName(full.text);
+    if (taxId && !fields.cpf_cnpj_beneficiario && !fields.invalidBeneficiaryTaxId) {
+      if (validTaxId(taxId)) fields.cpf_cnpj_beneficiario = { value: taxId, confidence: full.confidence };
+      else fields.invalidBeneficiaryTaxId = taxId;
+    }
+    if (/[A-Za-zÀ-ú]{2}/.test(name) && !fields.beneficiario) fields.beneficiario = { value: name, confidence: full.confidence };
+  }
+
+  if (!fields.cpf_cnpj_beneficiario && !fields.invalidBeneficiaryTaxId) {
+    // A CPF/CNPJ labelled as the beneficiary's, else the plain "CNPJ" nearest to the beneficiary.
+    const near = (segment: Segment, targets: LabelHit[]) =>
+      Math.min(...targets.map((t) => Math.abs(t.segment.row - segment.row) * 4 + Math.abs(t.segment.x - segment.x) / 200));
+    const candidates = [
+      ...firstOf("cpf_cnpj_beneficiario"),
+      ...hits
+        .filter((h) => h.kind === "cpf_cnpj")
+        .filter((h) => beneficiaryHits.length > 0 && (payerHits.length === 0 || near(h.segment, beneficiaryHits) <= near(h.segment, payerHits)))
+        .sort((a, b) => near(a.segment, beneficiaryHits) - near(b.segment, beneficiaryHits)),
+    ];
+    for (const hit of candidates) {
+      const value = valueOf(hit, rows);
+      const taxId = value ? taxIdIn(value.text) : null;
+      if (!value || !taxId) continue;
+      if (validTaxId(taxId)) fields.cpf_cnpj_beneficiario = { value: taxId, confidence: value.confidence };
+      else fields.invalidBeneficiaryTaxId = taxId;
+      break;
+    }
+  }
+
+  for (const hit of payerHits) {
+    const value = valueOf(hit, rows);
+    if (!value) continue;
+    const full = continued(value.text, value.segment, rows);
+    const name = cleanName(full.text);
+    if (/[A-Za-zÀ-ú]{2}/.test(name)) {
+      fields.pagador = { value: name, confidence: full.confidence };
+      break;
+    }
+  }
+
+  for (const kind of ["numero_documento", "descricao"] as const) {
+    for (const hit of firstOf(kind)) {
+      const value = valueOf(hit, rows);
+      const text = value?.text.trim().replace(/^[:\-–]\s*/, "");
+      if (value && text && (kind === "descricao" || /\d/.test(text))) {
+        fields[kind] = { value: kind === "numero_documento" ? text.split(/\s+/)[0] : text, confidence: value.confidence };
+        break;
+      }
+    }
+  }
+
+  for (const hit of firstOf("valor")) {
+    const value = valueOf(hit, rows);
+    const amount = value ? amountFrom(value.text) : null;
+    if (!value || amount === null) continue;
+    fields.amounts.push(amount);
+    fields.valor ??= { value: amount, confidence: value.confidence };
+  }
+  for (const kind of ["data_emissao", "data_vencimento"] as const) {
+    for (const hit of firstOf(kind)) {
+      const value = valueOf(hit, rows);
+      const date = value ? dateFrom(value.text) : null;
+      if (!value || date === null) continue;
+      if (kind === "data_vencimento") fields.dueDates.push(date);
+      fields[kind] ??= { value: date, confidence: value.confidence };
+    }
+  }
+
+  for (const row of rows) {
+    for (const segment of row.segments) {
+      const match = BANK_CODE.exec(segment.text);
+      // The bank's code with its check digit, as the header prints it ("341-7").
+      if (match) fields.bankCodes.push(match[1]);
+    }
+  }
+  return fields;
+}

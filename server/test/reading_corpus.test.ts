@@ -1,0 +1,39 @@
+import assert from "node:assert/strict";
+import { before, describe, test } from "node:test";
+import { buildCorpus, CORPUS_TODAY, fieldsRight, type CorpusDocument } from "./corpus/corpus.js";
+import { ocrAvailable } from "../src/reading/ocr.js";
+import { readDocument } from "../src/reading/reader.js";
+
+// A few documents of the reader's corpus (the benchmark reads all of them): one per layout
+// and kind, the altered ones and Pix. Each must read every field right and report exactly
+// the divergences planted in it.
+const PINNED: { name: string; needsOcr: boolean }[] = [
+  { name: "ficha-a-energia", needsOcr: false },
+  { name: "ficha-b-escola", needsOcr: false },
+  { name: "linhas-a-cooperativa", needsOcr: false },
+  { name: "consumo-b-telefonia", needsOcr: false },
+  { name: "carne-b-condominio", needsOcr: false },
+  { name: "ficha-a-alterado-valor", needsOcr: false },
+  { name: "linhas-a-alterado-banco", needsOcr: false },
+  { name: "scan-ficha-a-alterado-cnpj", needsOcr: true },
+  { name: "scan-consumo-a-energia", needsOcr: true },
+  { name: "foto-linhas-b-pet", needsOcr: true },
+];
+
+describe("pinned corpus documents", () => {
+  const documents = new Map<string, CorpusDocument>();
+  before(async () => {
+    for (const doc of await buildCorpus(PINNED.map((p) => p.name))) documents.set(doc.name, doc);
+  });
+
+  for (const { name, needsOcr } of PINNED) {
+    test(name, { skip: needsOcr && !ocrAvailable() ? "sem OCR" : false }, async () => {
+      const doc = documents.get(name);
+      assert.ok(doc, name);
+      const reading = await readDocument({ bytes: doc.bytes, today: CORPUS_TODAY });
+      assert.deepEqual(fieldsRight(doc.truth, reading.data).wrong, [], JSON.stringify(reading.data));
+      assert.deepEqual(reading.divergencias.map((d) => d.campo).sort(), [...doc.planted].sort());
+      for (const divergence of reading.divergencias) assert.match(divergence.mensagem, /^(O|A) .+\.$/);
+    });
+  }
+});
