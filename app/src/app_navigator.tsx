@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
 
 import { settleRemovedRoutes, type RootStackParamList } from "./lib/navigation";
+import { pageHistory } from "./platform/page_history";
 import { BoletoDetailRoute } from "./screens/boleto_detail_screen";
 import { BoletoListRoute } from "./screens/boleto_list_screen";
 import { NotificationsRoute } from "./screens/notifications_screen";
@@ -13,10 +14,22 @@ import { StatementReportRoute } from "./screens/statement_report_screen";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The one navigation stack; its first page is the session gate. */
-export function AppNavigator({ gate, title }: { gate: ComponentType; title: string }) {
+/**
+ * The one navigation stack; its first page is the session gate. Only while `linked` (signed
+ * in) does the page's address drive the stack: the container reads it when it mounts.
+ */
+export function AppNavigator({
+  gate,
+  title,
+  linked,
+}: {
+  gate: ComponentType;
+  title: string;
+  linked: boolean;
+}) {
   return (
     <NavigationContainer
+      linking={linked ? pageHistory : undefined}
       onStateChange={settleRemovedRoutes}
       documentTitle={{ formatter: () => title }}
     >

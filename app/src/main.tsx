@@ -123,6 +123,9 @@ export function QuovinApp() {
     setSession({ status: "known", signedIn: false });
   }, []);
 
+  const phase =
+    _session.status === "pending" ? "checking" : _session.signedIn ? "signedIn" : "signedOut";
+
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={QuovinTheme.light}>
@@ -132,7 +135,14 @@ export function QuovinApp() {
               <GateContext.Provider
                 value={{ session: _session, signedIn: _signedIn, signedOut: _signedOut }}
               >
-                <AppNavigator gate={SessionGate} title="Due Tally" />
+                {/* A new stack at each change of the session, so that signing in reads the
+                    page's address and signing out leaves no screen of the user behind. */}
+                <AppNavigator
+                  key={phase}
+                  gate={SessionGate}
+                  title="Due Tally"
+                  linked={phase === "signedIn"}
+                />
               </GateContext.Provider>
             </DialogHost>
           </MessageBarHost>

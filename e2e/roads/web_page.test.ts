@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { goBack, HOME_HEADING, openTile, signIn } from "../harness/app.js";
-import { formatDate, listBoletos } from "../harness/boletos.js";
+import { goBack, HOME_HEADING, openTile, signIn, submitLogin } from "../harness/app.js";
+import { formatDate, isPayable, listBoletos, type ApiBoleto } from "../harness/boletos.js";
 import { thickenedTexts } from "../harness/fonts.js";
 import { screenshot, visible } from "../harness/phone.js";
 import { useRoad } from "../harness/road.js";
@@ -11,6 +11,36 @@ async function expectRealWeights(page: Page, screen: string): Promise<void> {
   // Fonts load before the app shows; a face a text needs later may still be on its way.
   await page.evaluate(() => document.fonts.ready);
   assert.deepEqual(await thickenedTexts(page), [], `${screen}: textos desenhados com negrito sintético`);
+}
+
+const DETAIL_HEADING = "Detalhes do boleto";
+
+function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+async function onPath(page: Page, expected: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === expected);
+}
+
+/** Counts the page's GET requests to one API path (query left out) from now on. */
+function countGets(page: Page, apiPath: string): () => number {
+  let count = 0;
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (request.method() === "GET" && url.pathname === `/api/v1${apiPath}`) count += 1;
+  });
+  return () => count;
+}
+
+async function waitForCount(page: Page, read: () => number, atLeast: number, what: string): Promise<void> {
+  for (let attempt = 0; attempt < 50 && read() < atLeast; attempt++) await page.waitForTimeout(100);
+  assert.ok(read() >= atLeast, `${what}: ${read()} de ${atLeast} pedido(s)`);
+}
+
+async function detailShown(page: Page, boleto: ApiBoleto): Promise<void> {
+  await visible(page.getByRole("heading", { name: DETAIL_HEADING }));
+  await visible(page.getByText(`Vencimento: ${formatDate(boleto.due_date)}`));
 }
 
 describe("a página web: fontes, voltar, recarregar e endereço", () => {
@@ -47,5 +77,107 @@ describe("a página web: fontes, voltar, recarregar e endereço", () => {
     await visible(page.getByRole("heading", { name: "Avisos enviados" }));
     await expectRealWeights(page, "avisos");
     await screenshot(page, "fontes-avisos");
+  });
+
+  test("o voltar do navegador é o voltar do app, e o endereço nomeia cada tela", async () => {
+    const overdue = await listBoletos(road.service, { status: "overdue" });
+    const boleto = overdue[0];
+    assert.ok(boleto, "os dados de demonstração precisam de um boleto vencido");
+    const { page, pageErrors } = await road.phone();
+    await signIn(page, road.service);
+    assert.equal(pathOf(page), "/");
+    const dashboards = countGets(page, "/dashboard");
+    const lists = countGets(page, "/boletos");
+
+    await openTile(page, "Boletos vencidos");
+    await onPath(page, "/boletos/vencidos");
+    await page.getByText(boleto.beneficiary, { exact: true }).first().click();
+    await detailShown(page, boleto);
+    await onPath(page, `/boleto/${boleto.uuid}`);
+    const listsBefore = lists();
+
+    // Back from the detail is a return to the list, which reloads, as after the app bar's arrow.
+    await page.goBack();
+    await visible(page.getByRole("heading", { name: "Boletos vencidos" }));
+    await onPath(page, "/boletos/vencidos");
+    await waitForCount(page, lists, listsBefore + 1, "a lista não recarregou ao voltar");
+
+    const dashboardsBefore = dashboards();
+    await page.goBack();
+    await visible(page.getByText(HOME_HEADING));
+    await onPath(page, "/");
+    await waitForCount(page, dashboards, dashboardsBefore + 1, "o início não recarregou ao voltar");
+
+    // Forward brings the list back; leaving it again still reloads the home screen.
+    await page.goForward();
+    await visible(page.getByRole("heading", { name: "Boletos vencidos" }));
+    await onPath(page, "/boletos/vencidos");
+    const dashboardsAfterForward = dashboards();
+    await goBack(page);
+    await visible(page.getByText(HOME_HEADING));
+    await onPath(page, "/");
+    await waitForCount(page, dashboards, dashboardsAfterForward + 1, "o início não recarregou depois do avançar");
+
+    // The app's own back walks the browser's history too: one more back leaves nothing behind.
+    await openTile(page, "Relatório de gastos", "Extrato de boletos");
+    await onPath(page, "/extrato");
+    await goBack(page);
+    await onPath(page, "/");
+    await openTile(page, "Todos os boletos");
+    await onPath(page, "/boletos/todos");
+    assert.deepEqual(pageErrors, []);
+  });
+
+  test("recarregar mantém a tela aberta, com o início por baixo; formulários voltam ao seu boleto", async () => {
+    const boleto = (await listBoletos(road.service)).find(isPayable);
+    assert.ok(boleto, "os dados de demonstração precisam de um boleto a pagar");
+    const { page, pageErrors } = await road.phone();
+    await signIn(page, road.service);
+
+    await page.goto(`${road.service.url}/boletos/pagos`);
+    await visible(page.getByRole("heading", { name: "Boletos pagos" }));
+    await page.reload();
+    await visible(page.getByRole("heading", { name: "Boletos pagos" }));
+    await onPath(page, "/boletos/pagos");
+
+    await page.goto(`${road.service.url}/boleto/${boleto.uuid}`);
+    await detailShown(page, boleto);
+    await page.reload();
+    await detailShown(page, boleto);
+    await onPath(page, `/boleto/${boleto.uuid}`);
+    await screenshot(page, "recarregar-detalhe");
+
+    // The payment form holds the boleto it was opened with: a reload shows that boleto.
+    await page.getByRole("button", { name: "Marcar como pago" }).click();
+    await visible(page.getByRole("heading", { name: "Registrar pagamento" }));
+    await onPath(page, `/boleto/${boleto.uuid}/pagamento`);
+    await page.reload();
+    await detailShown(page, boleto);
+    await onPath(page, `/boleto/${boleto.uuid}`);
+
+    // The rebuilt home screen underneath reloads when the restored screen returns to it.
+    const dashboards = countGets(page, "/dashboard");
+    await goBack(page);
+    await visible(page.getByText(HOME_HEADING));
+    await onPath(page, "/");
+    await waitForCount(page, dashboards, 1, "o início não recarregou ao voltar da tela restaurada");
+
+    await page.goto(`${road.service.url}/endereco/que/nao/existe`);
+    await visible(page.getByText(HOME_HEADING));
+    await onPath(page, "/");
+    assert.deepEqual(pageErrors, []);
+  });
+
+  test("sem sessão, um endereço mostra o login; ao entrar, a tela do endereço", async () => {
+    const [boleto] = await listBoletos(road.service);
+    const { page } = await road.phone({ url: `${road.service.url}/boleto/${boleto.uuid}` });
+    await visible(page.getByRole("button", { name: "Entrar", exact: true }));
+    assert.equal(await page.getByRole("heading", { name: DETAIL_HEADING }).count(), 0);
+    await submitLogin(page, road.service.demoLogin, road.service.demoPassword);
+    await detailShown(page, boleto);
+    await onPath(page, `/boleto/${boleto.uuid}`);
+    await goBack(page);
+    await visible(page.getByText(HOME_HEADING));
+    await onPath(page, "/");
   });
 });

@@ -1,10 +1,20 @@
-import type { NavigationState, PartialState } from "@react-navigation/native";
+import {
+  useNavigation,
+  useRoute,
+  type NavigationState,
+  type PartialState,
+} from "@react-navigation/native";
 import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from "@react-navigation/native-stack";
 
+import { useEffect, useRef } from "react";
+
 import type { Boleto } from "../models/boleto";
+
+/** The situations a list is opened with; without one it holds every boleto. */
+export type BoletoListStatus = "upcoming" | "overdue" | "paid";
 
 /**
  * Every screen of the one navigation stack, with what it is opened with.
@@ -12,7 +22,7 @@ import type { Boleto } from "../models/boleto";
  */
 export type RootStackParamList = {
   Gate: undefined;
-  BoletoList: { title: string; status?: string };
+  BoletoList: { title: string; status?: BoletoListStatus };
   BoletoDetail: { uuid: string };
   Payment: { boleto: Boleto };
   Review: { boleto?: Boleto; scanResult?: Record<string, unknown> };
@@ -35,6 +45,9 @@ export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
 const WAIT_KEY = "__waitId";
+// Carried by screens that were not pushed in this page's life (a reload rebuilt them): nobody
+// holds a wait for them.
+const RESTORED_WAIT = "restored";
 
 interface Waiter {
   resolve: (value: unknown) => void;
@@ -68,11 +81,11 @@ export function pushAndWait<R extends RouteName>(
 /** Closes the current screen, handing `value` to whoever waits for it. */
 export function closeWith<R extends keyof RouteResults>(
   navigation: StackNavigation,
-  route: { params?: object },
+  route: { key?: string; params?: object },
   value: RouteResults[R],
 ): void {
   const id = waitIdOf(route.params);
-  const waiter = id ? waiters.get(id) : undefined;
+  const waiter = (id ? waiters.get(id) : undefined) ?? waiters.get(adoptedId(route.key));
   if (waiter) waiter.value = value;
   if (navigation.canGoBack()) navigation.goBack();
 }
@@ -86,6 +99,43 @@ export function replaceWith<R extends RouteName>(
     : [params: RootStackParamList[R]]
 ): void {
   (navigation.replace as (name: RouteName, params?: object) => void)(name, args[0]);
+}
+
+/** Params of a screen that a reload puts back on the stack, with no one waiting for it. */
+export function restoredParams<P extends object | undefined>(params: P): P & object {
+  return { ...params, [WAIT_KEY]: RESTORED_WAIT } as P & object;
+}
+
+function adoptedId(routeKey: string | undefined): string {
+  return `route:${routeKey ?? ""}`;
+}
+
+/**
+ * For a screen that opens others with pushAndWait: treats the screen right above it as one it
+ * is waiting for when no one else is, because a reload rebuilt it or the browser's forward
+ * button brought back one whose wait had already ended. `onReturn` runs when it leaves, as
+ * the code after pushAndWait would.
+ */
+export function useReturnsOfUnawaited(onReturn: () => void): void {
+  const navigation = useNavigation<StackNavigation>();
+  const { key } = useRoute();
+  const latest = useRef(onReturn);
+  useEffect(() => {
+    latest.current = onReturn;
+  });
+  useEffect(() => {
+    const adopt = () => {
+      const { routes } = navigation.getState();
+      const above = routes[routes.findIndex((route) => route.key === key) + 1];
+      const id = above ? waitIdOf(above.params) : undefined;
+      if (!above || id === undefined || waiters.has(id) || waiters.has(adoptedId(above.key))) {
+        return;
+      }
+      waiters.set(adoptedId(above.key), { resolve: () => latest.current(), seen: true });
+    };
+    adopt();
+    return navigation.addListener("state", adopt);
+  }, [navigation, key]);
 }
 
 /**
@@ -115,6 +165,7 @@ function collectWaitIds(
   for (const route of state.routes) {
     const id = waitIdOf(route.params);
     if (id) into.add(id);
+    if (route.key) into.add(adoptedId(route.key));
     collectWaitIds(route.state as NavigationState | undefined, into);
   }
 }

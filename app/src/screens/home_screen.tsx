@@ -18,6 +18,7 @@ import { useDialogs } from "../lib/dialogs";
 import { formatMoney } from "../lib/format";
 import {
   pushAndWait,
+  useReturnsOfUnawaited,
   type RootStackParamList,
   type RouteName,
   type StackNavigation,
@@ -106,6 +107,9 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
 
   const _refresh = () => _dashboard.reload();
   const { refreshing, onRefresh } = usePullToRefresh(_refresh);
+
+  // A screen a reload put back above this one returns like one opened here.
+  useReturnsOfUnawaited(() => void _refresh());
 
   async function _open<R extends RouteName>(name: R, ...args: OpenArgs<R>): Promise<void> {
     await pushAndWait(navigation, name, ...args);

@@ -7,7 +7,9 @@ import {
   closeWith,
   pushAndWait,
   replaceWith,
+  restoredParams,
   settleRemovedRoutes,
+  useReturnsOfUnawaited,
   type StackNavigation,
 } from "../../src/lib/navigation";
 
@@ -78,4 +80,52 @@ test.each([
   await fireEvent.press(screen.getByText(button));
   await act(async () => {});
   expect(outcomes).toEqual([expected]);
+});
+
+describe("a screen a reload restored above an opener", () => {
+  const returns: string[] = [];
+
+  function AdoptingOpener() {
+    useReturnsOfUnawaited(() => returns.push("voltou"));
+    return <Opener />;
+  }
+
+  async function renderRestored() {
+    await render(
+      <NavigationContainer
+        onStateChange={settleRemovedRoutes}
+        initialState={{
+          routes: [{ name: "Gate" }, { name: "Payment", params: restoredParams({}) }],
+        }}
+      >
+        <Stack.Navigator>
+          <Stack.Screen name="Gate" component={AdoptingOpener} />
+          <Stack.Screen name="Payment" component={Opened} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
+  beforeEach(() => {
+    returns.length = 0;
+  });
+
+  test.each(["voltar", "confirmar"])("returns to the opener once when left by %s", async (way) => {
+    await renderRestored();
+    expect(await screen.findByText("aberta")).toBeTruthy();
+    await fireEvent.press(screen.getByText(way));
+    await act(async () => {});
+    expect(returns).toEqual(["voltou"]);
+  });
+
+  test("a screen the opener pushed and awaits is not counted twice", async () => {
+    await renderRestored();
+    await fireEvent.press(await screen.findByText("voltar"));
+    await act(async () => {});
+    await fireEvent.press(screen.getByText("abrir"));
+    await fireEvent.press(await screen.findByText("confirmar"));
+    await act(async () => {});
+    expect(returns).toEqual(["voltou"]);
+    expect(outcomes).toEqual([true]);
+  });
 });
