@@ -181,3 +181,31 @@ describe("a página web: fontes, voltar, recarregar e endereço", () => {
     await onPath(page, "/");
   });
 });
+
+describe("a página aberta por http de outro aparelho", () => {
+  // A name that is not this machine's: Chromium then treats plain http as insecure, as it
+  // would a phone in the same network opening the computer's address.
+  const road = useRoad({ chromiumArgs: ["--host-resolver-rules=MAP duetally.test 127.0.0.1"] });
+  const UNKEPT = "Conexão sem HTTPS: a sessão não fica salva e será preciso entrar de novo ao recarregar a página.";
+
+  test("o login diz que a sessão não fica salva; entra, e recarregar pede o login de novo, sem token guardado", async () => {
+    const url = new URL(road.service.url);
+    url.hostname = "duetally.test";
+    const { page, pageErrors } = await road.phone({ url: url.href });
+    assert.equal(await page.evaluate(() => window.isSecureContext), false);
+    await visible(page.getByText(UNKEPT, { exact: true }));
+    await screenshot(page, "login-sem-https");
+    await signIn(page, road.service);
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+    assert.ok(!/duetally_secure|token/i.test(stored), `algo da sessão ficou guardado: ${stored}`);
+    await page.reload();
+    await visible(page.getByText(UNKEPT, { exact: true }));
+    assert.deepEqual(pageErrors, []);
+  });
+
+  test("pelo endereço desta máquina a sessão fica, e o aviso não aparece", async () => {
+    const { page } = await road.phone();
+    await visible(page.getByRole("button", { name: "Entrar", exact: true }));
+    assert.equal(await page.getByText(UNKEPT, { exact: true }).count(), 0);
+  });
+});

@@ -14,3 +14,8 @@ export function writeSecureEntry(key: string, value: string): Promise<void> {
 export function deleteSecureEntry(key: string): Promise<void> {
   return SecureStore.deleteItemAsync(key);
 }
+
+/** Whether a written entry outlives the app's run; the phone's key store always keeps it. */
+export function keepsEntries(): boolean {
+  return true;
+}

@@ -109,3 +109,12 @@ export async function writeSecureEntry(key: string, value: string): Promise<void
 export async function deleteSecureEntry(key: string): Promise<void> {
   localStorage.removeItem(VALUE_PREFIX + key);
 }
+
+/**
+ * Whether a written entry outlives the page. WebCrypto exists only in a secure context (https
+ * or this machine): a page opened over plain http from another device cannot seal the entry,
+ * and it is never stored in the clear, so the session then lasts only until the page reloads.
+ */
+export function keepsEntries(): boolean {
+  return typeof globalThis.crypto?.subtle?.encrypt === "function";
+}

@@ -14,6 +14,7 @@ import { ApiException } from "../core/api_client";
 import { brandColors, instrumentSans, withOpacity } from "../core/theme";
 import { useApiClient } from "../lib/api_context";
 import { useMountedRef } from "../lib/use_mounted";
+import { keepsEntries } from "../platform/secure_store";
 import { FilledButton } from "../widgets/buttons";
 import { QuovinCard } from "../widgets/quovin_card";
 import { QuovinLogo } from "../widgets/quovin_logo";
@@ -22,6 +23,9 @@ import { ThemedText } from "../widgets/themed_text";
 
 const FALLBACK_ERROR =
   "Não foi possível concluir o login. Feche e abra o aplicativo e tente novamente.";
+// A page opened over plain http from another device cannot keep the session sealed.
+const UNKEPT_SESSION =
+  "Conexão sem HTTPS: a sessão não fica salva e será preciso entrar de novo ao recarregar a página.";
 
 interface FieldErrors {
   readonly login?: string;
@@ -95,6 +99,11 @@ export function LoginScreen({ onSignedIn }: { onSignedIn: () => void }) {
             <ThemedText variant="bodyMedium" style={styles.centred}>
               Use o mesmo usuário e senha do sistema web.
             </ThemedText>
+            {keepsEntries() ? null : (
+              <ThemedText variant="bodyMedium" style={styles.centred}>
+                {UNKEPT_SESSION}
+              </ThemedText>
+            )}
             <View>
               <QuovinTextField
                 label="Usuário ou e-mail"

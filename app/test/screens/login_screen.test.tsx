@@ -121,3 +121,20 @@ test("a sign-in that ends after the screen is gone is dropped", async () => {
   await act(async () => pending.resolve({}));
   expect(onSignedIn).not.toHaveBeenCalled();
 });
+
+describe("where the session cannot be kept", () => {
+  const store = jest.requireActual("../../src/platform/secure_store");
+  const UNKEPT =
+    "Conexão sem HTTPS: a sessão não fica salva e será preciso entrar de novo ao recarregar a página.";
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    [true, 0],
+    [false, 1],
+  ])("a store that keeps entries (%p) shows the notice %p time(s)", async (keeps, times) => {
+    jest.spyOn(store, "keepsEntries").mockReturnValue(keeps);
+    await renderLogin(jest.fn());
+    expect(screen.queryAllByText(UNKEPT)).toHaveLength(times);
+  });
+});

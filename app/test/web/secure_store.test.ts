@@ -71,3 +71,20 @@ test("delete removes the entry; a missing entry reads as null", async () => {
   await store.deleteSecureEntry("d");
   expect(await store.readSecureEntry("d")).toBeNull();
 });
+
+test("without WebCrypto (plain http from another device) entries are not kept, nor written in clear", async () => {
+  expect(store.keepsEntries()).toBe(true);
+  const crypto = globalThis.crypto;
+  Object.defineProperty(globalThis, "crypto", {
+    configurable: true,
+    value: { getRandomValues: crypto.getRandomValues.bind(crypto) },
+  });
+  try {
+    expect(store.keepsEntries()).toBe(false);
+    local.clear();
+    await expect(store.writeSecureEntry("duetally_auth_token", "segredo")).rejects.toThrow();
+    expect(sealedValues()).toEqual([]);
+  } finally {
+    Object.defineProperty(globalThis, "crypto", { configurable: true, value: crypto });
+  }
+});
