@@ -6,6 +6,7 @@ import { after, before, describe, test } from "node:test";
 import { pruneUnusedScans } from "../src/storage/scan_cleanup.js";
 import { FileStore } from "../src/storage/file_store.js";
 import { boletoBody, makeApp, multipart, type TestApp } from "./helpers.js";
+import { buildCorpus } from "./corpus/corpus.js";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
 const fixture = (name: string) => fs.readFileSync(path.join(fixtures, name));
@@ -134,5 +135,46 @@ describe("POST /boletos/scan", () => {
     assert.equal(linked.n, 1);
     const reuse = await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Tarde demais", scan_id: unsaved.scan_id }));
     assert.equal(reuse.statusCode, 422);
+  });
+
+  test("a hybrid boleto's Pix code travels from the reading to the saved record", async () => {
+    const [doc] = await buildCorpus(["ficha-b-escola"]);
+    const response = await scan(doc.bytes);
+    assert.equal(response.statusCode, 200, response.body);
+    const answer = response.json();
+    assert.equal(answer.data.pix_copia_e_cola, doc.truth.pix_copia_e_cola);
+    assert.deepEqual(answer.divergencias, []);
+    assert.deepEqual(answer.data.divergencias, []);
+
+    const saved = await t.api(
+      "POST",
+      "/boletos",
+      demo,
+      boletoBody({
+        beneficiary: String(answer.data.beneficiario),
+        barcode: answer.data.codigo_barras,
+        original_amount: String(answer.data.valor),
+        due_date: answer.data.data_vencimento,
+        scan_id: answer.scan_id,
+      }),
+    );
+    assert.equal(saved.statusCode, 201, saved.body);
+    assert.equal(saved.json().data.pix_code, doc.truth.pix_copia_e_cola);
+    const read = await t.api("GET", `/boletos/${saved.json().data.uuid}`, demo);
+    assert.equal(read.json().data.pix_code, doc.truth.pix_copia_e_cola);
+
+    const plain = await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Sem Pix", original_amount: "10.00", due_date: "2027-01-10" }));
+    assert.equal(plain.json().data.pix_code, null);
+  });
+
+  test("an altered sheet answers its divergences", async () => {
+    const [doc] = await buildCorpus(["ficha-a-alterado-valor"]);
+    const response = await scan(doc.bytes);
+    assert.equal(response.statusCode, 200, response.body);
+    assert.deepEqual(
+      response.json().divergencias.map((d: { campo: string }) => d.campo),
+      ["valor"],
+    );
+    assert.match(response.json().data.divergencias[0].mensagem, /^O valor impresso \(R\$\s1/);
   });
 });

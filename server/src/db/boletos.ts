@@ -29,6 +29,8 @@ export interface BoletoRow extends BoletoFields {
   payment_method: string | null;
   document_file_id: number | null;
   receipt_file_id: number | null;
+  /** Pix copia e cola read from the boleto's sheet (hybrid boletos). */
+  pix_code: string | null;
   category_id: number | null;
   category_name: string | null;
   created_at: string;
@@ -78,17 +80,17 @@ export function insertBoleto(
   userId: number,
   fields: BoletoFields,
   now: Date,
-  extra: { categoryId?: number | null; documentFileId?: number | null } = {},
+  extra: { categoryId?: number | null; documentFileId?: number | null; pixCode?: string | null } = {},
 ): BoletoRow {
   const stamp = now.toISOString();
   const info = db
     .prepare(
       `INSERT INTO boletos (uuid, user_id, category_id, beneficiary, beneficiary_document, payer, document_number,
          barcode, digitable_line, amount_cents, issue_date, due_date, description, notes, document_file_id,
-         search_text, created_at, updated_at)
+         pix_code, search_text, created_at, updated_at)
        VALUES (@uuid, @userId, @categoryId, @beneficiary, @beneficiary_document, @payer, @document_number,
          @barcode, @digitable_line, @amount_cents, @issue_date, @due_date, @description, @notes, @documentFileId,
-         @searchText, @stamp, @stamp)`,
+         @pixCode, @searchText, @stamp, @stamp)`,
     )
     .run({
       ...fields,
@@ -96,6 +98,7 @@ export function insertBoleto(
       userId,
       categoryId: extra.categoryId ?? null,
       documentFileId: extra.documentFileId ?? null,
+      pixCode: extra.pixCode ?? null,
       searchText: searchTextOf(fields),
       stamp,
     });

@@ -182,4 +182,12 @@ export const migrations: Migration[] = [
     name: "accounts can be disabled",
     sql: `ALTER TABLE users ADD COLUMN disabled_at TEXT;`,
   },
+  {
+    version: 4,
+    name: "scans and boletos keep the sheet's Pix code",
+    sql: `
+      ALTER TABLE scans ADD COLUMN pix_code TEXT;
+      ALTER TABLE boletos ADD COLUMN pix_code TEXT;
+    `,
+  },
 ];

@@ -43,6 +43,7 @@ export function boletoJson(row: BoletoRow, today: string, base: string) {
     paid_at: row.paid_at,
     paid_amount: row.paid_amount_cents === null ? null : centsToAmount(row.paid_amount_cents),
     payment_method: row.payment_method,
+    pix_code: row.pix_code ?? null,
     original_url: row.document_file_id === null ? null : `${base}/boletos/${row.uuid}/document`,
     receipt_url: row.receipt_file_id === null ? null : `${base}/boletos/${row.uuid}/receipt`,
     created_at: row.created_at,

@@ -123,7 +123,10 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
         const duplicate = findDuplicate(ctx.db, userId, { barcode: fields.barcode, digitableLine: fields.digitable_line });
         if (duplicate) throw duplicateError(duplicate, day);
         const scan = body.scan_id ? claimScan(ctx, userId, body.scan_id) : null;
-        const row = insertBoleto(ctx.db, userId, fields, ctx.now(), { documentFileId: scan?.fileId ?? null });
+        const row = insertBoleto(ctx.db, userId, fields, ctx.now(), {
+          documentFileId: scan?.fileId ?? null,
+          pixCode: scan?.pixCode ?? null,
+        });
         if (scan) ctx.db.prepare("UPDATE scans SET boleto_id = ? WHERE id = ?").run(row.id, scan.id);
         return row;
       })();
@@ -248,11 +251,17 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
 }
 
 /** Takes this user's unused scan so its document becomes the boleto's stored original. */
-function claimScan(ctx: AppContext, userId: number, scanId: string): { id: number; fileId: number } {
+function claimScan(
+  ctx: AppContext,
+  userId: number,
+  scanId: string,
+): { id: number; fileId: number; pixCode: string | null } {
   const scan = ctx.db
-    .prepare("SELECT id, file_id, boleto_id FROM scans WHERE uuid = ? AND user_id = ?")
-    .get(scanId, userId) as { id: number; file_id: number; boleto_id: number | null } | undefined;
+    .prepare("SELECT id, file_id, boleto_id, pix_code FROM scans WHERE uuid = ? AND user_id = ?")
+    .get(scanId, userId) as
+    | { id: number; file_id: number; boleto_id: number | null; pix_code: string | null }
+    | undefined;
   if (!scan) throw validationError({ scan_id: ["A leitura informada não foi encontrada. Envie o boleto novamente."] });
   if (scan.boleto_id !== null) throw validationError({ scan_id: ["Esta leitura já foi usada em outro boleto."] });
-  return { id: scan.id, fileId: scan.file_id };
+  return { id: scan.id, fileId: scan.file_id, pixCode: scan.pix_code };
 }

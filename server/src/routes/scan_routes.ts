@@ -38,9 +38,17 @@ export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const stored = ctx.files.save(userId, document.bytes, { mime: reading.mime, extension: reading.extension }, now);
       ctx.db
         .prepare(
-          "INSERT INTO scans (uuid, user_id, file_id, barcode, digitable_line, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+          "INSERT INTO scans (uuid, user_id, file_id, barcode, digitable_line, pix_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
         )
-        .run(scanId, userId, stored.id, reading.barcode, reading.digitable_line, now.toISOString());
+        .run(
+          scanId,
+          userId,
+          stored.id,
+          reading.barcode,
+          reading.digitable_line,
+          typeof reading.data.pix_copia_e_cola === "string" ? reading.data.pix_copia_e_cola : null,
+          now.toISOString(),
+        );
     })();
 
     return {
