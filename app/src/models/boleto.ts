@@ -24,6 +24,8 @@ export class Boleto {
     readonly notes: string | undefined,
     readonly originalUrl: string | undefined,
     readonly receiptUrl: string | undefined,
+    /** Pix copia e cola of a hybrid boleto, as the service read it from the sheet. */
+    readonly pixCode: string | undefined,
   ) {}
 
   /** Never fails: missing or ill-typed values get their defaults. */
@@ -51,6 +53,7 @@ export class Boleto {
       text("notes"),
       text("original_url"),
       text("receipt_url"),
+      text("pix_code"),
     );
   }
 

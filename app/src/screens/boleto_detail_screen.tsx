@@ -75,6 +75,17 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
     _message("Código de barras copiado. Abra o aplicativo do banco e cole para pagar.");
   };
 
+  const _copyPixCode = async (pixCode: string) => {
+    try {
+      await copyText(pixCode);
+    } catch {
+      _message("Não foi possível copiar o código Pix.");
+      return;
+    }
+    await mediumImpact().catch(() => undefined);
+    _message("Pix copia e cola copiado. Abra o aplicativo do banco e cole na opção Pix.");
+  };
+
   const _openFile = async (url: string, name: string) => {
     if (busyNow.current) return;
     busyNow.current = true;
@@ -193,6 +204,15 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
               >
                 Copiar código para pagar
               </FilledButton>
+              {boleto.pixCode !== undefined && boleto.pixCode.trim() !== "" ? (
+                <OutlinedButton
+                  icon="qrcode"
+                  onPress={() => void _copyPixCode(boleto.pixCode ?? "")}
+                  accessibilityLabel="Copiar Pix copia e cola para pagar"
+                >
+                  Copiar Pix copia e cola
+                </OutlinedButton>
+              ) : null}
               <ThemedText
                 variant="bodySmall"
                 style={[styles.centeredText, { color: theme.colors.onPrimaryContainer }]}

@@ -72,6 +72,7 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
   const [header] = useState(() => ({
     confidence: _confidence(scanResult),
     unidentified: _unidentified(scanResult),
+    divergences: _divergences(scanResult),
   }));
 
   const _save = async () => {
@@ -266,6 +267,32 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
           </View>
         </QuovinCard>
 
+        {!_editing && header.divergences.length > 0 ? (
+          <View
+            accessibilityRole="alert"
+            style={[
+              styles.warning,
+              { backgroundColor: theme.colors.errorContainer, borderColor: theme.colors.error },
+            ]}
+          >
+            <View style={styles.cardTitleRow}>
+              <Icon source="alert-octagon-outline" size={28} color={theme.colors.error} />
+              <Text variant="titleMedium" style={[styles.heavy, { color: theme.colors.error }]}>
+                Confira antes de pagar
+              </Text>
+            </View>
+            {header.divergences.map((text, index) => (
+              <Text
+                key={index}
+                variant="bodyMedium"
+                style={{ color: theme.colors.onErrorContainer }}
+              >
+                {text}
+              </Text>
+            ))}
+          </View>
+        ) : null}
+
         <Text variant="titleLarge" style={styles.section}>
           Dados principais
         </Text>
@@ -411,10 +438,22 @@ function _unidentified(scanResult: Json): string[] {
   return Array.isArray(list) ? list.filter((item): item is string => typeof item === "string") : [];
 }
 
+/** The messages of the reading's warnings that the print and the code disagree. */
+function _divergences(scanResult: Json): string[] {
+  const inData = _data(scanResult)["divergencias"];
+  const list = Array.isArray(inData) ? inData : scanResult["divergencias"];
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((item: unknown) => {
+    const message = asObject(item)?.["mensagem"];
+    return typeof message === "string" && message.trim() !== "" ? [message] : [];
+  });
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 32, gap: 4 },
   card: { marginBottom: 8 },
+  warning: { gap: 6, padding: 16, marginBottom: 8, borderRadius: 12, borderWidth: 1.5 },
   cardContent: { gap: 8, padding: 16 },
   cardTitleRow: { flexDirection: "row", alignItems: "center", gap: 12 },
   heavy: { ...instrumentSans(800), flexShrink: 1 },

@@ -61,6 +61,7 @@ describe("Boleto.fromJson", () => {
       notes: "",
       original_url: "https://boletos.example.com/a.pdf",
       receipt_url: "https://boletos.example.com/r.pdf",
+      pix_code: "00020126360014br.gov.bcb.pix6304ABCD",
     });
     expect(boleto).toMatchObject({
       uuid: "b-1",
@@ -80,6 +81,7 @@ describe("Boleto.fromJson", () => {
       notes: "",
       originalUrl: "https://boletos.example.com/a.pdf",
       receiptUrl: "https://boletos.example.com/r.pdf",
+      pixCode: "00020126360014br.gov.bcb.pix6304ABCD",
     });
     expect(boleto.paidAt).toEqual(CalendarDate.of(2024, 3, 6, 10, 30));
     expect(boleto.issueDate).toEqual(CalendarDate.of(2024, 2, 20));

@@ -144,6 +144,41 @@ describe("copying the payment code", () => {
   });
 });
 
+describe("copying the Pix code of a hybrid boleto", () => {
+  const PIX =
+    "00020126580014br.gov.bcb.pix0136123e4567-e12b-12d1-a456-4266554400005204000053039865406150.505802BR6304ABCD";
+  const pixButton = () => screen.queryByLabelText("Copiar Pix copia e cola para pagar");
+
+  test("the payment card offers it beside the code, with its own message", async () => {
+    await renderDetail({ status: "pending", barcode: BARCODE, pix_code: PIX });
+    expect(screen.getByText("Copiar Pix copia e cola")).toBeTruthy();
+    await fireEvent.press(pixButton()!);
+    expect(copyTextMock).toHaveBeenCalledWith(PIX);
+    expect(mediumImpactMock).toHaveBeenCalledTimes(1);
+    expect(
+      screen.getByText("Pix copia e cola copiado. Abra o aplicativo do banco e cole na opção Pix."),
+    ).toBeTruthy();
+    expect(screen.queryByText(/^Código de barras copiado/)).toBeNull();
+  });
+
+  test("a refused clipboard says the Pix code was not copied", async () => {
+    copyTextMock.mockRejectedValueOnce(new Error("NotAllowedError"));
+    await renderDetail({ status: "pending", barcode: BARCODE, pix_code: PIX });
+    await fireEvent.press(pixButton()!);
+    expect(screen.getByText("Não foi possível copiar o código Pix.")).toBeTruthy();
+    expect(mediumImpactMock).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["no Pix code", { status: "pending", barcode: BARCODE }],
+    ["a blank Pix code", { status: "pending", barcode: BARCODE, pix_code: "  " }],
+    ["a paid boleto", { status: "paid", barcode: BARCODE, pix_code: PIX }],
+  ])("%s: no Pix button", async (_, json) => {
+    await renderDetail(json);
+    expect(pixButton()).toBeNull();
+  });
+});
+
 describe("information rows", () => {
   const ROWS = [
     "Beneficiário",

@@ -166,6 +166,46 @@ describe("pre-fill of an AI reading", () => {
   });
 });
 
+describe("divergences between the print and the code", () => {
+  const divergencias = [
+    {
+      campo: "valor",
+      mensagem:
+        "O valor impresso (R$ 1.234,56) é diferente do valor no código de barras (R$ 389,90).",
+    },
+    {
+      campo: "cpf_cnpj_beneficiario",
+      mensagem:
+        "O CNPJ do beneficiário impresso (11.222.333/0001-80) tem dígitos verificadores inválidos.",
+    },
+  ];
+
+  test("shows one line each under the warning title, and still saves", async () => {
+    const createBoleto = await renderNew({ ...fullScan, data: { ...fullScan.data, divergencias } });
+    expect(screen.getByText("Confira antes de pagar")).toBeTruthy();
+    for (const { mensagem } of divergencias) expect(screen.getByText(mensagem)).toBeTruthy();
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(createBoleto).toHaveBeenCalledTimes(1);
+  });
+
+  test("reads them at the top level when data has none; odd entries are skipped", async () => {
+    await renderNew({
+      divergencias: [divergencias[0], "texto", { campo: "valor" }, { mensagem: 3 }, null],
+    });
+    expect(screen.getByText("Confira antes de pagar")).toBeTruthy();
+    expect(screen.getByText(divergencias[0].mensagem)).toBeTruthy();
+  });
+
+  test.each([
+    [fullScan],
+    [{ ...fullScan, divergencias: [] }],
+    [{ data: { divergencias: "nenhuma" } }],
+  ])("no warning without divergences (%#)", async (scanResult) => {
+    await renderNew(scanResult);
+    expect(screen.queryByText("Confira antes de pagar")).toBeNull();
+  });
+});
+
 describe("saving a new boleto", () => {
   test("sends the fields in order, the amount with a point and the scan id as received", async () => {
     const createBoleto = await renderNew(fullScan);
