@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const appDir = path.join(root, "app");
 export const distDir = path.join(appDir, "dist");
-const SOURCES = ["src", "assets", "public", "index.ts", "app.json", "package.json", "babel.config.js", "tsconfig.json"];
+const SOURCES = ["src", "assets", "public", "index.ts", "app.json", "package.json", "babel.config.js", "metro.config.js", "tsconfig.json"];
 
 function newestMtime(entry) {
   if (!fs.existsSync(entry)) return 0;

@@ -1,10 +1,9 @@
-import { Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
 import type { TextStyle, ViewStyle } from "react-native";
 import { configureFonts, MD3LightTheme, type MD3Theme } from "react-native-paper";
 
-type TypescaleKey = Exclude<keyof MD3Theme["fonts"], "default">;
+import { seedScheme } from "./seed_scheme";
 
-const SEED = 0xff0b2a63;
+type TypescaleKey = Exclude<keyof MD3Theme["fonts"], "default">;
 
 /** Fixed brand colours, as CSS colour texts. */
 export const brandColors = {
@@ -101,46 +100,46 @@ function buildFonts(): MD3Theme["fonts"] {
 }
 
 function buildTheme(): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  const onSurface = hex(scheme.onSurface);
+  // The seed's generated roles come precomputed (src/core/seed_scheme.ts); the fixed ones here.
+  const scheme = seedScheme;
+  const onSurface = scheme.onSurface;
   const primary = brandColors.primary;
   const surface = brandColors.surface;
   return {
     ...MD3LightTheme,
     colors: {
       primary,
-      primaryContainer: hex(scheme.primaryContainer),
+      primaryContainer: scheme.primaryContainer,
       secondary: brandColors.secondary,
-      secondaryContainer: hex(scheme.secondaryContainer),
-      tertiary: hex(scheme.tertiary),
-      tertiaryContainer: hex(scheme.tertiaryContainer),
+      secondaryContainer: scheme.secondaryContainer,
+      tertiary: scheme.tertiary,
+      tertiaryContainer: scheme.tertiaryContainer,
       surface,
-      surfaceVariant: hex(scheme.surfaceVariant),
+      surfaceVariant: scheme.surfaceVariant,
       surfaceDisabled: withOpacity(onSurface, 0.12),
       background: brandColors.page,
       error: brandColors.error,
-      errorContainer: hex(scheme.errorContainer),
-      onPrimary: hex(scheme.onPrimary),
-      onPrimaryContainer: hex(scheme.onPrimaryContainer),
-      onSecondary: hex(scheme.onSecondary),
-      onSecondaryContainer: hex(scheme.onSecondaryContainer),
-      onTertiary: hex(scheme.onTertiary),
-      onTertiaryContainer: hex(scheme.onTertiaryContainer),
+      errorContainer: scheme.errorContainer,
+      onPrimary: scheme.onPrimary,
+      onPrimaryContainer: scheme.onPrimaryContainer,
+      onSecondary: scheme.onSecondary,
+      onSecondaryContainer: scheme.onSecondaryContainer,
+      onTertiary: scheme.onTertiary,
+      onTertiaryContainer: scheme.onTertiaryContainer,
       onSurface,
-      onSurfaceVariant: hex(scheme.onSurfaceVariant),
+      onSurfaceVariant: scheme.onSurfaceVariant,
       onSurfaceDisabled: withOpacity(onSurface, 0.38),
-      onError: hex(scheme.onError),
-      onErrorContainer: hex(scheme.onErrorContainer),
-      onBackground: hex(scheme.onBackground),
-      outline: hex(scheme.outline),
-      outlineVariant: hex(scheme.outlineVariant),
-      inverseSurface: hex(scheme.inverseSurface),
-      inverseOnSurface: hex(scheme.inverseOnSurface),
-      inversePrimary: hex(scheme.inversePrimary),
-      shadow: hex(scheme.shadow),
-      scrim: hex(scheme.scrim),
-      backdrop: withOpacity(hexFromArgb(scheme.neutralVariantPalette.tone(20)).toUpperCase(), 0.4),
+      onError: scheme.onError,
+      onErrorContainer: scheme.onErrorContainer,
+      onBackground: scheme.onBackground,
+      outline: scheme.outline,
+      outlineVariant: scheme.outlineVariant,
+      inverseSurface: scheme.inverseSurface,
+      inverseOnSurface: scheme.inverseOnSurface,
+      inversePrimary: scheme.inversePrimary,
+      shadow: scheme.shadow,
+      scrim: scheme.scrim,
+      backdrop: withOpacity(scheme.neutralVariant20, 0.4),
       // Opaque tints: a translucent surface would pass its shadow on to its children.
       elevation: {
         level0: "transparent",

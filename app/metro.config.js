@@ -1,0 +1,30 @@
+// Expo's defaults, with the icon font reduced to the icons the app draws and the date package
+// reduced to its date dialog.
+const path = require("node:path");
+const { getDefaultConfig } = require("expo/metro-config");
+
+const config = getDefaultConfig(__dirname);
+
+const SUBSET_ICONS = path.join(__dirname, "src/lib/material_community_icons.ts");
+// Paper asks for the first of these; Expo maps the last onto @expo/vector-icons.
+const FULL_ICONS = new Set([
+  "@expo/vector-icons/MaterialCommunityIcons",
+  "@expo/vector-icons/build/MaterialCommunityIcons",
+  "react-native-vector-icons/MaterialCommunityIcons",
+]);
+
+// The date dialog alone, for the app's own imports of the date package.
+const DATE_DIALOG_ENTRY = path.join(__dirname, "src/lib/paper_dates_entry.js");
+const APP_SOURCE = path.join(__dirname, "src") + path.sep;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICONS.has(moduleName) && context.originModulePath !== SUBSET_ICONS) {
+    return { type: "sourceFile", filePath: SUBSET_ICONS };
+  }
+  if (moduleName === "react-native-paper-dates" && context.originModulePath.startsWith(APP_SOURCE)) {
+    return { type: "sourceFile", filePath: DATE_DIALOG_ENTRY };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
