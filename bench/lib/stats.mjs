@@ -41,3 +41,8 @@ export function report(name, { ours, baseline, unit = ms, target }) {
   console.log(`${name}: ours ${unit(ours)} · baseline ${unit(baseline)} · ratio ${ratio.toFixed(2)}${verdict}`);
   return ratio;
 }
+
+/** "min–max ms" of a set of timings, to show how far the runs of a shared machine spread. */
+export function spread(values) {
+  return `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)} ms`;
+}
