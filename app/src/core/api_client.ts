@@ -256,8 +256,16 @@ export class ApiClient {
 
   // ---- Boletos ----
 
-  /** Every matching boleto, fetched page by page, one page after the other. */
-  async boletos(filter: BoletoFilter = {}): Promise<Boleto[]> {
+  /**
+   * Every matching boleto, fetched page by page, one page after the other. `onPage`, when
+   * given, receives each page's records as soon as they are read, in order, so a screen can
+   * show them before the last page; the result is still the whole list, and a failure of a
+   * later page still fails the call.
+   */
+  async boletos(
+    filter: BoletoFilter = {},
+    onPage?: (records: readonly Boleto[]) => void,
+  ): Promise<Boleto[]> {
     const query: [string, string][] = [["per_page", PAGE_SIZE]];
     if (filter.status) query.push(["status", filter.status]);
     const search = filter.search?.trim();
@@ -270,12 +278,15 @@ export class ApiClient {
       const params = new URLSearchParams([...query, ["page", String(page)]]);
       const decoded = await this._requestUri("GET", `${this._baseUrl}/boletos?${params}`);
       const data = listAt(decoded, "data");
+      const records: Boleto[] = [];
       for (const element of data) {
         const object = asObject(element);
-        if (object) result.push(Boleto.fromJson(object));
+        if (object) records.push(Boleto.fromJson(object));
       }
       // Read even when the page is empty: a "last_page" that is not a number fails the call.
       const lastPage = lastPageOf(decoded);
+      for (const record of records) result.push(record);
+      if (onPage && records.length > 0) onPage(records);
       if (data.length === 0 || page >= lastPage) return result;
     }
   }

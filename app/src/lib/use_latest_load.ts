@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 export type LoadState<T> =
-  | { readonly status: "running" }
+  /** `partial`: what a load that reports its progress has shown so far. */
+  | { readonly status: "running"; readonly partial?: T }
   | { readonly status: "failed"; readonly error: unknown }
   | { readonly status: "done"; readonly value: T };
 
@@ -18,10 +19,11 @@ export interface LatestLoad<T> {
  * Holds a screen's one pending load. A load starts on mount and whenever one of `deps`
  * (the screen's filters) changes; nothing is cancelled; only the newest load's outcome is
  * shown; nothing is set after unmount. `load` is read at each reload, so it closes over the
- * filters of the latest render.
+ * filters of the latest render. A load may report what it has so far through `progress`;
+ * only the newest load's reports are shown, and its outcome replaces them.
  */
 export function useLatestLoad<T>(
-  load: () => Promise<T>,
+  load: (progress: (partial: T) => void) => Promise<T>,
   deps: readonly unknown[] = [],
 ): LatestLoad<T> {
   const [state, setState] = useState<LoadState<T>>({ status: "running" });
@@ -34,14 +36,18 @@ export function useLatestLoad<T>(
 
   const reload = useCallback(async () => {
     const mine = ++generation.current;
+    const current = () => mounted.current && mine === generation.current;
     if (mounted.current) setState({ status: "running" });
+    const progress = (partial: T) => {
+      if (current()) setState({ status: "running", partial });
+    };
     let next: LoadState<T>;
     try {
-      next = { status: "done", value: await loadRef.current() };
+      next = { status: "done", value: await loadRef.current(progress) };
     } catch (error) {
       next = { status: "failed", error };
     }
-    if (mounted.current && mine === generation.current) setState(next);
+    if (current()) setState(next);
   }, []);
 
   useEffect(() => {

@@ -1,6 +1,13 @@
 import { useNavigation } from "@react-navigation/native";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import {
+  ActivityIndicator as PlatformActivityIndicator,
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from "react-native";
 import {
   ActivityIndicator,
   Card,
@@ -76,9 +83,14 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
   const filters = useRef<Filters>({ search: "" });
   const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const _items = useLatestLoad(() => {
+  // Pages are shown as they arrive; the finished call's list then replaces them.
+  const _items = useLatestLoad<Boleto[]>((progress) => {
     const { search: text, dueFrom, dueTo } = filters.current;
-    return client.boletos({ dueFrom, dueTo, search: text, status });
+    let arrived: Boleto[] = [];
+    return client.boletos({ dueFrom, dueTo, search: text, status }, (page) => {
+      arrived = arrived.concat(page);
+      progress(arrived);
+    });
   });
   const reload = _items.reload;
   const _load = useCallback(() => {
@@ -164,9 +176,10 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
   const theme = useTheme();
   const hasDate = range.dueFrom !== undefined || range.dueTo !== undefined;
   const state = _items.state;
+  const arriving = state.status === "running" ? state.partial : undefined;
 
   let body;
-  if (state.status === "running") {
+  if (state.status === "running" && arriving === undefined) {
     body = (
       <View style={styles.centered}>
         <ActivityIndicator size="large" />
@@ -174,7 +187,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
     );
   } else if (state.status === "failed") {
     body = <_ErrorState onRetry={_load} iconColor={theme.colors.error} />;
-  } else if (state.value.length === 0) {
+  } else if (state.status === "done" && state.value.length === 0) {
     body = (
       <ScrollView
         contentContainerStyle={styles.centered}
@@ -192,13 +205,14 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
   } else {
     body = (
       <FlatList
-        data={state.value}
+        data={state.status === "done" ? state.value : arriving}
         keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Gap}
+        ListFooterComponent={arriving ? MorePagesRow : null}
         refreshControl={<RefreshControl refreshing={false} onRefresh={_load} />}
-        initialNumToRender={8}
+        initialNumToRender={4}
         windowSize={7}
         removeClippedSubviews
       />
@@ -317,6 +331,24 @@ function _DateFilterButton({
   );
 }
 
+/**
+ * At the end of the list while later pages are still on their way. The platform's own
+ * spinner: Paper's is driven frame by frame from JavaScript on the web, which would slow the
+ * very pages it waits for.
+ */
+function MorePagesRow() {
+  const theme = useTheme();
+  return (
+    <View style={styles.morePages}>
+      <PlatformActivityIndicator
+        size="small"
+        color={theme.colors.primary}
+        accessibilityLabel="Carregando mais boletos"
+      />
+    </View>
+  );
+}
+
 function _ErrorState({ onRetry, iconColor }: { onRetry: () => void; iconColor: string }) {
   return (
     <View style={styles.centered}>
@@ -418,6 +450,7 @@ const styles = StyleSheet.create({
   emptyTitle: { textAlign: "center", ...instrumentSans(800) },
   list: { padding: 16 },
   gap: { height: 10 },
+  morePages: { paddingTop: 16, alignItems: "center" },
   card: {
     backgroundColor: card.backgroundColor,
     borderRadius: card.radius,

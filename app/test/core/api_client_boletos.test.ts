@@ -161,6 +161,39 @@ describe("boletos: paging", () => {
     answerInTurn(page(["a"], { last_page: 2 }), { status: 500, json: { message: "falhou" } });
     await expect(client().boletos()).rejects.toMatchObject({ message: "falhou", statusCode: 500 });
   });
+
+  test("each page reaches onPage once read, before the next is asked; the result is unchanged", async () => {
+    answerInTurn(
+      page(["a", "b"], { last_page: 3 }),
+      { body: '{"data":[7,{"uuid":"c"}],"meta":{"last_page":3}}' },
+      page(["d"], { last_page: 3 }),
+    );
+    const reported: [number, string[]][] = [];
+    const list = await client().boletos({}, (records) =>
+      reported.push([requests.length, records.map((b) => b.uuid)]),
+    );
+    expect(reported).toEqual([
+      [1, ["a", "b"]],
+      [2, ["c"]],
+      [3, ["d"]],
+    ]);
+    expect(list.map((b) => b.uuid)).toEqual(["a", "b", "c", "d"]);
+  });
+
+  test.each<[string, Reply]>([
+    ["an error status", { status: 500, json: { message: "falhou" } }],
+    [
+      "a last_page that is not a number",
+      { json: { data: [{ uuid: "x" }], meta: { last_page: "2" } } },
+    ],
+  ])("a later page with %s fails the call and is not reported", async (_, reply) => {
+    answerInTurn(page(["a"], { last_page: 2 }), reply);
+    const reported: string[][] = [];
+    await expect(
+      client().boletos({}, (records) => reported.push(records.map((b) => b.uuid))),
+    ).rejects.toBeDefined();
+    expect(reported).toEqual([["a"]]);
+  });
 });
 
 describe("single records", () => {

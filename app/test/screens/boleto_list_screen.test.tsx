@@ -56,12 +56,10 @@ beforeEach(() => {
 test("cards show what the boleto holds, in the order received", async () => {
   const boletos = await renderList();
   expect(boletos).toHaveBeenCalledTimes(1);
-  expect(boletos).toHaveBeenCalledWith({
-    dueFrom: undefined,
-    dueTo: undefined,
-    search: "",
-    status: "overdue",
-  });
+  expect(boletos).toHaveBeenCalledWith(
+    { dueFrom: undefined, dueTo: undefined, search: "", status: "overdue" },
+    expect.any(Function),
+  );
   expect(screen.getByText("Boletos vencidos")).toBeTruthy();
   expect(screen.getByText("Companhia de Luz")).toBeTruthy();
   expect(screen.getByText("Energia de março")).toBeTruthy();
@@ -106,7 +104,10 @@ describe("search", () => {
 
     await act(async () => jest.advanceTimersByTime(1));
     expect(boletos).toHaveBeenCalledTimes(2);
-    expect(boletos).toHaveBeenLastCalledWith(expect.objectContaining({ search: "luz" }));
+    expect(boletos).toHaveBeenLastCalledWith(
+      expect.objectContaining({ search: "luz" }),
+      expect.any(Function),
+    );
   });
 
   test("closing the screen during the pause loads nothing", async () => {
@@ -122,13 +123,19 @@ describe("search", () => {
     await fireEvent.changeText(screen.getByLabelText("Buscar boletos"), "luz");
     await fireEvent.press(screen.getByLabelText("Limpar busca"));
     expect(boletos).toHaveBeenCalledTimes(2);
-    expect(boletos).toHaveBeenLastCalledWith(expect.objectContaining({ search: "" }));
+    expect(boletos).toHaveBeenLastCalledWith(
+      expect.objectContaining({ search: "" }),
+      expect.any(Function),
+    );
     expect(screen.getByLabelText("Buscar boletos").props.value).toBe("");
     expect(screen.queryByLabelText("Limpar busca")).toBeNull();
 
     await act(async () => jest.advanceTimersByTime(450));
     expect(boletos).toHaveBeenCalledTimes(3);
-    expect(boletos).toHaveBeenLastCalledWith(expect.objectContaining({ search: "" }));
+    expect(boletos).toHaveBeenLastCalledWith(
+      expect.objectContaining({ search: "" }),
+      expect.any(Function),
+    );
   });
 });
 
@@ -236,6 +243,7 @@ describe("due-date range", () => {
     expect(boletos).toHaveBeenCalledTimes(4);
     expect(boletos).toHaveBeenLastCalledWith(
       expect.objectContaining({ dueFrom: undefined, dueTo: undefined }),
+      expect.any(Function),
     );
   });
 });
@@ -320,5 +328,79 @@ describe("deleting", () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(boletos).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Companhia de Luz")).toBeTruthy();
+  });
+});
+
+describe("pages shown as they arrive", () => {
+  const supplier = (n: number) =>
+    Boleto.fromJson({ uuid: `p-${n}`, beneficiary: `Fornecedor ${n}`, due_date: "2025-05-02" });
+  const [one, two, three] = [1, 2, 3].map(supplier);
+
+  /** A list call per load whose pages and outcome the test hands over itself. */
+  function pagedCalls() {
+    const calls: {
+      onPage: (records: readonly Boleto[]) => void;
+      outcome: ReturnType<typeof deferred<Boleto[]>>;
+    }[] = [];
+    const boletos = jest.fn((_filter: unknown, onPage: (records: readonly Boleto[]) => void) => {
+      const outcome = deferred<Boleto[]>();
+      calls.push({ onPage, outcome });
+      return outcome.promise;
+    });
+    return { boletos, calls };
+  }
+  const shown = () => screen.queryAllByText(/^Fornecedor \d$/).map((node) => node.props.children);
+  const progressRow = () => screen.queryByLabelText("Carregando mais boletos");
+  afterEach(() => jest.useRealTimers());
+
+  test("the first page at once, the next appended, a progress row until the call ends", async () => {
+    const { boletos, calls } = pagedCalls();
+    await renderList(boletos);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(shown()).toEqual([]);
+
+    await act(async () => calls[0].onPage([one, two]));
+    expect(shown()).toEqual(["Fornecedor 1", "Fornecedor 2"]);
+    expect(progressRow()).toBeTruthy();
+
+    await act(async () => calls[0].onPage([three]));
+    expect(shown()).toEqual(["Fornecedor 1", "Fornecedor 2", "Fornecedor 3"]);
+    expect(progressRow()).toBeTruthy();
+
+    await act(async () => calls[0].outcome.resolve([one, two, three]));
+    expect(shown()).toEqual(["Fornecedor 1", "Fornecedor 2", "Fornecedor 3"]);
+    expect(progressRow()).toBeNull();
+  });
+
+  test("a page that fails after others were shown leaves only the error state", async () => {
+    const { boletos, calls } = pagedCalls();
+    await renderList(boletos);
+    await act(async () => calls[0].onPage([one]));
+    await act(async () => calls[0].outcome.reject(new ApiException("Erro do servidor", 500)));
+    expect(screen.getByText("Não foi possível carregar os boletos.")).toBeTruthy();
+    expect(shown()).toEqual([]);
+    expect(progressRow()).toBeNull();
+  });
+
+  test("a newer load wins over the pages and outcome of an older one", async () => {
+    // Held timers: the search edit's pause never ends, so the clear button's load is the newest.
+    jest.useFakeTimers();
+    const { boletos, calls } = pagedCalls();
+    await renderList(boletos);
+    await act(async () => calls[0].onPage([one]));
+    await fireEvent.changeText(screen.getByLabelText("Buscar boletos"), "x");
+    await fireEvent.press(screen.getByLabelText("Limpar busca"));
+    expect(calls).toHaveLength(2);
+    expect(shown()).toEqual([]);
+
+    await act(async () => calls[0].onPage([two]));
+    await act(async () => calls[1].onPage([three]));
+    await act(async () => calls[0].outcome.resolve([one, two]));
+    expect(shown()).toEqual(["Fornecedor 3"]);
+    expect(progressRow()).toBeTruthy();
+
+    await act(async () => calls[1].outcome.resolve([three]));
+    expect(shown()).toEqual(["Fornecedor 3"]);
+    expect(progressRow()).toBeNull();
   });
 });
