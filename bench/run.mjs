@@ -9,6 +9,7 @@ const BENCHMARKS = [
   "record_building.mjs",
   "list_load.mjs",
   "service_load.mjs",
+  "durability.mjs",
   "browser_startup.mjs",
   "browser_list.mjs",
 ];

@@ -80,6 +80,52 @@ describe("sign-in and sessions", () => {
     }
   });
 
+  test("a token lives while it is used at least every 30 days, and 90 days at most", async () => {
+    const token = await t.login();
+    const day = (n: number) => new Date(Date.parse(TEST_NOW) + n * 86_400_000).toISOString();
+    const timeline: [number, number][] = [
+      [29, 200],
+      [58, 200],
+      [87, 200],
+      [90, 401],
+    ];
+    try {
+      for (const [n, status] of timeline) {
+        t.clock.set(day(n));
+        assert.equal((await t.api("GET", "/me", token)).statusCode, status, `day ${n}`);
+      }
+      t.clock.set(TEST_NOW);
+      const idle = await t.login();
+      t.clock.set(day(30));
+      assert.equal((await t.api("GET", "/me", idle)).statusCode, 401, "30 days unused");
+    } finally {
+      t.clock.set(TEST_NOW);
+    }
+  });
+
+  test("a user keeps at most 20 live tokens: signing in again revokes the least recently used", async () => {
+    const fresh = await makeApp();
+    try {
+      const tokens: string[] = [];
+      for (let i = 0; i < 20; i++) {
+        fresh.clock.set(new Date(Date.parse(TEST_NOW) + i * 120_000).toISOString());
+        tokens.push(await fresh.login("marina"));
+      }
+      // The first is used now, so the second is the least recently used.
+      assert.equal((await fresh.api("GET", "/me", tokens[0])).statusCode, 200);
+      fresh.clock.set(new Date(Date.parse(TEST_NOW) + 50 * 120_000).toISOString());
+      const newest = await fresh.login("marina");
+      const live = await Promise.all([...tokens, newest].map(async (token) => (await fresh.api("GET", "/me", token)).statusCode));
+      assert.deepEqual(live, [200, 401, ...Array(18).fill(200), 200]);
+      const { n } = fresh.db.prepare("SELECT COUNT(*) AS n FROM access_tokens").get() as { n: number };
+      assert.equal(n, 20);
+      // The other user's sessions are not touched.
+      assert.equal((await fresh.api("GET", "/me", await fresh.login("demo"))).statusCode, 200);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   test("the database keeps only a digest of the token and an argon2id hash of the password", async () => {
     const token = await t.login();
     const raw = fs.readFileSync(path.join(t.dataDir, DATABASE_FILE)).toString("latin1");

@@ -156,3 +156,37 @@ describe("a full disk", () => {
     }
   });
 });
+
+describe("the per-user storage quota", () => {
+  test("a document or receipt past the quota answers 413 with a clear text; deleting frees room; others are not counted", async () => {
+    const quota = boletoPdf.length + 2 * PNG_PIXEL.length + 10;
+    const t = await makeApp({ userQuotaBytes: quota });
+    try {
+      const demo = await t.login();
+      const marina = await t.login("marina");
+      const pay = async (token: string, uuid: string) =>
+        upload(t, token, `/boletos/${uuid}/paid`, { paid_at: "2026-12-10", paid_amount: "150.00" }, { receipt: PNG_PIXEL });
+      const boletos = await Promise.all(
+        ["A", "B", "C"].map(async (name) => (await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: name }))).json().data),
+      );
+      assert.equal((await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf })).statusCode, 200);
+      assert.equal((await pay(demo, boletos[0].uuid)).statusCode, 200);
+      assert.equal((await pay(demo, boletos[1].uuid)).statusCode, 200);
+      const text = `Seu espaço para arquivos acabou (limite de ${Math.floor(quota / 1048576)} MB). Exclua boletos antigos com documentos ou comprovantes para liberar espaço.`;
+      for (const refused of [await pay(demo, boletos[2].uuid), await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf })]) {
+        assert.equal(refused.statusCode, 413, refused.body);
+        assert.equal(refused.json().message, text);
+        assert.deepEqual(refused.json().errors, { quota: [text] });
+      }
+      assert.equal((await t.api("GET", `/boletos/${boletos[2].uuid}`, demo)).json().data.status, "pending");
+      // Marina's files are her own.
+      const hers = (await t.api("POST", "/boletos", marina, boletoBody())).json().data;
+      assert.equal((await pay(marina, hers.uuid)).statusCode, 200);
+      // Deleting a paid boleto frees its receipt's room.
+      assert.equal((await t.api("DELETE", `/boletos/${boletos[0].uuid}`, demo)).statusCode, 200);
+      assert.equal((await pay(demo, boletos[2].uuid)).statusCode, 200);
+    } finally {
+      await t.close();
+    }
+  });
+});

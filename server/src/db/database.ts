@@ -16,10 +16,18 @@ export function foldText(value: unknown): string {
   return String(value).normalize("NFD").replace(/\p{Diacritic}|\u0000/gu, "").toLowerCase();
 }
 
-export function openDatabase(dataDir: string): Db {
+export type Synchronous = "FULL" | "NORMAL";
+
+/**
+ * Opens (and migrates) the service's database. `synchronous = FULL` syncs the WAL on every
+ * commit, so a power cut loses no acknowledged write (NORMAL, WAL's default here, may lose the
+ * last ones); its cost is measured in bench/durability.mjs.
+ */
+export function openDatabase(dataDir: string, options: { synchronous?: Synchronous } = {}): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   db.pragma("journal_mode = WAL");
+  db.pragma(`synchronous = ${options.synchronous === "NORMAL" ? "NORMAL" : "FULL"}`);
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   db.function("fold", { deterministic: true }, (value: unknown) => foldText(value));
