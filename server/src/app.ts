@@ -54,6 +54,8 @@ export interface AppOptions {
   /** Replaces the disk writes of stored files (tests fill the disk with it). */
   fileWriter?: FileWriter;
   logger?: FastifyServerOptions["logger"];
+  /** Which proxies may tell the client's address (X-Forwarded-For); none unless set. */
+  trustProxy?: boolean | string | number;
 }
 
 /** The API as a Fastify plugin: every route under the prefix, with our guard and errors. */
@@ -97,10 +99,16 @@ function installWebApp(app: FastifyInstance, webRoot: string): void {
   });
 }
 
+/** Trusts the nearest `hops` proxies, as many as stand in front of the service. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    trustProxy: typeof options.trustProxy === "number" ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true, allowUnionTypes: true } },
   });
   const db = openDatabase(options.dataDir);

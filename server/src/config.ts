@@ -17,6 +17,8 @@ export interface PasswordHashingOptions {
 /** Production cost: argon2id at 19 MiB and 2 passes. */
 export const PRODUCTION_HASHING: PasswordHashingOptions = { memoryCost: 19 * 1024, timeCost: 2 };
 
+export type SeedSetting = "demo" | "none";
+
 export interface ServiceConfig {
   host: string;
   port: number;
@@ -27,7 +29,16 @@ export interface ServiceConfig {
   secondPassword: string;
   webRoot: string | null;
   corsOrigins: string[];
+  /** "demo" fills an empty database with the demo accounts and boletos; "none" leaves it empty. */
+  seed: SeedSetting;
+  /** Fastify's trustProxy: which proxies may tell the client's address (X-Forwarded-For). */
+  trustProxy: boolean | string | number;
+  userQuotaBytes: number;
+  production: boolean;
 }
+
+/** Settings that cannot work; the message names every one, in Portuguese, for the operator. */
+export class ConfigError extends Error {}
 
 const EXPO_DEV_ORIGINS = ["http://localhost:8081", "http://127.0.0.1:8081"];
 
@@ -35,14 +46,69 @@ function parsePort(raw: string | undefined): number {
   if (raw === undefined || raw.trim() === "") return 8080;
   const port = Number(raw);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT inválida: ${raw}`);
+    throw new ConfigError(`PORT inválida: ${raw}`);
   }
   return port;
 }
 
+function parseSeed(raw: string | undefined, production: boolean): SeedSetting {
+  const value = raw?.trim().toLowerCase() ?? "";
+  if (value === "") return production ? "none" : "demo";
+  if (value === "demo" || value === "none") return value;
+  throw new ConfigError(`DUETALLY_SEED inválido: ${raw} (use "demo" ou "none")`);
+}
+
+/**
+ * "1", "2"...: that many proxies in front; else a list of addresses or ranges
+ * ("127.0.0.1", "10.0.0.0/8, loopback"). Unset: no proxy is trusted, the socket's address counts.
+ */
+function parseTrustProxy(raw: string | undefined): boolean | string | number {
+  const value = raw?.trim() ?? "";
+  if (value === "" || value === "false") return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  if (value === "true") {
+    throw new ConfigError(
+      'DUETALLY_TRUST_PROXY=true confiaria em qualquer cliente que se diga um proxy; informe o endereço do proxy (ex.: "127.0.0.1") ou quantos há na frente (ex.: "1").',
+    );
+  }
+  return value;
+}
+
+function parseQuota(raw: string | undefined): number {
+  const value = raw?.trim() ?? "";
+  if (value === "") return DEFAULT_USER_QUOTA_MB * 1024 * 1024;
+  const megabytes = Number(value);
+  if (!Number.isInteger(megabytes) || megabytes < 1) throw new ConfigError(`DUETALLY_USER_QUOTA_MB inválido: ${raw}`);
+  return megabytes * 1024 * 1024;
+}
+
+export const DEFAULT_USER_QUOTA_MB = 500;
+
+/** What a start with NODE_ENV=production must have; each problem as one Portuguese line. */
+export function productionProblems(env: NodeJS.ProcessEnv, config: Pick<ServiceConfig, "publicUrl" | "seed">): string[] {
+  const problems: string[] = [];
+  if (!config.publicUrl) problems.push("PUBLIC_URL não definido (o endereço https:// pelo qual o app chega ao serviço).");
+  else if (!config.publicUrl.startsWith("https://")) problems.push(`PUBLIC_URL precisa começar com https:// (está ${config.publicUrl}).`);
+  if (!env.DUETALLY_DATA_DIR?.trim()) problems.push("DUETALLY_DATA_DIR não definido (a pasta dos dados, fora do código).");
+  if (config.seed === "demo") problems.push("DUETALLY_SEED=demo não é permitido em produção (criaria contas de demonstração com senhas conhecidas).");
+  return problems;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
-  const development = (env.NODE_ENV ?? "development") === "development";
+  const mode = env.NODE_ENV ?? "development";
+  const development = mode === "development";
+  const production = mode === "production";
   const publicUrl = env.PUBLIC_URL?.trim() ? env.PUBLIC_URL.trim().replace(/\/+$/, "") : null;
+  if (publicUrl && !/^https?:\/\/[^/?#\s]+$/.test(publicUrl)) {
+    throw new ConfigError(`PUBLIC_URL precisa ser só a origem, como https://boletos.exemplo.com.br (está ${publicUrl}).`);
+  }
+  const seed = parseSeed(env.DUETALLY_SEED, production);
+  if (production) {
+    const problems = productionProblems(env, { publicUrl, seed });
+    if (problems.length > 0) {
+      throw new ConfigError(`NODE_ENV=production exige:\n${problems.map((p) => `  - ${p}`).join("\n")}`);
+    }
+  }
   return {
     host: env.HOST?.trim() || "0.0.0.0",
     port: parsePort(env.PORT),
@@ -53,5 +119,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     secondPassword: env.DUETALLY_SECOND_PASSWORD || DEFAULT_SECOND_PASSWORD,
     webRoot: env.DUETALLY_WEB_ROOT?.trim() ? path.resolve(env.DUETALLY_WEB_ROOT.trim()) : null,
     corsOrigins: development ? (env.DUETALLY_CORS_ORIGIN?.trim() ? [env.DUETALLY_CORS_ORIGIN.trim()] : EXPO_DEV_ORIGINS) : [],
+    seed,
+    trustProxy: parseTrustProxy(env.DUETALLY_TRUST_PROXY),
+    userQuotaBytes: parseQuota(env.DUETALLY_USER_QUOTA_MB),
+    production,
   };
 }

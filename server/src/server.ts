@@ -1,11 +1,17 @@
 import fs from "node:fs";
 import { pathToFileURL } from "node:url";
 import { buildApp } from "./app.js";
-import { loadConfig, type ServiceConfig } from "./config.js";
+import { ConfigError, loadConfig, SECOND_USER_LOGIN, type ServiceConfig } from "./config.js";
+import { findUserByLogin } from "./db/users.js";
 import { OCR_MISSING_NOTICE, ocrAvailable } from "./reading/ocr.js";
+import { workingDemoSignIns, type SignIn } from "./seed/demo_sign_ins.js";
 
 export interface RunningService {
   url: string;
+  /** The demo sign-ins that work on this database (none when it was not seeded with them). */
+  signIns: () => Promise<SignIn[]>;
+  userCount: () => number;
+  hasUser: (login: string) => boolean;
   close: () => Promise<void>;
 }
 
@@ -17,13 +23,45 @@ export async function startService(config: ServiceConfig, quiet = false): Promis
     publicUrl: config.publicUrl,
     webRoot,
     corsOrigins: config.corsOrigins,
+    seed: config.seed,
+    trustProxy: config.trustProxy,
+    userQuotaBytes: config.userQuotaBytes,
     accounts: { demoLogin: config.demoLogin, demoPassword: config.demoPassword, secondPassword: config.secondPassword },
     logger: quiet ? false : { level: "warn" },
   });
   const address = await app.listen({ host: config.host, port: config.port });
   const port = new URL(address).port;
   const url = `http://localhost:${port}`;
-  return { url, close: () => app.close() };
+  const accounts = { demoLogin: config.demoLogin, demoPassword: config.demoPassword, secondPassword: config.secondPassword };
+  return {
+    url,
+    signIns: () => workingDemoSignIns(app.db, accounts),
+    userCount: () => (app.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n,
+    hasUser: (login) => findUserByLogin(app.db, login) !== null,
+    close: () => app.close(),
+  };
+}
+
+async function printSignIns(service: RunningService, config: ServiceConfig): Promise<void> {
+  const signIns = await service.signIns();
+  const stale = [
+    { login: config.demoLogin, variable: "DUETALLY_DEMO_PASSWORD" },
+    { login: SECOND_USER_LOGIN, variable: "DUETALLY_SECOND_PASSWORD" },
+  ].filter(({ login }) => service.hasUser(login) && !signIns.some((s) => s.login === login));
+  for (const { login, variable } of stale) {
+    console.log(`A conta "${login}" já existe com outra senha: ${variable} só vale no primeiro início (troque-a com npm run users -w server -- reset-password ${login}).`);
+  }
+  for (const [index, signIn] of signIns.entries()) {
+    const label = index === 0 && signIn.login === config.demoLogin ? "Entrada de demonstração" : "Segunda conta de demonstração";
+    console.log(`${label}: usuário "${signIn.login}", senha "${signIn.password}"`);
+  }
+  if (service.userCount() === 0) {
+    console.log('Nenhuma conta ainda: crie uma com  npm run users -w server -- create <usuário> <e-mail> <nome>');
+  } else if (signIns.length === 0) {
+    console.log("Entre com uma conta existente (npm run users -w server -- list mostra as contas).");
+  } else if (config.seed === "demo" && stale.length === 0) {
+    console.log("(DUETALLY_DEMO_LOGIN, DUETALLY_DEMO_PASSWORD e DUETALLY_SECOND_PASSWORD valem só no primeiro início, com a pasta de dados vazia)");
+  }
 }
 
 async function main(): Promise<void> {
@@ -32,8 +70,8 @@ async function main(): Promise<void> {
   console.log(`Due Tally em ${service.url}  (API em ${service.url}/api/v1)`);
   console.log(`Dados em ${config.dataDir}`);
   if (!ocrAvailable()) console.log(OCR_MISSING_NOTICE);
-  console.log(`Entrada de demonstração: usuário "${config.demoLogin}", senha "${config.demoPassword}"`);
-  console.log("(defina DUETALLY_DEMO_LOGIN e DUETALLY_DEMO_PASSWORD para trocar; valem no primeiro início)");
+  if (!config.publicUrl) console.log(`Links de documentos em ${service.url} (defina PUBLIC_URL para outro endereço)`);
+  await printSignIns(service, config);
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -54,6 +92,10 @@ async function main(): Promise<void> {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((error: unknown) => {
+    if (error instanceof ConfigError) {
+      console.error(`Configuração inválida: ${error.message}`);
+      process.exit(1);
+    }
     console.error("Não foi possível iniciar o serviço:", error instanceof Error ? error.message : error);
     process.exit(1);
   });
