@@ -8,6 +8,7 @@ import * as tempFiles from "../platform/temp_files";
 import type { CalendarDate } from "./calendar_date";
 import { asObject, isJsonNumber, jsonText, parseJson } from "./json_value";
 import { decodeBody } from "./response_text";
+import { STORE_TIMEOUT_MS, within } from "./time_limit";
 import { mayBeReordered, writtenKeys } from "./written_order";
 
 export type JsonMap = Record<string, unknown>;
@@ -38,7 +39,6 @@ const LOGIN_TIMEOUT_MS = 30_000;
 const DOWNLOAD_TIMEOUT_MS = 60_000;
 const PAYMENT_TIMEOUT_MS = 60_000;
 const SCAN_TIMEOUT_MS = 110_000;
-const STORE_TIMEOUT_MS = 5_000;
 
 const SESSION_ENDED = "Sua sessão terminou. Entre novamente.";
 const INVALID_SIGN_IN = "O servidor não retornou uma sessão válida.";
@@ -61,23 +61,6 @@ const sessionEnded = () => new ApiException(SESSION_ENDED, 401);
 
 /** The keys of an answer's "errors" in the answer's own order, where JavaScript reorders them. */
 const errorsOrder = new WeakMap<object, string[]>();
-
-/** Resolves like the promise, or rejects once `ms` have passed without an outcome. */
-function within<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("O armazenamento seguro não respondeu.")), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /** A copy of the object under `key`; an empty map when it is missing or null. */
 function objectAt(decoded: JsonMap, key: string): JsonMap {
@@ -209,7 +192,7 @@ export class ApiClient {
       failure = { error };
     }
     this._cachedToken = undefined;
-    await this._storage.deleteSecureEntry(TOKEN_KEY);
+    await within(this._storage.deleteSecureEntry(TOKEN_KEY), STORE_TIMEOUT_MS);
     if (failure) throw failure.error;
   }
 
@@ -498,8 +481,9 @@ export class ApiClient {
   private async _forgetToken(refused: string): Promise<void> {
     if (this._cachedToken === refused) this._cachedToken = undefined;
     const stored = await this._readStoredToken();
-    if (stored === undefined || stored === refused)
-      await this._storage.deleteSecureEntry(TOKEN_KEY);
+    if (stored === undefined || stored === refused) {
+      await within(this._storage.deleteSecureEntry(TOKEN_KEY), STORE_TIMEOUT_MS);
+    }
   }
 
   /** The stored token; a missing entry, a store error or a slow store all mean none. */

@@ -5,6 +5,15 @@ import type { NotificationChannel } from "../platform/local_notifications";
 import * as secureStore from "../platform/secure_store";
 import { ApiClient } from "./api_client";
 import { asDouble, asInt, jsonText } from "./json_value";
+import {
+  afterRun,
+  nextMorning,
+  planWake,
+  readDue,
+  writeDue,
+  type ReminderDue,
+} from "./reminder_schedule";
+import { STORE_TIMEOUT_MS, within } from "./time_limit";
 
 /**
  * The background task that runs the daily reminder. expo-background-task keys a task by this
@@ -13,8 +22,6 @@ import { asDouble, asInt, jsonText } from "./json_value";
  */
 export const REMINDER_TASK_NAME = "duetally_daily_boleto_reminder";
 
-const PERIOD_MS = 86_400_000;
-const MORNING_HOUR = 8;
 const NOTIFICATION_ID = 1001;
 /**
  * The scheduler cannot start a task at a given hour: it wakes the task about this often (only
@@ -22,7 +29,7 @@ const NOTIFICATION_ID = 1001;
  * hour it has saved. An hour keeps the reminder near 08:00 at one short wake-up per hour.
  */
 const WAKE_INTERVAL_MINUTES = 60;
-/** When the next reminder is due, in milliseconds since the epoch; shared by both executions. */
+/** When the next reminder is due (see reminder_schedule); shared by both executions. */
 const NEXT_REMINDER_KEY = "duetally_next_reminder_at";
 
 const CHANNEL: NotificationChannel = {
@@ -47,18 +54,24 @@ export class NotificationService {
   }
 
   /**
-   * Registers the reminder, first due at the next 08:00; never fails. A reminder already
-   * registered keeps the moment it is due, so opening the app at 08:30 does not skip that
-   * morning's reminder.
+   * Registers the reminder, first due at the next 08:00; never fails, and a store that hangs
+   * holds it 5 seconds at most. A reminder already registered keeps the moment it is due, so
+   * opening the app at 08:30 does not skip that morning's reminder, unless that moment is
+   * more than a day away and so says nothing about today.
    */
   static async scheduleDailyReminder(): Promise<void> {
     try {
       if (!(await scheduler.registerPeriodicTask(REMINDER_TASK_NAME, WAKE_INTERVAL_MINUTES))) {
         return;
       }
-      if ((await readDueAt()) === undefined) await writeDueAt(nextMorning());
+      const now = Date.now();
+      const stored = await readStoredDue();
+      if (stored === undefined || Math.abs(stored.at - now) > 86_400_000) {
+        await storeDue({ at: nextMorning(now), retry: false });
+      }
     } catch {
-      // The reminder is a convenience; the app works the same without it.
+      // The reminder is a convenience; the app works the same without it. A moment that
+      // could not be saved is made up for by the first wake (see planWake).
     }
   }
 
@@ -70,7 +83,7 @@ export class NotificationService {
       // Same as above.
     }
     try {
-      await secureStore.deleteSecureEntry(NEXT_REMINDER_KEY);
+      await within(secureStore.deleteSecureEntry(NEXT_REMINDER_KEY), STORE_TIMEOUT_MS);
     } catch {
       // Without the task nothing reads it.
     }
@@ -78,29 +91,36 @@ export class NotificationService {
 
   /** Milliseconds from now until the next 08:00:00.000 local time (strictly later). */
   static _delayUntilMorning(): number {
-    const now = new Date();
-    const target = new Date(now);
-    target.setHours(MORNING_HOUR, 0, 0, 0);
-    let targetMs = target.getTime();
-    if (targetMs <= now.getTime()) targetMs += PERIOD_MS;
-    return targetMs - now.getTime();
+    const now = Date.now();
+    return nextMorning(now) - now;
   }
 
   /**
-   * One wake of the background task: runs the reminder when it is due, then makes it due at
-   * the next 08:00. A failed run leaves it due, so the next wake tries again.
+   * One wake of the background task: runs the reminder when it is due (planWake), then
+   * saves when the next one is. A failed run is tried once more that morning, then waits for
+   * the next day; its error still reaches the scheduler. A store that cannot be read or
+   * written within 5 seconds ends the wake quietly.
    */
   static async runDueReminder(): Promise<void> {
-    let dueAt: number | undefined;
+    let stored: ReminderDue | undefined;
     try {
-      dueAt = await readDueAt();
+      stored = await readStoredDue();
     } catch {
       return; // an unreadable store also hides the session; the next wake tries again
     }
-    if (dueAt !== undefined && Date.now() < dueAt) return;
-    // Without a saved moment the first reminder waits for the next 08:00.
-    if (dueAt !== undefined) await NotificationService.runDailyReminder();
-    await writeDueAt(nextMorning());
+    const plan = planWake(stored, Date.now());
+    if (plan.kind === "wait") return;
+    if (plan.kind === "move") {
+      await storeDueQuietly(plan.next);
+      return;
+    }
+    try {
+      await NotificationService.runDailyReminder();
+    } catch (error) {
+      await storeDueQuietly(afterRun(plan, false, Date.now()));
+      throw error;
+    }
+    await storeDueQuietly(afterRun(plan, true, Date.now()));
   }
 
   /** One reminder: at most one notification, from the service's summary. Errors propagate. */
@@ -141,17 +161,18 @@ export class NotificationService {
   }
 }
 
-/** The next 08:00, as the moment the reminder is due. */
-function nextMorning(): number {
-  return Date.now() + NotificationService._delayUntilMorning();
+async function readStoredDue(): Promise<ReminderDue | undefined> {
+  return readDue(await within(secureStore.readSecureEntry(NEXT_REMINDER_KEY), STORE_TIMEOUT_MS));
 }
 
-async function readDueAt(): Promise<number | undefined> {
-  const stored = await secureStore.readSecureEntry(NEXT_REMINDER_KEY);
-  const dueAt = stored === null ? Number.NaN : Number(stored);
-  return Number.isFinite(dueAt) ? dueAt : undefined;
+function storeDue(due: ReminderDue): Promise<void> {
+  return within(secureStore.writeSecureEntry(NEXT_REMINDER_KEY, writeDue(due)), STORE_TIMEOUT_MS);
 }
 
-function writeDueAt(dueAt: number): Promise<void> {
-  return secureStore.writeSecureEntry(NEXT_REMINDER_KEY, String(dueAt));
+async function storeDueQuietly(due: ReminderDue): Promise<void> {
+  try {
+    await storeDue(due);
+  } catch {
+    // Nothing to do about it here; the next wake decides again from what is stored.
+  }
 }

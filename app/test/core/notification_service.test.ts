@@ -5,7 +5,7 @@ import { handleReminderTask } from "../../src/core/reminder_task";
 import * as scheduler from "../../src/platform/background_scheduler";
 import * as notifications from "../../src/platform/local_notifications";
 import { answer, requests, resetHttp } from "../fakes/http";
-import { entries, resetSecureStore } from "../fakes/secure_store";
+import { behaviour, entries, resetSecureStore } from "../fakes/secure_store";
 
 jest.mock("../../src/config", () => jest.requireActual("../fakes/mocks").configMock());
 jest.mock("../../src/platform/http", () => jest.requireActual("../fakes/http"));
@@ -165,15 +165,43 @@ describe("scheduling", () => {
     jest.useFakeTimers({ now: new Date(2024, 4, 10, 6, 30) });
     await NotificationService.scheduleDailyReminder();
     expect(register).toHaveBeenCalledWith(REMINDER_TASK_NAME, 60);
-    expect(Number(entries.get(DUE_KEY))).toBe(new Date(2024, 4, 10, 8, 0).getTime());
+    expect(JSON.parse(entries.get(DUE_KEY)!)).toEqual({
+      at: new Date(2024, 4, 10, 8, 0).getTime(),
+      retry: false,
+    });
   });
 
   test("scheduling again keeps the moment the reminder is due", async () => {
-    entries.set(DUE_KEY, String(new Date(2024, 4, 10, 8, 0).getTime()));
+    const stored = JSON.stringify({ at: new Date(2024, 4, 10, 8, 0).getTime(), retry: false });
+    entries.set(DUE_KEY, stored);
     jest.useFakeTimers({ now: new Date(2024, 4, 10, 8, 30) });
     await NotificationService.scheduleDailyReminder();
-    expect(Number(entries.get(DUE_KEY))).toBe(new Date(2024, 4, 10, 8, 0).getTime());
+    expect(entries.get(DUE_KEY)).toBe(stored);
   });
+
+  test("scheduling resets a moment more than a day away to the next 08:00", async () => {
+    entries.set(DUE_KEY, JSON.stringify({ at: new Date(2024, 6, 1, 8).getTime(), retry: false }));
+    jest.useFakeTimers({ now: new Date(2024, 4, 10, 20, 0) });
+    await NotificationService.scheduleDailyReminder();
+    expect(JSON.parse(entries.get(DUE_KEY)!).at).toBe(new Date(2024, 4, 11, 8, 0).getTime());
+  });
+
+  test.each(["hangReads", "hangWrites"] as const)(
+    "a store that hangs (%s) holds scheduling 5 seconds at most",
+    async (hang) => {
+      behaviour[hang] = true;
+      jest.useFakeTimers({ now: new Date(2024, 4, 10, 6, 30) });
+      let done = false;
+      const scheduling = NotificationService.scheduleDailyReminder().then(() => {
+        done = true;
+      });
+      await jest.advanceTimersByTimeAsync(4_999);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(5_001);
+      await scheduling;
+      expect(done).toBe(true);
+    },
+  );
 
   test("where no scheduler exists nothing is saved", async () => {
     register.mockResolvedValueOnce(false);
@@ -230,45 +258,182 @@ describe("the background task", () => {
     expect(entries.get(DUE_KEY)).toBe("0");
   });
 
-  test("before the reminder is due a wake does nothing", async () => {
-    entries.set(DUE_KEY, String(morning));
-    jest.useFakeTimers({ now: new Date(2024, 4, 10, 7, 10) });
-    await expect(handleReminderTask(REMINDER_TASK_NAME)).resolves.toBe(true);
-    expect(requests).toHaveLength(0);
+  const at = (day: number, hour: number, minute = 0) =>
+    new Date(2024, 4, day, hour, minute).getTime();
+  const due = (moment: number, retry = false) => JSON.stringify({ at: moment, retry });
+
+  // The wake's clock is 10 May 2024; "today" is the 10th, its reminder due at 08:00.
+  test.each<{
+    name: string;
+    stored: string | undefined;
+    now: number;
+    event: "answers" | "fails" | "store hangs";
+    shown: boolean;
+    next: string | "unchanged";
+  }>([
+    {
+      name: "before the moment: nothing",
+      stored: due(at(10, 8)),
+      now: at(10, 7, 10),
+      event: "answers",
+      shown: false,
+      next: "unchanged",
+    },
+    {
+      name: "the first wake after 08:00 shows it; the next is tomorrow",
+      stored: due(at(10, 8)),
+      now: at(10, 8, 40),
+      event: "answers",
+      shown: true,
+      next: due(at(11, 8)),
+    },
+    {
+      name: "a phone dozing until the afternoon shows it late",
+      stored: due(at(10, 8)),
+      now: at(10, 15),
+      event: "answers",
+      shown: true,
+      next: due(at(11, 8)),
+    },
+    {
+      name: "a failed run is tried once more this morning",
+      stored: due(at(10, 8)),
+      now: at(10, 8, 40),
+      event: "fails",
+      shown: false,
+      next: due(at(10, 9, 10), true),
+    },
+    {
+      name: "the second try failing waits for tomorrow",
+      stored: due(at(10, 9, 10), true),
+      now: at(10, 9, 40),
+      event: "fails",
+      shown: false,
+      next: due(at(11, 8)),
+    },
+    {
+      name: "the second try answering shows it",
+      stored: due(at(10, 9, 10), true),
+      now: at(10, 9, 40),
+      event: "answers",
+      shown: true,
+      next: due(at(11, 8)),
+    },
+    {
+      name: "a failure near noon is not tried again that day",
+      stored: due(at(10, 8)),
+      now: at(10, 11, 45),
+      event: "fails",
+      shown: false,
+      next: due(at(11, 8)),
+    },
+    {
+      name: "a moment days ahead (clock corrected back) is reset to today's 08:00",
+      stored: due(at(13, 8)),
+      now: at(10, 7),
+      event: "answers",
+      shown: false,
+      next: due(at(10, 8)),
+    },
+    {
+      name: "a moment days ahead met in the morning: today's reminder",
+      stored: due(at(13, 8)),
+      now: at(10, 9),
+      event: "answers",
+      shown: true,
+      next: due(at(11, 8)),
+    },
+    {
+      name: "a moment weeks old (restored backup) met in the afternoon waits for tomorrow",
+      stored: due(at(1, 8) - 30 * 86_400_000),
+      now: at(10, 15),
+      event: "answers",
+      shown: false,
+      next: due(at(11, 8)),
+    },
+    {
+      name: "a moment weeks old met in the morning: today's reminder",
+      stored: due(at(1, 8) - 30 * 86_400_000),
+      now: at(10, 8, 30),
+      event: "answers",
+      shown: true,
+      next: due(at(11, 8)),
+    },
+    {
+      name: "yesterday's moment met before 08:00 waits for today's",
+      stored: due(at(9, 8)),
+      now: at(10, 7, 30),
+      event: "answers",
+      shown: false,
+      next: due(at(10, 8)),
+    },
+    {
+      name: "no moment saved (its write failed) met in the morning: today's reminder",
+      stored: undefined,
+      now: at(10, 8, 20),
+      event: "answers",
+      shown: true,
+      next: due(at(11, 8)),
+    },
+    {
+      name: "no moment saved met in the evening waits for tomorrow",
+      stored: undefined,
+      now: at(10, 21),
+      event: "answers",
+      shown: false,
+      next: due(at(11, 8)),
+    },
+    {
+      name: "a moment saved by an earlier version as a plain number",
+      stored: String(at(10, 8)),
+      now: at(10, 8, 40),
+      event: "answers",
+      shown: true,
+      next: due(at(11, 8)),
+    },
+    {
+      name: "a store that hangs ends the wake quietly",
+      stored: due(at(10, 8)),
+      now: at(10, 9),
+      event: "store hangs",
+      shown: false,
+      next: "unchanged",
+    },
+  ])("$name", async ({ stored, now, event, shown, next }) => {
+    if (stored !== undefined) entries.set(DUE_KEY, stored);
+    if (event === "fails") answer(() => ({ status: 500, json: { message: "Erro interno." } }));
+    else summary(`{"count": 2}`);
+    if (event === "store hangs") behaviour.hangReads = true;
+    jest.useFakeTimers({ now });
+    const run = handleReminderTask(REMINDER_TASK_NAME).then(
+      () => "done",
+      (error: Error) => error.message,
+    );
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(await run).toBe(event === "fails" ? "Erro interno." : "done");
+    expect(show).toHaveBeenCalledTimes(shown ? 1 : 0);
+    expect(entries.get(DUE_KEY)).toBe(next === "unchanged" ? stored : next);
   });
 
-  test("the first wake at or after 08:00 shows the reminder and makes the next one due tomorrow", async () => {
-    entries.set(DUE_KEY, String(morning));
+  test("a moment that could not be saved at scheduling does not cost the first morning", async () => {
+    behaviour.failWrites = true;
+    jest.useFakeTimers({ now: at(10, 7, 30) });
+    await NotificationService.scheduleDailyReminder();
+    expect(register).toHaveBeenCalled();
+    behaviour.failWrites = false;
     summary(`{"count": 2}`);
-    jest.useFakeTimers({ now: new Date(2024, 4, 10, 8, 40) });
-    await expect(handleReminderTask(REMINDER_TASK_NAME)).resolves.toBe(true);
-    expect(show).toHaveBeenCalledTimes(1);
-    expect(Number(entries.get(DUE_KEY))).toBe(nextMorning);
-
+    jest.setSystemTime(at(10, 8, 20));
     await handleReminderTask(REMINDER_TASK_NAME);
     expect(show).toHaveBeenCalledTimes(1);
   });
 
-  test("a reminder with nothing to show still counts for the day", async () => {
-    entries.set(DUE_KEY, String(morning));
-    summary(`{"count": 0}`);
-    jest.useFakeTimers({ now: new Date(2024, 4, 10, 9, 0) });
+  test("a shown reminder is not shown again by the next wake", async () => {
+    entries.set(DUE_KEY, due(at(10, 8)));
+    summary(`{"count": 2}`);
+    jest.useFakeTimers({ now: at(10, 8, 40) });
     await handleReminderTask(REMINDER_TASK_NAME);
-    expect(Number(entries.get(DUE_KEY))).toBe(nextMorning);
-  });
-
-  test("a failed run propagates and stays due, so the next wake tries again", async () => {
-    entries.set(DUE_KEY, String(morning));
-    answer(() => ({ status: 500, json: { message: "Erro interno." } }));
-    jest.useFakeTimers({ now: new Date(2024, 4, 10, 9, 0) });
-    await expect(handleReminderTask(REMINDER_TASK_NAME)).rejects.toThrow("Erro interno.");
-    expect(Number(entries.get(DUE_KEY))).toBe(morning);
-  });
-
-  test("without a saved moment the first reminder waits for the next 08:00", async () => {
-    jest.useFakeTimers({ now: new Date(2024, 4, 10, 15, 0) });
+    jest.setSystemTime(at(10, 9, 40));
     await handleReminderTask(REMINDER_TASK_NAME);
-    expect(requests).toHaveLength(0);
-    expect(Number(entries.get(DUE_KEY))).toBe(nextMorning);
+    expect(show).toHaveBeenCalledTimes(1);
   });
 });

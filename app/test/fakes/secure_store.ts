@@ -2,6 +2,7 @@
 export const entries = new Map<string, string>();
 export const behaviour = {
   hangReads: false,
+  hangWrites: false,
   failReads: false,
   failWrites: false,
   failDeletes: false,
@@ -11,6 +12,7 @@ export function resetSecureStore(): void {
   entries.clear();
   Object.assign(behaviour, {
     hangReads: false,
+    hangWrites: false,
     failReads: false,
     failWrites: false,
     failDeletes: false,
@@ -24,6 +26,7 @@ export async function readSecureEntry(key: string): Promise<string | null> {
 }
 
 export async function writeSecureEntry(key: string, value: string): Promise<void> {
+  if (behaviour.hangWrites) return new Promise<never>(() => undefined);
   if (behaviour.failWrites) throw new Error("keystore unavailable");
   entries.set(key, value);
 }
