@@ -90,7 +90,11 @@ export function closeWith<R extends keyof RouteResults>(
   if (navigation.canGoBack()) navigation.goBack();
 }
 
-/** Replaces the current screen by another; the opener's wait ends with no value. */
+/**
+ * Replaces the current screen by another; the opener's wait ends with no value. The screen
+ * below is told, so that it can reload once more when the chain it started has ended
+ * (useReturnAfterChain): its wait ended before the chain changed anything.
+ */
 export function replaceWith<R extends RouteName>(
   navigation: StackNavigation,
   name: R,
@@ -98,7 +102,37 @@ export function replaceWith<R extends RouteName>(
     ? [params?: RootStackParamList[R]]
     : [params: RootStackParamList[R]]
 ): void {
+  const { routes, index } = navigation.getState();
+  const below = routes[index - 1];
+  if (below) chainsAbove.add(below.key);
   (navigation.replace as (name: RouteName, params?: object) => void)(name, args[0]);
+}
+
+/** Keys of routes with a replacement chain above them that has not ended yet. */
+const chainsAbove = new Set<string>();
+
+/**
+ * For a screen that reloads after every return: runs `onReturn` when the screen is shown
+ * again after a replacement chain above it has ended (Scan, then Review, then Detail, then
+ * back), since such a chain goes on after the screen's wait has ended. Nothing runs after a
+ * plain return, which the code after pushAndWait already handles.
+ */
+export function useReturnAfterChain(onReturn: () => void): void {
+  const navigation = useNavigation<StackNavigation>();
+  const { key } = useRoute();
+  const latest = useRef(onReturn);
+  useEffect(() => {
+    latest.current = onReturn;
+  });
+  useEffect(() => {
+    const unsubscribe = navigation.addListener("focus", () => {
+      if (chainsAbove.delete(key)) latest.current();
+    });
+    return () => {
+      unsubscribe();
+      chainsAbove.delete(key);
+    };
+  }, [navigation, key]);
 }
 
 /** Params of a screen that a reload puts back on the stack, with no one waiting for it. */

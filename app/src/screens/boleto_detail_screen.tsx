@@ -10,7 +10,13 @@ import { useApiClient } from "../lib/api_context";
 import { useDialogs } from "../lib/dialogs";
 import { formatDate, formatMoney } from "../lib/format";
 import { useMessageBar } from "../lib/message_bar";
-import { closeWith, pushAndWait, type ScreenProps, type StackNavigation } from "../lib/navigation";
+import {
+  closeWith,
+  pushAndWait,
+  useReturnAfterChain,
+  type ScreenProps,
+  type StackNavigation,
+} from "../lib/navigation";
 import { useLatestLoad } from "../lib/use_latest_load";
 import { useMountedRef } from "../lib/use_mounted";
 import type { Boleto } from "../models/boleto";
@@ -49,6 +55,8 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
 
   const _boleto = useLatestLoad(() => client.boleto(uuid), [uuid]);
   const _reload = () => void _boleto.reload();
+  // A save replaces the form by a new detail screen, which may still change the boleto.
+  useReturnAfterChain(_reload);
   const [_busy, setBusy] = useState(false);
   const busyNow = useRef(false);
 

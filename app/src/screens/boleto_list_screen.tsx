@@ -28,7 +28,12 @@ import { useDialogs } from "../lib/dialogs";
 import { formatDate, formatMoney } from "../lib/format";
 import { useLatestLoad } from "../lib/use_latest_load";
 import { useMessageBar } from "../lib/message_bar";
-import { pushAndWait, type ScreenProps, type StackNavigation } from "../lib/navigation";
+import {
+  pushAndWait,
+  useReturnAfterChain,
+  type ScreenProps,
+  type StackNavigation,
+} from "../lib/navigation";
 import { useMountedRef } from "../lib/use_mounted";
 import type { Boleto } from "../models/boleto";
 import { QuovinAppBar } from "../widgets/app_bar";
@@ -96,6 +101,8 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
   const _load = useCallback(() => {
     void reload();
   }, [reload]);
+  // A save replaces the form by the detail, so the wait ends before what is done there.
+  useReturnAfterChain(_load);
 
   useEffect(
     () => () => {

@@ -18,6 +18,7 @@ import { useDialogs } from "../lib/dialogs";
 import { formatMoney } from "../lib/format";
 import {
   pushAndWait,
+  useReturnAfterChain,
   useReturnsOfUnawaited,
   type RootStackParamList,
   type RouteName,
@@ -110,6 +111,8 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
 
   // A screen a reload put back above this one returns like one opened here.
   useReturnsOfUnawaited(() => void _refresh());
+  // The scan road replaces screens, so its wait ends before the boleto is saved.
+  useReturnAfterChain(() => void _refresh());
 
   async function _open<R extends RouteName>(name: R, ...args: OpenArgs<R>): Promise<void> {
     await pushAndWait(navigation, name, ...args);

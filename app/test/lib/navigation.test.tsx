@@ -9,6 +9,7 @@ import {
   replaceWith,
   restoredParams,
   settleRemovedRoutes,
+  useReturnAfterChain,
   useReturnsOfUnawaited,
   type StackNavigation,
 } from "../../src/lib/navigation";
@@ -127,5 +128,82 @@ describe("a screen a reload restored above an opener", () => {
     await act(async () => {});
     expect(returns).toEqual(["voltou"]);
     expect(outcomes).toEqual([true]);
+  });
+});
+
+describe("a replacement chain above an opener", () => {
+  const shownAgain: string[] = [];
+
+  function ChainOpener() {
+    useReturnAfterChain(() => shownAgain.push("de novo"));
+    return <Opener />;
+  }
+
+  function Replacement({ next }: { next?: string }) {
+    const navigation = useNavigation<StackNavigation>();
+    return (
+      <>
+        <Text>substituta</Text>
+        {next ? (
+          <Pressable
+            onPress={() =>
+              (replaceWith as (n: StackNavigation, name: string) => void)(navigation, next)
+            }
+          >
+            <Text>trocar outra vez</Text>
+          </Pressable>
+        ) : null}
+        <Pressable onPress={() => navigation.goBack()}>
+          <Text>sair</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  async function renderChain() {
+    await render(
+      <NavigationContainer onStateChange={settleRemovedRoutes}>
+        <Stack.Navigator>
+          <Stack.Screen name="Gate" component={ChainOpener} />
+          <Stack.Screen name="Payment" component={Opened} />
+          <Stack.Screen name="Other">{() => <Replacement next="Last" />}</Stack.Screen>
+          <Stack.Screen name="Last">{() => <Replacement />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
+  beforeEach(() => {
+    shownAgain.length = 0;
+  });
+
+  test.each([
+    { name: "one replacement, then back: once", presses: ["trocar", "sair"], n: 1 },
+    {
+      name: "two replacements, then back: once",
+      presses: ["trocar", "trocar outra vez", "sair"],
+      n: 1,
+    },
+    { name: "a plain back: never", presses: ["voltar"], n: 0 },
+    { name: "a close with a value: never", presses: ["confirmar"], n: 0 },
+  ])("shown again after $name", async ({ presses, n }) => {
+    await renderChain();
+    await fireEvent.press(screen.getByText("abrir"));
+    for (const label of presses) {
+      await fireEvent.press(await screen.findByText(label));
+      await act(async () => {});
+    }
+    expect(screen.getByText("abrir")).toBeTruthy();
+    expect(outcomes).toEqual([presses[0] === "confirmar" ? true : undefined]);
+    expect(shownAgain).toHaveLength(n);
+  });
+
+  test("nothing runs while the chain is still open", async () => {
+    await renderChain();
+    await fireEvent.press(screen.getByText("abrir"));
+    await fireEvent.press(await screen.findByText("trocar"));
+    await act(async () => {});
+    expect(outcomes).toEqual([undefined]);
+    expect(shownAgain).toHaveLength(0);
   });
 });

@@ -1,0 +1,111 @@
+// The capture and edit roads replace screens: the opener's wait ends at the first
+// replacement, before the save or the deletion that follows. Shown again when the chain
+// ends, the opener reloads once more; after a plain return it does not.
+import type { ParamListBase } from "@react-navigation/native";
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { Button, Text } from "react-native-paper";
+
+import { replaceWith, type StackNavigation } from "../../src/lib/navigation";
+import { Boleto } from "../../src/models/boleto";
+import { BoletoListScreen } from "../../src/screens/boleto_list_screen";
+import { HomeScreen } from "../../src/screens/home_screen";
+import { renderScreen } from "../test_utils";
+
+jest.mock("react-native-paper-dates", () => ({
+  registerTranslation: jest.fn(),
+  en: {},
+  DatePickerModal: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
+}));
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+/** Stand-in for the scan or review screen: "salvar" replaces it, as a save does. */
+function Replaced({ navigation }: Props) {
+  return (
+    <>
+      <Text>{"formulário"}</Text>
+      <Button
+        onPress={() =>
+          (replaceWith as (n: StackNavigation, name: string, p: object) => void)(
+            navigation as unknown as StackNavigation,
+            "BoletoDetail",
+            { uuid: "b-1" },
+          )
+        }
+      >
+        salvar
+      </Button>
+      <Button onPress={() => navigation.goBack()}>desistir</Button>
+    </>
+  );
+}
+
+/** Stand-in for the detail screen at the end of the chain. */
+function Detail({ navigation }: Props) {
+  return (
+    <>
+      <Text>{"detalhe"}</Text>
+      <Button onPress={() => navigation.goBack()}>sair</Button>
+    </>
+  );
+}
+
+const routes = { Scan: Replaced, Review: Replaced, BoletoDetail: Detail };
+
+async function walk(...labels: string[]) {
+  for (const label of labels) {
+    await fireEvent.press(await screen.findByText(label));
+    await act(async () => {});
+  }
+}
+
+describe("home", () => {
+  async function renderHome() {
+    const dashboard = jest.fn(async () => ({}));
+    await renderScreen(<HomeScreen onSignedOut={jest.fn()} />, { client: { dashboard }, routes });
+    await act(async () => {});
+    await fireEvent.press(screen.getByRole("button", { name: /^Enviar boleto para IA\. / }));
+    return dashboard;
+  }
+
+  test("scan, review, save, detail and back: the summary loads again at the end", async () => {
+    const dashboard = await renderHome();
+    await walk("salvar");
+    expect(dashboard).toHaveBeenCalledTimes(2); // at the replacement, as before
+    await walk("sair");
+    expect(dashboard).toHaveBeenCalledTimes(3);
+  });
+
+  test("leaving the scan screen by back loads once, as every return does", async () => {
+    const dashboard = await renderHome();
+    await walk("desistir");
+    expect(dashboard).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("list", () => {
+  async function renderList() {
+    const boletos = jest.fn(async () => [Boleto.fromJson({ uuid: "b-1", beneficiary: "Luz" })]);
+    await renderScreen(<BoletoListScreen title="Todos os boletos" />, {
+      client: { boletos },
+      routes,
+    });
+    await fireEvent.press(await screen.findByLabelText("Editar"));
+    return boletos;
+  }
+
+  test("edit, save, detail (where it may be deleted) and back: the list loads again", async () => {
+    const boletos = await renderList();
+    await walk("salvar");
+    expect(boletos).toHaveBeenCalledTimes(2);
+    await walk("sair");
+    expect(boletos).toHaveBeenCalledTimes(3);
+  });
+
+  test("leaving the form by back loads once", async () => {
+    const boletos = await renderList();
+    await walk("desistir");
+    expect(boletos).toHaveBeenCalledTimes(2);
+  });
+});
