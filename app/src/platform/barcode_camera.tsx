@@ -2,7 +2,7 @@ import { Camera, CameraView, type BarcodeScanningResult } from "expo-camera";
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { detectionKey, insideWindow } from "./barcode_camera_common";
+import { insideWindow, useNewCodes } from "./barcode_camera_common";
 import {
   BARCODE_TYPES,
   type BarcodeCameraProps,
@@ -19,12 +19,16 @@ const PICTURE_QUALITY = 0.9;
  * Bounds come from expo-camera in the preview's own coordinates. Stopping unmounts the camera
  * view, so the device is free for the photo picker's camera app.
  */
-export function BarcodeCamera({ active, scanWindow, onDetect, onFailure }: BarcodeCameraProps) {
+export function BarcodeCamera({
+  active,
+  scanWindow,
+  onDetect,
+  onFailure,
+  forgetEpoch,
+}: BarcodeCameraProps) {
   const [permitted, setPermitted] = useState<boolean | undefined>(undefined);
   const camera = useRef<CameraView>(null);
-  // Kept across stops: a restarted camera still facing the same sheet must not send it again
-  // (the duplicate dialog's "Digitalizar outro" would reopen at once, a failure would loop).
-  const lastKey = useRef<string | undefined>(undefined);
+  const isNew = useNewCodes(forgetEpoch);
   const windowRef = useRef(scanWindow);
   const onDetectRef = useRef(onDetect);
   const onFailureRef = useRef(onFailure);
@@ -61,9 +65,7 @@ export function BarcodeCamera({ active, scanWindow, onDetect, onFailure }: Barco
     };
     if (!insideWindow(bounds, windowRef.current)) return;
     const barcodes = [{ rawValue: result.raw ?? result.data }];
-    const key = detectionKey(barcodes);
-    if (key === lastKey.current) return;
-    lastKey.current = key;
+    if (!isNew(barcodes)) return;
     const detection: BarcodeDetection = {
       barcodes,
       captureImage: async () => {

@@ -28,6 +28,11 @@ export interface BarcodeCameraProps {
   readonly scanWindow: Rect | undefined;
   /** Called for each detection that is not the same codes as the one before. */
   readonly onDetect: (detection: BarcodeDetection) => void;
+  /**
+   * The codes last reported are remembered across stops of the camera, so a restarted camera
+   * facing the same sheet stays quiet; a new value here forgets them, so they count again.
+   */
+  readonly forgetEpoch: number;
   /** Called when the camera cannot be used: permission refused, no camera, scanner error. */
   readonly onFailure: () => void;
 }

@@ -3,7 +3,7 @@ import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { Rect } from "../core/scan_window";
-import { coverToView, detectionKey, insideWindow } from "./barcode_camera_common";
+import { coverToView, insideWindow, useNewCodes } from "./barcode_camera_common";
 import type { BarcodeCameraProps, BarcodeDetection } from "./barcode_camera.types";
 import { readBarcodes } from "./barcode_reader.web";
 
@@ -18,14 +18,18 @@ const JPEG_QUALITY = 0.92;
  * with the same detector, and the bounds mapped as the video element shows them. The frame a
  * code was read from is the one encoded as the detection's image.
  */
-export function BarcodeCamera({ active, scanWindow, onDetect, onFailure }: BarcodeCameraProps) {
+export function BarcodeCamera({
+  active,
+  scanWindow,
+  onDetect,
+  onFailure,
+  forgetEpoch,
+}: BarcodeCameraProps) {
   const host = useRef<View>(null);
   const windowRef = useRef(scanWindow);
   const onDetectRef = useRef(onDetect);
   const onFailureRef = useRef(onFailure);
-  // Kept across stops: a restarted camera still facing the same sheet must not send it again
-  // (the duplicate dialog's "Digitalizar outro" would reopen at once, a failure would loop).
-  const lastKey = useRef<string | undefined>(undefined);
+  const isNew = useNewCodes(forgetEpoch);
   useEffect(() => {
     windowRef.current = scanWindow;
     onDetectRef.current = onDetect;
@@ -62,9 +66,7 @@ export function BarcodeCamera({ active, scanWindow, onDetect, onFailure }: Barco
       );
       if (inside.length === 0) return;
       const barcodes = inside.map((code) => ({ rawValue: code.rawValue }));
-      const key = detectionKey(barcodes);
-      if (key === lastKey.current) return;
-      lastKey.current = key;
+      if (!isNew(barcodes)) return;
       canvas = undefined;
       const detection: BarcodeDetection = { barcodes, captureImage: () => encodeJpeg(frame) };
       onDetectRef.current(detection);
@@ -87,7 +89,7 @@ export function BarcodeCamera({ active, scanWindow, onDetect, onFailure }: Barco
     return () => {
       running = false;
     };
-  }, [active]);
+  }, [active, isNew]);
 
   return (
     <View ref={host} style={styles.fill}>

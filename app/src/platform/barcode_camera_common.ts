@@ -1,3 +1,5 @@
+import { useCallback, useEffect, useRef } from "react";
+
 import type { Rect, Size } from "../core/scan_window";
 import type { ScannedBarcode } from "./barcode_camera.types";
 
@@ -16,6 +18,24 @@ export function insideWindow(bounds: Rect, window: Rect | undefined): boolean {
 /** Identifies a detection by its code values, so the same codes are not reported twice in a row. */
 export function detectionKey(barcodes: readonly ScannedBarcode[]): string {
   return JSON.stringify(barcodes.map((b) => b.rawValue ?? null));
+}
+
+/**
+ * The camera's "no duplicates" memory: whether these codes differ from the ones last reported
+ * (and if so, remembers them). The memory outlives stops of the camera and is forgotten only
+ * when `forgetEpoch` changes.
+ */
+export function useNewCodes(forgetEpoch: number): (barcodes: readonly ScannedBarcode[]) => boolean {
+  const last = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    last.current = undefined;
+  }, [forgetEpoch]);
+  return useCallback((barcodes: readonly ScannedBarcode[]) => {
+    const key = detectionKey(barcodes);
+    if (key === last.current) return false;
+    last.current = key;
+    return true;
+  }, []);
 }
 
 /**

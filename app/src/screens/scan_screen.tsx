@@ -55,6 +55,8 @@ export function ScanScreen() {
   const [cameraOn, setCameraOn] = useState(true);
   const cameraOnNow = useRef(true);
   const [cameraFailed, setCameraFailed] = useState(false);
+  // Bumped to make the camera forget the code it last reported, so the same sheet counts again.
+  const [forgetEpoch, setForgetEpoch] = useState(0);
   const [area, setArea] = useState<Size>({ width: 0, height: 0 });
   const [_busy, setBusy] = useState(false);
   const busyNow = useRef(false);
@@ -69,6 +71,11 @@ export function ScanScreen() {
     start: () => {
       cameraOnNow.current = true;
       setCameraOn(true);
+    },
+    /** Starts again after a failure: the sheet that failed may be read and sent again. */
+    restartAfterFailure: () => {
+      setForgetEpoch((epoch) => epoch + 1);
+      _scanner.start();
     },
     stop: () => {
       cameraOnNow.current = false;
@@ -85,7 +92,12 @@ export function ScanScreen() {
     capturing.current = true;
     try {
       const image = await detection.captureImage();
-      if (!image || image.byteLength === 0 || !mounted.current || busyNow.current) return;
+      if (!mounted.current || busyNow.current) return;
+      if (!image || image.byteLength === 0) {
+        // No frame to send: the same code, read again, gets another try.
+        setForgetEpoch((epoch) => epoch + 1);
+        return;
+      }
       // A photo or file capture stopped the camera while the frame was taken: it takes over.
       if (!cameraOnNow.current) return;
       _scanner.stop();
@@ -95,7 +107,7 @@ export function ScanScreen() {
       } catch {
         if (!mounted.current) return;
         setError(SEND_FAILED);
-        _scanner.start();
+        _scanner.restartAfterFailure();
         return;
       }
       await _analyze(path, code);
@@ -152,11 +164,11 @@ export function ScanScreen() {
           await _showDuplicate(error.body?.["existing"]);
         } else {
           setError(error.message);
-          _scanner.start();
+          _scanner.restartAfterFailure();
         }
       } else {
         setError(SEND_FAILED);
-        _scanner.start();
+        _scanner.restartAfterFailure();
       }
     } finally {
       busyNow.current = false;
@@ -215,6 +227,7 @@ export function ScanScreen() {
                 void _onDetect(detection);
               }}
               onFailure={() => setCameraFailed(true)}
+              forgetEpoch={forgetEpoch}
             />
           )}
           {cameraOn && !cameraFailed && hasWindow ? (

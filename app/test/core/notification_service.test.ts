@@ -237,8 +237,6 @@ describe("scheduling", () => {
 });
 
 describe("the background task", () => {
-  const morning = new Date(2024, 4, 10, 8, 0).getTime();
-  const nextMorning = new Date(2024, 4, 11, 8, 0).getTime();
 
   test("the bundle gives the scheduler the reminder task when it loads", () => {
     let define: jest.Mock | undefined;

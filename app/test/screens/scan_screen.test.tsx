@@ -17,10 +17,16 @@ jest.mock("../../src/lib/navigation", () => ({
 
 // The camera is a platform facility: the fake keeps the props the screen gave it, so a test
 // can report detections and see whether the camera runs.
-const mockCamera: { props?: BarcodeCameraProps } = {};
+// `read` goes through the camera's real "no duplicates" memory; `detect` bypasses it.
+const mockCamera: { props?: BarcodeCameraProps; read?: (d: BarcodeDetection) => void } = {};
 jest.mock("../../src/platform/barcode_camera", () => ({
   BarcodeCamera: (props: BarcodeCameraProps) => {
+    const { useNewCodes } = jest.requireActual("../../src/platform/barcode_camera_common");
+    const isNew = useNewCodes(props.forgetEpoch);
     mockCamera.props = props;
+    mockCamera.read = (d) => {
+      if (props.active && isNew(d.barcodes)) props.onDetect(d);
+    };
     return null;
   },
 }));
@@ -327,6 +333,55 @@ describe("the duplicate dialog", () => {
     expect(screen.queryByLabelText("IA lendo os dados do boleto")).toBeNull();
     expect(screen.queryByText("Duplicado")).toBeNull();
     expect(replaceWithMock).not.toHaveBeenCalled();
+  });
+});
+
+describe("reading the same sheet again", () => {
+  async function read(d: BarcodeDetection) {
+    await act(async () => {
+      mockCamera.read?.(d);
+    });
+  }
+
+  test.each([
+    ["a network failure", new TypeError("Network request failed")],
+    ["a refusal (422)", new ApiException("O arquivo não parece ser um boleto.", 422, {})],
+    ["a service error (500)", new ApiException("Não foi possível ler o boleto.", 500)],
+  ])("after %s the restarted camera sends the same sheet again", async (_, error) => {
+    const scan = await renderScan(jest.fn().mockRejectedValueOnce(error).mockResolvedValue({}));
+    await read(detection([BARCODE_44]).value);
+    expect(cameraRuns()).toBe(true);
+    await read(detection([BARCODE_44]).value);
+    expect(scan).toHaveBeenCalledTimes(2);
+    expect(replaceWithMock).toHaveBeenCalledWith(expect.anything(), "Review", { scanResult: {} });
+  });
+
+  test("after a frame that could not be written the same sheet is sent again", async () => {
+    writeMock.mockRejectedValueOnce(new Error("disco cheio"));
+    const scan = await renderScan(jest.fn().mockResolvedValue({}));
+    await read(detection([BARCODE_44]).value);
+    expect(scan).not.toHaveBeenCalled();
+    await read(detection([BARCODE_44]).value);
+    expect(scan).toHaveBeenCalledTimes(1);
+  });
+
+  test("after an empty frame the same code read again gets another try", async () => {
+    const scan = await renderScan(jest.fn().mockResolvedValue({}));
+    await read(detection([BARCODE_44], null).value);
+    await read(detection([BARCODE_44]).value);
+    expect(scan).toHaveBeenCalledTimes(1);
+  });
+
+  test("after Digitalizar outro the same sheet stays quiet until another code is seen", async () => {
+    const scan = await renderScan(
+      jest.fn().mockRejectedValue(new ApiException("Duplicado", 409, { existing: { uuid: "u" } })),
+    );
+    await read(detection([BARCODE_44]).value);
+    await fireEvent.press(screen.getByText("Digitalizar outro"));
+    await read(detection([BARCODE_44]).value);
+    expect(scan).toHaveBeenCalledTimes(1);
+    await read(detection([LINE_47]).value);
+    expect(scan).toHaveBeenCalledTimes(2);
   });
 });
 
