@@ -58,6 +58,9 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
   // A save replaces the form by a new detail screen, which may still change the boleto.
   useReturnAfterChain(_reload);
   const [_busy, setBusy] = useState(false);
+  // One deletion at a time: "Excluir" is disabled while one runs.
+  const [deleting, setDeleting] = useState(false);
+  const deletingNow = useRef(false);
   const busyNow = useRef(false);
 
   const _message = (text: string) => {
@@ -128,13 +131,16 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
   };
 
   const _delete = async (boleto: Boleto) => {
+    if (deletingNow.current) return;
     const confirmed = await dialogs.confirm({
       title: "Excluir boleto?",
       message: "Essa ação remove o boleto definitivamente e não pode ser desfeita.",
       cancelLabel: "Cancelar",
       confirmLabel: "Excluir",
     });
-    if (!confirmed) return;
+    if (!confirmed || deletingNow.current) return;
+    deletingNow.current = true;
+    setDeleting(true);
     try {
       await client.deleteBoleto(boleto.uuid);
     } catch (error) {
@@ -142,6 +148,9 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
         error instanceof ApiException ? error.message : "Não foi possível excluir o boleto.",
       );
       return;
+    } finally {
+      deletingNow.current = false;
+      if (mounted.current) setDeleting(false);
     }
     if (mounted.current) closeWith<"BoletoDetail">(navigation, route, true);
   };
@@ -244,6 +253,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
             style={[styles.flex, { borderColor: theme.colors.error }]}
             textColor={theme.colors.error}
             onPress={() => void _delete(boleto)}
+            disabled={deleting}
           >
             Excluir
           </OutlinedButton>

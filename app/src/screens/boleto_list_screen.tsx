@@ -148,14 +148,21 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
     if (mounted.current) await reload();
   };
 
+  // One deletion at a time: the delete buttons are disabled while one runs.
+  const [deleting, setDeleting] = useState(false);
+  const deletingNow = useRef(false);
+
   const _delete = async (boleto: Boleto) => {
+    if (deletingNow.current) return;
     const confirmed = await dialogs.confirm({
       title: "Excluir boleto?",
       message: "Essa ação remove o boleto definitivamente e não pode ser desfeita.",
       cancelLabel: "Cancelar",
       confirmLabel: "Excluir",
     });
-    if (!confirmed || !mounted.current) return;
+    if (!confirmed || !mounted.current || deletingNow.current) return;
+    deletingNow.current = true;
+    setDeleting(true);
     try {
       await client.deleteBoleto(boleto.uuid);
     } catch (error) {
@@ -165,6 +172,9 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
         );
       }
       return;
+    } finally {
+      deletingNow.current = false;
+      if (mounted.current) setDeleting(false);
     }
     if (!mounted.current) return;
     messageBar.show("Boleto excluído com sucesso.");
@@ -177,6 +187,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
       onOpen={(b) => void _open(b)}
       onEdit={(b) => void _edit(b)}
       onDelete={(b) => void _delete(b)}
+      deleting={deleting}
     />
   );
 
@@ -215,6 +226,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
         data={state.status === "done" ? state.value : arriving}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        extraData={deleting}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Gap}
         ListFooterComponent={arriving ? MorePagesRow : null}
@@ -375,11 +387,19 @@ type CardProps = {
   onOpen: (boleto: Boleto) => void;
   onEdit: (boleto: Boleto) => void;
   onDelete: (boleto: Boleto) => void;
+  /** A deletion runs: no other may start. */
+  deleting: boolean;
 };
 
-// A card redraws only for a new boleto: its handlers close over what stays the same for the
-// screen's whole life (navigation, client, dialogs, the load's reload).
-const BoletoCard = memo(function BoletoCard({ boleto, onOpen, onEdit, onDelete }: CardProps) {
+// A card redraws only for a new boleto or when a deletion starts or ends: its handlers close
+// over what stays the same for the screen's whole life (navigation, client, dialogs, reload).
+const BoletoCard = memo(function BoletoCard({
+  boleto,
+  onOpen,
+  onEdit,
+  onDelete,
+  deleting,
+}: CardProps) {
   const theme = useTheme();
   return (
     <Card
@@ -422,6 +442,7 @@ const BoletoCard = memo(function BoletoCard({ boleto, onOpen, onEdit, onDelete }
               icon="trash-can-outline"
               iconColor={theme.colors.error}
               onPress={() => onDelete(boleto)}
+              disabled={deleting}
               accessibilityLabel="Excluir"
             />
           </Tooltip>
@@ -432,7 +453,7 @@ const BoletoCard = memo(function BoletoCard({ boleto, onOpen, onEdit, onDelete }
 }, sameBoleto);
 
 function sameBoleto(before: CardProps, after: CardProps): boolean {
-  return before.boleto === after.boleto;
+  return before.boleto === after.boleto && before.deleting === after.deleting;
 }
 
 const card = componentStyles.card;

@@ -385,6 +385,19 @@ describe("deleting", () => {
     expect(await screen.findByText("voltou true")).toBeTruthy();
   });
 
+  test("a second Excluir while the deletion runs sends nothing more", async () => {
+    const first = deferred<undefined>();
+    const deleteBoleto = jest.fn().mockReturnValueOnce(first.promise).mockResolvedValue(undefined);
+    await openFromOpener(deleteBoleto);
+    await confirmDelete();
+    await fireEvent.press(screen.getByText("Excluir"));
+    expect(screen.queryByText("Excluir boleto?")).toBeNull();
+    expect(deleteBoleto).toHaveBeenCalledTimes(1);
+    await act(async () => first.resolve(undefined));
+    expect(await screen.findByText("voltou true")).toBeTruthy();
+    expect(deleteBoleto).toHaveBeenCalledTimes(1);
+  });
+
   test("Cancelar keeps the screen and deletes nothing", async () => {
     const deleteBoleto = jest.fn();
     await openFromOpener(deleteBoleto);

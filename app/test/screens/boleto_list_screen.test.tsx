@@ -318,6 +318,21 @@ describe("deleting", () => {
     expect(boletos).toHaveBeenCalledTimes(1);
   });
 
+  test("a second Excluir while a deletion runs starts nothing, until that one ends", async () => {
+    const first = deferred<undefined>();
+    const deleteBoleto = jest.fn().mockReturnValueOnce(first.promise).mockResolvedValue(undefined);
+    await askToDelete(deleteBoleto);
+    await fireEvent.press(screen.getByText("Excluir"));
+    for (const button of screen.getAllByLabelText("Excluir")) {
+      await fireEvent.press(button);
+      expect(screen.queryByText("Excluir boleto?")).toBeNull();
+    }
+    expect(deleteBoleto).toHaveBeenCalledTimes(1);
+    await act(async () => first.resolve(undefined));
+    await fireEvent.press(screen.getAllByLabelText("Excluir")[1]);
+    expect(screen.getByText("Excluir boleto?")).toBeTruthy();
+  });
+
   test.each([
     { error: new ApiException("Boleto não encontrado.", 404), text: "Boleto não encontrado." },
     { error: new TypeError("Network request failed"), text: "Não foi possível excluir o boleto." },
