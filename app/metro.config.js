@@ -5,6 +5,10 @@ const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 
+// EXPO_PUBLIC_API_BASE_URL is written into the bundle when it is built, so files transformed
+// under another value (or none) must not be reused from the cache.
+config.cacheVersion = `${config.cacheVersion ?? ""}|base-url:${process.env.EXPO_PUBLIC_API_BASE_URL ?? ""}`;
+
 const SUBSET_ICONS = path.join(__dirname, "src/lib/material_community_icons.ts");
 // Paper asks for the first of these; Expo maps the last onto @expo/vector-icons.
 const FULL_ICONS = new Set([

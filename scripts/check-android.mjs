@@ -16,7 +16,20 @@ const require = createRequire(path.join(appDir, "package.json"));
 const { XML } = require("@expo/config-plugins");
 
 const SECURE_STORE_PREFERENCES = "SecureStore"; // expo-secure-store's shared preferences file
-const REQUIRED_PERMISSIONS = ["android.permission.CAMERA", "android.permission.POST_NOTIFICATIONS"];
+// Exactly what the release build asks for, from the app's manifest and the linked modules':
+// the camera (and, below Android 10, storage for the photo the picker takes), the service,
+// notices and their reschedule after a restart, and the haptic pulse. RECORD_AUDIO (the
+// picker's video) and SYSTEM_ALERT_WINDOW (the template's) are blocked in app.json.
+const EXPECTED_PERMISSIONS = [
+  "android.permission.CAMERA",
+  "android.permission.INTERNET",
+  "android.permission.POST_NOTIFICATIONS",
+  "android.permission.READ_EXTERNAL_STORAGE",
+  "android.permission.RECEIVE_BOOT_COMPLETED",
+  "android.permission.VIBRATE",
+  "android.permission.WRITE_EXTERNAL_STORAGE",
+];
+const COMPONENT_TAGS = ["activity", "activity-alias", "service", "receiver", "provider"];
 const NOT_COPIED = new Set(["node_modules", "dist", ".expo", "android", "ios", "web-build"]);
 const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 // No network: the template comes from expo's own template.tgz, and nothing else is fetched.
@@ -102,10 +115,49 @@ async function check(projectDir) {
       if (!permissions.has(name)) permissions.set(name, path.basename(path.dirname(dir)));
     }
   }
-  for (const name of REQUIRED_PERMISSIONS) {
-    const from = permissions.get(name);
-    record(from !== undefined && from !== "removed", `${name} ${from === "app" ? "no manifesto do app" : from && from !== "removed" ? `(de ${from})` : "ausente ou removida"}`);
+  const granted = [...permissions].filter(([, from]) => from !== "removed").map(([name]) => name).sort();
+  const missing = EXPECTED_PERMISSIONS.filter((name) => !granted.includes(name));
+  const extra = granted.filter((name) => !EXPECTED_PERMISSIONS.includes(name)).map((name) => `${name} (de ${permissions.get(name)})`);
+  record(missing.length === 0, `permissões esperadas presentes${missing.length ? `; faltam: ${missing.join(", ")}` : ""}`);
+  record(extra.length === 0, `nenhuma outra permissão${extra.length ? `; a mais: ${extra.join(", ")}` : ""}`);
+
+  // The app's own declaration of a component wins over a module's (Gradle merges it on top).
+  const components = new Map();
+  const collect = (app, from) => {
+    for (const tag of COMPONENT_TAGS) {
+      for (const node of list(app, tag)) {
+        const name = attr(node, "android:name");
+        if (name && !components.has(name)) components.set(name, { node, from });
+      }
+    }
+  };
+  collect(application, "app");
+  for (const dir of moduleDirs) {
+    const lib = (await readXml(path.join(dir, "src", "main", "AndroidManifest.xml")))?.manifest;
+    collect(list(lib, "application")[0], path.basename(path.dirname(dir)));
   }
+  const isLauncher = (node) =>
+    list(node, "intent-filter").some(
+      (filter) =>
+        list(filter, "action").some((a) => attr(a, "android:name") === "android.intent.action.MAIN") &&
+        list(filter, "category").some((c) => attr(c, "android:name") === "android.intent.category.LAUNCHER"),
+    );
+  const exported = [...components]
+    .filter(([, { node }]) => attr(node, "tools:node") !== "remove")
+    .filter(([, { node }]) => {
+      const value = attr(node, "android:exported");
+      // Without the attribute, a component with an intent filter is exported.
+      return value === "true" || (value === undefined && list(node, "intent-filter").length > 0);
+    })
+    .filter(([, { node, from }]) => !(from === "app" && node === main && isLauncher(node)))
+    .map(([name, { from }]) => `${name} (de ${from})`);
+  record(isLauncher(main) && attr(main, "android:exported") === "true", "MainActivity é a entrada do launcher");
+  record(exported.length === 0, `nenhum outro componente exportado${exported.length ? `: ${exported.join(", ")}` : ""}`);
+
+  const strings = (await readXml(path.join(mainDir, "res", "values", "strings.xml")))?.resources;
+  const style = list(strings, "string").find((entry) => attr(entry, "name") === "expo_system_ui_user_interface_style");
+  const styleValue = typeof style === "string" ? style : style?._;
+  record(styleValue === "light", `tema claro aplicado pelo expo-system-ui (expo_system_ui_user_interface_style=${styleValue ?? "ausente"})`);
 
   for (const [label, app] of [["main", application], ["release", list(release, "application")[0]]]) {
     if (!app) continue;
@@ -141,8 +193,16 @@ let failed = 0;
 try {
   copyProject(work);
   const projectDir = path.join(work, "app");
+  const packageBefore = fs.readFileSync(path.join(projectDir, "package.json"), "utf8");
   run(["expo", "prebuild", "--platform", "android", "--no-install"], projectDir);
-  for (const { ok, text } of await check(projectDir)) {
+  const results = await check(projectDir);
+  // `expo run:android` runs the same prebuild in app/: it must leave the repository as it was.
+  const packageAfter = fs.readFileSync(path.join(projectDir, "package.json"), "utf8");
+  results.push({ ok: packageAfter === packageBefore, text: "o prebuild deixa o package.json do app como está" });
+  const ignored = spawnSync("git", ["check-ignore", "-q", path.join(appDir, "android", "app", "build.gradle")], { cwd: root });
+  // 128: not a git checkout (an unpacked copy), where nothing can be dirtied.
+  if (ignored.status !== 128) results.push({ ok: ignored.status === 0, text: "app/android/ fica fora do git" });
+  for (const { ok, text } of results) {
     if (!ok) failed += 1;
     console.log(`${ok ? "✓" : "✗"} ${text}`);
   }

@@ -6,7 +6,8 @@
  * A release build refuses to start with a base URL that is not https: (a plain-http origin
  * would carry the bearer token in clear), except the web page's own origin and loopback
  * hosts, which never leave the machine. The refusal is an error thrown when this module is
- * first imported, naming the variable to fix.
+ * first imported, naming the variable to fix; a phone's release bundle without the variable
+ * does not even build (scripts/require_release_base_url.js).
  */
 
 const ANDROID_DEVELOPMENT_URL = "http://10.0.2.2:8080/api/v1";
