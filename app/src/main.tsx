@@ -19,6 +19,7 @@ import { loadAppFonts } from "./platform/fonts";
 import { lockPortrait } from "./platform/orientation";
 import { HomeScreen } from "./screens/home_screen";
 import { LoginScreen } from "./screens/login_screen";
+import { paperSettings } from "./widgets/paper_icon";
 import { QuovinLogo } from "./widgets/quovin_logo";
 import { ThemedText } from "./widgets/themed_text";
 
@@ -128,7 +129,7 @@ export function QuovinApp() {
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <PaperProvider theme={QuovinTheme.light}>
+      <PaperProvider theme={QuovinTheme.light} settings={paperSettings}>
         <ApiClientProvider client={_api}>
           <MessageBarHost>
             <DialogHost>

@@ -11,6 +11,7 @@ import { ApiClientProvider } from "../src/lib/api_context";
 import { DialogHost } from "../src/lib/dialogs";
 import { MessageBarHost } from "../src/lib/message_bar";
 import { settleRemovedRoutes } from "../src/lib/navigation";
+import { paperSettings } from "../src/widgets/paper_icon";
 
 const Stack = createNativeStackNavigator();
 
@@ -31,7 +32,7 @@ export async function renderScreen(
   const client = (options.client ?? {}) as ApiClient;
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={QuovinTheme.light}>
+      <PaperProvider theme={QuovinTheme.light} settings={paperSettings}>
         <ApiClientProvider client={client}>
           <MessageBarHost>
             <DialogHost>

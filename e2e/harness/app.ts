@@ -36,14 +36,9 @@ export async function signIn(page: Page, service: LocalService): Promise<void> {
   await visible(page.getByText(HOME_HEADING));
 }
 
-/**
- * The open dialog with this title. The toolkit's dialogs carry no dialog role on the web, so
- * the dialog is the innermost block holding its title heading and its buttons.
- */
+/** The open dialog with this title (its name). */
 export async function dialog(page: Page, title: string): Promise<Locator> {
-  const heading = page.getByRole("heading", { name: title, exact: true });
-  await visible(heading);
-  return page.locator("div").filter({ has: heading }).filter({ has: page.getByRole("button") }).last();
+  return visible(page.getByRole("dialog", { name: title, exact: true }));
 }
 
 /** Goes back with the app bar's back button. */

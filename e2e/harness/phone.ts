@@ -1,10 +1,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { assertAccessible } from "./a11y.js";
 import { outputDir } from "./paths.js";
 import type { LocalService } from "./service.js";
 
 export const PHONE_VIEWPORT = { width: 392, height: 852 };
+/** A small phone: every screen is also looked at this wide. */
+export const SMALL_PHONE_WIDTH = 320;
 const WAIT_MS = 20_000;
 
 export interface Phone {
@@ -63,10 +66,33 @@ export async function gone(locator: Locator, timeout = WAIT_MS): Promise<void> {
   await locator.filter({ visible: true }).first().waitFor({ state: "hidden", timeout });
 }
 
-/** Saves a full-page screenshot under e2e/output/<name>.png. */
+/** Two frames: the layout that follows a change of size has been drawn. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
+ * Saves what the page shows under e2e/output/<name>.png at phone size and
+ * e2e/output/<name>-320.png on a small phone, and fails on any serious or critical finding
+ * of the accessibility engine at either width. The page is left at phone size.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(outputDir, { recursive: true });
   const file = path.join(outputDir, `${name}.png`);
+  const size = page.viewportSize() ?? PHONE_VIEWPORT;
   await page.screenshot({ path: file, fullPage: true });
+  await assertAccessible(page, name);
+  try {
+    await page.setViewportSize({ width: SMALL_PHONE_WIDTH, height: size.height });
+    await settled(page);
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: path.join(outputDir, `${name}-${SMALL_PHONE_WIDTH}.png`), fullPage: true });
+    await assertAccessible(page, `${name} (${SMALL_PHONE_WIDTH})`);
+  } finally {
+    await page.setViewportSize(size);
+    await settled(page);
+  }
   return file;
 }

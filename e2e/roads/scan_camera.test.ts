@@ -37,8 +37,7 @@ describe("captura pela câmera", () => {
 
     assert.equal(await page.getByRole("textbox", { name: "Valor original *" }).inputValue(), "389,90");
     assert.equal(await page.getByRole("textbox", { name: "Código de barras (44 dígitos)" }).inputValue(), sheet.barcode);
-    await visible(page.getByRole("button", { name: "Vencimento *" }).getByRole("textbox"));
-    assert.equal(await page.getByRole("button", { name: "Vencimento *" }).getByRole("textbox").inputValue(), "20/04/2027");
+    await visible(page.getByRole("button", { name: "Vencimento *: 20/04/2027", exact: true }));
     await screenshot(page, "revisao-camera");
 
     await page.getByRole("textbox", { name: "Beneficiário *" }).fill(sheet.beneficiary);

@@ -42,7 +42,7 @@ describe("captura por arquivo", () => {
     await visible(page.getByRole("heading", { name: "Conferir dados" }));
     assert.equal(await page.getByRole("textbox", { name: "Beneficiário *" }).inputValue(), pdf.beneficiary);
     assert.equal(await page.getByRole("textbox", { name: "Valor original *" }).inputValue(), "1234,56");
-    assert.equal(await page.getByRole("button", { name: "Vencimento *" }).getByRole("textbox").inputValue(), "15/06/2027");
+    await visible(page.getByRole("button", { name: "Vencimento *: 15/06/2027", exact: true }));
     assert.equal(await page.getByRole("textbox", { name: "Código de barras (44 dígitos)" }).inputValue(), pdf.barcode);
     await visible(page.getByText(/^Confiança da leitura: \d+%$/));
     await screenshot(page, "revisao-pdf");

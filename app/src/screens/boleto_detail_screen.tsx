@@ -137,6 +137,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
       message: "Essa ação remove o boleto definitivamente e não pode ser desfeita.",
       cancelLabel: "Cancelar",
       confirmLabel: "Excluir",
+      destructive: true,
     });
     if (!confirmed || deletingNow.current) return;
     deletingNow.current = true;
@@ -160,7 +161,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
   if (state.status === "running") {
     body = (
       <View style={styles.centered}>
-        <ActivityIndicator size="large" />
+        <ActivityIndicator size="large" accessibilityLabel="Carregando…" />
       </View>
     );
   } else if (state.status === "failed") {

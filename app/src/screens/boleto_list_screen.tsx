@@ -17,9 +17,7 @@ import {
   Tooltip,
   useTheme,
 } from "react-native-paper";
-import { DatePickerModal } from "react-native-paper-dates";
 
-import { DATE_DIALOG_LOCALE, TYPED_DATE_HINT } from "../lib/date_dialog_locale";
 import { ApiException } from "../core/api_client";
 import { CalendarDate } from "../core/calendar_date";
 import { componentStyles, instrumentSans } from "../core/theme";
@@ -37,6 +35,7 @@ import {
 import { useMountedRef } from "../lib/use_mounted";
 import type { Boleto } from "../models/boleto";
 import { QuovinAppBar } from "../widgets/app_bar";
+import { DateDialog } from "../widgets/date_dialog";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { BoletoStatusChip } from "../widgets/status_chip";
 import { QuovinTextField, DECORATIVE_ICON } from "../widgets/text_field";
@@ -159,6 +158,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
       message: "Essa ação remove o boleto definitivamente e não pode ser desfeita.",
       cancelLabel: "Cancelar",
       confirmLabel: "Excluir",
+      destructive: true,
     });
     if (!confirmed || !mounted.current || deletingNow.current) return;
     deletingNow.current = true;
@@ -200,7 +200,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
   if (state.status === "running" && arriving === undefined) {
     body = (
       <View style={styles.centered}>
-        <ActivityIndicator size="large" />
+        <ActivityIndicator size="large" accessibilityLabel="Carregando…" />
       </View>
     );
   } else if (state.status === "failed") {
@@ -288,21 +288,15 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
         ) : null}
       </View>
       <View style={styles.body}>{body}</View>
-      <DatePickerModal
-        locale={DATE_DIALOG_LOCALE}
-        mode="single"
+      <DateDialog
         visible={picking !== null}
         date={(picking?.isStart ? range.dueFrom : range.dueTo)?.toLocalDate() ?? now}
         validRange={{
           startDate: new Date(now.getFullYear() - 10, 0, 1),
           endDate: new Date(now.getFullYear() + 10, 0, 1),
         }}
-        startYear={now.getFullYear() - 10}
-        endYear={now.getFullYear() + 10}
         label={picking?.isStart === false ? "Data final" : "Data inicial"}
         saveLabel="Aplicar"
-        placeholder={TYPED_DATE_HINT}
-        withDateFormatInLabel={false}
         onDismiss={() => setPicking(null)}
         onConfirm={({ date }) => {
           const isStart = picking?.isStart ?? true;

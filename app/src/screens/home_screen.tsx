@@ -228,7 +228,7 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
         </ThemedText>
         {state.status === "running" ? (
           <View style={styles.centre}>
-            <ActivityIndicator />
+            <ActivityIndicator accessibilityLabel="Carregando…" />
           </View>
         ) : state.status === "failed" ? (
           <SummaryError onRetry={() => void _refresh()} />

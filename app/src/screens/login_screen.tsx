@@ -143,7 +143,8 @@ export function LoginScreen({ onSignedIn }: { onSignedIn: () => void }) {
                 }
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                // The browser's name for a saved password; Android's autofill calls it "password".
+                autoComplete={Platform.OS === "web" ? "current-password" : "password"}
                 textContentType="password"
                 importantForAutofill="yes"
                 returnKeyType="done"
@@ -164,7 +165,7 @@ export function LoginScreen({ onSignedIn }: { onSignedIn: () => void }) {
               onPress={submit}
               disabled={_busy}
               icon={
-                _busy ? ({ size }) => <ActivityIndicator size={size} color="#FFFFFF" /> : "login"
+                _busy ? ({ size }) => <ActivityIndicator size={size} color="#FFFFFF" aria-hidden /> : "login"
               }
               contentStyle={styles.buttonContent}
             >

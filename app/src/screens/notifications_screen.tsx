@@ -111,7 +111,7 @@ export function NotificationsScreen() {
       <QuovinAppBar title="Avisos de vencimento" onBack={() => navigation.goBack()} />
       {data.status === "running" ? (
         <View style={styles.centred}>
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="Carregando…" />
         </View>
       ) : data.status === "failed" ? (
         <View style={styles.centred}>

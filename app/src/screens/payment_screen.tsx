@@ -2,9 +2,7 @@ import { useNavigation, useRoute } from "@react-navigation/native";
 import { useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { TextInput, useTheme } from "react-native-paper";
-import { DatePickerModal } from "react-native-paper-dates";
 
-import { DATE_DIALOG_LOCALE, TYPED_DATE_HINT } from "../lib/date_dialog_locale";
 import { ApiException } from "../core/api_client";
 import { CalendarDate } from "../core/calendar_date";
 import { asDouble } from "../core/json_value";
@@ -17,6 +15,7 @@ import { useMountedRef } from "../lib/use_mounted";
 import type { Boleto } from "../models/boleto";
 import { pickFile } from "../platform/file_picker";
 import { QuovinAppBar } from "../widgets/app_bar";
+import { DateDialog } from "../widgets/date_dialog";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { DECORATIVE_ICON, QuovinTextField } from "../widgets/text_field";
 import { ThemedText } from "../widgets/themed_text";
@@ -162,17 +161,11 @@ export function PaymentScreen({ boleto }: PaymentScreenProps) {
           {_saving ? "Salvando…" : "Confirmar pagamento"}
         </FilledButton>
       </ScrollView>
-      <DatePickerModal
-        locale={DATE_DIALOG_LOCALE}
-        mode="single"
+      <DateDialog
         visible={picking !== null}
         date={_paidAt.toLocalDate()}
         validRange={{ startDate: FIRST_DATE, endDate: picking ?? new Date() }}
-        startYear={FIRST_DATE.getFullYear()}
-        endYear={(picking ?? new Date()).getFullYear()}
         label="Data do pagamento"
-        placeholder={TYPED_DATE_HINT}
-        withDateFormatInLabel={false}
         onDismiss={() => setPicking(null)}
         onConfirm={({ date }) => {
           setPicking(null);

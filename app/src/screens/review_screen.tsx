@@ -9,9 +9,7 @@ import {
   useTheme,
   type TextInputProps,
 } from "react-native-paper";
-import { DatePickerModal } from "react-native-paper-dates";
 
-import { DATE_DIALOG_LOCALE, TYPED_DATE_HINT } from "../lib/date_dialog_locale";
 import { ApiException } from "../core/api_client";
 import { CalendarDate } from "../core/calendar_date";
 import { asObject, isJsonNumber, jsonText } from "../core/json_value";
@@ -23,9 +21,10 @@ import { replaceWith, type ScreenProps, type StackNavigation } from "../lib/navi
 import { useMountedRef } from "../lib/use_mounted";
 import type { Boleto } from "../models/boleto";
 import { QuovinAppBar } from "../widgets/app_bar";
+import { DateDialog } from "../widgets/date_dialog";
 import { FilledButton } from "../widgets/buttons";
 import { QuovinCard } from "../widgets/quovin_card";
-import { QuovinTextField } from "../widgets/text_field";
+import { DECORATIVE_ICON, QuovinTextField } from "../widgets/text_field";
 
 const REQUIRED = "Preencha este campo.";
 const DATE_REQUIRED = "Informe a data.";
@@ -182,25 +181,35 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
     const error = label.endsWith("*") && text === "" ? errors.dueDate : undefined;
     return (
       <View style={[styles.field, styles.dateField]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ disabled: _saving }}
-          accessibilityValue={{ text }}
-          disabled={_saving}
-          onPress={onTap}
-        >
-          <View pointerEvents="none">
+        <View>
+          {/* Only drawn: the button laid over it is the one control that readers and the
+              keyboard reach. */}
+          <View
+            pointerEvents="none"
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+            aria-hidden
+          >
             <QuovinTextField
               label={label}
               accessibilityLabel={undefined}
               value={text}
               editable={false}
+              focusable={false}
               disabled={_saving}
-              right={<TextInput.Icon icon="calendar" />}
+              right={<TextInput.Icon icon="calendar" {...DECORATIVE_ICON} />}
             />
           </View>
-        </Pressable>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
+            // The date is part of the name: a button's value is not read on the web.
+            accessibilityLabel={text === "" ? label : `${label}: ${text}`}
+            accessibilityState={{ disabled: _saving }}
+            disabled={_saving}
+            onPress={onTap}
+          />
+        </View>
         {error !== undefined ? (
           <HelperText type="error" visible>
             {error}
@@ -211,17 +220,11 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
   };
 
   const _datePicker = (dueDate: boolean): ReactNode => (
-    <DatePickerModal
-      locale={DATE_DIALOG_LOCALE}
-      mode="single"
+    <DateDialog
       visible={picking === (dueDate ? "due" : "issue")}
       date={((dueDate ? _dueDateValue : _issueDateValue) ?? CalendarDate.today()).toLocalDate()}
       validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
-      startYear={FIRST_DATE.getFullYear()}
-      endYear={LAST_DATE.getFullYear()}
       label={dueDate ? "Escolha o vencimento" : "Escolha a emissão"}
-      placeholder={TYPED_DATE_HINT}
-      withDateFormatInLabel={false}
       onDismiss={() => setPicking(null)}
       onConfirm={({ date }) => {
         setPicking(null);
@@ -336,7 +339,7 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
           contentStyle={styles.saveButtonContent}
           icon={
             _saving
-              ? () => <ActivityIndicator size="small" color="#FFFFFF" />
+              ? () => <ActivityIndicator size="small" color="#FFFFFF" aria-hidden />
               : "content-save-outline"
           }
           disabled={_saving}

@@ -300,7 +300,7 @@ export function ScanScreen() {
             aria-live="polite"
           >
             <QuovinCard contentStyle={styles.busyCard}>
-              <ActivityIndicator size="large" color={theme.colors.primary} />
+              <ActivityIndicator size="large" color={theme.colors.primary} aria-hidden />
               <Text variant="headlineSmall" style={styles.busyTitle}>
                 {BUSY_TITLE}
               </Text>

@@ -156,7 +156,7 @@ export function StatementReportScreen() {
         </Menu>
         {report.status === "running" ? (
           <View style={styles.centred}>
-            <ActivityIndicator />
+            <ActivityIndicator accessibilityLabel="Carregando…" />
           </View>
         ) : report.status === "failed" ? (
           <_ErrorState onRetry={_load} />

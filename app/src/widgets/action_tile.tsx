@@ -50,7 +50,9 @@ export function ActionTile({ icon, title, subtitle, onTap, highlighted = false }
             </View>
             <View style={styles.texts}>
               <ThemedText variant="titleLarge" style={look.title ? { color: look.title } : null}>
-                {title}
+                {/* A space the eye never sees keeps the two lines two words apart in the
+                    page's text, which the browser checks against the tile's label. */}
+                {`${title} `}
               </ThemedText>
               <ThemedText variant="bodyMedium" style={{ color: look.subtitle }}>
                 {subtitle}

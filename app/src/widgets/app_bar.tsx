@@ -22,7 +22,14 @@ export function QuovinAppBar({
   return (
     <Appbar.Header style={bar.style} mode="small">
       {onBack ? (
-        <Appbar.BackAction color={bar.foreground} accessibilityLabel="Voltar" onPress={onBack} />
+        // A plain action rather than the toolkit's back arrow, whose glyph would be announced
+        // as a nameless image in the browser.
+        <Appbar.Action
+          icon="arrow-left"
+          color={bar.foreground}
+          accessibilityLabel="Voltar"
+          onPress={onBack}
+        />
       ) : null}
       {typeof title === "string" ? (
         <Appbar.Content title={title} titleStyle={bar.title} color={bar.foreground} />

@@ -1,4 +1,4 @@
-// A stand-in for react-native-paper-dates' dialog: it shows what the screen asked for and,
+// A stand-in for the app's date dialog: it shows what the screen asked for and,
 // on "escolher", confirms `pick.date`. The calendar itself is the library's to test.
 import { Pressable, Text, View } from "react-native";
 
@@ -13,8 +13,6 @@ type Props = {
   visible: boolean;
   label?: string;
   saveLabel?: string;
-  placeholder?: string;
-  locale: string;
   date?: Date;
   validRange?: { startDate?: Date; endDate?: Date };
   onConfirm: (p: { date: Date | undefined }) => void;
@@ -28,8 +26,6 @@ export function FakeDatePickerModal(props: Props) {
     <View>
       <Text>{`título ${props.label ?? "padrão"}`}</Text>
       <Text>{`confirmar ${props.saveLabel ?? "padrão"}`}</Text>
-      <Text>{`dica ${props.placeholder ?? "nenhuma"}`}</Text>
-      <Text>{`idioma ${props.locale}`}</Text>
       <Text>{`faixa ${range?.startDate ? iso(range.startDate) : "-"} a ${range?.endDate ? iso(range.endDate) : "-"}`}</Text>
       <Text>{`inicial ${props.date ? iso(props.date) : "nenhuma"}`}</Text>
       <Pressable onPress={() => props.onConfirm({ date: pick.date })}>

@@ -25,11 +25,7 @@ jest.mock("../../src/core/notification_service", () => ({
 
 jest.mock("../../src/platform/file_opener", () => ({ openFile: jest.fn(async () => "opened") }));
 // The calendar is the library's and is never opened here.
-jest.mock("react-native-paper-dates", () => ({
-  en: {},
-  registerTranslation: () => undefined,
-  DatePickerModal: () => null,
-}));
+jest.mock("../../src/widgets/date_dialog", () => ({ DateDialog: () => null }));
 
 const RUNS = 15;
 

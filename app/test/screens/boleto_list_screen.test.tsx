@@ -13,10 +13,8 @@ jest.mock("../../src/lib/navigation", () => ({
   ...jest.requireActual("../../src/lib/navigation"),
   pushAndWait: jest.fn(),
 }));
-jest.mock("react-native-paper-dates", () => ({
-  registerTranslation: jest.fn(),
-  en: {},
-  DatePickerModal: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
+jest.mock("../../src/widgets/date_dialog", () => ({
+  DateDialog: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
 }));
 
 const pushAndWaitMock = pushAndWait as jest.MockedFunction<typeof pushAndWait>;
@@ -146,8 +144,6 @@ describe("due-date range", () => {
     await fireEvent.press(screen.getByText("De: Data"));
     expect(screen.getByText("título Data inicial")).toBeTruthy();
     expect(screen.getByText("confirmar Aplicar")).toBeTruthy();
-    expect(screen.getByText("dica dd/mm/aaaa")).toBeTruthy();
-    expect(screen.getByText("idioma pt-BR")).toBeTruthy();
     const y = now.getFullYear();
     expect(screen.getByText(`faixa ${y - 10}-01-01 a ${y + 10}-01-01`)).toBeTruthy();
     expect(screen.getByText(`inicial ${iso(now)}`)).toBeTruthy();
@@ -308,7 +304,10 @@ describe("deleting", () => {
 
   test.each([
     { name: "Cancelar", close: () => screen.getByText("Cancelar") },
-    { name: "a tap outside the dialog", close: () => screen.getByLabelText("Close modal") },
+    {
+      name: "a tap outside the dialog",
+      close: () => screen.getByTestId("dialog-backdrop", { includeHiddenElements: true }),
+    },
   ])("$name deletes nothing", async ({ close }) => {
     const deleteBoleto = jest.fn();
     const boletos = await askToDelete(deleteBoleto);

@@ -188,7 +188,7 @@ describe("sign-out", () => {
 
     await fireEvent.press(screen.getByRole("button", { name: "Sair" }));
     await screen.findByText("Sair do aplicativo?");
-    await fireEvent.press(screen.getByLabelText("Close modal"));
+    await fireEvent.press(screen.getByTestId("dialog-backdrop", { includeHiddenElements: true }));
     expect(screen.queryByText("Sair do aplicativo?")).toBeNull();
 
     expect(logout).not.toHaveBeenCalled();

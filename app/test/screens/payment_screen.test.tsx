@@ -14,10 +14,8 @@ import { renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
 
 jest.mock("../../src/platform/file_picker", () => ({ pickFile: jest.fn() }));
-jest.mock("react-native-paper-dates", () => ({
-  registerTranslation: jest.fn(),
-  en: {},
-  DatePickerModal: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
+jest.mock("../../src/widgets/date_dialog", () => ({
+  DateDialog: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
 }));
 
 const pickFileMock = pickFile as jest.MockedFunction<typeof pickFile>;

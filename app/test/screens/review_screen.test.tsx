@@ -14,17 +14,14 @@ jest.mock("../../src/lib/navigation", () => ({
 // The calendar itself is the library's; the fake shows what the screen asked for and picks
 // `mockPick.date` on "escolher".
 const mockPick: { date: Date | undefined } = { date: undefined };
-jest.mock("react-native-paper-dates", () => {
+jest.mock("../../src/widgets/date_dialog", () => {
   const { Pressable, Text, View } = jest.requireActual("react-native");
   const iso = (d: Date) =>
     `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
   return {
-    en: {},
-    registerTranslation: () => {},
-    DatePickerModal: (props: {
+    DateDialog: (props: {
       visible: boolean;
       label: string;
-      locale: string;
       date?: Date;
       validRange: { startDate: Date; endDate: Date };
       onConfirm: (p: { date: Date | undefined }) => void;
@@ -35,7 +32,6 @@ jest.mock("react-native-paper-dates", () => {
           <Text>{props.label}</Text>
           <Text>{`faixa ${iso(props.validRange.startDate)} a ${iso(props.validRange.endDate)}`}</Text>
           <Text>{`inicial ${props.date ? iso(props.date) : "nenhuma"}`}</Text>
-          <Text>{`idioma ${props.locale}`}</Text>
           <Pressable onPress={() => props.onConfirm({ date: mockPick.date })}>
             <Text>escolher</Text>
           </Pressable>
@@ -50,6 +46,15 @@ jest.mock("react-native-paper-dates", () => {
 const replaceWithMock = replaceWith as jest.MockedFunction<typeof replaceWith>;
 
 const saved = Boleto.fromJson({ uuid: "novo-1", beneficiary: "X", original_amount: 1 });
+
+/** The date a date field shows, as a screen reader hears it: in the field button's name. */
+function dateShown(text: string) {
+  const field = screen
+    .getAllByRole("button")
+    .find((button) => String(button.props.accessibilityLabel).endsWith(`: ${text}`));
+  if (!field) throw new Error(`nenhum campo de data mostra ${text}`);
+  return field;
+}
 
 function value(label: string): string {
   return screen.getByLabelText(label).props.value;
@@ -97,8 +102,8 @@ describe("pre-fill of an AI reading", () => {
     expect(value("Pagador")).toBe("Ana Souza");
     expect(value("Descrição da despesa")).toBe("Energia de março");
     expect(value("Valor original *")).toBe("1234,50");
-    expect(screen.getByDisplayValue("20/02/2025")).toBeTruthy();
-    expect(screen.getByDisplayValue("10/03/2025")).toBeTruthy();
+    expect(dateShown("20/02/2025")).toBeTruthy();
+    expect(dateShown("10/03/2025")).toBeTruthy();
     expect(value("Número do documento")).toBe("0042");
     expect(value("Código de barras (44 dígitos)")).toBe(fullScan.data.codigo_barras);
     expect(value("Observações")).toBe("");
@@ -161,7 +166,7 @@ describe("pre-fill of an AI reading", () => {
     ["2025", null],
   ])("data_vencimento %j shows %j", async (due, shown) => {
     await renderNew({ data: { data_vencimento: due } });
-    if (shown) expect(screen.getByDisplayValue(shown)).toBeTruthy();
+    if (shown) expect(dateShown(shown)).toBeTruthy();
     else expect(screen.queryByDisplayValue(/\d\d\/\d\d\/\d{4}/)).toBeNull();
   });
 });
@@ -288,13 +293,12 @@ describe("saving a new boleto", () => {
     await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
     expect(screen.getByText("Informe a data.")).toBeTruthy();
 
-    await fireEvent.press(screen.getByLabelText("Vencimento *"));
+    await fireEvent.press(screen.getByLabelText(/^Vencimento \*/));
     expect(screen.getByText("Escolha o vencimento")).toBeTruthy();
     expect(screen.getByText("faixa 2000-01-01 a 2100-01-01")).toBeTruthy();
-    expect(screen.getByText("idioma pt-BR")).toBeTruthy();
     mockPick.date = new Date(2025, 3, 30);
     await fireEvent.press(screen.getByText("escolher"));
-    expect(screen.getByDisplayValue("30/04/2025")).toBeTruthy();
+    expect(dateShown("30/04/2025")).toBeTruthy();
 
     await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
     expect(screen.queryByText("Informe a data.")).toBeNull();
@@ -303,12 +307,12 @@ describe("saving a new boleto", () => {
 
   test("the issue picker starts on the field's date, and cancelling changes nothing", async () => {
     await renderNew({ data: { data_emissao: "2024-12-01" } });
-    await fireEvent.press(screen.getByLabelText("Emissão"));
+    await fireEvent.press(screen.getByLabelText(/^Emissão/));
     expect(screen.getByText("Escolha a emissão")).toBeTruthy();
     expect(screen.getByText("inicial 2024-12-01")).toBeTruthy();
     await fireEvent.press(screen.getByText("cancelar"));
     expect(screen.queryByText("Escolha a emissão")).toBeNull();
-    expect(screen.getByDisplayValue("01/12/2024")).toBeTruthy();
+    expect(dateShown("01/12/2024")).toBeTruthy();
   });
 
   test("two quick taps send one request, and the button shows the saving state", async () => {
@@ -412,7 +416,7 @@ describe("editing a saved boleto", () => {
     expect(value("Pagador")).toBe("");
     expect(value("Código de barras (44 dígitos)")).toBe("123");
     expect(value("Observações")).toBe("conta antiga");
-    expect(screen.getByDisplayValue("05/06/2025")).toBeTruthy();
+    expect(dateShown("05/06/2025")).toBeTruthy();
 
     await fireEvent.press(screen.getByText("Salvar alterações"));
     expect(updateBoleto).toHaveBeenCalledWith("b-1", expect.any(Object));

@@ -27,10 +27,8 @@ const { NotificationService } = jest.requireMock("../../src/core/notification_se
   NotificationService: Record<string, jest.Mock>;
 };
 
-jest.mock("react-native-paper-dates", () => ({
-  registerTranslation: jest.fn(),
-  en: {},
-  DatePickerModal: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
+jest.mock("../../src/widgets/date_dialog", () => ({
+  DateDialog: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
 }));
 
 jest.mock(
