@@ -104,12 +104,12 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogsContext.Provider value={dialogs}>
       {children}
-      {open ? <_DialogWindow key={open.id} dialog={open} /> : null}
+      {open ? <ModalDialog key={open.id} dialog={open} /> : null}
     </DialogsContext.Provider>
   );
 }
 
-function _DialogWindow({ dialog }: { dialog: OpenDialog }) {
+function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const { options, settle } = dialog;
   const theme = useTheme();
   const dismissable = options.dismissable ?? true;
@@ -155,7 +155,7 @@ function _DialogWindow({ dialog }: { dialog: OpenDialog }) {
               )}
             </Dialog.Content>
           ) : null}
-          <_Actions actions={options.actions} onChoose={settle} />
+          <DialogButtons actions={options.actions} onChoose={settle} />
         </Surface>
       </View>
     </Modal>
@@ -166,7 +166,7 @@ function _DialogWindow({ dialog }: { dialog: OpenDialog }) {
  * The buttons in one row at the end when they fit side by side; otherwise one column of
  * full-width buttons, the confirming one on top. Decided once per dialog, on the first layout.
  */
-function _Actions({
+function DialogButtons({
   actions,
   onChoose,
 }: {

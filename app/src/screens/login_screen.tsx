@@ -165,7 +165,9 @@ export function LoginScreen({ onSignedIn }: { onSignedIn: () => void }) {
               onPress={submit}
               disabled={_busy}
               icon={
-                _busy ? ({ size }) => <ActivityIndicator size={size} color="#FFFFFF" aria-hidden /> : "login"
+                _busy
+                  ? ({ size }) => <ActivityIndicator size={size} color="#FFFFFF" aria-hidden />
+                  : "login"
               }
               contentStyle={styles.buttonContent}
             >
