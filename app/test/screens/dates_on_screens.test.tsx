@@ -15,10 +15,8 @@ import { renderScreen } from "../test_utils";
 jest.mock("../../src/config", () => jest.requireActual("../fakes/mocks").configMock());
 jest.mock("../../src/platform/http", () => jest.requireActual("../fakes/http"));
 jest.mock("../../src/platform/secure_store", () => jest.requireActual("../fakes/secure_store"));
-jest.mock("react-native-paper-dates", () => ({
-  registerTranslation: jest.fn(),
-  en: {},
-  DatePickerModal: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
+jest.mock("../../src/widgets/date_dialog", () => ({
+  DateDialog: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
 }));
 jest.mock("../../src/platform/file_opener", () => ({ openFile: jest.fn() }));
 jest.mock("../../src/platform/clipboard", () => ({ copyText: jest.fn() }));
@@ -75,8 +73,8 @@ test("saving an edited boleto unchanged sends back the same days and amount", as
   const api = client();
   const boleto = await api.boleto("b-1");
   await renderScreen(<ReviewScreen scanResult={{}} boleto={boleto} />, { client: api });
-  expect(screen.getByDisplayValue("10/03/2025")).toBeTruthy();
-  expect(screen.getByDisplayValue("01/02/2025")).toBeTruthy();
+  expect(screen.getByLabelText("Vencimento *: 10/03/2025")).toBeTruthy();
+  expect(screen.getByLabelText("Emissão: 01/02/2025")).toBeTruthy();
   await fireEvent.press(screen.getByText("Salvar alterações"));
   const put = requests.find((request) => request.method === "PUT");
   const body = JSON.parse((put?.body as { json: string }).json);
@@ -95,7 +93,7 @@ test("an AI reading with a zoned due date pre-fills that day", async () => {
     />,
     { client: client() },
   );
-  expect(screen.getByDisplayValue("10/03/2025")).toBeTruthy();
+  expect(screen.getByLabelText("Vencimento *: 10/03/2025")).toBeTruthy();
 });
 
 test("a statement row shows the day the service holds", async () => {
