@@ -338,11 +338,49 @@ describe("uploads", () => {
         const scan = await multipart({}, { document: { bytes, name: "boleto.pdf" } });
         assertRefused(await upload(t, "/boletos/scan", demo, scan), 422, `scan: ${what}`);
       }
-      for (const [what, bytes] of fakes.slice(-2)) {
+      for (const [what, bytes] of fakes) {
         const paid = await multipart({ paid_at: "2026-12-10", paid_amount: "150.00" }, { receipt: { bytes, name: "comprovante.pdf" } });
         assertRefused(await upload(t, `/boletos/${boleto.uuid}/paid`, demo, paid), 422, `receipt: ${what}`);
       }
       assert.equal(stateOf(t), before);
+      assert.equal((await t.api("GET", `/boletos/${boleto.uuid}`, demo)).json().data.status, "pending");
+    }));
+});
+
+describe("receipts that really open", () => {
+  test("a PDF, a PNG, a JPEG and a WEBP that decode are kept; a cut or lying one is refused", () =>
+    withApp(async (t) => {
+      const demo = await t.login();
+      const { createCanvas } = await import("@napi-rs/canvas");
+      const canvas = createCanvas(40, 30);
+      const context = canvas.getContext("2d");
+      context.fillStyle = "#2a6";
+      context.fillRect(0, 0, 40, 30);
+      const jpeg = await canvas.encode("jpeg");
+      const webp = await canvas.encode("webp");
+      const pdf = fixture("boleto-linha.pdf");
+      const cases: [string, Buffer, number][] = [
+        ["a PDF", pdf, 200],
+        ["a PNG", PNG_PIXEL, 200],
+        ["a JPEG", jpeg, 200],
+        ["a WEBP", webp, 200],
+        ["a JPEG cut in half", jpeg.subarray(0, Math.floor(jpeg.length / 2)), 422],
+        ["a WEBP cut in half", webp.subarray(0, Math.floor(webp.length / 2)), 422],
+        ["a PDF with its body replaced", Buffer.concat([pdf.subarray(0, 16), Buffer.alloc(pdf.length - 16, 0x20)]), 422],
+        ["a PNG claiming 100000 × 100000 pixels", Buffer.concat([PNG_PIXEL.subarray(0, 16), Buffer.from([0, 1, 0x86, 0xa0, 0, 1, 0x86, 0xa0]), PNG_PIXEL.subarray(24)]), 422],
+      ];
+      for (const [what, bytes, status] of cases) {
+        const boleto = (await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: what }))).json().data;
+        const paid = await upload(t, `/boletos/${boleto.uuid}/paid`, demo, await multipart({ paid_at: "2026-12-10", paid_amount: "150.00" }, { receipt: { bytes, name: "c" } }));
+        assert.equal(paid.statusCode, status, `${what}: ${paid.body}`);
+        if (status === 422) {
+          assert.deepEqual(paid.json().errors.receipt, ["Não foi possível abrir este comprovante. Envie um PDF ou uma imagem que abra normalmente."], what);
+        } else {
+          const file = await t.app.inject({ method: "GET", url: new URL(paid.json().data.receipt_url).pathname, headers: { authorization: `Bearer ${demo}` } });
+          assert.deepEqual(file.rawPayload, bytes, what);
+          assert.equal(file.headers["x-content-type-options"], "nosniff");
+        }
+      }
     }));
 });
 

@@ -20,11 +20,13 @@ import { apiBase, boletoJson, boletoSummaryJson } from "./boleto_json.js";
 import { ApiError, notFound, validationError } from "./errors.js";
 import { checkPlausibleDate, FieldCheck, optionalText, parseMoney, queryInteger } from "./input.js";
 import { readMultipart } from "./multipart.js";
+import { receiptOpens } from "../storage/receipt_check.js";
 
 const BOLETO_NOT_FOUND = "Boleto não encontrado.";
 const DUPLICATE = "Esse boleto já foi cadastrado.";
 const NOT_OPEN = "Este boleto não está em aberto para pagamento.";
 const MAX_PER_PAGE = 100;
+const RECEIPT_UNREADABLE = "Não foi possível abrir este comprovante. Envie um PDF ou uma imagem que abra normalmente.";
 const FILE_MISSING = "O arquivo deste boleto não foi encontrado no servidor.";
 
 export const uuidParams = {
@@ -193,6 +195,9 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       if (receipt && !receiptKind) check.add("receipt", "Envie o comprovante em PDF ou imagem.");
       if (!check.ok) throw validationError(check.errors);
       if (current.state !== "open") throw new ApiError(409, NOT_OPEN);
+      if (receipt && receiptKind && !(await receiptOpens(receipt.bytes, receiptKind))) {
+        throw validationError({ receipt: [RECEIPT_UNREADABLE] });
+      }
 
       const now = ctx.now();
       const stored = receipt && receiptKind ? ctx.files.save(userId, receipt.bytes, receiptKind, now) : null;
