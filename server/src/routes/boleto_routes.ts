@@ -164,10 +164,12 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     { schema: { params: uuidParams } },
     async (request) => {
       const row = ownBoleto(currentUserId(request), request.params.uuid);
-      deleteBoleto(ctx.db, row.id);
-      for (const fileId of [row.document_file_id, row.receipt_file_id]) {
-        if (fileId !== null) ctx.files.remove(fileId);
-      }
+      // One transaction, and the bytes go only once it holds: a full disk leaves all as it was.
+      const forgotten = ctx.db.transaction(() => {
+        deleteBoleto(ctx.db, row.id);
+        return [row.document_file_id, row.receipt_file_id].map((fileId) => (fileId === null ? null : ctx.files.forget(fileId)));
+      })();
+      for (const file of forgotten) if (file) ctx.files.unlink(file);
       return { message: "Boleto excluído." };
     },
   );

@@ -18,6 +18,8 @@ export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise
       throw validationError({ document: ["Envie a foto, a imagem ou o PDF do boleto."] });
     }
     const mlkitCode = form.fields.mlkit_code?.trim() || undefined;
+    // A user past their quota is told before the reading is paid for.
+    ctx.files.ensureRoom(userId, document.bytes.length);
 
     let reading;
     try {

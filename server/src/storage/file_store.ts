@@ -122,9 +122,19 @@ export class FileStore {
 
   /** Forgets a file: its row first (a failing disk keeps both), then the bytes. */
   remove(id: number): void {
+    const file = this.forget(id);
+    if (file) this.unlink(file);
+  }
+
+  /** Deletes a file's row only, for a caller's transaction; `unlink` the result after it commits. */
+  forget(id: number): StoredFile | null {
     const file = this.find(id);
-    if (!file) return;
+    if (!file) return null;
     this.db.prepare("DELETE FROM stored_files WHERE id = ?").run(id);
+    return file;
+  }
+
+  unlink(file: StoredFile): void {
     fs.rmSync(path.join(this.dir, path.basename(file.storedName)), { force: true });
   }
 }
