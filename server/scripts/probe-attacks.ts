@@ -115,6 +115,26 @@ async function paymentProbes(api: string, dataDir: string): Promise<void> {
   console.log(`10 rounds of 10 payments racing one delete: ${tally(statuses)}; ${left} stray file(s)`);
 }
 
+async function receiptProbes(api: string): Promise<void> {
+  const auth = await token(api, "marina", "duetally-marina");
+  const fakes: [string, Buffer][] = [
+    ["a PDF header inside HTML", Buffer.from("<html><body>%PDF-1.7 <script>alert(1)</script></body></html>")],
+    ["a PNG signature, then junk", Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(200, 0x41)])],
+    ["a real PNG", PNG],
+  ];
+  const results: string[] = [];
+  for (const [what, bytes] of fakes) {
+    const uuid = await newBoleto(api, auth, `Recibo ${what}`);
+    const form = new FormData();
+    form.append("paid_at", "2026-12-20");
+    form.append("paid_amount", "150.00");
+    form.append("receipt", new Blob([bytes]), "comprovante.pdf");
+    const answer = await fetch(`${api}/boletos/${uuid}/paid`, { method: "POST", headers: { authorization: `Bearer ${auth}` }, body: form });
+    results.push(`${what} ${answer.status}`);
+  }
+  console.log(`receipts: ${results.join("; ")}`);
+}
+
 async function headerProbes(api: string): Promise<void> {
   const auth = await token(api);
   const me = await fetch(`${api}/me`, { headers: { authorization: `Bearer ${auth}`, host: "evil.example" } });
@@ -186,6 +206,7 @@ try {
   await withService(dataDir, async (api) => {
     await signInProbes(api);
     await paymentProbes(api, dataDir);
+    await receiptProbes(api);
     await headerProbes(api);
   });
   if (process.argv.includes("full-disk")) {
