@@ -12,6 +12,7 @@ const BENCHMARKS = [
   "durability.mjs",
   "browser_startup.mjs",
   "browser_list.mjs",
+  "reader.mjs",
 ];
 
 const filters = process.argv.slice(2);

@@ -21,6 +21,7 @@ import { generateNotices } from "./notices/notice_job.js";
 import { pruneUnusedScans } from "./storage/scan_cleanup.js";
 import { installSecurityHeaders } from "./http/security_headers.js";
 import { seedDatabase, type SeedLevel, type SeedAccounts } from "./seed/seed.js";
+import { ReadingPool, type ReadingPoolOptions } from "./reading/reading_pool.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -49,6 +50,10 @@ export interface AppOptions {
   /** Run the notice job every hour while the app is up. */
   hourlyNotices?: boolean;
   uploadLimitBytes?: number;
+  /** The reading pool's size, queue and limits. */
+  reading?: Partial<ReadingPoolOptions>;
+  /** Start the reading processes now rather than on the first upload. */
+  warmReaders?: boolean;
   /** Bytes of stored files (documents, scans, receipts) each user may keep. */
   userQuotaBytes?: number;
   /** Replaces the disk writes of stored files (tests fill the disk with it). */
@@ -114,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dataDir);
   app.decorate("db", db);
   app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => ctx.readings.close());
   const ctx: AppContext = {
     db,
     files: new FileStore(db, options.dataDir, options.userQuotaBytes ?? DEFAULT_USER_QUOTA_BYTES, options.fileWriter),
@@ -122,7 +128,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     hashing: options.passwordHashing ?? PRODUCTION_HASHING,
     throttle: new LoginThrottle(options.throttle ?? DEFAULT_THROTTLE),
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
+    readings: new ReadingPool(options.reading),
   };
+  if (options.warmReaders) ctx.readings.warm();
 
   installJsonParser(app);
   installErrorHandler(app);

@@ -2,6 +2,7 @@ import type { PasswordHashingOptions } from "./config.js";
 import type { Db } from "./db/database.js";
 import type { LoginThrottle } from "./auth/login_throttle.js";
 import type { FileStore } from "./storage/file_store.js";
+import type { ReadingPool } from "./reading/reading_pool.js";
 
 /** What every route module is handed: storage, the clock and the sign-in settings. */
 export interface AppContext {
@@ -12,4 +13,6 @@ export interface AppContext {
   hashing: PasswordHashingOptions;
   throttle: LoginThrottle;
   uploadLimitBytes: number;
+  /** Where uploaded documents are read, off the request thread. */
+  readings: ReadingPool;
 }

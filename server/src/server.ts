@@ -28,6 +28,7 @@ export async function startService(config: ServiceConfig, quiet = false): Promis
     userQuotaBytes: config.userQuotaBytes,
     accounts: { demoLogin: config.demoLogin, demoPassword: config.demoPassword, secondPassword: config.secondPassword },
     logger: quiet ? false : { level: "warn" },
+    warmReaders: true,
   });
   const address = await app.listen({ host: config.host, port: config.port });
   const port = new URL(address).port;

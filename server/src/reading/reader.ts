@@ -288,3 +288,11 @@ export async function readDocument(input: { bytes: Buffer; mlkitCode?: string; t
     ...fileKind,
   };
 }
+
+/** Loads the PDF and barcode libraries ahead of the first reading. */
+export async function warmUp(): Promise<void> {
+  const { readPdfPages } = await import("./pdf_text.js");
+  const { readCodesInPixels } = await import("./barcode_image.js");
+  await readCodesInPixels({ width: 8, height: 8, data: new Uint8ClampedArray(256) });
+  await readPdfPages(Buffer.from("%PDF-1.4\n")).catch(() => undefined);
+}

@@ -3,7 +3,8 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.js";
 import { currentUserId } from "../auth/guard.js";
 import { findDuplicate } from "../db/boletos.js";
-import { readDocument, UnreadableDocumentError } from "../reading/reader.js";
+import { UnreadableDocumentError } from "../reading/reader.js";
+import { ReadingBusyError } from "../reading/reading_pool.js";
 import { calendarDateIn } from "../status.js";
 import { duplicateError } from "./boleto_routes.js";
 import { ApiError, validationError } from "./errors.js";
@@ -23,8 +24,9 @@ export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
     let reading;
     try {
-      reading = await readDocument({ bytes: document.bytes, mlkitCode, today: ctx.now() });
+      reading = await ctx.readings.read({ bytes: document.bytes, mlkitCode, today: ctx.now() });
     } catch (error) {
+      if (error instanceof ReadingBusyError) throw new ApiError(503, error.message);
       if (error instanceof UnreadableDocumentError) {
         throw new ApiError(422, error.message, { document: [error.message] });
       }

@@ -1,0 +1,31 @@
+// A reading process of the pool: reads one document at a time for the service, so that a
+// hostile file costs this process (memory-capped, killed on time-out, replaced) and never
+// the service's own thread. Its heap is limited by the parent's --max-old-space-size.
+import { readDocument, UnreadableDocumentError, warmUp } from "./reader.js";
+
+type Job = { id: number; bytes: Uint8Array; mlkitCode?: string; today: string };
+
+const RECYCLE_RSS_BYTES = Number(process.env.DUETALLY_READER_RECYCLE_MB ?? 640) * 1024 * 1024;
+
+process.on("message", (job: Job) => {
+  void (async () => {
+    let answer: Record<string, unknown>;
+    try {
+      const reading = await readDocument({
+        bytes: Buffer.from(job.bytes.buffer, job.bytes.byteOffset, job.bytes.byteLength),
+        mlkitCode: job.mlkitCode,
+        today: new Date(job.today),
+      });
+      answer = { id: job.id, reading };
+    } catch (error) {
+      answer = { id: job.id, unreadable: error instanceof UnreadableDocumentError ? error.message : null };
+    }
+    // A reading that left this process large gives way to a fresh one.
+    const retiring = process.memoryUsage().rss > RECYCLE_RSS_BYTES;
+    process.send?.({ ...answer, retiring }, () => {
+      if (retiring) process.exit(0);
+    });
+  })();
+});
+
+void warmUp().then(() => process.send?.({ ready: true }));
