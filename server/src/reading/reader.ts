@@ -7,7 +7,8 @@ import { findDivergences, type Divergence } from "./divergences.js";
 import { COLLECTION_SEGMENTS, decodeBoletoDigits, type DecodedBoleto } from "./febraban.js";
 import { detectFileKind } from "./file_kind.js";
 import { declaredImageSize } from "./image_size.js";
-import { recognizeWords } from "./ocr.js";
+import { ocrAvailable, recognizeWords } from "./ocr.js";
+import { straightenPhoto } from "./photo_straight.js";
 import { PdfPageTooLargeError, readPdfPages, type PdfPage } from "./pdf_text.js";
 import { parsePix, pixCandidates } from "./pix.js";
 import { readPrintedFields, type PrintedFields } from "./printed_fields.js";
@@ -148,8 +149,10 @@ async function imageEvidence(bytes: Buffer, mime: string): Promise<Evidence> {
   const size = declaredImageSize(bytes, mime);
   if (!size) throw new UnreadableDocumentError();
   if (size.width * size.height > MAX_IMAGE_PIXELS) throw new UnreadableDocumentError(IMAGE_TOO_LARGE);
-  const [codes, words] = await Promise.all([readCodes(bytes), recognizeWords(bytes)]);
-  return { rows: buildRows(words), fromOcr: true, codes };
+  const codes = readCodes(bytes);
+  const straight = ocrAvailable() ? await straightenPhoto(bytes) : null;
+  const words = straight ? await recognizeWords(straight.pgm) : [];
+  return { rows: buildRows(words), fromOcr: true, codes: await codes };
 }
 
 function pixOf(evidence: Evidence): ReturnType<typeof parsePix> {
