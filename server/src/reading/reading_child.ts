@@ -7,8 +7,12 @@ type Job = { id: number; bytes: Uint8Array; mlkitCode?: string; today: string };
 
 const RECYCLE_RSS_BYTES = Number(process.env.DUETALLY_READER_RECYCLE_MB ?? 640) * 1024 * 1024;
 
+// Ready is said before any answer: the parent's time limit starts with it.
+const warm = warmUp().then(() => process.send?.({ ready: true }));
+
 process.on("message", (job: Job) => {
   void (async () => {
+    await warm;
     let answer: Record<string, unknown>;
     try {
       const reading = await readDocument({
@@ -27,5 +31,3 @@ process.on("message", (job: Job) => {
     });
   })();
 });
-
-void warmUp().then(() => process.send?.({ ready: true }));

@@ -41,9 +41,13 @@ type Pending = { input: Input; resolve: (r: Reading) => void; reject: (e: Error)
 
 type Answer = { id: number; reading?: Reading; unreadable?: string | null; retiring?: boolean } | { ready: true };
 
+/** A child that has not loaded its libraries by then is given up on. */
+const START_LIMIT_MS = 30_000;
+
 class Worker {
   private child: ChildProcess | null = null;
-  private job: { id: number; pending: Pending; timer: NodeJS.Timeout } | null = null;
+  private ready = false;
+  private job: { id: number; pending: Pending; timer: NodeJS.Timeout | null; child: ChildProcess } | null = null;
   private nextId = 1;
 
   constructor(
@@ -63,10 +67,18 @@ class Worker {
       serialization: "advanced",
       stdio: ["ignore", "ignore", "inherit", "ipc"],
     });
+    this.ready = false;
     child.on("message", (answer: Answer) => {
-      if ("ready" in answer || !this.job || answer.id !== this.job.id) return;
+      if ("ready" in answer) {
+        if (this.child !== child) return;
+        this.ready = true;
+        // The time limit counts the reading, not the child's start.
+        if (this.job && this.job.timer === null) this.job.timer = this.limit(this.job.id, child, this.options.timeoutMs);
+        return;
+      }
+      if (!this.job || answer.id !== this.job.id) return;
       const { pending, timer } = this.job;
-      clearTimeout(timer);
+      if (timer) clearTimeout(timer);
       this.job = null;
       if (answer.retiring && this.child === child) this.child = null;
       if (answer.reading) pending.resolve(answer.reading);
@@ -75,10 +87,10 @@ class Worker {
     });
     child.on("exit", () => {
       if (this.child === child) this.child = null;
-      if (this.job) {
+      if (this.job && this.job.child === child) {
         // Crashed or killed mid-reading (a decoder that ran out of memory, the time limit).
         const { pending, timer } = this.job;
-        clearTimeout(timer);
+        if (timer) clearTimeout(timer);
         this.job = null;
         pending.reject(new UnreadableDocumentError());
         this.onFree();
@@ -93,18 +105,29 @@ class Worker {
     this.child ??= this.spawn();
   }
 
-  run(pending: Pending): void {
-    const child = (this.child ??= this.spawn());
-    const id = this.nextId++;
-    const timer = setTimeout(() => {
+  private limit(id: number, child: ChildProcess, ms: number): NodeJS.Timeout {
+    return setTimeout(() => {
       if (!this.job || this.job.id !== id) return;
+      const { pending } = this.job;
       this.job = null;
       if (this.child === child) this.child = null;
       child.kill("SIGKILL");
       pending.reject(new UnreadableDocumentError(READING_TIMED_OUT));
       this.onFree();
-    }, this.options.timeoutMs);
-    this.job = { id, pending, timer };
+    }, ms);
+  }
+
+  run(pending: Pending): void {
+    const child = (this.child ??= this.spawn());
+    const id = this.nextId++;
+    this.job = { id, pending, timer: null, child };
+    this.job.timer = this.ready ? this.limit(id, child, this.options.timeoutMs) : null;
+    if (!this.ready) {
+      const started = this.job;
+      setTimeout(() => {
+        if (this.job === started && started.timer === null) this.limit(id, child, 0);
+      }, START_LIMIT_MS).unref();
+    }
     const { bytes, mlkitCode, today } = pending.input;
     child.send({ id, bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength), mlkitCode, today: today.toISOString() });
   }
