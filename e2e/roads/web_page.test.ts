@@ -47,8 +47,8 @@ describe("a página web: fontes, voltar, recarregar e endereço", () => {
   const road = useRoad();
 
   test("cada texto é desenhado com o arquivo do seu peso, sem negrito sintético", async () => {
-    const [boleto] = await listBoletos(road.service);
-    assert.ok(boleto, "os dados de demonstração precisam de boletos");
+    const boleto = (await listBoletos(road.service)).find(isPayable);
+    assert.ok(boleto, "os dados de demonstração precisam de um boleto a pagar");
     const { page } = await road.phone();
     await visible(page.getByRole("button", { name: "Entrar", exact: true }));
     await expectRealWeights(page, "login");
@@ -62,9 +62,31 @@ describe("a página web: fontes, voltar, recarregar e endereço", () => {
     await page.getByText(boleto.beneficiary, { exact: true }).first().click();
     await visible(page.getByText(`Vencimento: ${formatDate(boleto.due_date)}`));
     await expectRealWeights(page, "detalhe");
+    await page.getByRole("button", { name: "Editar" }).first().click();
+    await visible(page.getByRole("heading", { name: "Editar boleto" }));
+    await expectRealWeights(page, "edição");
+    await goBack(page);
+    await page.getByRole("button", { name: "Marcar como pago" }).click();
+    await visible(page.getByRole("heading", { name: "Registrar pagamento" }));
+    await expectRealWeights(page, "pagamento");
+    await page.getByRole("button", { name: /^Data do pagamento/ }).click();
+    const picker = await visible(page.getByRole("dialog"));
+    await expectRealWeights(page, "diálogo de data");
+    await picker.getByRole("button", { name: "Cancelar" }).click();
+    await goBack(page);
+    await visible(page.getByRole("heading", { name: DETAIL_HEADING }));
     await goBack(page);
     await goBack(page);
     await visible(page.getByText(HOME_HEADING));
+
+    await page.getByRole("button", { name: "Sair" }).click();
+    await visible(page.getByRole("heading", { name: "Sair do aplicativo?" }));
+    await expectRealWeights(page, "confirmação de saída");
+    await page.getByRole("button", { name: "Continuar aqui" }).click();
+
+    await openTile(page, "Enviar boleto para IA", "Ler boleto com IA");
+    await expectRealWeights(page, "leitura");
+    await goBack(page);
 
     await openTile(page, "Relatório de gastos", "Extrato de boletos");
     await page.getByRole("button", { name: "Ano", exact: true }).click();
@@ -101,6 +123,15 @@ describe("a página web: fontes, voltar, recarregar e endereço", () => {
     await visible(page.getByRole("heading", { name: "Boletos vencidos" }));
     await onPath(page, "/boletos/vencidos");
     await waitForCount(page, lists, listsBefore + 1, "a lista não recarregou ao voltar");
+
+    // Forward shows the detail again; the list still reloads when it returns.
+    await page.goForward();
+    await detailShown(page, boleto);
+    const listsAfterForward = lists();
+    await goBack(page);
+    await visible(page.getByRole("heading", { name: "Boletos vencidos" }));
+    await onPath(page, "/boletos/vencidos");
+    await waitForCount(page, lists, listsAfterForward + 1, "a lista não recarregou depois do avançar");
 
     const dashboardsBefore = dashboards();
     await page.goBack();
@@ -195,6 +226,9 @@ describe("a página aberta por http de outro aparelho", () => {
     assert.equal(await page.evaluate(() => window.isSecureContext), false);
     await visible(page.getByText(UNKEPT, { exact: true }));
     await screenshot(page, "login-sem-https");
+    await page.setViewportSize({ width: 320, height: 640 });
+    await screenshot(page, "login-sem-https-320");
+    await page.setViewportSize({ width: 392, height: 852 });
     await signIn(page, road.service);
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
     assert.ok(!/duetally_secure|token/i.test(stored), `algo da sessão ficou guardado: ${stored}`);

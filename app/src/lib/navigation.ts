@@ -147,10 +147,10 @@ function adoptedId(routeKey: string | undefined): string {
 /**
  * For a screen that opens others with pushAndWait: treats the screen right above it as one it
  * is waiting for when no one else is, because a reload rebuilt it or the browser's forward
- * button brought back one whose wait had already ended. `onReturn` runs when it leaves, as
- * the code after pushAndWait would.
+ * button brought back one whose wait had already ended. `onReturn` gets that screen's name
+ * and the value it closed with when it leaves, as the code after pushAndWait would.
  */
-export function useReturnsOfUnawaited(onReturn: () => void): void {
+export function useReturnsOfUnawaited(onReturn: (name: RouteName, value: unknown) => void): void {
   const navigation = useNavigation<StackNavigation>();
   const { key } = useRoute();
   const latest = useRef(onReturn);
@@ -158,6 +158,7 @@ export function useReturnsOfUnawaited(onReturn: () => void): void {
     latest.current = onReturn;
   });
   useEffect(() => {
+    let active = true;
     const adopt = () => {
       const { routes } = navigation.getState();
       const above = routes[routes.findIndex((route) => route.key === key) + 1];
@@ -165,10 +166,18 @@ export function useReturnsOfUnawaited(onReturn: () => void): void {
       if (!above || id === undefined || waiters.has(id) || waiters.has(adoptedId(above.key))) {
         return;
       }
-      waiters.set(adoptedId(above.key), { resolve: () => latest.current(), seen: true });
+      const name = above.name as RouteName;
+      waiters.set(adoptedId(above.key), {
+        resolve: (value) => active && latest.current(name, value),
+        seen: true,
+      });
     };
     adopt();
-    return navigation.addListener("state", adopt);
+    const unsubscribe = navigation.addListener("state", adopt);
+    return () => {
+      active = false;
+      unsubscribe();
+    };
   }, [navigation, key]);
 }
 

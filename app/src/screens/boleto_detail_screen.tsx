@@ -14,6 +14,7 @@ import {
   closeWith,
   pushAndWait,
   useReturnAfterChain,
+  useReturnsOfUnawaited,
   type ScreenProps,
   type StackNavigation,
 } from "../lib/navigation";
@@ -118,17 +119,26 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
     }
   };
 
-  const _pay = async (boleto: Boleto) => {
-    const paid = await pushAndWait(navigation, "Payment", { boleto });
+  const _afterPayment = (paid: unknown) => {
     if (paid !== true || !mounted.current) return;
     _reload();
     _message("Pagamento registrado com sucesso.");
+  };
+
+  const _pay = async (boleto: Boleto) => {
+    _afterPayment(await pushAndWait(navigation, "Payment", { boleto }));
   };
 
   const _edit = async (boleto: Boleto) => {
     await pushAndWait(navigation, "Review", { boleto });
     if (mounted.current) _reload();
   };
+
+  // A form the browser's forward button brought back returns here like one opened here.
+  useReturnsOfUnawaited((name, value) => {
+    if (name === "Payment") _afterPayment(value);
+    else if (name === "Review") _reload();
+  });
 
   const _delete = async (boleto: Boleto) => {
     if (deletingNow.current) return;

@@ -29,6 +29,7 @@ import { useMessageBar } from "../lib/message_bar";
 import {
   pushAndWait,
   useReturnAfterChain,
+  useReturnsOfUnawaited,
   type ScreenProps,
   type StackNavigation,
 } from "../lib/navigation";
@@ -102,6 +103,8 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
   }, [reload]);
   // A save replaces the form by the detail, so the wait ends before what is done there.
   useReturnAfterChain(_load);
+  // A detail or form the browser's forward button brought back returns here too.
+  useReturnsOfUnawaited(_load);
 
   useEffect(
     () => () => {

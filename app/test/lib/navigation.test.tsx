@@ -207,3 +207,25 @@ describe("a replacement chain above an opener", () => {
     expect(shownAgain).toHaveLength(0);
   });
 });
+
+test("an adopted screen hands the opener the value it closed with, and its name", async () => {
+  const seen: unknown[] = [];
+  function Adopter() {
+    useReturnsOfUnawaited((name, value) => seen.push([name, value]));
+    return <Text>base</Text>;
+  }
+  await render(
+    <NavigationContainer
+      onStateChange={settleRemovedRoutes}
+      initialState={{ routes: [{ name: "Gate" }, { name: "Payment", params: restoredParams({}) }] }}
+    >
+      <Stack.Navigator>
+        <Stack.Screen name="Gate" component={Adopter} />
+        <Stack.Screen name="Payment" component={Opened} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await fireEvent.press(await screen.findByText("confirmar"));
+  await act(async () => {});
+  expect(seen).toEqual([["Payment", true]]);
+});
