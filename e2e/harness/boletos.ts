@@ -9,6 +9,7 @@ export interface ApiBoleto {
   status_label: string;
   due_date: string;
   original_amount: number;
+  issue_date: string | null;
   barcode: string | null;
   digitable_line: string | null;
   original_url: string | null;
@@ -30,9 +31,9 @@ export function formatDate(iso: string): string {
   return `${day}/${month}/${year}`;
 }
 
-/** Today in the phones' time zone, "yyyy-MM-dd". */
-export function todayInPhone(): string {
-  return new Intl.DateTimeFormat("en-CA", { timeZone: "America/Sao_Paulo" }).format(new Date());
+/** Today in the phone's time zone (São Paulo unless given), "yyyy-MM-dd". */
+export function todayInPhone(timeZone = "America/Sao_Paulo"): string {
+  return new Intl.DateTimeFormat("en-CA", { timeZone }).format(new Date());
 }
 
 export function isPayable(boleto: ApiBoleto): boolean {

@@ -24,6 +24,8 @@ export interface PhoneOptions {
   permissions?: string[];
   /** Where the app is opened; the service's own URL unless a road puts something in between. */
   url?: string;
+  /** The phone's time zone; São Paulo unless a road says otherwise. */
+  timezoneId?: string;
 }
 
 /** A fresh browser profile at phone size with the app open: no stored session. */
@@ -32,7 +34,7 @@ export async function openPhone(browser: Browser, service: LocalService, options
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     locale: "pt-BR",
-    timezoneId: "America/Sao_Paulo",
+    timezoneId: options.timezoneId ?? "America/Sao_Paulo",
     acceptDownloads: true,
     permissions: options.permissions ?? [],
   });
