@@ -38,10 +38,14 @@ export const NO_THROTTLE: Partial<ThrottleLimits> = {
 };
 
 const MAX_KEYS = 10_000;
+/** Past this many keys even after forgetting expired ones, the oldest go: memory stays bounded. */
+export const HARD_MAX_KEYS = 100_000;
+const PRUNE_EVERY_MS = 5_000;
 const KNOWN_ADDRESS_MS = 90 * 86_400_000;
 
 class SlidingCounter {
   private readonly hits = new Map<string, number[]>();
+  private lastPruneMs = 0;
 
   constructor(private readonly windowMs: number) {}
 
@@ -57,7 +61,9 @@ class SlidingCounter {
   }
 
   add(key: string, nowMs: number): void {
-    if (this.hits.size > MAX_KEYS) this.prune(nowMs);
+    // A sweep costs one pass over the keys: at most every few seconds, unless memory is at its cap.
+    const due = nowMs - this.lastPruneMs >= PRUNE_EVERY_MS || nowMs < this.lastPruneMs;
+    if ((this.hits.size > MAX_KEYS && due) || this.hits.size > HARD_MAX_KEYS) this.prune(nowMs);
     const list = this.recent(key, nowMs);
     list.push(nowMs);
     this.hits.set(key, list);
@@ -76,9 +82,18 @@ class SlidingCounter {
     this.hits.delete(key);
   }
 
+  get size(): number {
+    return this.hits.size;
+  }
+
   /** Forgets keys whose hits have all left the window, so spraying new keys cannot grow memory for ever. */
   private prune(nowMs: number): void {
+    this.lastPruneMs = nowMs;
     for (const key of [...this.hits.keys()]) this.recent(key, nowMs);
+    for (const key of this.hits.keys()) {
+      if (this.hits.size <= HARD_MAX_KEYS * 0.9) break;
+      this.hits.delete(key);
+    }
   }
 }
 
@@ -152,6 +167,11 @@ export class LoginThrottle {
         },
       },
     };
+  }
+
+  /** How many keys the counters hold (bounded, whatever is sprayed at them). */
+  trackedKeys(): number {
+    return this.addresses.size + this.pairFailures.size + this.accountFailures.size;
   }
 
   private isKnown(account: string, address: string, nowMs: number): boolean {
