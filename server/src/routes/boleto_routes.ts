@@ -142,10 +142,11 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     { schema: { params: uuidParams, body: boletoBodySchema } },
     async (request) => {
       const userId = currentUserId(request);
-      const current = ownBoleto(userId, request.params.uuid);
-      const fields: BoletoFields = readBoletoFields(request.body ?? {}, current);
       const day = today();
+      // Read, check and write in one transaction, so the record checked is the one changed.
       const updated = ctx.db.transaction(() => {
+        const current = ownBoleto(userId, request.params.uuid);
+        const fields: BoletoFields = readBoletoFields(request.body ?? {}, current);
         const duplicate = findDuplicate(
           ctx.db,
           userId,
