@@ -97,7 +97,16 @@ export class CalendarDate {
     let text = typeof value === "string" ? value : jsonText(value);
     if (text === undefined || text === "") return undefined;
     if (text.charCodeAt(0) <= 32 || text.charCodeAt(text.length - 1) <= 32) text = text.trim();
-    return CalendarDate.parse(text);
+    if (text.length !== PLAIN_DATE_LENGTH) return CalendarDate.parse(text);
+    // A list repeats the same few hundred days: one shared (immutable) value per plain date.
+    let date = plainDates.get(text);
+    if (date === undefined) {
+      date = CalendarDate.parse(text);
+      if (date === undefined) return undefined;
+      if (plainDates.size >= PLAIN_DATES_KEPT) plainDates.clear();
+      plainDates.set(text, date);
+    }
+    return date;
   }
 
   /** The same day at its start. */
@@ -133,6 +142,10 @@ export class CalendarDate {
     return this.compareTo(other) > 0;
   }
 }
+
+const PLAIN_DATE_LENGTH = "yyyy-MM-dd".length;
+const PLAIN_DATES_KEPT = 4096;
+const plainDates = new Map<string, CalendarDate>();
 
 /**
  * A moment the service sent ("sent_at"): a zoned text is that instant, a text without zone

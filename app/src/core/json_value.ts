@@ -46,8 +46,13 @@ export function isJsonNumber(value: unknown): value is number | JsonFloat {
 
 /** The value's text form; undefined for a missing value or null. */
 export function jsonText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
+  // Texts and nulls first, and small enough to be inlined where records are built.
   if (typeof value === "string") return value;
+  if (value === undefined || value === null) return undefined;
+  return otherText(value);
+}
+
+function otherText(value: unknown): string {
   if (isJsonNumber(value) || typeof value === "boolean") return String(value);
   if (Array.isArray(value)) return `[${value.map((v) => jsonText(v) ?? "null").join(", ")}]`;
   if (typeof value === "object") {

@@ -30,30 +30,31 @@ export class Boleto {
 
   /** Never fails: missing or ill-typed values get their defaults. */
   static fromJson(json: Record<string, unknown>): Boleto {
-    const text = (key: string) => jsonText(json[key]);
+    // Each key read at its own site (not through a helper taking the key), so every read is
+    // a plain property load on records of one shape: lists build thousands of these.
     const paidAmount = json["paid_amount"];
     return new Boleto(
-      text("uuid") ?? "",
-      text("beneficiary") ?? "Sem beneficiário",
+      jsonText(json["uuid"]) ?? "",
+      jsonText(json["beneficiary"]) ?? "Sem beneficiário",
       Boleto._number(json["original_amount"]),
       CalendarDate.read(json["due_date"]) ?? CalendarDate.now(),
-      text("status") ?? "pending",
-      text("status_label") ?? "A vencer",
-      text("description"),
-      text("beneficiary_document"),
-      text("payer"),
-      text("document_number"),
-      text("digitable_line"),
-      text("barcode"),
+      jsonText(json["status"]) ?? "pending",
+      jsonText(json["status_label"]) ?? "A vencer",
+      jsonText(json["description"]),
+      jsonText(json["beneficiary_document"]),
+      jsonText(json["payer"]),
+      jsonText(json["document_number"]),
+      jsonText(json["digitable_line"]),
+      jsonText(json["barcode"]),
       jsonText(asObject(json["category"])?.["name"]),
       CalendarDate.read(json["paid_at"]),
       paidAmount === undefined || paidAmount === null ? undefined : Boleto._number(paidAmount),
-      text("payment_method"),
+      jsonText(json["payment_method"]),
       CalendarDate.read(json["issue_date"]),
-      text("notes"),
-      text("original_url"),
-      text("receipt_url"),
-      text("pix_code"),
+      jsonText(json["notes"]),
+      jsonText(json["original_url"]),
+      jsonText(json["receipt_url"]),
+      jsonText(json["pix_code"]),
     );
   }
 

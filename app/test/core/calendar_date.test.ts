@@ -57,6 +57,16 @@ describe("CalendarDate.read", () => {
   ])("%j gives %s", (value, expected) => {
     expect(fields(CalendarDate.read(value))).toBe(expected);
   });
+
+  test("a plain date read again, after thousands of other days and bad texts, is its own day", () => {
+    const day = (n: number) => new Date(Date.UTC(2000, 0, 1 + n)).toISOString().slice(0, 10);
+    const first = Array.from({ length: 6000 }, (_, n) => fields(CalendarDate.read(day(n))));
+    for (let n = 0; n < 6000; n += 7) CalendarDate.read(`${day(n).slice(0, 8)}3x`);
+    const again = Array.from({ length: 6000 }, (_, n) => fields(CalendarDate.read(day(n))));
+    expect(again).toEqual(first);
+    expect(first[5999]).toBe(`${day(5999)} 00:00:00.000`);
+    expect(CalendarDate.read("2023-02-29")).toBeUndefined();
+  });
 });
 
 describe("formatting", () => {
