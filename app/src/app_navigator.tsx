@@ -16,7 +16,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * The one navigation stack; its first page is the session gate. Only while `linked` (signed
- * in) does the page's address drive the stack: the container reads it when it mounts.
+ * in) does the page's address drive the stack: the container reads it when it mounts. The
+ * screens behind the gate are named through `getComponent`, so with Metro's inline requires
+ * their modules (and the camera, date dialogs and drawing they bring) run when first opened,
+ * not before the first screen; they are in the same bundle, so nothing is fetched then.
  */
 export function AppNavigator({
   gate,
@@ -35,13 +38,13 @@ export function AppNavigator({
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Gate" component={gate} />
-        <Stack.Screen name="BoletoList" component={BoletoListRoute} />
-        <Stack.Screen name="BoletoDetail" component={BoletoDetailRoute} />
-        <Stack.Screen name="Payment" component={PaymentRoute} />
-        <Stack.Screen name="StatementReport" component={StatementReportRoute} />
-        <Stack.Screen name="Notifications" component={NotificationsRoute} />
-        <Stack.Screen name="Review" component={ReviewRoute} />
-        <Stack.Screen name="Scan" component={ScanRoute} />
+        <Stack.Screen name="BoletoList" getComponent={() => BoletoListRoute} />
+        <Stack.Screen name="BoletoDetail" getComponent={() => BoletoDetailRoute} />
+        <Stack.Screen name="Payment" getComponent={() => PaymentRoute} />
+        <Stack.Screen name="StatementReport" getComponent={() => StatementReportRoute} />
+        <Stack.Screen name="Notifications" getComponent={() => NotificationsRoute} />
+        <Stack.Screen name="Review" getComponent={() => ReviewRoute} />
+        <Stack.Screen name="Scan" getComponent={() => ScanRoute} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -15,6 +15,7 @@ import { brandColors, QuovinTheme } from "./core/theme";
 import { ApiClientProvider } from "./lib/api_context";
 import { DialogHost } from "./lib/dialogs";
 import { MessageBarHost } from "./lib/message_bar";
+import { StartUpWork, StartUpWorkProvider } from "./lib/start_up_work";
 import { loadAppFonts } from "./platform/fonts";
 import { lockPortrait } from "./platform/orientation";
 import { HomeScreen } from "./screens/home_screen";
@@ -42,7 +43,7 @@ async function start(): Promise<void> {
 }
 
 /** Shows nothing until start-up has finished, then the app. */
-function StartUp({ ready }: { ready: Promise<void> }) {
+function StartUp({ ready, work }: { ready: Promise<void>; work: StartUpWork }) {
   const [started, setStarted] = useState(false);
   useEffect(() => {
     let active = true;
@@ -53,19 +54,22 @@ function StartUp({ ready }: { ready: Promise<void> }) {
       active = false;
     };
   }, [ready]);
-  return started ? <QuovinApp /> : null;
+  return started ? <QuovinApp startUp={work} /> : null;
 }
 
 /**
  * Start-up. Platform bindings need no preparation here: native modules are reachable once
  * the bundle runs. The root is registered at once, because Android asks for it right after
  * loading the bundle; it renders nothing until the reminder service is ready, the orientation
- * lock is requested and the fonts are loaded.
+ * lock is requested and the fonts are loaded. Underneath, the one client is made at once and
+ * the secure store asked for the session (and, for a stored one, the service for the home
+ * screen's summary) while those steps run, so the gate's splash is brief.
  */
 export function main(): void {
+  const work = new StartUpWork(new ApiClient());
   const ready = start();
   registerRootComponent(function Root() {
-    return <StartUp ready={ready} />;
+    return <StartUp ready={ready} work={work} />;
   });
 }
 
@@ -91,11 +95,15 @@ interface GateState {
 
 const GateContext = createContext<GateState | null>(null);
 
-/** The root: the one client, the session and the providers around the one navigation stack. */
-export function QuovinApp() {
+/**
+ * The root: the one client, the session and the providers around the one navigation stack.
+ * Started by `main`, it takes the client and the session answer that start-up already asked
+ * for; the gate still draws its splash first and leaves it as soon as that answer is read.
+ */
+export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
   // _QuovinAppState: the client for the whole run, and whether a user is signed in.
-  const [_api] = useState(() => new ApiClient());
-  const [answer] = useState(() => _api.hasSession());
+  const [_api] = useState(() => startUp?.client ?? new ApiClient());
+  const [answer] = useState(() => startUp?.session ?? _api.hasSession());
   const [_session, setSession] = useState<Session>({ status: "pending" });
 
   useEffect(() => {
@@ -131,22 +139,24 @@ export function QuovinApp() {
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={QuovinTheme.light} settings={paperSettings}>
         <ApiClientProvider client={_api}>
-          <MessageBarHost>
-            <DialogHost>
-              <GateContext.Provider
-                value={{ session: _session, signedIn: _signedIn, signedOut: _signedOut }}
-              >
-                {/* A new stack at each change of the session, so that signing in reads the
+          <StartUpWorkProvider work={startUp}>
+            <MessageBarHost>
+              <DialogHost>
+                <GateContext.Provider
+                  value={{ session: _session, signedIn: _signedIn, signedOut: _signedOut }}
+                >
+                  {/* A new stack at each change of the session, so that signing in reads the
                     page's address and signing out leaves no screen of the user behind. */}
-                <AppNavigator
-                  key={phase}
-                  gate={SessionGate}
-                  title="Due Tally"
-                  linked={phase === "signedIn"}
-                />
-              </GateContext.Provider>
-            </DialogHost>
-          </MessageBarHost>
+                  <AppNavigator
+                    key={phase}
+                    gate={SessionGate}
+                    title="Due Tally"
+                    linked={phase === "signedIn"}
+                  />
+                </GateContext.Provider>
+              </DialogHost>
+            </MessageBarHost>
+          </StartUpWorkProvider>
         </ApiClientProvider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -24,6 +24,7 @@ import {
   type RouteName,
   type StackNavigation,
 } from "../lib/navigation";
+import { useStartUpWork } from "../lib/start_up_work";
 import { useLatestLoad } from "../lib/use_latest_load";
 import { useMountedRef } from "../lib/use_mounted";
 import { usePullToRefresh } from "../lib/use_pull_to_refresh";
@@ -103,7 +104,9 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
   const dialogs = useDialogs();
   const mounted = useMountedRef();
   // _HomeScreenState: the latest summary load.
-  const _dashboard = useLatestLoad(() => client.dashboard());
+  const startUp = useStartUpWork();
+  // The first load takes the summary that start-up asked for, when it did.
+  const _dashboard = useLatestLoad(() => startUp?.takeDashboard() ?? client.dashboard());
   const signingOut = useRef(false);
 
   const _refresh = () => _dashboard.reload();

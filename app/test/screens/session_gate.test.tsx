@@ -110,3 +110,45 @@ test("signing in shows home without asking for the session again, then signing o
   expect(NotificationService.cancelDailyReminder).toHaveBeenCalledTimes(1);
   expect(mockClient.hasSession).toHaveBeenCalledTimes(1);
 });
+
+describe("with the session and the summary asked during start-up", () => {
+  const { StartUpWork } = jest.requireActual("../../src/lib/start_up_work");
+
+  test("home takes the summary asked early, and asks for it no second time", async () => {
+    mockClient.hasSession.mockResolvedValue(true);
+    const work = new StartUpWork(mockClient);
+    await act(async () => work.session);
+    expect(mockClient.dashboard).toHaveBeenCalledTimes(1);
+
+    await render(<QuovinApp startUp={work} />);
+    expect(await screen.findByLabelText("A pagar: 2")).toBeTruthy();
+    expect(mockClient.dashboard).toHaveBeenCalledTimes(1);
+    expect(mockClient.hasSession).toHaveBeenCalledTimes(1);
+    expect(NotificationService.scheduleDailyReminder).toHaveBeenCalledTimes(1);
+  });
+
+  test("an early summary that failed shows home's error, and the retry asks again", async () => {
+    mockClient.hasSession.mockResolvedValue(true);
+    mockClient.dashboard.mockRejectedValueOnce(new Error("sem rede"));
+    const work = new StartUpWork(mockClient);
+    await act(async () => work.session);
+
+    await render(<QuovinApp startUp={work} />);
+    await fireEvent.press(await screen.findByText("Tentar novamente"));
+    expect(await screen.findByLabelText("A pagar: 2")).toBeTruthy();
+    expect(mockClient.dashboard).toHaveBeenCalledTimes(2);
+  });
+
+  test("no stored session asks for no summary, and a pending answer still shows the splash", async () => {
+    let answer!: (yes: boolean) => void;
+    mockClient.hasSession.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const work = new StartUpWork(mockClient);
+    await render(<QuovinApp startUp={work} />);
+    expect(screen.getByText(SPLASH)).toBeTruthy();
+
+    await act(async () => answer(false));
+    expect(loginShown()).toBe(true);
+    expect(mockClient.dashboard).not.toHaveBeenCalled();
+    expect(mockClient.hasSession).toHaveBeenCalledTimes(1);
+  });
+});
