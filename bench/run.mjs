@@ -10,6 +10,7 @@ const BENCHMARKS = [
   "list_load.mjs",
   "service_load.mjs",
   "durability.mjs",
+  "service_scale.mjs",
   "browser_startup.mjs",
   "browser_list.mjs",
   "reader.mjs",

@@ -9,9 +9,12 @@ import { buildApp } from "../../server/src/app.ts";
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from "../../server/src/config.ts";
 import { insertBoleto, recordPayment } from "../../server/src/db/boletos.ts";
 import { findUserByLogin } from "../../server/src/db/users.ts";
+import { generateNotices } from "../../server/src/notices/notice_job.ts";
 
 const count = Number(process.env.BENCH_BOLETOS ?? "5000");
 const webRoot = process.env.BENCH_WEB_ROOT || null;
+// The notices the hourly job would have sent for these boletos (the scale benchmark reads them).
+const withNotices = process.env.BENCH_NOTICES === "1";
 
 const BENEFICIARIES = [
   "Companhia Elétrica do Vale", "Água e Esgoto Municipal", "Papelaria Central", "Açougue São José",
@@ -75,6 +78,7 @@ app.db.transaction(() => {
     }
   }
 })();
+if (withNotices) generateNotices(app.db, now);
 
 const address = await app.listen({ host: "127.0.0.1", port: 0 });
 let stopping = false;
