@@ -137,6 +137,19 @@ describe("statement XLS", () => {
     assert.deepEqual([boletos.C2.v, boletos.C3.v], ["Pago", "A vencer"]);
   });
 
+  test("a table longer than a sheet goes on in further sheets, every row in order", async () => {
+    const rows = 65_535 + 20;
+    const book = XLSX.read(await renderStatementXls(report(rows)), { type: "buffer" });
+    assert.deepEqual(book.SheetNames, ["Resumo", "Fornecedores", "Boletos", "Boletos (2)"]);
+    const first = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Boletos, { header: 1, raw: true });
+    const second = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets["Boletos (2)"], { header: 1, raw: true });
+    assert.deepEqual(first[0], ["Beneficiário", "Vencimento", "Situação", "Valor"]);
+    assert.deepEqual(second[0], first[0]);
+    const amounts = [...first.slice(1), ...second.slice(1)].map((row) => row[3]);
+    assert.equal(amounts.length, rows);
+    assert.deepEqual(amounts, report(rows).rows.map((r) => r.amount));
+  });
+
   test("an empty statement still opens, with only the headings", async () => {
     const book = XLSX.read(await renderStatementXls(EMPTY), { type: "buffer" });
     assert.deepEqual(XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Boletos, { header: 1 }), [

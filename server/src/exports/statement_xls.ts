@@ -1,8 +1,8 @@
-// The statement as an .xls file: a real Excel 97-2003 workbook (BIFF8), written with
-// SheetJS (@e965/xlsx, the npm publication of SheetJS 0.20.3), which Excel, LibreOffice and
-// Google Sheets open without a format warning. Amounts and counts are numeric cells with a
-// money format; due dates are date cells.
-import * as XLSX from "@e965/xlsx";
+// The statement as an .xls file: a real Excel 97-2003 workbook (BIFF8), which Excel,
+// LibreOffice and Google Sheets open without a format warning. Amounts and counts are numeric
+// cells with a money format; due dates are date cells. A BIFF8 sheet holds 65,536 rows, so a
+// longer table goes on in further sheets ("Boletos (2)", ...), each with its heading row.
+import { Biff8Workbook, SHEET_ROW_LIMIT, type XlsCell } from "./biff8_workbook.js";
 import { PERIOD_LABELS, STATUS_LABELS, type StatementReport } from "./types.js";
 
 const MONEY = '"R$" #,##0.00';
@@ -16,7 +16,7 @@ function dateSerial(iso: string): number | null {
   return Math.round((ms - Date.UTC(1899, 11, 30)) / 86_400_000);
 }
 
-type Cell = XLSX.CellObject;
+type Cell = NonNullable<XlsCell>;
 
 // A text that a spreadsheet could take for a formula (=, +, -, @, or a tab or carriage return
 // before one) gets a leading apostrophe, so a beneficiary named "=HYPERLINK(...)" stays text
@@ -31,68 +31,46 @@ function date(iso: string): Cell {
   return serial === null ? text(iso) : { t: "n", v: serial, z: DATE };
 }
 
-function sheet(rows: Cell[][], widths: number[]): XLSX.WorkSheet {
-  const ws: XLSX.WorkSheet = {};
-  rows.forEach((row, r) =>
-    row.forEach((c, col) => {
-      ws[XLSX.utils.encode_cell({ r, c: col })] = c;
-    }),
-  );
-  const lastCol = Math.max(0, ...rows.map((row) => row.length)) - 1;
-  ws["!ref"] = XLSX.utils.encode_range({
-    s: { r: 0, c: 0 },
-    e: { r: Math.max(0, rows.length - 1), c: Math.max(0, lastCol) },
-  });
-  ws["!cols"] = widths.map((wch) => ({ wch }));
-  return ws;
+/** A table as one sheet, or several when its rows do not fit in one. */
+function addTable<T>(book: Biff8Workbook, name: string, widths: number[], heading: Cell[], items: T[], row: (item: T) => Cell[]): void {
+  const perSheet = SHEET_ROW_LIMIT - 1;
+  const sheets = Math.max(1, Math.ceil(items.length / perSheet));
+  for (let part = 0; part < sheets; part++) {
+    const slice = items.slice(part * perSheet, (part + 1) * perSheet);
+    book.addSheet(part === 0 ? name : `${name} (${part + 1})`, widths, [heading, ...slice.map(row)]);
+  }
 }
 
 export async function renderStatementXls(report: StatementReport): Promise<Buffer> {
   const { filters, summary } = report;
-  const book = XLSX.utils.book_new();
-
-  XLSX.utils.book_append_sheet(
-    book,
-    sheet(
-      [
-        [text("Extrato de boletos")],
-        [text("Período"), text(filters.period_label)],
-        [text("Filtro de período"), text(PERIOD_LABELS[filters.period])],
-        [text("Situação"), text(STATUS_LABELS[filters.status])],
-        [text("Fornecedor"), text(filters.supplier ?? "Todos")],
-        [],
-        [text("Total"), money(summary.total)],
-        [text("Boletos"), int(summary.count)],
-        [text("Fornecedores"), int(summary.supplier_count)],
-      ],
-      [20, 36],
-    ),
+  const book = new Biff8Workbook();
+  book.addSheet(
     "Resumo",
+    [20, 36],
+    [
+      [text("Extrato de boletos")],
+      [text("Período"), text(filters.period_label)],
+      [text("Filtro de período"), text(PERIOD_LABELS[filters.period])],
+      [text("Situação"), text(STATUS_LABELS[filters.status])],
+      [text("Fornecedor"), text(filters.supplier ?? "Todos")],
+      [],
+      [text("Total"), money(summary.total)],
+      [text("Boletos"), int(summary.count)],
+      [text("Fornecedores"), int(summary.supplier_count)],
+    ],
   );
-
-  XLSX.utils.book_append_sheet(
+  addTable(book, "Fornecedores", [40, 10, 16], [text("Fornecedor"), text("Boletos"), text("Subtotal")], report.suppliers, (s) => [
+    text(s.supplier),
+    int(s.count),
+    money(s.total),
+  ]);
+  addTable(
     book,
-    sheet(
-      [
-        [text("Fornecedor"), text("Boletos"), text("Subtotal")],
-        ...report.suppliers.map((s) => [text(s.supplier), int(s.count), money(s.total)]),
-      ],
-      [40, 10, 16],
-    ),
-    "Fornecedores",
-  );
-
-  XLSX.utils.book_append_sheet(
-    book,
-    sheet(
-      [
-        [text("Beneficiário"), text("Vencimento"), text("Situação"), text("Valor")],
-        ...report.rows.map((r) => [text(r.beneficiary), date(r.due_date), text(r.status), money(r.amount)]),
-      ],
-      [40, 12, 14, 16],
-    ),
     "Boletos",
+    [40, 12, 14, 16],
+    [text("Beneficiário"), text("Vencimento"), text("Situação"), text("Valor")],
+    report.rows,
+    (r) => [text(r.beneficiary), date(r.due_date), text(r.status), money(r.amount)],
   );
-
-  return XLSX.write(book, { bookType: "biff8", type: "buffer" }) as Buffer;
+  return book.toBuffer();
 }
