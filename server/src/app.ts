@@ -10,6 +10,7 @@ import { openDatabase, type Db } from "./db/database.js";
 import { installAuthGuard } from "./auth/guard.js";
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleLimits } from "./auth/login_throttle.js";
 import { DEFAULT_USER_QUOTA_BYTES, FileStore, type FileWriter } from "./storage/file_store.js";
+import { ExportRunner } from "./exports/export_runner.js";
 import { ApiError, installErrorHandler } from "./routes/errors.js";
 import { authRoutes } from "./routes/auth_routes.js";
 import { boletoRoutes } from "./routes/boleto_routes.js";
@@ -27,6 +28,8 @@ declare module "fastify" {
   interface FastifyInstance {
     /** The service's SQLite handle, for jobs and tests running beside the routes. */
     db: Db;
+    /** The export workers, for tests that watch them. */
+    exportRunner: ExportRunner;
   }
 }
 
@@ -120,8 +123,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("db", db);
   app.addHook("onClose", async () => db.close());
   app.addHook("onClose", async () => ctx.readings.close());
+  const exports = new ExportRunner();
+  app.decorate("exportRunner", exports);
+  app.addHook("onClose", async () => exports.close());
   const ctx: AppContext = {
     db,
+    dataDir: options.dataDir,
+    exports,
     files: new FileStore(db, options.dataDir, options.userQuotaBytes ?? DEFAULT_USER_QUOTA_BYTES, options.fileWriter),
     now: options.now ?? (() => new Date()),
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : null,

@@ -3,10 +3,14 @@ import type { Db } from "./db/database.js";
 import type { LoginThrottle } from "./auth/login_throttle.js";
 import type { FileStore } from "./storage/file_store.js";
 import type { ReadingPool } from "./reading/reading_pool.js";
+import type { ExportRunner } from "./exports/export_runner.js";
 
 /** What every route module is handed: storage, the clock and the sign-in settings. */
 export interface AppContext {
   db: Db;
+  /** The data folder (the export workers open the database there themselves). */
+  dataDir: string;
+  exports: ExportRunner;
   files: FileStore;
   now: () => Date;
   publicUrl: string | null;

@@ -88,6 +88,19 @@ describe("statement PDF", () => {
     assert.ok(lines.some((l) => l.includes(`Página ${pages} de ${pages}`)));
   });
 
+  test("each page's footer counts the pages the statement really takes", async () => {
+    // Enough suppliers to push the rows' heading onto a new page, and rows over several more.
+    for (const [supplierCount, rowCount] of [[38, 70], [41, 0], [0, 200]]) {
+      const base = report(rowCount);
+      const suppliers = Array.from({ length: supplierCount }, (_, i) => ({ supplier: `Fornecedor ${i}`, count: 1, total: i + 0.5 }));
+      const bytes = await renderStatementPdf({ ...base, suppliers });
+      const pages = await pdfPages(bytes);
+      const lines = await pdfText(bytes, pages);
+      const footers = lines.filter((l) => /Página \d+ de \d+/.test(l)).map((l) => /Página (\d+) de (\d+)/.exec(l)!.slice(1).join("/"));
+      assert.deepEqual(footers, Array.from({ length: pages }, (_, i) => `${i + 1}/${pages}`), `${supplierCount} suppliers, ${rowCount} rows`);
+    }
+  });
+
   test("an empty statement says so", async () => {
     const text = await pdfText(await renderStatementPdf(EMPTY));
     assert.ok(text.includes("Nenhum fornecedor no período."));

@@ -16,6 +16,13 @@ export function foldText(value: unknown): string {
   return String(value).normalize("NFD").replace(/\p{Diacritic}|\u0000/gu, "").toLowerCase();
 }
 
+function addFunctions(db: Db): void {
+  db.function("fold", { deterministic: true }, (value: unknown) => foldText(value));
+  db.function("digits", { deterministic: true }, (value: unknown) =>
+    value === null || value === undefined ? "" : String(value).replace(/\D/g, ""),
+  );
+}
+
 export type Synchronous = "FULL" | "NORMAL";
 
 /**
@@ -30,11 +37,16 @@ export function openDatabase(dataDir: string, options: { synchronous?: Synchrono
   db.pragma(`synchronous = ${options.synchronous === "NORMAL" ? "NORMAL" : "FULL"}`);
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  db.function("fold", { deterministic: true }, (value: unknown) => foldText(value));
-  db.function("digits", { deterministic: true }, (value: unknown) =>
-    value === null || value === undefined ? "" : String(value).replace(/\D/g, ""),
-  );
+  addFunctions(db);
   migrate(db);
+  return db;
+}
+
+/** A read-only connection to the service's database, for work done beside the routes. */
+export function openReader(dataDir: string): Db {
+  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
+  db.pragma("busy_timeout = 5000");
+  addFunctions(db);
   return db;
 }
 

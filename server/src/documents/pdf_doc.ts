@@ -32,3 +32,28 @@ export function renderPdf(
     }
   });
 }
+
+/**
+ * Draws with `draw` on a new A4 document whose bytes go to `write` as they are produced
+ * (pages are not kept: each is written out when the next one opens).
+ */
+export async function streamPdf(
+  title: string,
+  draw: (doc: Pdf) => Promise<void>,
+  write: (chunk: Buffer) => void,
+): Promise<void> {
+  const doc = new PDFDocument({
+    size: "A4",
+    margin: 40,
+    info: { Title: title, Author: "Due Tally", Creator: "Due Tally" },
+    lang: "pt-BR",
+  });
+  const ended = new Promise<void>((resolve, reject) => {
+    doc.on("end", resolve);
+    doc.on("error", reject);
+  });
+  doc.on("data", write);
+  await draw(doc);
+  doc.end();
+  await ended;
+}

@@ -1,6 +1,6 @@
 // The statement as an A4 PDF: heading, filters, totals, per-supplier subtotals and every row.
 import { formatDate, formatMoney } from "../documents/format.js";
-import { renderPdf, type Pdf } from "../documents/pdf_doc.js";
+import { streamPdf, type Pdf } from "../documents/pdf_doc.js";
 import { PERIOD_LABELS, STATUS_LABELS, type StatementReport } from "./types.js";
 
 const INK = "#1b1f24";
@@ -23,11 +23,10 @@ function fit(doc: Pdf, text: string, width: number): string {
 }
 
 function cell(doc: Pdf, text: string, column: Column, y: number): void {
-  doc.text(fit(doc, text, column.width), column.x, y, {
-    width: column.width,
-    align: column.align ?? "left",
-    lineBreak: false,
-  });
+  // Placed by hand rather than through pdfkit's line wrapper, which costs more than the text.
+  const fitted = fit(doc, text, column.width);
+  const x = column.align === "right" ? column.x + column.width - doc.widthOfString(fitted) : column.x;
+  doc.text(fitted, x, y, { lineBreak: false });
 }
 
 function headerRow(doc: Pdf, columns: Column[], y: number): number {
@@ -37,9 +36,20 @@ function headerRow(doc: Pdf, columns: Column[], y: number): number {
   return y + ROW;
 }
 
-function table(doc: Pdf, columns: Column[], rows: string[][], top: number, empty: string): number {
+/** Called after each new page: the stream may wait there until the reader has caught up. */
+type Pace = () => Promise<void>;
+
+async function table(
+  doc: Pdf,
+  columns: Column[],
+  rows: readonly string[][] | ((i: number) => string[]),
+  count: number,
+  top: number,
+  empty: string,
+  pace: Pace,
+): Promise<number> {
   let y = headerRow(doc, columns, top);
-  if (rows.length === 0) {
+  if (count === 0) {
     doc
       .font("Helvetica")
       .fontSize(10)
@@ -47,11 +57,13 @@ function table(doc: Pdf, columns: Column[], rows: string[][], top: number, empty
       .text(empty, LEFT, y + 2, { lineBreak: false });
     return y + ROW + 6;
   }
-  for (const row of rows) {
+  for (let i = 0; i < count; i++) {
     if (y + ROW > BOTTOM) {
       doc.addPage();
+      await pace();
       y = headerRow(doc, columns, 50);
     }
+    const row = typeof rows === "function" ? rows(i) : rows[i];
     doc.font("Helvetica").fontSize(9.5).fillColor(INK);
     row.forEach((text, i) => cell(doc, text, columns[i], y));
     doc
@@ -80,87 +92,128 @@ const generatedAt = new Intl.DateTimeFormat("pt-BR", {
   timeStyle: "short",
 });
 
-function footers(doc: Pdf): void {
-  const range = doc.bufferedPageRange();
-  const stamp = `Gerado em ${generatedAt.format(new Date())}`;
-  for (let i = range.start; i < range.start + range.count; i++) {
-    doc.switchToPage(i);
-    // The footer sits in the bottom margin; without this pdfkit would open a new page for it.
-    doc.page.margins.bottom = 0;
-    doc.font("Helvetica").fontSize(8).fillColor(MUTED);
-    doc.text(stamp, LEFT, 808, { lineBreak: false, height: 10 });
-    doc.text(`Página ${i + 1} de ${range.count}`, RIGHT - 120, 808, {
-      width: 120,
-      align: "right",
-      lineBreak: false,
-      height: 10,
-    });
-  }
+/** The footer of one page, drawn as the page opens (the page count is known beforehand). */
+function footer(doc: Pdf, page: number, pages: number, stamp: string): void {
+  // The footer sits in the bottom margin; without this pdfkit would open a new page for it.
+  doc.page.margins.bottom = 0;
+  doc.font("Helvetica").fontSize(8).fillColor(MUTED);
+  doc.text(stamp, LEFT, 808, { lineBreak: false, height: 10 });
+  const label = `Página ${page} de ${pages}`;
+  doc.text(label, RIGHT - doc.widthOfString(label), 808, { lineBreak: false, height: 10 });
 }
 
-export function renderStatementPdf(report: StatementReport): Promise<Buffer> {
-  return renderPdf("Extrato de boletos", (doc) => {
-    const { filters, summary } = report;
-    doc.font("Helvetica-Bold").fontSize(20).fillColor(INK).text("Extrato de boletos", LEFT, 40, { lineBreak: false });
-    doc.font("Helvetica-Bold").fontSize(13).fillColor(INK).text(filters.period_label, LEFT, 68, { lineBreak: false });
-    const filterLine = [
-      `Período: ${PERIOD_LABELS[filters.period]}`,
-      `Situação: ${STATUS_LABELS[filters.status]}`,
-      `Fornecedor: ${filters.supplier ?? "todos"}`,
-    ].join(" • ");
-    doc
-      .font("Helvetica")
-      .fontSize(9.5)
-      .fillColor(MUTED)
-      .text(fit(doc, filterLine, RIGHT - LEFT), LEFT, 88, { lineBreak: false });
-
-    doc.roundedRect(LEFT, 110, RIGHT - LEFT, 58, 6).fill(BAND);
-    doc
-      .font("Helvetica")
-      .fontSize(9)
-      .fillColor(MUTED)
-      .text("Total do extrato", LEFT + 14, 120, { lineBreak: false });
-    doc
-      .font("Helvetica-Bold")
-      .fontSize(18)
-      .fillColor(INK)
-      .text(formatMoney(summary.total), LEFT + 14, 134, { lineBreak: false });
-    doc
-      .font("Helvetica")
-      .fontSize(10.5)
-      .fillColor(INK)
-      .text(`${summary.count} boleto(s) • ${summary.supplier_count} fornecedor(es)`, LEFT + 250, 138, {
-        width: RIGHT - LEFT - 264,
-        align: "right",
-        lineBreak: false,
-      });
-
-    let y = heading(doc, "Por fornecedor", 190);
-    y = table(
-      doc,
-      [
-        { title: "Fornecedor", x: LEFT + 6, width: 330 },
-        { title: "Boletos", x: 380, width: 60, align: "right" },
-        { title: "Subtotal", x: 450, width: RIGHT - 456, align: "right" },
-      ],
-      report.suppliers.map((s) => [s.supplier, String(s.count), formatMoney(s.total)]),
-      y,
-      "Nenhum fornecedor no período.",
-    );
-
-    y = heading(doc, "Boletos", y + 10);
-    table(
-      doc,
-      [
-        { title: "Beneficiário", x: LEFT + 6, width: 250 },
-        { title: "Vencimento", x: 300, width: 70 },
-        { title: "Situação", x: 375, width: 80 },
-        { title: "Valor", x: 455, width: RIGHT - 461, align: "right" },
-      ],
-      report.rows.map((r) => [r.beneficiary, formatDate(r.due_date), r.status, formatMoney(r.amount)]),
-      y,
-      "Nenhum boleto no extrato.",
-    );
-    footers(doc);
+/**
+ * A stand-in document that only counts pages: the body is laid out once on it to learn the
+ * page count the footers print, so the real pages can be sent as they are drawn.
+ */
+function pageCounter(): { doc: Pdf; pages: () => number } {
+  let pages = 1;
+  const doc: Pdf = new Proxy({} as Pdf, {
+    get(_target, key) {
+      if (key === "addPage") return () => ((pages += 1), doc);
+      if (key === "widthOfString") return () => 0;
+      return () => doc;
+    },
   });
+  return { doc, pages: () => pages };
+}
+
+async function drawStatement(doc: Pdf, report: StatementReport, pace: Pace): Promise<void> {
+  const { filters, summary } = report;
+  doc.font("Helvetica-Bold").fontSize(20).fillColor(INK).text("Extrato de boletos", LEFT, 40, { lineBreak: false });
+  doc.font("Helvetica-Bold").fontSize(13).fillColor(INK).text(filters.period_label, LEFT, 68, { lineBreak: false });
+  const filterLine = [
+    `Período: ${PERIOD_LABELS[filters.period]}`,
+    `Situação: ${STATUS_LABELS[filters.status]}`,
+    `Fornecedor: ${filters.supplier ?? "todos"}`,
+  ].join(" • ");
+  doc
+    .font("Helvetica")
+    .fontSize(9.5)
+    .fillColor(MUTED)
+    .text(fit(doc, filterLine, RIGHT - LEFT), LEFT, 88, { lineBreak: false });
+
+  doc.roundedRect(LEFT, 110, RIGHT - LEFT, 58, 6).fill(BAND);
+  doc
+    .font("Helvetica")
+    .fontSize(9)
+    .fillColor(MUTED)
+    .text("Total do extrato", LEFT + 14, 120, { lineBreak: false });
+  doc
+    .font("Helvetica-Bold")
+    .fontSize(18)
+    .fillColor(INK)
+    .text(formatMoney(summary.total), LEFT + 14, 134, { lineBreak: false });
+  doc
+    .font("Helvetica")
+    .fontSize(10.5)
+    .fillColor(INK)
+    .text(`${summary.count} boleto(s) • ${summary.supplier_count} fornecedor(es)`, LEFT + 250, 138, {
+      width: RIGHT - LEFT - 264,
+      align: "right",
+      lineBreak: false,
+    });
+
+  let y = heading(doc, "Por fornecedor", 190);
+  y = await table(
+    doc,
+    [
+      { title: "Fornecedor", x: LEFT + 6, width: 330 },
+      { title: "Boletos", x: 380, width: 60, align: "right" },
+      { title: "Subtotal", x: 450, width: RIGHT - 456, align: "right" },
+    ],
+    (i) => [report.suppliers[i].supplier, String(report.suppliers[i].count), formatMoney(report.suppliers[i].total)],
+    report.suppliers.length,
+    y,
+    "Nenhum fornecedor no período.",
+    pace,
+  );
+
+  y = heading(doc, "Boletos", y + 10);
+  await table(
+    doc,
+    [
+      { title: "Beneficiário", x: LEFT + 6, width: 250 },
+      { title: "Vencimento", x: 300, width: 70 },
+      { title: "Situação", x: 375, width: 80 },
+      { title: "Valor", x: 455, width: RIGHT - 461, align: "right" },
+    ],
+    (i) => [report.rows[i].beneficiary, formatDate(report.rows[i].due_date), report.rows[i].status, formatMoney(report.rows[i].amount)],
+    report.rows.length,
+    y,
+    "Nenhum boleto no extrato.",
+    pace,
+  );
+}
+
+/**
+ * The statement as a PDF, handed to `write` chunk by chunk as its pages are drawn; `write`
+ * may return a promise to hold the drawing until the reader has caught up.
+ */
+export async function streamStatementPdf(
+  report: StatementReport,
+  write: (chunk: Buffer) => void,
+  pace: Pace = async () => undefined,
+): Promise<void> {
+  const counter = pageCounter();
+  await drawStatement(counter.doc, report, async () => undefined);
+  const pages = counter.pages();
+  const stamp = `Gerado em ${generatedAt.format(new Date())}`;
+  await streamPdf(
+    "Extrato de boletos",
+    async (doc) => {
+      let page = 1;
+      footer(doc, page, pages, stamp);
+      doc.on("pageAdded", () => footer(doc, ++page, pages, stamp));
+      await drawStatement(doc, report, pace);
+    },
+    write,
+  );
+}
+
+/** The whole statement PDF in one buffer. */
+export async function renderStatementPdf(report: StatementReport): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  await streamStatementPdf(report, (chunk) => chunks.push(chunk));
+  return Buffer.concat(chunks);
 }

@@ -5,6 +5,7 @@ import {
   REPORT_PERIODS,
   REPORT_STATUSES,
   buildStatement,
+  periodRange,
   type ReportPeriod,
   type ReportStatus,
   type StatementPayload,
@@ -39,15 +40,19 @@ function pick<T extends string>(check: FieldCheck, field: string, value: string 
 }
 
 export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const filtersOf = (check: FieldCheck, request: FastifyRequest<{ Querystring: ReportQuery }>) => ({
+    period: pick(check, "period", request.query.period, REPORT_PERIODS, "month") as ReportPeriod,
+    status: pick(check, "status", request.query.status, REPORT_STATUSES, "all") as ReportStatus,
+    supplier: request.query.supplier?.trim() || null,
+  });
+
   const statementFor = (request: FastifyRequest<{ Querystring: ReportQuery }>): StatementPayload => {
     const userId = currentUserId(request);
     const check = new FieldCheck();
-    const period: ReportPeriod = pick(check, "period", request.query.period, REPORT_PERIODS, "month");
-    const status: ReportStatus = pick(check, "status", request.query.status, REPORT_STATUSES, "all");
+    const filters = filtersOf(check, request);
     if (!check.ok) throw validationError(check.errors);
-    const supplier = request.query.supplier?.trim() || null;
     const now = ctx.now();
-    return buildStatement(ctx.db, userId, { period, status, supplier }, calendarDateIn(now), now);
+    return buildStatement(ctx.db, userId, filters, calendarDateIn(now), now);
   };
 
   app.get<{ Querystring: ReportQuery }>(
@@ -60,26 +65,27 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promi
     "/reports/statement/export",
     { schema: { querystring: reportQuerySchema } },
     async (request, reply) => {
+      const userId = currentUserId(request);
       const check = new FieldCheck();
       const format = pick(check, "format", request.query.format, ["pdf", "xls"] as const, "pdf");
+      const { period, status, supplier } = filtersOf(check, request);
       if (!check.ok) throw validationError(check.errors);
-      const report = statementFor(request);
-      const stamp = `${report.filters.from}_${report.filters.to}`;
-      // The renderers pull in pdfkit and the spreadsheet writer; load them on first export only.
-      if (format === "pdf") {
-        const { renderStatementPdf } = await import("../exports/statement_pdf.js");
-        const bytes = await renderStatementPdf(report);
-        return reply
-          .type("application/pdf")
-          .header("content-disposition", `attachment; filename="extrato-boletos-${stamp}.pdf"`)
-          .send(bytes);
-      }
-      const { renderStatementXls } = await import("../exports/statement_xls.js");
-      const bytes = await renderStatementXls(report);
+      const now = ctx.now();
+      const today = calendarDateIn(now);
+      const range = periodRange(period, today);
+      // Drawn in a worker thread and sent as it is drawn: other requests go on meanwhile.
+      const file = await ctx.exports.start({
+        dataDir: ctx.dataDir,
+        userId,
+        format,
+        query: { period, status, supplier },
+        today,
+        nowIso: now.toISOString(),
+      });
       return reply
-        .type("application/vnd.ms-excel")
-        .header("content-disposition", `attachment; filename="extrato-boletos-${stamp}.xls"`)
-        .send(bytes);
+        .type(format === "pdf" ? "application/pdf" : "application/vnd.ms-excel")
+        .header("content-disposition", `attachment; filename="extrato-boletos-${range.from}_${range.to}.${format}"`)
+        .send(file);
     },
   );
 }

@@ -1,0 +1,23 @@
+import type { ReportPeriod, ReportStatus } from "../reports/statement.js";
+
+export type ExportFormat = "pdf" | "xls";
+
+/** What an export worker is given: where the data is, whose statement, with which filters. */
+export interface ExportJob {
+  entry: string;
+  dataDir: string;
+  userId: number;
+  format: ExportFormat;
+  query: { period: ReportPeriod; status: ReportStatus; supplier: string | null };
+  today: string;
+  nowIso: string;
+}
+
+/** Worker to service: the file's bytes in order, then its end or a failure. */
+export type ExportMessage = { type: "chunk"; bytes: Uint8Array } | { type: "end" } | { type: "error"; message: string };
+
+/** Service to worker: this many bytes of the file were taken by the answer. */
+export type ExportAck = { type: "ack"; bytes: number };
+
+/** Bytes a worker may have sent ahead of the answer before it waits. */
+export const EXPORT_WINDOW_BYTES = 4 * 1024 * 1024;

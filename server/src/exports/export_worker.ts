@@ -1,0 +1,61 @@
+// An export worker thread: reads the statement through its own read-only connection and draws
+// the file, sending it to the service in pieces, never more than a window ahead of the answer.
+import { parentPort, workerData } from "node:worker_threads";
+import { openReader } from "../db/database.js";
+import { buildStatement } from "../reports/statement.js";
+import { EXPORT_WINDOW_BYTES, type ExportAck, type ExportJob, type ExportMessage } from "./export_job.js";
+
+const job = workerData as ExportJob;
+const port = parentPort!;
+const SLICE = 256 * 1024;
+
+let ahead = 0;
+let wake: (() => void) | null = null;
+port.on("message", (message: ExportAck) => {
+  if (message.type !== "ack") return;
+  ahead -= message.bytes;
+  if (ahead <= EXPORT_WINDOW_BYTES && wake) {
+    const resume = wake;
+    wake = null;
+    resume();
+  }
+});
+
+const post = (message: ExportMessage) => port.postMessage(message);
+const send = (chunk: Buffer) => {
+  ahead += chunk.length;
+  post({ type: "chunk", bytes: chunk });
+};
+/**
+ * Between pages: lets the event loop turn (so the drawn bytes flow out and acknowledgements
+ * come in), then waits while the window is full.
+ */
+async function pace(): Promise<void> {
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  if (ahead > EXPORT_WINDOW_BYTES) await new Promise<void>((resolve) => (wake = resolve));
+}
+
+async function run(): Promise<void> {
+  const db = openReader(job.dataDir);
+  const report = (() => {
+    try {
+      return db.transaction(() => buildStatement(db, job.userId, job.query, job.today, new Date(job.nowIso)))();
+    } finally {
+      db.close();
+    }
+  })();
+  if (job.format === "pdf") {
+    const { streamStatementPdf } = await import("./statement_pdf.js");
+    await streamStatementPdf(report, send, pace);
+  } else {
+    const { renderStatementXls } = await import("./statement_xls.js");
+    const bytes = await renderStatementXls(report);
+    for (let at = 0; at < bytes.length; at += SLICE) {
+      send(bytes.subarray(at, at + SLICE));
+      await pace();
+    }
+  }
+  post({ type: "end" });
+}
+
+run().catch((error: unknown) => post({ type: "error", message: error instanceof Error ? error.message : String(error) }));
