@@ -57,3 +57,26 @@ export async function streamPdf(
   doc.end();
   await ended;
 }
+
+type KerningFont = { kernPairs?: Record<string, number>; getKernPair?: (left: string, right?: string) => number };
+const quickKerning = new WeakSet<object>();
+
+/**
+ * pdfkit looks each pair of letters up in its kerning table under a key it builds for the
+ * pair, which takes half the time of a long table; this gives the current standard font the
+ * same values from a two-level map. Nothing changes in the output, and a pdfkit whose fonts
+ * look different is left as it is.
+ */
+export function useQuickKerning(doc: Pdf): void {
+  const font = (doc as unknown as { _font?: { font?: KerningFont } })._font?.font;
+  if (!font || quickKerning.has(font) || typeof font.getKernPair !== "function" || typeof font.kernPairs !== "object") return;
+  const pairs = new Map<string, Map<string, number>>();
+  for (const [key, amount] of Object.entries(font.kernPairs)) {
+    const [left, right] = key.split("\0");
+    let row = pairs.get(left);
+    if (!row) pairs.set(left, (row = new Map()));
+    row.set(right, amount);
+  }
+  font.getKernPair = (left, right) => (right === undefined ? 0 : (pairs.get(left)?.get(right) ?? 0));
+  quickKerning.add(font);
+}

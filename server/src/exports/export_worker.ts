@@ -7,7 +7,7 @@ import { EXPORT_WINDOW_BYTES, type ExportAck, type ExportJob, type ExportMessage
 
 const job = workerData as ExportJob;
 const port = parentPort!;
-const SLICE = 256 * 1024;
+const SLICE = 64 * 1024;
 
 let ahead = 0;
 let wake: (() => void) | null = null;
@@ -22,15 +22,34 @@ port.on("message", (message: ExportAck) => {
 });
 
 const post = (message: ExportMessage) => port.postMessage(message);
+// pdfkit writes in many small pieces; they go out in slices, one message each.
+let pending: Buffer[] = [];
+let pendingBytes = 0;
+const flush = () => {
+  if (pendingBytes === 0) return;
+  // A piece of its own, handed over rather than copied: a view would carry its whole buffer.
+  const bytes = new Uint8Array(pendingBytes);
+  let at = 0;
+  for (const chunk of pending) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  ahead += bytes.length;
+  pending = [];
+  pendingBytes = 0;
+  port.postMessage({ type: "chunk", bytes } satisfies ExportMessage, [bytes.buffer]);
+};
 const send = (chunk: Buffer) => {
-  ahead += chunk.length;
-  post({ type: "chunk", bytes: chunk });
+  pending.push(chunk);
+  pendingBytes += chunk.length;
+  if (pendingBytes >= SLICE) flush();
 };
 /**
  * Between pages: lets the event loop turn (so the drawn bytes flow out and acknowledgements
  * come in), then waits while the window is full.
  */
 async function pace(): Promise<void> {
+  flush();
   await new Promise<void>((resolve) => setImmediate(resolve));
   if (ahead > EXPORT_WINDOW_BYTES) await new Promise<void>((resolve) => (wake = resolve));
 }
@@ -55,6 +74,7 @@ async function run(): Promise<void> {
       await pace();
     }
   }
+  flush();
   post({ type: "end" });
 }
 

@@ -1,6 +1,6 @@
 // The statement as an A4 PDF: heading, filters, totals, per-supplier subtotals and every row.
 import { formatDate, formatMoney } from "../documents/format.js";
-import { streamPdf, type Pdf } from "../documents/pdf_doc.js";
+import { streamPdf, useQuickKerning, type Pdf } from "../documents/pdf_doc.js";
 import { PERIOD_LABELS, STATUS_LABELS, type StatementReport } from "./types.js";
 
 const INK = "#1b1f24";
@@ -202,6 +202,7 @@ export async function streamStatementPdf(
   await streamPdf(
     "Extrato de boletos",
     async (doc) => {
+      for (const face of ["Helvetica-Bold", "Helvetica"]) useQuickKerning(doc.font(face));
       let page = 1;
       footer(doc, page, pages, stamp);
       doc.on("pageAdded", () => footer(doc, ++page, pages, stamp));
