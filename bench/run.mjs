@@ -11,6 +11,7 @@ const BENCHMARKS = [
   "service_load.mjs",
   "durability.mjs",
   "service_scale.mjs",
+  "service_export.mjs",
   "browser_startup.mjs",
   "browser_list.mjs",
   "reader.mjs",

@@ -1,9 +1,11 @@
-// The service under bounded load from this process while it runs in another, on loopback:
+// The service under bounded load from this process while it runs in another, on loopback,
+// after a warm-up and in several rounds whose spread is printed:
 // sign-in (POST /login, argon2id at production cost) and the list (GET /boletos, 50 per page,
 // every page in turn), against GET /me (the guard and a tiny answer: the floor of an
 // authenticated request on the same stack). Sign-in limits are raised through buildApp's
 // `throttle` option in the benchmark's own service, so the bounded flood is measured, not refused.
 import autocannon from "autocannon";
+import { withSpread } from "./lib/rounds.mjs";
 import { startBenchService } from "./lib/service_process.mjs";
 
 const CONNECTIONS = 8;
@@ -17,14 +19,19 @@ function run(options) {
   });
 }
 
-function summary(name, result) {
-  const failures = result.errors + result.timeouts + result.non2xx;
+const ROUNDS = Number(process.env.BENCH_SERVICE_ROUNDS ?? "5");
+const rate = (v) => `${v.toFixed(0)} req/s`;
+const msv = (v) => `${v} ms`;
+
+/** One line per route over the rounds: median (lowest–highest) of each figure, errors summed. */
+function summary(name, results) {
+  const failures = results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0);
+  const requests = results.reduce((sum, r) => sum + r.requests.total, 0);
   console.log(
-    `${name}: ${result.requests.average.toFixed(0)} req/s · p50 ${result.latency.p50} ms · p99 ${result.latency.p99} ms · ` +
-      `${result.requests.total} requests · errors ${failures}` +
-      (failures ? ` (errors ${result.errors}, timeouts ${result.timeouts}, non-2xx ${result.non2xx})` : ""),
+    `${name}: ${withSpread(results.map((r) => r.requests.average), rate)} · p50 ${withSpread(results.map((r) => r.latency.p50), msv)} · ` +
+      `p99 ${withSpread(results.map((r) => r.latency.p99), msv)} · ${requests} requests in ${results.length} rounds · errors ${failures}`,
   );
-  return result.requests.average;
+  return results.map((r) => r.requests.average);
 }
 
 try {
@@ -34,26 +41,43 @@ try {
   const { token } = await login.json();
   const auth = { authorization: `Bearer ${token}`, accept: "application/json" };
 
-  const me = await run({ url: `${api}/me`, headers: auth, amount: 20_000 });
   let page = 0;
-  const list = await run({
-    url: `${api}/boletos`,
-    headers: auth,
-    amount: 5_000,
-    requests: [{ setupRequest: (request) => ({ ...request, path: `/api/v1/boletos?per_page=50&page=${(page++ % 100) + 1}` }) }],
-  });
-  const signIn = await run({
-    url: `${api}/login`,
-    method: "POST",
-    headers: { "content-type": "application/json", accept: "application/json" },
-    body: credentials,
-    amount: 400,
-  });
+  const loads = {
+    me: (amount) => run({ url: `${api}/me`, headers: auth, amount }),
+    list: (amount) =>
+      run({
+        url: `${api}/boletos`,
+        headers: auth,
+        amount,
+        requests: [{ setupRequest: (request) => ({ ...request, path: `/api/v1/boletos?per_page=50&page=${(page++ % 100) + 1}` }) }],
+      }),
+    signIn: (amount) =>
+      run({
+        url: `${api}/login`,
+        method: "POST",
+        headers: { "content-type": "application/json", accept: "application/json" },
+        body: credentials,
+        amount,
+      }),
+  };
+  const amounts = { me: 10_000, list: 2_500, signIn: 200 };
+  // Warm-up: the JIT, the page cache and the connection pools, not measured.
+  for (const [key, load] of Object.entries(loads)) await load(Math.ceil(amounts[key] / 10));
+  const results = { me: [], list: [], signIn: [] };
+  const order = Object.keys(loads);
+  for (let round = 0; round < ROUNDS; round++) {
+    // The order turns from round to round, so a change in the machine's load falls on all three.
+    for (const key of order.map((_, i) => order[(i + round) % order.length])) results[key].push(await loads[key](amounts[key]));
+  }
 
-  const floor = summary("GET /me (baseline)", me);
-  const listRate = summary("GET /boletos?per_page=50 (100 pages in turn)", list);
-  const signInRate = summary("POST /login (argon2id 19 MiB, 2 passes)", signIn);
-  console.log(`service: /me req/s ÷ list req/s = ${(floor / listRate).toFixed(1)}; ÷ sign-in req/s = ${(floor / signInRate).toFixed(0)}`);
+  const floor = summary("GET /me (baseline)", results.me);
+  const listRate = summary("GET /boletos?per_page=50 (100 pages in turn)", results.list);
+  const signInRate = summary("POST /login (argon2id 19 MiB, 2 passes)", results.signIn);
+  const ratios = (a, b) => a.map((v, i) => v / b[i]);
+  console.log(
+    `service: /me req/s ÷ list req/s = ${withSpread(ratios(floor, listRate), (v) => v.toFixed(1))}; ` +
+      `÷ sign-in req/s = ${withSpread(ratios(floor, signInRate), (v) => v.toFixed(0))} (per round: median, lowest–highest)`,
+  );
 } finally {
   await service.stop();
 }

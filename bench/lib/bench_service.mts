@@ -10,11 +10,14 @@ import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from "../../server/src/conf
 import { insertBoleto, recordPayment } from "../../server/src/db/boletos.ts";
 import { findUserByLogin } from "../../server/src/db/users.ts";
 import { generateNotices } from "../../server/src/notices/notice_job.ts";
+import { addDays, calendarDateIn } from "../../server/src/status.ts";
 
 const count = Number(process.env.BENCH_BOLETOS ?? "5000");
 const webRoot = process.env.BENCH_WEB_ROOT || null;
 // The notices the hourly job would have sent for these boletos (the scale benchmark reads them).
 const withNotices = process.env.BENCH_NOTICES === "1";
+// "year": every due date within this calendar year, so the yearly statement holds them all.
+const dueSpread = process.env.BENCH_DUE_SPREAD ?? "around-today";
 
 const BENEFICIARIES = [
   "Companhia Elétrica do Vale", "Água e Esgoto Municipal", "Papelaria Central", "Açougue São José",
@@ -62,7 +65,7 @@ app.db.transaction(() => {
         digitable_line: digits(i + 11, 47),
         amount_cents: 1_000 + ((i * 7919) % 500_000),
         issue_date: isoDay(now, -40 + (i % 30)),
-        due_date: isoDay(now, -60 + (i % 120)),
+        due_date: dueSpread === "year" ? addDays(`${calendarDateIn(now).slice(0, 4)}-01-01`, i % 365) : isoDay(now, -60 + (i % 120)),
         description: DESCRIPTIONS[i % DESCRIPTIONS.length],
         notes: i % 7 === 0 ? "Pagar no Pix até o meio-dia" : null,
       },
@@ -95,6 +98,6 @@ process.stdin.on("end", stop);
 process.stdin.resume();
 process.stdout.write(
   "DUETALLY_BENCH " +
-    JSON.stringify({ url: address, login: DEFAULT_DEMO_LOGIN, password: DEFAULT_DEMO_PASSWORD, boletos: count }) +
+    JSON.stringify({ url: address, login: DEFAULT_DEMO_LOGIN, password: DEFAULT_DEMO_PASSWORD, boletos: count, pid: process.pid }) +
     "\n",
 );

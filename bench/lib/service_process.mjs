@@ -7,11 +7,11 @@ import { startChildService } from "../../server/src/child_service.ts";
 const libDir = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(libDir, "../../server");
 
-/** @returns {Promise<{url: string, login: string, password: string, boletos: number, stop(): Promise<void>}>} */
-export function startBenchService({ boletos = 5000, webRoot = null, notices = false } = {}) {
+/** @returns {Promise<{url: string, login: string, password: string, boletos: number, pid: number, stop(): Promise<void>}>} */
+export function startBenchService({ boletos = 5000, webRoot = null, notices = false, dueSpread = "around-today" } = {}) {
   return startChildService(path.join(libDir, "bench_service.mts"), {
     cwd: serverDir,
     readyPrefix: "DUETALLY_BENCH ",
-    env: { NODE_ENV: "production", BENCH_BOLETOS: String(boletos), BENCH_WEB_ROOT: webRoot ?? "", BENCH_NOTICES: notices ? "1" : "0" },
+    env: { NODE_ENV: "production", BENCH_BOLETOS: String(boletos), BENCH_WEB_ROOT: webRoot ?? "", BENCH_NOTICES: notices ? "1" : "0", BENCH_DUE_SPREAD: dueSpread },
   });
 }
