@@ -60,11 +60,11 @@ function parseSeed(raw: string | undefined, production: boolean): SeedSetting {
 
 /**
  * "1", "2"...: that many proxies in front; else a list of addresses or ranges
- * ("127.0.0.1", "10.0.0.0/8, loopback"). Unset: no proxy is trusted, the socket's address counts.
+ * ("127.0.0.1", "10.0.0.0/8, loopback"). Unset or "none": no proxy is trusted, the socket's address counts.
  */
 function parseTrustProxy(raw: string | undefined): boolean | string | number {
   const value = raw?.trim() ?? "";
-  if (value === "" || value === "false") return false;
+  if (value === "" || value === "false" || value === "none") return false;
   if (/^\d+$/.test(value)) return Number(value);
   if (value === "true") {
     throw new ConfigError(
@@ -90,6 +90,11 @@ export function productionProblems(env: NodeJS.ProcessEnv, config: Pick<ServiceC
   if (!config.publicUrl) problems.push("PUBLIC_URL não definido (o endereço https:// pelo qual o app chega ao serviço).");
   else if (!config.publicUrl.startsWith("https://")) problems.push(`PUBLIC_URL precisa começar com https:// (está ${config.publicUrl}).`);
   if (!env.DUETALLY_DATA_DIR?.trim()) problems.push("DUETALLY_DATA_DIR não definido (a pasta dos dados, fora do código).");
+  if (!env.DUETALLY_TRUST_PROXY?.trim()) {
+    problems.push(
+      'DUETALLY_TRUST_PROXY não definido (o serviço só fala HTTP: informe o proxy que termina o TLS, como "127.0.0.1", ou "none" se os clientes chegam direto).',
+    );
+  }
   if (config.seed === "demo") problems.push("DUETALLY_SEED=demo não é permitido em produção (criaria contas de demonstração com senhas conhecidas).");
   return problems;
 }

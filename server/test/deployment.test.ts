@@ -11,15 +11,22 @@ import { startService } from "../src/server.js";
 import { makeApp, type TestApp } from "./helpers.js";
 
 describe("settings", () => {
-  const production = { NODE_ENV: "production", PUBLIC_URL: "https://boletos.exemplo.com.br", DUETALLY_DATA_DIR: "/srv/duetally" };
+  const production = {
+    NODE_ENV: "production",
+    PUBLIC_URL: "https://boletos.exemplo.com.br",
+    DUETALLY_DATA_DIR: "/srv/duetally",
+    DUETALLY_TRUST_PROXY: "127.0.0.1",
+  };
   const cases: { name: string; env: NodeJS.ProcessEnv; refused?: RegExp; check?: (c: ReturnType<typeof loadConfig>) => void }[] = [
     { name: "development seeds the demo and trusts no proxy", env: {}, check: (c) => assert.deepEqual([c.seed, c.trustProxy, c.production], ["demo", false, false]) },
     { name: "production with what it needs starts empty", env: production, check: (c) => assert.deepEqual([c.seed, c.publicUrl, c.dataDir], ["none", "https://boletos.exemplo.com.br", "/srv/duetally"]) },
     { name: "production without PUBLIC_URL", env: { ...production, PUBLIC_URL: "" }, refused: /PUBLIC_URL não definido/ },
     { name: "production over plain http", env: { ...production, PUBLIC_URL: "http://boletos.exemplo.com.br" }, refused: /https:\/\// },
     { name: "production without a data folder", env: { ...production, DUETALLY_DATA_DIR: undefined }, refused: /DUETALLY_DATA_DIR/ },
+    { name: "production without saying which proxy is in front", env: { ...production, DUETALLY_TRUST_PROXY: undefined }, refused: /DUETALLY_TRUST_PROXY não definido/ },
+    { name: "production with clients arriving directly", env: { ...production, DUETALLY_TRUST_PROXY: "none" }, check: (c) => assert.equal(c.trustProxy, false) },
     { name: "production with demo accounts", env: { ...production, DUETALLY_SEED: "demo" }, refused: /DUETALLY_SEED=demo/ },
-    { name: "production missing everything names every problem", env: { NODE_ENV: "production" }, refused: /PUBLIC_URL[\s\S]*DUETALLY_DATA_DIR/ },
+    { name: "production missing everything names every problem", env: { NODE_ENV: "production" }, refused: /PUBLIC_URL[\s\S]*DUETALLY_DATA_DIR[\s\S]*DUETALLY_TRUST_PROXY/ },
     { name: "a PUBLIC_URL with a path", env: { PUBLIC_URL: "https://x.example/api" }, refused: /só a origem/ },
     { name: "an unknown seed", env: { DUETALLY_SEED: "tudo" }, refused: /DUETALLY_SEED/ },
     { name: "no seed in development", env: { DUETALLY_SEED: "none" }, check: (c) => assert.equal(c.seed, "none") },
