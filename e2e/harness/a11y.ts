@@ -21,10 +21,10 @@ export interface A11yFinding {
   targets: string[];
 }
 
-type Node = { any: { relatedNodes: { html: string }[] }[]; all: { relatedNodes: { html: string }[] }[] };
+type Node = { any: { relatedNodes?: { html: string }[] }[]; all: { relatedNodes?: { html: string }[] }[] };
 
 function related(node: Node): string {
-  const nodes = [...node.any, ...node.all].flatMap((check) => check.relatedNodes).slice(0, 3);
+  const nodes = [...node.any, ...node.all].flatMap((check) => check.relatedNodes ?? []).slice(0, 3);
   return nodes.map((n) => `\n      → ${n.html.slice(0, 200)}`).join("");
 }
 
