@@ -2,6 +2,7 @@ import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
 
+import { useDialogs } from "./lib/dialogs";
 import { settleRemovedRoutes, type RootStackParamList } from "./lib/navigation";
 import { pageHistory } from "./platform/page_history";
 import { BoletoDetailRoute } from "./screens/boleto_detail_screen";
@@ -30,13 +31,26 @@ export function AppNavigator({
   title: string;
   linked: boolean;
 }) {
+  const dialogs = useDialogs();
   return (
     <NavigationContainer
       linking={linked ? pageHistory : undefined}
       onStateChange={settleRemovedRoutes}
       documentTitle={{ formatter: () => title }}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false }}
+        screenListeners={{
+          // The dialogs live above the stack: the browser's back with one open closes it, as
+          // Android's back does, instead of leaving it over the screen underneath.
+          beforeRemove: (event) => {
+            const { type } = event.data.action;
+            if ((type === "GO_BACK" || type === "POP") && dialogs.dismiss()) {
+              event.preventDefault();
+            }
+          },
+        }}
+      >
         <Stack.Screen name="Gate" component={gate} />
         <Stack.Screen name="BoletoList" getComponent={() => BoletoListRoute} />
         <Stack.Screen name="BoletoDetail" getComponent={() => BoletoDetailRoute} />

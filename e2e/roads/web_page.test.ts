@@ -2,9 +2,9 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { goBack, HOME_HEADING, openTile, signIn, submitLogin } from "../harness/app.js";
-import { formatDate, isPayable, listBoletos, type ApiBoleto } from "../harness/boletos.js";
+import { formatDate, getBoleto, isPayable, listBoletos, type ApiBoleto } from "../harness/boletos.js";
 import { thickenedTexts } from "../harness/fonts.js";
-import { screenshot, visible } from "../harness/phone.js";
+import { gone, screenshot, visible } from "../harness/phone.js";
 import { useRoad } from "../harness/road.js";
 
 async function expectRealWeights(page: Page, screen: string): Promise<void> {
@@ -116,6 +116,15 @@ describe("a página web: fontes, voltar, recarregar e endereço", () => {
     await page.getByText(boleto.beneficiary, { exact: true }).first().click();
     await detailShown(page, boleto);
     await onPath(page, `/boleto/${boleto.uuid}`);
+
+    // With a dialog open, back closes the dialog, as Android's back does, and stays put.
+    await page.getByRole("button", { name: "Excluir" }).click();
+    await visible(page.getByRole("heading", { name: "Excluir boleto?" }));
+    await page.goBack();
+    await gone(page.getByRole("heading", { name: "Excluir boleto?" }));
+    await detailShown(page, boleto);
+    await onPath(page, `/boleto/${boleto.uuid}`);
+    assert.ok(await getBoleto(road.service, boleto.uuid), "o boleto foi excluído");
     const listsBefore = lists();
 
     // Back from the detail is a return to the list, which reloads, as after the app bar's arrow.

@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -46,6 +47,8 @@ export interface Dialogs {
   show<K extends string>(options: DialogOptions<K>): Promise<K | undefined>;
   /** Yes only through the filled confirming button; any other close is no. */
   confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Closes the open dialog as the back button does (no choice); false when none is open. */
+  dismiss(): boolean;
 }
 
 interface OpenDialog {
@@ -63,6 +66,10 @@ const DialogsContext = createContext<Dialogs | null>(null);
  */
 export function DialogHost({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<OpenDialog | null>(null);
+  const shown = useRef<OpenDialog | null>(null);
+  useEffect(() => {
+    shown.current = open;
+  }, [open]);
   const queue = useRef<OpenDialog[]>([]);
   const ids = useRef(0);
 
@@ -87,8 +94,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
         queue.current.push(entry);
         setOpen((current) => current ?? queue.current.shift() ?? null);
       });
+    const dismiss = () => {
+      if (!shown.current) return false;
+      shown.current.settle(undefined);
+      return true;
+    };
     return {
       show,
+      dismiss,
       confirm: async ({ title, message, cancelLabel, confirmLabel, destructive }) =>
         (await show({
           title,
