@@ -235,9 +235,6 @@ describe("a página aberta por http de outro aparelho", () => {
     assert.equal(await page.evaluate(() => window.isSecureContext), false);
     await visible(page.getByText(UNKEPT, { exact: true }));
     await screenshot(page, "login-sem-https");
-    await page.setViewportSize({ width: 320, height: 640 });
-    await screenshot(page, "login-sem-https-320");
-    await page.setViewportSize({ width: 392, height: 852 });
     await signIn(page, road.service);
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
     assert.ok(!/duetally_secure|token/i.test(stored), `algo da sessão ficou guardado: ${stored}`);
