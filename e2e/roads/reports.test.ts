@@ -87,8 +87,11 @@ describe("relatório e avisos", () => {
 
     for (const [period, label] of PERIODS) {
       const report = await statement({ period });
-      await page.getByRole("button", { name: label, exact: true }).click();
+      await page.getByRole("radio", { name: label, exact: true }).click();
       await waitForText(page, summaryLine(report));
+      // Readers hear which period is selected.
+      const checked = await page.getByRole("radiogroup", { name: "Período" }).getByRole("radio", { checked: true }).allTextContents();
+      assert.deepEqual(checked, [label]);
       const text = await screenText(page);
       for (const supplier of report.suppliers) {
         assert.ok(text.includes(readable(`${supplier.supplier} ${supplier.count} boleto(s) ${formatMoney(supplier.total)}`)), `${label}: falta ${supplier.supplier}`);

@@ -89,7 +89,7 @@ describe("a página web: fontes, voltar, recarregar e endereço", () => {
     await goBack(page);
 
     await openTile(page, "Relatório de gastos", "Extrato de boletos");
-    await page.getByRole("button", { name: "Ano", exact: true }).click();
+    await page.getByRole("radio", { name: "Ano", exact: true }).click();
     await visible(page.getByText("Por fornecedor", { exact: true }));
     await expectRealWeights(page, "extrato");
     await screenshot(page, "fontes-extrato");

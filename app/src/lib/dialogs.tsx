@@ -146,6 +146,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
           // Closing by a tap outside is for the eye and the finger; readers use the buttons.
           accessible={false}
           focusable={false}
+          tabIndex={-1}
           importantForAccessibility="no-hide-descendants"
           aria-hidden
         />

@@ -3,4 +3,7 @@
 // file to the app's imports of "react-native-paper-dates" (metro.config.js); types and screen
 // tests use the package itself, and a test checks that every name the app imports is here.
 export { default as DatePickerModalContent } from "react-native-paper-dates/lib/module/Date/DatePickerModalContent";
-export { registerTranslation, getTranslation } from "react-native-paper-dates/lib/module/translations/utils";
+export {
+  registerTranslation,
+  getTranslation,
+} from "react-native-paper-dates/lib/module/translations/utils";

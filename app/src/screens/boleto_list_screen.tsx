@@ -15,6 +15,7 @@ import {
   IconButton,
   TextInput,
   Tooltip,
+  TouchableRipple,
   useTheme,
 } from "react-native-paper";
 
@@ -41,6 +42,7 @@ import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { BoletoStatusChip } from "../widgets/status_chip";
 import { QuovinTextField, DECORATIVE_ICON } from "../widgets/text_field";
 import { ThemedText } from "../widgets/themed_text";
+import { ICON_BUTTON_TOUCH, MIN_TOUCH } from "../widgets/touch";
 
 const DEBOUNCE_MS = 450;
 
@@ -277,6 +279,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
                 icon="close"
                 onPress={_clearDateFilter}
                 accessibilityLabel="Limpar filtro de data"
+                style={ICON_BUTTON_TOUCH}
               />
             </Tooltip>
           ) : null}
@@ -339,8 +342,8 @@ function _DateFilterButton({
       icon="calendar"
       onPress={onPress}
       style={styles.dateButton}
+      contentStyle={styles.dateButtonContent}
       labelStyle={styles.dateButtonLabel}
-      compact
     >
       {`${prefix}: ${date ? formatDate(date) : "Data"}`}
     </OutlinedButton>
@@ -398,53 +401,59 @@ const BoletoCard = memo(function BoletoCard({
   deleting,
 }: CardProps) {
   const theme = useTheme();
+  // The card is one button read from its texts (the chip by its "Situação: …" label); the
+  // two actions lie over its corner beside it, not inside it.
   return (
-    <Card
-      mode="elevated"
-      elevation={card.elevation}
-      style={styles.card}
-      onPress={() => onOpen(boleto)}
-    >
-      <Card.Content style={styles.cardContent}>
-        <View style={styles.titleRow}>
-          <ThemedText variant="titleLarge" numberOfLines={2} style={styles.flex}>
-            {boleto.beneficiary}
-          </ThemedText>
-          <Icon source="chevron-right" size={28} color={theme.colors.primary} />
-        </View>
-        {boleto.description ? (
-          <ThemedText variant="bodyMedium" numberOfLines={2}>
-            {boleto.description}
-          </ThemedText>
-        ) : null}
-        <View style={styles.statusRow}>
-          <BoletoStatusChip status={boleto.status} label={boleto.statusLabel} />
-          <ThemedText variant="bodyMedium" style={styles.bold}>
-            {`Vence ${formatDate(boleto.dueDate)}`}
-          </ThemedText>
-        </View>
-        <View style={styles.amountRow}>
-          <ThemedText variant="headlineMedium" style={[styles.flex, styles.amount]}>
+    <Card mode="elevated" elevation={card.elevation} style={styles.card}>
+      <TouchableRipple
+        accessibilityRole="button"
+        onPress={() => onOpen(boleto)}
+        style={styles.cardTouch}
+        borderless
+      >
+        <View style={styles.cardContent}>
+          <View style={styles.titleRow}>
+            <ThemedText variant="titleLarge" numberOfLines={2} style={styles.flex}>
+              {boleto.beneficiary}
+            </ThemedText>
+            <Icon source="chevron-right" size={28} color={theme.colors.primary} />
+          </View>
+          {boleto.description ? (
+            <ThemedText variant="bodyMedium" numberOfLines={2}>
+              {boleto.description}
+            </ThemedText>
+          ) : null}
+          <View style={styles.statusRow}>
+            <BoletoStatusChip status={boleto.status} label={boleto.statusLabel} />
+            <ThemedText variant="bodyMedium" style={styles.bold}>
+              {`Vence ${formatDate(boleto.dueDate)}`}
+            </ThemedText>
+          </View>
+          <ThemedText variant="headlineMedium" style={[styles.amount, styles.besideActions]}>
             {formatMoney(boleto.amount)}
           </ThemedText>
-          <Tooltip title="Editar">
-            <IconButton
-              icon="pencil-outline"
-              onPress={() => onEdit(boleto)}
-              accessibilityLabel="Editar"
-            />
-          </Tooltip>
-          <Tooltip title="Excluir">
-            <IconButton
-              icon="trash-can-outline"
-              iconColor={theme.colors.error}
-              onPress={() => onDelete(boleto)}
-              disabled={deleting}
-              accessibilityLabel="Excluir"
-            />
-          </Tooltip>
         </View>
-      </Card.Content>
+      </TouchableRipple>
+      <View style={styles.actions}>
+        <Tooltip title="Editar">
+          <IconButton
+            icon="pencil-outline"
+            onPress={() => onEdit(boleto)}
+            accessibilityLabel="Editar"
+            style={ICON_BUTTON_TOUCH}
+          />
+        </Tooltip>
+        <Tooltip title="Excluir">
+          <IconButton
+            icon="trash-can-outline"
+            iconColor={theme.colors.error}
+            onPress={() => onDelete(boleto)}
+            disabled={deleting}
+            accessibilityLabel="Excluir"
+            style={ICON_BUTTON_TOUCH}
+          />
+        </Tooltip>
+      </View>
     </Card>
   );
 }, sameBoleto);
@@ -460,8 +469,10 @@ const styles = StyleSheet.create({
   filters: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
   dateRow: { flexDirection: "row", alignItems: "center", gap: 8 },
   dateButton: { flex: 1, minWidth: 0 },
-  // Two buttons share a phone's width: a tighter label than the app's roomy default.
-  dateButtonLabel: { marginHorizontal: 6, fontSize: 14 },
+  // Two buttons share a phone's width: tighter than the app's roomy default, and on a small
+  // phone the date goes under its prefix.
+  dateButtonContent: { paddingHorizontal: 10, gap: 6 },
+  dateButtonLabel: { fontSize: 14, lineHeight: 19 },
   rangeLabel: { ...instrumentSans(700) },
   body: { flex: 1 },
   centered: {
@@ -482,10 +493,13 @@ const styles = StyleSheet.create({
     borderWidth: card.borderWidth,
     borderColor: card.borderColor,
   },
-  cardContent: { gap: 8, paddingVertical: 14 },
+  cardTouch: { borderRadius: card.radius },
+  cardContent: { gap: 8, paddingVertical: 14, paddingHorizontal: 16 },
+  // Room for the two 48-wide actions laid over the amount's line.
+  besideActions: { marginRight: 2 * MIN_TOUCH + 4 },
+  actions: { position: "absolute", right: 8, bottom: 7, flexDirection: "row" },
   titleRow: { flexDirection: "row", alignItems: "flex-start", gap: 8 },
   statusRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 10 },
-  amountRow: { flexDirection: "row", alignItems: "center" },
   amount: { ...instrumentSans(800), fontSize: 28, lineHeight: 34 },
   flex: { flex: 1 },
   bold: { ...instrumentSans(700) },

@@ -169,7 +169,6 @@ export function LoginScreen({ onSignedIn }: { onSignedIn: () => void }) {
                   ? ({ size }) => <ActivityIndicator size={size} color="#FFFFFF" aria-hidden />
                   : "login"
               }
-              contentStyle={styles.buttonContent}
             >
               {_busy ? "Entrando…" : "Entrar"}
             </FilledButton>
@@ -195,5 +194,4 @@ const styles = StyleSheet.create({
     borderRadius: 14,
   },
   errorText: { flex: 1, ...instrumentSans(700), fontSize: 16, lineHeight: 22 },
-  buttonContent: { minHeight: 54 },
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from "@react-navigation/native";
 import { useRef, useState } from "react";
-import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Card, Icon, List, Switch, Text, useTheme } from "react-native-paper";
 
 import { parseMoment } from "../core/calendar_date";
@@ -18,6 +18,7 @@ import { usePullToRefresh } from "../lib/use_pull_to_refresh";
 import { QuovinAppBar } from "../widgets/app_bar";
 import { FilledButton } from "../widgets/buttons";
 import { QuovinCard } from "../widgets/quovin_card";
+import { MIN_TOUCH } from "../widgets/touch";
 
 /** One load of the screen. */
 type _NotificationsData = {
@@ -137,14 +138,32 @@ export function NotificationsScreen() {
                   Lembretes de 7 dias, 3 dias, amanhã, hoje e vencidos.
                 </Text>
               </View>
-              <Switch
-                accessibilityLabel="Receber avisos"
-                value={data.value.enabled}
-                disabled={saving}
-                onValueChange={(value) => {
-                  void _toggle(value);
-                }}
-              />
+              <View style={styles.switchTouch}>
+                {/* The switch is smaller than a fingertip: the square around it, drawn under
+                    it, takes taps too. Readers and the keyboard use the switch itself. */}
+                <Pressable
+                  style={StyleSheet.absoluteFill}
+                  disabled={saving}
+                  onPress={() => {
+                    void _toggle(!data.value.enabled);
+                  }}
+                  accessible={false}
+                  focusable={false}
+                  tabIndex={-1}
+                  importantForAccessibility="no-hide-descendants"
+                  aria-hidden
+                />
+                <Switch
+                  accessibilityLabel="Receber avisos"
+                  value={data.value.enabled}
+                  disabled={saving}
+                  // Dimmed while a change is sent, as every disabled control is.
+                  style={saving ? styles.dimmed : null}
+                  onValueChange={(value) => {
+                    void _toggle(value);
+                  }}
+                />
+              </View>
             </View>
           </QuovinCard>
           <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
@@ -185,8 +204,10 @@ function _NoticeCard({ notice, onOpen }: { notice: JsonMap; onOpen: (uuid: strin
       <List.Item
         title={title}
         titleStyle={styles.bold}
+        titleNumberOfLines={2}
         description={`${_label(jsonText(notice["type"]))}\nEnviado em ${sent}`}
-        descriptionNumberOfLines={2}
+        // Two lines, or more where a small phone wraps the time.
+        descriptionNumberOfLines={4}
         left={(props) => <List.Icon {...props} icon="bell-alert-outline" />}
         right={
           uuid === undefined ? undefined : (props) => <List.Icon {...props} icon="chevron-right" />
@@ -207,5 +228,12 @@ const styles = StyleSheet.create({
   heading: { marginTop: 8 },
   switchRow: { flexDirection: "row", alignItems: "center", gap: 16, padding: 16 },
   switchTexts: { flex: 1, gap: 2 },
+  switchTouch: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  dimmed: { opacity: 0.38 },
   empty: { alignItems: "center", gap: 8, paddingVertical: 16 },
 });

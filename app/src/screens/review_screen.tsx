@@ -172,6 +172,14 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
     );
   };
 
+  // A field's "Preencha este campo." goes as soon as the field changes, as the date's does.
+  const _edit = (set: (text: string) => void, field: keyof FieldErrors, text: string) => {
+    set(text);
+    setErrors((current) =>
+      current[field] === undefined ? current : { ...current, [field]: undefined },
+    );
+  };
+
   const _dateButton = (
     label: string,
     date: CalendarDate | undefined,
@@ -299,7 +307,12 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
         <Text variant="titleLarge" style={styles.section}>
           Dados principais
         </Text>
-        {_field(_beneficiary, setBeneficiary, "Beneficiário *", { error: errors.beneficiary })}
+        {_field(
+          _beneficiary,
+          (text) => _edit(setBeneficiary, "beneficiary", text),
+          "Beneficiário *",
+          { error: errors.beneficiary },
+        )}
         {_field(_beneficiaryDocument, setBeneficiaryDocument, "CPF/CNPJ do beneficiário", {
           keyboard: "numeric",
         })}
@@ -309,7 +322,7 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
         <Text variant="titleLarge" style={styles.section}>
           Valores e datas
         </Text>
-        {_field(_amount, setAmount, "Valor original *", {
+        {_field(_amount, (text) => _edit(setAmount, "amount", text), "Valor original *", {
           keyboard: "decimal-pad",
           prefix: "R$ ",
           error: errors.amount,
@@ -336,7 +349,6 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
 
         <FilledButton
           style={styles.saveButton}
-          contentStyle={styles.saveButtonContent}
           icon={
             _saving
               ? () => <ActivityIndicator size="small" color="#FFFFFF" aria-hidden />
@@ -463,8 +475,8 @@ const styles = StyleSheet.create({
   bold: { ...instrumentSans(700) },
   section: { marginTop: 16, marginBottom: 4 },
   field: { marginBottom: 8 },
-  dateRow: { flexDirection: "row", gap: 12 },
-  dateField: { flex: 1 },
+  // Side by side while a whole date fits in each; one under the other on a small phone.
+  dateRow: { flexDirection: "row", flexWrap: "wrap", columnGap: 12 },
+  dateField: { flexGrow: 1, flexBasis: 160 },
   saveButton: { marginTop: 16 },
-  saveButtonContent: { paddingVertical: 6 },
 });

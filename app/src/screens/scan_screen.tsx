@@ -20,7 +20,8 @@ import { QuovinAppBar } from "../widgets/app_bar";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { QuovinCard } from "../widgets/quovin_card";
 
-const CAMERA_FAILED = "Não foi possível abrir a câmera. Use o botão “Fotografar boleto” abaixo.";
+const CAMERA_FAILED =
+  "Não foi possível abrir a câmera. Use o botão “Fotografar e ler com IA” abaixo.";
 const SEND_FAILED = "Não foi possível enviar o boleto. Confira a internet e tente novamente.";
 const BUSY_TITLE = "IA lendo os dados do boleto";
 const SCAN_EXTENSIONS = [
@@ -220,15 +221,22 @@ export function ScanScreen() {
               </Text>
             </View>
           ) : (
-            <BarcodeCamera
-              active={cameraOn}
-              scanWindow={hasWindow ? scanWindow : undefined}
-              onDetect={(detection) => {
-                void _onDetect(detection);
-              }}
-              onFailure={() => setCameraFailed(true)}
-              forgetEpoch={forgetEpoch}
-            />
+            <View
+              style={StyleSheet.absoluteFill}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Imagem da câmera"
+            >
+              <BarcodeCamera
+                active={cameraOn}
+                scanWindow={hasWindow ? scanWindow : undefined}
+                onDetect={(detection) => {
+                  void _onDetect(detection);
+                }}
+                onFailure={() => setCameraFailed(true)}
+                forgetEpoch={forgetEpoch}
+              />
+            </View>
           )}
           {cameraOn && !cameraFailed && hasWindow ? (
             <_ScanWindowOverlay

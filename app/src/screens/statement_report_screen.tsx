@@ -3,11 +3,10 @@ import { useRef, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import {
   ActivityIndicator,
-  Button,
   Card,
   List,
   Menu,
-  SegmentedButtons,
+  TouchableRipple,
   Text,
   TextInput,
   useTheme,
@@ -28,6 +27,7 @@ import { openFile } from "../platform/file_opener";
 import { QuovinAppBar } from "../widgets/app_bar";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { QuovinCard } from "../widgets/quovin_card";
+import { MIN_TOUCH } from "../widgets/touch";
 import { QuovinTextField, DECORATIVE_ICON } from "../widgets/text_field";
 
 const PERIODS = [
@@ -101,17 +101,12 @@ export function StatementReportScreen() {
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
-        <SegmentedButtons
+        <PeriodSelector
           value={period}
-          onValueChange={(value) => {
+          onSelect={(value) => {
             // Tapping the segment already selected selects nothing new, so it loads nothing.
-            if (value !== period) setPeriod(value as Period);
+            if (value !== period) setPeriod(value);
           }}
-          buttons={PERIODS.map(({ value, label }) => ({
-            value,
-            label,
-            labelStyle: styles.segmentLabel,
-          }))}
         />
         <QuovinTextField
           label="Fornecedor"
@@ -131,15 +126,15 @@ export function StatementReportScreen() {
           overlayAccessibilityLabel="Fechar lista"
           anchorPosition="bottom"
           anchor={
-            <Button
-              mode="outlined"
+            <OutlinedButton
               icon="menu-down"
               contentStyle={styles.dropDownContent}
               style={styles.dropDown}
+              accessibilityLabel={`Situação: ${statusLabel}`}
               onPress={() => setStatusMenuOpen(true)}
             >
               {statusLabel}
-            </Button>
+            </OutlinedButton>
           }
         >
           {STATUSES.map(({ value, label }) => (
@@ -175,6 +170,46 @@ export function StatementReportScreen() {
 /** The route of the statement on the app's stack. */
 export function StatementReportRoute() {
   return <StatementReportScreen />;
+}
+
+/** The four periods as one row of radio segments, exactly one of them selected. */
+function PeriodSelector({ value, onSelect }: { value: Period; onSelect: (value: Period) => void }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Período"
+      style={[styles.segments, { borderColor: colors.outline }]}
+    >
+      {PERIODS.map((option, index) => {
+        const selected = option.value === value;
+        return (
+          <TouchableRipple
+            key={option.value}
+            accessibilityRole="radio"
+            accessibilityLabel={option.label}
+            accessibilityState={{ checked: selected, selected }}
+            aria-checked={selected}
+            onPress={() => onSelect(option.value)}
+            style={[
+              styles.segment,
+              index > 0 ? { borderLeftWidth: 1, borderLeftColor: colors.outline } : null,
+              selected ? { backgroundColor: colors.secondaryContainer } : null,
+            ]}
+          >
+            <Text
+              style={[
+                styles.segmentLabel,
+                { color: selected ? colors.onSecondaryContainer : colors.onSurface },
+              ]}
+            >
+              {option.label}
+            </Text>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
 }
 
 function _Report({
@@ -255,6 +290,7 @@ function _SupplierTile({ item }: { item: JsonMap }) {
       <List.Item
         title={jsonText(item["supplier"]) ?? ""}
         titleStyle={styles.bold}
+        titleNumberOfLines={2}
         description={`${_asInt(item["count"])} boleto(s)`}
         left={(props) => <List.Icon {...props} icon="store-outline" />}
         right={() => <_Amount value={item["total"]} />}
@@ -339,8 +375,10 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
   centred: { alignItems: "center", justifyContent: "center", paddingVertical: 32 },
   centredText: { textAlign: "center" },
-  // Four segments share a phone's width; the theme's label size would cut "Semana".
-  segmentLabel: { fontSize: 14, letterSpacing: 0 },
+  // Four segments share even a small phone's width with "Semana" whole.
+  segments: { flexDirection: "row", borderWidth: 1, borderRadius: 24, overflow: "hidden" },
+  segment: { flex: 1, minHeight: MIN_TOUCH, alignItems: "center", justifyContent: "center" },
+  segmentLabel: { ...instrumentSans(700), fontSize: 15, letterSpacing: 0, paddingHorizontal: 4 },
   dropDown: { alignSelf: "stretch" },
   dropDownContent: { flexDirection: "row-reverse", justifyContent: "space-between" },
   summary: { gap: 8 },
@@ -352,6 +390,7 @@ const styles = StyleSheet.create({
   heading: { marginTop: 8 },
   bold: { ...instrumentSans(700) },
   heavier: { ...instrumentSans(800) },
-  amount: { justifyContent: "center" },
+  // A gap between a long name and the amount beside it.
+  amount: { justifyContent: "center", marginLeft: 12 },
   empty: { alignItems: "center", paddingVertical: 16 },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { Appbar, Tooltip } from "react-native-paper";
 
 import { componentStyles } from "../core/theme";
+import { ICON_BUTTON_TOUCH } from "./touch";
 
 const bar = componentStyles.appBar;
 
@@ -29,6 +30,7 @@ export function QuovinAppBar({
           color={bar.foreground}
           accessibilityLabel="Voltar"
           onPress={onBack}
+          style={ICON_BUTTON_TOUCH}
         />
       ) : null}
       {typeof title === "string" ? (
@@ -61,6 +63,7 @@ export function AppBarAction({
         accessibilityLabel={label}
         onPress={onPress}
         disabled={disabled}
+        style={ICON_BUTTON_TOUCH}
       />
     </Tooltip>
   );

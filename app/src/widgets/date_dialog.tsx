@@ -49,6 +49,7 @@ export function DateDialog({
         onPress={onDismiss}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         importantForAccessibility="no-hide-descendants"
         aria-hidden
       />

@@ -257,7 +257,8 @@ describe("opening files", () => {
     expect(download).toHaveBeenCalledWith(withFiles.receipt_url, "comprovante-b-1");
     expect(original()).toBeDisabled();
     expect(receipt()).toBeDisabled();
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    // Its spinner is drawn in place of the icon; readers hear the button as busy.
+    expect(original()).toBeBusy();
 
     await fireEvent.press(original());
     expect(download).toHaveBeenCalledTimes(1);
@@ -268,7 +269,7 @@ describe("opening files", () => {
     await act(async () => opened.resolve("opened"));
     expect(original()).toBeEnabled();
     expect(receipt()).toBeEnabled();
-    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(original()).not.toBeBusy();
   });
 
   test.each([

@@ -286,6 +286,13 @@ describe("saving a new boleto", () => {
     expect(screen.getAllByText("Preencha este campo.")).toHaveLength(2);
     expect(screen.getByText("Informe a data.")).toBeTruthy();
     expect(createBoleto).not.toHaveBeenCalled();
+
+    // Each text goes as soon as its own field changes, even to blanks.
+    await type("Beneficiário *", " ");
+    expect(screen.getAllByText("Preencha este campo.")).toHaveLength(1);
+    await type("Valor original *", "1");
+    expect(screen.queryByText("Preencha este campo.")).toBeNull();
+    expect(screen.getByText("Informe a data.")).toBeTruthy();
   });
 
   test("a refused due date is accepted once picked, within the picker's range", async () => {

@@ -271,7 +271,7 @@ describe("failures", () => {
     await layOut(392, 600);
     await act(async () => mockCamera.props?.onFailure());
     expect(
-      screen.getByText("Não foi possível abrir a câmera. Use o botão “Fotografar boleto” abaixo."),
+      screen.getByText("Não foi possível abrir a câmera. Use o botão “Fotografar e ler com IA” abaixo."),
     ).toBeTruthy();
     expect(screen.queryByTestId("scan-window-frame")).toBeNull();
     pickFileMock.mockResolvedValue({ status: "picked", path: "/docs/a.png", name: "a.png" });
