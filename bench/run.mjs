@@ -15,6 +15,7 @@ const BENCHMARKS = [
   "browser_startup.mjs",
   "browser_list.mjs",
   "reader.mjs",
+  "upload_bounds.mjs",
 ];
 
 const filters = process.argv.slice(2);

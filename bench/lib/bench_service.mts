@@ -46,6 +46,7 @@ const app = await buildApp({
   webRoot,
   seed: "accounts",
   hourlyNotices: false,
+  warmReaders: process.env.BENCH_WARM_READERS === "1",
   throttle: { maxAttemptsPerAddress: 1_000_000, maxFailuresPerAccountAddress: 1_000_000, freeAccountFailures: 1_000_000 },
 });
 

@@ -8,10 +8,17 @@ const libDir = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(libDir, "../../server");
 
 /** @returns {Promise<{url: string, login: string, password: string, boletos: number, pid: number, stop(): Promise<void>}>} */
-export function startBenchService({ boletos = 5000, webRoot = null, notices = false, dueSpread = "around-today" } = {}) {
+export function startBenchService({ boletos = 5000, webRoot = null, notices = false, dueSpread = "around-today", warmReaders = false } = {}) {
   return startChildService(path.join(libDir, "bench_service.mts"), {
     cwd: serverDir,
     readyPrefix: "DUETALLY_BENCH ",
-    env: { NODE_ENV: "production", BENCH_BOLETOS: String(boletos), BENCH_WEB_ROOT: webRoot ?? "", BENCH_NOTICES: notices ? "1" : "0", BENCH_DUE_SPREAD: dueSpread },
+    env: {
+      NODE_ENV: "production",
+      BENCH_BOLETOS: String(boletos),
+      BENCH_WEB_ROOT: webRoot ?? "",
+      BENCH_NOTICES: notices ? "1" : "0",
+      BENCH_DUE_SPREAD: dueSpread,
+      BENCH_WARM_READERS: warmReaders ? "1" : "",
+    },
   });
 }

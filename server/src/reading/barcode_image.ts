@@ -32,7 +32,7 @@ const SKIA_PIXELS = require.resolve("./skia_pixels.mjs");
 const SKIA_TIME_LIMIT_MS = 8_000;
 const SKIA_HEAP_MB = 128;
 /** Largest picture decoded; larger ones are refused by their declared size before this. */
-export const MAX_IMAGE_PIXELS = 40_000_000;
+export const MAX_IMAGE_PIXELS = 30_000_000;
 const MAX_PIXEL_BYTES = MAX_IMAGE_PIXELS * 4 + 8;
 
 // zxing decodes JPEG, PNG, GIF and BMP itself; WEBP and the rest go through Skia first, in a

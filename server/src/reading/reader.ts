@@ -40,7 +40,7 @@ export class UnreadableDocumentError extends Error {
 
 const NOT_A_DOCUMENT = "O arquivo enviado não é um PDF nem uma imagem. Envie uma foto nítida ou o PDF do boleto.";
 export const IMAGE_TOO_LARGE =
-  "A imagem é grande demais para ser lida. Envie uma foto do boleto com até 40 megapixels.";
+  "A imagem é grande demais para ser lida. Envie uma foto do boleto com até 30 megapixels.";
 export const PAGE_TOO_LARGE =
   "A página do PDF é grande demais para ser lida. Envie o boleto em uma página de tamanho comum (A4 ou carta).";
 

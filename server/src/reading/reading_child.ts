@@ -5,10 +5,15 @@ import { readDocument, UnreadableDocumentError, warmUp } from "./reader.js";
 
 type Job = { id: number; bytes: Uint8Array; mlkitCode?: string; today: string };
 
-const RECYCLE_RSS_BYTES = Number(process.env.DUETALLY_READER_RECYCLE_MB ?? 640) * 1024 * 1024;
+/** Growth over the warmed-up process after which it is replaced by a fresh one. */
+const RECYCLE_GROWTH_BYTES = Number(process.env.DUETALLY_READER_RECYCLE_MB ?? 250) * 1024 * 1024;
+let restingRss = 0;
 
 // Ready is said before any answer: the parent's time limit starts with it.
-const warm = warmUp().then(() => process.send?.({ ready: true }));
+const warm = warmUp().then(() => {
+  restingRss = process.memoryUsage().rss;
+  process.send?.({ ready: true });
+});
 
 process.on("message", (job: Job) => {
   void (async () => {
@@ -25,7 +30,7 @@ process.on("message", (job: Job) => {
       answer = { id: job.id, unreadable: error instanceof UnreadableDocumentError ? error.message : null };
     }
     // A reading that left this process large gives way to a fresh one.
-    const retiring = process.memoryUsage().rss > RECYCLE_RSS_BYTES;
+    const retiring = process.memoryUsage().rss > restingRss + RECYCLE_GROWTH_BYTES;
     process.send?.({ ...answer, retiring }, () => {
       if (retiring) process.exit(0);
     });

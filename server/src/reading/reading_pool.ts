@@ -45,6 +45,7 @@ type Answer = { id: number; reading?: Reading; unreadable?: string | null; retir
 const START_LIMIT_MS = 30_000;
 
 class Worker {
+  private closed = false;
   private child: ChildProcess | null = null;
   private ready = false;
   private job: { id: number; pending: Pending; timer: NodeJS.Timeout | null; child: ChildProcess } | null = null;
@@ -80,7 +81,13 @@ class Worker {
       const { pending, timer } = this.job;
       if (timer) clearTimeout(timer);
       this.job = null;
-      if (answer.retiring && this.child === child) this.child = null;
+      if (answer.retiring && this.child === child) {
+        this.child = null;
+        // Its replacement starts once it is gone, so the next upload does not wait for it.
+        child.once("exit", () => {
+          if (!this.closed) this.warm();
+        });
+      }
       if (answer.reading) pending.resolve(answer.reading);
       else pending.reject(new UnreadableDocumentError(answer.unreadable ?? undefined));
       this.onFree();
@@ -133,6 +140,7 @@ class Worker {
   }
 
   close(): void {
+    this.closed = true;
     this.child?.kill("SIGKILL");
     this.child = null;
   }
