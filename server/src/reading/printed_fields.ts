@@ -275,15 +275,14 @@ export function readPrintedFields(rows: readonly Row[]): PrintedFields {
   }
 
   if (!fields.cpf_cnpj_beneficiario && !fields.invalidBeneficiaryTaxId) {
-    // A CPF/CNPJ labelled as the beneficiary's, else the plain "CNPJ" nearest to the beneficiary.
-    const near = (segment: Segment, targets: LabelHit[]) =>
-      Math.min(...targets.map((t) => Math.abs(t.segment.row - segment.row) * 4 + Math.abs(t.segment.x - segment.x) / 200));
+    // A CPF/CNPJ labelled as the beneficiary's, else a plain "CNPJ" whose nearest name label
+    // before it, in reading order, is the beneficiary's (not the payer's).
+    const order = (h: LabelHit) => h.segment.row * 100_000 + h.segment.x;
+    const names = [...beneficiaryHits, ...payerHits].sort((a, b) => order(a) - order(b));
+    const ownerOf = (h: LabelHit) => names.filter((n) => order(n) < order(h)).pop();
     const candidates = [
       ...firstOf("cpf_cnpj_beneficiario"),
-      ...hits
-        .filter((h) => h.kind === "cpf_cnpj")
-        .filter((h) => beneficiaryHits.length > 0 && (payerHits.length === 0 || near(h.segment, beneficiaryHits) <= near(h.segment, payerHits)))
-        .sort((a, b) => near(a.segment, beneficiaryHits) - near(b.segment, beneficiaryHits)),
+      ...hits.filter((h) => h.kind === "cpf_cnpj" && ownerOf(h)?.kind === "beneficiario"),
     ];
     for (const hit of candidates) {
       const value = valueOf(hit, rows);
