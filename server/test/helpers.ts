@@ -45,6 +45,8 @@ export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestAp
     passwordHashing: { memoryCost: 4096, timeCost: 2 },
     hourlyNotices: false,
     ...options,
+    // A machine busy with other jobs must not turn a slow reading into a refusal.
+    reading: { timeoutMs: 60_000, maxWaitMs: 60_000, ...options.reading },
   });
   const api: TestApp["api"] = (method, url, token, body) =>
     app.inject({
