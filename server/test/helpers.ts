@@ -3,6 +3,9 @@ import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { buildApp, type AppOptions } from "../src/app.js";
+
+// OCR on a machine busy with other jobs may take far longer than in production.
+process.env.DUETALLY_OCR_TIME_LIMIT_MS ??= "60000";
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SECOND_PASSWORD } from "../src/config.js";
 
 /** Noon in São Paulo on a Thursday; tests move it with `clock.set`. */

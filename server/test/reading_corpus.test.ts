@@ -4,6 +4,9 @@ import { buildCorpus, CORPUS_TODAY, fieldsRight, type CorpusDocument } from "./c
 import { ocrAvailable } from "../src/reading/ocr.js";
 import { readDocument } from "../src/reading/reader.js";
 
+// OCR on a machine busy with other jobs may take far longer than in production.
+process.env.DUETALLY_OCR_TIME_LIMIT_MS ??= "60000";
+
 // A few documents of the reader's corpus (the benchmark reads all of them): one per layout
 // and kind, the altered ones and Pix. Each must read every field right and report exactly
 // the divergences planted in it.

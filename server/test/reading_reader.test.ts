@@ -10,6 +10,9 @@ import { buildBankBarcode, buildCollectionBarcode, digitableLineFromBarcode } fr
 import { ocrAvailable } from "../src/reading/ocr.js";
 import { readDocument, UnreadableDocumentError } from "../src/reading/reader.js";
 
+// OCR on a machine busy with other jobs may take far longer than in production.
+process.env.DUETALLY_OCR_TIME_LIMIT_MS ??= "60000";
+
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
 const fixture = (name: string) => readFileSync(path.join(fixtures, name));
 const expected = JSON.parse(fixture("fixtures.json").toString("utf8"));

@@ -4,7 +4,10 @@ import { spawn, spawnSync } from "node:child_process";
 import type { Word } from "./text_rows.js";
 
 const COMMAND = process.env.DUETALLY_TESSERACT ?? "tesseract";
-const TIME_LIMIT_MS = 6_000;
+/** The command's own limit; a reading in the pool is stopped sooner, with its process group. */
+function timeLimitMs(): number {
+  return Number(process.env.DUETALLY_OCR_TIME_LIMIT_MS) || 6_000;
+}
 /** Tesseract's answer for one page is a few hundred kilobytes; more is not a page. */
 const MAX_OUTPUT_BYTES = 8 * 1024 * 1024;
 
@@ -53,7 +56,7 @@ export function recognizeWords(image: Buffer): Promise<Word[]> {
     });
     const chunks: Buffer[] = [];
     let size = 0;
-    const timer = setTimeout(() => child.kill("SIGKILL"), TIME_LIMIT_MS);
+    const timer = setTimeout(() => child.kill("SIGKILL"), timeLimitMs());
     child.stdout.on("data", (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_OUTPUT_BYTES) child.kill("SIGKILL");

@@ -15,6 +15,9 @@ const warm = warmUp().then(() => {
   process.send?.({ ready: true });
 });
 
+// Started in a process group of its own: it leaves when the service does.
+process.on("disconnect", () => process.exit(0));
+
 process.on("message", (job: Job) => {
   void (async () => {
     await warm;

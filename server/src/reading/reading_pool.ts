@@ -41,6 +41,14 @@ type Pending = { input: Input; resolve: (r: Reading) => void; reject: (e: Error)
 
 type Answer = { id: number; reading?: Reading; unreadable?: string | null; retiring?: boolean } | { ready: true };
 
+function stopGroup(child: ChildProcess): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, "SIGKILL");
+  } catch {
+    child.kill("SIGKILL");
+  }
+}
+
 /** A child that has not loaded its libraries by then is given up on. */
 const START_LIMIT_MS = 30_000;
 
@@ -66,6 +74,8 @@ class Worker {
     const child = fork(script, [], {
       execArgv: [...process.execArgv.filter((a) => !a.startsWith("--max-old-space-size")), `--max-old-space-size=${this.options.heapMb}`],
       serialization: "advanced",
+      // Its own process group, so that stopping it stops the OCR and decoder it started too.
+      detached: true,
       stdio: ["ignore", "ignore", "inherit", "ipc"],
     });
     this.ready = false;
@@ -118,7 +128,7 @@ class Worker {
       const { pending } = this.job;
       this.job = null;
       if (this.child === child) this.child = null;
-      child.kill("SIGKILL");
+      stopGroup(child);
       pending.reject(new UnreadableDocumentError(READING_TIMED_OUT));
       this.onFree();
     }, ms);
@@ -141,7 +151,7 @@ class Worker {
 
   close(): void {
     this.closed = true;
-    this.child?.kill("SIGKILL");
+    if (this.child) stopGroup(this.child);
     this.child = null;
   }
 }
