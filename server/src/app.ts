@@ -30,6 +30,7 @@ declare module "fastify" {
     db: Db;
     /** The export workers, for tests that watch them. */
     exportRunner: ExportRunner;
+    statementRunner: ExportRunner;
   }
 }
 
@@ -124,12 +125,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("onClose", async () => db.close());
   app.addHook("onClose", async () => ctx.readings.close());
   const exports = new ExportRunner();
+  const statements = new ExportRunner();
   app.decorate("exportRunner", exports);
-  app.addHook("onClose", async () => exports.close());
+  app.decorate("statementRunner", statements);
+  app.addHook("onClose", async () => Promise.all([exports.close(), statements.close()]));
   const ctx: AppContext = {
     db,
     dataDir: options.dataDir,
     exports,
+    statements,
     files: new FileStore(db, options.dataDir, options.userQuotaBytes ?? DEFAULT_USER_QUOTA_BYTES, options.fileWriter),
     now: options.now ?? (() => new Date()),
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : null,

@@ -11,6 +11,8 @@ export interface AppContext {
   /** The data folder (the export workers open the database there themselves). */
   dataDir: string;
   exports: ExportRunner;
+  /** Large statements are built in workers too, apart from the exports so neither waits for the other. */
+  statements: ExportRunner;
   files: FileStore;
   now: () => Date;
   publicUrl: string | null;

@@ -4,6 +4,9 @@ import { after, before, describe, test } from "node:test";
 import * as XLSX from "@e965/xlsx";
 import { insertBoleto } from "../src/db/boletos.js";
 import { findUserByLogin } from "../src/db/users.js";
+import { buildStatement } from "../src/reports/statement.js";
+import { INLINE_STATEMENT_ROWS } from "../src/routes/report_routes.js";
+import { calendarDateIn } from "../src/status.js";
 import { makeApp, type TestApp } from "./helpers.js";
 
 const ROWS = 8000;
@@ -68,6 +71,28 @@ describe("statement exports in a worker", () => {
     const book = XLSX.read(Buffer.from(await response.arrayBuffer()), { type: "buffer" });
     const rows = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Boletos, { header: 1 });
     assert.equal(rows.length, ROWS + 1);
+  });
+
+  test("a long period's statement, built in a worker, is byte for byte the one built in place", async () => {
+    const response = await fetch(`${base}/reports/statement?period=year&status=all`, { headers });
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get("content-type"), "application/json; charset=utf-8");
+    const body = await response.text();
+    const demo = findUserByLogin(t.db, "demo")!;
+    const now = t.clock.now();
+    const expected = JSON.stringify({
+      data: buildStatement(t.db, demo.id, { period: "year", status: "all", supplier: null }, calendarDateIn(now), now),
+    });
+    assert.ok(ROWS > INLINE_STATEMENT_ROWS);
+    assert.equal(body, expected);
+    assert.equal(JSON.parse(body).data.rows.length, ROWS);
+    // A short period is answered in place, the same way.
+    const month = await fetch(`${base}/reports/statement?period=month&status=all`, { headers });
+    assert.equal(month.headers.get("content-type"), "application/json; charset=utf-8");
+    assert.equal(
+      await month.text(),
+      JSON.stringify({ data: buildStatement(t.db, demo.id, { period: "month", status: "all", supplier: null }, calendarDateIn(now), now) }),
+    );
   });
 
   test("a reader that goes away stops the worker", async () => {

@@ -35,3 +35,14 @@ export function reminderFigures(db: Db, userId: number, today: string) {
     )
     .get({ userId, today }) as { count: number; cents: number; due_count: number; overdue_count: number };
 }
+
+/** How many of a user's boletos are due within the dates (of any state): a statement's size, at most. */
+export function boletosDueBetween(db: Db, userId: number, from: string, to: string): number {
+  return db
+    .prepare(
+      `SELECT COALESCE(SUM(d.boleto_count), 0) FROM boleto_days d
+       WHERE d.user_id = @userId AND d.due_date >= @from AND d.due_date <= @to`,
+    )
+    .pluck()
+    .get({ userId, from, to }) as number;
+}

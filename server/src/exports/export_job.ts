@@ -1,6 +1,7 @@
 import type { ReportPeriod, ReportStatus } from "../reports/statement.js";
 
-export type ExportFormat = "pdf" | "xls";
+/** The two files, or "json": the answer of GET /reports/statement itself. */
+export type ExportFormat = "pdf" | "xls" | "json";
 
 /** What an export worker is given: where the data is, whose statement, with which filters. */
 export interface ExportJob {

@@ -67,8 +67,10 @@ async function run(): Promise<void> {
     const { streamStatementPdf } = await import("./statement_pdf.js");
     await streamStatementPdf(report, send, pace);
   } else {
-    const { renderStatementXls } = await import("./statement_xls.js");
-    const bytes = await renderStatementXls(report);
+    const bytes =
+      job.format === "json"
+        ? Buffer.from(JSON.stringify({ data: report }))
+        : await (await import("./statement_xls.js")).renderStatementXls(report);
     for (let at = 0; at < bytes.length; at += SLICE) {
       send(bytes.subarray(at, at + SLICE));
       await pace();

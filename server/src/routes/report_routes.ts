@@ -8,8 +8,8 @@ import {
   periodRange,
   type ReportPeriod,
   type ReportStatus,
-  type StatementPayload,
 } from "../reports/statement.js";
+import { boletosDueBetween } from "../db/figures.js";
 import { calendarDateIn } from "../status.js";
 import { validationError } from "./errors.js";
 import { FieldCheck } from "./input.js";
@@ -39,6 +39,9 @@ function pick<T extends string>(check: FieldCheck, field: string, value: string 
   return fallback;
 }
 
+/** Statements of up to this many boletos are built right away (a few milliseconds); longer ones in a worker. */
+export const INLINE_STATEMENT_ROWS = 3000;
+
 export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const filtersOf = (check: FieldCheck, request: FastifyRequest<{ Querystring: ReportQuery }>) => ({
     period: pick(check, "period", request.query.period, REPORT_PERIODS, "month") as ReportPeriod,
@@ -46,19 +49,31 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promi
     supplier: request.query.supplier?.trim() || null,
   });
 
-  const statementFor = (request: FastifyRequest<{ Querystring: ReportQuery }>): StatementPayload => {
-    const userId = currentUserId(request);
-    const check = new FieldCheck();
-    const filters = filtersOf(check, request);
-    if (!check.ok) throw validationError(check.errors);
-    const now = ctx.now();
-    return buildStatement(ctx.db, userId, filters, calendarDateIn(now), now);
-  };
-
   app.get<{ Querystring: ReportQuery }>(
     "/reports/statement",
     { schema: { querystring: reportQuerySchema } },
-    async (request) => ({ data: statementFor(request) }),
+    async (request, reply) => {
+      const userId = currentUserId(request);
+      const check = new FieldCheck();
+      const filters = filtersOf(check, request);
+      if (!check.ok) throw validationError(check.errors);
+      const now = ctx.now();
+      const today = calendarDateIn(now);
+      const range = periodRange(filters.period, today);
+      if (boletosDueBetween(ctx.db, userId, range.from, range.to) <= INLINE_STATEMENT_ROWS) {
+        return { data: buildStatement(ctx.db, userId, filters, today, now) };
+      }
+      // A long period is built (and turned into JSON) in a worker: other requests go on meanwhile.
+      const body = await ctx.statements.start({
+        dataDir: ctx.dataDir,
+        userId,
+        format: "json",
+        query: filters,
+        today,
+        nowIso: now.toISOString(),
+      });
+      return reply.type("application/json; charset=utf-8").send(body);
+    },
   );
 
   app.get<{ Querystring: ReportQuery }>(
