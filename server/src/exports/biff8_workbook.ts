@@ -76,6 +76,8 @@ interface Sheet {
 
 export class Biff8Workbook {
   private readonly sheets: Sheet[] = [];
+  /** Each sheet's cell records, kept apart until the sheet is written out. */
+  private readonly cellsOf = new Map<Sheet, Records>();
   private readonly strings = new Map<string, number>();
   private readonly stringList: string[] = [];
   private stringUses = 0;
@@ -162,8 +164,6 @@ export class Biff8Workbook {
     this.sheets.push(sheet);
     this.cellsOf.set(sheet, cells);
   }
-
-  private readonly cellsOf = new Map<Sheet, Records>();
 
   private sheetStream(sheet: Sheet, first: boolean): Buffer[] {
     const tail = new Records();
