@@ -99,7 +99,24 @@ export function productionProblems(env: NodeJS.ProcessEnv, config: Pick<ServiceC
   return problems;
 }
 
+/**
+ * DATABASE_URL unset: the embedded SQLite file in the data folder. A postgres:// URL is
+ * refused for now: the service's data layer, files and shared state do not run on PostgreSQL
+ * yet, and a half-working mode must not start.
+ */
+function checkDatabaseUrl(raw: string | undefined): void {
+  const value = raw?.trim() ?? "";
+  if (value === "") return;
+  if (/^postgres(ql)?:\/\//i.test(value)) {
+    throw new ConfigError(
+      "DATABASE_URL aponta para PostgreSQL, que este serviço ainda não usa: o serviço roda só com o SQLite embutido. Remova DATABASE_URL para iniciar com o banco na pasta de dados.",
+    );
+  }
+  throw new ConfigError(`DATABASE_URL inválido: ${value.replace(/\/\/[^@/]*@/, "//***@")} (sem DATABASE_URL o serviço usa o SQLite embutido).`);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  checkDatabaseUrl(env.DATABASE_URL);
   const mode = env.NODE_ENV ?? "development";
   const development = mode === "development";
   const production = mode === "production";

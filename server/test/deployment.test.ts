@@ -35,6 +35,9 @@ describe("settings", () => {
     { name: "trusting every client is refused", env: { DUETALLY_TRUST_PROXY: "true" }, refused: /qualquer cliente/ },
     { name: "a quota in megabytes", env: { DUETALLY_USER_QUOTA_MB: "20" }, check: (c) => assert.equal(c.userQuotaBytes, 20 * 1024 * 1024) },
     { name: "a quota that is no number", env: { DUETALLY_USER_QUOTA_MB: "muito" }, refused: /DUETALLY_USER_QUOTA_MB/ },
+    { name: "a PostgreSQL URL is refused until that engine serves everything", env: { DATABASE_URL: "postgres://app:segredo@db.interno:5432/duetally" }, refused: /PostgreSQL[\s\S]*SQLite embutido/ },
+    { name: "another kind of database URL shows no password", env: { DATABASE_URL: "mysql://app:segredo@db/duetally" }, refused: /^DATABASE_URL inválido: mysql:\/\/\*\*\*@db\/duetally/ },
+    { name: "an empty DATABASE_URL keeps SQLite", env: { DATABASE_URL: " " }, check: (c) => assert.equal(c.seed, "demo") },
   ];
   for (const c of cases) {
     test(c.name, () => {

@@ -1,0 +1,61 @@
+import pg from "pg";
+import { postgresMigrations } from "./postgres_migrations.js";
+import type { Migration } from "./migrations.js";
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/**
+ * bigint (ids, cents, counts) and numeric (SUMs of bigint) arrive as strings by default; the
+ * service's values stay far below 2^53, so they are read as numbers, as SQLite gives them.
+ */
+const types = {
+  getTypeParser(oid: number, format?: "text" | "binary") {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+export function openPostgresPool(url: string, options: { max?: number } = {}): pg.Pool {
+  return new pg.Pool({ connectionString: url, types, max: options.max ?? 10 });
+}
+
+/** Any fixed number: the key of the advisory lock that makes one instance migrate at a time. */
+const MIGRATION_LOCK = 0x6475_6501;
+
+/**
+ * Applies the numbered steps not yet applied, each in its own transaction. Instances starting at
+ * once wait on an advisory lock, so each step runs exactly once.
+ */
+export async function migratePostgres(pool: pg.Pool, steps: Migration[] = postgresMigrations): Promise<number[]> {
+  const client = await pool.connect();
+  const applied: number[] = [];
+  try {
+    await client.query("SELECT pg_advisory_lock($1)", [MIGRATION_LOCK]);
+    await client.query(
+      "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)",
+    );
+    const done = new Set((await client.query("SELECT version FROM schema_migrations")).rows.map((row) => row.version as number));
+    for (const step of [...steps].sort((a, b) => a.version - b.version)) {
+      if (done.has(step.version)) continue;
+      await client.query("BEGIN");
+      try {
+        await client.query(step.sql);
+        await client.query("INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)", [
+          step.version,
+          step.name,
+          new Date().toISOString(),
+        ]);
+        await client.query("COMMIT");
+        applied.push(step.version);
+      } catch (error) {
+        await client.query("ROLLBACK");
+        throw new Error(`migração ${step.version} (${step.name}) falhou no PostgreSQL: ${(error as Error).message}`);
+      }
+    }
+  } finally {
+    await client.query("SELECT pg_advisory_unlock($1)", [MIGRATION_LOCK]).catch(() => undefined);
+    client.release();
+  }
+  return applied;
+}
