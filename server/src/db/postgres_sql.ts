@@ -1,0 +1,77 @@
+import type pg from "pg";
+import { toNumberedParams, type SqlClient, type SqlDatabase, type SqlParams } from "./sql.js";
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+async function query<T>(on: Queryable, sql: string, params?: SqlParams): Promise<pg.QueryResult> {
+  const { text, values } = toNumberedParams(sql, params);
+  return on.query<T & pg.QueryResultRow>(text, values);
+}
+
+function clientOver(on: Queryable, transaction: SqlClient["transaction"]): SqlClient {
+  return {
+    engine: "postgres",
+    all: async <T>(sql: string, params?: SqlParams) => (await query<T>(on, sql, params)).rows as T[],
+    get: async <T>(sql: string, params?: SqlParams) => ((await query<T>(on, sql, params)).rows[0] as T | undefined) ?? null,
+    run: async (sql: string, params?: SqlParams) => ({ changes: (await query(on, sql, params)).rowCount ?? 0 }),
+    transaction,
+  };
+}
+
+/** A pool of PostgreSQL connections behind the async interface; a transaction keeps one connection. */
+export class PostgresSql implements SqlDatabase {
+  readonly engine = "postgres" as const;
+  private readonly outside: SqlClient;
+
+  constructor(readonly pool: pg.Pool) {
+    this.outside = clientOver(pool, (work) => this.transaction(work));
+  }
+
+  all<T = Record<string, unknown>>(sql: string, params?: SqlParams): Promise<T[]> {
+    return this.outside.all<T>(sql, params);
+  }
+
+  get<T = Record<string, unknown>>(sql: string, params?: SqlParams): Promise<T | null> {
+    return this.outside.get<T>(sql, params);
+  }
+
+  run(sql: string, params?: SqlParams): Promise<{ changes: number }> {
+    return this.outside.run(sql, params);
+  }
+
+  async transaction<T>(work: (tx: SqlClient) => Promise<T>): Promise<T> {
+    const connection = await this.pool.connect();
+    let savepoints = 0;
+    const inside: SqlClient = clientOver(connection, async (nested) => {
+      const name = `sp${++savepoints}`;
+      await connection.query(`SAVEPOINT ${name}`);
+      try {
+        const result = await nested(inside);
+        await connection.query(`RELEASE SAVEPOINT ${name}`);
+        return result;
+      } catch (error) {
+        await connection.query(`ROLLBACK TO SAVEPOINT ${name}`);
+        throw error;
+      } finally {
+        savepoints--;
+      }
+    });
+    let broken: Error | undefined;
+    try {
+      await connection.query("BEGIN");
+      const result = await work(inside);
+      await connection.query("COMMIT");
+      return result;
+    } catch (error) {
+      await connection.query("ROLLBACK").catch((rollbackError: Error) => (broken = rollbackError));
+      throw error;
+    } finally {
+      // A connection that could not roll back is not handed to anyone else.
+      connection.release(broken);
+    }
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+}
