@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { goBack, HOME_HEADING, openTile, signIn, submitLogin } from "../harness/app.js";
+import { dialog, goBack, HOME_HEADING, message, openTile, signIn, submitLogin } from "../harness/app.js";
 import { formatDate, getBoleto, isPayable, listBoletos, type ApiBoleto } from "../harness/boletos.js";
 import { thickenedTexts } from "../harness/fonts.js";
 import { gone, screenshot, visible } from "../harness/phone.js";
@@ -168,9 +168,10 @@ describe("a página web: fontes, voltar, recarregar e endereço", () => {
     assert.deepEqual(pageErrors, []);
   });
 
-  test("recarregar mantém a tela aberta, com o início por baixo; formulários voltam ao seu boleto", async () => {
-    const boleto = (await listBoletos(road.service)).find(isPayable);
-    assert.ok(boleto, "os dados de demonstração precisam de um boleto a pagar");
+  test("recarregar mantém a tela aberta, com o início por baixo, e os formulários sobre o seu boleto", async () => {
+    // Not the boleto the fonts road opens: this one gets paid here.
+    const boleto = (await listBoletos(road.service)).filter(isPayable)[1];
+    assert.ok(boleto, "os dados de demonstração precisam de dois boletos a pagar");
     const { page, pageErrors } = await road.phone();
     await signIn(page, road.service);
 
@@ -187,13 +188,34 @@ describe("a página web: fontes, voltar, recarregar e endereço", () => {
     await onPath(page, `/boleto/${boleto.uuid}`);
     await screenshot(page, "recarregar-detalhe");
 
-    // The payment form holds the boleto it was opened with: a reload shows that boleto.
+    // The editing form comes back from the boleto's uuid, filled in again; back is its detail.
+    await page.getByRole("button", { name: "Editar" }).first().click();
+    await visible(page.getByRole("heading", { name: "Editar boleto" }));
+    await onPath(page, `/boleto/${boleto.uuid}/editar`);
+    await page.reload();
+    await visible(page.getByRole("heading", { name: "Editar boleto" }));
+    await visible(page.getByRole("textbox", { name: /^Beneficiário/ }));
+    assert.equal(await page.getByRole("textbox", { name: /^Beneficiário/ }).filter({ visible: true }).inputValue(), boleto.beneficiary);
+    await goBack(page);
+    await detailShown(page, boleto);
+    await onPath(page, `/boleto/${boleto.uuid}`);
+
+    // So does the payment form; what it closes with still reaches the detail beneath.
     await page.getByRole("button", { name: "Marcar como pago" }).click();
     await visible(page.getByRole("heading", { name: "Registrar pagamento" }));
     await onPath(page, `/boleto/${boleto.uuid}/pagamento`);
     await page.reload();
+    await visible(page.getByRole("heading", { name: "Registrar pagamento" }));
+    const amount = await visible(page.getByRole("textbox", { name: "Valor pago" }));
+    assert.equal(await amount.inputValue(), boleto.original_amount.toFixed(2).replace(".", ","));
+    await screenshot(page, "recarregar-pagamento");
+    await page.getByRole("button", { name: "Confirmar pagamento" }).click();
+    const confirm = await dialog(page, "Confirmar pagamento?");
+    await confirm.getByRole("button", { name: "Confirmar", exact: true }).click();
     await detailShown(page, boleto);
+    await message(page, "Pagamento registrado com sucesso.");
     await onPath(page, `/boleto/${boleto.uuid}`);
+    assert.equal((await getBoleto(road.service, boleto.uuid))?.status, "paid");
 
     // The rebuilt home screen underneath reloads when the restored screen returns to it.
     const dashboards = countGets(page, "/dashboard");

@@ -1,16 +1,15 @@
 import type { BoletoListStatus, RootStackParamList, RouteName } from "./navigation";
 
 /**
- * The web page's address of each screen, and the stack a reload rebuilds from an address.
+ * The web page's address of each screen, and the screens a reload rebuilds from an address.
  *
  * Only what a URL can carry is in it: the list's situation and a boleto's uuid. The payment
- * and editing forms are opened with the boleto itself and hand their outcome to the screen that
- * waits for them, and the review of a new reading holds the service's answer: none of that
- * survives a reload (nor do typed values), so a reload on the forms shows the boleto they were
- * about, and one on a new reading shows the scan screen, where the user reads the boleto again.
- * A reload rebuilds the home screen under the restored screen, so back always has a way home.
+ * and editing forms, opened with the boleto itself, come back by its uuid above that boleto's
+ * detail, which takes their outcome as if it had opened them (typed values do not survive a
+ * reload). The review of a new reading holds the service's answer, which is not kept: a reload
+ * there shows the scan screen, where the user reads the boleto again. The home screen is always
+ * rebuilt under them, so back has a way home.
  */
-
 type Route = { [R in RouteName]: { name: R; params?: RootStackParamList[R] } }[RouteName];
 
 const LISTS: readonly { slug: string; status?: BoletoListStatus; title: string }[] = [
@@ -26,7 +25,7 @@ const segment = (text: string) => encodeURIComponent(text);
 export function addressOf(route: { name: string; params?: object }): string {
   const { name } = route;
   const params = (route.params ?? {}) as Record<string, unknown>;
-  const boletoUuid = (params.boleto as { uuid?: unknown } | undefined)?.uuid;
+  const boletoUuid = (params.boleto as { uuid?: unknown } | undefined)?.uuid ?? params.uuid;
   switch (name) {
     case "BoletoList": {
       const list = LISTS.find((entry) => entry.status === params.status) ?? LISTS[3];
@@ -60,28 +59,30 @@ function decoded(text: string): string | undefined {
   }
 }
 
-/** The screen above home that an address restores, or none (home itself, or an unknown address). */
-export function restoredRoute(address: string): Route | undefined {
+/** The screens above home that an address rebuilds: none for home itself or an unknown address. */
+export function restoredStack(address: string): Route[] {
   const path = address.split(/[?#]/)[0];
   const parts = path.split("/").filter((part) => part !== "");
   const [first, second, third] = parts;
   if (first === "boletos" && parts.length === 2) {
     const list = LISTS.find((entry) => entry.slug === second);
-    if (!list) return undefined;
+    if (!list) return [];
     const params: RootStackParamList["BoletoList"] = { title: list.title };
     if (list.status) params.status = list.status;
-    return { name: "BoletoList", params };
+    return [{ name: "BoletoList", params }];
   }
   if (first === "boleto" && parts.length >= 2 && parts.length <= 3) {
     const uuid = decoded(second);
-    if (!uuid || (third !== undefined && third !== "pagamento" && third !== "editar")) {
-      return undefined;
-    }
-    return { name: "BoletoDetail", params: { uuid } };
+    if (!uuid) return [];
+    const detail: Route = { name: "BoletoDetail", params: { uuid } };
+    if (third === undefined) return [detail];
+    if (third === "pagamento") return [detail, { name: "Payment", params: { uuid } }];
+    if (third === "editar") return [detail, { name: "Review", params: { uuid } }];
+    return [];
   }
-  if (parts.length !== 1) return undefined;
-  if (first === "ler-boleto" || first === "novo-boleto") return { name: "Scan" };
-  if (first === "extrato") return { name: "StatementReport" };
-  if (first === "avisos") return { name: "Notifications" };
-  return undefined;
+  if (parts.length !== 1) return [];
+  if (first === "ler-boleto" || first === "novo-boleto") return [{ name: "Scan" }];
+  if (first === "extrato") return [{ name: "StatementReport" }];
+  if (first === "avisos") return [{ name: "Notifications" }];
+  return [];
 }

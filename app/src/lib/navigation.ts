@@ -24,8 +24,9 @@ export type RootStackParamList = {
   Gate: undefined;
   BoletoList: { title: string; status?: BoletoListStatus };
   BoletoDetail: { uuid: string };
-  Payment: { boleto: Boleto };
-  Review: { boleto?: Boleto; scanResult?: Record<string, unknown> };
+  // By the boleto itself when pushed; by its uuid alone when a page reload rebuilt the form.
+  Payment: { boleto: Boleto } | { uuid: string };
+  Review: { boleto?: Boleto; scanResult?: Record<string, unknown> } | { uuid: string };
   Scan: undefined;
   StatementReport: undefined;
   Notifications: undefined;

@@ -15,6 +15,7 @@ import { useMountedRef } from "../lib/use_mounted";
 import type { Boleto } from "../models/boleto";
 import { pickFile } from "../platform/file_picker";
 import { QuovinAppBar } from "../widgets/app_bar";
+import { BoletoLoader } from "../widgets/boleto_loader";
 import { DateDialog } from "../widgets/date_dialog";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { DECORATIVE_ICON, QuovinTextField } from "../widgets/text_field";
@@ -178,7 +179,13 @@ export function PaymentScreen({ boleto }: PaymentScreenProps) {
 
 /** The payment screen as a route of the stack. */
 export function PaymentRoute({ route }: ScreenProps<"Payment">) {
-  return <PaymentScreen boleto={route.params.boleto} />;
+  const { params } = route;
+  if ("boleto" in params) return <PaymentScreen boleto={params.boleto} />;
+  return (
+    <BoletoLoader uuid={params.uuid} title="Registrar pagamento">
+      {(boleto) => <PaymentScreen boleto={boleto} />}
+    </BoletoLoader>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -21,6 +21,7 @@ import { replaceWith, type ScreenProps, type StackNavigation } from "../lib/navi
 import { useMountedRef } from "../lib/use_mounted";
 import type { Boleto } from "../models/boleto";
 import { QuovinAppBar } from "../widgets/app_bar";
+import { BoletoLoader } from "../widgets/boleto_loader";
 import { DateDialog } from "../widgets/date_dialog";
 import { FilledButton } from "../widgets/buttons";
 import { QuovinCard } from "../widgets/quovin_card";
@@ -370,7 +371,15 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
 
 /** The route of the stack: a new boleto from a scan answer, or a saved boleto to edit. */
 export function ReviewRoute({ route }: ScreenProps<"Review">) {
-  return <ReviewScreen scanResult={route.params.scanResult ?? {}} boleto={route.params.boleto} />;
+  const { params } = route;
+  if ("uuid" in params) {
+    return (
+      <BoletoLoader uuid={params.uuid} title="Editar boleto">
+        {(boleto) => <ReviewScreen scanResult={{}} boleto={boleto} />}
+      </BoletoLoader>
+    );
+  }
+  return <ReviewScreen scanResult={params.scanResult ?? {}} boleto={params.boleto} />;
 }
 
 type FieldErrors = { beneficiary?: string; amount?: string; dueDate?: string };
