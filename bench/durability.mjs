@@ -7,6 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { openDatabase } from "../server/src/db/database.ts";
 import { insertUser } from "../server/src/db/users.ts";
+import { sqlOf } from "../server/src/db/sqlite_sql.ts";
 import { insertBoleto } from "../server/src/db/boletos.ts";
 import { ms, report, sideBySide } from "./lib/stats.mjs";
 
@@ -15,16 +16,16 @@ const WRITES = 200;
 const now = new Date();
 const dirs = [];
 
-function open(synchronous) {
+async function open(synchronous) {
   const dir = fs.mkdtempSync(path.join(process.env.BENCH_DURABILITY_DIR ?? os.tmpdir(), `duetally-durability-${synchronous}-`));
   dirs.push(dir);
   const db = openDatabase(dir, { synchronous });
-  const user = insertUser(db, { name: "Bench", username: "bench", email: "bench@example.com", passwordHash: "x" }, now);
+  const user = await insertUser(sqlOf(db), { name: "Bench", username: "bench", email: "bench@example.com", passwordHash: "x" }, now);
   return { db, userId: user.id };
 }
 
-const full = open("FULL");
-const normal = open("NORMAL");
+const full = await open("FULL");
+const normal = await open("NORMAL");
 let n = 0;
 const writes = ({ db, userId }) => () => {
   for (let i = 0; i < WRITES; i++) {

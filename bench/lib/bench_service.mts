@@ -50,7 +50,7 @@ const app = await buildApp({
   throttle: { maxAttemptsPerAddress: 1_000_000, maxFailuresPerAccountAddress: 1_000_000, freeAccountFailures: 1_000_000 },
 });
 
-const demo = findUserByLogin(app.db, DEFAULT_DEMO_LOGIN)!;
+const demo = (await findUserByLogin(app.sql, DEFAULT_DEMO_LOGIN))!;
 const now = new Date();
 app.db.transaction(() => {
   for (let i = 0; i < count; i++) {

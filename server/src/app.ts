@@ -7,6 +7,8 @@ import fastifyStatic from "@fastify/static";
 import { PRODUCTION_HASHING, type PasswordHashingOptions } from "./config.js";
 import type { AppContext } from "./context.js";
 import { openDatabase, type Db } from "./db/database.js";
+import type { SqlClient } from "./db/sql.js";
+import { sqlOf } from "./db/sqlite_sql.js";
 import { installAuthGuard } from "./auth/guard.js";
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleLimits } from "./auth/login_throttle.js";
 import { DEFAULT_USER_QUOTA_BYTES, FileStore, type FileWriter } from "./storage/file_store.js";
@@ -28,6 +30,8 @@ declare module "fastify" {
   interface FastifyInstance {
     /** The service's SQLite handle, for jobs and tests running beside the routes. */
     db: Db;
+    /** The same database behind the async interface. */
+    sql: SqlClient;
     /** The export workers, for tests that watch them. */
     exportRunner: ExportRunner;
     statementRunner: ExportRunner;
@@ -122,6 +126,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const db = openDatabase(options.dataDir);
   app.decorate("db", db);
+  const sql = sqlOf(db);
+  app.decorate("sql", sql);
   app.addHook("onClose", async () => db.close());
   app.addHook("onClose", async () => ctx.readings.close());
   const exports = new ExportRunner();
@@ -131,6 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("onClose", async () => Promise.all([exports.close(), statements.close()]));
   const ctx: AppContext = {
     db,
+    sql,
     dataDir: options.dataDir,
     exports,
     statements,

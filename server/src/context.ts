@@ -1,5 +1,6 @@
 import type { PasswordHashingOptions } from "./config.js";
 import type { Db } from "./db/database.js";
+import type { SqlClient } from "./db/sql.js";
 import type { LoginThrottle } from "./auth/login_throttle.js";
 import type { FileStore } from "./storage/file_store.js";
 import type { ReadingPool } from "./reading/reading_pool.js";
@@ -8,6 +9,8 @@ import type { ExportRunner } from "./exports/export_runner.js";
 /** What every route module is handed: storage, the clock and the sign-in settings. */
 export interface AppContext {
   db: Db;
+  /** The same database behind the async interface both engines serve. */
+  sql: SqlClient;
   /** The data folder (the export workers open the database there themselves). */
   dataDir: string;
   exports: ExportRunner;

@@ -10,8 +10,8 @@ export interface RunningService {
   url: string;
   /** The demo sign-ins that work on this database (none when it was not seeded with them). */
   signIns: () => Promise<SignIn[]>;
-  userCount: () => number;
-  hasUser: (login: string) => boolean;
+  userCount: () => Promise<number>;
+  hasUser: (login: string) => Promise<boolean>;
   close: () => Promise<void>;
 }
 
@@ -36,19 +36,22 @@ export async function startService(config: ServiceConfig, quiet = false): Promis
   const accounts = { demoLogin: config.demoLogin, demoPassword: config.demoPassword, secondPassword: config.secondPassword };
   return {
     url,
-    signIns: () => workingDemoSignIns(app.db, accounts),
-    userCount: () => (app.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n,
-    hasUser: (login) => findUserByLogin(app.db, login) !== null,
+    signIns: () => workingDemoSignIns(app.sql, accounts),
+    userCount: async () => (await app.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM users"))!.n,
+    hasUser: async (login) => (await findUserByLogin(app.sql, login)) !== null,
     close: () => app.close(),
   };
 }
 
 async function printSignIns(service: RunningService, config: ServiceConfig): Promise<void> {
   const signIns = await service.signIns();
-  const stale = [
+  const stale = [];
+  for (const account of [
     { login: config.demoLogin, variable: "DUETALLY_DEMO_PASSWORD" },
     { login: SECOND_USER_LOGIN, variable: "DUETALLY_SECOND_PASSWORD" },
-  ].filter(({ login }) => service.hasUser(login) && !signIns.some((s) => s.login === login));
+  ]) {
+    if ((await service.hasUser(account.login)) && !signIns.some((s) => s.login === account.login)) stale.push(account);
+  }
   for (const { login, variable } of stale) {
     console.log(`A conta "${login}" já existe com outra senha: ${variable} só vale no primeiro início (troque-a com npm run users -w server -- reset-password ${login}).`);
   }
@@ -56,7 +59,7 @@ async function printSignIns(service: RunningService, config: ServiceConfig): Pro
     const label = index === 0 && signIn.login === config.demoLogin ? "Entrada de demonstração" : "Segunda conta de demonstração";
     console.log(`${label}: usuário "${signIn.login}", senha "${signIn.password}"`);
   }
-  if (service.userCount() === 0) {
+  if ((await service.userCount()) === 0) {
     console.log('Nenhuma conta ainda: crie uma com  npm run users -w server -- create <usuário> <e-mail> <nome>');
   } else if (signIns.length === 0) {
     console.log("Entre com uma conta existente (npm run users -w server -- list mostra as contas).");

@@ -71,7 +71,7 @@ describe("the demo sign-ins printed at start", () => {
       const service = await startService({ ...loadConfig({ NODE_ENV: "test", DUETALLY_SEED: "none" }), host: "127.0.0.1", port: 0, dataDir: empty }, true);
       try {
         assert.deepEqual(await service.signIns(), []);
-        assert.equal(service.userCount(), 0);
+        assert.equal(await service.userCount(), 0);
       } finally {
         await service.close();
         fs.rmSync(empty, { recursive: true, force: true });
@@ -85,7 +85,7 @@ describe("the demo sign-ins printed at start", () => {
 describe("account commands", () => {
   const run = async (t: TestApp, args: string[], password = "uma senha boa") => {
     const lines: string[] = [];
-    const io: AdminIo = { db: t.db, hashing: { memoryCost: 4096, timeCost: 2 }, now: t.clock.now, readPassword: async () => password, print: (l) => lines.push(l) };
+    const io: AdminIo = { db: t.sql, hashing: { memoryCost: 4096, timeCost: 2 }, now: t.clock.now, readPassword: async () => password, print: (l) => lines.push(l) };
     await runUserCommand(args, io);
     return lines;
   };

@@ -20,7 +20,7 @@ describe("statement exports in a worker", () => {
     t = await makeApp();
     const token = await t.login("demo");
     headers = { authorization: `Bearer ${token}` };
-    const demo = findUserByLogin(t.db, "demo")!;
+    const demo = (await findUserByLogin(t.sql, "demo"))!;
     const now = t.clock.now();
     t.db.transaction(() => {
       for (let i = 0; i < ROWS; i++) {
@@ -78,7 +78,7 @@ describe("statement exports in a worker", () => {
     assert.equal(response.status, 200);
     assert.equal(response.headers.get("content-type"), "application/json; charset=utf-8");
     const body = await response.text();
-    const demo = findUserByLogin(t.db, "demo")!;
+    const demo = (await findUserByLogin(t.sql, "demo"))!;
     const now = t.clock.now();
     const expected = JSON.stringify({
       data: buildStatement(t.db, demo.id, { period: "year", status: "all", supplier: null }, calendarDateIn(now), now),

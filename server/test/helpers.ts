@@ -25,6 +25,7 @@ export class TestClock {
 export interface TestApp {
   app: FastifyInstance;
   db: FastifyInstance["db"];
+  sql: FastifyInstance["sql"];
   clock: TestClock;
   dataDir: string;
   close: () => Promise<void>;
@@ -71,6 +72,7 @@ export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestAp
   return {
     app,
     db: app.db,
+    sql: app.sql,
     clock,
     dataDir,
     api,

@@ -1,7 +1,7 @@
 // The operator's account commands: create, list, disable, enable and reset a password. Kept
 // apart from the command line so they can be tested on a database directly.
 import type { PasswordHashingOptions } from "../config.js";
-import type { Db } from "../db/database.js";
+import type { SqlClient } from "../db/sql.js";
 import { hashPassword } from "../auth/passwords.js";
 import { findUserByLogin, insertUser, listUsers, setPasswordHash, setUserDisabled, type UserRow } from "../db/users.js";
 import { liveTokenCount } from "../db/access_tokens.js";
@@ -12,7 +12,7 @@ export const MAX_PASSWORD_LENGTH = 1024;
 export class AdminError extends Error {}
 
 export interface AdminIo {
-  db: Db;
+  db: SqlClient;
   hashing: PasswordHashingOptions;
   now: () => Date;
   /** Asks for a new password (twice on a terminal); resolves with what was typed. */
@@ -32,9 +32,9 @@ function checkPassword(password: string): void {
   if (password.length > MAX_PASSWORD_LENGTH) throw new AdminError(`A senha pode ter no máximo ${MAX_PASSWORD_LENGTH} caracteres.`);
 }
 
-function userOf(db: Db, login: string | undefined): UserRow {
+async function userOf(db: SqlClient, login: string | undefined): Promise<UserRow> {
   if (!login?.trim()) throw new AdminError("Informe o usuário ou o e-mail da conta.");
-  const user = findUserByLogin(db, login.trim());
+  const user = await findUserByLogin(db, login.trim());
   if (!user) throw new AdminError(`Conta não encontrada: ${login}`);
   return user;
 }
@@ -51,35 +51,35 @@ export async function runUserCommand(args: string[], io: AdminIo): Promise<void>
       if (!email || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new AdminError("Informe um e-mail válido.");
       if (!name) throw new AdminError("Informe o nome da pessoa.");
       for (const login of [username, email]) {
-        if (findUserByLogin(io.db, login)) throw new AdminError(`Já existe uma conta com ${login}.`);
+        if (await findUserByLogin(io.db, login)) throw new AdminError(`Já existe uma conta com ${login}.`);
       }
       const password = await io.readPassword();
       checkPassword(password);
-      const user = insertUser(io.db, { name, username, email, passwordHash: await hashPassword(password, io.hashing) }, io.now());
+      const user = await insertUser(io.db, { name, username, email, passwordHash: await hashPassword(password, io.hashing) }, io.now());
       io.print(`Conta criada: ${user.username} (${user.email}), id ${user.id}.`);
       return;
     }
     case "list": {
-      const users = listUsers(io.db);
+      const users = await listUsers(io.db);
       if (users.length === 0) io.print("Nenhuma conta.");
       for (const user of users) {
         const state = user.disabled_at ? `desativada em ${user.disabled_at}` : "ativa";
-        io.print(`${user.id}\t${user.username}\t${user.email}\t${user.name}\t${state}\t${liveTokenCount(io.db, user.id)} sessões`);
+        io.print(`${user.id}\t${user.username}\t${user.email}\t${user.name}\t${state}\t${await liveTokenCount(io.db, user.id)} sessões`);
       }
       return;
     }
     case "disable":
     case "enable": {
-      const user = userOf(io.db, rest[0]);
-      setUserDisabled(io.db, user.id, command === "disable", io.now());
+      const user = await userOf(io.db, rest[0]);
+      await setUserDisabled(io.db, user.id, command === "disable", io.now());
       io.print(command === "disable" ? `Conta ${user.username} desativada; as sessões dela foram encerradas.` : `Conta ${user.username} reativada.`);
       return;
     }
     case "reset-password": {
-      const user = userOf(io.db, rest[0]);
+      const user = await userOf(io.db, rest[0]);
       const password = await io.readPassword();
       checkPassword(password);
-      setPasswordHash(io.db, user.id, await hashPassword(password, io.hashing));
+      await setPasswordHash(io.db, user.id, await hashPassword(password, io.hashing));
       io.print(`Senha de ${user.username} trocada; as sessões dela foram encerradas.`);
       return;
     }

@@ -4,6 +4,7 @@
 import readline from "node:readline";
 import { PRODUCTION_HASHING, serverRoot } from "../config.js";
 import { openDatabase } from "../db/database.js";
+import { sqlOf } from "../db/sqlite_sql.js";
 import { AdminError, runUserCommand } from "./user_admin.js";
 import path from "node:path";
 
@@ -56,7 +57,7 @@ const dataDir = path.resolve(process.env.DUETALLY_DATA_DIR?.trim() || path.join(
 const db = openDatabase(dataDir);
 try {
   await runUserCommand(process.argv.slice(2), {
-    db,
+    db: sqlOf(db),
     hashing: PRODUCTION_HASHING,
     now: () => new Date(),
     readPassword,

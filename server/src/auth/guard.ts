@@ -27,7 +27,7 @@ export function installAuthGuard(app: FastifyInstance, ctx: AppContext): void {
   app.addHook("onRequest", async (request) => {
     if (request.routeOptions.config?.public) return;
     const token = bearerOf(request);
-    const owner = token ? findTokenOwner(ctx.db, token, ctx.now()) : null;
+    const owner = token ? await findTokenOwner(ctx.sql, token, ctx.now()) : null;
     if (!owner) throw new ApiError(401, SESSION_ENDED);
     request.auth = owner;
   });

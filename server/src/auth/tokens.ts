@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Db } from "../db/database.js";
+import type { SqlClient } from "../db/sql.js";
 
 export const TOKEN_LIFETIME_DAYS = 90;
 /** A token not used for this long is refused, even before its expiry. */
@@ -20,53 +20,52 @@ function digest(token: string): string {
 }
 
 /** Issues a 256-bit random token; only its SHA-256 digest is kept. */
-export function issueToken(db: Db, userId: number, deviceName: string, now: Date): string {
+export async function issueToken(db: SqlClient, userId: number, deviceName: string, now: Date): Promise<string> {
   const token = randomBytes(32).toString("base64url");
   const expires = new Date(now.getTime() + TOKEN_LIFETIME_DAYS * DAY_MS);
-  db.transaction(() => {
-    db.prepare(
+  await db.transaction(async (tx) => {
+    await tx.run(
       "INSERT INTO access_tokens (user_id, token_hash, device_name, created_at, expires_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)",
-    ).run(userId, digest(token), deviceName, now.toISOString(), expires.toISOString(), now.toISOString());
-    db.prepare(
-      `DELETE FROM access_tokens WHERE id IN (
-         SELECT id FROM access_tokens WHERE user_id = ?
-         ORDER BY COALESCE(last_used_at, created_at) DESC, id DESC LIMIT -1 OFFSET ?)`,
-    ).run(userId, MAX_LIVE_TOKENS);
-  })();
+      [userId, digest(token), deviceName, now.toISOString(), expires.toISOString(), now.toISOString()],
+    );
+    await tx.run(
+      `DELETE FROM access_tokens WHERE user_id = @userId AND id NOT IN (
+         SELECT id FROM access_tokens WHERE user_id = @userId
+         ORDER BY COALESCE(last_used_at, created_at) DESC, id DESC LIMIT @keep)`,
+      { userId, keep: MAX_LIVE_TOKENS },
+    );
+  });
   return token;
 }
 
 /** Runs a write that only keeps records tidy; a full or read-only disk must not fail the request. */
-function bestEffort(write: () => void): void {
+async function bestEffort(write: () => Promise<unknown>): Promise<void> {
   try {
-    write();
+    await write();
   } catch {
     // The next request tries again.
   }
 }
 
-export function findTokenOwner(db: Db, token: string, now: Date): TokenOwner | null {
-  const row = db
-    .prepare(
-      `SELECT t.id, t.user_id, t.expires_at, COALESCE(t.last_used_at, t.created_at) AS last_used, u.disabled_at
-       FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-    )
-    .get(digest(token)) as
-    | { id: number; user_id: number; expires_at: string; last_used: string; disabled_at: string | null }
-    | undefined;
+export async function findTokenOwner(db: SqlClient, token: string, now: Date): Promise<TokenOwner | null> {
+  const row = await db.get<{ id: number; user_id: number; expires_at: string; last_used: string; disabled_at: string | null }>(
+    `SELECT t.id, t.user_id, t.expires_at, COALESCE(t.last_used_at, t.created_at) AS last_used, u.disabled_at
+     FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+    [digest(token)],
+  );
   if (!row) return null;
   const nowMs = now.getTime();
   const idleSince = Date.parse(row.last_used);
   if (row.expires_at <= now.toISOString() || nowMs - idleSince >= TOKEN_IDLE_DAYS * DAY_MS || row.disabled_at !== null) {
-    bestEffort(() => db.prepare("DELETE FROM access_tokens WHERE id = ?").run(row.id));
+    await bestEffort(() => db.run("DELETE FROM access_tokens WHERE id = ?", [row.id]));
     return null;
   }
   if (nowMs - idleSince >= LAST_USED_PRECISION_MS) {
-    bestEffort(() => db.prepare("UPDATE access_tokens SET last_used_at = ? WHERE id = ?").run(now.toISOString(), row.id));
+    await bestEffort(() => db.run("UPDATE access_tokens SET last_used_at = ? WHERE id = ?", [now.toISOString(), row.id]));
   }
   return { tokenId: row.id, userId: row.user_id };
 }
 
-export function revokeToken(db: Db, tokenId: number): void {
-  db.prepare("DELETE FROM access_tokens WHERE id = ?").run(tokenId);
+export async function revokeToken(db: SqlClient, tokenId: number): Promise<void> {
+  await db.run("DELETE FROM access_tokens WHERE id = ?", [tokenId]);
 }

@@ -1,5 +1,5 @@
-import type { Db } from "./database.js";
+import type { SqlClient } from "./sql.js";
 
-export function liveTokenCount(db: Db, userId: number): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM access_tokens WHERE user_id = ?").get(userId) as { n: number }).n;
+export async function liveTokenCount(db: SqlClient, userId: number): Promise<number> {
+  return (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM access_tokens WHERE user_id = ?", [userId]))!.n;
 }

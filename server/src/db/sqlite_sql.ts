@@ -111,3 +111,15 @@ export class SqliteSql implements SqlDatabase {
     this.db.close();
   }
 }
+
+const wrappers = new WeakMap<Database.Database, SqliteSql>();
+
+/** The async interface over an open SQLite connection; one per connection, so all callers share its lock. */
+export function sqlOf(db: Database.Database): SqliteSql {
+  let sql = wrappers.get(db);
+  if (!sql) {
+    sql = new SqliteSql(db);
+    wrappers.set(db, sql);
+  }
+  return sql;
+}

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Db } from "./database.js";
+import type { SqlClient } from "./sql.js";
 
 export interface UserRow {
   id: number;
@@ -14,48 +14,52 @@ export interface UserRow {
   disabled_at: string | null;
 }
 
-export function findUserByLogin(db: Db, login: string): UserRow | null {
-  const row = db.prepare("SELECT * FROM users WHERE username = ? OR email = ? LIMIT 1").get(login, login);
-  return (row as UserRow | undefined) ?? null;
+export function findUserByLogin(db: SqlClient, login: string): Promise<UserRow | null> {
+  // SQLite's columns compare ignoring ASCII case (NOCASE); PostgreSQL's indexes are on lower().
+  const sql =
+    db.engine === "sqlite"
+      ? "SELECT * FROM users WHERE username = ? OR email = ? LIMIT 1"
+      : "SELECT * FROM users WHERE lower(username) = lower(?) OR lower(email) = lower(?) LIMIT 1";
+  return db.get<UserRow>(sql, [login, login]);
 }
 
-export function findUserById(db: Db, id: number): UserRow | null {
-  return (db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined) ?? null;
+export function findUserById(db: SqlClient, id: number): Promise<UserRow | null> {
+  return db.get<UserRow>("SELECT * FROM users WHERE id = ?", [id]);
 }
 
-export function insertUser(
-  db: Db,
+export async function insertUser(
+  db: SqlClient,
   user: { name: string; username: string; email: string; passwordHash: string },
   now: Date,
-): UserRow {
-  const info = db
-    .prepare("INSERT INTO users (uuid, name, username, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)")
-    .run(randomUUID(), user.name, user.username, user.email, user.passwordHash, now.toISOString());
-  return findUserById(db, Number(info.lastInsertRowid)) as UserRow;
+): Promise<UserRow> {
+  return (await db.get<UserRow>(
+    "INSERT INTO users (uuid, name, username, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING *",
+    [randomUUID(), user.name, user.username, user.email, user.passwordHash, now.toISOString()],
+  ))!;
 }
 
-export function listUsers(db: Db): UserRow[] {
-  return db.prepare("SELECT * FROM users ORDER BY id").all() as UserRow[];
+export function listUsers(db: SqlClient): Promise<UserRow[]> {
+  return db.all<UserRow>("SELECT * FROM users ORDER BY id");
 }
 
 /** Disables (or enables again) an account; disabling also ends its sessions. */
-export function setUserDisabled(db: Db, userId: number, disabled: boolean, now: Date): void {
-  db.transaction(() => {
-    db.prepare("UPDATE users SET disabled_at = ? WHERE id = ?").run(disabled ? now.toISOString() : null, userId);
-    if (disabled) db.prepare("DELETE FROM access_tokens WHERE user_id = ?").run(userId);
-  })();
+export function setUserDisabled(db: SqlClient, userId: number, disabled: boolean, now: Date): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run("UPDATE users SET disabled_at = ? WHERE id = ?", [disabled ? now.toISOString() : null, userId]);
+    if (disabled) await tx.run("DELETE FROM access_tokens WHERE user_id = ?", [userId]);
+  });
 }
 
 /** Replaces the password hash and ends every session of the account. */
-export function setPasswordHash(db: Db, userId: number, passwordHash: string): void {
-  db.transaction(() => {
-    db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, userId);
-    db.prepare("DELETE FROM access_tokens WHERE user_id = ?").run(userId);
-  })();
+export function setPasswordHash(db: SqlClient, userId: number, passwordHash: string): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run("UPDATE users SET password_hash = ? WHERE id = ?", [passwordHash, userId]);
+    await tx.run("DELETE FROM access_tokens WHERE user_id = ?", [userId]);
+  });
 }
 
-export function setNotificationsEnabled(db: Db, userId: number, enabled: boolean): void {
-  db.prepare("UPDATE users SET notifications_enabled = ? WHERE id = ?").run(enabled ? 1 : 0, userId);
+export async function setNotificationsEnabled(db: SqlClient, userId: number, enabled: boolean): Promise<void> {
+  await db.run("UPDATE users SET notifications_enabled = ? WHERE id = ?", [enabled ? 1 : 0, userId]);
 }
 
 export function userJson(user: UserRow) {

@@ -44,7 +44,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (Object.keys(errors).length > 0) throw validationError(errors);
 
       // The account, not the text typed, is what is throttled: its name and its e-mail are one key.
-      const user = findUserByLogin(ctx.db, login);
+      const user = await findUserByLogin(ctx.sql, login);
       const accountKey = user ? `user:${user.id}` : `unknown:${login.toLowerCase()}`;
       const admission = ctx.throttle.reserve(request.ip, accountKey, ctx.now().getTime());
       if (!admission.admitted) {
@@ -58,7 +58,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       }
       admission.ticket.succeeded();
       const deviceName = request.body.device_name?.trim() || "Dispositivo sem nome";
-      const token = issueToken(ctx.db, user.id, deviceName, ctx.now());
+      const token = await issueToken(ctx.sql, user.id, deviceName, ctx.now());
       return { token, user: userJson(user) };
     },
   );
@@ -67,13 +67,13 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     "/logout",
     { schema: {} },
     async (request) => {
-      if (request.auth) revokeToken(ctx.db, request.auth.tokenId);
+      if (request.auth) await revokeToken(ctx.sql, request.auth.tokenId);
       return { message: "Sessão encerrada." };
     },
   );
 
   app.get("/me", { schema: {} }, async (request) => {
-    const user = findUserById(ctx.db, currentUserId(request));
+    const user = await findUserById(ctx.sql, currentUserId(request));
     if (!user) throw new ApiError(401, "Sessão inválida ou expirada. Entre novamente.");
     return { user: userJson(user) };
   });

@@ -37,7 +37,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
   app.get("/notification-summary", { schema: {} }, async (request) => {
     const userId = currentUserId(request);
     const today = calendarDateIn(ctx.now());
-    const user = findUserById(ctx.db, userId);
+    const user = await findUserById(ctx.sql, userId);
     const figures = reminderFigures(ctx.db, userId, today);
     return {
       data: {
@@ -59,7 +59,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
     },
     async (request) => {
       const userId = currentUserId(request);
-      setNotificationsEnabled(ctx.db, userId, request.body.enabled);
+      await setNotificationsEnabled(ctx.sql, userId, request.body.enabled);
       return { data: { enabled: request.body.enabled }, message: request.body.enabled ? "Avisos ativados." : "Avisos desativados." };
     },
   );

@@ -1,4 +1,4 @@
-import type { Db } from "../db/database.js";
+import type { SqlClient } from "../db/sql.js";
 import { findUserByLogin } from "../db/users.js";
 import { verifyPassword } from "../auth/passwords.js";
 import { SECOND_USER_LOGIN } from "../config.js";
@@ -13,7 +13,7 @@ export interface SignIn {
  * used when it is first seeded, so a later change of them must not be printed as if it worked.
  */
 export async function workingDemoSignIns(
-  db: Db,
+  db: SqlClient,
   accounts: { demoLogin: string; demoPassword: string; secondPassword: string },
 ): Promise<SignIn[]> {
   const candidates: SignIn[] = [
@@ -22,7 +22,7 @@ export async function workingDemoSignIns(
   ];
   const working: SignIn[] = [];
   for (const candidate of candidates) {
-    const user = findUserByLogin(db, candidate.login);
+    const user = await findUserByLogin(db, candidate.login);
     if (user && user.disabled_at === null && (await verifyPassword(user.password_hash, candidate.password))) {
       working.push(candidate);
     }

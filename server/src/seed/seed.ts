@@ -37,21 +37,21 @@ export async function seedDatabase(
   accounts: Partial<SeedAccounts>,
 ): Promise<SeededUsers | null> {
   if (level === "none") return null;
-  const { n } = ctx.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number };
+  const { n } = (await ctx.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM users"))!;
   if (n > 0) return null;
   const now = ctx.now();
   const demoNames = accountNames(accounts.demoLogin ?? DEFAULT_DEMO_LOGIN);
   const demoHash = await hashPassword(accounts.demoPassword ?? DEFAULT_DEMO_PASSWORD, ctx.hashing);
   const secondHash = await hashPassword(accounts.secondPassword ?? DEFAULT_SECOND_PASSWORD, ctx.hashing);
 
-  const users = ctx.db.transaction(() => ({
-    demo: insertUser(ctx.db, { name: "Ana Demonstração", ...demoNames, passwordHash: demoHash }, now),
-    second: insertUser(
-      ctx.db,
+  const users = await ctx.sql.transaction(async (tx) => ({
+    demo: await insertUser(tx, { name: "Ana Demonstração", ...demoNames, passwordHash: demoHash }, now),
+    second: await insertUser(
+      tx,
       { name: "Marina Souza", username: SECOND_USER_LOGIN, email: `${SECOND_USER_LOGIN}@duetally.example`, passwordHash: secondHash },
       now,
     ),
-  }))();
+  }));
 
   if (level === "demo") {
     await seedBoletos(ctx, users.demo, DEMO_BOLETOS, "Ana Demonstração");
