@@ -236,7 +236,8 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
         ItemSeparatorComponent={Gap}
         ListFooterComponent={arriving ? MorePagesRow : null}
         refreshControl={<RefreshControl refreshing={false} onRefresh={_load} />}
-        initialNumToRender={4}
+        // Three cards fill a phone's screen; a smaller first render shows the first sooner.
+        initialNumToRender={3}
         windowSize={7}
         removeClippedSubviews
       />
