@@ -11,6 +11,7 @@ import {
 import { Modal, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from "react-native";
 import { Button, Dialog, Surface, Text, useTheme } from "react-native-paper";
 
+import { SECTION_HEADING } from "../widgets/headings";
 import { MIN_TOUCH } from "../widgets/touch";
 
 export interface DialogAction<K extends string> {
@@ -157,7 +158,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
           {options.icon ? (
             <Dialog.Icon icon={options.icon} size={48} color={theme.colors.primary} />
           ) : null}
-          <Dialog.Title style={options.icon ? null : styles.firstTitle}>
+          <Dialog.Title style={options.icon ? null : styles.firstTitle} {...SECTION_HEADING}>
             {options.title}
           </Dialog.Title>
           {options.body !== undefined ? (

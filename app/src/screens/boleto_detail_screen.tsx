@@ -24,6 +24,7 @@ import type { Boleto } from "../models/boleto";
 import { copyText } from "../platform/clipboard";
 import { openFile } from "../platform/file_opener";
 import { mediumImpact } from "../platform/haptics";
+import { SECTION_HEADING } from "../widgets/headings";
 import { QuovinAppBar } from "../widgets/app_bar";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { QuovinCard } from "../widgets/quovin_card";
@@ -296,7 +297,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
           </OutlinedButton>
         ) : null}
 
-        <ThemedText variant="titleLarge" accessibilityRole="header">
+        <ThemedText variant="titleLarge" {...SECTION_HEADING}>
           Informações
         </ThemedText>
         <QuovinCard contentStyle={styles.cardContent}>

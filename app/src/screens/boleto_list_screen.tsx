@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from "react";
 import {
   ActivityIndicator as PlatformActivityIndicator,
   FlatList,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -256,6 +257,8 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
         <QuovinTextField
           label="Buscar boletos"
           placeholder="Beneficiário, descrição ou documento"
+          // A hint longer than the field ends in an ellipsis, not in half a letter.
+          style={styles.search}
           value={search}
           onChangeText={_changed}
           returnKeyType="search"
@@ -468,6 +471,7 @@ const card = componentStyles.card;
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   filters: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
+  search: Platform.select({ web: { textOverflow: "ellipsis" } as object, default: {} }),
   dateRow: { flexDirection: "row", alignItems: "center", gap: 8 },
   dateButton: { flex: 1, minWidth: 0 },
   // Two buttons share a phone's width: tighter than the app's roomy default, and on a small

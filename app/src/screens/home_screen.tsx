@@ -32,6 +32,7 @@ import { ActionTile } from "../widgets/action_tile";
 import { AppBarAction, QuovinAppBar } from "../widgets/app_bar";
 import { OutlinedButton } from "../widgets/buttons";
 import { FitText } from "../widgets/fit_text";
+import { SCREEN_HEADING, SECTION_HEADING } from "../widgets/headings";
 import { QuovinCard } from "../widgets/quovin_card";
 import { QuovinLogo } from "../widgets/quovin_logo";
 import { ThemedText } from "../widgets/themed_text";
@@ -208,7 +209,9 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
-        <ThemedText variant="headlineMedium">O que deseja fazer?</ThemedText>
+        <ThemedText variant="headlineMedium" {...SCREEN_HEADING}>
+          O que deseja fazer?
+        </ThemedText>
         <ThemedText variant="bodyLarge" style={styles.lead}>
           Escolha uma opção abaixo.
         </ThemedText>
@@ -226,7 +229,7 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
             />
           ))}
         </View>
-        <ThemedText variant="titleLarge" style={styles.summaryHeading}>
+        <ThemedText variant="titleLarge" style={styles.summaryHeading} {...SECTION_HEADING}>
           Resumo
         </ThemedText>
         {state.status === "running" ? (

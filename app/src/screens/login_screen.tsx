@@ -15,6 +15,7 @@ import { brandColors, instrumentSans, withOpacity } from "../core/theme";
 import { useApiClient } from "../lib/api_context";
 import { useMountedRef } from "../lib/use_mounted";
 import { keepsEntries } from "../platform/secure_store";
+import { SCREEN_HEADING } from "../widgets/headings";
 import { FilledButton } from "../widgets/buttons";
 import { QuovinCard } from "../widgets/quovin_card";
 import { QuovinLogo } from "../widgets/quovin_logo";
@@ -93,7 +94,7 @@ export function LoginScreen({ onSignedIn }: { onSignedIn: () => void }) {
             <View style={styles.logo}>
               <QuovinLogo size={154} showName={false} />
             </View>
-            <ThemedText variant="headlineMedium" style={styles.centred}>
+            <ThemedText variant="headlineMedium" style={styles.centred} {...SCREEN_HEADING}>
               Entrar
             </ThemedText>
             <ThemedText variant="bodyMedium" style={styles.centred}>

@@ -15,6 +15,7 @@ import { pushAndWait, type StackNavigation } from "../lib/navigation";
 import { useLatestLoad } from "../lib/use_latest_load";
 import { useMountedRef } from "../lib/use_mounted";
 import { usePullToRefresh } from "../lib/use_pull_to_refresh";
+import { SECTION_HEADING } from "../widgets/headings";
 import { QuovinAppBar } from "../widgets/app_bar";
 import { FilledButton } from "../widgets/buttons";
 import { QuovinCard } from "../widgets/quovin_card";
@@ -166,7 +167,7 @@ export function NotificationsScreen() {
               </View>
             </View>
           </QuovinCard>
-          <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+          <Text variant="titleMedium" style={styles.heading} {...SECTION_HEADING}>
             Avisos enviados
           </Text>
           {data.value.notices.length === 0 ? (

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from "@react-navigation/native";
 import { useRef, useState } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
 import { TextInput, useTheme } from "react-native-paper";
 
 import { ApiException } from "../core/api_client";
@@ -22,6 +22,8 @@ import { DECORATIVE_ICON, QuovinTextField } from "../widgets/text_field";
 import { ThemedText } from "../widgets/themed_text";
 
 const RECEIPT_EXTENSIONS = ["pdf", "jpg", "jpeg", "png", "webp"];
+/** Below this width "Forma de pagamento (opcional)" and the bank icon do not fit side by side. */
+const NARROW_SCREEN = 360;
 const FIRST_DATE = new Date(2000, 0, 1);
 const INVALID_AMOUNT = "Informe um valor válido.";
 const OTHER_FAILURE =
@@ -105,6 +107,7 @@ export function PaymentScreen({ boleto }: PaymentScreenProps) {
   };
 
   const paidAtText = formatDate(_paidAt);
+  const narrow = useWindowDimensions().width < NARROW_SCREEN;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <QuovinAppBar
@@ -138,7 +141,8 @@ export function PaymentScreen({ boleto }: PaymentScreenProps) {
           value={_method}
           onChangeText={setMethod}
           autoCapitalize="sentences"
-          left={<TextInput.Icon icon="bank-outline" {...DECORATIVE_ICON} />}
+          // On a small phone the label needs the icon's room to be read whole.
+          left={narrow ? undefined : <TextInput.Icon icon="bank-outline" {...DECORATIVE_ICON} />}
           disabled={_saving}
         />
         <OutlinedButton icon="paperclip" onPress={() => void _pickReceipt()} disabled={_saving}>

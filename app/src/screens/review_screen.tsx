@@ -20,6 +20,7 @@ import { formatDate, formatDateParam } from "../lib/format";
 import { replaceWith, type ScreenProps, type StackNavigation } from "../lib/navigation";
 import { useMountedRef } from "../lib/use_mounted";
 import type { Boleto } from "../models/boleto";
+import { SECTION_HEADING } from "../widgets/headings";
 import { QuovinAppBar } from "../widgets/app_bar";
 import { BoletoLoader } from "../widgets/boleto_loader";
 import { DateDialog } from "../widgets/date_dialog";
@@ -254,7 +255,7 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
           <View style={styles.cardContent}>
             <View style={styles.cardTitleRow}>
               <Icon source="format-list-checks" size={32} color={theme.colors.primary} />
-              <Text variant="titleLarge" style={styles.heavy}>
+              <Text variant="titleLarge" style={styles.heavy} {...SECTION_HEADING}>
                 {_editing ? "Atualize os dados do boleto" : "Confira antes de salvar"}
               </Text>
             </View>
@@ -305,7 +306,7 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
           </View>
         ) : null}
 
-        <Text variant="titleLarge" style={styles.section}>
+        <Text variant="titleLarge" style={styles.section} {...SECTION_HEADING}>
           Dados principais
         </Text>
         {_field(
@@ -320,7 +321,7 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
         {_field(_payer, setPayer, "Pagador")}
         {_field(_description, setDescription, "Descrição da despesa")}
 
-        <Text variant="titleLarge" style={styles.section}>
+        <Text variant="titleLarge" style={styles.section} {...SECTION_HEADING}>
           Valores e datas
         </Text>
         {_field(_amount, (text) => _edit(setAmount, "amount", text), "Valor original *", {
@@ -333,7 +334,7 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
           {_dateButton("Vencimento *", _dueDateValue, () => setPicking("due"))}
         </View>
 
-        <Text variant="titleLarge" style={styles.section}>
+        <Text variant="titleLarge" style={styles.section} {...SECTION_HEADING}>
           Números para conferência
         </Text>
         {_field(_documentNumber, setDocumentNumber, "Número do documento", {

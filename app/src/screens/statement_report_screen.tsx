@@ -24,6 +24,7 @@ import { useLatestLoad } from "../lib/use_latest_load";
 import { useMountedRef } from "../lib/use_mounted";
 import { usePullToRefresh } from "../lib/use_pull_to_refresh";
 import { openFile } from "../platform/file_opener";
+import { SECTION_HEADING } from "../widgets/headings";
 import { QuovinAppBar } from "../widgets/app_bar";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
 import { QuovinCard } from "../widgets/quovin_card";
@@ -137,17 +138,19 @@ export function StatementReportScreen() {
             </OutlinedButton>
           }
         >
-          {STATUSES.map(({ value, label }) => (
-            <Menu.Item
-              key={value}
-              title={label}
-              onPress={() => {
-                setStatusMenuOpen(false);
-                if (value === status) _load();
-                else setStatus(value);
-              }}
-            />
-          ))}
+          <View accessibilityRole="menu" accessibilityLabel="Situação">
+            {STATUSES.map(({ value, label }) => (
+              <Menu.Item
+                key={value}
+                title={label}
+                onPress={() => {
+                  setStatusMenuOpen(false);
+                  if (value === status) _load();
+                  else setStatus(value);
+                }}
+              />
+            ))}
+          </View>
         </Menu>
         {report.status === "running" ? (
           <View style={styles.centred}>
@@ -264,7 +267,7 @@ function _Report({
           </View>
         </Card.Content>
       </QuovinCard>
-      <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+      <Text variant="titleMedium" style={styles.heading} {...SECTION_HEADING}>
         Por fornecedor
       </Text>
       {suppliers.length === 0 ? (
@@ -272,7 +275,7 @@ function _Report({
       ) : (
         suppliers.map((item, index) => <_SupplierTile key={index} item={item} />)
       )}
-      <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+      <Text variant="titleMedium" style={styles.heading} {...SECTION_HEADING}>
         Boletos
       </Text>
       {rows.length === 0 ? (
