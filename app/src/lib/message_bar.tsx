@@ -1,4 +1,5 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from "react";
+import { NavigationContext } from "@react-navigation/native";
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import { Portal, Snackbar } from "react-native-paper";
 
 export interface MessageBar {
@@ -6,19 +7,31 @@ export interface MessageBar {
   show(text: string): void;
 }
 
-const MessageBarContext = createContext<MessageBar | null>(null);
+/** The host's side: a message belongs to the screen that showed it. */
+interface MessageBarHostApi {
+  show(text: string, owner: symbol): void;
+  /** Closes the message shown, if `owner` showed it. */
+  hideFrom(owner: symbol): void;
+}
+
+const MessageBarContext = createContext<MessageBarHostApi | null>(null);
 
 const DURATION_MS = 4000;
 
+type Shown = { text: string; id: number; owner: symbol };
+
 export function MessageBarHost({ children }: { children: ReactNode }) {
   // A counter in the key restarts the bar when the same text is shown twice in a row.
-  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
-  const bar = useMemo<MessageBar>(
-    () => ({ show: (text) => setMessage((m) => ({ text, id: (m?.id ?? 0) + 1 })) }),
+  const [message, setMessage] = useState<Shown | null>(null);
+  const host = useMemo<MessageBarHostApi>(
+    () => ({
+      show: (text, owner) => setMessage((m) => ({ text, owner, id: (m?.id ?? 0) + 1 })),
+      hideFrom: (owner) => setMessage((m) => (m?.owner === owner ? null : m)),
+    }),
     [],
   );
   return (
-    <MessageBarContext.Provider value={bar}>
+    <MessageBarContext.Provider value={host}>
       {children}
       <Portal>
         <Snackbar
@@ -35,8 +48,22 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * The message bar for one screen. Its message closes when the screen is left (another screen
+ * opened over it, or it closed), so it never shows over a screen it does not speak of.
+ */
 export function useMessageBar(): MessageBar {
-  const bar = useContext(MessageBarContext);
-  if (!bar) throw new Error("useMessageBar must be used inside MessageBarHost");
-  return bar;
+  const host = useContext(MessageBarContext);
+  if (!host) throw new Error("useMessageBar must be used inside MessageBarHost");
+  // Outside a navigator (a bare screen in a test) there is no screen to leave.
+  const navigation = useContext(NavigationContext);
+  const [owner] = useState(() => Symbol("screen"));
+  useEffect(() => {
+    const off = navigation?.addListener("blur", () => host.hideFrom(owner));
+    return () => {
+      off?.();
+      host.hideFrom(owner);
+    };
+  }, [host, navigation, owner]);
+  return useMemo(() => ({ show: (text) => host.show(text, owner) }), [host, owner]);
 }
