@@ -27,10 +27,10 @@ async function open(synchronous) {
 const full = await open("FULL");
 const normal = await open("NORMAL");
 let n = 0;
-const writes = ({ db, userId }) => () => {
+const writes = ({ db, userId }) => async () => {
   for (let i = 0; i < WRITES; i++) {
     n++;
-    insertBoleto(db, userId, {
+    await insertBoleto(sqlOf(db), userId, {
       beneficiary: `Fornecedor ${n}`,
       beneficiary_document: null,
       payer: null,

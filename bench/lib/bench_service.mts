@@ -52,10 +52,10 @@ const app = await buildApp({
 
 const demo = (await findUserByLogin(app.sql, DEFAULT_DEMO_LOGIN))!;
 const now = new Date();
-app.db.transaction(() => {
+await app.sql.transaction(async (tx) => {
   for (let i = 0; i < count; i++) {
-    const row = insertBoleto(
-      app.db,
+    const row = await insertBoleto(
+      tx,
       demo.id,
       {
         beneficiary: `${BENEFICIARIES[i % BENEFICIARIES.length]} ${i}`,
@@ -73,16 +73,16 @@ app.db.transaction(() => {
       now,
     );
     if (i % 6 === 0) {
-      recordPayment(
-        app.db,
+      await recordPayment(
+        tx,
         row.id,
         { paidAt: row.due_date, paidAmountCents: row.amount_cents, paymentMethod: "Pix", receiptFileId: null },
         now,
       );
     }
   }
-})();
-if (withNotices) generateNotices(app.db, now);
+});
+if (withNotices) await generateNotices(app.sql, now);
 
 const address = await app.listen({ host: "127.0.0.1", port: 0 });
 let stopping = false;

@@ -141,7 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dataDir: options.dataDir,
     exports,
     statements,
-    files: new FileStore(db, options.dataDir, options.userQuotaBytes ?? DEFAULT_USER_QUOTA_BYTES, options.fileWriter),
+    files: new FileStore(sql, options.dataDir, options.userQuotaBytes ?? DEFAULT_USER_QUOTA_BYTES, options.fileWriter),
     now: options.now ?? (() => new Date()),
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : null,
     hashing: options.passwordHashing ?? PRODUCTION_HASHING,
@@ -166,17 +166,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   else app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Página não encontrada." }));
 
   await seedDatabase(ctx, options.seed ?? "demo", options.accounts ?? {});
-  const hourly = () => {
+  const hourly = async () => {
     try {
-      generateNotices(db, ctx.now());
-      pruneUnusedScans(db, ctx.files, ctx.now());
+      await generateNotices(sql, ctx.now());
+      await pruneUnusedScans(sql, ctx.files, ctx.now());
     } catch (error) {
       app.log.error({ err: error }, "hourly job failed");
     }
   };
-  hourly();
+  await hourly();
   if (options.hourlyNotices ?? true) {
-    const timer = setInterval(hourly, HOUR_MS);
+    const timer = setInterval(() => void hourly(), HOUR_MS);
     timer.unref();
     app.addHook("onClose", async () => clearInterval(timer));
   }

@@ -22,9 +22,9 @@ describe("statement exports in a worker", () => {
     headers = { authorization: `Bearer ${token}` };
     const demo = (await findUserByLogin(t.sql, "demo"))!;
     const now = t.clock.now();
-    t.db.transaction(() => {
+    await t.sql.transaction(async (tx) => {
       for (let i = 0; i < ROWS; i++) {
-        insertBoleto(t.db, demo.id, {
+        await insertBoleto(tx, demo.id, {
           beneficiary: `Fornecedor ${i % 300} Ltda`,
           beneficiary_document: null,
           payer: null,
@@ -38,7 +38,7 @@ describe("statement exports in a worker", () => {
           notes: null,
         }, now);
       }
-    })();
+    });
     base = `${await t.app.listen({ host: "127.0.0.1", port: 0 })}/api/v1`;
   });
   after(() => t.close());

@@ -61,17 +61,17 @@ describe("list paging over many boletos per day", () => {
     const marinaId = (await findUserByLogin(t.sql, "marina"))!.id;
     const pick = random(7);
     const now = new Date("2026-12-10T15:00:00.000Z");
-    t.db.transaction(() => {
+    await t.sql.transaction(async (tx) => {
       for (let i = 0; i < 260; i++) {
-        const row = insertBoleto(t.db, i % 10 === 9 ? marinaId : demoId, fieldsFor(pick, i), now);
+        const row = await insertBoleto(tx, i % 10 === 9 ? marinaId : demoId, fieldsFor(pick, i), now);
         const fate = pick(10);
-        if (fate === 0) recordPayment(t.db, row.id, { paidAt: TODAY, paidAmountCents: 500, paymentMethod: null, receiptFileId: null }, now);
-        if (fate === 1) t.db.prepare("UPDATE boletos SET state = 'archived' WHERE id = ?").run(row.id);
-        if (fate === 2) t.db.prepare("UPDATE boletos SET state = 'cancelled' WHERE id = ?").run(row.id);
-        if (fate === 3) updateBoleto(t.db, row.id, { ...fieldsFor(pick, i), beneficiary: `Renomeado ${i}` }, now);
-        if (fate === 4) deleteBoleto(t.db, row.id);
+        if (fate === 0) await recordPayment(tx, row.id, { paidAt: TODAY, paidAmountCents: 500, paymentMethod: null, receiptFileId: null }, now);
+        if (fate === 1) await tx.run("UPDATE boletos SET state = 'archived' WHERE id = ?", [row.id]);
+        if (fate === 2) await tx.run("UPDATE boletos SET state = 'cancelled' WHERE id = ?", [row.id]);
+        if (fate === 3) await updateBoleto(tx, row.id, { ...fieldsFor(pick, i), beneficiary: `Renomeado ${i}` }, now);
+        if (fate === 4) await deleteBoleto(tx, row.id);
       }
-    })();
+    });
   });
   after(() => t.close());
 
@@ -155,7 +155,7 @@ describe("list paging over many boletos per day", () => {
   test("the per-day totals stay equal to the boletos they count, through every kind of write", async () => {
     const now = new Date("2026-12-10T15:00:00.000Z");
     const rows = stored();
-    updateBoleto(t.db, rows[0].id, { ...fieldsFor(random(3), 0), due_date: "2027-03-01", amount_cents: 12_345 }, now);
+    await updateBoleto(t.sql, rows[0].id, { ...fieldsFor(random(3), 0), due_date: "2027-03-01", amount_cents: 12_345 }, now);
     t.db.prepare("UPDATE boletos SET state = 'open' WHERE state = 'archived' AND user_id = ?").run(demoId);
     t.db.prepare("DELETE FROM boletos WHERE id IN (?, ?)").run(rows[1].id, rows[2].id);
     const totals = () => ({

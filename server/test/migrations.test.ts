@@ -8,8 +8,9 @@ import { DATABASE_FILE, openDatabase } from "../src/db/database.js";
 import { listBoletos } from "../src/db/boleto_list.js";
 import { migrations } from "../src/db/migrations.js";
 import { sentNotices } from "../src/db/notices.js";
+import { sqlOf } from "../src/db/sqlite_sql.js";
 
-test("a database of the first schema gets the search text, day totals and notice owners of its rows", () => {
+test("a database of the first schema gets the search text, day totals and notice owners of its rows", async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-migration-"));
   try {
     const old = new Database(path.join(dir, DATABASE_FILE));
@@ -35,11 +36,11 @@ test("a database of the first schema gets the search text, day totals and notice
         { state: "paid", due_date: "2026-12-05", boleto_count: 1, total_cents: 700 },
       ],
     );
-    const search = (q: string) => listBoletos(db, 7, { q }, "2026-12-10", { limit: 50, offset: 0 }).rows.map((r) => r.uuid);
-    assert.deepEqual(search("marco"), ["b1"]);
-    assert.deepEqual(search("nf-9"), ["b2"]);
-    assert.deepEqual(search("OTICA"), ["b3"]);
-    assert.deepEqual(sentNotices(db, 7, 10).map((n) => n.uuid), ["b2"]);
+    const search = async (q: string) => (await listBoletos(sqlOf(db), 7, { q }, "2026-12-10", { limit: 50, offset: 0 })).rows.map((r) => r.uuid);
+    assert.deepEqual(await search("marco"), ["b1"]);
+    assert.deepEqual(await search("nf-9"), ["b2"]);
+    assert.deepEqual(await search("OTICA"), ["b3"]);
+    assert.deepEqual((await sentNotices(sqlOf(db), 7, 10)).map((n) => n.uuid), ["b2"]);
     db.close();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

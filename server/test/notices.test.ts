@@ -44,8 +44,8 @@ describe("notice job", () => {
     ];
     for (const [iso, expected] of days) {
       t.clock.set(iso);
-      jobRun(t);
-      jobRun(t);
+      await jobRun(t);
+      await jobRun(t);
       const list = (await run(iso)).json().data as { type: string; sent_at: string; boleto: { uuid: string; beneficiary: string } }[];
       assert.deepEqual(list.map((n) => n.type), expected, iso);
       assert.ok(list.every((n) => n.boleto.uuid === uuid && n.boleto.beneficiary === "Aviso Ltda."));
@@ -71,14 +71,14 @@ describe("notice job", () => {
       headers: { authorization: `Bearer ${marina}`, "content-type": request.headers.get("content-type")! },
       payload: Buffer.from(await request.arrayBuffer()),
     });
-    jobRun(t);
+    await jobRun(t);
     const list = (await t.api("GET", "/notifications", marina)).json().data as { boleto: { uuid: string } }[];
     assert.equal(list.filter((n) => n.boleto.uuid === uuid).length, 0);
   });
 });
 
-function jobRun(t: TestApp): void {
-  generateNotices(t.db, t.clock.now());
+async function jobRun(t: TestApp): Promise<void> {
+  await generateNotices(t.sql, t.clock.now());
 }
 
 describe("notification summary", () => {

@@ -4,6 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { after, before, describe, test } from "node:test";
 import type { Db } from "../src/db/database.js";
+import { sqlOf } from "../src/db/sqlite_sql.js";
 import { generateNotices } from "../src/notices/notice_job.js";
 import { pruneUnusedScans } from "../src/storage/scan_cleanup.js";
 import { boletoBody, makeApp, multipart, PNG_PIXEL, type TestApp } from "./helpers.js";
@@ -45,6 +46,7 @@ describe("query plans", () => {
   before(async () => {
     t = await makeApp({ seed: "demo" });
     seen = recordStatements(t.db);
+    sqlOf(t.db).forgetStatements();
   });
   after(() => t.close());
 
@@ -91,8 +93,8 @@ describe("query plans", () => {
     ok(await t.api("GET", "/notifications", demo), "notifications");
     ok(await t.api("GET", "/notification-summary", demo), "summary");
     ok(await t.api("PUT", "/notification-settings", demo, { enabled: true }), "settings");
-    generateNotices(t.db, t.clock.now());
-    pruneUnusedScans(t.db, new (await import("../src/storage/file_store.js")).FileStore(t.db, t.dataDir), new Date("2027-01-10T00:00:00Z"));
+    await generateNotices(t.sql, t.clock.now());
+    await pruneUnusedScans(t.sql, new (await import("../src/storage/file_store.js")).FileStore(t.sql, t.dataDir), new Date("2027-01-10T00:00:00Z"));
     ok(await t.api("POST", "/logout", demo), "logout");
 
     const scans: string[] = [];

@@ -123,13 +123,13 @@ describe("POST /boletos/scan", () => {
   });
 
   test("documents read but never saved are dropped after a day; saved ones stay", async () => {
-    const store = new FileStore(t.db, t.dataDir);
+    const store = new FileStore(t.sql, t.dataDir);
     const unsaved = (await scan(fixture("sem-boleto.png"), { mlkit_code: String(facts["boleto-barcode.png"].barcode) })).json();
     assert.ok(unsaved.scan_id);
     const count = () => (t.db.prepare("SELECT COUNT(*) AS n FROM scans").get() as { n: number }).n;
     const before = count();
-    assert.equal(pruneUnusedScans(t.db, store, t.clock.now()), 0);
-    assert.ok(pruneUnusedScans(t.db, store, new Date(t.clock.now().getTime() + 25 * 3_600_000)) >= 1);
+    assert.equal(await pruneUnusedScans(t.sql, store, t.clock.now()), 0);
+    assert.ok((await pruneUnusedScans(t.sql, store, new Date(t.clock.now().getTime() + 25 * 3_600_000))) >= 1);
     assert.ok(count() < before);
     const linked = t.db.prepare("SELECT COUNT(*) AS n FROM scans WHERE boleto_id IS NOT NULL").get() as { n: number };
     assert.equal(linked.n, 1);

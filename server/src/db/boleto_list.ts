@@ -1,4 +1,4 @@
-import type { Db } from "./database.js";
+import type { SqlClient } from "./sql.js";
 import { foldText } from "./database.js";
 import { BOLETO_SELECT, type BoletoRow } from "./boletos.js";
 import { addDays, type BoletoState, type ListStatusFilter } from "../status.js";
@@ -53,9 +53,9 @@ function sliceWhere(slice: Slice, alias: string): string {
   return clauses.join(" AND ");
 }
 
-function rowsInOrder(db: Db, ids: number[]): BoletoRow[] {
+async function rowsInOrder(db: SqlClient, ids: number[]): Promise<BoletoRow[]> {
   if (ids.length === 0) return [];
-  const rows = db.prepare(`${BOLETO_SELECT} WHERE b.id IN (${ids.map(() => "?").join(", ")})`).all(...ids) as BoletoRow[];
+  const rows = await db.all<BoletoRow>(`${BOLETO_SELECT} WHERE b.id IN (${ids.map(() => "?").join(", ")})`, ids);
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.map((id) => byId.get(id)!);
 }
@@ -65,14 +65,13 @@ function rowsInOrder(db: Db, ids: number[]): BoletoRow[] {
  * the page starts on, so the index is entered at that day and skips at most that day's
  * boletos: the cost of a page does not depend on its number.
  */
-function pageOfSlice(db: Db, userId: number, slice: Slice, limit: number, offset: number) {
+async function pageOfSlice(db: SqlClient, userId: number, slice: Slice, limit: number, offset: number) {
   const params = { userId, state: slice.state, from: slice.from, to: slice.to };
-  const days = db
-    .prepare(
-      `SELECT d.due_date AS due_date, SUM(d.boleto_count) AS n FROM boleto_days d WHERE ${sliceWhere(slice, "d")}
-       GROUP BY d.due_date ORDER BY d.due_date`,
-    )
-    .all(params) as { due_date: string; n: number }[];
+  const days = await db.all<{ due_date: string; n: number }>(
+    `SELECT d.due_date AS due_date, SUM(d.boleto_count) AS n FROM boleto_days d WHERE ${sliceWhere(slice, "d")}
+     GROUP BY d.due_date ORDER BY d.due_date`,
+    params,
+  );
   let total = 0;
   let start: { day: string; skip: number } | null = null;
   for (const { due_date, n } of days) {
@@ -80,13 +79,14 @@ function pageOfSlice(db: Db, userId: number, slice: Slice, limit: number, offset
     total += n;
   }
   if (start === null) return { ids: [] as number[], total };
-  const ids = db
-    .prepare(
-      `SELECT b.id AS id FROM boletos b WHERE ${sliceWhere({ ...slice, from: start.day }, "b")}
+  const startSlice = { ...slice, from: start.day };
+  const ids = (
+    await db.all<{ id: number }>(
+      `SELECT b.id AS id FROM boletos b WHERE ${sliceWhere(startSlice, "b")}
        ORDER BY b.due_date ASC, b.id ASC LIMIT @limit OFFSET @skip`,
+      { ...params, from: start.day, limit, skip: start.skip },
     )
-    .pluck()
-    .all({ ...params, from: start.day, limit, skip: start.skip }) as number[];
+  ).map((row) => row.id);
   return { ids, total };
 }
 
@@ -100,7 +100,7 @@ function trigramServes(folded: string): boolean {
  * on the stored folded text (a line break in the search text could span two fields there, so
  * such a search tests each field on its own).
  */
-function pageOfSearch(db: Db, userId: number, slice: Slice, folded: string, limit: number, offset: number) {
+async function pageOfSearch(db: SqlClient, userId: number, slice: Slice, folded: string, limit: number, offset: number) {
   const params = { userId, state: slice.state, from: slice.from, to: slice.to, q: folded, pattern: `%${folded}%` };
   const exact = folded.includes("\n")
     ? "(instr(fold(b.beneficiary), @q) > 0 OR instr(fold(b.description), @q) > 0 OR instr(fold(b.document_number), @q) > 0)"
@@ -108,31 +108,32 @@ function pageOfSearch(db: Db, userId: number, slice: Slice, folded: string, limi
   const from = trigramServes(folded)
     ? `FROM boleto_search s CROSS JOIN boletos b WHERE s.search_text LIKE @pattern AND b.id = s.rowid AND ${sliceWhere(slice, "b")} AND ${exact}`
     : `FROM boletos b WHERE ${sliceWhere(slice, "b")} AND ${exact}`;
-  const total = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(params) as number;
+  const total = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params))!.n;
   const ids =
     offset >= total
       ? []
-      : (db
-          .prepare(`SELECT b.id ${from} ORDER BY b.due_date ASC, b.id ASC LIMIT @limit OFFSET @offset`)
-          .pluck()
-          .all({ ...params, limit, offset }) as number[]);
+      : (await db.all<{ id: number }>(`SELECT b.id AS id ${from} ORDER BY b.due_date ASC, b.id ASC LIMIT @limit OFFSET @offset`, {
+          ...params,
+          limit,
+          offset,
+        })).map((row) => row.id);
   return { ids, total };
 }
 
 /** One page of a user's boletos in due-date order (then creation), with the list's size. */
-export function listBoletos(
-  db: Db,
+export async function listBoletos(
+  db: SqlClient,
   userId: number,
   filters: ListFilters,
   today: string,
   page: { limit: number; offset: number },
-): { rows: BoletoRow[]; total: number } {
+): Promise<{ rows: BoletoRow[]; total: number }> {
   const slice = sliceFor(filters, today);
   if (slice.from !== null && slice.to !== null && slice.from > slice.to) return { rows: [], total: 0 };
   const folded = filters.q ? foldText(filters.q) : "";
   const { ids, total } =
     folded === ""
-      ? pageOfSlice(db, userId, slice, page.limit, page.offset)
-      : pageOfSearch(db, userId, slice, folded, page.limit, page.offset);
-  return { rows: rowsInOrder(db, ids), total };
+      ? await pageOfSlice(db, userId, slice, page.limit, page.offset)
+      : await pageOfSearch(db, userId, slice, folded, page.limit, page.offset);
+  return { rows: await rowsInOrder(db, ids), total };
 }

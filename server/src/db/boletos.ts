@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import type { Db } from "./database.js";
+import type { SqlClient } from "./sql.js";
 import { foldText } from "./database.js";
 import type { BoletoState } from "../status.js";
 
@@ -43,56 +43,51 @@ const SELECT = BOLETO_SELECT;
 /** The stored search text: the searched fields folded, one per line (see the list's search). */
 export function searchTextOf(fields: Pick<BoletoFields, "beneficiary" | "description" | "document_number">): string {
   return [fields.beneficiary, fields.description, fields.document_number].map(foldText).join("\n");
+}export function findBoleto(db: SqlClient, userId: number, uuid: string): Promise<BoletoRow | null> {
+  return db.get<BoletoRow>(`${SELECT} WHERE b.user_id = ? AND b.uuid = ?`, [userId, uuid]);
 }
 
-export function findBoleto(db: Db, userId: number, uuid: string): BoletoRow | null {
-  return (db.prepare(`${SELECT} WHERE b.user_id = ? AND b.uuid = ?`).get(userId, uuid) as BoletoRow | undefined) ?? null;
-}
-
-export function findBoletoById(db: Db, id: number): BoletoRow {
-  return db.prepare(`${SELECT} WHERE b.id = ?`).get(id) as BoletoRow;
+export async function findBoletoById(db: SqlClient, id: number): Promise<BoletoRow> {
+  return (await db.get<BoletoRow>(`${SELECT} WHERE b.id = ?`, [id]))!;
 }
 
 /** A boleto of this user with the same barcode or digitable line (either may be given). */
 export function findDuplicate(
-  db: Db,
+  db: SqlClient,
   userId: number,
   codes: { barcode: string | null; digitableLine: string | null },
   exceptId?: number,
-): BoletoRow | null {
+): Promise<BoletoRow | null> {
   const candidates = [codes.barcode, codes.digitableLine].filter((c): c is string => !!c);
-  if (candidates.length === 0) return null;
+  if (candidates.length === 0) return Promise.resolve(null);
   const marks = candidates.map(() => "?").join(", ");
   // Two index lookups, (user, barcode) and (user, line), rather than an OR that reads every row of the user.
-  const row = db
-    .prepare(
-      `${SELECT} WHERE b.id IN (
-         SELECT d.id FROM boletos d WHERE d.user_id = ? AND d.barcode IN (${marks})
-         UNION SELECT d.id FROM boletos d WHERE d.user_id = ? AND d.digitable_line IN (${marks})
-       ) AND b.id <> ? ORDER BY b.id LIMIT 1`,
-    )
-    .get(userId, ...candidates, userId, ...candidates, exceptId ?? -1) as BoletoRow | undefined;
-  return row ?? null;
+  return db.get<BoletoRow>(
+    `${SELECT} WHERE b.id IN (
+       SELECT d.id FROM boletos d WHERE d.user_id = ? AND d.barcode IN (${marks})
+       UNION SELECT d.id FROM boletos d WHERE d.user_id = ? AND d.digitable_line IN (${marks})
+     ) AND b.id <> ? ORDER BY b.id LIMIT 1`,
+    [userId, ...candidates, userId, ...candidates, exceptId ?? -1],
+  );
 }
 
-export function insertBoleto(
-  db: Db,
+export async function insertBoleto(
+  db: SqlClient,
   userId: number,
   fields: BoletoFields,
   now: Date,
   extra: { categoryId?: number | null; documentFileId?: number | null; pixCode?: string | null } = {},
-): BoletoRow {
+): Promise<BoletoRow> {
   const stamp = now.toISOString();
-  const info = db
-    .prepare(
-      `INSERT INTO boletos (uuid, user_id, category_id, beneficiary, beneficiary_document, payer, document_number,
-         barcode, digitable_line, amount_cents, issue_date, due_date, description, notes, document_file_id,
-         pix_code, search_text, created_at, updated_at)
-       VALUES (@uuid, @userId, @categoryId, @beneficiary, @beneficiary_document, @payer, @document_number,
-         @barcode, @digitable_line, @amount_cents, @issue_date, @due_date, @description, @notes, @documentFileId,
-         @pixCode, @searchText, @stamp, @stamp)`,
-    )
-    .run({
+  const inserted = await db.get<{ id: number }>(
+    `INSERT INTO boletos (uuid, user_id, category_id, beneficiary, beneficiary_document, payer, document_number,
+       barcode, digitable_line, amount_cents, issue_date, due_date, description, notes, document_file_id,
+       pix_code, search_text, created_at, updated_at)
+     VALUES (@uuid, @userId, @categoryId, @beneficiary, @beneficiary_document, @payer, @document_number,
+       @barcode, @digitable_line, @amount_cents, @issue_date, @due_date, @description, @notes, @documentFileId,
+       @pixCode, @searchText, @stamp, @stamp)
+     RETURNING id`,
+    {
       ...fields,
       uuid: randomUUID(),
       userId,
@@ -101,18 +96,20 @@ export function insertBoleto(
       pixCode: extra.pixCode ?? null,
       searchText: searchTextOf(fields),
       stamp,
-    });
-  return findBoletoById(db, Number(info.lastInsertRowid));
+    },
+  );
+  return findBoletoById(db, inserted!.id);
 }
 
-export function updateBoleto(db: Db, id: number, fields: BoletoFields, now: Date): BoletoRow {
-  db.prepare(
+export async function updateBoleto(db: SqlClient, id: number, fields: BoletoFields, now: Date): Promise<BoletoRow> {
+  await db.run(
     `UPDATE boletos SET beneficiary = @beneficiary, beneficiary_document = @beneficiary_document, payer = @payer,
        document_number = @document_number, barcode = @barcode, digitable_line = @digitable_line,
        amount_cents = @amount_cents, issue_date = @issue_date, due_date = @due_date, description = @description,
        notes = @notes, search_text = @searchText, updated_at = @stamp
      WHERE id = @id`,
-  ).run({ ...fields, id, searchText: searchTextOf(fields), stamp: now.toISOString() });
+    { ...fields, id, searchText: searchTextOf(fields), stamp: now.toISOString() },
+  );
   return findBoletoById(db, id);
 }
 
@@ -124,25 +121,24 @@ export type PaymentOutcome = { paid: true; row: BoletoRow } | { paid: false; rea
  * no longer open.
  */
 export function recordPayment(
-  db: Db,
+  db: SqlClient,
   id: number,
   payment: { paidAt: string; paidAmountCents: number; paymentMethod: string | null; receiptFileId: number | null },
   now: Date,
-): PaymentOutcome {
-  return db.transaction((): PaymentOutcome => {
-    const info = db
-      .prepare(
-        `UPDATE boletos SET state = 'paid', paid_at = @paidAt, paid_amount_cents = @paidAmountCents,
-           payment_method = @paymentMethod, receipt_file_id = COALESCE(@receiptFileId, receipt_file_id), updated_at = @stamp
-         WHERE id = @id AND state = 'open'`,
-      )
-      .run({ ...payment, id, stamp: now.toISOString() });
-    if (info.changes === 1) return { paid: true, row: findBoletoById(db, id) };
-    const exists = db.prepare("SELECT 1 FROM boletos WHERE id = ?").get(id) !== undefined;
+): Promise<PaymentOutcome> {
+  return db.transaction(async (tx): Promise<PaymentOutcome> => {
+    const { changes } = await tx.run(
+      `UPDATE boletos SET state = 'paid', paid_at = @paidAt, paid_amount_cents = @paidAmountCents,
+         payment_method = @paymentMethod, receipt_file_id = COALESCE(@receiptFileId, receipt_file_id), updated_at = @stamp
+       WHERE id = @id AND state = 'open'`,
+      { ...payment, id, stamp: now.toISOString() },
+    );
+    if (changes === 1) return { paid: true, row: await findBoletoById(tx, id) };
+    const exists = (await tx.get("SELECT 1 AS one FROM boletos WHERE id = ?", [id])) !== null;
     return { paid: false, reason: exists ? "not_open" : "gone" };
-  })();
+  });
 }
 
-export function deleteBoleto(db: Db, id: number): void {
-  db.prepare("DELETE FROM boletos WHERE id = ?").run(id);
+export async function deleteBoleto(db: SqlClient, id: number): Promise<void> {
+  await db.run("DELETE FROM boletos WHERE id = ?", [id]);
 }

@@ -1,4 +1,4 @@
-import type { Db } from "./database.js";
+import type { SqlClient } from "./sql.js";
 import { addDays } from "../status.js";
 import type { BoletoState } from "../status.js";
 
@@ -14,26 +14,26 @@ export interface SentNoticeRow {
 }
 
 /** A user's newest notices, walked backwards on the (user, sent_at) index. */
-export function sentNotices(db: Db, userId: number, limit: number): SentNoticeRow[] {
-  return db
-    .prepare(
+export function sentNotices(db: SqlClient, userId: number, limit: number): Promise<SentNoticeRow[]> {
+  return db.all<SentNoticeRow>(
       `SELECT n.id, n.type, n.sent_at, b.uuid, b.beneficiary, b.due_date, b.amount_cents, b.state
        FROM notices n JOIN boletos b ON b.id = n.boleto_id
        WHERE n.user_id = ? ORDER BY n.sent_at DESC, n.id DESC LIMIT ?`,
-    )
-    .all(userId, limit) as SentNoticeRow[];
+    [userId, limit],
+  );
 }
 
 /** Records one notice unless that boleto already has one of that type; true when it was new. */
-export function recordNotice(db: Db, boletoId: number, type: string, sentAt: string): boolean {
+export async function recordNotice(db: SqlClient, boletoId: number, type: string, sentAt: string): Promise<boolean> {
   return (
-    db
-      .prepare(
+    (
+      await db.run(
         `INSERT INTO notices (boleto_id, user_id, type, sent_at)
          SELECT b.id, b.user_id, @type, @sentAt FROM boletos b WHERE b.id = @boletoId
          ON CONFLICT (boleto_id, type) DO NOTHING`,
+        { boletoId, type, sentAt },
       )
-      .run({ boletoId, type, sentAt }).changes > 0
+    ).changes > 0
   );
 }
 
@@ -43,9 +43,8 @@ export function recordNotice(db: Db, boletoId: number, type: string, sentAt: str
  * "overdue" (the windows of `noticeTypeFor`). Users first, then each one's open boletos from the
  * (user, state, due date) index. Returns how many were created.
  */
-export function insertDueNotices(db: Db, today: string, sentAt: string): number {
-  return db
-    .prepare(
+export async function insertDueNotices(db: SqlClient, today: string, sentAt: string): Promise<number> {
+  const { changes } = await db.run(
       `INSERT INTO notices (boleto_id, user_id, type, sent_at)
        SELECT b.id, b.user_id,
          CASE WHEN b.due_date < @today THEN 'overdue'
@@ -57,6 +56,7 @@ export function insertDueNotices(db: Db, today: string, sentAt: string): number 
        FROM users u CROSS JOIN boletos b
        WHERE u.notifications_enabled = 1 AND b.user_id = u.id AND b.state = 'open' AND b.due_date <= @in7
        ON CONFLICT (boleto_id, type) DO NOTHING`,
-    )
-    .run({ today, tomorrow: addDays(today, 1), in3: addDays(today, 3), in7: addDays(today, 7), sentAt }).changes;
+    { today, tomorrow: addDays(today, 1), in3: addDays(today, 3), in7: addDays(today, 7), sentAt },
+  );
+  return changes;
 }

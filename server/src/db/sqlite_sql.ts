@@ -27,6 +27,11 @@ export class SqliteSql implements SqlDatabase {
 
   constructor(readonly db: Database.Database) {}
 
+  /** Prepares every statement again from now on (for a caller that watches `prepare`). */
+  forgetStatements(): void {
+    this.statements.clear();
+  }
+
   private statement(sql: string): Statement {
     let statement = this.statements.get(sql);
     if (!statement) {

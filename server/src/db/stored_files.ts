@@ -1,9 +1,7 @@
-import type { Db } from "./database.js";
+import type { SqlClient } from "./sql.js";
 
 /** Bytes of documents, scans and receipts the user has stored. */
-export function fileUsage(db: Db, userId: number): number {
-  const row = db.prepare("SELECT COALESCE(SUM(size), 0) AS bytes FROM stored_files WHERE user_id = ?").get(userId) as {
-    bytes: number;
-  };
-  return row.bytes;
+export async function fileUsage(db: SqlClient, userId: number): Promise<number> {
+  const row = await db.get<{ bytes: number }>("SELECT COALESCE(SUM(size), 0) AS bytes FROM stored_files WHERE user_id = ?", [userId]);
+  return row!.bytes;
 }

@@ -1,4 +1,4 @@
-import type { Db } from "../db/database.js";
+import type { SqlClient } from "../db/sql.js";
 import { insertDueNotices } from "../db/notices.js";
 import { calendarDateIn } from "../status.js";
 
@@ -19,6 +19,6 @@ export function noticeTypeFor(daysLeft: number): NoticeType | null {
 }
 
 /** Creates the notices now due, at most one per boleto and type; returns how many were created. */
-export function generateNotices(db: Db, now: Date): number {
+export function generateNotices(db: SqlClient, now: Date): Promise<number> {
   return insertDueNotices(db, calendarDateIn(now), now.toISOString());
 }

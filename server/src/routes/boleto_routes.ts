@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { AppContext } from "../context.js";
+import type { SqlClient } from "../db/sql.js";
 import { currentUserId } from "../auth/guard.js";
 import {
   deleteBoleto,
@@ -62,8 +63,8 @@ export function duplicateError(existing: BoletoRow, today: string): ApiError {
 
 export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const today = () => calendarDateIn(ctx.now());
-  const ownBoleto = (userId: number, uuid: string): BoletoRow => {
-    const row = findBoleto(ctx.db, userId, uuid);
+  const ownBoleto = async (userId: number, uuid: string, on: SqlClient = ctx.sql): Promise<BoletoRow> => {
+    const row = await findBoleto(on, userId, uuid);
     if (!row) throw notFound(BOLETO_NOT_FOUND);
     return row;
   };
@@ -89,8 +90,8 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     if (!check.ok) throw validationError(check.errors);
 
     const day = today();
-    const { rows, total } = listBoletos(
-      ctx.db,
+    const { rows, total } = await listBoletos(
+      ctx.sql,
       userId,
       {
         status,
@@ -109,7 +110,7 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
   });
 
   app.get<{ Params: { uuid: string } }>("/boletos/:uuid", { schema: { params: uuidParams } }, async (request) => {
-    const row = ownBoleto(currentUserId(request), request.params.uuid);
+    const row = await ownBoleto(currentUserId(request), request.params.uuid);
     return { data: boletoJson(row, today(), apiBase(request, ctx.publicUrl)) };
   });
 
@@ -121,17 +122,17 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const body = request.body ?? {};
       const fields = readBoletoFields(body);
       const day = today();
-      const created = ctx.db.transaction(() => {
-        const duplicate = findDuplicate(ctx.db, userId, { barcode: fields.barcode, digitableLine: fields.digitable_line });
+      const created = await ctx.sql.transaction(async (tx) => {
+        const duplicate = await findDuplicate(tx, userId, { barcode: fields.barcode, digitableLine: fields.digitable_line });
         if (duplicate) throw duplicateError(duplicate, day);
-        const scan = body.scan_id ? claimScan(ctx, userId, body.scan_id) : null;
-        const row = insertBoleto(ctx.db, userId, fields, ctx.now(), {
+        const scan = body.scan_id ? await claimScan(tx, userId, body.scan_id) : null;
+        const row = await insertBoleto(tx, userId, fields, ctx.now(), {
           documentFileId: scan?.fileId ?? null,
           pixCode: scan?.pixCode ?? null,
         });
-        if (scan) ctx.db.prepare("UPDATE scans SET boleto_id = ? WHERE id = ?").run(row.id, scan.id);
+        if (scan) await tx.run("UPDATE scans SET boleto_id = ? WHERE id = ?", [row.id, scan.id]);
         return row;
-      })();
+      });
       void reply.code(201);
       return { data: boletoJson(created, day, apiBase(request, ctx.publicUrl)) };
     },
@@ -144,18 +145,18 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const userId = currentUserId(request);
       const day = today();
       // Read, check and write in one transaction, so the record checked is the one changed.
-      const updated = ctx.db.transaction(() => {
-        const current = ownBoleto(userId, request.params.uuid);
+      const updated = await ctx.sql.transaction(async (tx) => {
+        const current = await ownBoleto(userId, request.params.uuid, tx);
         const fields: BoletoFields = readBoletoFields(request.body ?? {}, current);
-        const duplicate = findDuplicate(
-          ctx.db,
+        const duplicate = await findDuplicate(
+          tx,
           userId,
           { barcode: fields.barcode, digitableLine: fields.digitable_line },
           current.id,
         );
         if (duplicate) throw duplicateError(duplicate, day);
-        return updateBoleto(ctx.db, current.id, fields, ctx.now());
-      })();
+        return updateBoleto(tx, current.id, fields, ctx.now());
+      });
       return { data: boletoJson(updated, day, apiBase(request, ctx.publicUrl)) };
     },
   );
@@ -164,12 +165,14 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     "/boletos/:uuid",
     { schema: { params: uuidParams } },
     async (request) => {
-      const row = ownBoleto(currentUserId(request), request.params.uuid);
+      const row = await ownBoleto(currentUserId(request), request.params.uuid);
       // One transaction, and the bytes go only once it holds: a full disk leaves all as it was.
-      const forgotten = ctx.db.transaction(() => {
-        deleteBoleto(ctx.db, row.id);
-        return [row.document_file_id, row.receipt_file_id].map((fileId) => (fileId === null ? null : ctx.files.forget(fileId)));
-      })();
+      const forgotten = await ctx.sql.transaction(async (tx) => {
+        await deleteBoleto(tx, row.id);
+        const files = [];
+        for (const fileId of [row.document_file_id, row.receipt_file_id]) files.push(fileId === null ? null : await ctx.files.forget(fileId, tx));
+        return files;
+      });
       for (const file of forgotten) if (file) ctx.files.unlink(file);
       return { message: "Boleto excluído." };
     },
@@ -180,7 +183,7 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     { schema: { params: uuidParams } },
     async (request) => {
       const userId = currentUserId(request);
-      const current = ownBoleto(userId, request.params.uuid);
+      const current = await ownBoleto(userId, request.params.uuid);
       const form = await readMultipart(request, {
         fields: ["paid_at", "paid_amount", "payment_method"],
         files: ["receipt"],
@@ -203,32 +206,32 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       }
 
       const now = ctx.now();
-      const stored = receipt && receiptKind ? ctx.files.save(userId, receipt.bytes, receiptKind, now) : null;
+      const stored = receipt && receiptKind ? await ctx.files.save(userId, receipt.bytes, receiptKind, now) : null;
       let outcome: PaymentOutcome;
       try {
-        outcome = recordPayment(
-          ctx.db,
+        outcome = await recordPayment(
+          ctx.sql,
           current.id,
           { paidAt, paidAmountCents: paidAmountCents!, paymentMethod, receiptFileId: stored?.id ?? null },
           now,
         );
       } catch (error) {
-        if (stored) ctx.files.remove(stored.id);
+        if (stored) await ctx.files.remove(stored.id);
         throw error;
       }
       if (!outcome.paid) {
         // Another payment or a deletion got there first: this receipt belongs to nothing.
-        if (stored) ctx.files.remove(stored.id);
+        if (stored) await ctx.files.remove(stored.id);
         if (outcome.reason === "gone") throw notFound(BOLETO_NOT_FOUND);
         throw new ApiError(409, NOT_OPEN);
       }
-      if (stored && current.receipt_file_id !== null) ctx.files.remove(current.receipt_file_id);
+      if (stored && current.receipt_file_id !== null) await ctx.files.remove(current.receipt_file_id);
       return { data: boletoJson(outcome.row, today(), apiBase(request, ctx.publicUrl)) };
     },
   );
 
-  const sendStored = (reply: FastifyReply, fileId: number | null, name: string, missing: string) => {
-    const file = fileId === null ? null : ctx.files.find(fileId);
+  const sendStored = async (reply: FastifyReply, fileId: number | null, name: string, missing: string) => {
+    const file = fileId === null ? null : await ctx.files.find(fileId);
     const bytes = file ? ctx.files.read(file) : null;
     if (!file || !bytes) throw notFound(file ? FILE_MISSING : missing);
     return reply
@@ -243,7 +246,7 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     "/boletos/:uuid/document",
     { schema: { params: uuidParams } },
     async (request, reply) => {
-      const row = ownBoleto(currentUserId(request), request.params.uuid);
+      const row = await ownBoleto(currentUserId(request), request.params.uuid);
       return sendStored(reply, row.document_file_id, `boleto-${row.uuid}`, "Este boleto não tem documento guardado.");
     },
   );
@@ -252,23 +255,22 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     "/boletos/:uuid/receipt",
     { schema: { params: uuidParams } },
     async (request, reply) => {
-      const row = ownBoleto(currentUserId(request), request.params.uuid);
+      const row = await ownBoleto(currentUserId(request), request.params.uuid);
       return sendStored(reply, row.receipt_file_id, `comprovante-${row.uuid}`, "Este boleto não tem comprovante.");
     },
   );
 }
 
 /** Takes this user's unused scan so its document becomes the boleto's stored original. */
-function claimScan(
-  ctx: AppContext,
+async function claimScan(
+  tx: SqlClient,
   userId: number,
   scanId: string,
-): { id: number; fileId: number; pixCode: string | null } {
-  const scan = ctx.db
-    .prepare("SELECT id, file_id, boleto_id, pix_code FROM scans WHERE uuid = ? AND user_id = ?")
-    .get(scanId, userId) as
-    | { id: number; file_id: number; boleto_id: number | null; pix_code: string | null }
-    | undefined;
+): Promise<{ id: number; fileId: number; pixCode: string | null }> {
+  const scan = await tx.get<{ id: number; file_id: number; boleto_id: number | null; pix_code: string | null }>(
+    "SELECT id, file_id, boleto_id, pix_code FROM scans WHERE uuid = ? AND user_id = ?",
+    [scanId, userId],
+  );
   if (!scan) throw validationError({ scan_id: ["A leitura informada não foi encontrada. Envie o boleto novamente."] });
   if (scan.boleto_id !== null) throw validationError({ scan_id: ["Esta leitura já foi usada em outro boleto."] });
   return { id: scan.id, fileId: scan.file_id, pixCode: scan.pix_code };

@@ -9,7 +9,7 @@ export async function dashboardRoutes(app: FastifyInstance, ctx: AppContext): Pr
   app.get("/dashboard", { schema: {} }, async (request) => {
     const userId = currentUserId(request);
     const today = calendarDateIn(ctx.now());
-    const figures = dashboardFigures(ctx.db, userId, today);
+    const figures = await dashboardFigures(ctx.sql, userId, today);
     return {
       data: {
         payable_count: figures.payable_count,

@@ -13,7 +13,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
   app.get("/notifications", { schema: {} }, async (request) => {
     const userId = currentUserId(request);
     const today = calendarDateIn(ctx.now());
-    const rows = sentNotices(ctx.db, userId, NOTICE_LIMIT);
+    const rows = await sentNotices(ctx.sql, userId, NOTICE_LIMIT);
     return {
       data: rows.map((row) => {
         const status = statusOf(row.state, row.due_date, today);
@@ -38,7 +38,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
     const userId = currentUserId(request);
     const today = calendarDateIn(ctx.now());
     const user = await findUserById(ctx.sql, userId);
-    const figures = reminderFigures(ctx.db, userId, today);
+    const figures = await reminderFigures(ctx.sql, userId, today);
     return {
       data: {
         enabled: user?.notifications_enabled === 1,

@@ -60,7 +60,7 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const now = ctx.now();
       const today = calendarDateIn(now);
       const range = periodRange(filters.period, today);
-      if (boletosDueBetween(ctx.db, userId, range.from, range.to) <= INLINE_STATEMENT_ROWS) {
+      if ((await boletosDueBetween(ctx.sql, userId, range.from, range.to)) <= INLINE_STATEMENT_ROWS) {
         return { data: buildStatement(ctx.db, userId, filters, today, now) };
       }
       // A long period is built (and turned into JSON) in a worker: other requests go on meanwhile.

@@ -20,7 +20,7 @@ export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise
     }
     const mlkitCode = form.fields.mlkit_code?.trim() || undefined;
     // A user past their quota is told before the reading is paid for.
-    ctx.files.ensureRoom(userId, document.bytes.length);
+    await ctx.files.ensureRoom(userId, document.bytes.length);
 
     let reading;
     try {
@@ -33,18 +33,16 @@ export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise
       throw error;
     }
 
-    const duplicate = findDuplicate(ctx.db, userId, { barcode: reading.barcode, digitableLine: reading.digitable_line });
+    const duplicate = await findDuplicate(ctx.sql, userId, { barcode: reading.barcode, digitableLine: reading.digitable_line });
     if (duplicate) throw duplicateError(duplicate, calendarDateIn(ctx.now()));
 
     const now = ctx.now();
     const scanId = randomUUID();
-    ctx.db.transaction(() => {
-      const stored = ctx.files.save(userId, document.bytes, { mime: reading.mime, extension: reading.extension }, now);
-      ctx.db
-        .prepare(
-          "INSERT INTO scans (uuid, user_id, file_id, barcode, digitable_line, pix_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-        )
-        .run(
+    await ctx.sql.transaction(async (tx) => {
+      const stored = await ctx.files.save(userId, document.bytes, { mime: reading.mime, extension: reading.extension }, now, tx);
+      await tx.run(
+        "INSERT INTO scans (uuid, user_id, file_id, barcode, digitable_line, pix_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+        [
           scanId,
           userId,
           stored.id,
@@ -52,8 +50,9 @@ export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise
           reading.digitable_line,
           typeof reading.data.pix_copia_e_cola === "string" ? reading.data.pix_copia_e_cola : null,
           now.toISOString(),
-        );
-    })();
+        ],
+      );
+    });
 
     return {
       data: {

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import type { SqlClient } from "../db/sql.js";
 import type { AppContext } from "../context.js";
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, DEFAULT_SECOND_PASSWORD, SECOND_USER_LOGIN } from "../config.js";
 import { hashPassword } from "../auth/passwords.js";
@@ -79,8 +80,8 @@ async function seedBoletos(ctx: AppContext, user: UserRow, items: DemoBoleto[], 
   const today = calendarDateIn(now);
   const categoryIds = new Map<string, number>();
   for (const name of DEMO_CATEGORIES) {
-    const info = ctx.db.prepare("INSERT INTO categories (user_id, name) VALUES (?, ?)").run(user.id, name);
-    categoryIds.set(name, Number(info.lastInsertRowid));
+    const row = await ctx.sql.get<{ id: number }>("INSERT INTO categories (user_id, name) VALUES (?, ?) RETURNING id", [user.id, name]);
+    categoryIds.set(name, row!.id);
   }
 
   for (const [index, item] of items.entries()) {
@@ -116,10 +117,10 @@ async function seedBoletos(ctx: AppContext, user: UserRow, items: DemoBoleto[], 
           })
         : null;
 
-    ctx.db.transaction(() => {
-      const documentFile = pdf ? ctx.files.save(user.id, pdf, { mime: "application/pdf", extension: "pdf" }, now) : null;
-      const row = insertBoleto(
-        ctx.db,
+    await ctx.sql.transaction(async (tx) => {
+      const documentFile = pdf ? await ctx.files.save(user.id, pdf, { mime: "application/pdf", extension: "pdf" }, now, tx) : null;
+      const row = await insertBoleto(
+        tx,
         user.id,
         {
           beneficiary: item.beneficiary,
@@ -138,29 +139,29 @@ async function seedBoletos(ctx: AppContext, user: UserRow, items: DemoBoleto[], 
         { categoryId: categoryIds.get(item.category) ?? null, documentFileId: documentFile?.id ?? null },
       );
       if (paidAt) {
-        const receiptFile = receipt ? ctx.files.save(user.id, receipt, { mime: "application/pdf", extension: "pdf" }, now) : null;
-        const payment = recordPayment(
-          ctx.db,
+        const receiptFile = receipt ? await ctx.files.save(user.id, receipt, { mime: "application/pdf", extension: "pdf" }, now, tx) : null;
+        const payment = await recordPayment(
+          tx,
           row.id,
           { paidAt, paidAmountCents: amountCents, paymentMethod: item.paymentMethod ?? null, receiptFileId: receiptFile?.id ?? null },
           now,
         );
         if (!payment.paid) throw new Error(`demo boleto ${index} could not be paid`);
       } else if (item.state) {
-        ctx.db.prepare("UPDATE boletos SET state = ? WHERE id = ?").run(item.state, row.id);
+        await tx.run("UPDATE boletos SET state = ? WHERE id = ?", [item.state, row.id]);
       }
-      seedPastNotices(ctx, row.id, dueDate, today, item.state === undefined);
-    })();
+      await seedPastNotices(tx, row.id, dueDate, today, item.state === undefined);
+    });
   }
 }
 
 /** The notices an hourly job would have sent on earlier mornings (08:00 in São Paulo). */
-function seedPastNotices(ctx: AppContext, boletoId: number, dueDate: string, today: string, open: boolean): void {
+async function seedPastNotices(tx: SqlClient, boletoId: number, dueDate: string, today: string, open: boolean): Promise<void> {
   for (const daysBefore of [7, 3, 1, 0, -1]) {
     const day = addDays(dueDate, -daysBefore);
     if (day >= today) continue;
     if (!open && daysBefore < 1) continue;
     const type = noticeTypeFor(daysBefore);
-    if (type) recordNotice(ctx.db, boletoId, type, `${day}T11:00:00.000Z`);
+    if (type) await recordNotice(tx, boletoId, type, `${day}T11:00:00.000Z`);
   }
 }

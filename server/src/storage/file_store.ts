@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import type { Db } from "../db/database.js";
+import type { SqlClient } from "../db/sql.js";
 import { fileUsage } from "../db/stored_files.js";
 import { ApiError } from "../routes/errors.js";
 import { StorageFullError } from "./storage_errors.js";
@@ -50,7 +50,7 @@ export class FileStore {
   readonly dir: string;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: SqlClient,
     dataDir: string,
     private readonly quotaBytes: number = DEFAULT_USER_QUOTA_BYTES,
     private readonly writer: FileWriter = diskWriter,
@@ -60,14 +60,15 @@ export class FileStore {
   }
 
   /** Refuses (413) when `size` more bytes would take the user past their quota. */
-  ensureRoom(userId: number, size: number): void {
-    if (fileUsage(this.db, userId) + size > this.quotaBytes) {
+  async ensureRoom(userId: number, size: number, on: SqlClient = this.db): Promise<void> {
+    if ((await fileUsage(on, userId)) + size > this.quotaBytes) {
       throw new ApiError(413, quotaText(this.quotaBytes), { quota: [quotaText(this.quotaBytes)] });
     }
   }
 
-  save(userId: number, bytes: Buffer, kind: FileKind, now: Date): StoredFile {
-    this.ensureRoom(userId, bytes.length);
+  /** `on`: the caller's transaction, when the file belongs to rows written in it. */
+  async save(userId: number, bytes: Buffer, kind: FileKind, now: Date, on: SqlClient = this.db): Promise<StoredFile> {
+    await this.ensureRoom(userId, bytes.length, on);
     const extension = kind.extension.replace(/[^a-z0-9]/gi, "").toLowerCase() || "bin";
     const storedName = `${randomBytes(16).toString("hex")}.${extension}`;
     const file = path.join(this.dir, storedName);
@@ -75,12 +76,11 @@ export class FileStore {
       // The folder may have been removed under us; it is ours to recreate.
       fs.mkdirSync(this.dir, { recursive: true });
       this.writer.write(file, bytes);
-      const info = this.db
-        .prepare(
-          "INSERT INTO stored_files (user_id, stored_name, mime, extension, size, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-        )
-        .run(userId, storedName, kind.mime, extension, bytes.length, now.toISOString());
-      return { id: Number(info.lastInsertRowid), userId, storedName, size: bytes.length, mime: kind.mime, extension };
+      const row = await on.get<{ id: number }>(
+        "INSERT INTO stored_files (user_id, stored_name, mime, extension, size, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id",
+        [userId, storedName, kind.mime, extension, bytes.length, now.toISOString()],
+      );
+      return { id: row!.id, userId, storedName, size: bytes.length, mime: kind.mime, extension };
     } catch (error) {
       // Never leave half a file behind, nor a file no row points at.
       fs.rmSync(file, { force: true });
@@ -88,12 +88,11 @@ export class FileStore {
     }
   }
 
-  find(id: number): StoredFile | null {
-    const row = this.db
-      .prepare("SELECT id, user_id, stored_name, mime, extension, size FROM stored_files WHERE id = ?")
-      .get(id) as
-      | { id: number; user_id: number; stored_name: string; mime: string; extension: string; size: number }
-      | undefined;
+  async find(id: number, on: SqlClient = this.db): Promise<StoredFile | null> {
+    const row = await on.get<{ id: number; user_id: number; stored_name: string; mime: string; extension: string; size: number }>(
+      "SELECT id, user_id, stored_name, mime, extension, size FROM stored_files WHERE id = ?",
+      [id],
+    );
     if (!row) return null;
     return {
       id: row.id,
@@ -121,16 +120,16 @@ export class FileStore {
   }
 
   /** Forgets a file: its row first (a failing disk keeps both), then the bytes. */
-  remove(id: number): void {
-    const file = this.forget(id);
+  async remove(id: number): Promise<void> {
+    const file = await this.forget(id);
     if (file) this.unlink(file);
   }
 
   /** Deletes a file's row only, for a caller's transaction; `unlink` the result after it commits. */
-  forget(id: number): StoredFile | null {
-    const file = this.find(id);
+  async forget(id: number, on: SqlClient = this.db): Promise<StoredFile | null> {
+    const file = await this.find(id, on);
     if (!file) return null;
-    this.db.prepare("DELETE FROM stored_files WHERE id = ?").run(id);
+    await on.run("DELETE FROM stored_files WHERE id = ?", [id]);
     return file;
   }
 
