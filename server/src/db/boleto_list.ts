@@ -102,6 +102,7 @@ function trigramServes(folded: string): boolean {
  */
 async function pageOfSearch(db: SqlClient, userId: number, slice: Slice, folded: string, limit: number, offset: number) {
   const params = { userId, state: slice.state, from: slice.from, to: slice.to, q: folded, pattern: `%${folded}%` };
+  if (db.engine === "postgres") return pageOfSearchOnPostgres(db, slice, params, limit, offset);
   const exact = folded.includes("\n")
     ? "(instr(fold(b.beneficiary), @q) > 0 OR instr(fold(b.description), @q) > 0 OR instr(fold(b.document_number), @q) > 0)"
     : "instr(b.search_text, @q) > 0";
@@ -117,6 +118,41 @@ async function pageOfSearch(db: SqlClient, userId: number, slice: Slice, folded:
           limit,
           offset,
         })).map((row) => row.id);
+  return { ids, total };
+}
+
+/**
+ * The same search on PostgreSQL: the trigram GIN index over the stored folded text gives the
+ * candidates (LIKE, when the text is long enough and free of LIKE's wildcards), strpos the exact
+ * test. A search text with a line break (rare: pasted text) could span two fields in the stored
+ * text, so its candidates are tested field by field here, with the same folding as SQLite's.
+ */
+async function pageOfSearchOnPostgres(
+  db: SqlClient,
+  slice: Slice,
+  params: { userId: number; state: BoletoState | null; from: string | null; to: string | null; q: string; pattern: string },
+  limit: number,
+  offset: number,
+) {
+  const folded = params.q;
+  const candidates = trigramServes(folded) ? "b.search_text LIKE @pattern AND " : "";
+  const from = `FROM boletos b WHERE ${candidates}${sliceWhere(slice, "b")} AND strpos(b.search_text, @q) > 0`;
+  const order = "ORDER BY b.due_date ASC, b.id ASC";
+  if (folded.includes("\n")) {
+    const rows = await db.all<{ id: number; beneficiary: string; description: string | null; document_number: string | null }>(
+      `SELECT b.id AS id, b.beneficiary, b.description, b.document_number ${from} ${order}`,
+      params,
+    );
+    const matching = rows.filter((row) => [row.beneficiary, row.description, row.document_number].some((field) => foldText(field).includes(folded)));
+    return { ids: matching.slice(offset, offset + limit).map((row) => row.id), total: matching.length };
+  }
+  const total = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params))!.n;
+  const ids =
+    offset >= total
+      ? []
+      : (await db.all<{ id: number }>(`SELECT b.id AS id ${from} ${order} LIMIT @limit OFFSET @offset`, { ...params, limit, offset })).map(
+          (row) => row.id,
+        );
   return { ids, total };
 }
 

@@ -41,7 +41,8 @@ export async function recordNotice(db: SqlClient, boletoId: number, type: string
  * In one statement, the notice each open boleto of a user with notices on now calls for, by
  * days left: 4–7 "due_7_days", 2–3 "due_3_days", 1 "due_tomorrow", 0 "due_today", past due
  * "overdue" (the windows of `noticeTypeFor`). Users first, then each one's open boletos from the
- * (user, state, due date) index. Returns how many were created.
+ * (user, state, due date) index, in that order on every engine (the notices' ids follow it).
+ * Returns how many were created.
  */
 export async function insertDueNotices(db: SqlClient, today: string, sentAt: string): Promise<number> {
   const { changes } = await db.run(
@@ -55,6 +56,7 @@ export async function insertDueNotices(db: SqlClient, today: string, sentAt: str
          @sentAt
        FROM users u CROSS JOIN boletos b
        WHERE u.notifications_enabled = 1 AND b.user_id = u.id AND b.state = 'open' AND b.due_date <= @in7
+       ORDER BY u.id, b.due_date, b.id
        ON CONFLICT (boleto_id, type) DO NOTHING`,
     { today, tomorrow: addDays(today, 1), in3: addDays(today, 3), in7: addDays(today, 7), sentAt },
   );
