@@ -14,6 +14,16 @@ export async function screenText(page: Page): Promise<string> {
   return readable(await page.locator("body").innerText());
 }
 
+/** The screen's text once it holds every piece, or as it stands after `timeoutMs` (to assert on). */
+export async function textShowing(page: Page, pieces: string[], timeoutMs = 15_000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const text = await screenText(page);
+    if (pieces.every((piece) => text.includes(piece)) || Date.now() > deadline) return text;
+    await page.waitForTimeout(100);
+  }
+}
+
 export function loginField(page: Page): Locator {
   return page.getByRole("textbox", { name: "Usuário ou e-mail" });
 }

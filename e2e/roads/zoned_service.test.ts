@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { dialog, goBack, HOME_HEADING, message, openTile, screenText, signIn } from "../harness/app.js";
+import { dialog, goBack, HOME_HEADING, message, openTile, screenText, signIn, textShowing } from "../harness/app.js";
 import {
   formatDate,
   formatMoney,
@@ -153,9 +153,12 @@ describe("serviço com datas zonadas e valores em texto", () => {
       await confirm.getByRole("button", { name: "Confirmar", exact: true }).click();
 
       await message(page, "Pagamento registrado com sucesso.");
-      const text = await screenText(page);
-      assert.ok(text.includes(`Pago em ${formatDate(today)}`), text);
-      assert.ok(text.includes(`Valor pago ${formatMoney(boleto.original_amount)}`.replace(/\s+/g, " ")), text);
+      // The message comes as the detail starts reloading; its paid card follows that answer.
+      const paidOn = `Pago em ${formatDate(today)}`;
+      const paidAmount = `Valor pago ${formatMoney(boleto.original_amount)}`.replace(/\s+/g, " ");
+      const text = await textShowing(page, [paidOn, paidAmount]);
+      assert.ok(text.includes(paidOn), text);
+      assert.ok(text.includes(paidAmount), text);
       const saved = await getBoleto(road.service, boleto.uuid);
       assert.equal(saved?.status, "paid");
       assert.equal(saved?.paid_at?.slice(0, 10), today);
