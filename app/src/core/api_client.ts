@@ -454,7 +454,9 @@ export class ApiClient {
       const keys = writtenKeys(text, "errors");
       if (keys) errorsOrder.set(errors, keys);
     }
-    return { ...object };
+    // The parse is already a fresh map; a compiled spread copy would turn a "__proto__" key
+    // into a prototype and drop it.
+    return object;
   }
 
   /** The first entry of "errors" as the answer wrote it, else "message", else the fallback. */

@@ -341,6 +341,16 @@ describe("decoding", () => {
     expect(await signedIn().scan(capture)).toEqual(expected);
   });
 
+  test.each(['{"__proto__":0,"a":1}', '{"__proto__":{"b":2},"a":1.0}'])(
+    "a __proto__ key in %s stays an entry of the map",
+    async (body) => {
+      answer(() => ({ body }));
+      const map = await signedIn().scan(capture);
+      expect(Object.keys(map)).toEqual(["__proto__", "a"]);
+      expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+    },
+  );
+
   test.each<[string, Reply]>([
     [
       "malformed UTF-8",
