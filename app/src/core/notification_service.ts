@@ -137,10 +137,10 @@ export class NotificationService {
 
     const title =
       jsonText(summary["title"]) ??
-      (count === 1 ? "1 boleto para pagamento" : `${count} boletos para pagamento`);
+      (count === 1 ? "1 boleto para pagamento" : `${wholeText(count)} boletos para pagamento`);
     const body =
       jsonText(summary["body"]) ??
-      `Total: ${NotificationService._currency(total)} • ${due} de hoje • ${overdue} atrasado(s)`;
+      `Total: ${NotificationService._currency(total)} • ${wholeText(due)} de hoje • ${wholeText(overdue)} atrasado(s)`;
     await notifications.showNotification({
       id: NOTIFICATION_ID,
       title,
@@ -175,4 +175,11 @@ async function storeDueQuietly(due: ReminderDue): Promise<void> {
   } catch {
     // Nothing to do about it here; the next wake decides again from what is stored.
   }
+}
+
+/** A whole number in plain digits, however large: JavaScript writes 1e21 and up as "1e+21". */
+function wholeText(value: number): string {
+  return Number.isFinite(value) && Math.abs(value) >= 1e21
+    ? BigInt(value).toString()
+    : String(value);
 }

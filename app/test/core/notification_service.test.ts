@@ -85,6 +85,11 @@ describe("runDailyReminder", () => {
       `{"count": 3}`,
       "Total: R$\u00A00,00 • 0 de hoje • 0 atrasado(s)",
     ],
+    [
+      "counts past 1e21, in plain digits",
+      `{"count": 3, "due_count": -1e21, "overdue_count": 2e21}`,
+      "Total: R$\u00A00,00 • -1000000000000000000000 de hoje • 2000000000000000000000 atrasado(s)",
+    ],
   ])("default text with %s", async (_, data, body) => {
     summary(data);
     await NotificationService.runDailyReminder();
@@ -237,7 +242,6 @@ describe("scheduling", () => {
 });
 
 describe("the background task", () => {
-
   test("the bundle gives the scheduler the reminder task when it loads", () => {
     let define: jest.Mock | undefined;
     jest.isolateModules(() => {

@@ -268,7 +268,7 @@ describe("the daily reminder's decisions", () => {
         const shown = show.mock.calls[0][0] as { title: string; body: string };
         expect(shown.title).toBe(
           jsonText(data["title"]) ??
-            (count === 1 ? "1 boleto para pagamento" : `${count} boletos para pagamento`),
+            (count === 1 ? "1 boleto para pagamento" : `${BigInt(count)} boletos para pagamento`),
         );
         if (jsonText(data["body"]) === undefined) {
           expect(shown.body).toMatch(
