@@ -22,6 +22,7 @@ import { reportRoutes } from "./routes/report_routes.js";
 import { notificationRoutes } from "./routes/notification_routes.js";
 import { generateNotices } from "./notices/notice_job.js";
 import { pruneUnusedScans } from "./storage/scan_cleanup.js";
+import { oncePerPeriod } from "./db/job_runs.js";
 import { installSecurityHeaders } from "./http/security_headers.js";
 import { seedDatabase, type SeedLevel, type SeedAccounts } from "./seed/seed.js";
 import { ReadingPool, type ReadingPoolOptions } from "./reading/reading_pool.js";
@@ -168,8 +169,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await seedDatabase(ctx, options.seed ?? "demo", options.accounts ?? {});
   const hourly = async () => {
     try {
-      await generateNotices(sql, ctx.now());
-      await pruneUnusedScans(sql, ctx.files, ctx.now());
+      // Several instances on one database: each hour's run happens on one of them only.
+      const now = ctx.now();
+      await oncePerPeriod(sql, "notices", now, () => generateNotices(sql, now));
+      await oncePerPeriod(sql, "scan_cleanup", now, () => pruneUnusedScans(sql, ctx.files, now));
     } catch (error) {
       app.log.error({ err: error }, "hourly job failed");
     }

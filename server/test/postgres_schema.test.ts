@@ -20,6 +20,8 @@ test("both engines have the same numbered steps", () => {
   );
 });
 
+const allSteps = postgresMigrations.map((m) => m.version);
+
 describe("the PostgreSQL schema", { skip }, () => {
   let server: ThrowawayPostgres;
   let pool: pg.Pool;
@@ -37,10 +39,10 @@ describe("the PostgreSQL schema", { skip }, () => {
     const pools = [openPostgresPool(url), openPostgresPool(url), openPostgresPool(url)];
     try {
       const applied = await Promise.all(pools.map((p) => migratePostgres(p)));
-      assert.deepEqual(applied.flat().sort(), [1, 2, 3, 4]);
+      assert.deepEqual(applied.flat().sort((a, b) => a - b), allSteps);
       assert.deepEqual(await migratePostgres(pools[0]!), []);
       const { rows } = await pools[0]!.query("SELECT version FROM schema_migrations ORDER BY version");
-      assert.deepEqual(rows.map((r) => r.version), [1, 2, 3, 4]);
+      assert.deepEqual(rows.map((r) => r.version), allSteps);
     } finally {
       await Promise.all(pools.map((p) => p.end()));
     }
@@ -51,7 +53,7 @@ describe("the PostgreSQL schema", { skip }, () => {
     await pool.query("CREATE DATABASE owned_only OWNER duetally_owner");
     const owned = openPostgresPool(`postgres://duetally_owner@127.0.0.1:${server.port}/owned_only`);
     try {
-      assert.deepEqual(await migratePostgres(owned), [1, 2, 3, 4]);
+      assert.deepEqual(await migratePostgres(owned), allSteps);
     } finally {
       await owned.end();
     }

@@ -190,4 +190,17 @@ export const migrations: Migration[] = [
       ALTER TABLE boletos ADD COLUMN pix_code TEXT;
     `,
   },
+  {
+    version: 5,
+    name: "periodic jobs claimed once per period",
+    sql: `
+      -- A job's period (e.g. an hour) is claimed by inserting its row: of several instances, one wins.
+      CREATE TABLE job_runs (
+        job TEXT NOT NULL,
+        period TEXT NOT NULL,
+        claimed_at TEXT NOT NULL,
+        PRIMARY KEY (job, period)
+      );
+    `,
+  },
 ];
