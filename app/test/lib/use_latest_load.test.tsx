@@ -1,7 +1,10 @@
 import { act, renderHook } from "@testing-library/react-native";
+import React from "react";
 
 import { useLatestLoad } from "../../src/lib/use_latest_load";
 import { deferred } from "../fakes/deferred";
+
+type Deferred<T> = ReturnType<typeof deferred<T>>;
 
 test("only the newest load's outcome is shown", async () => {
   const first = deferred<string>();
@@ -35,9 +38,40 @@ test("a failed load is shown as failed and a filter change loads again", async (
   expect(load).toHaveBeenCalledTimes(2);
 });
 
-test("nothing is set after unmount", async () => {
-  const pending = deferred<string>();
-  const { unmount } = await renderHook(() => useLatestLoad(() => pending.promise));
-  await unmount();
-  await act(async () => pending.resolve("tarde"));
+// React drops a set on an unmounted component without a word, so the setter itself is watched.
+test.each([
+  ["an answer", (load: Deferred<string>) => load.resolve("tarde")],
+  ["a failure", (load: Deferred<string>) => load.reject(new Error("tarde"))],
+])("nothing is set after unmount: progress and %s that come late", async (_, settle) => {
+  const realUseState = React.useState;
+  let unmounted = false;
+  const setsAfterUnmount: unknown[] = [];
+  const useState = jest.spyOn(React, "useState").mockImplementation(((initial: unknown) => {
+    const [value, set] = realUseState(initial);
+    const watched = (next: unknown) => {
+      if (unmounted) setsAfterUnmount.push(next);
+      set(next);
+    };
+    return [value, watched];
+  }) as typeof React.useState);
+  try {
+    const pending = deferred<string>();
+    let progress!: (partial: string) => void;
+    const { result, unmount } = await renderHook(() =>
+      useLatestLoad<string>((report) => {
+        progress = report;
+        return pending.promise;
+      }),
+    );
+    await unmount();
+    unmounted = true;
+    await act(async () => {
+      progress("parcial");
+      settle(pending);
+      await result.current.reload();
+    });
+    expect(setsAfterUnmount).toEqual([]);
+  } finally {
+    useState.mockRestore();
+  }
 });
