@@ -25,8 +25,8 @@ const LIST_ERROR = "Não foi possível carregar os boletos.";
 const SEARCH = "Buscar boletos";
 const UNEXPECTED_ANSWER = "O servidor retornou uma resposta inesperada.";
 const SESSION_ENDED = "Sua sessão terminou. Entre novamente.";
-// Past the sign-in's 30 seconds, with room for a busy machine.
-const SIGN_IN_TIME_OUT_WAIT = 45_000;
+const SIGN_IN_TIME_OUT_MS = 30_000;
+const SIGN_IN_TIME_OUT = "O servidor demorou para responder. Confira sua internet e tente novamente.";
 
 function signInButton(page: Page) {
   return page.getByRole("button", { name: SIGN_IN, exact: true });
@@ -176,13 +176,25 @@ describe("falhas de rede e do serviço: o texto certo, nada digitado perdido, e 
 
   test("entrar com o serviço lento além do tempo-limite: texto de demora, e entra quando responde", async () => {
     const { page } = await phone();
+    await visible(loginField(page));
+    // The page's own timers, faked: the 30 s pass by hand instead of being waited for.
+    await page.clock.install();
+    const fakeNow = () => page.evaluate(() => Date.now());
     proxy.slow({ method: "POST", path: /\/login$/ });
+    const submitted = await fakeNow();
     await submitLogin(page, road.service.demoLogin, road.service.demoPassword);
     await visible(page.getByRole("button", { name: "Entrando…" }));
-    await visible(
-      page.getByText("O servidor demorou para responder. Confira sua internet e tente novamente.", { exact: true }),
-      SIGN_IN_TIME_OUT_WAIT,
-    );
+    const paused = await fakeNow();
+    await page.clock.pauseAt(paused);
+    // The request started between `submitted` and `paused`: just short of 30 s after the
+    // first, the time-out cannot have run out yet; 30 s after the second, it must have.
+    await page.clock.runFor(submitted + SIGN_IN_TIME_OUT_MS - 500 - paused);
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByText(SIGN_IN_TIME_OUT, { exact: true }).count(), 0);
+    await visible(page.getByRole("button", { name: "Entrando…" }));
+    await page.clock.runFor(paused - submitted + 500);
+    await visible(page.getByText(SIGN_IN_TIME_OUT, { exact: true }));
+    await page.clock.resume();
     assert.equal(proxy.faulted, 1);
     await assertLoginKept(page, road.service.demoLogin, road.service.demoPassword);
     await screenshot(page, "falha-login-lento");
