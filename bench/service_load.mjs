@@ -37,17 +37,21 @@ function summary(name, results) {
 try {
   const api = `${service.url}/api/v1`;
   const credentials = JSON.stringify({ login: service.login, password: service.password, device_name: "bench" });
-  const login = await fetch(`${api}/login`, { method: "POST", headers: { "content-type": "application/json" }, body: credentials });
-  const { token } = await login.json();
-  const auth = { authorization: `Bearer ${token}`, accept: "application/json" };
+  // The service keeps a user's newest 20 tokens only, and the sign-in load makes hundreds, so
+  // each authenticated run signs in afresh (outside what it measures).
+  const signedIn = async () => {
+    const login = await fetch(`${api}/login`, { method: "POST", headers: { "content-type": "application/json" }, body: credentials });
+    const { token } = await login.json();
+    return { authorization: `Bearer ${token}`, accept: "application/json" };
+  };
 
   let page = 0;
   const loads = {
-    me: (amount) => run({ url: `${api}/me`, headers: auth, amount }),
-    list: (amount) =>
+    me: async (amount) => run({ url: `${api}/me`, headers: await signedIn(), amount }),
+    list: async (amount) =>
       run({
         url: `${api}/boletos`,
-        headers: auth,
+        headers: await signedIn(),
         amount,
         requests: [{ setupRequest: (request) => ({ ...request, path: `/api/v1/boletos?per_page=50&page=${(page++ % 100) + 1}` }) }],
       }),
