@@ -184,8 +184,9 @@ describe("falhas de rede e do serviço: o texto certo, nada digitado perdido, e 
     const submitted = await fakeNow();
     await submitLogin(page, road.service.demoLogin, road.service.demoPassword);
     await visible(page.getByRole("button", { name: "Entrando…" }));
+    // The clock still runs until paused, so the pause is set a little ahead of it.
+    await page.clock.pauseAt((await fakeNow()) + 5_000);
     const paused = await fakeNow();
-    await page.clock.pauseAt(paused);
     // The request started between `submitted` and `paused`: just short of 30 s after the
     // first, the time-out cannot have run out yet; 30 s after the second, it must have.
     await page.clock.runFor(submitted + SIGN_IN_TIME_OUT_MS - 500 - paused);
