@@ -34,8 +34,8 @@ const eastProject = {
 
 /** @type {import('jest').Config} */
 module.exports = {
-  // A screen's first render loads the UI kit's modules on demand; on a busy machine that alone
-  // can pass Jest's 5 s default, which then fails a test that is right.
-  testTimeout: 20_000,
+  // A file's first render loads (and on a fresh clone transforms) the UI kit's modules on demand,
+  // since package imports are lazy; on a busy machine that alone took over 20 s once.
+  testTimeout: 60_000,
   projects: [appProject, eastProject, require("./jest.node.config.js")(HOME_ZONE)],
 };
