@@ -94,8 +94,16 @@ describe("acessibilidade: diálogos, listas, títulos e formulários", () => {
     }
 
     await openTile(page, "Relatório de gastos", "Extrato de boletos");
-    await page.getByRole("button", { name: "Situação: Todos" }).click();
-    await visible(page.getByRole("menuitem", { name: "Pagos" }));
+    // Once the statement is drawn, so the menu opens under a button that stays in place.
+    await visible(page.getByRole("heading", { name: "Por fornecedor" }));
+    // A tap that lands while the screen is still sliding in opens nothing; tap again, as a
+    // person would.
+    const paid = page.getByRole("menuitem", { name: "Pagos" });
+    for (let attempt = 0; attempt < 3 && !(await paid.isVisible()); attempt++) {
+      await page.getByRole("button", { name: "Situação: Todos" }).click();
+      await paid.waitFor({ state: "visible", timeout: 5000 }).catch(() => undefined);
+    }
+    await visible(paid);
     await screenshot(page, "extrato-situacao");
     await page.keyboard.press("Escape");
     await gone(page.getByRole("menuitem", { name: "Pagos" }));
