@@ -14,31 +14,16 @@ import {
   todayInPhone,
   type ApiBoleto,
 } from "../harness/boletos.js";
+import { cardOf, findInList } from "../harness/boleto_list.js";
 import { fixturesDir } from "../harness/paths.js";
 import { gone, screenshot, visible } from "../harness/phone.js";
 import { useRoad } from "../harness/road.js";
+import type { LocalService } from "../harness/service.js";
 
 const SEARCH = "Buscar boletos";
 
-/** The card of one boleto in the list: the innermost block with its name, due date and actions. */
-function cardOf(page: Page, boleto: ApiBoleto) {
-  return page
-    .locator("div")
-    .filter({ hasText: boleto.beneficiary })
-    .filter({ hasText: `Vence ${formatDate(boleto.due_date)}` })
-    .filter({ has: page.getByRole("button", { name: "Editar" }) })
-    .last();
-}
-
-/** "Todos os boletos" narrowed by the search to this boleto's beneficiary. */
-async function findInList(page: Page, boleto: ApiBoleto) {
-  await openTile(page, "Todos os boletos");
-  await page.getByRole("textbox", { name: SEARCH }).fill(boleto.beneficiary);
-  return visible(cardOf(page, boleto));
-}
-
-async function openDetail(page: Page, boleto: ApiBoleto): Promise<void> {
-  const card = await findInList(page, boleto);
+async function openDetail(page: Page, service: LocalService, boleto: ApiBoleto): Promise<void> {
+  const card = await findInList(page, service, boleto);
   await card.getByText(boleto.beneficiary, { exact: true }).click();
   await visible(page.getByRole("heading", { name: "Detalhes do boleto" }));
   await visible(page.getByText(`Vencimento: ${formatDate(boleto.due_date)}`));
@@ -125,7 +110,7 @@ describe("boletos: lista, detalhe, pagamento, edição e exclusão", () => {
     const boleto = forReading;
     const { page } = await road.phone({ permissions: ["clipboard-read", "clipboard-write"] });
     await signIn(page, road.service);
-    await openDetail(page, boleto);
+    await openDetail(page, road.service, boleto);
     const text = await screenText(page);
     for (const expected of [boleto.status_label, boleto.beneficiary, formatMoney(boleto.original_amount), "Pagar no aplicativo do banco", "Informações"]) {
       assert.ok(text.includes(expected.replace(/\s+/g, " ")), `o detalhe não mostra ${expected}`);
@@ -142,7 +127,7 @@ describe("boletos: lista, detalhe, pagamento, edição e exclusão", () => {
     const boleto = forReading;
     const { page, context } = await road.phone();
     await signIn(page, road.service);
-    await openDetail(page, boleto);
+    await openDetail(page, road.service, boleto);
 
     const opened = context.waitForEvent("page");
     await page.getByRole("button", { name: "Abrir documento original" }).click();
@@ -163,7 +148,7 @@ describe("boletos: lista, detalhe, pagamento, edição e exclusão", () => {
     const boleto = forPayment;
     const { page } = await road.phone();
     await signIn(page, road.service);
-    await openDetail(page, boleto);
+    await openDetail(page, road.service, boleto);
 
     await page.getByRole("button", { name: "Marcar como pago" }).click();
     await visible(page.getByRole("heading", { name: "Registrar pagamento" }));
@@ -207,7 +192,7 @@ describe("boletos: lista, detalhe, pagamento, edição e exclusão", () => {
     const boleto = forEditing;
     const { page } = await road.phone();
     await signIn(page, road.service);
-    const card = await findInList(page, boleto);
+    const card = await findInList(page, road.service, boleto);
     await card.getByRole("button", { name: "Editar" }).click();
     await visible(page.getByRole("heading", { name: "Editar boleto" }));
     await visible(page.getByText("Atualize os dados do boleto"));
@@ -230,7 +215,7 @@ describe("boletos: lista, detalhe, pagamento, edição e exclusão", () => {
     const { page } = await road.phone();
     await signIn(page, road.service);
 
-    const card = await findInList(page, forListDeletion);
+    const card = await findInList(page, road.service, forListDeletion);
     await card.getByRole("button", { name: "Excluir" }).click();
     const confirm = await dialog(page, "Excluir boleto?");
     await visible(confirm.getByText("Essa ação remove o boleto definitivamente e não pode ser desfeita."));
@@ -240,7 +225,7 @@ describe("boletos: lista, detalhe, pagamento, edição e exclusão", () => {
     assert.equal(await getBoleto(road.service, forListDeletion.uuid), null);
 
     await goBack(page);
-    await openDetail(page, forDetailDeletion);
+    await openDetail(page, road.service, forDetailDeletion);
     await page.getByRole("button", { name: "Excluir" }).click();
     const again = await dialog(page, "Excluir boleto?");
     await again.getByRole("button", { name: "Excluir", exact: true }).click();

@@ -7,12 +7,12 @@ import {
   HOME_HEADING,
   loginField,
   message,
-  openTile,
   passwordField,
   signIn,
   submitLogin,
 } from "../harness/app.js";
 import { formatDate, getBoleto, isPayable, listBoletos, type ApiBoleto } from "../harness/boletos.js";
+import { findInList } from "../harness/boleto_list.js";
 import { FaultProxy } from "../harness/fault_proxy.js";
 import { gone, screenshot, visible, type Phone } from "../harness/phone.js";
 import { useRoad } from "../harness/road.js";
@@ -36,28 +36,6 @@ async function assertLoginKept(page: Page, login: string, password: string): Pro
   assert.equal(await loginField(page).inputValue(), login);
   assert.equal(await passwordField(page).inputValue(), password);
   assert.equal(await signInButton(page).isEnabled(), true);
-}
-
-/** The card of one boleto in the list: the innermost block with its name, due date and actions. */
-function cardOf(page: Page, boleto: ApiBoleto) {
-  return page
-    .locator("div")
-    .filter({ hasText: boleto.beneficiary })
-    .filter({ hasText: `Vence ${formatDate(boleto.due_date)}` })
-    .filter({ has: page.getByRole("button", { name: "Editar" }) })
-    .last();
-}
-
-/**
- * "Todos os boletos" searched by the boleto's beneficiary; its card, once the list shows the
- * search's answer (before that, the whole list's cards would move under the pointer).
- */
-async function findInList(page: Page, service: LocalService, boleto: ApiBoleto) {
-  const expected = (await listBoletos(service, { q: boleto.beneficiary })).length;
-  await openTile(page, "Todos os boletos");
-  await page.getByRole("textbox", { name: SEARCH }).fill(boleto.beneficiary);
-  await page.waitForFunction((n) => document.querySelectorAll('[aria-label="Editar"]').length === n, expected);
-  return visible(cardOf(page, boleto));
 }
 
 async function openDetail(page: Page, service: LocalService, boleto: ApiBoleto): Promise<void> {

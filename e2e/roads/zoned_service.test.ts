@@ -12,17 +12,18 @@ import {
   todayInPhone,
   type ApiBoleto,
 } from "../harness/boletos.js";
+import { findInList } from "../harness/boleto_list.js";
 import { fakeCameraFlags } from "../harness/fake_camera.js";
 import { fixtureFacts, fixturesDir } from "../harness/paths.js";
 import { gone, screenshot, visible } from "../harness/phone.js";
 import { useRoad } from "../harness/road.js";
+import type { LocalService } from "../harness/service.js";
 import { ZonedRelay } from "../harness/zoned_relay.js";
 
 const SAO_PAULO = "America/Sao_Paulo";
 // East of UTC (and in summer time in December): a zoned date read as local midnight shows
 // a day late here, where in São Paulo it shows a day early.
 const AUCKLAND = "Pacific/Auckland";
-const SEARCH = "Buscar boletos";
 
 /** The card of one boleto in the list, found by its name, its due day and its amount. */
 function cardOf(page: Page, boleto: ApiBoleto) {
@@ -35,14 +36,8 @@ function cardOf(page: Page, boleto: ApiBoleto) {
     .last();
 }
 
-async function findInList(page: Page, boleto: ApiBoleto) {
-  await openTile(page, "Todos os boletos");
-  await page.getByRole("textbox", { name: SEARCH }).fill(boleto.beneficiary);
-  return visible(cardOf(page, boleto));
-}
-
-async function openDetail(page: Page, boleto: ApiBoleto): Promise<void> {
-  const card = await findInList(page, boleto);
+async function openDetail(page: Page, service: LocalService, boleto: ApiBoleto): Promise<void> {
+  const card = await findInList(page, service, boleto, cardOf(page, boleto));
   await card.getByText(boleto.beneficiary, { exact: true }).click();
   await visible(page.getByRole("heading", { name: "Detalhes do boleto" }));
   await visible(page.getByText(`Vencimento: ${formatDate(boleto.due_date)}`, { exact: true }));
@@ -88,7 +83,7 @@ describe("serviço com datas zonadas e valores em texto", () => {
       const { page } = await phone(zone);
       await signIn(page, road.service);
       const before = relay.reshaped;
-      await openDetail(page, boleto);
+      await openDetail(page, road.service, boleto);
       assert.ok(relay.reshaped > before, "as respostas não passaram pelo relé");
       const text = await screenText(page);
       for (const expected of [
@@ -105,7 +100,7 @@ describe("serviço com datas zonadas e valores em texto", () => {
     const boleto = take((b) => withCents(b));
     const { page } = await phone(SAO_PAULO);
     await signIn(page, road.service);
-    const card = await findInList(page, boleto);
+    const card = await findInList(page, road.service, boleto, cardOf(page, boleto));
     await card.getByRole("button", { name: "Editar" }).click();
     await visible(page.getByRole("heading", { name: "Editar boleto" }));
     // A date field is named by its label and the date it shows.
@@ -140,7 +135,7 @@ describe("serviço com datas zonadas e valores em texto", () => {
       const today = todayInPhone(zone);
       const { page } = await phone(zone);
       await signIn(page, road.service);
-      await openDetail(page, boleto);
+      await openDetail(page, road.service, boleto);
       await page.getByRole("button", { name: "Marcar como pago" }).click();
       await visible(page.getByRole("heading", { name: "Registrar pagamento" }));
       assert.equal(

@@ -1,0 +1,35 @@
+import type { Locator, Page } from "playwright-core";
+import { openTile } from "./app.js";
+import { formatDate, listBoletos, type ApiBoleto } from "./boletos.js";
+import { visible } from "./phone.js";
+import type { LocalService } from "./service.js";
+
+const SEARCH = "Buscar boletos";
+
+/** The card of one boleto in the list: the innermost block with its name, due date and actions. */
+export function cardOf(page: Page, boleto: ApiBoleto): Locator {
+  return page
+    .locator("div")
+    .filter({ hasText: boleto.beneficiary })
+    .filter({ hasText: `Vence ${formatDate(boleto.due_date)}` })
+    .filter({ has: page.getByRole("button", { name: "Editar" }) })
+    .last();
+}
+
+/**
+ * "Todos os boletos" searched by the boleto's beneficiary; its card (`card`, by default found
+ * by name and due date), once the list shows the search's answer: before that, the whole
+ * list's cards would move under the pointer.
+ */
+export async function findInList(
+  page: Page,
+  service: LocalService,
+  boleto: ApiBoleto,
+  card: Locator = cardOf(page, boleto),
+): Promise<Locator> {
+  const expected = (await listBoletos(service, { q: boleto.beneficiary })).length;
+  await openTile(page, "Todos os boletos");
+  await page.getByRole("textbox", { name: SEARCH }).fill(boleto.beneficiary);
+  await page.waitForFunction((n) => document.querySelectorAll('[aria-label="Editar"]').length === n, expected);
+  return visible(card);
+}
