@@ -63,6 +63,9 @@ export function StatementReportScreen() {
   const [status, setStatus] = useState<Status>("all");
   const [supplier, setSupplier] = useState("");
   const [statusMenuOpen, setStatusMenuOpen] = useState(false);
+  // A new menu for every opening: Paper's menu, opened after mounting closed, sometimes never
+  // draws (its own re-render to mount the portal did not come), and then every later tap too.
+  const [statusMenuKey, setStatusMenuKey] = useState(0);
   const [exporting, setExporting] = useState(false);
   const exportingRef = useRef(false);
   // The supplier text is read at every load, but typing alone starts none.
@@ -122,6 +125,7 @@ export function StatementReportScreen() {
           }
         />
         <Menu
+          key={statusMenuKey}
           visible={statusMenuOpen}
           onDismiss={() => setStatusMenuOpen(false)}
           overlayAccessibilityLabel="Fechar lista"
@@ -132,7 +136,10 @@ export function StatementReportScreen() {
               contentStyle={styles.dropDownContent}
               style={styles.dropDown}
               accessibilityLabel={`Situação: ${statusLabel}`}
-              onPress={() => setStatusMenuOpen(true)}
+              onPress={() => {
+                setStatusMenuKey((key) => key + 1);
+                setStatusMenuOpen(true);
+              }}
             >
               {statusLabel}
             </OutlinedButton>
