@@ -82,34 +82,6 @@ export async function readPdfLines(bytes: Buffer, maxPages = 3): Promise<PdfLine
   }
 }
 
-/** The first `maxPages` pages drawn as PNG images, `scale` pixels per point. */
-export async function renderPdfPages(bytes: Buffer, scale = 3, maxPages = 2): Promise<Buffer[]> {
-  const doc = await openPdf(bytes);
-  try {
-    const images: Buffer[] = [];
-    for (let pageNumber = 1; pageNumber <= Math.min(doc.numPages, maxPages); pageNumber++) {
-      const page = await doc.getPage(pageNumber);
-      const viewport = page.getViewport({ scale });
-      const canvas = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
-      const context = canvas.getContext("2d");
-      context.fillStyle = "#ffffff";
-      context.fillRect(0, 0, canvas.width, canvas.height);
-      // Skia's canvas stands in for the DOM one that pdfjs' types name.
-      type RenderParameters = Parameters<typeof page.render>[0];
-      await page.render({
-        canvas: canvas as unknown as RenderParameters["canvas"],
-        canvasContext: context as unknown as RenderParameters["canvasContext"],
-        viewport,
-      }).promise;
-      images.push(await canvas.encode("png"));
-      page.cleanup();
-    }
-    return images;
-  } finally {
-    await doc.destroy();
-  }
-}
-
 export type RgbaImage = { width: number; height: number; data: Uint8ClampedArray };
 
 export type PdfPage = {
