@@ -11,12 +11,14 @@ const FONT = "DueTally Sans";
 let fontsLoaded = false;
 
 // Liberation Sans ships inside pdfjs-dist, so the drawing does not depend on system fonts.
-function loadFonts(): void {
-  if (fontsLoaded) return;
+/** Registers the sheets' font once; its family name for `ctx.font`. */
+export function loadSheetFont(): string {
+  if (fontsLoaded) return FONT;
   const dir = path.join(path.dirname(require.resolve("pdfjs-dist/package.json")), "standard_fonts");
   GlobalFonts.registerFromPath(path.join(dir, "LiberationSans-Regular.ttf"), FONT);
   GlobalFonts.registerFromPath(path.join(dir, "LiberationSans-Bold.ttf"), FONT);
   fontsLoaded = true;
+  return FONT;
 }
 
 export const BOLETO_PNG_SIZE = { width: 2480, height: 3508 };
@@ -61,7 +63,7 @@ function drawMark(g: SKRSContext2D, x: number, y: number, size: number): void {
 
 /** A PNG of the boleto sheet. */
 export async function renderBoletoPng(b: BoletoSheet): Promise<Buffer> {
-  loadFonts();
+  loadSheetFont();
   const { width, height } = BOLETO_PNG_SIZE;
   const canvas = createCanvas(width, height);
   const g = canvas.getContext("2d");

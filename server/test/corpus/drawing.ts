@@ -1,9 +1,8 @@
 // A sheet as a list of drawn pieces in A4 points (top-left origin), drawn either as a PDF
 // with a real text layer (pdfkit) or as pixels (Skia), so one layout serves every kind.
-import { createRequire } from "node:module";
-import path from "node:path";
-import { createCanvas, GlobalFonts, type Canvas } from "@napi-rs/canvas";
+import { createCanvas, type Canvas } from "@napi-rs/canvas";
 import bwipjs from "bwip-js/node";
+import { loadSheetFont } from "../../src/documents/boleto_png.js";
 import { ITF_QUIET_MODULES, itfBars } from "../../src/documents/itf_bars.js";
 import { A4, renderPdf } from "../../src/documents/pdf_doc.js";
 
@@ -13,18 +12,6 @@ export type Piece =
   | { t: "rule"; x: number; y: number; w: number; weight: number }
   | { t: "itf"; x: number; y: number; w: number; h: number; digits: string }
   | { t: "qr"; x: number; y: number; size: number; text: string };
-
-const require = createRequire(import.meta.url);
-const FONT = "Corpus Sans";
-let fontsLoaded = false;
-
-function loadFonts(): void {
-  if (fontsLoaded) return;
-  const dir = path.join(path.dirname(require.resolve("pdfjs-dist/package.json")), "standard_fonts");
-  GlobalFonts.registerFromPath(path.join(dir, "LiberationSans-Regular.ttf"), FONT);
-  GlobalFonts.registerFromPath(path.join(dir, "LiberationSans-Bold.ttf"), FONT);
-  fontsLoaded = true;
-}
 
 function qrModules(text: string): { size: number; dark: (x: number, y: number) => boolean } {
   const [symbol] = bwipjs.raw({ bcid: "qrcode", text }) as unknown as {
@@ -65,7 +52,7 @@ export function drawPdf(pieces: Piece[]): Promise<Buffer> {
 
 /** The sheet drawn at `dpi` on white. */
 export function drawCanvas(pieces: Piece[], dpi: number): Canvas {
-  loadFonts();
+  const font = loadSheetFont();
   const k = dpi / 72;
   const canvas = createCanvas(Math.round(A4.width * k), Math.round(A4.height * k));
   const g = canvas.getContext("2d");
@@ -74,7 +61,7 @@ export function drawCanvas(pieces: Piece[], dpi: number): Canvas {
   g.textBaseline = "top";
   for (const p of pieces) {
     if (p.t === "text") {
-      g.font = `${p.bold ? "bold " : ""}${p.size * k}px "${FONT}"`;
+      g.font = `${p.bold ? "bold " : ""}${p.size * k}px "${font}"`;
       g.fillStyle = INK;
       const x = p.right !== undefined ? p.right * k - g.measureText(p.text).width : p.x * k;
       // pdfkit puts the top of the line box at y; Skia's "top" is the em box, a little higher.
