@@ -4,8 +4,8 @@
 const HOME_ZONE = "America/Sao_Paulo";
 const EAST_ZONE = "Pacific/Auckland";
 const DATE_SUITES = [
-  "<rootDir>/test/core/calendar_date.test.ts",
-  "<rootDir>/test/models/boleto.test.ts",
+  "<rootDir>/test/domain/calendar_date.test.ts",
+  "<rootDir>/test/domain/boleto.test.ts",
   "<rootDir>/test/screens/dates_on_screens.test.tsx",
 ];
 

@@ -9,7 +9,7 @@ const config = getDefaultConfig(__dirname);
 // under another value (or none) must not be reused from the cache.
 config.cacheVersion = `${config.cacheVersion ?? ""}|base-url:${process.env.EXPO_PUBLIC_API_BASE_URL ?? ""}`;
 
-const SUBSET_ICONS = path.join(__dirname, "src/lib/material_community_icons.ts");
+const SUBSET_ICONS = path.join(__dirname, "src/widgets/material_community_icons.ts");
 // Paper asks for the first of these; Expo maps the last onto @expo/vector-icons.
 const FULL_ICONS = new Set([
   "@expo/vector-icons/MaterialCommunityIcons",
@@ -18,7 +18,7 @@ const FULL_ICONS = new Set([
 ]);
 
 // The date dialog alone, for the app's own imports of the date package.
-const DATE_DIALOG_ENTRY = path.join(__dirname, "src/lib/paper_dates_entry.js");
+const DATE_DIALOG_ENTRY = path.join(__dirname, "src/widgets/paper_dates_entry.js");
 const APP_SOURCE = path.join(__dirname, "src") + path.sep;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

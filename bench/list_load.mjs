@@ -9,7 +9,7 @@ const service = await startBenchService({ boletos: 5000 });
 try {
   const base = `${service.url}/api/v1`;
   process.env.EXPO_PUBLIC_API_BASE_URL = base;
-  const { ApiClient } = await importAppModule("src/core/api_client.ts", "api_client");
+  const { ApiClient } = await importAppModule("src/api/api_client.ts", "api_client");
   const client = new ApiClient();
   await client.login(service.login, service.password);
 

@@ -9,7 +9,7 @@ import { median, ms, report } from "./lib/stats.mjs";
 const RECORDS = 100_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? "9");
 const TARGET_RATE = 1_000_000;
-const { Boleto } = await importAppModule("src/models/boleto.ts", "boleto");
+const { Boleto } = await importAppModule("src/domain/boleto.ts", "boleto");
 
 /** The records the service's list pages hold for its bench user, page after page. */
 async function serviceRecords(count) {

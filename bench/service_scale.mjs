@@ -108,7 +108,7 @@ try {
   const clients = new Map();
   for (const target of targets) {
     process.env.EXPO_PUBLIC_API_BASE_URL = target.api;
-    const { ApiClient } = await importAppModule("src/core/api_client.ts", `api_client_scale_${target.size}`);
+    const { ApiClient } = await importAppModule("src/api/api_client.ts", `api_client_scale_${target.size}`);
     const client = new ApiClient();
     await client.login(target.service.login, target.service.password);
     clients.set(target.size, client);

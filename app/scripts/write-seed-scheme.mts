@@ -1,4 +1,4 @@
-// Writes src/core/seed_scheme.ts: the seed's generated colours, computed here once instead of
+// Writes src/theme/seed_scheme.ts: the seed's generated colours, computed here once instead of
 // in every start of the app (the colour library is 120 KiB of the bundle). Rerun after
 // changing the seed: npm run seed-scheme -w app
 import fs from "node:fs";
@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 
 import { SEED, seedSchemeColors } from "./seed_scheme.ts";
 
-const target = fileURLToPath(new URL("../src/core/seed_scheme.ts", import.meta.url));
+const target = fileURLToPath(new URL("../src/theme/seed_scheme.ts", import.meta.url));
 const colors = seedSchemeColors();
 const lines = Object.entries(colors).map(([role, hex]) => `  ${role}: "${hex}",`);
 const seed = `0x${SEED.toString(16).toUpperCase()}`;

@@ -2,9 +2,9 @@ import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import type { ComponentType } from "react";
 
-import { useDialogs } from "./lib/dialogs";
-import { settleRemovedRoutes, type RootStackParamList } from "./lib/navigation";
-import { pageHistory } from "./platform/page_history";
+import { useDialogs } from "./widgets/dialogs";
+import { settleRemovedRoutes, type RootStackParamList } from "./navigation/navigation";
+import { pageHistory } from "./navigation/page_history";
 import { BoletoDetailRoute } from "./screens/boleto_detail_screen";
 import { BoletoListRoute } from "./screens/boleto_list_screen";
 import { NotificationsRoute } from "./screens/notifications_screen";

@@ -9,13 +9,13 @@ import {
 } from "react-native-safe-area-context";
 
 import { AppNavigator } from "./app_navigator";
-import { ApiClient } from "./core/api_client";
-import { NotificationService } from "./core/notification_service";
-import { brandColors, QuovinTheme } from "./core/theme";
-import { ApiClientProvider } from "./lib/api_context";
-import { DialogHost } from "./lib/dialogs";
-import { MessageBarHost } from "./lib/message_bar";
-import { StartUpWork, StartUpWorkProvider } from "./lib/start_up_work";
+import { ApiClient } from "./api/api_client";
+import { NotificationService } from "./reminder/notification_service";
+import { brandColors, QuovinTheme } from "./theme/theme";
+import { ApiClientProvider } from "./api/api_context";
+import { DialogHost } from "./widgets/dialogs";
+import { MessageBarHost } from "./widgets/message_bar";
+import { StartUpWork, StartUpWorkProvider } from "./api/start_up_work";
 import { loadAppFonts } from "./platform/fonts";
 import { lockPortrait } from "./platform/orientation";
 import { HomeScreen } from "./screens/home_screen";

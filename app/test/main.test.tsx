@@ -16,15 +16,15 @@ jest.mock("expo-font", () => ({
   loadAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock("../src/platform/orientation", () => ({ lockPortrait: jest.fn() }));
-jest.mock("../src/core/notification_service", () => ({
+jest.mock("../src/reminder/notification_service", () => ({
   NotificationService: {
     initialize: jest.fn(),
     scheduleDailyReminder: jest.fn(() => Promise.resolve()),
     cancelDailyReminder: jest.fn(() => Promise.resolve()),
   },
 }));
-jest.mock("../src/core/api_client", () => ({
-  ...jest.requireActual("../src/core/api_client"),
+jest.mock("../src/api/api_client", () => ({
+  ...jest.requireActual("../src/api/api_client"),
   ApiClient: jest.fn(() => ({ hasSession: () => new Promise(() => {}) })),
 }));
 jest.mock("react-native-paper-dates", () => ({ registerTranslation: jest.fn(), en: {} }));
@@ -36,7 +36,7 @@ jest.mock("../src/app_navigator", () => ({
   AppNavigator: ({ gate: Gate }: { gate: ComponentType }) => <Gate />,
 }));
 
-const { NotificationService } = jest.requireMock("../src/core/notification_service");
+const { NotificationService } = jest.requireMock("../src/reminder/notification_service");
 const { lockPortrait } = jest.requireMock("../src/platform/orientation");
 const { loadAsync } = jest.requireMock("expo-font");
 

@@ -5,12 +5,12 @@ import type { ComponentType, ReactElement } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import type { ApiClient } from "../src/core/api_client";
-import { QuovinTheme } from "../src/core/theme";
-import { ApiClientProvider } from "../src/lib/api_context";
-import { DialogHost } from "../src/lib/dialogs";
-import { MessageBarHost } from "../src/lib/message_bar";
-import { settleRemovedRoutes } from "../src/lib/navigation";
+import type { ApiClient } from "../src/api/api_client";
+import { QuovinTheme } from "../src/theme/theme";
+import { ApiClientProvider } from "../src/api/api_context";
+import { DialogHost } from "../src/widgets/dialogs";
+import { MessageBarHost } from "../src/widgets/message_bar";
+import { settleRemovedRoutes } from "../src/navigation/navigation";
 import { paperSettings } from "../src/widgets/paper_icon";
 
 const Stack = createNativeStackNavigator();

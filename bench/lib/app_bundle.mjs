@@ -15,7 +15,7 @@ const SHIMS = {
   "react-native": 'export const Platform = { OS: "web" };',
 };
 
-// BENCH_APP_OVERRIDES="src/core/json_value.ts=/path/to/candidate.ts,..." measures a candidate
+// BENCH_APP_OVERRIDES="src/domain/json_value.ts=/path/to/candidate.ts,..." measures a candidate
 // change of an app module without touching the app.
 const overrides = new Map(
   (process.env.BENCH_APP_OVERRIDES ?? "")

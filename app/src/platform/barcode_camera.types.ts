@@ -1,4 +1,4 @@
-import type { Rect } from "../core/scan_window";
+import type { Rect } from "../domain/geometry";
 
 /** The formats the scan screen looks for: ITF (Interleaved 2 of 5) and Code 128. */
 export const BARCODE_TYPES = ["itf14", "code128"] as const;

@@ -2,7 +2,7 @@ import { CameraView } from "expo-camera";
 import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
-import type { Rect } from "../core/scan_window";
+import type { Rect } from "../domain/geometry";
 import { coverToView, insideWindow, useNewCodes } from "./barcode_camera_common";
 import type { BarcodeCameraProps, BarcodeDetection } from "./barcode_camera.types";
 import { readBarcodes } from "./barcode_reader.web";

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from "react";
 
-import type { Rect, Size } from "../core/scan_window";
+import type { Rect, Size } from "../domain/geometry";
 import type { ScannedBarcode } from "./barcode_camera.types";
 
 /** True when the code's bounds lie wholly inside the window; empty bounds never do. */

@@ -4,7 +4,7 @@ import { InstrumentSans_700Bold } from "@expo-google-fonts/instrument-sans/700Bo
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { loadAsync } from "expo-font";
 
-import { fontFamilies } from "../core/theme";
+import { fontFamilies } from "../theme/theme";
 
 /** Instrument Sans, one family per cut the theme draws, and the icon font. */
 export async function loadAppFonts(): Promise<void> {

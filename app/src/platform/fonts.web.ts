@@ -6,7 +6,7 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Asset } from "expo-asset";
 import { loadAsync } from "expo-font";
 
-import { fontFamilies } from "../core/theme";
+import { fontFamilies } from "../theme/theme";
 
 // expo-font declares every face it adds as weight 400, so the browser thickens any text asked
 // for at 600 or more, the bold file included. Here each face carries the weight of its file:

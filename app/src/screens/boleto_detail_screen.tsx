@@ -3,13 +3,13 @@ import { useRef, useState } from "react";
 import { Platform, ScrollView, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Card, Icon, useTheme } from "react-native-paper";
 
-import { ApiException } from "../core/api_client";
-import { PaymentCode } from "../core/payment_code";
-import { componentStyles, instrumentSans } from "../core/theme";
-import { useApiClient } from "../lib/api_context";
-import { useDialogs } from "../lib/dialogs";
-import { formatDate, formatMoney } from "../lib/format";
-import { useMessageBar } from "../lib/message_bar";
+import { ApiException } from "../api/api_client";
+import { PaymentCode } from "../domain/payment_code";
+import { componentStyles, instrumentSans } from "../theme/theme";
+import { useApiClient } from "../api/api_context";
+import { useDialogs } from "../widgets/dialogs";
+import { formatDate, formatMoney } from "../domain/format";
+import { useMessageBar } from "../widgets/message_bar";
 import {
   closeWith,
   pushAndWait,
@@ -17,10 +17,10 @@ import {
   useReturnsOfUnawaited,
   type ScreenProps,
   type StackNavigation,
-} from "../lib/navigation";
-import { useLatestLoad } from "../lib/use_latest_load";
-import { useMountedRef } from "../lib/use_mounted";
-import type { Boleto } from "../models/boleto";
+} from "../navigation/navigation";
+import { useLatestLoad } from "../hooks/use_latest_load";
+import { useMountedRef } from "../hooks/use_mounted";
+import type { Boleto } from "../domain/boleto";
 import { copyText } from "../platform/clipboard";
 import { openFile } from "../platform/file_opener";
 import { mediumImpact } from "../platform/haptics";

@@ -20,23 +20,23 @@ import {
   useTheme,
 } from "react-native-paper";
 
-import { ApiException } from "../core/api_client";
-import { CalendarDate } from "../core/calendar_date";
-import { componentStyles, instrumentSans } from "../core/theme";
-import { useApiClient } from "../lib/api_context";
-import { useDialogs } from "../lib/dialogs";
-import { formatDate, formatMoney } from "../lib/format";
-import { useLatestLoad } from "../lib/use_latest_load";
-import { useMessageBar } from "../lib/message_bar";
+import { ApiException } from "../api/api_client";
+import { CalendarDate } from "../domain/calendar_date";
+import { componentStyles, instrumentSans } from "../theme/theme";
+import { useApiClient } from "../api/api_context";
+import { useDialogs } from "../widgets/dialogs";
+import { formatDate, formatMoney } from "../domain/format";
+import { useLatestLoad } from "../hooks/use_latest_load";
+import { useMessageBar } from "../widgets/message_bar";
 import {
   pushAndWait,
   useReturnAfterChain,
   useReturnsOfUnawaited,
   type ScreenProps,
   type StackNavigation,
-} from "../lib/navigation";
-import { useMountedRef } from "../lib/use_mounted";
-import type { Boleto } from "../models/boleto";
+} from "../navigation/navigation";
+import { useMountedRef } from "../hooks/use_mounted";
+import type { Boleto } from "../domain/boleto";
 import { QuovinAppBar } from "../widgets/app_bar";
 import { DateDialog } from "../widgets/date_dialog";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";

@@ -10,12 +10,12 @@ import {
 } from "react-native";
 import { ActivityIndicator, Icon, Text, useTheme } from "react-native-paper";
 
-import type { JsonMap } from "../core/api_client";
-import { asDouble, jsonText } from "../core/json_value";
-import { brandColors, instrumentSans } from "../core/theme";
-import { useApiClient } from "../lib/api_context";
-import { useDialogs } from "../lib/dialogs";
-import { formatMoney } from "../lib/format";
+import type { JsonMap } from "../api/api_client";
+import { asDouble, jsonText } from "../domain/json_value";
+import { brandColors, instrumentSans } from "../theme/theme";
+import { useApiClient } from "../api/api_context";
+import { useDialogs } from "../widgets/dialogs";
+import { formatMoney } from "../domain/format";
 import {
   pushAndWait,
   useReturnAfterChain,
@@ -23,11 +23,11 @@ import {
   type RootStackParamList,
   type RouteName,
   type StackNavigation,
-} from "../lib/navigation";
-import { useStartUpWork } from "../lib/start_up_work";
-import { useLatestLoad } from "../lib/use_latest_load";
-import { useMountedRef } from "../lib/use_mounted";
-import { usePullToRefresh } from "../lib/use_pull_to_refresh";
+} from "../navigation/navigation";
+import { useStartUpWork } from "../api/start_up_work";
+import { useLatestLoad } from "../hooks/use_latest_load";
+import { useMountedRef } from "../hooks/use_mounted";
+import { usePullToRefresh } from "../hooks/use_pull_to_refresh";
 import { ActionTile } from "../widgets/action_tile";
 import { AppBarAction, QuovinAppBar } from "../widgets/app_bar";
 import { OutlinedButton } from "../widgets/buttons";

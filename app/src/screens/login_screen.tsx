@@ -10,10 +10,10 @@ import {
 import { ActivityIndicator, Icon, Text, TextInput, useTheme } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { ApiException } from "../core/api_client";
-import { brandColors, instrumentSans, withOpacity } from "../core/theme";
-import { useApiClient } from "../lib/api_context";
-import { useMountedRef } from "../lib/use_mounted";
+import { ApiException } from "../api/api_client";
+import { brandColors, instrumentSans, withOpacity } from "../theme/theme";
+import { useApiClient } from "../api/api_context";
+import { useMountedRef } from "../hooks/use_mounted";
 import { keepsEntries } from "../platform/secure_store";
 import { SCREEN_HEADING } from "../widgets/headings";
 import { FilledButton } from "../widgets/buttons";

@@ -10,16 +10,16 @@ import {
   type TextInputProps,
 } from "react-native-paper";
 
-import { ApiException } from "../core/api_client";
-import { CalendarDate } from "../core/calendar_date";
-import { asObject, isJsonNumber, jsonText } from "../core/json_value";
-import { instrumentSans } from "../core/theme";
-import { useApiClient } from "../lib/api_context";
-import { useDialogs } from "../lib/dialogs";
-import { formatDate, formatDateParam } from "../lib/format";
-import { replaceWith, type ScreenProps, type StackNavigation } from "../lib/navigation";
-import { useMountedRef } from "../lib/use_mounted";
-import type { Boleto } from "../models/boleto";
+import { ApiException } from "../api/api_client";
+import { CalendarDate } from "../domain/calendar_date";
+import { asObject, isJsonNumber, jsonText } from "../domain/json_value";
+import { instrumentSans } from "../theme/theme";
+import { useApiClient } from "../api/api_context";
+import { useDialogs } from "../widgets/dialogs";
+import { formatDate, formatDateParam } from "../domain/format";
+import { replaceWith, type ScreenProps, type StackNavigation } from "../navigation/navigation";
+import { useMountedRef } from "../hooks/use_mounted";
+import type { Boleto } from "../domain/boleto";
 import { SECTION_HEADING } from "../widgets/headings";
 import { QuovinAppBar } from "../widgets/app_bar";
 import { BoletoLoader } from "../widgets/boleto_loader";

@@ -12,17 +12,17 @@ import {
   useTheme,
 } from "react-native-paper";
 
-import { ApiException, type JsonMap } from "../core/api_client";
-import { CalendarDate } from "../core/calendar_date";
-import { componentStyles, instrumentSans } from "../core/theme";
-import { asDouble, asInt, asObject, jsonText } from "../core/json_value";
-import { useApiClient } from "../lib/api_context";
-import { formatDate, formatMoney } from "../lib/format";
-import { useMessageBar } from "../lib/message_bar";
-import type { StackNavigation } from "../lib/navigation";
-import { useLatestLoad } from "../lib/use_latest_load";
-import { useMountedRef } from "../lib/use_mounted";
-import { usePullToRefresh } from "../lib/use_pull_to_refresh";
+import { ApiException, type JsonMap } from "../api/api_client";
+import { CalendarDate } from "../domain/calendar_date";
+import { componentStyles, instrumentSans } from "../theme/theme";
+import { asDouble, asInt, asObject, jsonText } from "../domain/json_value";
+import { useApiClient } from "../api/api_context";
+import { formatDate, formatMoney } from "../domain/format";
+import { useMessageBar } from "../widgets/message_bar";
+import type { StackNavigation } from "../navigation/navigation";
+import { useLatestLoad } from "../hooks/use_latest_load";
+import { useMountedRef } from "../hooks/use_mounted";
+import { usePullToRefresh } from "../hooks/use_pull_to_refresh";
 import { openFile } from "../platform/file_opener";
 import { SECTION_HEADING } from "../widgets/headings";
 import { QuovinAppBar } from "../widgets/app_bar";

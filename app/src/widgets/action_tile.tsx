@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 import { Icon, Surface, TouchableRipple, useTheme } from "react-native-paper";
 
-import { componentStyles, withOpacity } from "../core/theme";
+import { componentStyles, withOpacity } from "../theme/theme";
 import { ThemedText } from "./themed_text";
 
 const card = componentStyles.card;

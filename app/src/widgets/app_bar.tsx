@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Appbar, Tooltip } from "react-native-paper";
 
-import { componentStyles } from "../core/theme";
+import { componentStyles } from "../theme/theme";
 import { ICON_BUTTON_TOUCH } from "./touch";
 
 const bar = componentStyles.appBar;

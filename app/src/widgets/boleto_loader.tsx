@@ -3,10 +3,10 @@ import type { ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, Icon, useTheme } from "react-native-paper";
 
-import { useApiClient } from "../lib/api_context";
-import type { StackNavigation } from "../lib/navigation";
-import { useLatestLoad } from "../lib/use_latest_load";
-import type { Boleto } from "../models/boleto";
+import { useApiClient } from "../api/api_context";
+import type { StackNavigation } from "../navigation/navigation";
+import { useLatestLoad } from "../hooks/use_latest_load";
+import type { Boleto } from "../domain/boleto";
 import { QuovinAppBar } from "./app_bar";
 import { FilledButton } from "./buttons";
 import { ThemedText } from "./themed_text";

@@ -10,7 +10,7 @@ import {
 } from "react-native";
 import { Icon, Text, TouchableRipple, useTheme } from "react-native-paper";
 
-import { componentStyles, withOpacity } from "../core/theme";
+import { componentStyles, withOpacity } from "../theme/theme";
 
 const ICON_SIZE = 18;
 

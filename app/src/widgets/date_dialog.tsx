@@ -2,7 +2,7 @@ import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } fro
 import { useTheme } from "react-native-paper";
 import { DatePickerModalContent } from "react-native-paper-dates";
 
-import { DATE_DIALOG_LOCALE, TYPED_DATE_HINT, dateDialogTexts } from "../lib/date_dialog_locale";
+import { DATE_DIALOG_LOCALE, TYPED_DATE_HINT, dateDialogTexts } from "./date_dialog_locale";
 
 export interface DateDialogProps {
   readonly visible: boolean;

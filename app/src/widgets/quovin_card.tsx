@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 import { Card } from "react-native-paper";
 
-import { componentStyles } from "../core/theme";
+import { componentStyles } from "../theme/theme";
 
 const card = componentStyles.card;
 

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
-import { brandColors, instrumentSans } from "../core/theme";
+import { brandColors, instrumentSans } from "../theme/theme";
 
 const LOGO = require("../../assets/images/duetally-logo.jpeg");
 

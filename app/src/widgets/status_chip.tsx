@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 import { Icon, Text } from "react-native-paper";
 
-import { instrumentSans, withOpacity } from "../core/theme";
+import { instrumentSans, withOpacity } from "../theme/theme";
 
 export interface StatusLook {
   readonly color: string;

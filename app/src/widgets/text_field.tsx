@@ -2,7 +2,7 @@ import { forwardRef, type ComponentProps } from "react";
 import type { TextInput as NativeTextInput } from "react-native";
 import { HelperText, TextInput } from "react-native-paper";
 
-import { componentStyles } from "../core/theme";
+import { componentStyles } from "../theme/theme";
 
 const field = componentStyles.textField;
 

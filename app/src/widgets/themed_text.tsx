@@ -1,7 +1,7 @@
 import type { ComponentProps } from "react";
 import { Text } from "react-native-paper";
 
-import { textColors } from "../core/theme";
+import { textColors } from "../theme/theme";
 
 type Props = ComponentProps<typeof Text>;
 

@@ -11,7 +11,7 @@ function bundleError(caller: { platform: string; isDev: boolean }, url: string |
   else process.env.EXPO_PUBLIC_API_BASE_URL = url;
   try {
     transformSync(SOURCE, {
-      filename: "src/config.ts",
+      filename: "src/api/config.ts",
       babelrc: false,
       configFile: false,
       plugins: [plugin],

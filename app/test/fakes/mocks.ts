@@ -2,7 +2,7 @@
 export const BASE_URL = "https://boletos.example.com/api/v1";
 
 export function configMock() {
-  return { ...jest.requireActual("../../src/config"), API_BASE_URL: BASE_URL };
+  return { ...jest.requireActual("../../src/api/config"), API_BASE_URL: BASE_URL };
 }
 
 /** The base URL of a service started by the suite itself, read when a client is built. */
@@ -10,7 +10,7 @@ export const liveBase = { url: BASE_URL };
 
 export function liveConfigMock() {
   // defineProperty rather than a getter in a spread, which would be read once, here.
-  const config = { ...jest.requireActual("../../src/config") };
+  const config = { ...jest.requireActual("../../src/api/config") };
   Object.defineProperty(config, "API_BASE_URL", { get: () => liveBase.url, enumerable: true });
   return config;
 }

@@ -6,14 +6,14 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import { ApiClient, ApiException } from "../../src/core/api_client";
-import { CalendarDate } from "../../src/core/calendar_date";
+import { ApiClient, ApiException } from "../../src/api/api_client";
+import { CalendarDate } from "../../src/domain/calendar_date";
 import { readTemporaryBytes, writeTemporaryFile } from "../../src/platform/temp_files";
 import { liveBase } from "../fakes/mocks";
 import { entries, resetSecureStore } from "../fakes/secure_store";
 import { startService, type RunningService } from "./service_process";
 
-jest.mock("../../src/config", () => jest.requireActual("../fakes/mocks").liveConfigMock());
+jest.mock("../../src/api/config", () => jest.requireActual("../fakes/mocks").liveConfigMock());
 jest.mock("../../src/platform/http", () => jest.requireActual("../../src/platform/http.web"));
 jest.mock("../../src/platform/secure_store", () => jest.requireActual("../fakes/secure_store"));
 jest.mock("../../src/platform/temp_files", () =>

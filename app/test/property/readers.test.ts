@@ -4,8 +4,8 @@
  */
 import * as fc from "fast-check";
 
-import { ApiClient } from "../../src/core/api_client";
-import { CalendarDate } from "../../src/core/calendar_date";
+import { ApiClient } from "../../src/api/api_client";
+import { CalendarDate } from "../../src/domain/calendar_date";
 import {
   asDouble,
   asInt,
@@ -14,15 +14,15 @@ import {
   JsonFloat,
   jsonText,
   parseJson,
-} from "../../src/core/json_value";
-import { NotificationService } from "../../src/core/notification_service";
-import { formatDateParam } from "../../src/lib/format";
-import { Boleto } from "../../src/models/boleto";
+} from "../../src/domain/json_value";
+import { NotificationService } from "../../src/reminder/notification_service";
+import { formatDateParam } from "../../src/domain/format";
+import { Boleto } from "../../src/domain/boleto";
 import * as notifications from "../../src/platform/local_notifications";
 import { answer, requests, resetHttp } from "../fakes/http";
 import { entries, resetSecureStore } from "../fakes/secure_store";
 
-jest.mock("../../src/config", () => jest.requireActual("../fakes/mocks").configMock());
+jest.mock("../../src/api/config", () => jest.requireActual("../fakes/mocks").configMock());
 jest.mock("../../src/platform/http", () => jest.requireActual("../fakes/http"));
 jest.mock("../../src/platform/secure_store", () => jest.requireActual("../fakes/secure_store"));
 jest.mock("../../src/platform/local_notifications", () => ({

@@ -8,15 +8,15 @@
 import { screen } from "@testing-library/react-native";
 import * as fc from "fast-check";
 
-import type { ApiClient, JsonMap } from "../../src/core/api_client";
-import { JsonFloat } from "../../src/core/json_value";
+import type { ApiClient, JsonMap } from "../../src/api/api_client";
+import { JsonFloat } from "../../src/domain/json_value";
 import { HomeScreen } from "../../src/screens/home_screen";
 import { NotificationsScreen } from "../../src/screens/notifications_screen";
 import { ReviewScreen } from "../../src/screens/review_screen";
 import { StatementReportScreen } from "../../src/screens/statement_report_screen";
 import { renderScreen } from "../test_utils";
 
-jest.mock("../../src/core/notification_service", () => ({
+jest.mock("../../src/reminder/notification_service", () => ({
   NotificationService: {
     scheduleDailyReminder: jest.fn(async () => undefined),
     cancelDailyReminder: jest.fn(async () => undefined),

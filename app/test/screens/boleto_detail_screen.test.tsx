@@ -4,9 +4,9 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
-import { ApiException } from "../../src/core/api_client";
-import { pushAndWait, type StackNavigation } from "../../src/lib/navigation";
-import { Boleto } from "../../src/models/boleto";
+import { ApiException } from "../../src/api/api_client";
+import { pushAndWait, type StackNavigation } from "../../src/navigation/navigation";
+import { Boleto } from "../../src/domain/boleto";
 import { copyText } from "../../src/platform/clipboard";
 import { openFile } from "../../src/platform/file_opener";
 import { mediumImpact } from "../../src/platform/haptics";
@@ -299,7 +299,7 @@ describe("opening files", () => {
 });
 
 describe("returning from other screens", () => {
-  const navigation = jest.requireActual("../../src/lib/navigation");
+  const navigation = jest.requireActual("../../src/navigation/navigation");
   let push: jest.SpyInstance;
   beforeEach(() => {
     push = jest.spyOn(navigation, "pushAndWait");

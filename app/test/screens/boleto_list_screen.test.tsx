@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { ApiException } from "../../src/core/api_client";
-import { formatDateParam } from "../../src/lib/format";
-import { pushAndWait } from "../../src/lib/navigation";
-import { Boleto } from "../../src/models/boleto";
+import { ApiException } from "../../src/api/api_client";
+import { formatDateParam } from "../../src/domain/format";
+import { pushAndWait } from "../../src/navigation/navigation";
+import { Boleto } from "../../src/domain/boleto";
 import { BoletoListScreen } from "../../src/screens/boleto_list_screen";
 import { iso, pick } from "../fakes/date_picker";
 import { renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
 
-jest.mock("../../src/lib/navigation", () => ({
-  ...jest.requireActual("../../src/lib/navigation"),
+jest.mock("../../src/navigation/navigation", () => ({
+  ...jest.requireActual("../../src/navigation/navigation"),
   pushAndWait: jest.fn(),
 }));
 jest.mock("../../src/widgets/date_dialog", () => ({

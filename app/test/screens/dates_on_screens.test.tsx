@@ -2,8 +2,8 @@
 // shown by the screens: each keeps the day the service holds, in any zone this file runs in.
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { ApiClient } from "../../src/core/api_client";
-import { replaceWith } from "../../src/lib/navigation";
+import { ApiClient } from "../../src/api/api_client";
+import { replaceWith } from "../../src/navigation/navigation";
 import { BoletoDetailScreen } from "../../src/screens/boleto_detail_screen";
 import { BoletoListScreen } from "../../src/screens/boleto_list_screen";
 import { ReviewScreen } from "../../src/screens/review_screen";
@@ -12,7 +12,7 @@ import { answer, requests, resetHttp } from "../fakes/http";
 import { entries, resetSecureStore } from "../fakes/secure_store";
 import { renderScreen } from "../test_utils";
 
-jest.mock("../../src/config", () => jest.requireActual("../fakes/mocks").configMock());
+jest.mock("../../src/api/config", () => jest.requireActual("../fakes/mocks").configMock());
 jest.mock("../../src/platform/http", () => jest.requireActual("../fakes/http"));
 jest.mock("../../src/platform/secure_store", () => jest.requireActual("../fakes/secure_store"));
 jest.mock("../../src/widgets/date_dialog", () => ({
@@ -21,8 +21,8 @@ jest.mock("../../src/widgets/date_dialog", () => ({
 jest.mock("../../src/platform/file_opener", () => ({ openFile: jest.fn() }));
 jest.mock("../../src/platform/clipboard", () => ({ copyText: jest.fn() }));
 jest.mock("../../src/platform/haptics", () => ({ mediumImpact: jest.fn() }));
-jest.mock("../../src/lib/navigation", () => ({
-  ...jest.requireActual("../../src/lib/navigation"),
+jest.mock("../../src/navigation/navigation", () => ({
+  ...jest.requireActual("../../src/navigation/navigation"),
   replaceWith: jest.fn(),
 }));
 

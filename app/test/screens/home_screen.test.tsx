@@ -4,8 +4,8 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Dimensions, RefreshControl } from "react-native";
 import { Button, Text } from "react-native-paper";
 
-import { ApiException, type JsonMap } from "../../src/core/api_client";
-import { JsonFloat } from "../../src/core/json_value";
+import { ApiException, type JsonMap } from "../../src/api/api_client";
+import { JsonFloat } from "../../src/domain/json_value";
 import { HomeScreen } from "../../src/screens/home_screen";
 import { renderScreen } from "../test_utils";
 

@@ -4,18 +4,18 @@
  */
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { ApiException, type ApiClient, type JsonMap } from "../../src/core/api_client";
-import { NotificationService } from "../../src/core/notification_service";
-import { pushAndWait } from "../../src/lib/navigation";
+import { ApiException, type ApiClient, type JsonMap } from "../../src/api/api_client";
+import { NotificationService } from "../../src/reminder/notification_service";
+import { pushAndWait } from "../../src/navigation/navigation";
 import { NotificationsScreen } from "../../src/screens/notifications_screen";
 import { renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
 
-jest.mock("../../src/lib/navigation", () => ({
-  ...jest.requireActual("../../src/lib/navigation"),
+jest.mock("../../src/navigation/navigation", () => ({
+  ...jest.requireActual("../../src/navigation/navigation"),
   pushAndWait: jest.fn(() => new Promise(() => undefined)),
 }));
-jest.mock("../../src/core/notification_service", () => ({
+jest.mock("../../src/reminder/notification_service", () => ({
   NotificationService: {
     scheduleDailyReminder: jest.fn(async () => undefined),
     cancelDailyReminder: jest.fn(async () => undefined),

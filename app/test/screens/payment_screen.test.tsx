@@ -4,9 +4,9 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { useState } from "react";
 import { Pressable, Text, View } from "react-native";
 
-import { ApiException } from "../../src/core/api_client";
-import { pushAndWait, type StackNavigation } from "../../src/lib/navigation";
-import { Boleto } from "../../src/models/boleto";
+import { ApiException } from "../../src/api/api_client";
+import { pushAndWait, type StackNavigation } from "../../src/navigation/navigation";
+import { Boleto } from "../../src/domain/boleto";
 import { pickFile } from "../../src/platform/file_picker";
 import { PaymentScreen } from "../../src/screens/payment_screen";
 import { iso, pick } from "../fakes/date_picker";

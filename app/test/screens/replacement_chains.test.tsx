@@ -6,8 +6,8 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Button, Text } from "react-native-paper";
 
-import { replaceWith, type StackNavigation } from "../../src/lib/navigation";
-import { Boleto } from "../../src/models/boleto";
+import { replaceWith, type StackNavigation } from "../../src/navigation/navigation";
+import { Boleto } from "../../src/domain/boleto";
 import { BoletoListScreen } from "../../src/screens/boleto_list_screen";
 import { HomeScreen } from "../../src/screens/home_screen";
 import { renderScreen } from "../test_utils";

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { ApiException } from "../../src/core/api_client";
-import { replaceWith } from "../../src/lib/navigation";
-import { Boleto } from "../../src/models/boleto";
+import { ApiException } from "../../src/api/api_client";
+import { replaceWith } from "../../src/navigation/navigation";
+import { Boleto } from "../../src/domain/boleto";
 import { ReviewScreen } from "../../src/screens/review_screen";
 import { renderScreen } from "../test_utils";
 
-jest.mock("../../src/lib/navigation", () => ({
-  ...jest.requireActual("../../src/lib/navigation"),
+jest.mock("../../src/navigation/navigation", () => ({
+  ...jest.requireActual("../../src/navigation/navigation"),
   replaceWith: jest.fn(),
 }));
 

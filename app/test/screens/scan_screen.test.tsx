@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { ApiException } from "../../src/core/api_client";
-import { ScanWindowLayout } from "../../src/core/scan_window";
-import { replaceWith } from "../../src/lib/navigation";
+import { ApiException } from "../../src/api/api_client";
+import { ScanWindowLayout } from "../../src/domain/scan_window";
+import { replaceWith } from "../../src/navigation/navigation";
 import type { BarcodeCameraProps, BarcodeDetection } from "../../src/platform/barcode_camera";
 import { pickFile } from "../../src/platform/file_picker";
 import { takePhoto } from "../../src/platform/photo_capture";
@@ -10,8 +10,8 @@ import { writeTemporaryFile } from "../../src/platform/temp_files";
 import { ScanScreen } from "../../src/screens/scan_screen";
 import { renderScreen } from "../test_utils";
 
-jest.mock("../../src/lib/navigation", () => ({
-  ...jest.requireActual("../../src/lib/navigation"),
+jest.mock("../../src/navigation/navigation", () => ({
+  ...jest.requireActual("../../src/navigation/navigation"),
   replaceWith: jest.fn(),
 }));
 

@@ -10,12 +10,12 @@ const mockClient = {
   dashboard: jest.fn(),
 };
 
-jest.mock("../../src/core/api_client", () => ({
-  ...jest.requireActual("../../src/core/api_client"),
+jest.mock("../../src/api/api_client", () => ({
+  ...jest.requireActual("../../src/api/api_client"),
   ApiClient: jest.fn(() => mockClient),
 }));
 
-jest.mock("../../src/core/notification_service", () => ({
+jest.mock("../../src/reminder/notification_service", () => ({
   NotificationService: {
     initialize: jest.fn(() => Promise.resolve()),
     scheduleDailyReminder: jest.fn(() => Promise.resolve()),
@@ -23,7 +23,7 @@ jest.mock("../../src/core/notification_service", () => ({
   },
 }));
 
-const { NotificationService } = jest.requireMock("../../src/core/notification_service") as {
+const { NotificationService } = jest.requireMock("../../src/reminder/notification_service") as {
   NotificationService: Record<string, jest.Mock>;
 };
 
@@ -112,7 +112,7 @@ test("signing in shows home without asking for the session again, then signing o
 });
 
 describe("with the session and the summary asked during start-up", () => {
-  const { StartUpWork } = jest.requireActual("../../src/lib/start_up_work");
+  const { StartUpWork } = jest.requireActual("../../src/api/start_up_work");
 
   test("home takes the summary asked early, and asks for it no second time", async () => {
     mockClient.hasSession.mockResolvedValue(true);

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 
-import { QuovinTheme } from "../../src/core/theme";
+import { QuovinTheme } from "../../src/theme/theme";
 import { ActionTile } from "../../src/widgets/action_tile";
 
 async function renderTile(highlighted: boolean, onTap = jest.fn()) {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { Boleto } from "../../src/models/boleto";
+import { Boleto } from "../../src/domain/boleto";
 import { BoletoLoader } from "../../src/widgets/boleto_loader";
 import { deferred } from "../fakes/deferred";
 import { renderScreen } from "../test_utils";

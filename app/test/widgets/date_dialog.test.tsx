@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { QuovinTheme } from "../../src/core/theme";
+import { QuovinTheme } from "../../src/theme/theme";
 import { DateDialog } from "../../src/widgets/date_dialog";
 
 const metrics = {

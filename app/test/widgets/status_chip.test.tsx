@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react-native";
 import { PaperProvider } from "react-native-paper";
 
-import { QuovinTheme } from "../../src/core/theme";
+import { QuovinTheme } from "../../src/theme/theme";
 import { BoletoStatusChip, statusLook } from "../../src/widgets/status_chip";
 
 const chip = (status: string, label: string) => (

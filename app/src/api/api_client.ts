@@ -1,0 +1,515 @@
+import { API_BASE_URL, isLoopbackHost } from "./config";
+import { formatDateParam } from "../domain/format";
+import { Boleto } from "../domain/boleto";
+import * as http from "../platform/http";
+import type { HttpRequest, HttpResponse, MultipartPart, TransportFailure } from "../platform/http";
+import * as secureStore from "../platform/secure_store";
+import * as tempFiles from "../platform/temp_files";
+import type { CalendarDate } from "../domain/calendar_date";
+import { asObject, isJsonNumber, jsonText, parseJson } from "../domain/json_value";
+import { decodeBody } from "./response_text";
+import { STORE_TIMEOUT_MS, within } from "./time_limit";
+import { mayBeReordered, writtenKeys } from "./written_order";
+
+export type JsonMap = Record<string, unknown>;
+
+/** The one error of service access: a Portuguese text ready to show, and what the answer said. */
+export class ApiException extends Error {
+  constructor(
+    message: string,
+    readonly statusCode?: number,
+    readonly body?: JsonMap,
+  ) {
+    super(message);
+    this.name = "ApiException";
+  }
+}
+
+export type BoletoFilter = {
+  dueFrom?: CalendarDate;
+  dueTo?: CalendarDate;
+  search?: string;
+  status?: string;
+};
+
+const TOKEN_KEY = "duetally_auth_token";
+const PAGE_SIZE = "50";
+const REQUEST_TIMEOUT_MS = 45_000;
+const LOGIN_TIMEOUT_MS = 30_000;
+const DOWNLOAD_TIMEOUT_MS = 60_000;
+const PAYMENT_TIMEOUT_MS = 60_000;
+const SCAN_TIMEOUT_MS = 110_000;
+
+const SESSION_ENDED = "Sua sessão terminou. Entre novamente.";
+const INVALID_SIGN_IN = "O servidor não retornou uma sessão válida.";
+const UNEXPECTED_ANSWER = "O servidor retornou uma resposta inesperada.";
+const OPERATION_FAILED = "Não foi possível concluir a operação.";
+const SIGN_IN_FAILED = "Não foi possível entrar.";
+const PAYMENT_FAILED = "Não foi possível registrar o pagamento.";
+const SCAN_FAILED = "Não foi possível ler o boleto.";
+const DOCUMENT_FAILED = "Não foi possível abrir o documento.";
+
+const SIGN_IN_TRANSPORT_TEXTS: Record<TransportFailure, string> = {
+  timeout: "O servidor demorou para responder. Confira sua internet e tente novamente.",
+  tls: "Não foi possível validar a conexão segura. Confira a data e a hora do celular e tente novamente.",
+  socket:
+    "Não foi possível alcançar o servidor. Confirme se o Wi-Fi ou os dados móveis estão funcionando.",
+  other: "Não foi possível alcançar o servidor. Confira sua internet e tente novamente.",
+};
+
+const sessionEnded = () => new ApiException(SESSION_ENDED, 401);
+
+/** The keys of an answer's "errors" in the answer's own order, where JavaScript reorders them. */
+const errorsOrder = new WeakMap<object, string[]>();
+
+/** A copy of the object under `key`; an empty map when it is missing or null. */
+function objectAt(decoded: JsonMap, key: string): JsonMap {
+  const value = decoded[key];
+  if (value === undefined || value === null) return {};
+  const object = asObject(value);
+  if (!object) throw new TypeError(`Resposta inesperada: "${key}" não é um objeto.`);
+  return { ...object };
+}
+
+/** The list under `key`; an empty list when it is missing or null. */
+function listAt(decoded: JsonMap, key: string): unknown[] {
+  const value = decoded[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`Resposta inesperada: "${key}" não é uma lista.`);
+  return value;
+}
+
+/** The record of an answer: "data" when it is an object, else the answer itself. */
+function recordFrom(decoded: JsonMap): Boleto {
+  const data = decoded["data"];
+  if (data === undefined || data === null) return Boleto.fromJson(decoded);
+  const object = asObject(data);
+  if (!object) throw new TypeError('Resposta inesperada: "data" não é um objeto.');
+  return Boleto.fromJson(object);
+}
+
+function lastPageOf(decoded: JsonMap): number {
+  const meta = asObject(decoded["meta"]);
+  const lastPage = meta?.["last_page"];
+  if (lastPage === undefined || lastPage === null) return 1;
+  if (!isJsonNumber(lastPage))
+    throw new TypeError('Resposta inesperada: "last_page" não é um número.');
+  return Math.trunc(Number(lastPage));
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+const UNSAFE_NAME_CHARACTER = /[^A-Za-z0-9._-]/g;
+
+function sanitisedName(name: string): string | undefined {
+  const safe = name.replace(UNSAFE_NAME_CHARACTER, "_");
+  return safe === "" || safe === "." || safe === ".." ? undefined : safe;
+}
+
+/** The file name from "content-disposition", else the fallback; never a folder name. */
+function downloadName(disposition: string, fallbackName: string): string {
+  const match = /filename="?([^";]+)/.exec(disposition);
+  const name = (match ? sanitisedName(match[1]) : undefined) ?? sanitisedName(fallbackName);
+  if (name === undefined) throw new ApiException(DOCUMENT_FAILED);
+  return name;
+}
+
+/** An identifier as one path segment, so it cannot reach another endpoint. */
+function pathSegment(id: string): string {
+  if (id === "" || id === "." || id === "..") {
+    throw new RangeError(`Identificador de boleto inválido: "${id}".`);
+  }
+  return encodeURIComponent(id);
+}
+
+/** The client through which the app talks to the boleto service; one per run. */
+export class ApiClient {
+  private readonly _httpClient = http;
+  private readonly _storage = secureStore;
+  private _cachedToken: string | undefined;
+  private readonly _baseUrl: string;
+  private readonly _baseOrigin: string;
+
+  constructor() {
+    this._baseUrl = API_BASE_URL;
+    this._baseOrigin = new URL(API_BASE_URL).origin;
+  }
+
+  // ---- Session ----
+
+  /** Whether a token is cached or stored; never asks the service. */
+  async hasSession(): Promise<boolean> {
+    if (this._cachedToken) return true;
+    const stored = await this._readStoredToken();
+    return stored !== undefined && stored !== "";
+  }
+
+  async login(login: string, password: string): Promise<JsonMap> {
+    let response: HttpResponse;
+    try {
+      response = await this._httpClient.send({
+        method: "POST",
+        url: this._baseUrl + "/login",
+        headers: this._jsonHeaders(),
+        body: {
+          json: JSON.stringify({
+            login: login.trim(),
+            password,
+            device_name: "Due Tally Android",
+          }),
+        },
+        timeoutMs: LOGIN_TIMEOUT_MS,
+        deadline: "whole",
+      });
+    } catch (error) {
+      const failure = this._httpClient.classifyFailure(error);
+      if (failure === null) throw error;
+      throw new ApiException(SIGN_IN_TRANSPORT_TEXTS[failure]);
+    }
+    const decoded = this._decode(response);
+    if (response.status !== 200) {
+      throw new ApiException(this._message(decoded, SIGN_IN_FAILED), response.status, decoded);
+    }
+    const token = jsonText(decoded["token"]);
+    if (token === undefined || token === "") throw new ApiException(INVALID_SIGN_IN);
+    this._cachedToken = token;
+    try {
+      await within(this._storage.writeSecureEntry(TOKEN_KEY, token), STORE_TIMEOUT_MS);
+    } catch {
+      // The session then lasts until the app ends.
+    }
+    return objectAt(decoded, "user");
+  }
+
+  /** Signs out; afterwards no token is held, whether or not the service heard of it. */
+  async logout(): Promise<void> {
+    let failure: { error: unknown } | undefined;
+    try {
+      await this._send("POST", "/logout");
+    } catch (error) {
+      failure = { error };
+    }
+    this._cachedToken = undefined;
+    await within(this._storage.deleteSecureEntry(TOKEN_KEY), STORE_TIMEOUT_MS);
+    if (failure) throw failure.error;
+  }
+
+  async me(): Promise<JsonMap> {
+    return objectAt(await this._send("GET", "/me"), "user");
+  }
+
+  async dashboard(): Promise<JsonMap> {
+    return objectAt(await this._send("GET", "/dashboard"), "data");
+  }
+
+  /**
+   * Saves the document at `url` in the temporary folder and returns its path. The bearer
+   * token goes only to the service's own origin, and only over https: (or to the service's
+   * own origin and loopback hosts in development, where the service may run on plain http).
+   */
+  async download(url: string, fallbackName: string): Promise<string> {
+    const token = await this._token();
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      throw new ApiException(DOCUMENT_FAILED);
+    }
+    const ownOrigin = target.origin === this._baseOrigin;
+    const secure =
+      target.protocol === "https:" ||
+      (target.protocol === "http:" && (ownOrigin || isLoopbackHost(target.hostname)));
+    if (!secure) throw new ApiException(DOCUMENT_FAILED);
+
+    const headers: [string, string][] = [["Accept", "*/*"]];
+    if (ownOrigin) headers.push(["Authorization", `Bearer ${token}`]);
+    const response = await this._httpClient.send({
+      method: "GET",
+      url,
+      headers,
+      timeoutMs: DOWNLOAD_TIMEOUT_MS,
+      deadline: "whole",
+    });
+    if (response.status !== 200) throw new ApiException(DOCUMENT_FAILED, response.status);
+    const name = downloadName(response.header("content-disposition") ?? "", fallbackName);
+    return tempFiles.writeTemporaryFile(name, response.body);
+  }
+
+  // ---- Boletos ----
+
+  /**
+   * Every matching boleto, fetched page by page, one page after the other. `onPage`, when
+   * given, receives each page's records as soon as they are read, in order, so a screen can
+   * show them before the last page; the result is still the whole list, and a failure of a
+   * later page still fails the call.
+   */
+  async boletos(
+    filter: BoletoFilter = {},
+    onPage?: (records: readonly Boleto[]) => void,
+  ): Promise<Boleto[]> {
+    const query: [string, string][] = [["per_page", PAGE_SIZE]];
+    if (filter.status) query.push(["status", filter.status]);
+    const search = filter.search?.trim();
+    if (search) query.push(["q", search]);
+    if (filter.dueFrom) query.push(["due_from", this._dateParam(filter.dueFrom)]);
+    if (filter.dueTo) query.push(["due_to", this._dateParam(filter.dueTo)]);
+
+    const result: Boleto[] = [];
+    for (let page = 1; ; page++) {
+      const params = new URLSearchParams([...query, ["page", String(page)]]);
+      const decoded = await this._requestUri("GET", `${this._baseUrl}/boletos?${params}`);
+      const data = listAt(decoded, "data");
+      const records: Boleto[] = [];
+      for (const element of data) {
+        const object = asObject(element);
+        if (object) records.push(Boleto.fromJson(object));
+      }
+      // Read even when the page is empty: a "last_page" that is not a number fails the call.
+      const lastPage = lastPageOf(decoded);
+      for (const record of records) result.push(record);
+      if (onPage && records.length > 0) onPage(records);
+      if (data.length === 0 || page >= lastPage) return result;
+    }
+  }
+
+  async boleto(id: string): Promise<Boleto> {
+    return recordFrom(await this._send("GET", "/boletos/" + pathSegment(id)));
+  }
+
+  async createBoleto(fields: JsonMap): Promise<Boleto> {
+    return recordFrom(await this._send("POST", "/boletos", { body: fields }));
+  }
+
+  async updateBoleto(id: string, fields: JsonMap): Promise<Boleto> {
+    return recordFrom(await this._send("PUT", "/boletos/" + pathSegment(id), { body: fields }));
+  }
+
+  async deleteBoleto(id: string): Promise<void> {
+    await this._send("DELETE", "/boletos/" + pathSegment(id));
+  }
+
+  /** Registers the payment; a 401 here is an ordinary error and keeps the token. */
+  async markPaid(
+    id: string,
+    paymentMethod: string,
+    paidAmount: string,
+    paidAt: string,
+    receiptPath?: string | null,
+  ): Promise<Boleto> {
+    const token = await this._token();
+    const url = `${this._baseUrl}/boletos/${pathSegment(id)}/paid`;
+    const parts: MultipartPart[] = [
+      { name: "paid_at", value: paidAt },
+      { name: "paid_amount", value: paidAmount },
+    ];
+    if (paymentMethod !== "") parts.push({ name: "payment_method", value: paymentMethod });
+    if (receiptPath !== undefined && receiptPath !== null) {
+      parts.push({ name: "receipt", file: await tempFiles.uploadFile(receiptPath) });
+    }
+    const response = await this._upload(url, token, parts, PAYMENT_TIMEOUT_MS);
+    const decoded = this._decode(response);
+    if (!isSuccess(response.status)) {
+      throw new ApiException(this._message(decoded, PAYMENT_FAILED), response.status, decoded);
+    }
+    return recordFrom(decoded);
+  }
+
+  /** Sends a captured document for AI reading; returns the whole answer. */
+  async scan(filePath: string, barcode?: string | null): Promise<JsonMap> {
+    const token = await this._token();
+    const parts: MultipartPart[] = [
+      { name: "document", file: await tempFiles.uploadFile(filePath) },
+    ];
+    if (barcode) parts.push({ name: "mlkit_code", value: barcode });
+    const response = await this._upload(
+      `${this._baseUrl}/boletos/scan`,
+      token,
+      parts,
+      SCAN_TIMEOUT_MS,
+    );
+    const decoded = this._decode(response);
+    if (!isSuccess(response.status)) {
+      throw new ApiException(this._message(decoded, SCAN_FAILED), response.status, decoded);
+    }
+    return decoded;
+  }
+
+  // ---- Reports and notices ----
+
+  async statementReport(period: string, status: string, supplier: string): Promise<JsonMap> {
+    const params = new URLSearchParams(this._reportQuery(period, status, supplier));
+    const decoded = await this._requestUri("GET", `${this._baseUrl}/reports/statement?${params}`);
+    return objectAt(decoded, "data");
+  }
+
+  async downloadStatementReport(
+    format: string,
+    period: string,
+    status: string,
+    supplier: string,
+  ): Promise<string> {
+    const params = new URLSearchParams([
+      ...this._reportQuery(period, status, supplier),
+      ["format", format],
+    ]);
+    return this.download(
+      `${this._baseUrl}/reports/statement/export?${params}`,
+      "extrato-boletos." + format,
+    );
+  }
+
+  async notifications(): Promise<JsonMap[]> {
+    const data = listAt(await this._send("GET", "/notifications"), "data");
+    const notices: JsonMap[] = [];
+    for (const element of data) {
+      const object = asObject(element);
+      if (object) notices.push({ ...object });
+    }
+    return notices;
+  }
+
+  async notificationSummary(): Promise<JsonMap> {
+    return objectAt(await this._send("GET", "/notification-summary"), "data");
+  }
+
+  async setNotifications(enabled: boolean): Promise<void> {
+    await this._send("PUT", "/notification-settings", { body: { enabled } });
+  }
+
+  // ---- Pipeline ----
+
+  private _send(method: string, path: string, options: { body?: JsonMap } = {}): Promise<JsonMap> {
+    return this._requestUri(method, this._baseUrl + path, options);
+  }
+
+  private async _requestUri(
+    method: string,
+    uri: string,
+    options: { body?: JsonMap } = {},
+  ): Promise<JsonMap> {
+    const token = await this._token();
+    const request: HttpRequest = {
+      method,
+      url: uri,
+      headers: this._jsonHeaders({ token }),
+      body: options.body === undefined ? undefined : { json: JSON.stringify(options.body) },
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      deadline: "headers",
+    };
+    const response = await this._httpClient.send(request);
+    const decoded = this._decode(response);
+    if (isSuccess(response.status)) return decoded;
+    if (response.status === 401) {
+      await this._forgetToken(token);
+      throw sessionEnded();
+    }
+    throw new ApiException(this._message(decoded, OPERATION_FAILED), response.status, decoded);
+  }
+
+  private _upload(
+    url: string,
+    token: string,
+    parts: MultipartPart[],
+    timeoutMs: number,
+  ): Promise<HttpResponse> {
+    // No Content-Type: the transport sets multipart/form-data with its boundary.
+    return this._httpClient.send({
+      method: "POST",
+      url,
+      headers: [
+        ["Accept", "application/json"],
+        ["Authorization", `Bearer ${token}`],
+      ],
+      body: { multipart: parts },
+      timeoutMs,
+      deadline: "headers",
+    });
+  }
+
+  private _jsonHeaders(options: { token?: string } = {}): [string, string][] {
+    const headers: [string, string][] = [
+      ["Accept", "application/json"],
+      ["Content-Type", "application/json"],
+    ];
+    if (options.token !== undefined) headers.push(["Authorization", `Bearer ${options.token}`]);
+    return headers;
+  }
+
+  /** The answer as a string-keyed map; malformed bytes fail with a decoding error. */
+  private _decode(response: HttpResponse): JsonMap {
+    const text = decodeBody(response.body, response.header("content-type"));
+    if (text === "") return {};
+    let value: unknown;
+    try {
+      value = parseJson(text);
+    } catch {
+      return { message: UNEXPECTED_ANSWER };
+    }
+    const object = asObject(value);
+    if (!object) return { data: value };
+    const errors = asObject(object["errors"]);
+    if (errors && mayBeReordered(errors)) {
+      const keys = writtenKeys(text, "errors");
+      if (keys) errorsOrder.set(errors, keys);
+    }
+    // The parse is already a fresh map; a compiled spread copy would turn a "__proto__" key
+    // into a prototype and drop it.
+    return object;
+  }
+
+  /** The first entry of "errors" as the answer wrote it, else "message", else the fallback. */
+  private _message(decoded: JsonMap, fallback: string): string {
+    const errors = asObject(decoded["errors"]);
+    const firstKey = errors ? (errorsOrder.get(errors) ?? Object.keys(errors))[0] : undefined;
+    const first = errors && firstKey !== undefined ? errors[firstKey] : undefined;
+    if (Array.isArray(first) && first.length > 0) return jsonText(first[0]) ?? "null";
+    return jsonText(decoded["message"]) ?? fallback;
+  }
+
+  private async _token(): Promise<string> {
+    if (this._cachedToken !== undefined) return this._cachedToken;
+    const stored = await this._readStoredToken();
+    if (stored === undefined || stored === "") throw sessionEnded();
+    this._cachedToken = stored;
+    return stored;
+  }
+
+  /**
+   * Forgets the token a refused request carried, and only that one: an answer that arrives
+   * after a sign-out and a new sign-in must not end the newer session.
+   */
+  private async _forgetToken(refused: string): Promise<void> {
+    if (this._cachedToken === refused) this._cachedToken = undefined;
+    const stored = await this._readStoredToken();
+    if (stored === undefined || stored === refused) {
+      await within(this._storage.deleteSecureEntry(TOKEN_KEY), STORE_TIMEOUT_MS);
+    }
+  }
+
+  /** The stored token; a missing entry, a store error or a slow store all mean none. */
+  private async _readStoredToken(): Promise<string | undefined> {
+    try {
+      const value = await within(this._storage.readSecureEntry(TOKEN_KEY), STORE_TIMEOUT_MS);
+      return value ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** yyyy-MM-dd of the date's own calendar fields; the time of day is ignored. */
+  private _dateParam(date: CalendarDate): string {
+    return formatDateParam(date);
+  }
+
+  private _reportQuery(period: string, status: string, supplier: string): [string, string][] {
+    const query: [string, string][] = [
+      ["period", period],
+      ["status", status],
+    ];
+    const trimmed = supplier.trim();
+    if (trimmed !== "") query.push(["supplier", trimmed]);
+    return query;
+  }
+}

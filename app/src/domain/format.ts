@@ -1,0 +1,29 @@
+import { format } from "date-fns/format";
+
+import type { CalendarDate } from "./calendar_date";
+
+const currency = new Intl.NumberFormat("pt-BR", { style: "currency", currency: "BRL" });
+
+/** "R$ 1.234,50" with a no-break space after the symbol; "-R$ 10,00" for negatives. */
+export function formatMoney(amount: number): string {
+  // Some ICU builds put a plain space after the symbol; the app always shows U+00A0.
+  return currency.format(amount).replace(/R\$\s/, "R$\u00A0");
+}
+
+const pad2 = (value: number) => (value < 10 ? "0" : "") + value;
+const pad4 = (value: number) => String(value).padStart(4, "0");
+
+/** dd/MM/yyyy of the date's own fields, never shifted by the phone's time zone. */
+export function formatDate(date: CalendarDate): string {
+  return `${pad2(date.day)}/${pad2(date.month)}/${pad4(date.year)}`;
+}
+
+/** dd/MM/yyyy HH:mm of a moment in the phone's local time. */
+export function formatDateTime(date: Date): string {
+  return format(date, "dd/MM/yyyy HH:mm");
+}
+
+/** yyyy-MM-dd of the date's own fields, as the service expects dates. */
+export function formatDateParam(date: CalendarDate): string {
+  return `${pad4(date.year)}-${pad2(date.month)}-${pad2(date.day)}`;
+}

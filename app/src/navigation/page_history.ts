@@ -1,0 +1,6 @@
+import type { LinkingOptions } from "@react-navigation/native";
+
+import type { RootStackParamList } from "./navigation";
+
+/** A phone has no page address: the stack lives only in the app, and no link opens a screen. */
+export const pageHistory: LinkingOptions<RootStackParamList> | undefined = undefined;

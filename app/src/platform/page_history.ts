@@ -1,6 +1,0 @@
-import type { LinkingOptions } from "@react-navigation/native";
-
-import type { RootStackParamList } from "../lib/navigation";
-
-/** A phone has no page address: the stack lives only in the app, and no link opens a screen. */
-export const pageHistory: LinkingOptions<RootStackParamList> | undefined = undefined;

@@ -1,0 +1,209 @@
+import * as fc from "fast-check";
+
+import { Boleto } from "../../src/domain/boleto";
+import { CalendarDate } from "../../src/domain/calendar_date";
+import { parseJson } from "../../src/domain/json_value";
+
+const fromText = (json: string) => Boleto.fromJson(parseJson(json) as Record<string, unknown>);
+
+describe("Boleto.fromJson", () => {
+  test("an empty object gives the defaults and no optional field", () => {
+    const before = CalendarDate.now();
+    const boleto = Boleto.fromJson({});
+    expect(boleto).toMatchObject({
+      uuid: "",
+      beneficiary: "Sem beneficiário",
+      amount: 0,
+      status: "pending",
+      statusLabel: "A vencer",
+    });
+    expect(boleto.dueDate.compareTo(before)).toBeGreaterThanOrEqual(0);
+    expect(boleto.dueDate.compareTo(CalendarDate.now())).toBeLessThanOrEqual(0);
+    for (const field of [
+      "description",
+      "beneficiaryDocument",
+      "payer",
+      "documentNumber",
+      "digitableLine",
+      "barcode",
+      "categoryName",
+      "paidAt",
+      "paidAmount",
+      "paymentMethod",
+      "issueDate",
+      "notes",
+      "originalUrl",
+      "receiptUrl",
+    ] as const) {
+      expect(boleto[field]).toBeUndefined();
+    }
+  });
+
+  test("reads every field from its key", () => {
+    const boleto = Boleto.fromJson({
+      uuid: "b-1",
+      beneficiary: "Companhia de Luz",
+      original_amount: 123.45,
+      due_date: "2024-03-05",
+      status: "overdue",
+      status_label: "Vencido",
+      description: "Conta de março",
+      beneficiary_document: "12.345.678/0001-90",
+      payer: "Ana",
+      document_number: "0001",
+      digitable_line: "3419 1790",
+      barcode: "3419",
+      category: { name: "Energia" },
+      paid_at: "2024-03-06T10:30:00",
+      paid_amount: "120.00",
+      payment_method: "pix",
+      issue_date: "2024-02-20",
+      notes: "",
+      original_url: "https://boletos.example.com/a.pdf",
+      receipt_url: "https://boletos.example.com/r.pdf",
+      pix_code: "00020126360014br.gov.bcb.pix6304ABCD",
+    });
+    expect(boleto).toMatchObject({
+      uuid: "b-1",
+      beneficiary: "Companhia de Luz",
+      amount: 123.45,
+      status: "overdue",
+      statusLabel: "Vencido",
+      description: "Conta de março",
+      beneficiaryDocument: "12.345.678/0001-90",
+      payer: "Ana",
+      documentNumber: "0001",
+      digitableLine: "3419 1790",
+      barcode: "3419",
+      categoryName: "Energia",
+      paidAmount: 120,
+      paymentMethod: "pix",
+      notes: "",
+      originalUrl: "https://boletos.example.com/a.pdf",
+      receiptUrl: "https://boletos.example.com/r.pdf",
+      pixCode: "00020126360014br.gov.bcb.pix6304ABCD",
+    });
+    expect(boleto.paidAt).toEqual(CalendarDate.of(2024, 3, 6, 10, 30));
+    expect(boleto.issueDate).toEqual(CalendarDate.of(2024, 2, 20));
+  });
+
+  test.each<[string, unknown, number]>([
+    ["the text 250.5", "250.5", 250.5],
+    ["the number 250", 250, 250],
+    ["the text 250,5", "250,5", 0],
+    ["a text with thousands dots", "1.250,50", 0],
+    ["a currency text", "R$ 10", 0],
+    ["a text with spaces and an exponent", " -1.5e2 ", -150],
+    ["a boolean", true, 0],
+    ["null", null, 0],
+    ["NaN as text", "NaN", 0],
+  ])("original_amount as %s", (_, value, amount) => {
+    expect(Boleto.fromJson({ original_amount: value }).amount).toBe(amount);
+  });
+
+  test.each<[string, unknown, number | undefined]>([
+    ["null", null, undefined],
+    ["missing", undefined, undefined],
+    ["letters", "abc", 0],
+    ["a number", 10.5, 10.5],
+  ])("paid_amount %s", (_, value, expected) => {
+    const json = value === undefined ? {} : { paid_amount: value };
+    expect(Boleto.fromJson(json).paidAmount).toBe(expected);
+  });
+
+  test.each<[string, string, string]>([
+    ["a plain date is that day", "2024-03-05", "2024-03-05 00:00:00.000"],
+    ["a time without zone keeps its fields", "2024-03-05T14:07:09", "2024-03-05 14:07:09.000"],
+    ["a space may separate the time", "2024-03-05 14:07", "2024-03-05 14:07:00.000"],
+    ["Z keeps the UTC fields", "2024-03-05T00:00:00Z", "2024-03-05 00:00:00.000"],
+    ["microseconds are read", "2025-03-10T00:00:00.000000Z", "2025-03-10 00:00:00.000"],
+    ["an offset is that instant in UTC", "2024-03-05T21:00:00-03:00", "2024-03-06 00:00:00.000"],
+    [
+      "an eastern offset is that instant in UTC",
+      "2024-03-05T00:30+09:00",
+      "2024-03-04 15:30:00.000",
+    ],
+  ])("paid_at: %s", (_, text, fields) => {
+    expect(show(Boleto.fromJson({ paid_at: text }).paidAt)).toBe(fields);
+  });
+
+  test("a zoned due date at midnight UTC stays its day and so do the other dates", () => {
+    const boleto = Boleto.fromJson({
+      due_date: "2025-03-10T00:00:00.000000Z",
+      issue_date: "2025-02-01T00:00:00Z",
+      paid_at: "2025-03-09T23:59:59.999999Z",
+    });
+    expect(show(boleto.dueDate)).toBe("2025-03-10 00:00:00.000");
+    expect(show(boleto.issueDate)).toBe("2025-02-01 00:00:00.000");
+    expect(show(boleto.paidAt)).toBe("2025-03-09 23:59:59.999");
+  });
+
+  test.each(["10/05/2024", "", "2024-02-30", "amanhã", "2024", "2024-03", "2024-03-05T25:00"])(
+    "a due_date of %j cannot be read and becomes now",
+    (text) => {
+      const before = CalendarDate.now();
+      const due = Boleto.fromJson({ due_date: text }).dueDate;
+      expect(due.compareTo(before)).toBeGreaterThanOrEqual(0);
+      expect(due.compareTo(CalendarDate.now())).toBeLessThanOrEqual(0);
+      expect(Boleto.fromJson({ paid_at: text, issue_date: text })).toMatchObject({
+        paidAt: undefined,
+        issueDate: undefined,
+      });
+    },
+  );
+
+  test.each<[string, unknown, string | undefined]>([
+    ["an object with name", { name: "Água" }, "Água"],
+    ["an object without name", { id: 1 }, undefined],
+    ["a plain text", "Água", undefined],
+    ["a list", ["Água"], undefined],
+  ])("category as %s", (_, category, name) => {
+    expect(Boleto.fromJson({ category }).categoryName).toBe(name);
+  });
+
+  test("texts are the values' text forms; null is missing; whole floats keep their point", () => {
+    const boleto = fromText('{"uuid": 12, "beneficiary": null, "notes": true, "payer": 3.0}');
+    expect(boleto).toMatchObject({
+      uuid: "12",
+      beneficiary: "Sem beneficiário",
+      notes: "true",
+      payer: "3.0",
+    });
+  });
+
+  test("never fails on arbitrary JSON", () => {
+    const keys = fc.constantFrom(
+      "uuid",
+      "beneficiary",
+      "original_amount",
+      "due_date",
+      "status",
+      "category",
+      "paid_at",
+      "paid_amount",
+      "issue_date",
+      "digitable_line",
+      "__proto__",
+      "constructor",
+    );
+    const record = fc.dictionary(fc.oneof(keys, fc.string()), fc.jsonValue());
+    fc.assert(
+      fc.property(record, (json) => {
+        const boleto = Boleto.fromJson(json as Record<string, unknown>);
+        expect(typeof boleto.uuid).toBe("string");
+        expect(Number.isNaN(boleto.amount)).toBe(false);
+        expect(boleto.dueDate).toBeInstanceOf(CalendarDate);
+      }),
+    );
+  });
+});
+
+/** The date's own fields, so a wrong zone shows as a wrong day or hour. */
+function show(date: CalendarDate | undefined): string | undefined {
+  if (date === undefined) return undefined;
+  const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+  return (
+    `${pad(date.year, 4)}-${pad(date.month)}-${pad(date.day)} ` +
+    `${pad(date.hour)}:${pad(date.minute)}:${pad(date.second)}.${pad(date.millisecond, 3)}`
+  );
+}

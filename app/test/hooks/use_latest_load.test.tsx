@@ -1,0 +1,77 @@
+import { act, renderHook } from "@testing-library/react-native";
+import React from "react";
+
+import { useLatestLoad } from "../../src/hooks/use_latest_load";
+import { deferred } from "../fakes/deferred";
+
+type Deferred<T> = ReturnType<typeof deferred<T>>;
+
+test("only the newest load's outcome is shown", async () => {
+  const first = deferred<string>();
+  const second = deferred<string>();
+  const loads = [first, second];
+  const { result } = await renderHook(() => useLatestLoad(() => loads.shift()!.promise));
+  expect(result.current.state.status).toBe("running");
+  let reloaded!: Promise<void>;
+  await act(async () => {
+    reloaded = result.current.reload();
+  });
+  await act(async () => second.resolve("nova"));
+  await act(async () => first.resolve("velha"));
+  await reloaded;
+  expect(result.current.state).toEqual({ status: "done", value: "nova" });
+});
+
+test("a failed load is shown as failed and a filter change loads again", async () => {
+  const load = jest.fn((filter: string) =>
+    filter === "a" ? Promise.reject(new Error("x")) : Promise.resolve(filter),
+  );
+  const { result, rerender } = await renderHook(
+    ({ filter }: { filter: string }) => useLatestLoad(() => load(filter), [filter]),
+    { initialProps: { filter: "a" } },
+  );
+  await act(async () => {});
+  expect(result.current.state.status).toBe("failed");
+  await rerender({ filter: "b" });
+  await act(async () => {});
+  expect(result.current.state).toEqual({ status: "done", value: "b" });
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
+// React drops a set on an unmounted component without a word, so the setter itself is watched.
+test.each([
+  ["an answer", (load: Deferred<string>) => load.resolve("tarde")],
+  ["a failure", (load: Deferred<string>) => load.reject(new Error("tarde"))],
+])("nothing is set after unmount: progress and %s that come late", async (_, settle) => {
+  const realUseState = React.useState;
+  let unmounted = false;
+  const setsAfterUnmount: unknown[] = [];
+  const useState = jest.spyOn(React, "useState").mockImplementation(((initial: unknown) => {
+    const [value, set] = realUseState(initial);
+    const watched = (next: unknown) => {
+      if (unmounted) setsAfterUnmount.push(next);
+      set(next);
+    };
+    return [value, watched];
+  }) as typeof React.useState);
+  try {
+    const pending = deferred<string>();
+    let progress!: (partial: string) => void;
+    const { result, unmount } = await renderHook(() =>
+      useLatestLoad<string>((report) => {
+        progress = report;
+        return pending.promise;
+      }),
+    );
+    await unmount();
+    unmounted = true;
+    await act(async () => {
+      progress("parcial");
+      settle(pending);
+      await result.current.reload();
+    });
+    expect(setsAfterUnmount).toEqual([]);
+  } finally {
+    useState.mockRestore();
+  }
+});
