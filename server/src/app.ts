@@ -11,7 +11,8 @@ import type { SqlClient } from "./db/sql.js";
 import { sqlOf } from "./db/sqlite_sql.js";
 import { installAuthGuard } from "./auth/guard.js";
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleLimits } from "./auth/login_throttle.js";
-import { DEFAULT_USER_QUOTA_BYTES, FileStore, type FileWriter } from "./storage/file_store.js";
+import type { FileWriter } from "./storage/disk_file_store.js";
+import { openFileStore } from "./storage/open_file_store.js";
 import { ExportRunner } from "./exports/export_runner.js";
 import { ApiError, installErrorHandler } from "./routes/errors.js";
 import { authRoutes } from "./routes/auth_routes.js";
@@ -67,6 +68,8 @@ export interface AppOptions {
   userQuotaBytes?: number;
   /** Replaces the disk writes of stored files (tests fill the disk with it). */
   fileWriter?: FileWriter;
+  /** A database opened by the caller (PostgreSQL in tests) to serve instead of the data folder's SQLite; the caller closes it. */
+  sql?: SqlClient;
   logger?: FastifyServerOptions["logger"];
   /** Which proxies may tell the client's address (X-Forwarded-For); none unless set. */
   trustProxy?: boolean | string | number;
@@ -127,7 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const db = openDatabase(options.dataDir);
   app.decorate("db", db);
-  const sql = sqlOf(db);
+  const sql = options.sql ?? sqlOf(db);
   app.decorate("sql", sql);
   app.addHook("onClose", async () => db.close());
   app.addHook("onClose", async () => ctx.readings.close());
@@ -142,7 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dataDir: options.dataDir,
     exports,
     statements,
-    files: new FileStore(sql, options.dataDir, options.userQuotaBytes ?? DEFAULT_USER_QUOTA_BYTES, options.fileWriter),
+    files: openFileStore(sql, { dataDir: options.dataDir, quotaBytes: options.userQuotaBytes, writer: options.fileWriter }),
     now: options.now ?? (() => new Date()),
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : null,
     hashing: options.passwordHashing ?? PRODUCTION_HASHING,

@@ -94,7 +94,7 @@ describe("query plans", () => {
     ok(await t.api("GET", "/notification-summary", demo), "summary");
     ok(await t.api("PUT", "/notification-settings", demo, { enabled: true }), "settings");
     await generateNotices(t.sql, t.clock.now());
-    await pruneUnusedScans(t.sql, new (await import("../src/storage/file_store.js")).FileStore(t.sql, t.dataDir), new Date("2027-01-10T00:00:00Z"));
+    await pruneUnusedScans(t.sql, (await import("../src/storage/open_file_store.js")).openFileStore(t.sql, { dataDir: t.dataDir }), new Date("2027-01-10T00:00:00Z"));
     ok(await t.api("POST", "/logout", demo), "logout");
 
     const scans: string[] = [];

@@ -4,7 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { after, before, describe, test } from "node:test";
 import { pruneUnusedScans } from "../src/storage/scan_cleanup.js";
-import { FileStore } from "../src/storage/file_store.js";
+import { openFileStore } from "../src/storage/open_file_store.js";
 import { boletoBody, makeApp, multipart, type TestApp } from "./helpers.js";
 import { buildCorpus } from "./corpus/corpus.js";
 
@@ -123,7 +123,7 @@ describe("POST /boletos/scan", () => {
   });
 
   test("documents read but never saved are dropped after a day; saved ones stay", async () => {
-    const store = new FileStore(t.sql, t.dataDir);
+    const store = openFileStore(t.sql, { dataDir: t.dataDir });
     const unsaved = (await scan(fixture("sem-boleto.png"), { mlkit_code: String(facts["boleto-barcode.png"].barcode) })).json();
     assert.ok(unsaved.scan_id);
     const count = () => (t.db.prepare("SELECT COUNT(*) AS n FROM scans").get() as { n: number }).n;

@@ -203,4 +203,10 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 6,
+    name: "stored files' bytes in the database (PostgreSQL)",
+    // The embedded engine keeps the bytes under files/ in the data folder, beside the database.
+    sql: "",
+  },
 ];

@@ -182,4 +182,20 @@ export const postgresMigrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 6,
+    name: "stored files' bytes in the database (PostgreSQL)",
+    sql: `
+      -- Instances share nothing but the database: a file's bytes are rows of 256 KiB, written with
+      -- its stored_files row and deleted with it.
+      CREATE TABLE file_chunks (
+        file_id BIGINT NOT NULL REFERENCES stored_files(id) ON DELETE CASCADE,
+        chunk_index INTEGER NOT NULL CHECK (chunk_index >= 0),
+        bytes BYTEA NOT NULL,
+        PRIMARY KEY (file_id, chunk_index)
+      );
+      -- PDFs and photos are compressed already: kept out of line without another try at it.
+      ALTER TABLE file_chunks ALTER COLUMN bytes SET STORAGE EXTERNAL;
+    `,
+  },
 ];

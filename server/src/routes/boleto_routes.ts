@@ -232,14 +232,15 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   const sendStored = async (reply: FastifyReply, fileId: number | null, name: string, missing: string) => {
     const file = fileId === null ? null : await ctx.files.find(fileId);
-    const bytes = file ? ctx.files.read(file) : null;
-    if (!file || !bytes) throw notFound(file ? FILE_MISSING : missing);
+    const body = file ? await ctx.files.open(file) : null;
+    if (!file || !body) throw notFound(file ? FILE_MISSING : missing);
     return reply
       .type(file.mime)
       .header("content-disposition", `attachment; filename="${name}.${file.extension}"`)
       .header("cache-control", "private, no-store")
       .header("x-content-type-options", "nosniff")
-      .send(bytes);
+      .header("content-length", String(body.size))
+      .send(body.bytes);
   };
 
   app.get<{ Params: { uuid: string } }>(

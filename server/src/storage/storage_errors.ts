@@ -6,7 +6,8 @@ export const NO_ROOM =
 export const DATA_UNAVAILABLE =
   "Os dados do serviço estão indisponíveis no momento (o banco de dados não pôde ser lido). Tente novamente mais tarde.";
 
-const NO_ROOM_CODES = new Set(["ENOSPC", "EDQUOT", "EFBIG", "SQLITE_FULL"]);
+// 53100: PostgreSQL's disk_full.
+const NO_ROOM_CODES = new Set(["ENOSPC", "EDQUOT", "EFBIG", "SQLITE_FULL", "53100"]);
 const UNAVAILABLE_CODES = new Set(["EROFS", "EIO", "SQLITE_CORRUPT", "SQLITE_NOTADB", "SQLITE_CANTOPEN", "SQLITE_READONLY"]);
 
 function codeOf(error: unknown): string {
