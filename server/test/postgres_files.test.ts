@@ -127,8 +127,20 @@ describe("stored files on PostgreSQL", { skip: postgresSkip }, () => {
 
       assert.equal((await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf })).statusCode, 200);
       assert.ok((await count(sql!, "file_chunks")) > 0);
-      assert.equal(await pruneUnusedScans(t.sql, openFileStore(t.sql, { dataDir: t.dataDir }), new Date(t.clock.now().getTime() + 25 * 3_600_000)), 1);
+      const store = openFileStore(t.sql, { dataDir: t.dataDir });
+      assert.equal(await pruneUnusedScans(t.sql, store, new Date(t.clock.now().getTime() + 25 * 3_600_000)), 1);
       assert.deepEqual([await count(sql!, "stored_files"), await count(sql!, "file_chunks")], [0, 0]);
+
+      // A file deleted while it is being downloaded breaks the download instead of ending it short.
+      const userId = (await t.api("GET", "/me", demo)).json().user.id as number;
+      const file = await store.save(userId, receipt, { mime: "image/png", extension: "png" }, t.clock.now());
+      const reading = (await store.open(file))!.bytes as AsyncIterable<Buffer>;
+      const chunks = reading[Symbol.asyncIterator]();
+      assert.equal(((await chunks.next()).value as Buffer).length, CHUNK_BYTES);
+      await store.remove(file.id);
+      await assert.rejects(async () => {
+        while (!(await chunks.next()).done);
+      }, /apagado durante a leitura/);
     } finally {
       await t.close();
     }
