@@ -14,7 +14,8 @@ import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleLimits } from "./auth/log
 import type { FileWriter } from "./storage/disk_file_store.js";
 import { openFileStore } from "./storage/open_file_store.js";
 import { ExportRunner } from "./exports/export_runner.js";
-import { ApiError, installErrorHandler } from "./routes/errors.js";
+import { ApiError } from "./http/api_error.js";
+import { installErrorHandler } from "./http/error_handler.js";
 import { authRoutes } from "./routes/auth_routes.js";
 import { boletoRoutes } from "./routes/boleto_routes.js";
 import { scanRoutes } from "./routes/scan_routes.js";

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import { pathToFileURL } from "node:url";
 import { buildApp } from "./app.js";
 import { ConfigError, loadConfig, SECOND_USER_LOGIN, type ServiceConfig } from "./config.js";
-import { findUserByLogin } from "./db/users.js";
+import { countUsers, findUserByLogin } from "./db/users.js";
 import { OCR_MISSING_NOTICE, ocrAvailable } from "./reading/ocr.js";
 import { workingDemoSignIns, type SignIn } from "./seed/demo_sign_ins.js";
 
@@ -37,7 +37,7 @@ export async function startService(config: ServiceConfig, quiet = false): Promis
   return {
     url,
     signIns: () => workingDemoSignIns(app.sql, accounts),
-    userCount: async () => (await app.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM users"))!.n,
+    userCount: () => countUsers(app.sql),
     hasUser: async (login) => (await findUserByLogin(app.sql, login)) !== null,
     close: () => app.close(),
   };

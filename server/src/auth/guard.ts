@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context.js";
-import { ApiError } from "../routes/errors.js";
+import { ApiError } from "../http/api_error.js";
 import { findTokenOwner, type TokenOwner } from "./tokens.js";
 
 declare module "fastify" {

@@ -139,6 +139,11 @@ export function recordPayment(
   });
 }
 
+/** Sets a kept state (the demo data's archived and cancelled boletos). */
+export async function setBoletoState(db: SqlClient, id: number, state: BoletoState): Promise<void> {
+  await db.run("UPDATE boletos SET state = ? WHERE id = ?", [state, id]);
+}
+
 export async function deleteBoleto(db: SqlClient, id: number): Promise<void> {
   await db.run("DELETE FROM boletos WHERE id = ?", [id]);
 }

@@ -23,6 +23,10 @@ export function findUserByLogin(db: SqlClient, login: string): Promise<UserRow |
   return db.get<UserRow>(sql, [login, login]);
 }
 
+export async function countUsers(db: SqlClient): Promise<number> {
+  return (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM users"))!.n;
+}
+
 export function findUserById(db: SqlClient, id: number): Promise<UserRow | null> {
   return db.get<UserRow>("SELECT * FROM users WHERE id = ?", [id]);
 }

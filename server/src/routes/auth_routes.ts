@@ -4,7 +4,7 @@ import { hashPassword, verifyPassword } from "../auth/passwords.js";
 import { issueToken, revokeToken } from "../auth/tokens.js";
 import { currentUserId } from "../auth/guard.js";
 import { findUserById, findUserByLogin, userJson } from "../db/users.js";
-import { ApiError, validationError, type FieldErrors } from "./errors.js";
+import { ApiError, validationError, type FieldErrors } from "../http/api_error.js";
 
 const WRONG_CREDENTIALS = "Usuário ou senha inválidos.";
 const TOO_MANY_ATTEMPTS = "Muitas tentativas de entrar. Aguarde alguns minutos e tente novamente.";

@@ -1,7 +1,8 @@
 import type { BoletoFields, BoletoRow } from "../db/boletos.js";
 import { validateBoletoNumber } from "../reading/febraban.js";
-import { validationError } from "./errors.js";
-import { FieldCheck, optionalDate, optionalText, parseMoney } from "./input.js";
+import { validationError } from "../http/api_error.js";
+import { FieldCheck, optionalDate, optionalText } from "../http/field_check.js";
+import { parseMoney } from "../money.js";
 
 /** The review form's body; every key optional on the wire, checked here in Portuguese. */
 export interface BoletoBody {

@@ -14,17 +14,18 @@ import {
   type PaymentOutcome,
 } from "../db/boletos.js";
 import { listBoletos } from "../db/boleto_list.js";
+import { claimScanFor, findScan, type ScanRow } from "../db/scans.js";
 import { detectFileKind } from "../reading/file_kind.js";
 import { calendarDateIn, LIST_STATUS_FILTERS, isIsoDate, type ListStatusFilter } from "../status.js";
 import { boletoBodySchema, readBoletoFields, type BoletoBody } from "./boleto_input.js";
-import { apiBase, boletoJson, boletoSummaryJson } from "./boleto_json.js";
-import { ApiError, notFound, validationError } from "./errors.js";
-import { checkPlausibleDate, FieldCheck, optionalText, parseMoney, queryInteger } from "./input.js";
-import { readMultipart } from "./multipart.js";
+import { apiBase, boletoJson, duplicateError } from "../http/boleto_json.js";
+import { ApiError, notFound, validationError } from "../http/api_error.js";
+import { checkPlausibleDate, FieldCheck, optionalText, queryInteger } from "../http/field_check.js";
+import { parseMoney } from "../money.js";
+import { readMultipart } from "../http/multipart.js";
 import { receiptOpens } from "../storage/receipt_check.js";
 
 const BOLETO_NOT_FOUND = "Boleto não encontrado.";
-const DUPLICATE = "Esse boleto já foi cadastrado.";
 const NOT_OPEN = "Este boleto não está em aberto para pagamento.";
 const MAX_PER_PAGE = 100;
 const RECEIPT_UNREADABLE = "Não foi possível abrir este comprovante. Envie um PDF ou uma imagem que abra normalmente.";
@@ -56,10 +57,6 @@ const listQuerySchema = {
     due_to: { type: "string", maxLength: 40 },
   },
 } as const;
-
-export function duplicateError(existing: BoletoRow, today: string): ApiError {
-  return new ApiError(409, DUPLICATE, undefined, { existing: boletoSummaryJson(existing, today) });
-}
 
 export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const today = () => calendarDateIn(ctx.now());
@@ -127,10 +124,10 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
         if (duplicate) throw duplicateError(duplicate, day);
         const scan = body.scan_id ? await claimScan(tx, userId, body.scan_id) : null;
         const row = await insertBoleto(tx, userId, fields, ctx.now(), {
-          documentFileId: scan?.fileId ?? null,
-          pixCode: scan?.pixCode ?? null,
+          documentFileId: scan?.file_id ?? null,
+          pixCode: scan?.pix_code ?? null,
         });
-        if (scan) await tx.run("UPDATE scans SET boleto_id = ? WHERE id = ?", [row.id, scan.id]);
+        if (scan) await claimScanFor(tx, scan.id, row.id);
         return row;
       });
       void reply.code(201);
@@ -263,16 +260,9 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
 }
 
 /** Takes this user's unused scan so its document becomes the boleto's stored original. */
-async function claimScan(
-  tx: SqlClient,
-  userId: number,
-  scanId: string,
-): Promise<{ id: number; fileId: number; pixCode: string | null }> {
-  const scan = await tx.get<{ id: number; file_id: number; boleto_id: number | null; pix_code: string | null }>(
-    "SELECT id, file_id, boleto_id, pix_code FROM scans WHERE uuid = ? AND user_id = ?",
-    [scanId, userId],
-  );
+async function claimScan(tx: SqlClient, userId: number, scanId: string): Promise<ScanRow> {
+  const scan = await findScan(tx, userId, scanId);
   if (!scan) throw validationError({ scan_id: ["A leitura informada não foi encontrada. Envie o boleto novamente."] });
   if (scan.boleto_id !== null) throw validationError({ scan_id: ["Esta leitura já foi usada em outro boleto."] });
-  return { id: scan.id, fileId: scan.file_id, pixCode: scan.pix_code };
+  return scan;
 }

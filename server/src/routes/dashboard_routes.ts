@@ -3,7 +3,7 @@ import type { AppContext } from "../context.js";
 import { currentUserId } from "../auth/guard.js";
 import { dashboardFigures } from "../db/figures.js";
 import { calendarDateIn } from "../status.js";
-import { centsToAmount } from "./input.js";
+import { centsToAmount } from "../money.js";
 
 export async function dashboardRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get("/dashboard", { schema: {} }, async (request) => {

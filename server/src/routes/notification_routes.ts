@@ -5,7 +5,7 @@ import { findUserById, setNotificationsEnabled } from "../db/users.js";
 import { reminderFigures } from "../db/figures.js";
 import { sentNotices } from "../db/notices.js";
 import { STATUS_LABELS, calendarDateIn, statusOf } from "../status.js";
-import { centsToAmount } from "./input.js";
+import { centsToAmount } from "../money.js";
 
 const NOTICE_LIMIT = 200;
 

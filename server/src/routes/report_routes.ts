@@ -11,8 +11,8 @@ import {
 } from "../reports/statement.js";
 import { boletosDueBetween } from "../db/figures.js";
 import { calendarDateIn } from "../status.js";
-import { validationError } from "./errors.js";
-import { FieldCheck } from "./input.js";
+import { validationError } from "../http/api_error.js";
+import { FieldCheck } from "../http/field_check.js";
 
 interface ReportQuery {
   period?: string;

@@ -3,12 +3,13 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.js";
 import { currentUserId } from "../auth/guard.js";
 import { findDuplicate } from "../db/boletos.js";
+import { insertScan } from "../db/scans.js";
 import { UnreadableDocumentError } from "../reading/reader.js";
 import { ReadingBusyError } from "../reading/reading_pool.js";
 import { calendarDateIn } from "../status.js";
-import { duplicateError } from "./boleto_routes.js";
-import { ApiError, validationError } from "./errors.js";
-import { readMultipart } from "./multipart.js";
+import { ApiError, validationError } from "../http/api_error.js";
+import { duplicateError } from "../http/boleto_json.js";
+import { readMultipart } from "../http/multipart.js";
 
 export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.post("/boletos/scan", { schema: {} }, async (request) => {
@@ -40,18 +41,15 @@ export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const scanId = randomUUID();
     await ctx.sql.transaction(async (tx) => {
       const stored = await ctx.files.save(userId, document.bytes, { mime: reading.mime, extension: reading.extension }, now, tx);
-      await tx.run(
-        "INSERT INTO scans (uuid, user_id, file_id, barcode, digitable_line, pix_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-        [
-          scanId,
-          userId,
-          stored.id,
-          reading.barcode,
-          reading.digitable_line,
-          typeof reading.data.pix_copia_e_cola === "string" ? reading.data.pix_copia_e_cola : null,
-          now.toISOString(),
-        ],
-      );
+      await insertScan(tx, {
+        uuid: scanId,
+        userId,
+        fileId: stored.id,
+        barcode: reading.barcode,
+        digitableLine: reading.digitable_line,
+        pixCode: typeof reading.data.pix_copia_e_cola === "string" ? reading.data.pix_copia_e_cola : null,
+        createdAt: now.toISOString(),
+      });
     });
 
     return {

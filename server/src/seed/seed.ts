@@ -3,9 +3,10 @@ import type { SqlClient } from "../db/sql.js";
 import type { AppContext } from "../context.js";
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, DEFAULT_SECOND_PASSWORD, SECOND_USER_LOGIN } from "../config.js";
 import { hashPassword } from "../auth/passwords.js";
-import { insertBoleto, recordPayment } from "../db/boletos.js";
+import { insertBoleto, recordPayment, setBoletoState } from "../db/boletos.js";
+import { insertCategory } from "../db/categories.js";
 import { recordNotice } from "../db/notices.js";
-import { insertUser, type UserRow } from "../db/users.js";
+import { countUsers, insertUser, type UserRow } from "../db/users.js";
 import { renderBoletoPdf, renderReceiptPdf } from "../documents/boleto_pdf.js";
 import { buildBankBarcode, buildCollectionBarcode, digitableLineFromBarcode } from "../reading/febraban.js";
 import { addDays, calendarDateIn } from "../status.js";
@@ -38,8 +39,7 @@ export async function seedDatabase(
   accounts: Partial<SeedAccounts>,
 ): Promise<SeededUsers | null> {
   if (level === "none") return null;
-  const { n } = (await ctx.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM users"))!;
-  if (n > 0) return null;
+  if ((await countUsers(ctx.sql)) > 0) return null;
   const now = ctx.now();
   const demoNames = accountNames(accounts.demoLogin ?? DEFAULT_DEMO_LOGIN);
   const demoHash = await hashPassword(accounts.demoPassword ?? DEFAULT_DEMO_PASSWORD, ctx.hashing);
@@ -80,8 +80,7 @@ async function seedBoletos(ctx: AppContext, user: UserRow, items: DemoBoleto[], 
   const today = calendarDateIn(now);
   const categoryIds = new Map<string, number>();
   for (const name of DEMO_CATEGORIES) {
-    const row = await ctx.sql.get<{ id: number }>("INSERT INTO categories (user_id, name) VALUES (?, ?) RETURNING id", [user.id, name]);
-    categoryIds.set(name, row!.id);
+    categoryIds.set(name, await insertCategory(ctx.sql, user.id, name));
   }
 
   for (const [index, item] of items.entries()) {
@@ -148,7 +147,7 @@ async function seedBoletos(ctx: AppContext, user: UserRow, items: DemoBoleto[], 
         );
         if (!payment.paid) throw new Error(`demo boleto ${index} could not be paid`);
       } else if (item.state) {
-        await tx.run("UPDATE boletos SET state = ? WHERE id = ?", [item.state, row.id]);
+        await setBoletoState(tx, row.id, item.state);
       }
       await seedPastNotices(tx, row.id, dueDate, today, item.state === undefined);
     });

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Readable } from "node:stream";
 import type { SqlClient } from "../db/sql.js";
 import { deleteStoredFile, fileUsage, findStoredFile, type StoredFileRow } from "../db/stored_files.js";
-import { ApiError } from "../routes/errors.js";
+import { ApiError } from "../http/api_error.js";
 
 export interface FileKind {
   mime: string;

@@ -7,7 +7,7 @@ import type { FileKind } from "../reading/file_kind.js";
 import { MAX_IMAGE_PIXELS } from "../reading/barcode_image.js";
 import { declaredImageSize } from "../reading/image_size.js";
 import { openPdf } from "../reading/pdf_text.js";
-import { ApiError } from "../routes/errors.js";
+import { ApiError } from "../http/api_error.js";
 
 const require = createRequire(import.meta.url);
 const IMAGE_DECODES = require.resolve("./image_decodes.mjs");

@@ -1,4 +1,5 @@
 import type { SqlClient } from "../db/sql.js";
+import { unclaimedScanFiles } from "../db/scans.js";
 import type { FileStore } from "./file_store.js";
 
 export const UNUSED_SCAN_HOURS = 24;
@@ -6,7 +7,7 @@ export const UNUSED_SCAN_HOURS = 24;
 /** Drops documents that were read but never saved as a boleto within a day; returns how many. */
 export async function pruneUnusedScans(db: SqlClient, files: FileStore, now: Date): Promise<number> {
   const cutoff = new Date(now.getTime() - UNUSED_SCAN_HOURS * 3_600_000).toISOString();
-  const stale = await db.all<{ file_id: number }>("SELECT file_id FROM scans WHERE boleto_id IS NULL AND created_at < ?", [cutoff]);
-  for (const { file_id } of stale) await files.remove(file_id);
+  const stale = await unclaimedScanFiles(db, cutoff);
+  for (const fileId of stale) await files.remove(fileId);
   return stale.length;
 }

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from "fastify";
 import type { BoletoRow } from "../db/boletos.js";
 import { STATUS_LABELS, statusOf } from "../status.js";
-import { centsToAmount } from "./input.js";
+import { centsToAmount } from "../money.js";
+import { ApiError } from "./api_error.js";
 
 const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
 
@@ -49,4 +50,9 @@ export function boletoJson(row: BoletoRow, today: string, base: string) {
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
+}
+
+/** A boleto the user already has: 409 with that boleto's summary under "existing". */
+export function duplicateError(existing: BoletoRow, today: string): ApiError {
+  return new ApiError(409, "Esse boleto já foi cadastrado.", undefined, { existing: boletoSummaryJson(existing, today) });
 }

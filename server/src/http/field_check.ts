@@ -1,5 +1,5 @@
 import { IMPLAUSIBLE_DATE, isIsoDate, isPlausibleDate } from "../status.js";
-import type { FieldErrors } from "./errors.js";
+import type { FieldErrors } from "./api_error.js";
 
 /** Collects per-field Portuguese messages while reading one request. */
 export class FieldCheck {
@@ -12,30 +12,6 @@ export class FieldCheck {
   get ok(): boolean {
     return Object.keys(this.errors).length === 0;
   }
-}
-
-export const MAX_CENTS = 99_999_999_999;
-
-/** Reads "1234.50" (or a JSON number) into cents; null when it is not money. */
-export function parseMoney(value: unknown): number | null {
-  let text: string;
-  if (typeof value === "number") {
-    if (!Number.isFinite(value)) return null;
-    text = value.toFixed(2);
-    if (Math.abs(Number(text) - value) > 1e-9) return null;
-  } else if (typeof value === "string") {
-    text = value.trim();
-  } else {
-    return null;
-  }
-  const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text);
-  if (!match) return null;
-  const cents = Number(match[1]) * 100 + Number((match[2] ?? "0").padEnd(2, "0"));
-  return cents <= MAX_CENTS ? cents : null;
-}
-
-export function centsToAmount(cents: number): number {
-  return Math.round(cents) / 100;
 }
 
 // Control characters other than tab and line breaks (C0, DEL, C1), and halves of a surrogate

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { ApiError } from "./errors.js";
+import { ApiError } from "./api_error.js";
 
 export interface UploadedFile {
   field: string;
