@@ -13,9 +13,9 @@ export function formatMoney(amount: number): string {
 const pad2 = (value: number) => (value < 10 ? "0" : "") + value;
 const pad4 = (value: number) => String(value).padStart(4, "0");
 
-/** dd/MM/yyyy of the date's own fields, never shifted by the phone's time zone. */
-export function formatDate(date: CalendarDate): string {
-  return `${pad2(date.day)}/${pad2(date.month)}/${pad4(date.year)}`;
+/** dd/MM/yyyy of the date's own fields, never shifted by the phone's time zone; "" for none. */
+export function formatDate(date: CalendarDate | undefined): string {
+  return date ? `${pad2(date.day)}/${pad2(date.month)}/${pad4(date.year)}` : "";
 }
 
 /** dd/MM/yyyy HH:mm of a moment in the phone's local time. */
@@ -23,7 +23,9 @@ export function formatDateTime(date: Date): string {
   return format(date, "dd/MM/yyyy HH:mm");
 }
 
-/** yyyy-MM-dd of the date's own fields, as the service expects dates. */
-export function formatDateParam(date: CalendarDate): string {
-  return `${pad4(date.year)}-${pad2(date.month)}-${pad2(date.day)}`;
+/** yyyy-MM-dd of the date's own fields, as the service expects dates; null for none. */
+export function formatDateParam(date: CalendarDate): string;
+export function formatDateParam(date: CalendarDate | undefined): string | null;
+export function formatDateParam(date: CalendarDate | undefined): string | null {
+  return date ? `${pad4(date.year)}-${pad2(date.month)}-${pad2(date.day)}` : null;
 }

@@ -1,0 +1,98 @@
+import { CalendarDate } from "../core/calendar_date";
+import { asObject, isJsonNumber, jsonText } from "../core/json_value";
+import { typedAmount } from "./money_text";
+
+type Json = Record<string, unknown>;
+
+/** What the AI read from a captured boleto, as the review form starts from it. */
+export interface ScanReading {
+  /** The form's texts as the AI read them; empty where it read nothing. */
+  readonly beneficiary: string;
+  readonly beneficiaryDocument: string;
+  readonly payer: string;
+  readonly documentNumber: string;
+  readonly barcode: string;
+  readonly description: string;
+  /** The amount as the user would type it ("1234,50"); empty when it does not read. */
+  readonly amountText: string;
+  readonly issueDate: CalendarDate | undefined;
+  readonly dueDate: CalendarDate | undefined;
+  /** The reading's confidence in percent, a whole number; undefined when not given. */
+  readonly confidence: number | undefined;
+  /** Names of the fields the AI did not find, in its order. */
+  readonly unidentified: readonly string[];
+  /** Where the print and the code disagree, in the reader's own words. */
+  readonly divergences: readonly string[];
+  /** Sent back unchanged when the boleto is created; null when the answer has none. */
+  readonly scanId: unknown;
+}
+
+/** Never fails: a missing or ill-typed key reads as nothing. */
+export function readScanReading(answer: Json): ScanReading {
+  const data = _data(answer);
+  return {
+    beneficiary: _text(data, "beneficiario"),
+    beneficiaryDocument: _text(data, "cpf_cnpj_beneficiario"),
+    payer: _text(data, "pagador"),
+    documentNumber: _text(data, "numero_documento"),
+    barcode: _text(data, "codigo_barras"),
+    description: _text(data, "descricao"),
+    amountText: _amountText(data),
+    issueDate: _parseDate(data["data_emissao"]),
+    dueDate: _parseDate(data["data_vencimento"]),
+    confidence: _confidence(answer, data),
+    unidentified: _unidentified(data),
+    divergences: _divergences(answer, data),
+    scanId: answer["scan_id"] ?? null,
+  };
+}
+
+/** The AI data; an empty map when "data" is absent or not a map. */
+function _data(answer: Json): Json {
+  return asObject(answer["data"]) ?? {};
+}
+
+function _text(data: Json, key: string): string {
+  return jsonText(data[key]) ?? "";
+}
+
+// Dates from the AI are read like every date the service sends: ISO 8601 or nothing.
+const _parseDate = CalendarDate.read;
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A number, or a text with a point as decimal separator; undefined when it does not read. */
+function _number(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = isJsonNumber(value) ? undefined : (jsonText(value) ?? "").trim();
+  const number =
+    text === undefined ? Number(value) : DECIMAL.test(text) ? Number(text) : undefined;
+  return number !== undefined && Number.isFinite(number) ? number : undefined;
+}
+
+function _amountText(data: Json): string {
+  const amount = _number(data["valor"]);
+  return amount === undefined ? "" : typedAmount(amount);
+}
+
+/** Rounded half away from zero and never scaled: 0.93 is 1 %, not 93 %. */
+function _confidence(answer: Json, data: Json): number | undefined {
+  const top = answer["confidence"];
+  const number = _number(top === undefined || top === null ? data["nivel_confianca"] : top);
+  return number === undefined ? undefined : Math.sign(number) * Math.round(Math.abs(number));
+}
+
+function _unidentified(data: Json): string[] {
+  const list = data["campos_nao_identificados"];
+  return Array.isArray(list) ? list.filter((item): item is string => typeof item === "string") : [];
+}
+
+function _divergences(answer: Json, data: Json): string[] {
+  const inData = data["divergencias"];
+  const list = Array.isArray(inData) ? inData : answer["divergencias"];
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((item: unknown) => {
+    const message = asObject(item)?.["mensagem"];
+    return typeof message === "string" && message.trim() !== "" ? [message] : [];
+  });
+}
