@@ -6,6 +6,8 @@ const EAST_ZONE = "Pacific/Auckland";
 const DATE_SUITES = [
   "<rootDir>/test/domain/calendar_date.test.ts",
   "<rootDir>/test/domain/boleto.test.ts",
+  "<rootDir>/test/domain/scan_reading.test.ts",
+  "<rootDir>/test/domain/statement.test.ts",
   "<rootDir>/test/screens/dates_on_screens.test.tsx",
 ];
 

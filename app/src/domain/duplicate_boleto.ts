@@ -1,4 +1,4 @@
-import { asObject, jsonText } from "../core/json_value";
+import { asObject, jsonText } from "./json_value";
 
 /** The boleto a 409 answer says is already registered ("existing" of its body). */
 export interface DuplicateBoleto {

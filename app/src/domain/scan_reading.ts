@@ -1,5 +1,5 @@
-import { CalendarDate } from "../core/calendar_date";
-import { asObject, isJsonNumber, jsonText } from "../core/json_value";
+import { CalendarDate } from "./calendar_date";
+import { asObject, isJsonNumber, jsonText } from "./json_value";
 import { typedAmount } from "./money_text";
 
 type Json = Record<string, unknown>;
@@ -65,8 +65,7 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 function _number(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
   const text = isJsonNumber(value) ? undefined : (jsonText(value) ?? "").trim();
-  const number =
-    text === undefined ? Number(value) : DECIMAL.test(text) ? Number(text) : undefined;
+  const number = text === undefined ? Number(value) : DECIMAL.test(text) ? Number(text) : undefined;
   return number !== undefined && Number.isFinite(number) ? number : undefined;
 }
 

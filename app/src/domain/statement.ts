@@ -1,5 +1,5 @@
-import { CalendarDate } from "../core/calendar_date";
-import { asDouble, asInt as _asInt, asObject, jsonText } from "../core/json_value";
+import { CalendarDate } from "./calendar_date";
+import { asDouble, asInt as _asInt, asObject, jsonText } from "./json_value";
 
 type Json = Record<string, unknown>;
 

@@ -12,6 +12,7 @@ import { useDialogs } from "../widgets/dialogs";
 import { formatDate, formatDateParam } from "../domain/format";
 import { closeWith, type ScreenProps, type StackNavigation } from "../navigation/navigation";
 import { useMountedRef } from "../hooks/use_mounted";
+import { typedAmount, wireAmount } from "../domain/money_text";
 import type { Boleto } from "../domain/boleto";
 import { pickFile } from "../platform/file_picker";
 import { QuovinAppBar } from "../widgets/app_bar";
@@ -29,14 +30,9 @@ const INVALID_AMOUNT = "Informe um valor válido.";
 const OTHER_FAILURE =
   "Não foi possível registrar o pagamento. Confira a internet e tente novamente.";
 
-/** The typed amount with a point as decimal separator: "." groups thousands, "," is decimal. */
-function _amountReading(text: string): string {
-  return text.replace(/\./g, "").replace(/,/g, ".").trim();
-}
-
 /** Only a decimal number above zero counts; anything unreadable reads as 0. */
-function _validAmount(text: string): boolean {
-  return asDouble(_amountReading(text)) > 0;
+function _validAmount(typed: string): boolean {
+  return asDouble(wireAmount(typed)) > 0;
 }
 
 export interface PaymentScreenProps {
@@ -52,7 +48,7 @@ export function PaymentScreen({ boleto }: PaymentScreenProps) {
   const mounted = useMountedRef();
   const theme = useTheme();
 
-  const [_amount, setAmount] = useState(() => boleto.amount.toFixed(2).replace(".", ","));
+  const [_amount, setAmount] = useState(() => typedAmount(boleto.amount));
   const [_method, setMethod] = useState("");
   const [_paidAt, setPaidAt] = useState(() => CalendarDate.now());
   const [receipt, setReceipt] = useState<{ path: string; name: string } | undefined>(undefined);
@@ -91,7 +87,7 @@ export function PaymentScreen({ boleto }: PaymentScreenProps) {
       await client.markPaid(
         boleto.uuid,
         _method.trim(),
-        _amountReading(_amount),
+        wireAmount(_amount),
         formatDateParam(_paidAt),
         receipt?.path,
       );

@@ -12,18 +12,21 @@ import {
 
 import { ApiException } from "../api/api_client";
 import { CalendarDate } from "../domain/calendar_date";
-import { asObject, isJsonNumber, jsonText } from "../domain/json_value";
 import { instrumentSans } from "../theme/theme";
 import { useApiClient } from "../api/api_context";
 import { useDialogs } from "../widgets/dialogs";
-import { formatDate, formatDateParam } from "../domain/format";
+import { formatDate as _format, formatDateParam as _isoDate } from "../domain/format";
 import { replaceWith, type ScreenProps, type StackNavigation } from "../navigation/navigation";
 import { useMountedRef } from "../hooks/use_mounted";
+import { readDuplicate } from "../domain/duplicate_boleto";
+import { typedAmount, wireAmount } from "../domain/money_text";
+import { readScanReading, type ScanReading } from "../domain/scan_reading";
 import type { Boleto } from "../domain/boleto";
 import { SECTION_HEADING } from "../widgets/headings";
 import { QuovinAppBar } from "../widgets/app_bar";
 import { BoletoLoader } from "../widgets/boleto_loader";
 import { DateDialog } from "../widgets/date_dialog";
+import { askToOpenDuplicate } from "../widgets/duplicate_boleto_dialog";
 import { FilledButton } from "../widgets/buttons";
 import { QuovinCard } from "../widgets/quovin_card";
 import { DECORATIVE_ICON, QuovinTextField } from "../widgets/text_field";
@@ -53,7 +56,8 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
   const _editing = boleto !== undefined;
 
   // Pre-filled once, when the screen is created.
-  const [initial] = useState(() => _prefill(scanResult, boleto));
+  const [reading] = useState(() => readScanReading(scanResult));
+  const [initial] = useState(() => _prefill(reading, boleto));
   const [_beneficiary, setBeneficiary] = useState(initial.beneficiary);
   const [_beneficiaryDocument, setBeneficiaryDocument] = useState(initial.beneficiaryDocument);
   const [_payer, setPayer] = useState(initial.payer);
@@ -69,12 +73,6 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
   const [_saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const [_error, setError] = useState<string | undefined>(undefined);
-
-  const [header] = useState(() => ({
-    confidence: _confidence(scanResult),
-    unidentified: _unidentified(scanResult),
-    divergences: _divergences(scanResult),
-  }));
 
   const _save = async () => {
     const found = _validate({
@@ -94,14 +92,14 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
       payer: _payer.trim(),
       document_number: _documentNumber.trim(),
       barcode: _barcode.trim(),
-      original_amount: _amount.trim().replace(/\./g, "").replace(/,/g, "."),
+      original_amount: wireAmount(_amount),
       issue_date: _isoDate(_issueDateValue),
       due_date: _isoDate(_dueDateValue),
       description: _description.trim(),
       notes: _notes.trim(),
       confirm_invalid_number: true,
     };
-    if (!_editing) body["scan_id"] = scanResult["scan_id"] ?? null;
+    if (!_editing) body["scan_id"] = reading.scanId;
 
     try {
       const saved = _editing
@@ -127,21 +125,10 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
   };
 
   const _showDuplicate = async (body: Json | undefined) => {
-    const existing = asObject(body?.["existing"]);
-    const uuid = jsonText(existing?.["uuid"]);
-    const answer = await dialogs.show({
-      title: "Esse boleto já foi cadastrado.",
-      body: "Nenhum novo registro foi criado.",
-      dismissable: false,
-      actions: [
-        { key: "back", label: "Voltar" },
-        ...(uuid !== undefined
-          ? [{ key: "open" as const, label: "Ver boleto existente", filled: true }]
-          : []),
-      ],
-    });
-    if (answer === "open" && uuid !== undefined && mounted.current) {
-      replaceWith(navigation, "BoletoDetail", { uuid });
+    const duplicate = readDuplicate(body);
+    const open = await askToOpenDuplicate(dialogs, duplicate, "form");
+    if (open && duplicate.uuid !== undefined && mounted.current) {
+      replaceWith(navigation, "BoletoDetail", { uuid: duplicate.uuid });
     }
   };
 
@@ -265,14 +252,14 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
                   A leitura da IA é uma sugestão. Confirme principalmente valor, vencimento e
                   números do boleto.
                 </Text>
-                {header.confidence !== undefined ? (
+                {reading.confidence !== undefined ? (
                   <Text variant="bodyMedium" style={styles.bold}>
-                    {`Confiança da leitura: ${header.confidence}%`}
+                    {`Confiança da leitura: ${reading.confidence}%`}
                   </Text>
                 ) : null}
-                {header.unidentified.length > 0 ? (
+                {reading.unidentified.length > 0 ? (
                   <Text variant="bodyMedium" style={[styles.bold, { color: theme.colors.error }]}>
-                    {`Não identificados: ${header.unidentified.join(", ")}`}
+                    {`Não identificados: ${reading.unidentified.join(", ")}`}
                   </Text>
                 ) : null}
               </>
@@ -280,7 +267,7 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
           </View>
         </QuovinCard>
 
-        {!_editing && header.divergences.length > 0 ? (
+        {!_editing && reading.divergences.length > 0 ? (
           <View
             accessibilityRole="alert"
             style={[
@@ -294,7 +281,7 @@ export function ReviewScreen({ scanResult, boleto }: ReviewScreenProps) {
                 Confira antes de pagar
               </Text>
             </View>
-            {header.divergences.map((text, index) => (
+            {reading.divergences.map((text, index) => (
               <Text
                 key={index}
                 variant="bodyMedium"
@@ -394,84 +381,19 @@ function _validate(values: { beneficiary: string; amount: string; dueDate: strin
   return errors;
 }
 
-function _prefill(scanResult: Json, boleto: Boleto | undefined) {
-  const data = _data(scanResult);
-  const pick = (own: string | undefined, key: string) => own ?? _text(data, key);
+function _prefill(reading: ScanReading, boleto: Boleto | undefined) {
   return {
-    beneficiary: pick(boleto?.beneficiary, "beneficiario"),
-    beneficiaryDocument: pick(boleto?.beneficiaryDocument, "cpf_cnpj_beneficiario"),
-    payer: pick(boleto?.payer, "pagador"),
-    documentNumber: pick(boleto?.documentNumber, "numero_documento"),
-    barcode: pick(boleto?.barcode, "codigo_barras"),
-    amount: boleto ? boleto.amount.toFixed(2).replace(".", ",") : _amountText(data),
-    description: pick(boleto?.description, "descricao"),
-    issueDate: boleto?.issueDate ?? _parseDate(data["data_emissao"]),
-    dueDate: boleto?.dueDate ?? _parseDate(data["data_vencimento"]),
+    beneficiary: boleto?.beneficiary ?? reading.beneficiary,
+    beneficiaryDocument: boleto?.beneficiaryDocument ?? reading.beneficiaryDocument,
+    payer: boleto?.payer ?? reading.payer,
+    documentNumber: boleto?.documentNumber ?? reading.documentNumber,
+    barcode: boleto?.barcode ?? reading.barcode,
+    amount: boleto ? typedAmount(boleto.amount) : reading.amountText,
+    description: boleto?.description ?? reading.description,
+    issueDate: boleto?.issueDate ?? reading.issueDate,
+    dueDate: boleto?.dueDate ?? reading.dueDate,
     notes: boleto?.notes ?? "",
   };
-}
-
-function _data(scanResult: Json): Json {
-  return { ...asObject(scanResult["data"]) };
-}
-
-function _text(data: Json, key: string): string {
-  return jsonText(data[key]) ?? "";
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A number, or a text with a point as decimal separator; undefined when it does not parse. */
-function _number(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  const number = isJsonNumber(value)
-    ? Number(value)
-    : DECIMAL.test((jsonText(value) ?? "").trim())
-      ? Number((jsonText(value) ?? "").trim())
-      : undefined;
-  return number !== undefined && Number.isFinite(number) ? number : undefined;
-}
-
-function _amountText(data: Json): string {
-  const amount = _number(data["valor"]);
-  return amount === undefined ? "" : amount.toFixed(2).replace(".", ",");
-}
-
-/** A date from the AI's text, read like every date the service sends; anything else is none. */
-function _parseDate(value: unknown): CalendarDate | undefined {
-  return CalendarDate.read(value);
-}
-
-function _format(date: CalendarDate | undefined): string {
-  return date ? formatDate(date) : "";
-}
-
-function _isoDate(date: CalendarDate | undefined): string | null {
-  return date ? formatDateParam(date) : null;
-}
-
-/** The reading's confidence in percent, rounded half away from zero; never scaled. */
-function _confidence(scanResult: Json): number | undefined {
-  const top = scanResult["confidence"];
-  const value = top === undefined || top === null ? _data(scanResult)["nivel_confianca"] : top;
-  const number = _number(value);
-  return number === undefined ? undefined : Math.sign(number) * Math.round(Math.abs(number));
-}
-
-function _unidentified(scanResult: Json): string[] {
-  const list = _data(scanResult)["campos_nao_identificados"];
-  return Array.isArray(list) ? list.filter((item): item is string => typeof item === "string") : [];
-}
-
-/** The messages of the reading's warnings that the print and the code disagree. */
-function _divergences(scanResult: Json): string[] {
-  const inData = _data(scanResult)["divergencias"];
-  const list = Array.isArray(inData) ? inData : scanResult["divergencias"];
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((item: unknown) => {
-    const message = asObject(item)?.["mensagem"];
-    return typeof message === "string" && message.trim() !== "" ? [message] : [];
-  });
 }
 
 const styles = StyleSheet.create({

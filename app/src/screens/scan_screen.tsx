@@ -5,10 +5,10 @@ import { ActivityIndicator, Icon, Text, useTheme } from "react-native-paper";
 import Svg, { Path, Rect as SvgRect } from "react-native-svg";
 
 import { ApiException } from "../api/api_client";
-import { asObject, jsonText } from "../domain/json_value";
 import type { Rect, Size } from "../domain/geometry";
 import { ScanWindowLayout } from "../domain/scan_window";
 import { instrumentSans } from "../theme/theme";
+import { readDuplicate, type DuplicateBoleto } from "../domain/duplicate_boleto";
 import { useApiClient } from "../api/api_context";
 import { useDialogs } from "../widgets/dialogs";
 import { replaceWith, type StackNavigation } from "../navigation/navigation";
@@ -19,6 +19,7 @@ import { takePhoto } from "../platform/photo_capture";
 import { writeTemporaryFile } from "../platform/temp_files";
 import { QuovinAppBar } from "../widgets/app_bar";
 import { FilledButton, OutlinedButton } from "../widgets/buttons";
+import { askToOpenDuplicate } from "../widgets/duplicate_boleto_dialog";
 import { QuovinCard } from "../widgets/quovin_card";
 
 const CAMERA_FAILED =
@@ -163,7 +164,7 @@ export function ScanScreen() {
       if (!mounted.current) return;
       if (error instanceof ApiException) {
         if (error.statusCode === 409) {
-          await _showDuplicate(error.body?.["existing"]);
+          await _showDuplicate(readDuplicate(error.body));
         } else {
           setError(error.message);
           _scanner.restartAfterFailure();
@@ -178,28 +179,11 @@ export function ScanScreen() {
     }
   };
 
-  const _showDuplicate = async (existing: unknown) => {
-    const record = asObject(existing) ?? {};
-    const uuid = jsonText(record["uuid"]);
-    const beneficiary = jsonText(record["beneficiary"]);
-    const answer = await dialogs.show({
-      icon: "content-copy",
-      title: "Esse boleto já foi cadastrado.",
-      body:
-        beneficiary === undefined
-          ? "Nenhum novo registro foi criado."
-          : `${beneficiary}\nSituação: ${jsonText(record["status_label"]) ?? "cadastrado"}`,
-      dismissable: false,
-      actions: [
-        { key: "another", label: "Digitalizar outro" },
-        ...(uuid !== undefined
-          ? [{ key: "open" as const, label: "Ver boleto existente", filled: true }]
-          : []),
-      ],
-    });
+  const _showDuplicate = async (duplicate: DuplicateBoleto) => {
+    const open = await askToOpenDuplicate(dialogs, duplicate, "capture");
     if (!mounted.current) return;
-    if (answer === "open" && uuid !== undefined) {
-      replaceWith(navigation, "BoletoDetail", { uuid });
+    if (open && duplicate.uuid !== undefined) {
+      replaceWith(navigation, "BoletoDetail", { uuid: duplicate.uuid });
     } else {
       _scanner.start();
     }

@@ -13,11 +13,15 @@ import {
 } from "react-native-paper";
 
 import { ApiException, type JsonMap } from "../api/api_client";
-import { CalendarDate } from "../domain/calendar_date";
 import { componentStyles, instrumentSans } from "../theme/theme";
-import { asDouble, asInt, asObject, jsonText } from "../domain/json_value";
+import {
+  readStatement,
+  type Statement,
+  type StatementRow,
+  type SupplierTotal,
+} from "../domain/statement";
 import { useApiClient } from "../api/api_context";
-import { formatDate, formatMoney } from "../domain/format";
+import { formatDate as _date, formatMoney } from "../domain/format";
 import { useMessageBar } from "../widgets/message_bar";
 import type { StackNavigation } from "../navigation/navigation";
 import { useLatestLoad } from "../hooks/use_latest_load";
@@ -48,8 +52,6 @@ const STATUSES = [
 type Period = (typeof PERIODS)[number]["value"];
 type Status = (typeof STATUSES)[number]["value"];
 type ExportFormat = "pdf" | "xls";
-
-const MAX_ROWS = 50;
 
 /** The statement of the user's boletos for a period, with its PDF and XLS export. */
 export function StatementReportScreen() {
@@ -167,7 +169,7 @@ export function StatementReportScreen() {
           <_ErrorState onRetry={_load} />
         ) : (
           <_Report
-            data={report.value}
+            report={readStatement(report.value)}
             exporting={exporting}
             onExport={(format) => _export(format)}
           />
@@ -223,31 +225,24 @@ function PeriodSelector({ value, onSelect }: { value: Period; onSelect: (value: 
 }
 
 function _Report({
-  data,
+  report,
   exporting,
   onExport,
 }: {
-  data: JsonMap;
+  report: Statement;
   exporting: boolean;
   onExport: (format: ExportFormat) => Promise<void>;
 }) {
-  const filters = asObject(data["filters"]) ?? {};
-  const summary = asObject(data["summary"]) ?? {};
-  const suppliers = objectsIn(data["suppliers"]);
-  const rows = objectsIn(data["rows"]).slice(0, MAX_ROWS);
-  const count = jsonText(summary["count"]) ?? "0";
-  const supplierCount = jsonText(summary["supplier_count"]) ?? "0";
-
   return (
     <>
       <QuovinCard>
         <Card.Content style={styles.summary}>
-          <Text variant="titleMedium">{jsonText(filters["period_label"]) ?? ""}</Text>
+          <Text variant="titleMedium">{report.periodLabel}</Text>
           <Text variant="headlineMedium" style={styles.total}>
-            {formatMoney(asDouble(summary["total"]))}
+            {formatMoney(report.total)}
           </Text>
           <Text variant="bodyMedium">
-            {count} boleto(s) • {supplierCount} fornecedor(es)
+            {report.count} boleto(s) • {report.supplierCount} fornecedor(es)
           </Text>
           <View style={styles.exportRow}>
             <FilledButton
@@ -277,58 +272,58 @@ function _Report({
       <Text variant="titleMedium" style={styles.heading} {...SECTION_HEADING}>
         Por fornecedor
       </Text>
-      {suppliers.length === 0 ? (
+      {report.suppliers.length === 0 ? (
         <_EmptyCard text="Nenhum fornecedor no período." />
       ) : (
-        suppliers.map((item, index) => <_SupplierTile key={index} item={item} />)
+        report.suppliers.map((item, index) => <_SupplierTile key={index} item={item} />)
       )}
       <Text variant="titleMedium" style={styles.heading} {...SECTION_HEADING}>
         Boletos
       </Text>
-      {rows.length === 0 ? (
+      {report.rows.length === 0 ? (
         <_EmptyCard text="Nenhum boleto no extrato." />
       ) : (
-        rows.map((item, index) => <_BoletoRow key={index} item={item} />)
+        report.rows.map((item, index) => <_BoletoRow key={index} item={item} />)
       )}
     </>
   );
 }
 
-function _SupplierTile({ item }: { item: JsonMap }) {
+function _SupplierTile({ item }: { item: SupplierTotal }) {
   return (
     <QuovinCard>
       <List.Item
-        title={jsonText(item["supplier"]) ?? ""}
+        title={item.supplier}
         titleStyle={styles.bold}
         titleNumberOfLines={2}
-        description={`${_asInt(item["count"])} boleto(s)`}
+        description={`${item.count} boleto(s)`}
         left={(props) => <List.Icon {...props} icon="store-outline" />}
-        right={() => <_Amount value={item["total"]} />}
+        right={() => <_Amount value={item.total} />}
       />
     </QuovinCard>
   );
 }
 
-function _BoletoRow({ item }: { item: JsonMap }) {
+function _BoletoRow({ item }: { item: StatementRow }) {
   return (
     <QuovinCard>
       <List.Item
-        title={jsonText(item["beneficiary"]) ?? ""}
+        title={item.beneficiary}
         titleStyle={styles.bold}
         titleNumberOfLines={1}
         titleEllipsizeMode="tail"
-        description={`${_date(item["due_date"])} • ${jsonText(item["status"]) ?? ""}`}
-        right={() => <_Amount value={item["amount"]} />}
+        description={`${_date(item.dueDate)} • ${item.status}`}
+        right={() => <_Amount value={item.amount} />}
       />
     </QuovinCard>
   );
 }
 
-function _Amount({ value }: { value: unknown }) {
+function _Amount({ value }: { value: number }) {
   return (
     <View style={styles.amount}>
       <Text variant="titleSmall" style={styles.heavier}>
-        {formatMoney(asDouble(value))}
+        {formatMoney(value)}
       </Text>
     </View>
   );
@@ -354,30 +349,6 @@ function _ErrorState({ onRetry }: { onRetry: () => void }) {
       </FilledButton>
     </View>
   );
-}
-
-/** The objects of a list, in order; a missing list is empty and other items are skipped. */
-function objectsIn(value: unknown): JsonMap[] {
-  if (!Array.isArray(value)) return [];
-  const objects: JsonMap[] = [];
-  for (const item of value) {
-    const object = asObject(item);
-    if (object) objects.push(object);
-  }
-  return objects;
-}
-
-function _asInt(value: unknown): number {
-  return asInt(value);
-}
-
-/**
- * dd/MM/yyyy of an ISO 8601 date or date-time, from the value's own fields (a zoned value in
- * UTC), never converted to local time; empty text when it cannot be read.
- */
-function _date(value: unknown): string {
-  const date = CalendarDate.read(value);
-  return date ? formatDate(date) : "";
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import type { DuplicateBoleto } from "../domain/duplicate_boleto";
-import type { Dialogs } from "../lib/dialogs";
+import type { Dialogs } from "./dialogs";
 
 /**
  * Where the duplicate was found: a capture describes the registered boleto and offers to scan

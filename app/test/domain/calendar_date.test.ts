@@ -80,6 +80,11 @@ describe("formatting", () => {
     expect(formatDate(date)).toBe(shown);
     expect(formatDateParam(date)).toBe(sent);
   });
+
+  test("no date shows as an empty text and is sent as null", () => {
+    expect(formatDate(undefined)).toBe("");
+    expect(formatDateParam(undefined)).toBeNull();
+  });
 });
 
 describe("the phone's calendar", () => {

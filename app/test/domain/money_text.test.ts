@@ -1,4 +1,4 @@
-import { asDouble } from "../../src/core/json_value";
+import { asDouble } from "../../src/domain/json_value";
 import { typedAmount, wireAmount } from "../../src/domain/money_text";
 
 describe("typedAmount", () => {

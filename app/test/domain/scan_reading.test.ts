@@ -1,5 +1,5 @@
-import { CalendarDate } from "../../src/core/calendar_date";
-import { parseJson } from "../../src/core/json_value";
+import { CalendarDate } from "../../src/domain/calendar_date";
+import { parseJson } from "../../src/domain/json_value";
 import { readDuplicate } from "../../src/domain/duplicate_boleto";
 import { readScanReading } from "../../src/domain/scan_reading";
 
@@ -103,7 +103,10 @@ describe("readScanReading", () => {
     ['{"divergencias": [{"mensagem": "No topo"}]}', ["No topo"]],
     // The data's own list wins, even when empty.
     ['{"data": {"divergencias": []}, "divergencias": [{"mensagem": "No topo"}]}', []],
-    ['{"data": {"divergencias": "nenhuma"}, "divergencias": [{"mensagem": "No topo"}]}', ["No topo"]],
+    [
+      '{"data": {"divergencias": "nenhuma"}, "divergencias": [{"mensagem": "No topo"}]}',
+      ["No topo"],
+    ],
     [
       '{"divergencias": [{"mensagem": "Um"}, "texto", {"campo": "valor"}, {"mensagem": 3}, {"mensagem": "  "}, null]}',
       ["Um"],
@@ -141,10 +144,22 @@ describe("readDuplicate", () => {
     ["{}", { uuid: undefined, beneficiary: undefined, statusLabel: "cadastrado" }],
     ['{"existing": null}', { uuid: undefined, beneficiary: undefined, statusLabel: "cadastrado" }],
     ['{"existing": "b-1"}', { uuid: undefined, beneficiary: undefined, statusLabel: "cadastrado" }],
-    ['{"existing": ["b-1"]}', { uuid: undefined, beneficiary: undefined, statusLabel: "cadastrado" }],
-    ['{"existing": {"uuid": "b-1"}}', { uuid: "b-1", beneficiary: undefined, statusLabel: "cadastrado" }],
-    ['{"existing": {"uuid": 42}}', { uuid: "42", beneficiary: undefined, statusLabel: "cadastrado" }],
-    ['{"existing": {"uuid": 42.0}}', { uuid: "42.0", beneficiary: undefined, statusLabel: "cadastrado" }],
+    [
+      '{"existing": ["b-1"]}',
+      { uuid: undefined, beneficiary: undefined, statusLabel: "cadastrado" },
+    ],
+    [
+      '{"existing": {"uuid": "b-1"}}',
+      { uuid: "b-1", beneficiary: undefined, statusLabel: "cadastrado" },
+    ],
+    [
+      '{"existing": {"uuid": 42}}',
+      { uuid: "42", beneficiary: undefined, statusLabel: "cadastrado" },
+    ],
+    [
+      '{"existing": {"uuid": 42.0}}',
+      { uuid: "42.0", beneficiary: undefined, statusLabel: "cadastrado" },
+    ],
     [
       '{"existing": {"uuid": null, "beneficiary": "Luz", "status_label": null}}',
       { uuid: undefined, beneficiary: "Luz", statusLabel: "cadastrado" },

@@ -1,5 +1,5 @@
-import { CalendarDate } from "../../src/core/calendar_date";
-import { parseJson } from "../../src/core/json_value";
+import { CalendarDate } from "../../src/domain/calendar_date";
+import { parseJson } from "../../src/domain/json_value";
 import { readStatement } from "../../src/domain/statement";
 
 const fromWire = (text: string) => readStatement(parseJson(text) as Record<string, unknown>);
@@ -42,7 +42,12 @@ describe("readStatement", () => {
       ],
       rows: [
         { beneficiary: "Luz", dueDate: expect.anything(), status: "Pago", amount: 1234.5 },
-        { beneficiary: "Água", dueDate: CalendarDate.of(2025, 3, 11), status: "Vencido", amount: 50 },
+        {
+          beneficiary: "Água",
+          dueDate: CalendarDate.of(2025, 3, 11),
+          status: "Vencido",
+          amount: 50,
+        },
       ],
     });
     expect(statement.rows[0]?.dueDate?.startOfDay()).toEqual(CalendarDate.of(2025, 3, 10));
@@ -81,7 +86,9 @@ describe("readStatement", () => {
     ["null", 0],
     ["true", 0],
   ])("an amount of %s reads as %p", (amount, value) => {
-    const statement = fromWire(`{"summary": {"total": ${amount}}, "rows": [{"amount": ${amount}}]}`);
+    const statement = fromWire(
+      `{"summary": {"total": ${amount}}, "rows": [{"amount": ${amount}}]}`,
+    );
     expect(statement.total).toBe(value);
     expect(statement.rows[0]?.amount).toBe(value);
   });
@@ -89,7 +96,12 @@ describe("readStatement", () => {
   test("a row's missing or unreadable date reads as none, and its texts as empty", () => {
     const { rows } = fromWire('{"rows": [{"due_date": "10/05/2024"}, {"due_date": null}, {}]}');
     expect(rows).toEqual(
-      Array.from({ length: 3 }, () => ({ beneficiary: "", dueDate: undefined, status: "", amount: 0 })),
+      Array.from({ length: 3 }, () => ({
+        beneficiary: "",
+        dueDate: undefined,
+        status: "",
+        amount: 0,
+      })),
     );
   });
 
