@@ -1,15 +1,14 @@
 import { useNavigation } from "@react-navigation/native";
 import type { ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
-import { ActivityIndicator, Icon, useTheme } from "react-native-paper";
+import { useTheme } from "react-native-paper";
 
 import { useApiClient } from "../api/api_context";
 import type { StackNavigation } from "../navigation/navigation";
 import { useLatestLoad } from "../hooks/use_latest_load";
 import type { Boleto } from "../domain/boleto";
 import { QuovinAppBar } from "./app_bar";
-import { FilledButton } from "./buttons";
-import { ThemedText } from "./themed_text";
+import { LoadStateView } from "./load_state_view";
 
 /**
  * A form that is opened with a boleto, rebuilt by a page reload from the boleto's uuid alone:
@@ -33,27 +32,18 @@ export function BoletoLoader({
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <QuovinAppBar title={title} onBack={() => navigation.goBack()} />
-      <View style={styles.centered}>
-        {state.status === "running" ? (
-          <ActivityIndicator size="large" accessibilityLabel="Carregando…" />
-        ) : (
-          <>
-            <Icon source="alert-circle-outline" size={56} color={theme.colors.error} />
-            <ThemedText variant="bodyLarge" style={styles.centeredText}>
-              Não foi possível abrir esse boleto.
-            </ThemedText>
-            <FilledButton icon="refresh" onPress={() => void _boleto.reload()}>
-              Tentar novamente
-            </FilledButton>
-          </>
-        )}
-      </View>
+      <LoadStateView
+        state={state}
+        onRetry={() => void _boleto.reload()}
+        placement="body"
+        failure={{ text: "Não foi possível abrir esse boleto.", icon: "alert-circle-outline" }}
+      >
+        {() => null}
+      </LoadStateView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centered: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 12 },
-  centeredText: { textAlign: "center" },
 });

@@ -1,0 +1,111 @@
+import type { ReactNode } from "react";
+import { StyleSheet, View } from "react-native";
+import { ActivityIndicator, Icon, useTheme } from "react-native-paper";
+
+import type { LoadState } from "../hooks/use_latest_load";
+import { FilledButton, OutlinedButton } from "./buttons";
+import { QuovinCard } from "./quovin_card";
+import { ThemedText } from "./themed_text";
+
+/** The screen's own words for a failed load; the error's message is never shown. */
+export interface LoadFailureText {
+  readonly text: string;
+  readonly icon: string;
+}
+
+export interface LoadStateViewProps<T> {
+  readonly state: LoadState<T>;
+  readonly onRetry: () => void;
+  /**
+   * "body": the load fills the screen under its app bar; "section": it is one part of a
+   * scrolling page, whose other parts stay usable (its failure is a quiet card there).
+   */
+  readonly placement: "body" | "section";
+  /** Without it a failed load shows the retry control alone. */
+  readonly failure?: LoadFailureText;
+  /**
+   * The loaded value; also what a load that reports its progress has shown so far, with
+   * `partial` true, so the content stays while later parts arrive.
+   */
+  readonly children: (value: T, partial: boolean) => ReactNode;
+}
+
+/** A screen's one pending load: a centred progress indicator, a retry control, or the content. */
+export function LoadStateView<T>({
+  state,
+  onRetry,
+  placement,
+  failure,
+  children,
+}: LoadStateViewProps<T>) {
+  if (state.status === "done") return children(state.value, false);
+  if (state.status === "running" && state.partial !== undefined) {
+    return children(state.partial, true);
+  }
+  const body = placement === "body";
+  if (state.status === "running") {
+    return (
+      <View style={body ? styles.body : styles.section}>
+        <ActivityIndicator size={body ? "large" : "small"} accessibilityLabel="Carregando…" />
+      </View>
+    );
+  }
+  if (failure === undefined) {
+    return (
+      <View style={body ? styles.body : styles.section}>
+        <RetryButton onRetry={onRetry} />
+      </View>
+    );
+  }
+  return body ? (
+    <View style={styles.body}>
+      <FailureText failure={failure} placement="body" />
+      <RetryButton onRetry={onRetry} />
+    </View>
+  ) : (
+    <QuovinCard contentStyle={styles.card}>
+      <FailureText failure={failure} placement="section" />
+      <RetryButton onRetry={onRetry} outlined />
+    </QuovinCard>
+  );
+}
+
+function FailureText({
+  failure,
+  placement,
+}: {
+  failure: LoadFailureText;
+  placement: LoadStateViewProps<unknown>["placement"];
+}) {
+  const { colors } = useTheme();
+  // The body's failure is the screen's whole message; a section's leaves the page usable.
+  const body = placement === "body";
+  return (
+    <>
+      <Icon
+        source={failure.icon}
+        size={body ? 56 : 36}
+        color={body ? colors.error : colors.onSurfaceVariant}
+      />
+      <ThemedText variant="bodyLarge" style={styles.text}>
+        {failure.text}
+      </ThemedText>
+    </>
+  );
+}
+
+function RetryButton({ onRetry, outlined = false }: { onRetry: () => void; outlined?: boolean }) {
+  const Button = outlined ? OutlinedButton : FilledButton;
+  return (
+    <Button icon="refresh" onPress={onRetry}>
+      Tentar novamente
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 12 },
+  section: { alignItems: "center", justifyContent: "center", paddingVertical: 32 },
+  card: { alignItems: "center", gap: 12, padding: 20 },
+  text: { textAlign: "center" },
+});

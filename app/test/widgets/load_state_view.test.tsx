@@ -1,0 +1,64 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
+
+import type { LoadState } from "../../src/hooks/use_latest_load";
+import { LoadStateView, type LoadStateViewProps } from "../../src/widgets/load_state_view";
+import { renderScreen } from "../test_utils";
+
+const FAILURE = { text: "Não foi possível carregar os boletos.", icon: "cloud-off-outline" };
+
+async function renderView(
+  state: LoadState<string>,
+  props: Partial<LoadStateViewProps<string>> = {},
+) {
+  const onRetry = jest.fn();
+  await renderScreen(
+    <LoadStateView state={state} onRetry={onRetry} placement="body" {...props}>
+      {(value, partial) => <Text>{`conteúdo: ${value}${partial ? " (parcial)" : ""}`}</Text>}
+    </LoadStateView>,
+  );
+  return onRetry;
+}
+
+test.each<[string, LoadState<string>, string]>([
+  ["a finished load", { status: "done", value: "lista" }, "conteúdo: lista"],
+  [
+    "a running load that has shown part of its value",
+    { status: "running", partial: "primeira página" },
+    "conteúdo: primeira página (parcial)",
+  ],
+])("%s shows the content, with no indicator", async (_case, state, shown) => {
+  await renderView(state);
+  expect(screen.getByText(shown)).toBeTruthy();
+  expect(screen.queryByLabelText("Carregando…")).toBeNull();
+});
+
+test.each(["body", "section"] as const)(
+  "a running load in a %s shows only the progress indicator",
+  async (placement) => {
+    await renderView({ status: "running" }, { placement, failure: FAILURE });
+    expect(screen.getByLabelText("Carregando…")).toBeTruthy();
+    expect(screen.queryByText(/conteúdo/)).toBeNull();
+    expect(screen.queryByRole("button", { name: "Tentar novamente" })).toBeNull();
+  },
+);
+
+test.each(["body", "section"] as const)(
+  "a failed load in a %s shows the screen's own text, never the error's, and retries",
+  async (placement) => {
+    const failed = { status: "failed", error: new Error("ECONNRESET interno") } as const;
+    const onRetry = await renderView(failed, { placement, failure: FAILURE });
+    expect(screen.getByText(FAILURE.text)).toBeTruthy();
+    expect(screen.queryByText(/ECONNRESET/)).toBeNull();
+    expect(screen.queryByText(/conteúdo/)).toBeNull();
+    await fireEvent.press(screen.getByRole("button", { name: "Tentar novamente" }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  },
+);
+
+test("a failed load without a text of its own shows the retry control alone", async () => {
+  const onRetry = await renderView({ status: "failed", error: new Error("x") });
+  expect(screen.queryByText(FAILURE.text)).toBeNull();
+  await fireEvent.press(screen.getByRole("button", { name: "Tentar novamente" }));
+  expect(onRetry).toHaveBeenCalledTimes(1);
+});
