@@ -15,7 +15,6 @@ jest.mock("expo-font", () => ({
   ...jest.requireActual("expo-font"),
   loadAsync: jest.fn(() => Promise.resolve()),
 }));
-jest.mock("../src/platform/orientation", () => ({ lockPortrait: jest.fn() }));
 jest.mock("../src/reminder/notification_service", () => ({
   NotificationService: {
     initialize: jest.fn(),
@@ -28,10 +27,6 @@ jest.mock("../src/api/api_client", () => ({
   ApiClient: jest.fn(() => ({ hasSession: () => new Promise(() => {}) })),
 }));
 jest.mock("react-native-paper-dates", () => ({ registerTranslation: jest.fn(), en: {} }));
-jest.mock(
-  "react-native-safe-area-context",
-  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
-);
 jest.mock("../src/app_navigator", () => ({
   AppNavigator: ({ gate: Gate }: { gate: ComponentType }) => <Gate />,
 }));

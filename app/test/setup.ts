@@ -1,3 +1,40 @@
-// Native modules that have no JavaScript implementation under Jest are replaced here, in one place.
-// Tests replace our own platform modules (src/platform/*), never fetch internals.
+// Native modules that have no JavaScript implementation under Jest are replaced here, in one
+// place, for every suite of the app project. Tests replace our own platform modules
+// (src/platform/*), never fetch internals or an expo-* module, except a platform module's own
+// test, which calls jest.unmock for it and mocks the Expo module beneath. A suite that needs
+// another behaviour mocks the same path again; its factory wins over this one.
+
+// The client talks to a scripted transport (fakes/http) at an https base URL, and keeps its
+// token in an in-memory secure entry (fakes/secure_store).
+jest.mock("../src/api/config", () => jest.requireActual("./fakes/mocks").configMock());
+jest.mock("../src/platform/http", () => jest.requireActual("./fakes/http"));
+jest.mock("../src/platform/secure_store", () => jest.requireActual("./fakes/secure_store"));
+// The browser's twin keeps temporary files as blobs in memory.
+jest.mock("../src/platform/temp_files", () =>
+  jest.requireActual("../src/platform/temp_files.web"),
+);
+
+jest.mock("../src/platform/file_opener", () => ({ openFile: jest.fn(async () => "opened") }));
+jest.mock("../src/platform/file_picker", () => ({ pickFile: jest.fn() }));
+jest.mock("../src/platform/photo_capture", () => ({ takePhoto: jest.fn() }));
+jest.mock("../src/platform/clipboard", () => ({ copyText: jest.fn() }));
+jest.mock("../src/platform/haptics", () => ({ mediumImpact: jest.fn() }));
+jest.mock("../src/platform/orientation", () => ({ lockPortrait: jest.fn() }));
+jest.mock("../src/platform/local_notifications", () => ({
+  initializeNotifications: jest.fn(async () => undefined),
+  requestNotificationPermission: jest.fn(async () => undefined),
+  showNotification: jest.fn(async () => undefined),
+}));
+jest.mock("../src/platform/background_scheduler", () => ({
+  defineBackgroundTask: jest.fn(),
+  registerPeriodicTask: jest.fn(async () => true),
+  cancelTask: jest.fn(async () => undefined),
+}));
+
+// The library's own stand-in: without a phone the provider never measures the screen and
+// draws nothing. It keeps a given initialMetrics (test_utils' 392-point-wide frame).
+jest.mock("react-native-safe-area-context", () =>
+  jest.requireActual("react-native-safe-area-context/jest/mock").default,
+);
+
 export {};

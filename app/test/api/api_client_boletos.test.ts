@@ -6,12 +6,6 @@ import { answer, answerInTurn, headersOf, requests, resetHttp, type Reply } from
 import { BASE_URL } from "../fakes/mocks";
 import { entries, resetSecureStore } from "../fakes/secure_store";
 
-jest.mock("../../src/api/config", () => jest.requireActual("../fakes/mocks").configMock());
-jest.mock("../../src/platform/http", () => jest.requireActual("../fakes/http"));
-jest.mock("../../src/platform/secure_store", () => jest.requireActual("../fakes/secure_store"));
-jest.mock("../../src/platform/temp_files", () =>
-  jest.requireActual("../../src/platform/temp_files.web"),
-);
 
 function client(): ApiClient {
   entries.set("duetally_auth_token", "tok");

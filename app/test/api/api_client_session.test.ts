@@ -16,12 +16,6 @@ import { BASE_URL } from "../fakes/mocks";
 import { writeTemporaryFile } from "../../src/platform/temp_files";
 import { behaviour, entries, resetSecureStore } from "../fakes/secure_store";
 
-jest.mock("../../src/api/config", () => jest.requireActual("../fakes/mocks").configMock());
-jest.mock("../../src/platform/http", () => jest.requireActual("../fakes/http"));
-jest.mock("../../src/platform/secure_store", () => jest.requireActual("../fakes/secure_store"));
-jest.mock("../../src/platform/temp_files", () =>
-  jest.requireActual("../../src/platform/temp_files.web"),
-);
 
 const TOKEN_KEY = "duetally_auth_token";
 const SESSION_ENDED = "Sua sessão terminou. Entre novamente.";

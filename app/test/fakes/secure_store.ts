@@ -35,3 +35,8 @@ export async function deleteSecureEntry(key: string): Promise<void> {
   if (behaviour.failDeletes) throw new Error("keystore unavailable");
   entries.delete(key);
 }
+
+/** Like the phone's key store, the entries outlive a run (a suite may spy on this). */
+export function keepsEntries(): boolean {
+  return true;
+}

@@ -2,6 +2,8 @@ import { startActivityAsync } from "expo-intent-launcher";
 
 import { openFile } from "../../src/platform/file_opener";
 
+jest.unmock("../../src/platform/file_opener");
+
 // A small stand-in for expo-file-system's File and Directory: paths and copies, in memory.
 const mockCopies: [string, string][] = [];
 jest.mock("expo-file-system", () => {

@@ -2,6 +2,8 @@ import { getDocumentAsync } from "expo-document-picker";
 
 import { pickFile } from "../../src/platform/file_picker";
 
+jest.unmock("../../src/platform/file_picker");
+
 jest.mock("expo-document-picker", () => ({ getDocumentAsync: jest.fn() }));
 jest.mock("../../src/platform/temp_files", () => ({
   registerPickedFile: async ({ uri }: { uri: string }) => uri.replace("file://", ""),

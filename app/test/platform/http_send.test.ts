@@ -2,6 +2,9 @@ import { HttpTimeoutError, type HttpRequest } from "../../src/platform/http.type
 import { classifyFailure as classifyOnAndroid } from "../../src/platform/http";
 import { sendWith, type FetchFunction } from "../../src/platform/http_send";
 
+// The module under test, not the scripted transport the other suites get.
+jest.unmock("../../src/platform/http");
+
 // The browser twin, loaded as such: plain imports resolve to the Android one here.
 const { classifyFailure: classifyOnWeb } = jest.requireActual<
   typeof import("../../src/platform/http.web")

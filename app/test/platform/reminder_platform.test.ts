@@ -13,6 +13,9 @@ import {
   type NotificationChannel,
 } from "../../src/platform/local_notifications";
 
+jest.unmock("../../src/platform/background_scheduler");
+jest.unmock("../../src/platform/local_notifications");
+
 jest.mock("expo-notifications", () => ({
   AndroidImportance: { HIGH: 4 },
   AndroidNotificationPriority: { HIGH: "high" },

@@ -23,7 +23,6 @@ jest.mock("../../src/reminder/notification_service", () => ({
   },
 }));
 
-jest.mock("../../src/platform/file_opener", () => ({ openFile: jest.fn(async () => "opened") }));
 // The calendar is the library's and is never opened here.
 jest.mock("../../src/widgets/date_dialog", () => ({ DateDialog: () => null }));
 

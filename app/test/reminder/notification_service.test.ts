@@ -7,19 +7,6 @@ import * as notifications from "../../src/platform/local_notifications";
 import { answer, requests, resetHttp } from "../fakes/http";
 import { behaviour, entries, resetSecureStore } from "../fakes/secure_store";
 
-jest.mock("../../src/api/config", () => jest.requireActual("../fakes/mocks").configMock());
-jest.mock("../../src/platform/http", () => jest.requireActual("../fakes/http"));
-jest.mock("../../src/platform/secure_store", () => jest.requireActual("../fakes/secure_store"));
-jest.mock("../../src/platform/local_notifications", () => ({
-  initializeNotifications: jest.fn(async () => undefined),
-  requestNotificationPermission: jest.fn(async () => undefined),
-  showNotification: jest.fn(async () => undefined),
-}));
-jest.mock("../../src/platform/background_scheduler", () => ({
-  defineBackgroundTask: jest.fn(),
-  registerPeriodicTask: jest.fn(async () => true),
-  cancelTask: jest.fn(async () => undefined),
-}));
 
 const TOKEN_KEY = "duetally_auth_token";
 const DUE_KEY = "duetally_next_reminder_at";

@@ -14,9 +14,6 @@ import { BoletoDetailScreen } from "../../src/screens/boleto_detail_screen";
 import { renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
 
-jest.mock("../../src/platform/clipboard", () => ({ copyText: jest.fn() }));
-jest.mock("../../src/platform/haptics", () => ({ mediumImpact: jest.fn() }));
-jest.mock("../../src/platform/file_opener", () => ({ openFile: jest.fn() }));
 
 const copyTextMock = copyText as jest.MockedFunction<typeof copyText>;
 const mediumImpactMock = mediumImpact as jest.MockedFunction<typeof mediumImpact>;

@@ -12,15 +12,9 @@ import { answer, requests, resetHttp } from "../fakes/http";
 import { entries, resetSecureStore } from "../fakes/secure_store";
 import { renderScreen } from "../test_utils";
 
-jest.mock("../../src/api/config", () => jest.requireActual("../fakes/mocks").configMock());
-jest.mock("../../src/platform/http", () => jest.requireActual("../fakes/http"));
-jest.mock("../../src/platform/secure_store", () => jest.requireActual("../fakes/secure_store"));
 jest.mock("../../src/widgets/date_dialog", () => ({
   DateDialog: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
 }));
-jest.mock("../../src/platform/file_opener", () => ({ openFile: jest.fn() }));
-jest.mock("../../src/platform/clipboard", () => ({ copyText: jest.fn() }));
-jest.mock("../../src/platform/haptics", () => ({ mediumImpact: jest.fn() }));
 jest.mock("../../src/navigation/navigation", () => ({
   ...jest.requireActual("../../src/navigation/navigation"),
   replaceWith: jest.fn(),

@@ -123,7 +123,7 @@ test("a sign-in that ends after the screen is gone is dropped", async () => {
 });
 
 describe("where the session cannot be kept", () => {
-  const store = jest.requireActual("../../src/platform/secure_store");
+  const store = jest.requireMock("../../src/platform/secure_store");
   const UNKEPT =
     "Conexão sem HTTPS: a sessão não fica salva e será preciso entrar de novo ao recarregar a página.";
 

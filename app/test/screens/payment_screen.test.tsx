@@ -13,7 +13,6 @@ import { iso, pick } from "../fakes/date_picker";
 import { renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
 
-jest.mock("../../src/platform/file_picker", () => ({ pickFile: jest.fn() }));
 jest.mock("../../src/widgets/date_dialog", () => ({
   DateDialog: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
 }));

@@ -30,8 +30,6 @@ jest.mock("../../src/platform/barcode_camera", () => ({
     return null;
   },
 }));
-jest.mock("../../src/platform/photo_capture", () => ({ takePhoto: jest.fn() }));
-jest.mock("../../src/platform/file_picker", () => ({ pickFile: jest.fn() }));
 jest.mock("../../src/platform/temp_files", () => ({
   writeTemporaryFile: jest.fn(async (name: string) => `/cache/${name}`),
 }));

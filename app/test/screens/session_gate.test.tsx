@@ -31,10 +31,6 @@ jest.mock("../../src/widgets/date_dialog", () => ({
   DateDialog: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
 }));
 
-jest.mock(
-  "react-native-safe-area-context",
-  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
-);
 
 // The gate alone on a stack: the other screens and their device modules are not needed here.
 jest.mock("../../src/app_navigator", () => {

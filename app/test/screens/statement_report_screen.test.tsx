@@ -11,7 +11,6 @@ import { StatementReportScreen } from "../../src/screens/statement_report_screen
 import { renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
 
-jest.mock("../../src/platform/file_opener", () => ({ openFile: jest.fn(async () => "opened") }));
 
 const openFileMock = openFile as jest.Mock;
 
