@@ -16,6 +16,8 @@ import { openFileStore } from "./storage/open_file_store.js";
 import { ExportRunner } from "./exports/export_runner.js";
 import { ApiError } from "./http/api_error.js";
 import { installErrorHandler } from "./http/error_handler.js";
+import { trimQueryValues } from "./http/query_values.js";
+import { INVALID_MESSAGE } from "./http/schema.js";
 import { authRoutes } from "./routes/auth_routes.js";
 import { boletoRoutes } from "./routes/boleto_routes.js";
 import { scanRoutes } from "./routes/scan_routes.js";
@@ -80,6 +82,7 @@ export interface AppOptions {
 export async function apiPlugin(app: FastifyInstance, ctx: AppContext): Promise<void> {
   installErrorHandler(app);
   installAuthGuard(app, ctx);
+  app.addHook("preValidation", trimQueryValues);
   await app.register(multipart, {
     throwFileSizeLimit: true,
     limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12, headerPairs: 200 },
@@ -127,7 +130,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     trustProxy: typeof options.trustProxy === "number" ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: true, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: true,
+        allowUnionTypes: true,
+        // The failing schema travels with each error, so its Portuguese text can be answered.
+        verbose: true,
+        keywords: [INVALID_MESSAGE],
+      },
+    },
   });
   const db = openDatabase(options.dataDir);
   app.decorate("db", db);

@@ -13,6 +13,10 @@ export const STATUS_LABELS: Record<StatusCode, string> = {
   cancelled: "Cancelado",
 };
 
+/** The notices the job sends, by days left to the due date. */
+export const NOTICE_TYPES = ["due_7_days", "due_3_days", "due_tomorrow", "due_today", "overdue"] as const;
+export type NoticeType = (typeof NOTICE_TYPES)[number];
+
 /** Statuses the list filter accepts: the six codes plus "upcoming" (still within the deadline). */
 export const LIST_STATUS_FILTERS = [...STATUS_CODES, "upcoming"] as const;
 export type ListStatusFilter = (typeof LIST_STATUS_FILTERS)[number];

@@ -1,10 +1,9 @@
 import type { SqlClient } from "./sql.js";
-import { addDays } from "../status.js";
-import type { BoletoState } from "../status.js";
+import { addDays, type BoletoState, type NoticeType } from "../status.js";
 
 export interface SentNoticeRow {
   id: number;
-  type: string;
+  type: NoticeType;
   sent_at: string;
   uuid: string;
   beneficiary: string;
@@ -24,7 +23,7 @@ export function sentNotices(db: SqlClient, userId: number, limit: number): Promi
 }
 
 /** Records one notice unless that boleto already has one of that type; true when it was new. */
-export async function recordNotice(db: SqlClient, boletoId: number, type: string, sentAt: string): Promise<boolean> {
+export async function recordNotice(db: SqlClient, boletoId: number, type: NoticeType, sentAt: string): Promise<boolean> {
   return (
     (
       await db.run(

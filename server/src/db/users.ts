@@ -65,14 +65,3 @@ export function setPasswordHash(db: SqlClient, userId: number, passwordHash: str
 export async function setNotificationsEnabled(db: SqlClient, userId: number, enabled: boolean): Promise<void> {
   await db.run("UPDATE users SET notifications_enabled = ? WHERE id = ?", [enabled ? 1 : 0, userId]);
 }
-
-export function userJson(user: UserRow) {
-  return {
-    id: user.id,
-    uuid: user.uuid,
-    name: user.name,
-    username: user.username,
-    email: user.email,
-    notifications_enabled: user.notifications_enabled === 1,
-  };
-}

@@ -1,8 +1,12 @@
+// The boleto on the wire: one schema for its fields, and the three shapes the answers use
+// (the full record, the summary under "existing", the boleto of a notice) taken from it.
 import type { FastifyRequest } from "fastify";
+import { Type, type Static } from "typebox";
 import type { BoletoRow } from "../db/boletos.js";
-import { STATUS_LABELS, statusOf } from "../status.js";
+import { STATUS_CODES, STATUS_LABELS, statusOf, type BoletoState } from "../status.js";
 import { centsToAmount } from "../money.js";
 import { ApiError } from "./api_error.js";
+import { nullable, stringEnum } from "./schema.js";
 
 const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
 
@@ -18,13 +22,62 @@ export function apiBase(request: FastifyRequest, publicUrl: string | null): stri
   return `${origin}/api/v1`;
 }
 
-export function boletoSummaryJson(row: BoletoRow, today: string) {
-  const status = statusOf(row.state, row.due_date, today);
-  return { uuid: row.uuid, beneficiary: row.beneficiary, status, status_label: STATUS_LABELS[status] };
+/** Keys in the order the answers write them. */
+export const BoletoJson = Type.Object({
+  uuid: Type.String(),
+  beneficiary: Type.String(),
+  beneficiary_document: nullable(Type.String()),
+  payer: nullable(Type.String()),
+  document_number: nullable(Type.String()),
+  barcode: nullable(Type.String()),
+  digitable_line: nullable(Type.String()),
+  /** Reais, as a JSON number: 1234.5. */
+  original_amount: Type.Number(),
+  issue_date: nullable(Type.String()),
+  due_date: Type.String(),
+  status: stringEnum(STATUS_CODES),
+  status_label: Type.String(),
+  description: nullable(Type.String()),
+  notes: nullable(Type.String()),
+  category: nullable(Type.Object({ id: Type.Integer(), name: Type.String() })),
+  paid_at: nullable(Type.String()),
+  paid_amount: nullable(Type.Number()),
+  payment_method: nullable(Type.String()),
+  pix_code: nullable(Type.String()),
+  original_url: nullable(Type.String()),
+  receipt_url: nullable(Type.String()),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+});
+export type BoletoJson = Static<typeof BoletoJson>;
+
+const field = BoletoJson.properties;
+
+/** The boleto a duplicate points at. */
+export const BoletoSummaryJson = Type.Object({
+  uuid: field.uuid,
+  beneficiary: field.beneficiary,
+  status: field.status,
+  status_label: field.status_label,
+});
+
+/** The boleto a notice is about. */
+export const NoticeBoletoJson = Type.Object({
+  uuid: field.uuid,
+  beneficiary: field.beneficiary,
+  due_date: field.due_date,
+  original_amount: field.original_amount,
+  status: field.status,
+  status_label: field.status_label,
+});
+
+/** The status computed for today, with its Portuguese label. */
+function statusJson(state: BoletoState, dueDate: string, today: string) {
+  const status = statusOf(state, dueDate, today);
+  return { status, status_label: STATUS_LABELS[status] };
 }
 
-export function boletoJson(row: BoletoRow, today: string, base: string) {
-  const status = statusOf(row.state, row.due_date, today);
+export function boletoJson(row: BoletoRow, today: string, base: string): BoletoJson {
   return {
     uuid: row.uuid,
     beneficiary: row.beneficiary,
@@ -36,8 +89,7 @@ export function boletoJson(row: BoletoRow, today: string, base: string) {
     original_amount: centsToAmount(row.amount_cents),
     issue_date: row.issue_date,
     due_date: row.due_date,
-    status,
-    status_label: STATUS_LABELS[status],
+    ...statusJson(row.state, row.due_date, today),
     description: row.description,
     notes: row.notes,
     category: row.category_id !== null && row.category_name !== null ? { id: row.category_id, name: row.category_name } : null,
@@ -49,6 +101,23 @@ export function boletoJson(row: BoletoRow, today: string, base: string) {
     receipt_url: row.receipt_file_id === null ? null : `${base}/boletos/${row.uuid}/receipt`,
     created_at: row.created_at,
     updated_at: row.updated_at,
+  };
+}
+
+export function boletoSummaryJson(row: BoletoRow, today: string): Static<typeof BoletoSummaryJson> {
+  return { uuid: row.uuid, beneficiary: row.beneficiary, ...statusJson(row.state, row.due_date, today) };
+}
+
+export function noticeBoletoJson(
+  row: Pick<BoletoRow, "uuid" | "beneficiary" | "due_date" | "amount_cents" | "state">,
+  today: string,
+): Static<typeof NoticeBoletoJson> {
+  return {
+    uuid: row.uuid,
+    beneficiary: row.beneficiary,
+    due_date: row.due_date,
+    original_amount: centsToAmount(row.amount_cents),
+    ...statusJson(row.state, row.due_date, today),
   };
 }
 

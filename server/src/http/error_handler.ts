@@ -1,11 +1,14 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { DATA_UNAVAILABLE, NO_ROOM, storageStatus } from "../storage/storage_errors.js";
 import { ApiError, type FieldErrors } from "./api_error.js";
+import { INVALID_MESSAGE } from "./schema.js";
 
 interface AjvIssue {
   keyword: string;
   instancePath: string;
   params: Record<string, unknown>;
+  /** The schema holding the failed keyword (Ajv's verbose errors). */
+  parentSchema?: Record<string, unknown>;
 }
 
 function fieldOf(issue: AjvIssue): string {
@@ -20,6 +23,9 @@ function fieldOf(issue: AjvIssue): string {
 }
 
 function textOf(issue: AjvIssue): string {
+  // A wrong JSON type or a missing key reads the same everywhere; a refused value may have its own text.
+  const own = issue.parentSchema?.[INVALID_MESSAGE];
+  if (typeof own === "string" && issue.keyword !== "type" && issue.keyword !== "required") return own;
   switch (issue.keyword) {
     case "required":
       return "Preencha este campo.";
@@ -45,7 +51,10 @@ function textOf(issue: AjvIssue): string {
 
 function schemaErrors(issues: AjvIssue[]): FieldErrors {
   const errors: FieldErrors = {};
+  // A value of the wrong JSON type is told only that (a list is not also "an unknown status").
+  const wrongType = new Set(issues.filter((issue) => issue.keyword === "type").map((issue) => issue.instancePath));
   for (const issue of issues) {
+    if (issue.keyword !== "type" && wrongType.has(issue.instancePath)) continue;
     const field = fieldOf(issue);
     (errors[field] ??= []).push(textOf(issue));
   }

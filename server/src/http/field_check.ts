@@ -44,7 +44,7 @@ export function optionalDate(check: FieldCheck, field: string, value: unknown, m
   return text;
 }
 
-/** A whole number in [min, max] from a query text; records an error otherwise. */
+/** A whole number in [min, max] from a (trimmed) query text; records an error otherwise. */
 export function queryInteger(
   check: FieldCheck,
   field: string,
@@ -52,13 +52,12 @@ export function queryInteger(
   range: { min: number; max: number; fallback: number },
   message: string,
 ): number {
-  if (value === undefined || value.trim() === "") return range.fallback;
-  const text = value.trim();
-  if (!/^\d{1,9}$/.test(text)) {
+  if (value === undefined) return range.fallback;
+  if (!/^\d{1,9}$/.test(value)) {
     check.add(field, message);
     return range.fallback;
   }
-  const number = Number(text);
+  const number = Number(value);
   if (number < range.min || number > range.max) {
     check.add(field, message);
     return range.fallback;

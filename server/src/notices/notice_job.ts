@@ -1,9 +1,6 @@
 import type { SqlClient } from "../db/sql.js";
 import { insertDueNotices } from "../db/notices.js";
-import { calendarDateIn } from "../status.js";
-
-export const NOTICE_TYPES = ["due_7_days", "due_3_days", "due_tomorrow", "due_today", "overdue"] as const;
-export type NoticeType = (typeof NOTICE_TYPES)[number];
+import { calendarDateIn, type NoticeType } from "../status.js";
 
 /**
  * The notice due for a boleto that many days before its due date. Windows rather than exact

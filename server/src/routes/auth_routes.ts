@@ -1,39 +1,52 @@
 import type { FastifyInstance } from "fastify";
+import { Type, type Static } from "typebox";
 import type { AppContext } from "../context.js";
 import { hashPassword, verifyPassword } from "../auth/passwords.js";
 import { issueToken, revokeToken } from "../auth/tokens.js";
 import { currentUserId } from "../auth/guard.js";
-import { findUserById, findUserByLogin, userJson } from "../db/users.js";
+import { findUserById, findUserByLogin, type UserRow } from "../db/users.js";
 import { ApiError, validationError, type FieldErrors } from "../http/api_error.js";
+import { MessageAnswer, typed } from "../http/schema.js";
 
 const WRONG_CREDENTIALS = "Usuário ou senha inválidos.";
 const TOO_MANY_ATTEMPTS = "Muitas tentativas de entrar. Aguarde alguns minutos e tente novamente.";
 
-interface LoginBody {
-  login: string;
-  password: string;
-  device_name?: string;
+const LoginBody = Type.Object({
+  login: Type.String({ maxLength: 254 }),
+  password: Type.String({ maxLength: 1024 }),
+  device_name: Type.Optional(Type.String({ maxLength: 255 })),
+});
+
+const UserJson = Type.Object({
+  id: Type.Integer(),
+  uuid: Type.String(),
+  name: Type.String(),
+  username: Type.String(),
+  email: Type.String(),
+  notifications_enabled: Type.Boolean(),
+});
+
+function userJson(user: UserRow): Static<typeof UserJson> {
+  return {
+    id: user.id,
+    uuid: user.uuid,
+    name: user.name,
+    username: user.username,
+    email: user.email,
+    notifications_enabled: user.notifications_enabled === 1,
+  };
 }
 
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const api = typed(app);
   // Verified against when the login is unknown, so both cases take about the same time.
   const decoyHash = hashPassword("decoy-password-never-matches", ctx.hashing);
 
-  app.post<{ Body: LoginBody }>(
+  api.post(
     "/login",
     {
       config: { public: true },
-      schema: {
-        body: {
-          type: "object",
-          required: ["login", "password"],
-          properties: {
-            login: { type: "string", maxLength: 254 },
-            password: { type: "string", maxLength: 1024 },
-            device_name: { type: "string", maxLength: 255 },
-          },
-        },
-      },
+      schema: { body: LoginBody, response: { 200: Type.Object({ token: Type.String(), user: UserJson }) } },
     },
     async (request, reply) => {
       const login = request.body.login.trim();
@@ -63,16 +76,12 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.post(
-    "/logout",
-    { schema: {} },
-    async (request) => {
-      if (request.auth) await revokeToken(ctx.sql, request.auth.tokenId);
-      return { message: "Sessão encerrada." };
-    },
-  );
+  api.post("/logout", { schema: { response: { 200: MessageAnswer } } }, async (request) => {
+    if (request.auth) await revokeToken(ctx.sql, request.auth.tokenId);
+    return { message: "Sessão encerrada." };
+  });
 
-  app.get("/me", { schema: {} }, async (request) => {
+  api.get("/me", { schema: { response: { 200: Type.Object({ user: UserJson }) } } }, async (request) => {
     const user = await findUserById(ctx.sql, currentUserId(request));
     if (!user) throw new ApiError(401, "Sessão inválida ou expirada. Entre novamente.");
     return { user: userJson(user) };

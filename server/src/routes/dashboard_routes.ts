@@ -1,12 +1,25 @@
 import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import type { AppContext } from "../context.js";
 import { currentUserId } from "../auth/guard.js";
 import { dashboardFigures } from "../db/figures.js";
-import { calendarDateIn } from "../status.js";
+import { typed } from "../http/schema.js";
 import { centsToAmount } from "../money.js";
+import { calendarDateIn } from "../status.js";
+
+const DashboardAnswer = Type.Object({
+  data: Type.Object({
+    payable_count: Type.Integer(),
+    payable_amount: Type.Number(),
+    due_today_count: Type.Integer(),
+    next_7_count: Type.Integer(),
+    overdue_count: Type.Integer(),
+    overdue_amount: Type.Number(),
+  }),
+});
 
 export async function dashboardRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get("/dashboard", { schema: {} }, async (request) => {
+  typed(app).get("/dashboard", { schema: { response: { 200: DashboardAnswer } } }, async (request) => {
     const userId = currentUserId(request);
     const today = calendarDateIn(ctx.now());
     const figures = await dashboardFigures(ctx.sql, userId, today);
