@@ -1,44 +1,33 @@
+import { Type, type Static } from "typebox";
 import type { BoletoFields, BoletoRow } from "../db/boletos.js";
 import { validateBoletoNumber } from "../reading/febraban.js";
 import { validationError } from "../http/api_error.js";
 import { FieldCheck, optionalDate, optionalText } from "../http/field_check.js";
+import { nullable } from "../http/schema.js";
 import { parseMoney } from "../money.js";
 
-/** The review form's body; every key optional on the wire, checked here in Portuguese. */
-export interface BoletoBody {
-  beneficiary?: string | null;
-  beneficiary_document?: string | null;
-  payer?: string | null;
-  document_number?: string | null;
-  barcode?: string | null;
-  original_amount?: string | number | null;
-  issue_date?: string | null;
-  due_date?: string | null;
-  description?: string | null;
-  notes?: string | null;
-  confirm_invalid_number?: boolean;
-  scan_id?: string | null;
-}
+const nullableText = (maxLength: number) => Type.Optional(nullable(Type.String({ maxLength })));
 
-const nullableText = (maxLength: number) => ({ type: ["string", "null"], maxLength });
-
-export const boletoBodySchema = {
-  type: "object",
-  properties: {
-    beneficiary: nullableText(1000),
-    beneficiary_document: nullableText(1000),
-    payer: nullableText(1000),
-    document_number: nullableText(1000),
-    barcode: nullableText(1000),
-    original_amount: { type: ["string", "number", "null"], maxLength: 100 },
-    issue_date: nullableText(100),
-    due_date: nullableText(100),
-    description: nullableText(5000),
-    notes: nullableText(5000),
-    confirm_invalid_number: { type: "boolean" },
-    scan_id: nullableText(100),
-  },
-} as const;
+/**
+ * The review form's body: every key optional on the wire, texts may be null. The lengths here
+ * only bound what is read; the field rules and their Portuguese texts are in readBoletoFields.
+ */
+export const BoletoBody = Type.Object({
+  beneficiary: nullableText(1000),
+  beneficiary_document: nullableText(1000),
+  payer: nullableText(1000),
+  document_number: nullableText(1000),
+  barcode: nullableText(1000),
+  /** A text with a point as decimal separator, or a JSON number. */
+  original_amount: Type.Optional(Type.Unsafe<string | number | null>({ type: ["string", "number", "null"], maxLength: 100 })),
+  issue_date: nullableText(100),
+  due_date: nullableText(100),
+  description: nullableText(5000),
+  notes: nullableText(5000),
+  confirm_invalid_number: Type.Optional(Type.Boolean()),
+  scan_id: nullableText(100),
+});
+export type BoletoBody = Static<typeof BoletoBody>;
 
 const REQUIRED = "Preencha este campo.";
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { Type } from "typebox";
 import type { AppContext } from "../context.js";
 import type { SqlClient } from "../db/sql.js";
 import { currentUserId } from "../auth/guard.js";
@@ -16,13 +17,14 @@ import {
 import { listBoletos } from "../db/boleto_list.js";
 import { claimScanFor, findScan, type ScanRow } from "../db/scans.js";
 import { detectFileKind } from "../reading/file_kind.js";
-import { calendarDateIn, LIST_STATUS_FILTERS, isIsoDate, type ListStatusFilter } from "../status.js";
-import { boletoBodySchema, readBoletoFields, type BoletoBody } from "./boleto_input.js";
-import { apiBase, boletoJson, duplicateError } from "../http/boleto_json.js";
+import { calendarDateIn, LIST_STATUS_FILTERS, isIsoDate } from "../status.js";
+import { BoletoBody, readBoletoFields } from "./boleto_input.js";
+import { apiBase, BoletoJson, boletoJson, duplicateError } from "../http/boleto_json.js";
 import { ApiError, notFound, validationError } from "../http/api_error.js";
 import { checkPlausibleDate, FieldCheck, optionalText, queryInteger } from "../http/field_check.js";
 import { parseMoney } from "../money.js";
 import { readMultipart } from "../http/multipart.js";
+import { MessageAnswer, stringEnum, typed, UuidParams } from "../http/schema.js";
 import { receiptOpens } from "../storage/receipt_check.js";
 
 const BOLETO_NOT_FOUND = "Boleto não encontrado.";
@@ -31,34 +33,24 @@ const MAX_PER_PAGE = 100;
 const RECEIPT_UNREADABLE = "Não foi possível abrir este comprovante. Envie um PDF ou uma imagem que abra normalmente.";
 const FILE_MISSING = "O arquivo deste boleto não foi encontrado no servidor.";
 
-export const uuidParams = {
-  type: "object",
-  required: ["uuid"],
-  properties: { uuid: { type: "string", maxLength: 64 } },
-} as const;
+const ListQuery = Type.Object({
+  per_page: Type.Optional(Type.String({ maxLength: 20 })),
+  page: Type.Optional(Type.String({ maxLength: 20 })),
+  status: Type.Optional(stringEnum(LIST_STATUS_FILTERS, { invalidMessage: "Situação desconhecida." })),
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  due_from: Type.Optional(Type.String({ maxLength: 40 })),
+  due_to: Type.Optional(Type.String({ maxLength: 40 })),
+});
 
-interface ListQuery {
-  per_page?: string;
-  page?: string;
-  status?: string;
-  q?: string;
-  due_from?: string;
-  due_to?: string;
-}
+const ListAnswer = Type.Object({
+  data: Type.Array(BoletoJson),
+  meta: Type.Object({ current_page: Type.Integer(), last_page: Type.Integer(), per_page: Type.Integer(), total: Type.Integer() }),
+});
 
-const listQuerySchema = {
-  type: "object",
-  properties: {
-    per_page: { type: "string", maxLength: 20 },
-    page: { type: "string", maxLength: 20 },
-    status: { type: "string", maxLength: 40 },
-    q: { type: "string", maxLength: 200 },
-    due_from: { type: "string", maxLength: 40 },
-    due_to: { type: "string", maxLength: 40 },
-  },
-} as const;
+const BoletoAnswer = Type.Object({ data: BoletoJson });
 
 export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const api = typed(app);
   const today = () => calendarDateIn(ctx.now());
   const ownBoleto = async (userId: number, uuid: string, on: SqlClient = ctx.sql): Promise<BoletoRow> => {
     const row = await findBoleto(on, userId, uuid);
@@ -66,7 +58,7 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     return row;
   };
 
-  app.get<{ Querystring: ListQuery }>("/boletos", { schema: { querystring: listQuerySchema } }, async (request) => {
+  api.get("/boletos", { schema: { querystring: ListQuery, response: { 200: ListAnswer } } }, async (request) => {
     const userId = currentUserId(request);
     const query = request.query;
     const check = new FieldCheck();
@@ -74,15 +66,9 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       `Use de 1 a ${MAX_PER_PAGE} registros por página.`);
     const page = queryInteger(check, "page", query.page, { min: 1, max: 1_000_000, fallback: 1 },
       "Informe uma página válida.");
-    let status: ListStatusFilter | undefined;
-    if (query.status !== undefined && query.status.trim() !== "") {
-      const code = query.status.trim();
-      if ((LIST_STATUS_FILTERS as readonly string[]).includes(code)) status = code as ListStatusFilter;
-      else check.add("status", "Situação desconhecida.");
-    }
     for (const key of ["due_from", "due_to"] as const) {
-      const value = query[key]?.trim();
-      if (value && !isIsoDate(value)) check.add(key, "Informe a data no formato aaaa-mm-dd.");
+      const value = query[key];
+      if (value !== undefined && !isIsoDate(value)) check.add(key, "Informe a data no formato aaaa-mm-dd.");
     }
     if (!check.ok) throw validationError(check.errors);
 
@@ -90,12 +76,7 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     const { rows, total } = await listBoletos(
       ctx.sql,
       userId,
-      {
-        status,
-        q: query.q?.trim() || undefined,
-        dueFrom: query.due_from?.trim() || undefined,
-        dueTo: query.due_to?.trim() || undefined,
-      },
+      { status: query.status, q: query.q, dueFrom: query.due_from, dueTo: query.due_to },
       day,
       { limit: perPage, offset: (page - 1) * perPage },
     );
@@ -106,14 +87,14 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     };
   });
 
-  app.get<{ Params: { uuid: string } }>("/boletos/:uuid", { schema: { params: uuidParams } }, async (request) => {
+  api.get("/boletos/:uuid", { schema: { params: UuidParams, response: { 200: BoletoAnswer } } }, async (request) => {
     const row = await ownBoleto(currentUserId(request), request.params.uuid);
     return { data: boletoJson(row, today(), apiBase(request, ctx.publicUrl)) };
   });
 
-  app.post<{ Body: BoletoBody }>(
+  api.post(
     "/boletos",
-    { schema: { body: boletoBodySchema } },
+    { schema: { body: BoletoBody, response: { 201: BoletoAnswer } } },
     async (request, reply) => {
       const userId = currentUserId(request);
       const body = request.body ?? {};
@@ -135,9 +116,9 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
   );
 
-  app.put<{ Params: { uuid: string }; Body: BoletoBody }>(
+  api.put(
     "/boletos/:uuid",
-    { schema: { params: uuidParams, body: boletoBodySchema } },
+    { schema: { params: UuidParams, body: BoletoBody, response: { 200: BoletoAnswer } } },
     async (request) => {
       const userId = currentUserId(request);
       const day = today();
@@ -158,9 +139,9 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
   );
 
-  app.delete<{ Params: { uuid: string } }>(
+  api.delete(
     "/boletos/:uuid",
-    { schema: { params: uuidParams } },
+    { schema: { params: UuidParams, response: { 200: MessageAnswer } } },
     async (request) => {
       const row = await ownBoleto(currentUserId(request), request.params.uuid);
       // One transaction, and the bytes go only once it holds: a full disk leaves all as it was.
@@ -175,9 +156,10 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
   );
 
-  app.post<{ Params: { uuid: string } }>(
+  // A multipart form: its fields are read and checked by hand below.
+  api.post(
     "/boletos/:uuid/paid",
-    { schema: { params: uuidParams } },
+    { schema: { params: UuidParams, response: { 200: BoletoAnswer } } },
     async (request) => {
       const userId = currentUserId(request);
       const current = await ownBoleto(userId, request.params.uuid);
@@ -240,18 +222,19 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       .send(body.bytes);
   };
 
-  app.get<{ Params: { uuid: string } }>(
+  // The stored file's bytes are the answer: there is no JSON to describe.
+  api.get(
     "/boletos/:uuid/document",
-    { schema: { params: uuidParams } },
+    { schema: { params: UuidParams } },
     async (request, reply) => {
       const row = await ownBoleto(currentUserId(request), request.params.uuid);
       return sendStored(reply, row.document_file_id, `boleto-${row.uuid}`, "Este boleto não tem documento guardado.");
     },
   );
 
-  app.get<{ Params: { uuid: string } }>(
+  api.get(
     "/boletos/:uuid/receipt",
-    { schema: { params: uuidParams } },
+    { schema: { params: UuidParams } },
     async (request, reply) => {
       const row = await ownBoleto(currentUserId(request), request.params.uuid);
       return sendStored(reply, row.receipt_file_id, `comprovante-${row.uuid}`, "Este boleto não tem comprovante.");

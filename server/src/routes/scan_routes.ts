@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import type { AppContext } from "../context.js";
 import { currentUserId } from "../auth/guard.js";
 import { findDuplicate } from "../db/boletos.js";
@@ -10,9 +11,31 @@ import { calendarDateIn } from "../status.js";
 import { ApiError, validationError } from "../http/api_error.js";
 import { duplicateError } from "../http/boleto_json.js";
 import { readMultipart } from "../http/multipart.js";
+import { nullable, stringEnum, typed } from "../http/schema.js";
+
+const Divergence = Type.Object({ campo: Type.String(), mensagem: Type.String() });
+
+const ScanAnswer = Type.Object({
+  /**
+   * What was read, under the form's Portuguese keys (beneficiario, valor, data_vencimento…), in
+   * the order the reader found them: a key not found is left out. Written as it is, in that order.
+   */
+  data: Type.Record(Type.String(), Type.Unknown()),
+  campos_nao_identificados: Type.Array(Type.String()),
+  /** Percent, 0-100. */
+  confidence: Type.Integer(),
+  /** The same percent as a text. */
+  nivel_confianca: Type.String(),
+  divergencias: Type.Array(Divergence),
+  scan_id: Type.String(),
+  barcode: nullable(Type.String()),
+  digitable_line: nullable(Type.String()),
+  document_kind: stringEnum(["pdf", "image"]),
+});
 
 export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.post("/boletos/scan", { schema: {} }, async (request) => {
+  // A multipart form: the document and the camera's digits are read and checked by hand below.
+  typed(app).post("/boletos/scan", { schema: { response: { 200: ScanAnswer } } }, async (request) => {
     const userId = currentUserId(request);
     const form = await readMultipart(request, { fields: ["mlkit_code"], files: ["document"] });
     const document = form.files.document;
