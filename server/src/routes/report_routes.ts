@@ -1,62 +1,83 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { Type, type Static } from "typebox";
 import type { AppContext } from "../context.js";
 import { currentUserId } from "../auth/guard.js";
-import {
-  REPORT_PERIODS,
-  REPORT_STATUSES,
-  buildStatement,
-  periodRange,
-  type ReportPeriod,
-  type ReportStatus,
-} from "../reports/statement.js";
+import { REPORT_PERIODS, REPORT_STATUSES, buildStatement, periodRange } from "../reports/statement.js";
 import { boletosDueBetween } from "../db/figures.js";
+import { nullable, stringEnum, typed } from "../http/schema.js";
 import { calendarDateIn } from "../status.js";
-import { validationError } from "../http/api_error.js";
-import { FieldCheck } from "../http/field_check.js";
 
-interface ReportQuery {
-  period?: string;
-  status?: string;
-  supplier?: string;
-  format?: string;
-}
+const StatementQuery = Type.Object({
+  period: Type.Optional(stringEnum(REPORT_PERIODS)),
+  status: Type.Optional(stringEnum(REPORT_STATUSES)),
+  supplier: Type.Optional(Type.String({ maxLength: 200 })),
+});
 
-const reportQuerySchema = {
-  type: "object",
-  properties: {
-    period: { type: "string", maxLength: 20 },
-    status: { type: "string", maxLength: 20 },
-    supplier: { type: "string", maxLength: 200 },
-    format: { type: "string", maxLength: 10 },
-  },
-} as const;
+const ExportQuery = Type.Object({
+  format: Type.Optional(stringEnum(["pdf", "xls"])),
+  ...StatementQuery.properties,
+});
 
-function pick<T extends string>(check: FieldCheck, field: string, value: string | undefined, allowed: readonly T[], fallback: T): T {
-  const text = value?.trim() ?? "";
-  if (text === "") return fallback;
-  if ((allowed as readonly string[]).includes(text)) return text as T;
-  check.add(field, "Valor não permitido.");
-  return fallback;
-}
+const money = Type.Number();
+
+/** Keys in the order the statement is built (a worker writes the same with JSON.stringify). */
+const StatementAnswer = Type.Object({
+  data: Type.Object({
+    filters: Type.Object({
+      period: stringEnum(REPORT_PERIODS),
+      period_label: Type.String(),
+      status: stringEnum(REPORT_STATUSES),
+      status_label: Type.String(),
+      supplier: nullable(Type.String()),
+      from: Type.String(),
+      to: Type.String(),
+    }),
+    summary: Type.Object({
+      total: money,
+      count: Type.Integer(),
+      supplier_count: Type.Integer(),
+      paid_total: money,
+      open_total: money,
+    }),
+    suppliers: Type.Array(
+      Type.Object({ supplier: Type.String(), document: nullable(Type.String()), count: Type.Integer(), total: money }),
+    ),
+    rows: Type.Array(
+      Type.Object({
+        uuid: Type.String(),
+        beneficiary: Type.String(),
+        beneficiary_document: nullable(Type.String()),
+        description: nullable(Type.String()),
+        due_date: Type.String(),
+        /** The Portuguese label, shown as it is. */
+        status: Type.String(),
+        status_code: Type.String(),
+        amount: money,
+        paid_at: nullable(Type.String()),
+        paid_amount: nullable(money),
+      }),
+    ),
+    generated_at: Type.String(),
+  }),
+});
 
 /** Statements of up to this many boletos are built right away (a few milliseconds); longer ones in a worker. */
 export const INLINE_STATEMENT_ROWS = 3000;
 
 export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const filtersOf = (check: FieldCheck, request: FastifyRequest<{ Querystring: ReportQuery }>) => ({
-    period: pick(check, "period", request.query.period, REPORT_PERIODS, "month") as ReportPeriod,
-    status: pick(check, "status", request.query.status, REPORT_STATUSES, "all") as ReportStatus,
-    supplier: request.query.supplier?.trim() || null,
+  const api = typed(app);
+  const filtersOf = (query: Static<typeof StatementQuery>) => ({
+    period: query.period ?? "month",
+    status: query.status ?? "all",
+    supplier: query.supplier ?? null,
   });
 
-  app.get<{ Querystring: ReportQuery }>(
+  api.get(
     "/reports/statement",
-    { schema: { querystring: reportQuerySchema } },
+    { schema: { querystring: StatementQuery, response: { 200: StatementAnswer } } },
     async (request, reply) => {
       const userId = currentUserId(request);
-      const check = new FieldCheck();
-      const filters = filtersOf(check, request);
-      if (!check.ok) throw validationError(check.errors);
+      const filters = filtersOf(request.query);
       const now = ctx.now();
       const today = calendarDateIn(now);
       const range = periodRange(filters.period, today);
@@ -72,19 +93,19 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promi
         today,
         nowIso: now.toISOString(),
       });
-      return reply.type("application/json; charset=utf-8").send(body);
+      // Its JSON streams out as the worker wrote it, past the schema (the same keys, in the same order).
+      return (reply as FastifyReply).type("application/json; charset=utf-8").send(body);
     },
   );
 
-  app.get<{ Querystring: ReportQuery }>(
+  // The file's bytes are the answer: there is no JSON to describe.
+  api.get(
     "/reports/statement/export",
-    { schema: { querystring: reportQuerySchema } },
+    { schema: { querystring: ExportQuery } },
     async (request, reply) => {
       const userId = currentUserId(request);
-      const check = new FieldCheck();
-      const format = pick(check, "format", request.query.format, ["pdf", "xls"] as const, "pdf");
-      const { period, status, supplier } = filtersOf(check, request);
-      if (!check.ok) throw validationError(check.errors);
+      const format = request.query.format ?? "pdf";
+      const { period, status, supplier } = filtersOf(request.query);
       const now = ctx.now();
       const today = calendarDateIn(now);
       const range = periodRange(period, today);
