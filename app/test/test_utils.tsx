@@ -1,7 +1,8 @@
-import { NavigationContainer } from "@react-navigation/native";
+import { NavigationContainer, useNavigation } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { render } from "@testing-library/react-native";
-import type { ComponentType, ReactElement } from "react";
+import { useState, type ComponentType, type ReactElement } from "react";
+import { Pressable, Text, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -10,7 +11,13 @@ import { QuovinTheme } from "../src/theme/theme";
 import { ApiClientProvider } from "../src/api/api_context";
 import { DialogHost } from "../src/widgets/dialogs";
 import { MessageBarHost } from "../src/widgets/message_bar";
-import { settleRemovedRoutes } from "../src/navigation/navigation";
+import {
+  pushAndWait,
+  settleRemovedRoutes,
+  type RootStackParamList,
+  type RouteName,
+  type StackNavigation,
+} from "../src/navigation/navigation";
 import { paperSettings } from "../src/widgets/paper_icon";
 
 const Stack = createNativeStackNavigator();
@@ -49,5 +56,46 @@ export async function renderScreen(
         </ApiClientProvider>
       </PaperProvider>
     </SafeAreaProvider>,
+  );
+}
+
+/**
+ * Renders `ui` as the route `name` above a stand-in opener: pressing "abrir" pushes it with
+ * pushAndWait, as a real opener does, and "voltou <value>" shows what it closed with ("nada"
+ * until then).
+ */
+export async function renderAboveOpener<R extends RouteName>(
+  name: R,
+  params: RootStackParamList[R],
+  ui: ReactElement,
+  options: { client?: Partial<ApiClient> } = {},
+) {
+  function Opener() {
+    const navigation = useNavigation<StackNavigation>();
+    const [result, setResult] = useState("nada");
+    const open = () => {
+      const push = pushAndWait as (
+        navigation: StackNavigation,
+        name: RouteName,
+        params: unknown,
+      ) => Promise<unknown>;
+      void push(navigation, name, params).then((value) => setResult(String(value)));
+    };
+    return (
+      <View>
+        <Pressable onPress={open}>
+          <Text>abrir</Text>
+        </Pressable>
+        <Text>{`voltou ${result}`}</Text>
+      </View>
+    );
+  }
+  const Inner = createNativeStackNavigator();
+  return renderScreen(
+    <Inner.Navigator screenOptions={{ headerShown: false }}>
+      <Inner.Screen name="Opener" component={Opener} />
+      <Inner.Screen name={name}>{() => ui}</Inner.Screen>
+    </Inner.Navigator>,
+    options,
   );
 }

@@ -1,19 +1,22 @@
 import type { Locator, Page } from "playwright-core";
 import { openTile } from "./app.js";
-import { formatDate, listBoletos, type ApiBoleto } from "./boletos.js";
+import { formatDate, formatMoney, listBoletos, type ApiBoleto } from "./boletos.js";
 import { visible } from "./phone.js";
 import type { LocalService } from "./service.js";
 
 const SEARCH = "Buscar boletos";
 
-/** The card of one boleto in the list: the innermost block with its name, due date and actions. */
-export function cardOf(page: Page, boleto: ApiBoleto): Locator {
-  return page
+/**
+ * The card of one boleto in the list: the innermost block with its name, due date and actions,
+ * and with `withAmount` also its original amount as the list shows it.
+ */
+export function cardOf(page: Page, boleto: ApiBoleto, { withAmount = false } = {}): Locator {
+  let card = page
     .locator("div")
     .filter({ hasText: boleto.beneficiary })
-    .filter({ hasText: `Vence ${formatDate(boleto.due_date)}` })
-    .filter({ has: page.getByRole("button", { name: "Editar" }) })
-    .last();
+    .filter({ hasText: `Vence ${formatDate(boleto.due_date)}` });
+  if (withAmount) card = card.filter({ hasText: formatMoney(boleto.original_amount) });
+  return card.filter({ has: page.getByRole("button", { name: "Editar" }) }).last();
 }
 
 /**

@@ -4,6 +4,7 @@ import { describe, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import { dialog, goBack, HOME_HEADING, openTile, signIn } from "../harness/app.js";
 import { fakeCameraFlags } from "../harness/fake_camera.js";
+import { findInList } from "../harness/boleto_list.js";
 import { listBoletos, isPayable } from "../harness/boletos.js";
 import { fixturesDir } from "../harness/paths.js";
 import { gone, screenshot, visible } from "../harness/phone.js";
@@ -111,8 +112,7 @@ describe("acessibilidade: diálogos, listas, títulos e formulários", () => {
 
     const payable = (await listBoletos(road.service)).find(isPayable);
     assert.ok(payable);
-    await openTile(page, "Todos os boletos");
-    await page.getByRole("textbox", { name: "Buscar boletos" }).fill(payable.beneficiary);
+    await findInList(page, road.service, payable);
     await page.getByRole("button", { name: new RegExp(`^${payable.beneficiary}`) }).first().click();
     await visible(page.getByRole("heading", { name: "Detalhes do boleto" }));
     assert.deepEqual(await headings(page, 1), ["Detalhes do boleto"]);

@@ -12,7 +12,7 @@ import {
   todayInPhone,
   type ApiBoleto,
 } from "../harness/boletos.js";
-import { findInList } from "../harness/boleto_list.js";
+import { cardOf as cardWith, findInList } from "../harness/boleto_list.js";
 import { fakeCameraFlags } from "../harness/fake_camera.js";
 import { fixtureFacts, fixturesDir } from "../harness/paths.js";
 import { gone, screenshot, visible } from "../harness/phone.js";
@@ -26,15 +26,7 @@ const SAO_PAULO = "America/Sao_Paulo";
 const AUCKLAND = "Pacific/Auckland";
 
 /** The card of one boleto in the list, found by its name, its due day and its amount. */
-function cardOf(page: Page, boleto: ApiBoleto) {
-  return page
-    .locator("div")
-    .filter({ hasText: boleto.beneficiary })
-    .filter({ hasText: `Vence ${formatDate(boleto.due_date)}` })
-    .filter({ hasText: formatMoney(boleto.original_amount) })
-    .filter({ has: page.getByRole("button", { name: "Editar" }) })
-    .last();
-}
+const cardOf = (page: Page, boleto: ApiBoleto) => cardWith(page, boleto, { withAmount: true });
 
 async function openDetail(page: Page, service: LocalService, boleto: ApiBoleto): Promise<void> {
   const card = await findInList(page, service, boleto, cardOf(page, boleto));

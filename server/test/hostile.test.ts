@@ -447,6 +447,18 @@ describe("malformed requests", () => {
         ["an object nested a long way down", `{"notes": ${deep}}`, [400, 413, 422]],
         ["__proto__ key", '{"__proto__": {"beneficiary": "poluído"}, "enabled": true}', [400, 422]],
         ["constructor.prototype", '{"constructor": {"prototype": {"enabled": true}}}', [400, 422]],
+        ["no JSON at all", "{not json", [400]],
+        ["a list of numbers", "[1,2,3]", [422]],
+        ["a text", '"text"', [422]],
+        ["over the size limit", JSON.stringify({ notes: "x".repeat(2 * 1024 * 1024) }), [413]],
+      ];
+      // JSON objects of a shape the one route does not take.
+      const wrongShapes: [string, string, string][] = [
+        ["POST", "/boletos", JSON.stringify({ original_amount: { $gt: 0 } })],
+        ["PUT", "/notification-settings", JSON.stringify({ enabled: "false" })],
+        ["PUT", "/notification-settings", JSON.stringify({ enabled: 0 })],
+        ["PUT", "/notification-settings", JSON.stringify({})],
+        ["PUT", "/notification-settings", ""],
       ];
       const routes: [string, string][] = [
         ["POST", "/login"],
@@ -465,6 +477,7 @@ describe("malformed requests", () => {
           });
           const refused = url === "/login" ? [...statuses, 422] : statuses;
           assertRefused(response, refused, `${method} ${url} ${what}`);
+          assert.equal(/at |Error|stack|FST_/.test(response.body), false, `${method} ${url} ${what}: ${response.body}`);
         }
         const wrongType = await t.app.inject({
           method: method as "POST",
@@ -474,6 +487,16 @@ describe("malformed requests", () => {
         });
         // Read as a text, which is no JSON object.
         assertRefused(wrongType, [415, 422], `${method} ${url} as text/plain`);
+      }
+      for (const [method, url, payload] of wrongShapes) {
+        const response = await t.api(method as "POST", url, demo, payload);
+        assertRefused(response, 422, `${method} ${url} ${payload}`);
+        assert.equal(/at |Error|stack|FST_/.test(response.body), false, response.body);
+      }
+      for (const url of ["/nada-aqui", "/boletos/' OR 1=1 --"]) {
+        const response = await t.api("GET", url, demo);
+        assertRefused(response, 404, url);
+        assert.equal(/at |Error|stack|FST_/.test(response.body), false, response.body);
       }
       assert.equal(stateOf(t), before);
       assert.equal(({} as Record<string, unknown>).beneficiary, undefined);

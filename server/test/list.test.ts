@@ -101,7 +101,7 @@ describe("boleto list: paging, filters and bad queries", () => {
   });
 });
 
-describe("bad input never reaches the data", () => {
+describe("the notice switch", () => {
   let t: TestApp;
   let demo: string;
   before(async () => {
@@ -109,35 +109,6 @@ describe("bad input never reaches the data", () => {
     demo = await t.login("demo");
   });
   after(() => t.close());
-
-  test("malformed JSON, wrong shapes and unknown routes answer clean 4xx without internals", async () => {
-    const cases: [string, string, unknown, number][] = [
-      ["POST", "/boletos", "{not json", 400],
-      ["POST", "/boletos", "[1,2,3]", 422],
-      ["POST", "/boletos", '"text"', 422],
-      ["POST", "/boletos", JSON.stringify({ original_amount: { $gt: 0 } }), 422],
-      ["PUT", "/notification-settings", JSON.stringify({ enabled: "false" }), 422],
-      ["PUT", "/notification-settings", JSON.stringify({ enabled: 0 }), 422],
-      ["PUT", "/notification-settings", JSON.stringify({}), 422],
-      ["PUT", "/notification-settings", "", 422],
-      ["GET", "/nada-aqui", undefined, 404],
-      ["GET", "/boletos/' OR 1=1 --", undefined, 404],
-    ];
-    for (const [method, url, body, status] of cases) {
-      const response = await t.api(method as "GET", url, demo, body);
-      assert.equal(response.statusCode, status, `${method} ${url} ${String(body)}: ${response.body}`);
-      const json = response.json();
-      assert.equal(typeof json.message, "string");
-      assert.equal(/at |Error|stack|FST_/.test(response.body), false, response.body);
-    }
-    assert.equal((await t.api("GET", "/boletos", demo)).json().meta.total, 0);
-    assert.equal((await t.api("GET", "/me", demo)).json().user.notifications_enabled, true);
-  });
-
-  test("a JSON body over the limit answers 413", async () => {
-    const response = await t.api("POST", "/boletos", demo, JSON.stringify({ notes: "x".repeat(2 * 1024 * 1024) }));
-    assert.equal(response.statusCode, 413);
-  });
 
   test("the notice switch takes a JSON boolean", async () => {
     const off = await t.api("PUT", "/notification-settings", demo, { enabled: false });

@@ -1,17 +1,12 @@
-import { useNavigation } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { useState } from "react";
-import { Pressable, Text, View } from "react-native";
 
 import { ApiException } from "../../src/api/api_client";
-import { pushAndWait, type StackNavigation } from "../../src/navigation/navigation";
 import { Boleto } from "../../src/domain/boleto";
 import { copyText } from "../../src/platform/clipboard";
 import { openFile } from "../../src/platform/file_opener";
 import { mediumImpact } from "../../src/platform/haptics";
 import { BoletoDetailScreen } from "../../src/screens/boleto_detail_screen";
-import { renderScreen } from "../test_utils";
+import { renderAboveOpener, renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
 
 
@@ -334,37 +329,12 @@ describe("returning from other screens", () => {
 });
 
 describe("deleting", () => {
-  const Inner = createNativeStackNavigator();
-
-  // An opener that waits for the detail screen like the list does and shows what came back.
-  function Opener() {
-    const navigation = useNavigation<StackNavigation>();
-    const [result, setResult] = useState("nada");
-    return (
-      <View>
-        <Pressable
-          onPress={() => {
-            void pushAndWait(navigation, "BoletoDetail", { uuid: "b-1" }).then((r) =>
-              setResult(String(r)),
-            );
-          }}
-        >
-          <Text>abrir</Text>
-        </Pressable>
-        <Text>{`voltou ${result}`}</Text>
-      </View>
-    );
-  }
-
+  // Opened and awaited like the list does, so that what it closes with shows.
   async function openFromOpener(deleteBoleto: jest.Mock) {
     const boleto = jest.fn().mockResolvedValue(boletoOf({ status: "pending" }));
-    await renderScreen(
-      <Inner.Navigator screenOptions={{ headerShown: false }}>
-        <Inner.Screen name="Opener" component={Opener} />
-        <Inner.Screen name="BoletoDetail">{() => <BoletoDetailScreen uuid="b-1" />}</Inner.Screen>
-      </Inner.Navigator>,
-      { client: { boleto, deleteBoleto } },
-    );
+    await renderAboveOpener("BoletoDetail", { uuid: "b-1" }, <BoletoDetailScreen uuid="b-1" />, {
+      client: { boleto, deleteBoleto },
+    });
     await fireEvent.press(screen.getByText("abrir"));
     await fireEvent.press(screen.getByText("Excluir"));
     expect(screen.getByText("Excluir boleto?")).toBeTruthy();

@@ -1,16 +1,11 @@
-import { useNavigation } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
-import { useState } from "react";
-import { Pressable, Text, View } from "react-native";
 
 import { ApiException } from "../../src/api/api_client";
-import { pushAndWait, type StackNavigation } from "../../src/navigation/navigation";
 import { Boleto } from "../../src/domain/boleto";
 import { pickFile } from "../../src/platform/file_picker";
 import { PaymentScreen } from "../../src/screens/payment_screen";
 import { iso, pick } from "../fakes/date_picker";
-import { renderScreen } from "../test_utils";
+import { renderAboveOpener, renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
 
 jest.mock("../../src/widgets/date_dialog", () => ({
@@ -173,33 +168,10 @@ test("while saving everything is disabled; a refusal shows its message and keeps
 });
 
 test("a registered payment closes the screen with true", async () => {
-  const Inner = createNativeStackNavigator();
-  function Opener() {
-    const navigation = useNavigation<StackNavigation>();
-    const [result, setResult] = useState("nada");
-    return (
-      <View>
-        <Pressable
-          onPress={() => {
-            void pushAndWait(navigation, "Payment", { boleto: light }).then((r) =>
-              setResult(String(r)),
-            );
-          }}
-        >
-          <Text>abrir</Text>
-        </Pressable>
-        <Text>{`voltou ${result}`}</Text>
-      </View>
-    );
-  }
   const markPaid = jest.fn().mockResolvedValue(light);
-  await renderScreen(
-    <Inner.Navigator screenOptions={{ headerShown: false }}>
-      <Inner.Screen name="Opener" component={Opener} />
-      <Inner.Screen name="Payment">{() => <PaymentScreen boleto={light} />}</Inner.Screen>
-    </Inner.Navigator>,
-    { client: { markPaid } },
-  );
+  await renderAboveOpener("Payment", { boleto: light }, <PaymentScreen boleto={light} />, {
+    client: { markPaid },
+  });
   await fireEvent.press(screen.getByText("abrir"));
   await confirmAndAccept();
   expect(await screen.findByText("voltou true")).toBeTruthy();
