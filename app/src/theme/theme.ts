@@ -16,6 +16,29 @@ export const brandColors = {
   body: "#201A1C",
   border: "#E7DFE1",
   fieldOutline: "#CFBEC2",
+  /** Black, for texts drawn in it at an opacity (the light action tile's subtitle). */
+  black: "#000000",
+} as const;
+
+/** The status chips' colours; the home screen's alert figures share the overdue red. */
+export const statusColors = {
+  paid: "#176B4D",
+  overdue: brandColors.error,
+  dueToday: "#9B5B00",
+  closed: "#5D5960",
+  other: "#315B78",
+} as const;
+
+/** The camera screen's colours: black behind the preview, white on the dark layers over it. */
+export const cameraColors = {
+  background: "#000000",
+  /** Outside the scan window. */
+  dim: "rgba(0, 0, 0, 0.28)",
+  /** The banner and the window's label. */
+  panel: "rgba(0, 0, 0, 0.62)",
+  /** Over the whole area while a reading runs. */
+  busy: "rgba(0, 0, 0, 0.76)",
+  text: "#FFFFFF",
 } as const;
 
 /**

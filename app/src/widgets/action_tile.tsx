@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 import { Icon, Surface, TouchableRipple, useTheme } from "react-native-paper";
 
-import { componentStyles, withOpacity } from "../theme/theme";
+import { brandColors, componentStyles, withOpacity } from "../theme/theme";
 import { ThemedText } from "./themed_text";
 
 const card = componentStyles.card;
@@ -32,7 +32,7 @@ export function ActionTile({ icon, title, subtitle, onTap, highlighted = false }
         badge: colors.primaryContainer || colors.primary,
         badgeIcon: colors.primary,
         title: undefined,
-        subtitle: withOpacity("#000000", 0.87),
+        subtitle: withOpacity(brandColors.black, 0.87),
         chevron: colors.primary,
       };
   return (

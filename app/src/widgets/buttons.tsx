@@ -86,7 +86,7 @@ function AppButton({
         aria-disabled={disabled}
         aria-busy={loading}
         accessibilityLiveRegion={accessibilityLiveRegion}
-        rippleColor={withOpacity(filled ? "#FFFFFF" : colors.primary, 0.12)}
+        rippleColor={withOpacity(filled ? colors.onPrimary : colors.primary, 0.12)}
         style={[styles.content, contentStyle]}
       >
         <>

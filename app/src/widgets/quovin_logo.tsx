@@ -38,7 +38,7 @@ export function QuovinLogo({ size, showName }: { size: number; showName: boolean
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: "#FFFFFF",
+    backgroundColor: brandColors.surface,
     borderWidth: 1,
     borderColor: brandColors.border,
   },

@@ -1,25 +1,25 @@
 import { StyleSheet, View } from "react-native";
 import { Icon, Text } from "react-native-paper";
 
-import { instrumentSans, withOpacity } from "../theme/theme";
+import { instrumentSans, statusColors, withOpacity } from "../theme/theme";
 
 export interface StatusLook {
   readonly color: string;
   readonly icon: string;
 }
 
-const GREY: StatusLook = { color: "#5D5960", icon: "archive-outline" };
+const GREY: StatusLook = { color: statusColors.closed, icon: "archive-outline" };
 
 // Exact, case-sensitive codes; the label never chooses the look.
 const LOOKS: ReadonlyMap<string, StatusLook> = new Map([
-  ["paid", { color: "#176B4D", icon: "check-circle-outline" }],
-  ["overdue", { color: "#A12632", icon: "alert-circle-outline" }],
-  ["due_today", { color: "#9B5B00", icon: "calendar-today" }],
+  ["paid", { color: statusColors.paid, icon: "check-circle-outline" }],
+  ["overdue", { color: statusColors.overdue, icon: "alert-circle-outline" }],
+  ["due_today", { color: statusColors.dueToday, icon: "calendar-today" }],
   ["archived", GREY],
   ["cancelled", GREY],
 ]);
 
-const OTHER: StatusLook = { color: "#315B78", icon: "clock-outline" };
+const OTHER: StatusLook = { color: statusColors.other, icon: "clock-outline" };
 
 /** The colour and icon of a boleto status code. */
 export function statusLook(status: string): StatusLook {
