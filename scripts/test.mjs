@@ -10,7 +10,7 @@ const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 
 const STEPS = [
   { name: "lint do app (ESLint + Prettier)", command: npm, args: ["run", "lint", "-w", "app"] },
-  { name: "lint do serviço (tipos com tsc)", command: npm, args: ["run", "lint", "-w", "server"] },
+  { name: "lint do serviço (tsc + ESLint)", command: npm, args: ["run", "lint", "-w", "server"] },
   { name: "tipos do app (nativo e web)", command: npm, args: ["run", "typecheck", "-w", "app"] },
   { name: "tipos dos testes de navegador", command: npx, args: ["tsc", "--noEmit", "-p", "e2e/tsconfig.json"] },
   { name: "testes do app (Jest)", command: npm, args: ["test", "-w", "app"] },

@@ -104,7 +104,7 @@ function installJsonParser(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    strict(request, body as string, done);
+    void strict(request, body as string, done);
   });
 }
 

@@ -83,7 +83,7 @@ export async function startThrowawayPostgres(tools: { binDir: string }, database
   const run = (tool: string, args: string[]) => {
     const [command, ...rest] = [...(owner?.prefix ?? []), path.join(tools.binDir, tool), ...args];
     try {
-      return execFileSync(command!, rest, { cwd: dir, encoding: "utf8", stdio: ["ignore", "pipe", "pipe"] });
+      return execFileSync(command, rest, { cwd: dir, encoding: "utf8", stdio: ["ignore", "pipe", "pipe"] });
     } catch (error) {
       const failure = error as { stderr?: string; stdout?: string; message: string };
       throw new Error(`${tool} falhou: ${failure.stderr || failure.stdout || failure.message}`);

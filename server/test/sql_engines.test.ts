@@ -83,7 +83,8 @@ for (const engine of engines) {
         }),
         /desfaz/,
       );
-      assert.deepEqual(await outsideRead, { n: before });
+      // Set inside the transaction's callback, which the type checker does not follow.
+      assert.deepEqual(await (outsideRead as Promise<{ n: number } | null> | null), { n: before });
       assert.equal((await sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM boletos"))!.n, before);
     });
 

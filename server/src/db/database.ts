@@ -11,14 +11,18 @@ export const DATABASE_FILE = "duetally.sqlite";
  * Lower-cased, accent-free text for searching ("João" matches "joao"). NUL characters are
  * dropped: SQLite's LIKE ends a pattern at the first one, so "%\0x%" would match everything.
  */
-export function foldText(value: unknown): string {
+export function foldText(value: SqliteValue): string {
   if (value === null || value === undefined) return "";
+  // eslint-disable-next-line no-control-regex -- NUL is what is dropped
   return String(value).normalize("NFD").replace(/\p{Diacritic}|\u0000/gu, "").toLowerCase();
 }
 
+/** What SQLite hands a function of ours: a column's text, number or blob, or null. */
+type SqliteValue = string | number | bigint | Buffer | null | undefined;
+
 function addFunctions(db: Db): void {
-  db.function("fold", { deterministic: true }, (value: unknown) => foldText(value));
-  db.function("digits", { deterministic: true }, (value: unknown) =>
+  db.function("fold", { deterministic: true }, (value: SqliteValue) => foldText(value));
+  db.function("digits", { deterministic: true }, (value: SqliteValue) =>
     value === null || value === undefined ? "" : String(value).replace(/\D/g, ""),
   );
 }

@@ -10,11 +10,11 @@ const NUMERIC = 1700;
  * service's values stay far below 2^53, so they are read as numbers, as SQLite gives them.
  */
 const types = {
-  getTypeParser(oid: number, format?: "text" | "binary") {
+  getTypeParser(oid: number, format?: "text" | "binary"): (value: string) => unknown {
     if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format);
+    return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
   },
-} as pg.CustomTypesConfig;
+};
 
 export function openPostgresPool(url: string, options: { max?: number } = {}): pg.Pool {
   return new pg.Pool({ connectionString: url, types, max: options.max ?? 10 });
@@ -35,7 +35,7 @@ export async function migratePostgres(pool: pg.Pool, steps: Migration[] = postgr
     await client.query(
       "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)",
     );
-    const done = new Set((await client.query("SELECT version FROM schema_migrations")).rows.map((row) => row.version as number));
+    const done = new Set((await client.query<{ version: number }>("SELECT version FROM schema_migrations")).rows.map((row) => row.version));
     for (const step of [...steps].sort((a, b) => a.version - b.version)) {
       if (done.has(step.version)) continue;
       await client.query("BEGIN");

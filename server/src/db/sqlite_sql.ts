@@ -5,10 +5,12 @@ type Statement = Database.Statement<unknown[], unknown>;
 
 const STATEMENT_CACHE_LIMIT = 500;
 
+const isList = (params: SqlParams): params is readonly unknown[] => Array.isArray(params);
+
 /** better-sqlite3 takes named values as one object and positional ones spread. */
 function bind(params: SqlParams | undefined): unknown[] {
   if (params === undefined) return [];
-  return Array.isArray(params) ? [...params] : [params];
+  return isList(params) ? [...params] : [params];
 }
 
 /**

@@ -23,11 +23,12 @@ export function renderPdf(
     const chunks: Buffer[] = [];
     doc.on("data", (chunk: Buffer) => chunks.push(chunk));
     doc.on("end", () => resolve(Buffer.concat(chunks)));
-    doc.on("error", reject);
+    doc.on("error", (error: Error) => reject(error));
     try {
       draw(doc);
       doc.end();
     } catch (error) {
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- what the drawing threw, as it was
       reject(error);
     }
   });
@@ -74,7 +75,7 @@ export function useQuickKerning(doc: Pdf): void {
   for (const [key, amount] of Object.entries(font.kernPairs)) {
     const [left, right] = key.split("\0");
     let row = pairs.get(left);
-    if (!row) pairs.set(left, (row = new Map()));
+    if (!row) pairs.set(left, (row = new Map<string, number>()));
     row.set(right, amount);
   }
   font.getKernPair = (left, right) => (right === undefined ? 0 : (pairs.get(left)?.get(right) ?? 0));

@@ -5,6 +5,13 @@
 // spreads long tables over several sheets. The compound-file container is SheetJS's CFB.
 import * as XLSX from "@e965/xlsx";
 
+/** The compound-file calls used here, which the library's types leave untyped. */
+interface CompoundFiles {
+  utils: { cfb_new(options: { root: string }): unknown; cfb_add(cfb: unknown, name: string, content: Buffer): void };
+  write(cfb: unknown, options: { type: "buffer" }): Buffer;
+}
+const CFB = XLSX.CFB as CompoundFiles;
+
 /** The most rows one BIFF8 sheet holds. */
 export const SHEET_ROW_LIMIT = 65_536;
 /** Texts are cut here: one string must fit in one SST record. */
@@ -292,8 +299,8 @@ export class Biff8Workbook {
   toBuffer(): Buffer {
     const streams = this.sheets.map((sheet, i) => this.sheetStream(sheet, i === 0));
     const workbook = Buffer.concat([...this.globals(streams), ...streams.flat()]);
-    const cfb = XLSX.CFB.utils.cfb_new({ root: "R" });
-    XLSX.CFB.utils.cfb_add(cfb, "/Workbook", workbook);
-    return XLSX.CFB.write(cfb, { type: "buffer" }) as Buffer;
+    const cfb = CFB.utils.cfb_new({ root: "R" });
+    CFB.utils.cfb_add(cfb, "/Workbook", workbook);
+    return CFB.write(cfb, { type: "buffer" });
   }
 }

@@ -89,7 +89,7 @@ function answerFor(error: FastifyError | ApiError): Answer {
     return { status: error.statusCode, body };
   }
   if (error.validation) {
-    const errors = schemaErrors(error.validation as AjvIssue[]);
+    const errors = schemaErrors(error.validation);
     return { status: 422, body: { message: Object.values(errors)[0]?.[0] ?? "Confira os dados enviados.", errors } };
   }
   const storage = storageStatus(error);

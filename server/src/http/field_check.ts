@@ -16,13 +16,14 @@ export class FieldCheck {
 
 // Control characters other than tab and line breaks (C0, DEL, C1), and halves of a surrogate
 // pair standing alone: no keyboard types them, and they break exports and other readers.
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
 const UNPRINTABLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]|[\uD800-\uDFFF]/u;
 export const UNPRINTABLE_TEXT = "O texto tem caracteres de controle ou inválidos. Apague-os e tente de novo.";
 
 /** A trimmed text, or null when empty; records an error when longer than `max` or unprintable. */
-export function optionalText(check: FieldCheck, field: string, value: unknown, max: number): string | null {
+export function optionalText(check: FieldCheck, field: string, value: string | null | undefined, max: number): string | null {
   if (value === undefined || value === null) return null;
-  const text = String(value).trim();
+  const text = value.trim();
   if (text.length > max) check.add(field, `Use no máximo ${max} caracteres.`);
   else if (UNPRINTABLE.test(text)) check.add(field, UNPRINTABLE_TEXT);
   return text === "" ? null : text;
@@ -33,9 +34,9 @@ export function checkPlausibleDate(check: FieldCheck, field: string, isoDate: st
   if (!isPlausibleDate(isoDate)) check.add(field, IMPLAUSIBLE_DATE);
 }
 
-export function optionalDate(check: FieldCheck, field: string, value: unknown, message: string): string | null {
-  if (value === undefined || value === null || (typeof value === "string" && value.trim() === "")) return null;
-  const text = String(value).trim();
+export function optionalDate(check: FieldCheck, field: string, value: string | null | undefined, message: string): string | null {
+  if (value === undefined || value === null || value.trim() === "") return null;
+  const text = value.trim();
   if (!isIsoDate(text)) {
     check.add(field, message);
     return null;

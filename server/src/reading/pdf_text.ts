@@ -18,7 +18,7 @@ function loadPdfJs(): Promise<PdfJs> {
     // A worker already on globalThis makes pdfjs run it in this thread instead of spawning one.
     const workerModule = "pdfjs-dist/legacy/build/pdf.worker.mjs";
     (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = await import(workerModule);
-    return (await import("pdfjs-dist/legacy/build/pdf.mjs")) as PdfJs;
+    return await import("pdfjs-dist/legacy/build/pdf.mjs");
   })();
   return pdfjs;
 }
@@ -142,12 +142,7 @@ export async function readPdfPages(bytes: Buffer, limits: PdfLimits = PDF_LIMITS
         const context = canvas.getContext("2d");
         context.fillStyle = "#ffffff";
         context.fillRect(0, 0, canvas.width, canvas.height);
-        type RenderParameters = Parameters<typeof page.render>[0];
-        await page.render({
-          canvas: canvas as unknown as RenderParameters["canvas"],
-          canvasContext: context as unknown as RenderParameters["canvasContext"],
-          viewport,
-        }).promise;
+        await page.render({ canvas, canvasContext: context, viewport }).promise;
         const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
         result.image = { width: canvas.width, height: canvas.height, data, scale, png: () => canvas.encode("png") };
       }

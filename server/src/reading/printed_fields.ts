@@ -238,7 +238,7 @@ export function amountFrom(text: string): number | null {
 
 /** A printed date, day first (dd/mm/yyyy, dd.mm.yyyy, dd-mm-yyyy or a two-digit year), as yyyy-MM-dd. */
 export function dateFrom(text: string): string | null {
-  const match = /(?<!\d)(\d{1,2})\s?[/.\-]\s?(\d{1,2})\s?[/.\-]\s?(\d{4}|\d{2})(?!\d)/.exec(text);
+  const match = /(?<!\d)(\d{1,2})\s?[/.-]\s?(\d{1,2})\s?[/.-]\s?(\d{4}|\d{2})(?!\d)/.exec(text);
   if (!match) return null;
   const year = match[3].length === 2 ? 2000 + Number(match[3]) : Number(match[3]);
   const month = Number(match[2]);
@@ -248,7 +248,7 @@ export function dateFrom(text: string): string | null {
   return date.toISOString().slice(0, 10);
 }
 
-const BANK_CODE = /(?<![\d.])(\d{3})\s?-\s?[\dXx](?![\d.\/])/;
+const BANK_CODE = /(?<![\d.])(\d{3})\s?-\s?[\dXx](?![\d./])/;
 
 export function readPrintedFields(rows: readonly Row[]): PrintedFields {
   const hits: LabelHit[] = [];

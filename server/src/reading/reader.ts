@@ -77,9 +77,9 @@ function digitsOf(text: string): string {
 
 // OCR reads 0 as O, 1 as l or I now and then; in a run that is mostly digits they are digits.
 function digitLike(text: string): string {
-  return text.replace(/[\dOoIl|SB]+(?:[ .\-][\dOoIl|SB]+)*/g, (run) => {
+  return text.replace(/[\dOoIl|SB]+(?:[ .-][\dOoIl|SB]+)*/g, (run) => {
     const digits = run.replace(/\D/g, "").length;
-    const letters = run.replace(/[\d .\-]/g, "").length;
+    const letters = run.replace(/[\d .-]/g, "").length;
     return letters > 0 && digits >= letters * 3
       ? run.replace(/[Oo]/g, "0").replace(/[Il|]/g, "1").replace(/S/g, "5").replace(/B/g, "8")
       : run;
@@ -89,8 +89,8 @@ function digitLike(text: string): string {
 /** Digit sequences of boleto length in a line, also when other numbers stand beside them. */
 function lineCandidates(text: string): string[] {
   const found: string[] = [];
-  for (const run of digitLike(text).match(/\d[\d .\-]*\d/g) ?? []) {
-    const groups = run.split(/[ .\-]+/);
+  for (const run of digitLike(text).match(/\d[\d .-]*\d/g) ?? []) {
+    const groups = run.split(/[ .-]+/);
     for (let start = 0; start < groups.length; start++) {
       let digits = "";
       for (let end = start; end < groups.length && digits.length < 48; end++) {

@@ -37,8 +37,8 @@ export interface PaymentCodes {
 }
 
 /** Reads the typed code (barcode or digitable line) into the two stored forms. */
-function readCode(check: FieldCheck, value: unknown, confirmInvalid: boolean): PaymentCodes {
-  const digits = value === undefined || value === null ? "" : String(value).replace(/\D/g, "");
+function readCode(check: FieldCheck, value: string | null | undefined, confirmInvalid: boolean): PaymentCodes {
+  const digits = value === undefined || value === null ? "" : value.replace(/\D/g, "");
   if (digits === "") return { barcode: null, digitable_line: null };
   if (![44, 47, 48].includes(digits.length)) {
     check.add("barcode", "Informe o código de barras com 44 dígitos ou a linha digitável com 47 ou 48 dígitos.");
@@ -62,7 +62,7 @@ export function readBoletoFields(body: BoletoBody, current?: BoletoRow): BoletoF
   const check = new FieldCheck();
   const has = (key: keyof BoletoBody) => Object.prototype.hasOwnProperty.call(body, key);
   const text = (key: keyof BoletoBody & keyof BoletoRow, max: number): string | null =>
-    has(key) || !current ? optionalText(check, key, body[key], max) : (current[key] as string | null);
+    has(key) || !current ? optionalText(check, key, body[key], max) : current[key];
 
   const beneficiary = text("beneficiary", 200);
   if (beneficiary === null) check.add("beneficiary", REQUIRED);
