@@ -154,9 +154,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("statementRunner", statements);
   app.addHook("onClose", async () => Promise.all([exports.close(), statements.close()]));
   const ctx: AppContext = {
-    db,
     sql,
-    dataDir: options.dataDir,
+    database: { engine: "sqlite", dataDir: options.dataDir },
     exports,
     statements,
     files: openFileStore(sql, { dataDir: options.dataDir, quotaBytes: options.userQuotaBytes, writer: options.fileWriter }),

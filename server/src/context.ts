@@ -1,5 +1,5 @@
 import type { PasswordHashingOptions } from "./config.js";
-import type { Db } from "./db/database.js";
+import type { DatabaseChoice } from "./db/open_sql.js";
 import type { SqlClient } from "./db/sql.js";
 import type { LoginThrottle } from "./auth/login_throttle.js";
 import type { FileStore } from "./storage/file_store.js";
@@ -8,11 +8,10 @@ import type { ExportRunner } from "./exports/export_runner.js";
 
 /** What every route module is handed: storage, the clock and the sign-in settings. */
 export interface AppContext {
-  db: Db;
-  /** The same database behind the async interface both engines serve. */
+  /** The database behind the async interface both engines serve. */
   sql: SqlClient;
-  /** The data folder (the export workers open the database there themselves). */
-  dataDir: string;
+  /** Which database that is: the export workers open a connection of their own to it. */
+  database: DatabaseChoice;
   exports: ExportRunner;
   /** Large statements are built in workers too, apart from the exports so neither waits for the other. */
   statements: ExportRunner;

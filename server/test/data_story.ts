@@ -5,6 +5,7 @@ import { insertDueNotices, recordNotice, sentNotices } from "../src/db/notices.j
 import type { SqlClient } from "../src/db/sql.js";
 import { fileUsage } from "../src/db/stored_files.js";
 import { findUserByLogin, insertUser } from "../src/db/users.js";
+import { buildStatement } from "../src/reports/statement.js";
 
 const TODAY = "2026-12-10";
 const NOW = new Date("2026-12-10T15:00:00.000Z");
@@ -40,7 +41,7 @@ export async function story(sql: SqlClient): Promise<unknown[]> {
     { beneficiary: "JOÃO Elétrica", due_date: "2026-12-10", amount_cents: 99_999_999_99, document_number: "NF-9/2026" },
     { beneficiary: "Ótica 100% Visão", due_date: "2026-12-11", barcode: "1".repeat(44) },
     { beneficiary: "Gráfica a_b", due_date: "2026-12-13", digitable_line: "2".repeat(47), description: "linha um\nlinha dois" },
-    { beneficiary: "Condomínio Aurora", due_date: "2026-12-17", amount_cents: 1 },
+    { beneficiary: "Condomínio Aurora", due_date: "2026-12-17", amount_cents: 1, beneficiary_document: "12.345.678/0001-90" },
     { beneficiary: "Escola", due_date: "2027-01-05", amount_cents: 0 },
     { beneficiary: "Zebra", due_date: "2026-12-10" },
     { beneficiary: "açaí", due_date: "2026-12-10" },
@@ -82,6 +83,19 @@ export async function story(sql: SqlClient): Promise<unknown[]> {
     keep([filters, await listBoletos(sql, ana.id, filters, TODAY, { limit: 3, offset: 0 })]);
     keep([filters, await listBoletos(sql, ana.id, filters, TODAY, { limit: 3, offset: 3 })]);
   }
+  const statements: Parameters<typeof buildStatement>[2][] = [
+    { period: "month", status: "all", supplier: null },
+    { period: "year", status: "paid", supplier: null },
+    { period: "week", status: "pending", supplier: null },
+    { period: "month", status: "overdue", supplier: null },
+    { period: "day", status: "all", supplier: null },
+    { period: "month", status: "all", supplier: "JOAO" },
+    { period: "month", status: "all", supplier: "água" },
+    { period: "month", status: "all", supplier: "100%" },
+    { period: "month", status: "all", supplier: "a_b" },
+    { period: "year", status: "all", supplier: "345.678/0001" },
+  ];
+  for (const filters of statements) keep(await buildStatement(sql, ana.id, filters, TODAY, NOW));
   keep(await dashboardFigures(sql, ana.id, TODAY));
   keep(await reminderFigures(sql, ana.id, TODAY));
   keep(await boletosDueBetween(sql, ana.id, "2026-12-01", "2026-12-31"));

@@ -81,7 +81,7 @@ describe("statement exports in a worker", () => {
     const demo = (await findUserByLogin(t.sql, "demo"))!;
     const now = t.clock.now();
     const expected = JSON.stringify({
-      data: buildStatement(t.db, demo.id, { period: "year", status: "all", supplier: null }, calendarDateIn(now), now),
+      data: await buildStatement(t.sql, demo.id, { period: "year", status: "all", supplier: null }, calendarDateIn(now), now),
     });
     assert.ok(ROWS > INLINE_STATEMENT_ROWS);
     assert.equal(body, expected);
@@ -91,7 +91,7 @@ describe("statement exports in a worker", () => {
     assert.equal(month.headers.get("content-type"), "application/json; charset=utf-8");
     assert.equal(
       await month.text(),
-      JSON.stringify({ data: buildStatement(t.db, demo.id, { period: "month", status: "all", supplier: null }, calendarDateIn(now), now) }),
+      JSON.stringify({ data: await buildStatement(t.sql, demo.id, { period: "month", status: "all", supplier: null }, calendarDateIn(now), now) }),
     );
   });
 

@@ -1,4 +1,4 @@
-import { openDatabase, type Synchronous } from "./database.js";
+import { openDatabase, openReader, type Synchronous } from "./database.js";
 import { migratePostgres, openPostgresPool } from "./postgres.js";
 import { PostgresSql } from "./postgres_sql.js";
 import type { SqlDatabase } from "./sql.js";
@@ -17,4 +17,20 @@ export async function openSql(choice: DatabaseChoice): Promise<SqlDatabase> {
     throw error;
   }
   return new PostgresSql(pool);
+}
+
+/**
+ * One connection of its own to a database the service has already opened (and migrated), for
+ * work done beside the routes such as an export worker: read-only on SQLite, a single pooled
+ * connection on PostgreSQL.
+ */
+export function openSqlReader(choice: DatabaseChoice): SqlDatabase {
+  if (choice.engine === "sqlite") return new SqliteSql(openReader(choice.dataDir));
+  return new PostgresSql(openPostgresPool(choice.url, { max: 1 }));
+}
+
+/** The choice as it may be shown (in logs and errors): a URL's password masked. */
+export function describeDatabase(choice: DatabaseChoice): string {
+  if (choice.engine === "sqlite") return `SQLite em ${choice.dataDir}`;
+  return `PostgreSQL em ${choice.url.replace(/(\/\/[^:/@]*):[^@/]*@/, "$1:***@")}`;
 }

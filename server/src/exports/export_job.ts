@@ -1,12 +1,14 @@
+import type { DatabaseChoice } from "../db/open_sql.js";
 import type { ReportPeriod, ReportStatus } from "../reports/statement.js";
 
 /** The two files, or "json": the answer of GET /reports/statement itself. */
 export type ExportFormat = "pdf" | "xls" | "json";
 
-/** What an export worker is given: where the data is, whose statement, with which filters. */
+/** What an export worker is given: which database, whose statement, with which filters. */
 export interface ExportJob {
   entry: string;
-  dataDir: string;
+  /** The worker opens a connection of its own to it. */
+  database: DatabaseChoice;
   userId: number;
   format: ExportFormat;
   query: { period: ReportPeriod; status: ReportStatus; supplier: string | null };

@@ -1,7 +1,7 @@
-// An export worker thread: reads the statement through its own read-only connection and draws
+// An export worker thread: reads the statement through a connection of its own and draws
 // the file, sending it to the service in pieces, never more than a window ahead of the answer.
 import { parentPort, workerData } from "node:worker_threads";
-import { openReader } from "../db/database.js";
+import { openSqlReader } from "../db/open_sql.js";
 import { buildStatement } from "../reports/statement.js";
 import { EXPORT_WINDOW_BYTES, type ExportAck, type ExportJob, type ExportMessage } from "./export_job.js";
 
@@ -55,14 +55,14 @@ async function pace(): Promise<void> {
 }
 
 async function run(): Promise<void> {
-  const db = openReader(job.dataDir);
-  const report = (() => {
-    try {
-      return db.transaction(() => buildStatement(db, job.userId, job.query, job.today, new Date(job.nowIso)))();
-    } finally {
-      db.close();
-    }
-  })();
+  // One statement, so one consistent snapshot on either engine.
+  const db = openSqlReader(job.database);
+  let report;
+  try {
+    report = await buildStatement(db, job.userId, job.query, job.today, new Date(job.nowIso));
+  } finally {
+    await db.close();
+  }
   if (job.format === "pdf") {
     const { streamStatementPdf } = await import("./statement_pdf.js");
     await streamStatementPdf(report, send, pace);

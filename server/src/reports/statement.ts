@@ -1,7 +1,8 @@
-import type { Db } from "../db/database.js";
+import type { SqlClient } from "../db/sql.js";
+import { statementRows } from "../db/statement_rows.js";
 import type { StatementReport, StatementRow as ReportRow, StatementSupplier as ReportSupplier } from "../exports/types.js";
 import { foldText } from "../db/database.js";
-import { STATUS_LABELS, addDays, statusOf, type BoletoState } from "../status.js";
+import { STATUS_LABELS, addDays, statusOf } from "../status.js";
 
 export const REPORT_PERIODS = ["day", "week", "month", "year"] as const;
 export type ReportPeriod = (typeof REPORT_PERIODS)[number];
@@ -83,54 +84,19 @@ export function periodRange(period: ReportPeriod, today: string): { from: string
   }
 }
 
-interface Row {
-  uuid: string;
-  beneficiary: string;
-  beneficiary_document: string | null;
-  description: string | null;
-  due_date: string;
-  state: BoletoState;
-  amount_cents: number;
-  paid_at: string | null;
-  paid_amount_cents: number | null;
-}
-
 /**
  * The statement of one user's boletos due within the period. Cancelled boletos are left out:
  * they were never an expense.
  */
-export function buildStatement(
-  db: Db,
+export async function buildStatement(
+  db: SqlClient,
   userId: number,
   query: { period: ReportPeriod; status: ReportStatus; supplier: string | null },
   today: string,
   now: Date,
-): StatementPayload {
+): Promise<StatementPayload> {
   const range = periodRange(query.period, today);
-  const clauses = ["b.user_id = @userId", "b.due_date BETWEEN @from AND @to", "b.state <> 'cancelled'"];
-  const params: Record<string, unknown> = { userId, from: range.from, to: range.to, today };
-  // Each status as a stored state and a due-date bound, which the (user, state, due date) index serves.
-  if (query.status === "paid") clauses.push("b.state = 'paid'");
-  else if (query.status === "pending") clauses.push("b.state = 'open'", "b.due_date >= @today");
-  else if (query.status === "overdue") clauses.push("b.state = 'open'", "b.due_date < @today");
-  if (query.supplier) {
-    const folded = foldText(query.supplier).replace(/[\\%_]/g, (c) => `\\${c}`);
-    params.name = `%${folded}%`;
-    const digits = query.supplier.replace(/\D/g, "");
-    if (digits.length >= 3) {
-      params.document = `%${digits}%`;
-      clauses.push("(fold(b.beneficiary) LIKE @name ESCAPE '\\' OR digits(b.beneficiary_document) LIKE @document)");
-    } else {
-      clauses.push("fold(b.beneficiary) LIKE @name ESCAPE '\\'");
-    }
-  }
-  const rows = db
-    .prepare(
-      `SELECT b.uuid, b.beneficiary, b.beneficiary_document, b.description, b.due_date, b.state, b.amount_cents,
-         b.paid_at, b.paid_amount_cents
-       FROM boletos b WHERE ${clauses.join(" AND ")} ORDER BY b.due_date ASC, b.id ASC`,
-    )
-    .all(params) as Row[];
+  const rows = await statementRows(db, userId, { from: range.from, to: range.to, status: query.status, supplier: query.supplier }, today);
 
   const suppliers = new Map<string, { supplier: string; document: string | null; count: number; cents: number }>();
   let totalCents = 0;

@@ -82,11 +82,11 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const today = calendarDateIn(now);
       const range = periodRange(filters.period, today);
       if ((await boletosDueBetween(ctx.sql, userId, range.from, range.to)) <= INLINE_STATEMENT_ROWS) {
-        return { data: buildStatement(ctx.db, userId, filters, today, now) };
+        return { data: await buildStatement(ctx.sql, userId, filters, today, now) };
       }
       // A long period is built (and turned into JSON) in a worker: other requests go on meanwhile.
       const body = await ctx.statements.start({
-        dataDir: ctx.dataDir,
+        database: ctx.database,
         userId,
         format: "json",
         query: filters,
@@ -111,7 +111,7 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const range = periodRange(period, today);
       // Drawn in a worker thread and sent as it is drawn: other requests go on meanwhile.
       const file = await ctx.exports.start({
-        dataDir: ctx.dataDir,
+        database: ctx.database,
         userId,
         format,
         query: { period, status, supplier },
