@@ -162,7 +162,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: options.now ?? (() => new Date()),
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : null,
     hashing: options.passwordHashing ?? PRODUCTION_HASHING,
-    throttle: new LoginThrottle(options.throttle ?? DEFAULT_THROTTLE),
+    throttle: new LoginThrottle(sql, options.throttle ?? DEFAULT_THROTTLE),
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
     readings: new ReadingPool(options.reading),
   };

@@ -2,7 +2,6 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { DATABASE_FILE } from "../src/db/database.js";
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SECOND_PASSWORD } from "../src/config.js";
-import { HARD_MAX_KEYS, LoginThrottle } from "../src/auth/login_throttle.js";
 import { makeApp, TEST_NOW, type TestApp } from "./helpers.js";
 import fs from "node:fs";
 import path from "node:path";
@@ -261,16 +260,6 @@ describe("sign-in rate limits", () => {
     } finally {
       await t.close();
     }
-  });
-
-  test("a spray of new names from new addresses keeps the counters bounded", () => {
-    const throttle = new LoginThrottle();
-    const start = Date.parse(TEST_NOW);
-    for (let i = 0; i < 150_000; i++) {
-      const admission = throttle.reserve(`2001:db8::${i.toString(16)}`, `unknown:nome-${i}`, start + i);
-      if (admission.admitted) admission.ticket.failed();
-    }
-    assert.ok(throttle.trackedKeys() <= 3 * HARD_MAX_KEYS, `${throttle.trackedKeys()} keys`);
   });
 
   test("attempts are limited per address across accounts", async () => {

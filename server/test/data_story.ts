@@ -6,6 +6,7 @@ import type { SqlClient } from "../src/db/sql.js";
 import { fileUsage } from "../src/db/stored_files.js";
 import { findUserByLogin, insertUser } from "../src/db/users.js";
 import { buildStatement } from "../src/reports/statement.js";
+import { LoginThrottle } from "../src/auth/login_throttle.js";
 
 const TODAY = "2026-12-10";
 const NOW = new Date("2026-12-10T15:00:00.000Z");
@@ -105,6 +106,13 @@ export async function story(sql: SqlClient): Promise<unknown[]> {
   keep(await sentNotices(sql, ana.id, 200));
   await sql.run("INSERT INTO stored_files (user_id, stored_name, mime, extension, size, created_at) VALUES (?, 'a.pdf', 'application/pdf', 'pdf', ?, 'x')", [ana.id, 15 * 1024 * 1024]);
   keep(await fileUsage(sql, ana.id));
+  const throttle = new LoginThrottle(sql);
+  const tries = [];
+  for (let i = 0; i < 7; i++) tries.push(await throttle.reserve("10.0.0.1", `user:${ana.id}`, NOW.getTime() + i));
+  const signIn = await throttle.reserve("10.0.0.2", `user:${ana.id}`, NOW.getTime() + 10);
+  if (signIn.admitted) await signIn.ticket.succeeded();
+  tries.push(signIn, await throttle.reserve("10.0.0.2", `user:${ana.id}`, NOW.getTime() + 11));
+  keep(tries);
   return answers;
 }
 

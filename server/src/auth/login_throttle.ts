@@ -1,3 +1,12 @@
+import type { SqlClient } from "../db/sql.js";
+import {
+  clearAfterSignIn,
+  lockSignInKeys,
+  pruneSignInRecords,
+  recordSignInAttempt,
+  signInCounts,
+} from "../db/sign_in_attempts.js";
+
 /**
  * Bounds password guessing without handing strangers a way to lock an account:
  * - every address has a budget of attempts (any account);
@@ -8,7 +17,8 @@
  *   Addresses that signed in to the account before are exempt from that delay, so the owner is
  *   never held back by someone else's failures.
  * An attempt is reserved before the password is checked (counted as a failure until it
- * succeeds), so parallel guesses are counted like sequential ones.
+ * succeeds), so parallel guesses are counted like sequential ones. The counters live in the
+ * database, so every instance of the service sees the same.
  */
 export interface ThrottleLimits {
   windowMs: number;
@@ -37,65 +47,16 @@ export const NO_THROTTLE: Partial<ThrottleLimits> = {
   freeAccountFailures: 1_000_000,
 };
 
-const MAX_KEYS = 10_000;
-/** Past this many keys even after forgetting expired ones, the oldest go: memory stays bounded. */
-export const HARD_MAX_KEYS = 100_000;
-const PRUNE_EVERY_MS = 5_000;
+/** Old attempts and known addresses are deleted at most this often per instance. */
+const PRUNE_EVERY_MS = 60_000;
+/**
+ * Attempts are kept this long past the longest window, so a sign-in still settling its
+ * attempt never touches rows the prune is deleting (they would wait on each other).
+ */
+const PRUNE_MARGIN_MS = 10 * 60_000;
 const KNOWN_ADDRESS_MS = 90 * 86_400_000;
-
-class SlidingCounter {
-  private readonly hits = new Map<string, number[]>();
-  private lastPruneMs = 0;
-
-  constructor(private readonly windowMs: number) {}
-
-  recent(key: string, nowMs: number): number[] {
-    const recent = (this.hits.get(key) ?? []).filter((at) => nowMs - at < this.windowMs);
-    if (recent.length === 0) this.hits.delete(key);
-    else this.hits.set(key, recent);
-    return recent;
-  }
-
-  count(key: string, nowMs: number): number {
-    return this.recent(key, nowMs).length;
-  }
-
-  add(key: string, nowMs: number): void {
-    // A sweep costs one pass over the keys: at most every few seconds, unless memory is at its cap.
-    const due = nowMs - this.lastPruneMs >= PRUNE_EVERY_MS || nowMs < this.lastPruneMs;
-    if ((this.hits.size > MAX_KEYS && due) || this.hits.size > HARD_MAX_KEYS) this.prune(nowMs);
-    const list = this.recent(key, nowMs);
-    list.push(nowMs);
-    this.hits.set(key, list);
-  }
-
-  /** Takes back one hit made at `atMs` (a reserved attempt that turned out well). */
-  remove(key: string, atMs: number): void {
-    const list = this.hits.get(key);
-    if (!list) return;
-    const index = list.lastIndexOf(atMs);
-    if (index >= 0) list.splice(index, 1);
-    if (list.length === 0) this.hits.delete(key);
-  }
-
-  clear(key: string): void {
-    this.hits.delete(key);
-  }
-
-  get size(): number {
-    return this.hits.size;
-  }
-
-  /** Forgets keys whose hits have all left the window, so spraying new keys cannot grow memory for ever. */
-  private prune(nowMs: number): void {
-    this.lastPruneMs = nowMs;
-    for (const key of [...this.hits.keys()]) this.recent(key, nowMs);
-    for (const key of this.hits.keys()) {
-      if (this.hits.size <= HARD_MAX_KEYS * 0.9) break;
-      this.hits.delete(key);
-    }
-  }
-}
+/** A handful of places per account is plenty; the oldest goes first. */
+const KNOWN_ADDRESSES_PER_ACCOUNT = 20;
 
 export type Admission =
   | { admitted: true; ticket: AttemptTicket }
@@ -103,64 +64,72 @@ export type Admission =
 
 /** A reserved attempt: counted as a failure until `succeeded` is called. */
 export interface AttemptTicket {
-  succeeded(): void;
+  succeeded(): Promise<void>;
   failed(): void;
 }
 
 export class LoginThrottle {
   readonly limits: ThrottleLimits;
-  private readonly addresses: SlidingCounter;
-  private readonly pairFailures: SlidingCounter;
-  private readonly accountFailures: SlidingCounter;
-  /** account key → address → last successful sign-in (ms). */
-  private readonly knownAddresses = new Map<string, Map<string, number>>();
+  private lastPruneMs = Number.NEGATIVE_INFINITY;
 
-  constructor(limits: Partial<ThrottleLimits> = {}) {
+  constructor(
+    private readonly db: SqlClient,
+    limits: Partial<ThrottleLimits> = {},
+  ) {
     this.limits = { ...DEFAULT_THROTTLE, ...limits };
-    this.addresses = new SlidingCounter(this.limits.windowMs);
-    this.pairFailures = new SlidingCounter(this.limits.windowMs);
-    this.accountFailures = new SlidingCounter(this.limits.accountWindowMs);
   }
 
   /**
    * Reserves an attempt of `address` on `account` (a stable key of the account, or of the
    * unknown name typed), or says how long to wait.
    */
-  reserve(address: string, account: string, nowMs: number): Admission {
+  async reserve(address: string, account: string, nowMs: number): Promise<Admission> {
     const limits = this.limits;
-    const pair = `${account}\n${address}`;
-
-    const byAddress = this.addresses.recent(address, nowMs);
-    if (byAddress.length >= limits.maxAttemptsPerAddress) {
-      return { admitted: false, retryAfterMs: byAddress[0] + limits.windowMs - nowMs };
-    }
-    const byPair = this.pairFailures.recent(pair, nowMs);
-    if (byPair.length >= limits.maxFailuresPerAccountAddress) {
-      return { admitted: false, retryAfterMs: byPair[0] + limits.windowMs - nowMs };
-    }
-    if (!this.isKnown(account, address, nowMs)) {
-      const byAccount = this.accountFailures.recent(account, nowMs);
-      const over = byAccount.length - limits.freeAccountFailures;
-      if (over >= 0) {
-        const delay = Math.min(limits.accountDelayMaxMs, limits.accountDelayBaseMs * 2 ** Math.min(over, 30));
-        const waitMs = byAccount[byAccount.length - 1] + delay - nowMs;
-        if (waitMs > 0) return { admitted: false, retryAfterMs: waitMs };
+    const key = { address, account };
+    const windowStart = nowMs - limits.windowMs;
+    const outcome = await this.db.transaction(async (tx): Promise<{ id: number } | { retryAfterMs: number }> => {
+      // Whoever holds these keys counts and records first; then this attempt sees its row.
+      await lockSignInKeys(tx, [`address\n${address}`, `account\n${account}`]);
+      const counts = await signInCounts(tx, key, {
+        windowStart,
+        accountStart: nowMs - limits.accountWindowMs,
+        knownSince: nowMs - KNOWN_ADDRESS_MS,
+      });
+      if (counts.address_count >= limits.maxAttemptsPerAddress) {
+        return { retryAfterMs: counts.address_first! + limits.windowMs - nowMs };
       }
-    }
+      if (counts.pair_count >= limits.maxFailuresPerAccountAddress) {
+        return { retryAfterMs: counts.pair_first! + limits.windowMs - nowMs };
+      }
+      if (counts.known === 0) {
+        const over = counts.account_count - limits.freeAccountFailures;
+        if (over >= 0) {
+          const delay = Math.min(limits.accountDelayMaxMs, limits.accountDelayBaseMs * 2 ** Math.min(over, 30));
+          const waitMs = counts.account_last! + delay - nowMs;
+          if (waitMs > 0) return { retryAfterMs: waitMs };
+        }
+      }
+      return { id: await recordSignInAttempt(tx, key, nowMs) };
+    });
+    await this.pruneWhenDue(nowMs);
+    if ("retryAfterMs" in outcome) return { admitted: false, retryAfterMs: outcome.retryAfterMs };
 
-    this.addresses.add(address, nowMs);
-    this.pairFailures.add(pair, nowMs);
-    this.accountFailures.add(account, nowMs);
     let settled = false;
     return {
       admitted: true,
       ticket: {
-        succeeded: () => {
+        succeeded: async () => {
           if (settled) return;
           settled = true;
-          this.pairFailures.clear(pair);
-          this.accountFailures.remove(account, nowMs);
-          this.remember(account, address, nowMs);
+          await this.db.transaction(async (tx) => {
+            await lockSignInKeys(tx, [`account\n${account}`]);
+            await clearAfterSignIn(
+              tx,
+              { id: outcome.id, address, account, atMs: nowMs },
+              { windowStart, knownSince: nowMs - KNOWN_ADDRESS_MS },
+              KNOWN_ADDRESSES_PER_ACCOUNT,
+            );
+          });
         },
         failed: () => {
           settled = true;
@@ -169,28 +138,18 @@ export class LoginThrottle {
     };
   }
 
-  /** How many keys the counters hold (bounded, whatever is sprayed at them). */
-  trackedKeys(): number {
-    return this.addresses.size + this.pairFailures.size + this.accountFailures.size;
-  }
-
-  private isKnown(account: string, address: string, nowMs: number): boolean {
-    const seen = this.knownAddresses.get(account)?.get(address);
-    return seen !== undefined && nowMs - seen < KNOWN_ADDRESS_MS;
-  }
-
-  private remember(account: string, address: string, nowMs: number): void {
-    if (this.knownAddresses.size > MAX_KEYS) {
-      for (const [key, addresses] of this.knownAddresses) {
-        for (const [known, at] of addresses) if (nowMs - at >= KNOWN_ADDRESS_MS) addresses.delete(known);
-        if (addresses.size === 0) this.knownAddresses.delete(key);
-      }
+  /** Deletes what every window has left behind; a failure only leaves it for the next time. */
+  private async pruneWhenDue(nowMs: number): Promise<void> {
+    // A clock set back also prunes, so a jump does not stop it for as long as the jump.
+    if (nowMs - this.lastPruneMs < PRUNE_EVERY_MS && nowMs >= this.lastPruneMs) return;
+    this.lastPruneMs = nowMs;
+    try {
+      await pruneSignInRecords(this.db, {
+        attempts: nowMs - Math.max(this.limits.windowMs, this.limits.accountWindowMs) - PRUNE_MARGIN_MS,
+        known: nowMs - KNOWN_ADDRESS_MS,
+      });
+    } catch {
+      // Kept rows only cost space; the windows still ignore them.
     }
-    const addresses = this.knownAddresses.get(account) ?? new Map<string, number>();
-    // A handful of places per account is plenty; the oldest goes first.
-    if (addresses.size >= 20 && !addresses.has(address)) addresses.delete(addresses.keys().next().value as string);
-    addresses.delete(address);
-    addresses.set(address, nowMs);
-    this.knownAddresses.set(account, addresses);
   }
 }

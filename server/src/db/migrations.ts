@@ -209,4 +209,40 @@ export const migrations: Migration[] = [
     // The embedded engine keeps the bytes under files/ in the data folder, beside the database.
     sql: "",
   },
+  {
+    version: 7,
+    name: "sign-in throttle counters in the database",
+    sql: `
+      -- Sign-in throttle, shared by every instance on the database. One row per admitted attempt:
+      -- it counts against its address, and as a failure of its (account, address) pair and of its
+      -- account until a sign-in clears it.
+      CREATE TABLE sign_in_attempts (
+        id INTEGER PRIMARY KEY,
+        address TEXT NOT NULL,
+        account TEXT NOT NULL,
+        at_ms INTEGER NOT NULL,
+        pair_failure INTEGER NOT NULL DEFAULT 1 CHECK (pair_failure IN (0, 1)),
+        account_failure INTEGER NOT NULL DEFAULT 1 CHECK (account_failure IN (0, 1))
+      );
+      CREATE INDEX sign_in_attempts_address ON sign_in_attempts(address, at_ms);
+      CREATE INDEX sign_in_attempts_account ON sign_in_attempts(account, at_ms);
+      CREATE INDEX sign_in_attempts_at ON sign_in_attempts(at_ms);
+
+      -- Addresses that signed in to an account: exempt from its account-wide delay.
+      CREATE TABLE sign_in_known_addresses (
+        account TEXT NOT NULL,
+        address TEXT NOT NULL,
+        seen_ms INTEGER NOT NULL,
+        PRIMARY KEY (account, address)
+      );
+      CREATE INDEX sign_in_known_addresses_seen ON sign_in_known_addresses(seen_ms);
+
+      -- A fixed set of rows that attempts lock (by a hash of their address and account), so
+      -- parallel attempts on one key are counted one after the other.
+      CREATE TABLE sign_in_locks (
+        slot INTEGER PRIMARY KEY,
+        uses INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
 ];

@@ -59,7 +59,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       // The account, not the text typed, is what is throttled: its name and its e-mail are one key.
       const user = await findUserByLogin(ctx.sql, login);
       const accountKey = user ? `user:${user.id}` : `unknown:${login.toLowerCase()}`;
-      const admission = ctx.throttle.reserve(request.ip, accountKey, ctx.now().getTime());
+      const admission = await ctx.throttle.reserve(request.ip, accountKey, ctx.now().getTime());
       if (!admission.admitted) {
         void reply.header("retry-after", String(Math.max(1, Math.ceil(admission.retryAfterMs / 1000))));
         throw new ApiError(429, TOO_MANY_ATTEMPTS);
@@ -69,7 +69,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         admission.ticket.failed();
         throw new ApiError(422, WRONG_CREDENTIALS, { login: [WRONG_CREDENTIALS] });
       }
-      admission.ticket.succeeded();
+      await admission.ticket.succeeded();
       const deviceName = request.body.device_name?.trim() || "Dispositivo sem nome";
       const token = await issueToken(ctx.sql, user.id, deviceName, ctx.now());
       return { token, user: userJson(user) };
