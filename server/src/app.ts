@@ -7,6 +7,7 @@ import fastifyStatic from "@fastify/static";
 import { PRODUCTION_HASHING, type PasswordHashingOptions } from "./config.js";
 import type { AppContext } from "./context.js";
 import { openDatabase, type Db } from "./db/database.js";
+import type { DatabaseChoice } from "./db/open_sql.js";
 import type { SqlClient } from "./db/sql.js";
 import { sqlOf } from "./db/sqlite_sql.js";
 import { installAuthGuard } from "./auth/guard.js";
@@ -73,6 +74,8 @@ export interface AppOptions {
   fileWriter?: FileWriter;
   /** A database opened by the caller (PostgreSQL in tests) to serve instead of the data folder's SQLite; the caller closes it. */
   sql?: SqlClient;
+  /** Which database `sql` is (the export workers open connections of their own to it); required with `sql`. */
+  database?: DatabaseChoice;
   logger?: FastifyServerOptions["logger"];
   /** Which proxies may tell the client's address (X-Forwarded-For); none unless set. */
   trustProxy?: boolean | string | number;
@@ -145,6 +148,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dataDir);
   app.decorate("db", db);
   const sql = options.sql ?? sqlOf(db);
+  if (options.sql && options.database?.engine !== options.sql.engine) {
+    throw new Error("buildApp: com `sql`, informe em `database` o mesmo banco, para as exportações se conectarem a ele");
+  }
+  const database: DatabaseChoice = options.sql ? options.database! : { engine: "sqlite", dataDir: options.dataDir };
   app.decorate("sql", sql);
   app.addHook("onClose", async () => db.close());
   app.addHook("onClose", async () => ctx.readings.close());
@@ -155,7 +162,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("onClose", async () => Promise.all([exports.close(), statements.close()]));
   const ctx: AppContext = {
     sql,
-    database: { engine: "sqlite", dataDir: options.dataDir },
+    database,
     exports,
     statements,
     files: openFileStore(sql, { dataDir: options.dataDir, quotaBytes: options.userQuotaBytes, writer: options.fileWriter }),

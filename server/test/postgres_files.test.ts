@@ -38,9 +38,10 @@ describe("stored files on PostgreSQL", { skip: postgresSkip }, () => {
   /** The service on a fresh PostgreSQL database, or on SQLite for the comparison. */
   const serviceOn = async (engine: "sqlite" | "postgres", options: { userQuotaBytes?: number } = {}) => {
     if (engine === "sqlite") return { t: await makeApp(options), sql: null };
-    const sql = await openSql({ engine: "postgres", url: server.createDatabase(`files_${++databases}`) });
+    const database = { engine: "postgres", url: server.createDatabase(`files_${++databases}`) } as const;
+    const sql = await openSql(database);
     opened.push(sql);
-    return { t: await makeApp({ ...options, sql }), sql };
+    return { t: await makeApp({ ...options, sql, database }), sql };
   };
 
   const upload = (t: TestApp, token: string, url: string, fields: Record<string, string>, files: Record<string, Buffer>) =>

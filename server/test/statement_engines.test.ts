@@ -15,6 +15,7 @@ import { readPdfLines } from "../src/reading/pdf_text.js";
 import { buildStatement, type ReportPeriod, type ReportStatus } from "../src/reports/statement.js";
 import { calendarDateIn } from "../src/status.js";
 import { startThrowawayPostgres, type ThrowawayPostgres } from "../src/throwaway_postgres.js";
+import { boletoBody, makeApp } from "./helpers.js";
 import { postgresSkip, postgresTools } from "./postgres.js";
 
 // 23:30 in São Paulo on 31 December is already 1 January in UTC: "today" is still the 31st.
@@ -134,4 +135,27 @@ test("exports drawn from PostgreSQL open and hold the same rows as those drawn f
   }
   assert.deepEqual(pages[1], pages[0]);
   assert.ok(pages[0]!.length > 20);
+});
+
+test("the service on PostgreSQL answers the statement and its export from its own database", { skip: postgresSkip }, async () => {
+  const database = { engine: "postgres", url: postgres!.createDatabase("statement_routes") } as const;
+  const sql = await openSql(database);
+  const t = await makeApp({ sql, database });
+  try {
+    const token = await t.login("demo");
+    for (const [beneficiary, amount] of [["Água São João", "1234.50"], ["Ótica Visão", "0.10"], ["Água São João", "99.99"]]) {
+      assert.equal((await t.api("POST", "/boletos", token, boletoBody({ beneficiary, original_amount: amount }))).statusCode, 201);
+    }
+    const statement = (await t.api("GET", "/reports/statement?period=month&status=all&supplier=agua", token)).json().data;
+    assert.deepEqual(statement.summary, { total: 1334.49, count: 2, supplier_count: 1, paid_total: 0, open_total: 1334.49 });
+    const exported = await t.app.inject({ method: "GET", url: "/api/v1/reports/statement/export?period=month&format=xls", headers: { authorization: `Bearer ${token}` } });
+    assert.equal(exported.statusCode, 200);
+    const book = XLSX.read(exported.rawPayload, { type: "buffer" });
+    const cells = book.SheetNames.flatMap((name) => XLSX.utils.sheet_to_json<unknown[]>(book.Sheets[name]!, { header: 1 })).flat();
+    // The data folder's SQLite file holds no boletos: the worker read them from PostgreSQL.
+    assert.ok(cells.includes("Ótica Visão"), JSON.stringify(cells));
+  } finally {
+    await t.close();
+    await sql.close();
+  }
 });
