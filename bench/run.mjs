@@ -21,7 +21,7 @@ const BENCHMARKS = [
 const filters = process.argv.slice(2);
 const chosen = BENCHMARKS.filter((name) => filters.length === 0 || filters.some((f) => name.includes(f)));
 if (chosen.length === 0) {
-  console.error(`Nenhum benchmark corresponde a: ${filters.join(" ")} (há: ${BENCHMARKS.join(", ")})`);
+  console.error(`No benchmark matches: ${filters.join(" ")} (there are: ${BENCHMARKS.join(", ")})`);
   process.exit(1);
 }
 

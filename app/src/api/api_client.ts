@@ -129,12 +129,12 @@ export class ApiClient {
   private readonly _httpClient = http;
   private readonly _storage = secureStore;
   private _cachedToken: string | undefined;
-  private readonly _baseUrl: string;
-  private readonly _baseOrigin: string;
+  private readonly baseUrl: string;
+  private readonly baseOrigin: string;
 
   constructor() {
-    this._baseUrl = API_BASE_URL;
-    this._baseOrigin = new URL(API_BASE_URL).origin;
+    this.baseUrl = API_BASE_URL;
+    this.baseOrigin = new URL(API_BASE_URL).origin;
   }
 
   // ---- Session ----
@@ -151,7 +151,7 @@ export class ApiClient {
     try {
       response = await this._httpClient.send({
         method: "POST",
-        url: this._baseUrl + "/login",
+        url: this.baseUrl + "/login",
         headers: this._jsonHeaders(),
         body: {
           json: JSON.stringify({
@@ -217,7 +217,7 @@ export class ApiClient {
     } catch {
       throw new ApiException(DOCUMENT_FAILED);
     }
-    const ownOrigin = target.origin === this._baseOrigin;
+    const ownOrigin = target.origin === this.baseOrigin;
     const secure =
       target.protocol === "https:" ||
       (target.protocol === "http:" && (ownOrigin || isLoopbackHost(target.hostname)));
@@ -253,13 +253,13 @@ export class ApiClient {
     if (filter.status) query.push(["status", filter.status]);
     const search = filter.search?.trim();
     if (search) query.push(["q", search]);
-    if (filter.dueFrom) query.push(["due_from", this._dateParam(filter.dueFrom)]);
-    if (filter.dueTo) query.push(["due_to", this._dateParam(filter.dueTo)]);
+    if (filter.dueFrom) query.push(["due_from", this.dateParam(filter.dueFrom)]);
+    if (filter.dueTo) query.push(["due_to", this.dateParam(filter.dueTo)]);
 
     const result: Boleto[] = [];
     for (let page = 1; ; page++) {
       const params = new URLSearchParams([...query, ["page", String(page)]]);
-      const decoded = await this._requestUri("GET", `${this._baseUrl}/boletos?${params}`);
+      const decoded = await this._requestUri("GET", `${this.baseUrl}/boletos?${params}`);
       const data = listAt(decoded, "data");
       const records: Boleto[] = [];
       for (const element of data) {
@@ -299,7 +299,7 @@ export class ApiClient {
     receiptPath?: string | null,
   ): Promise<Boleto> {
     const token = await this._token();
-    const url = `${this._baseUrl}/boletos/${pathSegment(id)}/paid`;
+    const url = `${this.baseUrl}/boletos/${pathSegment(id)}/paid`;
     const parts: MultipartPart[] = [
       { name: "paid_at", value: paidAt },
       { name: "paid_amount", value: paidAmount },
@@ -308,7 +308,7 @@ export class ApiClient {
     if (receiptPath !== undefined && receiptPath !== null) {
       parts.push({ name: "receipt", file: await tempFiles.uploadFile(receiptPath) });
     }
-    const response = await this._upload(url, token, parts, PAYMENT_TIMEOUT_MS);
+    const response = await this.upload(url, token, parts, PAYMENT_TIMEOUT_MS);
     const decoded = this._decode(response);
     if (!isSuccess(response.status)) {
       throw new ApiException(this._message(decoded, PAYMENT_FAILED), response.status, decoded);
@@ -323,8 +323,8 @@ export class ApiClient {
       { name: "document", file: await tempFiles.uploadFile(filePath) },
     ];
     if (barcode) parts.push({ name: "mlkit_code", value: barcode });
-    const response = await this._upload(
-      `${this._baseUrl}/boletos/scan`,
+    const response = await this.upload(
+      `${this.baseUrl}/boletos/scan`,
       token,
       parts,
       SCAN_TIMEOUT_MS,
@@ -340,7 +340,7 @@ export class ApiClient {
 
   async statementReport(period: string, status: string, supplier: string): Promise<JsonMap> {
     const params = new URLSearchParams(this._reportQuery(period, status, supplier));
-    const decoded = await this._requestUri("GET", `${this._baseUrl}/reports/statement?${params}`);
+    const decoded = await this._requestUri("GET", `${this.baseUrl}/reports/statement?${params}`);
     return objectAt(decoded, "data");
   }
 
@@ -355,7 +355,7 @@ export class ApiClient {
       ["format", format],
     ]);
     return this.download(
-      `${this._baseUrl}/reports/statement/export?${params}`,
+      `${this.baseUrl}/reports/statement/export?${params}`,
       "extrato-boletos." + format,
     );
   }
@@ -381,7 +381,7 @@ export class ApiClient {
   // ---- Pipeline ----
 
   private _send(method: string, path: string, options: { body?: JsonMap } = {}): Promise<JsonMap> {
-    return this._requestUri(method, this._baseUrl + path, options);
+    return this._requestUri(method, this.baseUrl + path, options);
   }
 
   private async _requestUri(
@@ -402,13 +402,13 @@ export class ApiClient {
     const decoded = this._decode(response);
     if (isSuccess(response.status)) return decoded;
     if (response.status === 401) {
-      await this._forgetToken(token);
+      await this.forgetToken(token);
       throw sessionEnded();
     }
     throw new ApiException(this._message(decoded, OPERATION_FAILED), response.status, decoded);
   }
 
-  private _upload(
+  private upload(
     url: string,
     token: string,
     parts: MultipartPart[],
@@ -480,7 +480,7 @@ export class ApiClient {
    * Forgets the token a refused request carried, and only that one: an answer that arrives
    * after a sign-out and a new sign-in must not end the newer session.
    */
-  private async _forgetToken(refused: string): Promise<void> {
+  private async forgetToken(refused: string): Promise<void> {
     if (this._cachedToken === refused) this._cachedToken = undefined;
     const stored = await this._readStoredToken();
     if (stored === undefined || stored === refused) {
@@ -499,7 +499,7 @@ export class ApiClient {
   }
 
   /** yyyy-MM-dd of the date's own calendar fields; the time of day is ignored. */
-  private _dateParam(date: CalendarDate): string {
+  private dateParam(date: CalendarDate): string {
     return formatDateParam(date);
   }
 

@@ -37,12 +37,12 @@ export function readScanReading(answer: Json): ScanReading {
     documentNumber: _text(data, "numero_documento"),
     barcode: _text(data, "codigo_barras"),
     description: _text(data, "descricao"),
-    amountText: _amountText(data),
+    amountText: amountText(data),
     issueDate: _parseDate(data["data_emissao"]),
     dueDate: _parseDate(data["data_vencimento"]),
     confidence: _confidence(answer, data),
-    unidentified: _unidentified(data),
-    divergences: _divergences(answer, data),
+    unidentified: unidentified(data),
+    divergences: divergences(answer, data),
     scanId: answer["scan_id"] ?? null,
   };
 }
@@ -69,7 +69,7 @@ function _number(value: unknown): number | undefined {
   return number !== undefined && Number.isFinite(number) ? number : undefined;
 }
 
-function _amountText(data: Json): string {
+function amountText(data: Json): string {
   const amount = _number(data["valor"]);
   return amount === undefined ? "" : typedAmount(amount);
 }
@@ -81,12 +81,12 @@ function _confidence(answer: Json, data: Json): number | undefined {
   return number === undefined ? undefined : Math.sign(number) * Math.round(Math.abs(number));
 }
 
-function _unidentified(data: Json): string[] {
+function unidentified(data: Json): string[] {
   const list = data["campos_nao_identificados"];
   return Array.isArray(list) ? list.filter((item): item is string => typeof item === "string") : [];
 }
 
-function _divergences(answer: Json, data: Json): string[] {
+function divergences(answer: Json, data: Json): string[] {
   const inData = data["divergencias"];
   const list = Array.isArray(inData) ? inData : answer["divergencias"];
   if (!Array.isArray(list)) return [];

@@ -11,7 +11,7 @@ type GlyphName = ComponentProps<typeof MaterialCommunityIcons>["name"];
  * The toolkit's icons, hidden from screen readers everywhere: on the web the toolkit would
  * mark each glyph as a nameless image. A control that is only an icon carries its own label.
  */
-function _PaperIcon({ name, color, size, direction, allowFontScaling, testID }: IconProps) {
+function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: IconProps) {
   return (
     <MaterialCommunityIcons
       name={name as GlyphName}
@@ -33,6 +33,6 @@ function _PaperIcon({ name, color, size, direction, allowFontScaling, testID }: 
 }
 
 /** The toolkit's settings for the app's provider. */
-export const paperSettings: Settings = { icon: _PaperIcon };
+export const paperSettings: Settings = { icon: PaperIcon };
 
 const styles = StyleSheet.create({ icon: { backgroundColor: "transparent" } });
