@@ -42,6 +42,11 @@ export type RouteResults = {
 
 type ResultOf<R extends RouteName> = R extends keyof RouteResults ? RouteResults[R] : never;
 
+/** What follows a route's name when it is opened: its params, optional when it takes none. */
+export type RouteArgs<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [params?: RootStackParamList[R]]
+  : [params: RootStackParamList[R]];
+
 export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
@@ -66,9 +71,7 @@ let nextWaitId = 0;
 export function pushAndWait<R extends RouteName>(
   navigation: StackNavigation,
   name: R,
-  ...args: undefined extends RootStackParamList[R]
-    ? [params?: RootStackParamList[R]]
-    : [params: RootStackParamList[R]]
+  ...args: RouteArgs<R>
 ): Promise<ResultOf<R> | undefined> {
   const id = `wait-${++nextWaitId}`;
   const promise = new Promise<ResultOf<R> | undefined>((resolve) => {
@@ -99,9 +102,7 @@ export function closeWith<R extends keyof RouteResults>(
 export function replaceWith<R extends RouteName>(
   navigation: StackNavigation,
   name: R,
-  ...args: undefined extends RootStackParamList[R]
-    ? [params?: RootStackParamList[R]]
-    : [params: RootStackParamList[R]]
+  ...args: RouteArgs<R>
 ): void {
   const { routes, index } = navigation.getState();
   const below = routes[index - 1];
