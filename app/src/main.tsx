@@ -18,7 +18,7 @@ import { MessageBarHost } from "./widgets/message_bar";
 import { StartUpWork, StartUpWorkProvider } from "./api/start_up_work";
 import { loadAppFonts } from "./platform/fonts";
 import { lockPortrait } from "./platform/orientation";
-import { HomeScreen } from "./screens/home_screen";
+import { HomeScreen } from "./screens/home/home_screen";
 import { LoginScreen } from "./screens/login_screen";
 import { paperSettings } from "./widgets/paper_icon";
 import { QuovinLogo } from "./widgets/quovin_logo";

@@ -63,3 +63,10 @@ export class Boleto {
     return asDouble(value);
   }
 }
+
+const NOT_PAYABLE: ReadonlySet<string> = new Set(["paid", "archived", "cancelled"]);
+
+/** Still to be paid: its status is none of paid, archived and cancelled. */
+export function isPayable(boleto: Boleto): boolean {
+  return !NOT_PAYABLE.has(boleto.status);
+}

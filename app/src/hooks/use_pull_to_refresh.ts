@@ -1,19 +1,15 @@
 import { useCallback, useState } from "react";
 
-import { useMountedRef } from "./use_mounted";
-
 /** The pull indicator of a list: shown from the pull until the reload it started ends. */
 export function usePullToRefresh(reload: () => Promise<void>): {
   refreshing: boolean;
   onRefresh: () => void;
 } {
-  const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void reload().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [reload, mounted]);
+    // A set after the screen has closed does nothing.
+    void reload().finally(() => setRefreshing(false));
+  }, [reload]);
   return { refreshing, onRefresh };
 }

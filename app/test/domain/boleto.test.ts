@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 
-import { Boleto } from "../../src/domain/boleto";
+import { Boleto, isPayable } from "../../src/domain/boleto";
 import { CalendarDate } from "../../src/domain/calendar_date";
 import { parseJson } from "../../src/domain/json_value";
 
@@ -207,3 +207,18 @@ function show(date: CalendarDate | undefined): string | undefined {
     `${pad(date.hour)}:${pad(date.minute)}:${pad(date.second)}.${pad(date.millisecond, 3)}`
   );
 }
+
+test.each<[unknown, boolean]>([
+  ["pending", true],
+  ["due_today", true],
+  ["overdue", true],
+  ["paid", false],
+  ["archived", false],
+  ["cancelled", false],
+  // Unknown or missing codes are still to be paid; only the three closed ones are not.
+  ["PAID", true],
+  ["refunded", true],
+  [undefined, true],
+])("a boleto with status %p is payable: %p", (status, payable) => {
+  expect(isPayable(Boleto.fromJson({ status }))).toBe(payable);
+});

@@ -10,8 +10,8 @@ import * as fc from "fast-check";
 
 import type { ApiClient, JsonMap } from "../../src/api/api_client";
 import { JsonFloat } from "../../src/domain/json_value";
-import { HomeScreen } from "../../src/screens/home_screen";
-import { NotificationsScreen } from "../../src/screens/notifications_screen";
+import { HomeScreen } from "../../src/screens/home/home_screen";
+import { NotificationsScreen } from "../../src/screens/notifications/notifications_screen";
 import { ReviewScreen } from "../../src/screens/review_screen";
 import { StatementReportScreen } from "../../src/screens/statement_report_screen";
 import { renderScreen } from "../test_utils";

@@ -5,7 +5,7 @@ import { Boleto } from "../../src/domain/boleto";
 import { copyText } from "../../src/platform/clipboard";
 import { openFile } from "../../src/platform/file_opener";
 import { mediumImpact } from "../../src/platform/haptics";
-import { BoletoDetailScreen } from "../../src/screens/boleto_detail_screen";
+import { BoletoDetailScreen } from "../../src/screens/boleto_detail/boleto_detail_screen";
 import { renderAboveOpener, renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
 

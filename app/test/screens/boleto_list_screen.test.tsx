@@ -4,7 +4,7 @@ import { ApiException } from "../../src/api/api_client";
 import { formatDateParam } from "../../src/domain/format";
 import { pushAndWait } from "../../src/navigation/navigation";
 import { Boleto } from "../../src/domain/boleto";
-import { BoletoListScreen } from "../../src/screens/boleto_list_screen";
+import { BoletoListScreen } from "../../src/screens/boleto_list/boleto_list_screen";
 import { iso, pick } from "../fakes/date_picker";
 import { renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";

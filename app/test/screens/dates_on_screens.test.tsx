@@ -4,8 +4,8 @@ import { fireEvent, screen } from "@testing-library/react-native";
 
 import { ApiClient } from "../../src/api/api_client";
 import { replaceWith } from "../../src/navigation/navigation";
-import { BoletoDetailScreen } from "../../src/screens/boleto_detail_screen";
-import { BoletoListScreen } from "../../src/screens/boleto_list_screen";
+import { BoletoDetailScreen } from "../../src/screens/boleto_detail/boleto_detail_screen";
+import { BoletoListScreen } from "../../src/screens/boleto_list/boleto_list_screen";
 import { ReviewScreen } from "../../src/screens/review_screen";
 import { StatementReportScreen } from "../../src/screens/statement_report_screen";
 import { answer, requests, resetHttp } from "../fakes/http";

@@ -6,7 +6,7 @@ import { Button, Text } from "react-native-paper";
 
 import { ApiException, type JsonMap } from "../../src/api/api_client";
 import { JsonFloat } from "../../src/domain/json_value";
-import { HomeScreen } from "../../src/screens/home_screen";
+import { HomeScreen } from "../../src/screens/home/home_screen";
 import { renderScreen } from "../test_utils";
 
 const SESSION_ENDED = new ApiException("Sua sessão terminou. Entre novamente.", 401);

@@ -7,7 +7,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { ApiException, type ApiClient, type JsonMap } from "../../src/api/api_client";
 import { NotificationService } from "../../src/reminder/notification_service";
 import { pushAndWait } from "../../src/navigation/navigation";
-import { NotificationsScreen } from "../../src/screens/notifications_screen";
+import { NotificationsScreen } from "../../src/screens/notifications/notifications_screen";
 import { renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
 

@@ -8,8 +8,8 @@ import { Button, Text } from "react-native-paper";
 
 import { replaceWith, type StackNavigation } from "../../src/navigation/navigation";
 import { Boleto } from "../../src/domain/boleto";
-import { BoletoListScreen } from "../../src/screens/boleto_list_screen";
-import { HomeScreen } from "../../src/screens/home_screen";
+import { BoletoListScreen } from "../../src/screens/boleto_list/boleto_list_screen";
+import { HomeScreen } from "../../src/screens/home/home_screen";
 import { renderScreen } from "../test_utils";
 
 jest.mock("react-native-paper-dates", () => ({

@@ -1,0 +1,165 @@
+import { useNavigation } from "@react-navigation/native";
+import {
+  ActivityIndicator as PlatformActivityIndicator,
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from "react-native";
+import { Icon, useTheme } from "react-native-paper";
+
+import type { Boleto } from "../../domain/boleto";
+import type { ScreenProps, StackNavigation } from "../../navigation/navigation";
+import { instrumentSans } from "../../theme/theme";
+import { QuovinAppBar } from "../../widgets/app_bar";
+import { DateDialog } from "../../widgets/date_dialog";
+import { LoadStateView } from "../../widgets/load_state_view";
+import { ThemedText } from "../../widgets/themed_text";
+import { BoletoCard } from "./boleto_card";
+import { ListFilters } from "./list_filters";
+import { useBoletoList } from "./use_boleto_list";
+
+export interface BoletoListScreenProps {
+  readonly title: string;
+  /** The service's list filter; absent for every boleto. */
+  readonly status?: string;
+}
+
+/** The boletos of one situation, with a search, a due-date range and the way to each boleto. */
+export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
+  const navigation = useNavigation<StackNavigation>();
+  const theme = useTheme();
+  const state = useBoletoList(status);
+  const { range, picking, deleting, _load } = state;
+
+  const renderItem = ({ item }: { item: Boleto }) => (
+    <BoletoCard
+      boleto={item}
+      onOpen={(b) => void state._open(b)}
+      onEdit={(b) => void state._edit(b)}
+      onDelete={(b) => void state._delete(b)}
+      deleting={deleting}
+    />
+  );
+
+  const now = picking?.now ?? new Date();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <QuovinAppBar
+        title={title}
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
+      <ListFilters
+        search={state._search}
+        dueFrom={range.dueFrom}
+        dueTo={range.dueTo}
+        dateFilterLabel={state.dateFilterLabel}
+        onChangeSearch={state._changed}
+        onClearSearch={state._clearSearch}
+        onPickDate={state._pickDate}
+        onClearDates={state._clearDateFilter}
+      />
+      <View style={styles.body}>
+        <LoadStateView
+          state={state._items}
+          onRetry={_load}
+          placement="body"
+          failure={{ text: "Não foi possível carregar os boletos.", icon: "cloud-off-outline" }}
+        >
+          {(boletos, arriving) =>
+            !arriving && boletos.length === 0 ? (
+              <ScrollView
+                contentContainerStyle={styles.empty}
+                refreshControl={<RefreshControl refreshing={false} onRefresh={_load} />}
+              >
+                <Icon source="receipt-text-outline" size={56} color={theme.colors.primary} />
+                <ThemedText variant="titleLarge" style={styles.emptyTitle}>
+                  Nenhum boleto encontrado.
+                </ThemedText>
+                <ThemedText variant="bodyMedium" style={styles.centeredText}>
+                  Puxe a tela para baixo para atualizar.
+                </ThemedText>
+              </ScrollView>
+            ) : (
+              <FlatList
+                data={boletos}
+                keyExtractor={keyOf}
+                renderItem={renderItem}
+                extraData={deleting}
+                contentContainerStyle={styles.list}
+                ItemSeparatorComponent={Gap}
+                ListFooterComponent={arriving ? MorePagesRow : null}
+                refreshControl={<RefreshControl refreshing={false} onRefresh={_load} />}
+                // Three cards fill a phone's screen; a smaller first render shows the first sooner.
+                initialNumToRender={3}
+                windowSize={7}
+                removeClippedSubviews
+              />
+            )
+          }
+        </LoadStateView>
+      </View>
+      <DateDialog
+        visible={picking !== null}
+        date={(picking?.isStart ? range.dueFrom : range.dueTo)?.toLocalDate() ?? now}
+        validRange={{
+          startDate: new Date(now.getFullYear() - 10, 0, 1),
+          endDate: new Date(now.getFullYear() + 10, 0, 1),
+        }}
+        label={picking?.isStart === false ? "Data final" : "Data inicial"}
+        saveLabel="Aplicar"
+        onDismiss={() => state._picked(undefined)}
+        onConfirm={({ date }) => state._picked(date)}
+      />
+    </View>
+  );
+}
+
+/** The list screen as a route of the stack. */
+export function BoletoListRoute({ route }: ScreenProps<"BoletoList">) {
+  return <BoletoListScreen title={route.params.title} status={route.params.status} />;
+}
+
+function keyOf(boleto: Boleto): string {
+  return boleto.uuid;
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/**
+ * At the end of the list while later pages are still on their way. The platform's own
+ * spinner: Paper's is driven frame by frame from JavaScript on the web, which would slow the
+ * very pages it waits for.
+ */
+function MorePagesRow() {
+  const theme = useTheme();
+  return (
+    <View style={styles.morePages}>
+      <PlatformActivityIndicator
+        size="small"
+        color={theme.colors.primary}
+        accessibilityLabel="Carregando mais boletos"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  empty: {
+    flexGrow: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    padding: 24,
+    gap: 12,
+  },
+  centeredText: { textAlign: "center" },
+  emptyTitle: { textAlign: "center", ...instrumentSans(800) },
+  list: { padding: 16 },
+  gap: { height: 10 },
+  morePages: { paddingTop: 16, alignItems: "center" },
+});

@@ -1,0 +1,112 @@
+import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+
+import { readDashboard } from "../../domain/dashboard";
+import { brandColors } from "../../theme/theme";
+import { ActionTile } from "../../widgets/action_tile";
+import { AppBarAction, QuovinAppBar } from "../../widgets/app_bar";
+import { SCREEN_HEADING, SECTION_HEADING } from "../../widgets/headings";
+import { LoadStateView } from "../../widgets/load_state_view";
+import { QuovinLogo } from "../../widgets/quovin_logo";
+import { ThemedText } from "../../widgets/themed_text";
+import { PAGE_PADDING, SummaryGrid } from "./summary_grid";
+import { useHome } from "./use_home";
+
+/** The signed-in hub: actions to every other screen and the dashboard summary. */
+export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
+  const { _dashboard, _refresh, _open, _logout, refreshing, onRefresh } = useHome(onSignedOut);
+
+  const tiles = [
+    {
+      icon: "line-scan",
+      title: "Enviar boleto para IA",
+      subtitle: "Use a câmera, PDF ou imagem para cadastrar",
+      highlighted: true,
+      open: () => _open("Scan"),
+    },
+    {
+      icon: "calendar-check",
+      title: "Boletos a vencer",
+      subtitle: "Contas que ainda estão no prazo",
+      open: () => _open("BoletoList", { title: "Boletos a vencer", status: "upcoming" }),
+    },
+    {
+      icon: "alert-outline",
+      title: "Boletos vencidos",
+      subtitle: "Veja o que precisa de atenção",
+      open: () => _open("BoletoList", { title: "Boletos vencidos", status: "overdue" }),
+    },
+    {
+      icon: "check-circle-outline",
+      title: "Boletos pagos",
+      subtitle: "Consulte os pagamentos registrados",
+      open: () => _open("BoletoList", { title: "Boletos pagos", status: "paid" }),
+    },
+    {
+      icon: "receipt-text-outline",
+      title: "Todos os boletos",
+      subtitle: "Busque e consulte qualquer boleto",
+      open: () => _open("BoletoList", { title: "Todos os boletos" }),
+    },
+    {
+      icon: "file-chart-outline",
+      title: "Relatório de gastos",
+      subtitle: "Extrato por período, fornecedor, XLS e PDF",
+      open: () => _open("StatementReport"),
+    },
+  ];
+
+  return (
+    <View style={styles.page}>
+      <QuovinAppBar title={<QuovinLogo size={48} showName />}>
+        <AppBarAction
+          icon="bell-outline"
+          label="Avisos"
+          onPress={() => void _open("Notifications")}
+        />
+        <AppBarAction icon="logout" label="Sair" onPress={() => void _logout()} />
+      </QuovinAppBar>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        <ThemedText variant="headlineMedium" {...SCREEN_HEADING}>
+          O que deseja fazer?
+        </ThemedText>
+        <ThemedText variant="bodyLarge" style={styles.lead}>
+          Escolha uma opção abaixo.
+        </ThemedText>
+        <View style={styles.tiles}>
+          {tiles.map((tile) => (
+            <ActionTile
+              key={tile.title}
+              icon={tile.icon}
+              title={tile.title}
+              subtitle={tile.subtitle}
+              highlighted={tile.highlighted ?? false}
+              onTap={() => void tile.open()}
+            />
+          ))}
+        </View>
+        <ThemedText variant="titleLarge" style={styles.summaryHeading} {...SECTION_HEADING}>
+          Resumo
+        </ThemedText>
+        <LoadStateView
+          state={_dashboard.state}
+          onRetry={() => void _refresh()}
+          placement="section"
+          failure={{ text: "Não foi possível atualizar o resumo.", icon: "cloud-off-outline" }}
+        >
+          {(data) => <SummaryGrid dashboard={readDashboard(data ?? {})} />}
+        </LoadStateView>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: brandColors.page },
+  content: { padding: PAGE_PADDING, paddingBottom: 32 },
+  lead: { marginTop: 4, marginBottom: 16 },
+  tiles: { gap: 12 },
+  summaryHeading: { marginTop: 28, marginBottom: 12 },
+});

@@ -1,0 +1,93 @@
+import { useNavigation } from "@react-navigation/native";
+
+import type { JsonMap } from "../../api/api_client";
+import { useApiClient } from "../../api/api_context";
+import { useStartUpWork } from "../../api/start_up_work";
+import type { LatestLoad } from "../../hooks/use_latest_load";
+import { useLatestLoad } from "../../hooks/use_latest_load";
+import { useMountedRef } from "../../hooks/use_mounted";
+import { usePullToRefresh } from "../../hooks/use_pull_to_refresh";
+import { useSingleFlight } from "../../hooks/use_single_flight";
+import {
+  pushAndWait,
+  useReturnAfterChain,
+  useReturnsOfUnawaited,
+  type RootStackParamList,
+  type RouteName,
+  type StackNavigation,
+} from "../../navigation/navigation";
+import { useDialogs } from "../../widgets/dialogs";
+
+type OpenArgs<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [params?: RootStackParamList[R]]
+  : [params: RootStackParamList[R]];
+
+export interface _HomeScreenState {
+  /** The latest summary load. */
+  readonly _dashboard: LatestLoad<JsonMap>;
+  /** Loads the summary again; resolves when that load has ended. */
+  readonly _refresh: () => Promise<void>;
+  /** Opens a screen and loads the summary again when it is gone, whatever it did. */
+  readonly _open: <R extends RouteName>(name: R, ...args: OpenArgs<R>) => Promise<void>;
+  readonly _logout: () => Promise<void>;
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+}
+
+/** The home screen's state: the summary load, the way to every screen, and signing out. */
+export function useHome(onSignedOut: () => void): _HomeScreenState {
+  const client = useApiClient();
+  const navigation = useNavigation<StackNavigation>();
+  const dialogs = useDialogs();
+  const mounted = useMountedRef();
+  const startUp = useStartUpWork();
+  // The first load takes the summary that start-up asked for, when it did.
+  const _dashboard = useLatestLoad(() => startUp?.takeDashboard() ?? client.dashboard());
+
+  const _refresh = _dashboard.reload;
+  const { refreshing, onRefresh } = usePullToRefresh(_refresh);
+
+  // A screen a reload put back above this one returns like one opened here.
+  useReturnsOfUnawaited(() => void _refresh());
+  // The scan road replaces screens, so its wait ends before the boleto is saved.
+  useReturnAfterChain(() => void _refresh());
+
+  async function _open<R extends RouteName>(name: R, ...args: OpenArgs<R>): Promise<void> {
+    await pushAndWait(navigation, name, ...args);
+    // A closed home screen loads nothing more.
+    if (mounted.current) void _refresh();
+  }
+
+  const signOut = useSingleFlight(
+    async () => {
+      const yes = await dialogs.confirm({
+        title: "Sair do aplicativo?",
+        message: "Você precisará informar o usuário e a senha para entrar novamente.",
+        cancelLabel: "Continuar aqui",
+        confirmLabel: "Sair",
+      });
+      if (!yes) return false;
+      try {
+        await client.logout();
+      } catch {
+        // logout has cleared the token in memory and in the secure entry before failing, so
+        // the user is signed out either way; staying here would leave every call failing.
+      }
+      return true;
+    },
+    {
+      onDone: (signedOut) => {
+        if (signedOut) onSignedOut();
+      },
+    },
+  );
+
+  return {
+    _dashboard,
+    _refresh,
+    _open,
+    _logout: signOut.run,
+    refreshing,
+    onRefresh,
+  };
+}

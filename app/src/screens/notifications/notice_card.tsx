@@ -1,0 +1,40 @@
+import { StyleSheet } from "react-native";
+import { List } from "react-native-paper";
+
+import type { JsonMap } from "../../api/api_client";
+import { readNotice } from "../../domain/notices";
+import { instrumentSans } from "../../theme/theme";
+import { QuovinCard } from "../../widgets/quovin_card";
+
+/** One sent notice; it opens its boleto when it names one. */
+export function NoticeCard({
+  notice,
+  onOpen,
+}: {
+  notice: JsonMap;
+  onOpen: (uuid: string) => void;
+}) {
+  const { uuid, beneficiary, label, sent } = readNotice(notice);
+  return (
+    <QuovinCard>
+      <List.Item
+        title={beneficiary}
+        titleStyle={styles.bold}
+        titleNumberOfLines={2}
+        description={`${label}\nEnviado em ${sent}`}
+        // Two lines, or more where a small phone wraps the time.
+        descriptionNumberOfLines={4}
+        left={(props) => <List.Icon {...props} icon="bell-alert-outline" />}
+        right={
+          uuid === undefined ? undefined : (props) => <List.Icon {...props} icon="chevron-right" />
+        }
+        onPress={uuid === undefined ? undefined : () => onOpen(uuid)}
+        accessibilityRole={uuid === undefined ? undefined : "button"}
+      />
+    </QuovinCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  bold: { ...instrumentSans(700) },
+});
