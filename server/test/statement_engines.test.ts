@@ -137,6 +137,17 @@ test("exports drawn from PostgreSQL open and hold the same rows as those drawn f
   assert.ok(pages[0]!.length > 20);
 });
 
+test("a worker that cannot reach PostgreSQL fails the export before its first byte, and says no password", async () => {
+  const closed = { engine: "postgres", url: "postgres://duetally:senha-secreta@127.0.0.1:1/duetally" } as const;
+  const query = { period: "month", status: "all", supplier: null } as const;
+  const failure = await runner.start({ database: closed, userId: 1, format: "xls", query, today: TODAY, nowIso: NOW.toISOString() }).then(
+    () => assert.fail("the export started"),
+    (error: Error) => error,
+  );
+  assert.match(failure.message, /^export failed: /);
+  assert.doesNotMatch(failure.message, /senha-secreta/);
+});
+
 test("the service on PostgreSQL answers the statement and its export from its own database", { skip: postgresSkip }, async () => {
   const database = { engine: "postgres", url: postgres!.createDatabase("statement_routes") } as const;
   const sql = await openSql(database);
