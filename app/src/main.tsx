@@ -145,14 +145,20 @@ export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
                 <GateContext.Provider
                   value={{ session: _session, signedIn: _signedIn, signedOut: _signedOut }}
                 >
-                  {/* A new stack at each change of the session, so that signing in reads the
-                    page's address and signing out leaves no screen of the user behind. */}
-                  <AppNavigator
-                    key={phase}
-                    gate={SessionGate}
-                    title="Due Tally"
-                    linked={phase === "signedIn"}
-                  />
+                  {/* The stack is first built once the session is known, so the splash
+                    costs no stack of its own. A new stack at each change of the session, so
+                    that signing in reads the page's address and signing out leaves no
+                    screen of the user behind. */}
+                  {phase === "checking" ? (
+                    <_SplashScreen />
+                  ) : (
+                    <AppNavigator
+                      key={phase}
+                      gate={SessionGate}
+                      title="Due Tally"
+                      linked={phase === "signedIn"}
+                    />
+                  )}
                 </GateContext.Provider>
               </DialogHost>
             </MessageBarHost>
@@ -163,7 +169,7 @@ export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
   );
 }
 
-/** The stack's first page: splash while the session is unknown, then home or login. */
+/** The stack's first page, once the session is known: home or login. */
 function SessionGate() {
   const gate = useContext(GateContext);
   if (!gate) throw new Error("SessionGate must be rendered by QuovinApp");

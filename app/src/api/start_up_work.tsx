@@ -2,6 +2,29 @@ import { createContext, useContext, type ReactNode } from "react";
 
 import type { ApiClient, JsonMap } from "./api_client";
 
+/** An answer asked for ahead of its screen, with its outcome once it has come. */
+export interface EarlyAnswer<T> {
+  readonly promise: Promise<T>;
+  /** Set when the answer has come or failed, so the first render can show it at once. */
+  readonly outcome:
+    | { readonly status: "done"; readonly value: T }
+    | { readonly status: "failed"; readonly error: unknown }
+    | undefined;
+}
+
+function earlyAnswer<T>(promise: Promise<T>): EarlyAnswer<T> {
+  const answer: { promise: Promise<T>; outcome: EarlyAnswer<T>["outcome"] } = {
+    promise,
+    outcome: undefined,
+  };
+  // A failure reaches the screen, which shows it; none is left unhandled here.
+  promise.then(
+    (value) => (answer.outcome = { status: "done", value }),
+    (error: unknown) => (answer.outcome = { status: "failed", error }),
+  );
+  return answer;
+}
+
 /**
  * What start-up asks for while the reminder service starts and the fonts load, so that the
  * first screen finds it done: whether a session is stored and, when one is, the home screen's
@@ -10,22 +33,17 @@ import type { ApiClient, JsonMap } from "./api_client";
 export class StartUpWork {
   /** The pending answer of `client.hasSession()`, asked once. */
   readonly session: Promise<boolean>;
-  private _dashboard: Promise<JsonMap> | undefined;
+  private _dashboard: EarlyAnswer<JsonMap> | undefined;
 
   constructor(readonly client: ApiClient) {
     this.session = client.hasSession().then((signedIn) => {
-      if (signedIn) {
-        const dashboard = client.dashboard();
-        // Its failure reaches the home screen, which shows it; none is left unhandled here.
-        dashboard.catch(() => undefined);
-        this._dashboard = dashboard;
-      }
+      if (signedIn) this._dashboard = earlyAnswer(client.dashboard());
       return signedIn;
     });
   }
 
   /** The summary asked at start-up, the first time only; undefined afterwards. */
-  takeDashboard(): Promise<JsonMap> | undefined {
+  takeDashboard(): EarlyAnswer<JsonMap> | undefined {
     const dashboard = this._dashboard;
     this._dashboard = undefined;
     return dashboard;

@@ -1,10 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import type { EarlyAnswer } from "../api/start_up_work";
+
 export type LoadState<T> =
   /** `partial`: what a load that reports its progress has shown so far. */
   | { readonly status: "running"; readonly partial?: T }
   | { readonly status: "failed"; readonly error: unknown }
   | { readonly status: "done"; readonly value: T };
+
+const RUNNING: LoadState<never> = { status: "running" };
 
 export interface LatestLoad<T> {
   readonly state: LoadState<T>;
@@ -21,12 +25,19 @@ export interface LatestLoad<T> {
  * shown; nothing is set after unmount. `load` is read at each reload, so it closes over the
  * filters of the latest render. A load may report what it has so far through `progress`;
  * only the newest load's reports are shown, and its outcome replaces them.
+ *
+ * `first`, an answer asked for before the screen, stands for the first load; when it has
+ * already come, the first render shows it and no load starts on mount.
  */
 export function useLatestLoad<T>(
   load: (progress: (partial: T) => void) => Promise<T>,
   deps: readonly unknown[] = [],
+  first?: EarlyAnswer<T>,
 ): LatestLoad<T> {
-  const [state, setState] = useState<LoadState<T>>({ status: "running" });
+  const [state, setState] = useState<LoadState<T>>(() => first?.outcome ?? RUNNING);
+  // Read at the first render only, as the state above.
+  const shownFirst = useRef(first?.outcome !== undefined);
+  const awaitedFirst = useRef(first?.outcome === undefined ? first : undefined);
   const loadRef = useRef(load);
   // The newest closure, for reloads started by pull-to-refresh or a return from a screen.
   // eslint-disable-next-line react-hooks/refs
@@ -37,13 +48,16 @@ export function useLatestLoad<T>(
   const reload = useCallback(async () => {
     const mine = ++generation.current;
     const current = () => mounted.current && mine === generation.current;
-    if (mounted.current) setState({ status: "running" });
+    const early = awaitedFirst.current;
+    awaitedFirst.current = undefined;
+    // The same state when already running with nothing shown, so nothing renders again.
+    if (mounted.current) setState((shown) => (shown === RUNNING ? shown : RUNNING));
     const progress = (partial: T) => {
       if (current()) setState({ status: "running", partial });
     };
     let next: LoadState<T>;
     try {
-      next = { status: "done", value: await loadRef.current(progress) };
+      next = { status: "done", value: await (early?.promise ?? loadRef.current(progress)) };
     } catch (error) {
       next = { status: "failed", error };
     }
@@ -58,6 +72,10 @@ export function useLatestLoad<T>(
   }, []);
 
   useEffect(() => {
+    if (shownFirst.current) {
+      shownFirst.current = false;
+      return;
+    }
     void reload();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);

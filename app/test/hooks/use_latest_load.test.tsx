@@ -75,3 +75,49 @@ test.each([
     useState.mockRestore();
   }
 });
+
+describe("an answer asked for before the screen stands for the first load", () => {
+  const value = { payable_count: 2 };
+  const error = new Error("sem rede");
+  test.each([
+    ["already come", { outcome: { status: "done", value } as const }, [{ status: "done", value }]],
+    [
+      "already failed",
+      { outcome: { status: "failed", error } as const },
+      [{ status: "failed", error }],
+    ],
+  ])("%s: the first render shows it and nothing is loaded on mount", async (_, known, shown) => {
+    const load = jest.fn(() => Promise.resolve({ payable_count: 3 }));
+    const early = { promise: Promise.resolve(value), ...known };
+    const states: unknown[] = [];
+    const { result } = await renderHook(() => {
+      const latest = useLatestLoad(load, [], early);
+      states.push(latest.state);
+      return latest;
+    });
+    await act(async () => {});
+    expect(states).toEqual(shown);
+    expect(load).not.toHaveBeenCalled();
+
+    await act(() => result.current.reload());
+    expect(result.current.state).toEqual({ status: "done", value: { payable_count: 3 } });
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test("still pending: progress once, then its answer, and the load is asked only by a reload", async () => {
+    const load = jest.fn(() => Promise.resolve("nova"));
+    const answer = deferred<string>();
+    const states: unknown[] = [];
+    const { result } = await renderHook(() => {
+      const latest = useLatestLoad(load, [], { promise: answer.promise, outcome: undefined });
+      states.push(latest.state);
+      return latest;
+    });
+    await act(async () => answer.resolve("cedo"));
+    expect(states).toEqual([{ status: "running" }, { status: "done", value: "cedo" }]);
+    expect(load).not.toHaveBeenCalled();
+
+    await act(() => result.current.reload());
+    expect(result.current.state).toEqual({ status: "done", value: "nova" });
+  });
+});

@@ -1,4 +1,5 @@
 import { useNavigation } from "@react-navigation/native";
+import { useState } from "react";
 
 import type { JsonMap } from "../../api/api_client";
 import { useApiClient } from "../../api/api_context";
@@ -41,8 +42,9 @@ export function useHome(onSignedOut: () => void): _HomeScreenState {
   const dialogs = useDialogs();
   const mounted = useMountedRef();
   const startUp = useStartUpWork();
-  // The first load takes the summary that start-up asked for, when it did.
-  const _dashboard = useLatestLoad(() => startUp?.takeDashboard() ?? client.dashboard());
+  // The first load is the summary that start-up asked for, when it did.
+  const [early] = useState(() => startUp?.takeDashboard());
+  const _dashboard = useLatestLoad(() => client.dashboard(), [], early);
 
   const _refresh = _dashboard.reload;
   const { refreshing, onRefresh } = usePullToRefresh(_refresh);
