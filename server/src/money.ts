@@ -23,3 +23,8 @@ export function parseMoney(value: unknown): number | null {
 export function centsToAmount(cents: number): number {
   return Math.round(cents) / 100;
 }
+
+/** Reais written by us (the demo data's 487.32) as whole cents. */
+export function amountToCents(amount: number): number {
+  return Math.round(amount * 100);
+}

@@ -1,5 +1,6 @@
 // Boleto digits by the FEBRABAN rules: bank boletos (44-digit barcode, 47-digit line)
 // and collection boletos starting with "8" (44-digit barcode, 48-digit line).
+import { centsToAmount } from "../money.js";
 
 export type BoletoKind = "bank" | "collection";
 
@@ -249,7 +250,7 @@ export function decodeBoletoDigits(digits: string, today: Date = new Date()): De
       ...shaped,
       bankCode: barcode.slice(0, 3),
       segment: null,
-      amount: cents > 0 ? cents / 100 : null,
+      amount: cents > 0 ? centsToAmount(cents) : null,
       dueDate: dueDateFromFactor(Number(barcode.slice(5, 9)), today),
     };
   }
@@ -260,7 +261,7 @@ export function decodeBoletoDigits(digits: string, today: Date = new Date()): De
     ...shaped,
     bankCode: null,
     segment: Number(barcode[1]),
-    amount: effective && cents > 0 ? cents / 100 : null,
+    amount: effective && cents > 0 ? centsToAmount(cents) : null,
     dueDate: null,
   };
 }

@@ -9,6 +9,7 @@ import { recordNotice } from "../db/notices.js";
 import { countUsers, insertUser, type UserRow } from "../db/users.js";
 import { renderBoletoPdf, renderReceiptPdf } from "../documents/boleto_pdf.js";
 import { buildBankBarcode, buildCollectionBarcode, digitableLineFromBarcode } from "../reading/febraban.js";
+import { amountToCents } from "../money.js";
 import { addDays, calendarDateIn } from "../status.js";
 import { noticeTypeFor } from "../notices/notice_job.js";
 import { demoCnpj } from "./cnpj.js";
@@ -68,7 +69,7 @@ function freeField(seed: string): string {
 }
 
 function codesFor(item: DemoBoleto, dueDate: string, key: string): { barcode: string; line: string } {
-  const amountCents = Math.round(item.amount * 100);
+  const amountCents = amountToCents(item.amount);
   const barcode = item.segment
     ? buildCollectionBarcode({ segment: item.segment, amountCents, rest: (freeField(key) + freeField(`${key}+`)).slice(0, 29) })
     : buildBankBarcode({ bank: item.bank ?? "001", amountCents, dueDate, freeField: freeField(key) });
@@ -87,7 +88,7 @@ async function seedBoletos(ctx: AppContext, user: UserRow, items: DemoBoleto[], 
     const dueDate = addDays(today, item.dueIn);
     const { barcode, line } = codesFor(item, dueDate, `${user.username}-${index}`);
     const beneficiaryDocument = demoCnpj(item.beneficiary);
-    const amountCents = Math.round(item.amount * 100);
+    const amountCents = amountToCents(item.amount);
     const pdf = item.pdf
       ? await renderBoletoPdf({
           beneficiary: item.beneficiary,
