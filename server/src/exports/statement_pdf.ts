@@ -1,7 +1,7 @@
 // The statement as an A4 PDF: heading, filters, totals, per-supplier subtotals and every row.
 import { formatDate, formatMoney } from "../documents/format.js";
 import { streamPdf, useQuickKerning, type Pdf } from "../documents/pdf_doc.js";
-import { PERIOD_LABELS, STATUS_LABELS, type StatementReport } from "./types.js";
+import { PERIOD_LABELS, REPORT_STATUS_LABELS, type StatementReport } from "./types.js";
 
 const INK = "#1b1f24";
 const MUTED = "#5b6570";
@@ -124,7 +124,7 @@ async function drawStatement(doc: Pdf, report: StatementReport, pace: Pace): Pro
   doc.font("Helvetica-Bold").fontSize(13).fillColor(INK).text(filters.period_label, LEFT, 68, { lineBreak: false });
   const filterLine = [
     `Período: ${PERIOD_LABELS[filters.period]}`,
-    `Situação: ${STATUS_LABELS[filters.status]}`,
+    `Situação: ${REPORT_STATUS_LABELS[filters.status]}`,
     `Fornecedor: ${filters.supplier ?? "todos"}`,
   ].join(" • ");
   doc

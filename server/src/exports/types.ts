@@ -54,7 +54,7 @@ export const PERIOD_LABELS: Readonly<Record<StatementPeriod, string>> = {
   year: "Ano",
 };
 
-export const STATUS_LABELS: Readonly<Record<StatementStatus, string>> = {
+export const REPORT_STATUS_LABELS: Readonly<Record<StatementStatus, string>> = {
   all: "Todos",
   paid: "Pagos",
   pending: "A vencer",

@@ -1,20 +1,19 @@
 import type { SqlClient } from "../db/sql.js";
 import { statementRows } from "../db/statement_rows.js";
-import type { StatementReport, StatementRow as ReportRow, StatementSupplier as ReportSupplier } from "../exports/types.js";
+import {
+  REPORT_STATUS_LABELS,
+  type StatementReport,
+  type StatementRow as ReportRow,
+  type StatementSupplier as ReportSupplier,
+} from "../exports/types.js";
 import { foldText } from "../db/database.js";
-import { STATUS_LABELS, addDays, statusOf } from "../status.js";
+import { centsToAmount } from "../money.js";
+import { STATUS_LABELS, addDays, statusOf, type StatusCode } from "../status.js";
 
 export const REPORT_PERIODS = ["day", "week", "month", "year"] as const;
 export type ReportPeriod = (typeof REPORT_PERIODS)[number];
 export const REPORT_STATUSES = ["all", "paid", "pending", "overdue"] as const;
 export type ReportStatus = (typeof REPORT_STATUSES)[number];
-
-const REPORT_STATUS_LABELS: Record<ReportStatus, string> = {
-  all: "Todos",
-  paid: "Pagos",
-  pending: "A vencer",
-  overdue: "Vencidos",
-};
 
 const MONTHS = [
   "janeiro", "fevereiro", "março", "abril", "maio", "junho",
@@ -29,7 +28,7 @@ export interface StatementRow extends ReportRow {
   due_date: string;
   /** The Portuguese label, shown as is by the app. */
   status: string;
-  status_code: string;
+  status_code: StatusCode;
   amount: number;
   paid_at: string | null;
   paid_amount: number | null;
@@ -111,7 +110,6 @@ export async function buildStatement(
     entry.document ??= row.beneficiary_document;
     suppliers.set(key, entry);
   }
-  const money = (cents: number) => Math.round(cents) / 100;
 
   return {
     filters: {
@@ -124,15 +122,15 @@ export async function buildStatement(
       to: range.to,
     },
     summary: {
-      total: money(totalCents),
+      total: centsToAmount(totalCents),
       count: rows.length,
       supplier_count: suppliers.size,
-      paid_total: money(paidCents),
-      open_total: money(totalCents - paidCents),
+      paid_total: centsToAmount(paidCents),
+      open_total: centsToAmount(totalCents - paidCents),
     },
     suppliers: [...suppliers.values()]
       .sort((a, b) => b.cents - a.cents || a.supplier.localeCompare(b.supplier, "pt-BR"))
-      .map((s) => ({ supplier: s.supplier, document: s.document, count: s.count, total: money(s.cents) })),
+      .map((s) => ({ supplier: s.supplier, document: s.document, count: s.count, total: centsToAmount(s.cents) })),
     rows: rows.map((row) => {
       const code = statusOf(row.state, row.due_date, today);
       return {
@@ -143,9 +141,9 @@ export async function buildStatement(
         due_date: row.due_date,
         status: STATUS_LABELS[code],
         status_code: code,
-        amount: money(row.amount_cents),
+        amount: centsToAmount(row.amount_cents),
         paid_at: row.paid_at,
-        paid_amount: row.paid_amount_cents === null ? null : money(row.paid_amount_cents),
+        paid_amount: row.paid_amount_cents === null ? null : centsToAmount(row.paid_amount_cents),
       };
     }),
     generated_at: now.toISOString(),

@@ -5,7 +5,7 @@ import { currentUserId } from "../auth/guard.js";
 import { REPORT_PERIODS, REPORT_STATUSES, buildStatement, periodRange } from "../reports/statement.js";
 import { boletosDueBetween } from "../db/figures.js";
 import { nullable, stringEnum, typed } from "../http/schema.js";
-import { calendarDateIn } from "../status.js";
+import { calendarDateIn, STATUS_CODES } from "../status.js";
 
 const StatementQuery = Type.Object({
   period: Type.Optional(stringEnum(REPORT_PERIODS)),
@@ -51,7 +51,7 @@ const StatementAnswer = Type.Object({
         due_date: Type.String(),
         /** The Portuguese label, shown as it is. */
         status: Type.String(),
-        status_code: Type.String(),
+        status_code: stringEnum(STATUS_CODES),
         amount: money,
         paid_at: nullable(Type.String()),
         paid_amount: nullable(money),
