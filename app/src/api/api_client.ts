@@ -253,8 +253,8 @@ export class ApiClient {
     if (filter.status) query.push(["status", filter.status]);
     const search = filter.search?.trim();
     if (search) query.push(["q", search]);
-    if (filter.dueFrom) query.push(["due_from", this.dateParam(filter.dueFrom)]);
-    if (filter.dueTo) query.push(["due_to", this.dateParam(filter.dueTo)]);
+    if (filter.dueFrom) query.push(["due_from", this._dateParam(filter.dueFrom)]);
+    if (filter.dueTo) query.push(["due_to", this._dateParam(filter.dueTo)]);
 
     const result: Boleto[] = [];
     for (let page = 1; ; page++) {
@@ -499,7 +499,7 @@ export class ApiClient {
   }
 
   /** yyyy-MM-dd of the date's own calendar fields; the time of day is ignored. */
-  private dateParam(date: CalendarDate): string {
+  private _dateParam(date: CalendarDate): string {
     return formatDateParam(date);
   }
 

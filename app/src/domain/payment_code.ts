@@ -7,14 +7,14 @@ export class PaymentCode {
     barcode: string | null | undefined,
     digitableLine: string | null | undefined,
   ): string | undefined {
-    const line = PaymentCode.digitsOf(digitableLine);
+    const line = PaymentCode._digits(digitableLine);
     if (line !== undefined && (line.length === 47 || line.length === 48)) return line;
-    const code = PaymentCode.digitsOf(barcode);
+    const code = PaymentCode._digits(barcode);
     if (code !== undefined && code.length === 44) return code;
     return undefined;
   }
 
-  private static digitsOf(value: string | null | undefined): string | undefined {
+  private static _digits(value: string | null | undefined): string | undefined {
     if (value === null || value === undefined || value.trim() === "") return undefined;
     const digits = value.replace(/[^0-9]/g, "");
     return digits === "" ? undefined : digits;

@@ -37,7 +37,7 @@ export function readScanReading(answer: Json): ScanReading {
     documentNumber: _text(data, "numero_documento"),
     barcode: _text(data, "codigo_barras"),
     description: _text(data, "descricao"),
-    amountText: amountText(data),
+    amountText: _amountText(data),
     issueDate: _parseDate(data["data_emissao"]),
     dueDate: _parseDate(data["data_vencimento"]),
     confidence: _confidence(answer, data),
@@ -69,7 +69,7 @@ function _number(value: unknown): number | undefined {
   return number !== undefined && Number.isFinite(number) ? number : undefined;
 }
 
-function amountText(data: Json): string {
+function _amountText(data: Json): string {
   const amount = _number(data["valor"]);
   return amount === undefined ? "" : typedAmount(amount);
 }
