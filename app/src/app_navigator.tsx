@@ -8,10 +8,10 @@ import { pageHistory } from "./navigation/page_history";
 import { BoletoDetailRoute } from "./screens/boleto_detail/boleto_detail_screen";
 import { BoletoListRoute } from "./screens/boleto_list/boleto_list_screen";
 import { NotificationsRoute } from "./screens/notifications/notifications_screen";
-import { PaymentRoute } from "./screens/payment_screen";
-import { ReviewRoute } from "./screens/review_screen";
-import { ScanRoute } from "./screens/scan_screen";
-import { StatementReportRoute } from "./screens/statement_report_screen";
+import { PaymentRoute } from "./screens/payment/payment_screen";
+import { ReviewRoute } from "./screens/review/review_screen";
+import { ScanRoute } from "./screens/scan/scan_screen";
+import { StatementReportRoute } from "./screens/statement_report/statement_report_screen";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -19,7 +19,7 @@ import { StartUpWork, StartUpWorkProvider } from "./api/start_up_work";
 import { loadAppFonts } from "./platform/fonts";
 import { lockPortrait } from "./platform/orientation";
 import { HomeScreen } from "./screens/home/home_screen";
-import { LoginScreen } from "./screens/login_screen";
+import { LoginScreen } from "./screens/login/login_screen";
 import { paperSettings } from "./widgets/paper_icon";
 import { QuovinLogo } from "./widgets/quovin_logo";
 import { ThemedText } from "./widgets/themed_text";

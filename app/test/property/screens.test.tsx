@@ -12,8 +12,8 @@ import type { ApiClient, JsonMap } from "../../src/api/api_client";
 import { JsonFloat } from "../../src/domain/json_value";
 import { HomeScreen } from "../../src/screens/home/home_screen";
 import { NotificationsScreen } from "../../src/screens/notifications/notifications_screen";
-import { ReviewScreen } from "../../src/screens/review_screen";
-import { StatementReportScreen } from "../../src/screens/statement_report_screen";
+import { ReviewScreen } from "../../src/screens/review/review_screen";
+import { StatementReportScreen } from "../../src/screens/statement_report/statement_report_screen";
 import { renderScreen } from "../test_utils";
 
 jest.mock("../../src/reminder/notification_service", () => ({

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { ApiException } from "../../src/api/api_client";
-import { LoginScreen } from "../../src/screens/login_screen";
+import { LoginScreen } from "../../src/screens/login/login_screen";
 import { renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { ApiException } from "../../src/api/api_client";
 import { Boleto } from "../../src/domain/boleto";
 import { pickFile } from "../../src/platform/file_picker";
-import { PaymentScreen } from "../../src/screens/payment_screen";
+import { PaymentScreen } from "../../src/screens/payment/payment_screen";
 import { iso, pick } from "../fakes/date_picker";
 import { renderAboveOpener, renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";

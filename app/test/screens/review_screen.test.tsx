@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { ApiException } from "../../src/api/api_client";
 import { replaceWith } from "../../src/navigation/navigation";
 import { Boleto } from "../../src/domain/boleto";
-import { ReviewScreen } from "../../src/screens/review_screen";
+import { ReviewScreen } from "../../src/screens/review/review_screen";
 import { renderScreen } from "../test_utils";
 
 jest.mock("../../src/navigation/navigation", () => ({

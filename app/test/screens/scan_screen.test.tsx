@@ -7,7 +7,7 @@ import type { BarcodeCameraProps, BarcodeDetection } from "../../src/platform/ba
 import { pickFile } from "../../src/platform/file_picker";
 import { takePhoto } from "../../src/platform/photo_capture";
 import { writeTemporaryFile } from "../../src/platform/temp_files";
-import { ScanScreen } from "../../src/screens/scan_screen";
+import { ScanScreen } from "../../src/screens/scan/scan_screen";
 import { renderScreen } from "../test_utils";
 
 jest.mock("../../src/navigation/navigation", () => ({

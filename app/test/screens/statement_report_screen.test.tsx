@@ -7,7 +7,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { ApiException, type ApiClient, type JsonMap } from "../../src/api/api_client";
 import { parseJson } from "../../src/domain/json_value";
 import { openFile } from "../../src/platform/file_opener";
-import { StatementReportScreen } from "../../src/screens/statement_report_screen";
+import { StatementReportScreen } from "../../src/screens/statement_report/statement_report_screen";
 import { renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useRef } from "react";
 import {
   KeyboardAvoidingView,
   Platform,
@@ -10,77 +10,29 @@ import {
 import { ActivityIndicator, Icon, Text, TextInput, useTheme } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { ApiException } from "../api/api_client";
-import { brandColors, instrumentSans, withOpacity } from "../theme/theme";
-import { useApiClient } from "../api/api_context";
-import { useMountedRef } from "../hooks/use_mounted";
-import { keepsEntries } from "../platform/secure_store";
-import { SCREEN_HEADING } from "../widgets/headings";
-import { FilledButton } from "../widgets/buttons";
-import { QuovinCard } from "../widgets/quovin_card";
-import { QuovinLogo } from "../widgets/quovin_logo";
-import { QuovinTextField, DECORATIVE_ICON } from "../widgets/text_field";
-import { ThemedText } from "../widgets/themed_text";
+import { keepsEntries } from "../../platform/secure_store";
+import { brandColors, instrumentSans, withOpacity } from "../../theme/theme";
+import { FilledButton } from "../../widgets/buttons";
+import { SCREEN_HEADING } from "../../widgets/headings";
+import { QuovinCard } from "../../widgets/quovin_card";
+import { QuovinLogo } from "../../widgets/quovin_logo";
+import { DECORATIVE_ICON, QuovinTextField } from "../../widgets/text_field";
+import { ThemedText } from "../../widgets/themed_text";
+import { useLogin, type LoginScreenProps } from "./use_login";
 
-const FALLBACK_ERROR =
-  "Não foi possível concluir o login. Feche e abra o aplicativo e tente novamente.";
 // A page opened over plain http from another device cannot keep the session sealed.
 const UNKEPT_SESSION =
   "Conexão sem HTTPS: a sessão não fica salva e será preciso entrar de novo ao recarregar a página.";
 
-interface FieldErrors {
-  readonly login?: string;
-  readonly password?: string;
-}
-
-function validate(login: string, password: string): FieldErrors {
-  return {
-    login: login.trim() === "" ? "Informe seu usuário ou e-mail." : undefined,
-    password: password === "" ? "Informe sua senha." : undefined,
-  };
-}
-
 /** Sign-in with the same user and password as the service's web system. */
-export function LoginScreen({ onSignedIn }: { onSignedIn: () => void }) {
-  const client = useApiClient();
+export function LoginScreen(props: LoginScreenProps) {
   const { colors } = useTheme();
-  const mounted = useMountedRef();
-  // _LoginScreenState
-  const [login, setLogin] = useState("");
-  const [password, setPassword] = useState("");
-  const [_busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const [_obscurePassword, setObscurePassword] = useState(true);
-  const [_error, setError] = useState<string | undefined>(undefined);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const state = useLogin(props);
+  const { _busy, _obscurePassword, _error, fieldErrors } = state;
   const passwordRef = useRef<NativeTextInput>(null);
-
-  async function _submit(): Promise<void> {
-    const errors = validate(login, password);
-    setFieldErrors(errors);
-    if (errors.login || errors.password || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(undefined);
-    let signedIn = false;
-    try {
-      await client.login(login, password);
-      signedIn = true;
-    } catch (error) {
-      if (mounted.current) {
-        setError(error instanceof ApiException ? error.message : FALLBACK_ERROR);
-      }
-    }
-    busyRef.current = false;
-    if (!mounted.current) return;
-    setBusy(false);
-    if (signedIn) onSignedIn();
-  }
-
   const submit = () => {
-    void _submit();
+    void state._submit();
   };
-
   const toggleLabel = _obscurePassword ? "Mostrar senha" : "Ocultar senha";
 
   return (
@@ -108,8 +60,8 @@ export function LoginScreen({ onSignedIn }: { onSignedIn: () => void }) {
             <View>
               <QuovinTextField
                 label="Usuário ou e-mail"
-                value={login}
-                onChangeText={setLogin}
+                value={state.login}
+                onChangeText={state.setLogin}
                 errorText={fieldErrors.login}
                 disabled={_busy}
                 left={<TextInput.Icon icon="account-outline" {...DECORATIVE_ICON} />}
@@ -127,8 +79,8 @@ export function LoginScreen({ onSignedIn }: { onSignedIn: () => void }) {
               <QuovinTextField
                 ref={passwordRef}
                 label="Senha"
-                value={password}
-                onChangeText={setPassword}
+                value={state.password}
+                onChangeText={state.setPassword}
                 errorText={fieldErrors.password}
                 disabled={_busy}
                 secureTextEntry={_obscurePassword}
@@ -138,7 +90,7 @@ export function LoginScreen({ onSignedIn }: { onSignedIn: () => void }) {
                     icon={_obscurePassword ? "eye" : "eye-off"}
                     accessibilityLabel={toggleLabel}
                     // Works while a sign-in runs too, and does not pop the keyboard up.
-                    onPress={() => setObscurePassword((obscure) => !obscure)}
+                    onPress={state.toggleObscurePassword}
                     forceTextInputFocus={false}
                   />
                 }
@@ -167,7 +119,9 @@ export function LoginScreen({ onSignedIn }: { onSignedIn: () => void }) {
               disabled={_busy}
               icon={
                 _busy
-                  ? ({ size }) => <ActivityIndicator size={size} color="#FFFFFF" aria-hidden />
+                  ? ({ size }) => (
+                      <ActivityIndicator size={size} color={colors.onPrimary} aria-hidden />
+                    )
                   : "login"
               }
             >

@@ -1,0 +1,120 @@
+import { useNavigation } from "@react-navigation/native";
+import { ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
+import { TextInput, useTheme } from "react-native-paper";
+
+import { formatDate } from "../../domain/format";
+import type { ScreenProps, StackNavigation } from "../../navigation/navigation";
+import { instrumentSans } from "../../theme/theme";
+import { QuovinAppBar } from "../../widgets/app_bar";
+import { BoletoLoader } from "../../widgets/boleto_loader";
+import { FilledButton, OutlinedButton } from "../../widgets/buttons";
+import { DateDialog } from "../../widgets/date_dialog";
+import { DECORATIVE_ICON, QuovinTextField } from "../../widgets/text_field";
+import { ThemedText } from "../../widgets/themed_text";
+import { usePayment, type PaymentScreenProps } from "./use_payment";
+
+export type { PaymentScreenProps } from "./use_payment";
+
+/** Below this width "Forma de pagamento (opcional)" and the bank icon do not fit side by side. */
+const NARROW_SCREEN = 360;
+const FIRST_DATE = new Date(2000, 0, 1);
+
+/** Registers on the service that a boleto was paid in the banking app. */
+export function PaymentScreen(props: PaymentScreenProps) {
+  const navigation = useNavigation<StackNavigation>();
+  const theme = useTheme();
+  const state = usePayment(props);
+  const { _saving, _error, receipt } = state;
+  const paidAtText = formatDate(state._paidAt);
+  const narrow = useWindowDimensions().width < NARROW_SCREEN;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <QuovinAppBar
+        title="Registrar pagamento"
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ThemedText variant="headlineMedium">{props.boleto.beneficiary}</ThemedText>
+        <View>
+          <QuovinTextField
+            label="Valor pago"
+            value={state._amount}
+            onChangeText={state.setAmount}
+            keyboardType="decimal-pad"
+            left={<TextInput.Affix text="R$ " />}
+            disabled={_saving}
+            errorText={state.amountError}
+          />
+        </View>
+        <OutlinedButton
+          icon="calendar"
+          onPress={state._pickDate}
+          disabled={_saving}
+          accessibilityLabel={`Data do pagamento ${paidAtText}`}
+        >
+          {`Data: ${paidAtText}`}
+        </OutlinedButton>
+        <QuovinTextField
+          label="Forma de pagamento (opcional)"
+          placeholder="Ex.: PIX ou transferência"
+          value={state._method}
+          onChangeText={state.setMethod}
+          autoCapitalize="sentences"
+          // On a small phone the label needs the icon's room to be read whole.
+          left={narrow ? undefined : <TextInput.Icon icon="bank-outline" {...DECORATIVE_ICON} />}
+          disabled={_saving}
+        />
+        <OutlinedButton
+          icon="paperclip"
+          onPress={() => void state._pickReceipt()}
+          disabled={_saving}
+        >
+          {receipt ? `Comprovante: ${receipt.name}` : "Anexar comprovante (opcional)"}
+        </OutlinedButton>
+        {_error !== undefined ? (
+          <ThemedText
+            variant="bodyMedium"
+            accessibilityLiveRegion="polite"
+            style={[styles.error, { color: theme.colors.error }]}
+          >
+            {_error}
+          </ThemedText>
+        ) : null}
+        <FilledButton
+          icon="check-circle"
+          loading={_saving}
+          disabled={_saving}
+          onPress={() => void state._save()}
+        >
+          {_saving ? "Salvando…" : "Confirmar pagamento"}
+        </FilledButton>
+      </ScrollView>
+      <DateDialog
+        visible={state.pickingSince !== null}
+        date={state._paidAt.toLocalDate()}
+        validRange={{ startDate: FIRST_DATE, endDate: state.pickingSince ?? new Date() }}
+        label="Data do pagamento"
+        onDismiss={() => state.pickDate(undefined)}
+        onConfirm={({ date }) => state.pickDate(date)}
+      />
+    </View>
+  );
+}
+
+/** The payment screen as a route of the stack. */
+export function PaymentRoute({ route }: ScreenProps<"Payment">) {
+  const { params } = route;
+  if ("boleto" in params) return <PaymentScreen boleto={params.boleto} />;
+  return (
+    <BoletoLoader uuid={params.uuid} title="Registrar pagamento">
+      {(boleto) => <PaymentScreen boleto={boleto} />}
+    </BoletoLoader>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  error: { ...instrumentSans(700) },
+});

@@ -1,0 +1,67 @@
+import { useNavigation } from "@react-navigation/native";
+import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import { TextInput, useTheme } from "react-native-paper";
+
+import type { StackNavigation } from "../../navigation/navigation";
+import { QuovinAppBar } from "../../widgets/app_bar";
+import { LoadStateView } from "../../widgets/load_state_view";
+import { DECORATIVE_ICON, QuovinTextField } from "../../widgets/text_field";
+import { PeriodSelector } from "./period_selector";
+import { StatementView } from "./statement_view";
+import { StatusMenu } from "./status_menu";
+import { useStatementReport } from "./use_statement_report";
+
+/** The statement of the user's boletos for a period, with its PDF and XLS export. */
+export function StatementReportScreen() {
+  const navigation = useNavigation<StackNavigation>();
+  const theme = useTheme();
+  const state = useStatementReport();
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <QuovinAppBar title="Extrato de boletos" onBack={() => navigation.goBack()} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl refreshing={state.refreshing} onRefresh={state.onRefresh} />
+        }
+      >
+        <PeriodSelector value={state._period} onSelect={state.selectPeriod} />
+        <QuovinTextField
+          label="Fornecedor"
+          placeholder="Nome ou CNPJ"
+          value={state.supplier}
+          onChangeText={state.setSupplier}
+          returnKeyType="search"
+          onSubmitEditing={state._load}
+          left={<TextInput.Icon icon="store-outline" {...DECORATIVE_ICON} />}
+          right={
+            <TextInput.Icon
+              icon="magnify"
+              accessibilityLabel="Aplicar filtro"
+              onPress={state._load}
+            />
+          }
+        />
+        <StatusMenu value={state._status} onSelect={state.selectStatus} />
+        {/* A failed load shows only "Tentar novamente"; the filters stay usable above it. */}
+        <LoadStateView state={state._report} onRetry={state._load} placement="section">
+          {(report) => (
+            <StatementView report={report} exporting={state._exporting} onExport={state._export} />
+          )}
+        </LoadStateView>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The route of the statement on the app's stack. */
+export function StatementReportRoute() {
+  return <StatementReportScreen />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 12 },
+});

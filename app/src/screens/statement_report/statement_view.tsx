@@ -1,0 +1,144 @@
+import { StyleSheet, View } from "react-native";
+import { Card, List, Text } from "react-native-paper";
+
+import { formatDate as _date, formatMoney } from "../../domain/format";
+import type { Statement, StatementRow, SupplierTotal } from "../../domain/statement";
+import { componentStyles, instrumentSans } from "../../theme/theme";
+import { FilledButton, OutlinedButton } from "../../widgets/buttons";
+import { SECTION_HEADING } from "../../widgets/headings";
+import { QuovinCard } from "../../widgets/quovin_card";
+import type { ExportFormat } from "./use_statement_report";
+
+/** The loaded statement: its summary card with the exports, the suppliers and the boletos. */
+export function StatementView({
+  report,
+  exporting,
+  onExport,
+}: {
+  report: Statement;
+  exporting: boolean;
+  onExport: (format: ExportFormat) => Promise<void>;
+}) {
+  return (
+    <>
+      <QuovinCard>
+        <Card.Content style={styles.summary}>
+          <Text variant="titleMedium">{report.periodLabel}</Text>
+          <Text variant="headlineMedium" style={styles.total}>
+            {formatMoney(report.total)}
+          </Text>
+          <Text variant="bodyMedium">
+            {report.count} boleto(s) • {report.supplierCount} fornecedor(es)
+          </Text>
+          <View style={styles.exportRow}>
+            <FilledButton
+              icon="file-pdf-box"
+              style={styles.exportButton}
+              contentStyle={styles.exportContent}
+              disabled={exporting}
+              onPress={() => {
+                void onExport("pdf");
+              }}
+            >
+              PDF
+            </FilledButton>
+            <OutlinedButton
+              icon="table"
+              style={styles.exportButton}
+              disabled={exporting}
+              onPress={() => {
+                void onExport("xls");
+              }}
+            >
+              XLS
+            </OutlinedButton>
+          </View>
+        </Card.Content>
+      </QuovinCard>
+      <Text variant="titleMedium" style={styles.heading} {...SECTION_HEADING}>
+        Por fornecedor
+      </Text>
+      {report.suppliers.length === 0 ? (
+        <_EmptyCard text="Nenhum fornecedor no período." />
+      ) : (
+        report.suppliers.map((item, index) => <_SupplierTile key={index} item={item} />)
+      )}
+      <Text variant="titleMedium" style={styles.heading} {...SECTION_HEADING}>
+        Boletos
+      </Text>
+      {report.rows.length === 0 ? (
+        <_EmptyCard text="Nenhum boleto no extrato." />
+      ) : (
+        report.rows.map((item, index) => <_BoletoRow key={index} item={item} />)
+      )}
+    </>
+  );
+}
+
+function _SupplierTile({ item }: { item: SupplierTotal }) {
+  return (
+    <QuovinCard>
+      <List.Item
+        title={item.supplier}
+        titleStyle={styles.bold}
+        titleNumberOfLines={2}
+        description={`${item.count} boleto(s)`}
+        left={(props) => <List.Icon {...props} icon="store-outline" />}
+        right={() => <_Amount value={item.total} />}
+      />
+    </QuovinCard>
+  );
+}
+
+function _BoletoRow({ item }: { item: StatementRow }) {
+  return (
+    <QuovinCard>
+      <List.Item
+        title={item.beneficiary}
+        titleStyle={styles.bold}
+        titleNumberOfLines={1}
+        titleEllipsizeMode="tail"
+        description={`${_date(item.dueDate)} • ${item.status}`}
+        right={() => <_Amount value={item.amount} />}
+      />
+    </QuovinCard>
+  );
+}
+
+function _Amount({ value }: { value: number }) {
+  return (
+    <View style={styles.amount}>
+      <Text variant="titleSmall" style={styles.heavier}>
+        {formatMoney(value)}
+      </Text>
+    </View>
+  );
+}
+
+function _EmptyCard({ text }: { text: string }) {
+  return (
+    <QuovinCard>
+      <Card.Content style={styles.empty}>
+        <Text variant="bodyMedium" style={styles.centredText}>
+          {text}
+        </Text>
+      </Card.Content>
+    </QuovinCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: { gap: 8 },
+  total: { ...instrumentSans(900) },
+  exportRow: { flexDirection: "row", gap: 12, marginTop: 8 },
+  exportButton: { flex: 1 },
+  // As tall as the outlined button beside it.
+  exportContent: { minHeight: componentStyles.outlinedButton.minHeight },
+  heading: { marginTop: 8 },
+  bold: { ...instrumentSans(700) },
+  heavier: { ...instrumentSans(800) },
+  // A gap between a long name and the amount beside it.
+  amount: { justifyContent: "center", marginLeft: 12 },
+  empty: { alignItems: "center", paddingVertical: 16 },
+  centredText: { textAlign: "center" },
+});
