@@ -7,9 +7,9 @@ import fastifyStatic from "@fastify/static";
 import { PRODUCTION_HASHING, type PasswordHashingOptions } from "./config.js";
 import type { AppContext } from "./context.js";
 import { openDatabase, type Db } from "./db/database.js";
-import type { DatabaseChoice } from "./db/open_sql.js";
 import type { SqlClient } from "./db/sql.js";
 import { sqlOf } from "./db/sqlite_sql.js";
+import { openSql, type DatabaseChoice } from "./db/open_sql.js";
 import { installAuthGuard } from "./auth/guard.js";
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleLimits } from "./auth/login_throttle.js";
 import type { FileWriter } from "./storage/disk_file_store.js";
@@ -34,8 +34,8 @@ import { ReadingPool, type ReadingPoolOptions } from "./reading/reading_pool.js"
 
 declare module "fastify" {
   interface FastifyInstance {
-    /** The service's SQLite handle, for jobs and tests running beside the routes. */
-    db: Db;
+    /** The service's SQLite handle, for jobs and tests running beside the routes (null on PostgreSQL). */
+    db: Db | null;
     /** The same database behind the async interface. */
     sql: SqlClient;
     /** The export workers, for tests that watch them. */
@@ -72,9 +72,12 @@ export interface AppOptions {
   userQuotaBytes?: number;
   /** Replaces the disk writes of stored files (tests fill the disk with it). */
   fileWriter?: FileWriter;
-  /** A database opened by the caller (PostgreSQL in tests) to serve instead of the data folder's SQLite; the caller closes it. */
+  /** A PostgreSQL database opened by the caller to serve (`database` says which); the caller closes it. */
   sql?: SqlClient;
-  /** Which database `sql` is (the export workers open connections of their own to it); required with `sql`. */
+  /**
+   * Where the data lives: the SQLite file in `dataDir` unless a PostgreSQL database is given. The
+   * export workers open connections of their own to it; required with `sql`.
+   */
   database?: DatabaseChoice;
   logger?: FastifyServerOptions["logger"];
   /** Which proxies may tell the client's address (X-Forwarded-For); none unless set. */
@@ -128,6 +131,22 @@ function trustHops(hops: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < hops;
 }
 
+/** The SQLite file keeps its raw handle beside the async interface; PostgreSQL has only the interface. */
+async function openEngine(choice: DatabaseChoice): Promise<{ db: Db | null; sql: SqlClient; close: () => Promise<void> }> {
+  if (choice.engine === "sqlite") {
+    const db = openDatabase(choice.dataDir, { synchronous: choice.synchronous });
+    return {
+      db,
+      sql: sqlOf(db),
+      close: async () => {
+        db.close();
+      },
+    };
+  }
+  const sql = await openSql(choice);
+  return { db: null, sql, close: () => sql.close() };
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
@@ -145,15 +164,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     },
   });
-  const db = openDatabase(options.dataDir);
-  app.decorate("db", db);
-  const sql = options.sql ?? sqlOf(db);
   if (options.sql && options.database?.engine !== options.sql.engine) {
     throw new Error("buildApp: com `sql`, informe em `database` o mesmo banco, para as exportações se conectarem a ele");
   }
-  const database: DatabaseChoice = options.sql ? options.database! : { engine: "sqlite", dataDir: options.dataDir };
+  const database: DatabaseChoice = options.database ?? { engine: "sqlite", dataDir: options.dataDir };
+  const opened = options.sql ? { db: null, sql: options.sql, close: async () => undefined } : await openEngine(database);
+  const { db, sql } = opened;
+  app.decorate("db", db);
   app.decorate("sql", sql);
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => opened.close());
   app.addHook("onClose", async () => ctx.readings.close());
   const exports = new ExportRunner();
   const statements = new ExportRunner();

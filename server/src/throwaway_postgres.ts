@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
@@ -71,9 +71,26 @@ function chownTree(dir: string, uid: number, gid: number): void {
 }
 
 /**
+ * Stops the server and removes its folder once this process is gone, however it ends (a signal
+ * that runs no exit handler, SIGKILL included): a detached shell waits for the end of a pipe
+ * only this process holds; the kernel closes it when the process dies.
+ */
+function watchForOurEnd(dir: string, stopCommand: string[]): void {
+  const watcher = spawn(
+    "sh",
+    ["-c", 'cat >/dev/null; dir=$1; shift; [ -d "$dir" ] && "$@" >/dev/null 2>&1; rm -rf "$dir"', "duetally-pg-watch", dir, ...stopCommand],
+    { detached: true, stdio: ["pipe", "ignore", "ignore"] },
+  );
+  watcher.on("error", () => undefined);
+  watcher.unref();
+  // The pipe must not keep this process alive either.
+  (watcher.stdin as unknown as { unref?: () => void }).unref?.();
+}
+
+/**
  * initdb into a temporary folder, start on a free port of 127.0.0.1 (socket in that folder),
- * create one database. `stop` (also run when the process exits) stops the server and removes
- * the folder. Durability is switched off: the data is thrown away anyway.
+ * create one database. `stop` (also run when the process exits, and by a watcher when it is
+ * killed) stops the server and removes the folder. Durability is switched off: the data is thrown away anyway.
  */
 export async function startThrowawayPostgres(tools: { binDir: string }, database = "duetally"): Promise<ThrowawayPostgres> {
   const owner = runAs();
@@ -103,6 +120,7 @@ export async function startThrowawayPostgres(tools: { binDir: string }, database
     process.off("exit", stop);
   };
   process.on("exit", stop);
+  watchForOurEnd(dir, [...(owner?.prefix ?? []), path.join(tools.binDir, "pg_ctl"), "-D", dataDir, "-m", "immediate", "-w", "stop"]);
   try {
     run("initdb", ["-D", dataDir, "-U", "postgres", "--auth=trust", "--encoding=UTF8", "--locale=C", "--no-sync"]);
     let lastError: unknown = null;

@@ -117,8 +117,8 @@ describe("sign-in and sessions", () => {
       const newest = await fresh.login("marina");
       const live = await Promise.all([...tokens, newest].map(async (token) => (await fresh.api("GET", "/me", token)).statusCode));
       assert.deepEqual(live, [200, 401, ...Array(18).fill(200), 200]);
-      const { n } = fresh.db.prepare("SELECT COUNT(*) AS n FROM access_tokens").get() as { n: number };
-      assert.equal(n, 20);
+      const tokenRows = await fresh.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM access_tokens");
+      assert.equal(tokenRows!.n, 20);
       // The other user's sessions are not touched.
       assert.equal((await fresh.api("GET", "/me", await fresh.login("demo"))).statusCode, 200);
     } finally {
@@ -126,15 +126,23 @@ describe("sign-in and sessions", () => {
     }
   });
 
+  /** What the database holds as text: SQLite's file and log byte for byte; on PostgreSQL every row of every table. */
+  async function storedText(app: TestApp): Promise<string> {
+    if (app.engine === "sqlite") {
+      const file = (name: string) => (fs.existsSync(path.join(app.dataDir, name)) ? fs.readFileSync(path.join(app.dataDir, name)).toString("latin1") : "");
+      return file(DATABASE_FILE) + file(`${DATABASE_FILE}-wal`);
+    }
+    const tables = await app.sql.all<{ name: string }>("SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public'");
+    const rows = await Promise.all(tables.map(({ name }) => app.sql.all<{ row: string }>(`SELECT t::text AS row FROM ${name} t`)));
+    return rows.flat().map((r) => r.row).join("\n");
+  }
+
   test("the database keeps only a digest of the token and an argon2id hash of the password", async () => {
     const token = await t.login();
-    const raw = fs.readFileSync(path.join(t.dataDir, DATABASE_FILE)).toString("latin1");
-    const wal = fs.existsSync(path.join(t.dataDir, `${DATABASE_FILE}-wal`))
-      ? fs.readFileSync(path.join(t.dataDir, `${DATABASE_FILE}-wal`)).toString("latin1")
-      : "";
-    assert.equal(raw.includes(token) || wal.includes(token), false);
-    assert.equal(raw.includes(DEFAULT_DEMO_PASSWORD) || wal.includes(DEFAULT_DEMO_PASSWORD), false);
-    assert.ok(raw.includes("$argon2id$") || wal.includes("$argon2id$"));
+    const stored = await storedText(t);
+    assert.equal(stored.includes(token), false);
+    assert.equal(stored.includes(DEFAULT_DEMO_PASSWORD), false);
+    assert.ok(stored.includes("$argon2id$"));
   });
 });
 

@@ -7,8 +7,9 @@ import { test } from "node:test";
 import { DATABASE_FILE } from "../src/db/database.js";
 import { DATA_UNAVAILABLE } from "../src/storage/storage_errors.js";
 import { boletoBody, makeApp, multipart, PNG_PIXEL } from "./helpers.js";
+import { sqliteOnly } from "./test_database.js";
 
-test("a database page overwritten with junk answers 503 with a clear text, not 500", async () => {
+test("a database page overwritten with junk answers 503 with a clear text, not 500", { skip: sqliteOnly("overwrites pages of the SQLite file") }, async () => {
   const t = await makeApp();
   try {
     const demo = await t.login();

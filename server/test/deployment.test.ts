@@ -97,7 +97,7 @@ describe("account commands", () => {
     try {
       assert.deepEqual(await run(t, ["list"]), ["Nenhuma conta."]);
       assert.deepEqual(await run(t, ["create", "joana", "joana@exemplo.com.br", "Joana", "da", "Silva"]), ["Conta criada: joana (joana@exemplo.com.br), id 1."]);
-      assert.match((t.db.prepare("SELECT password_hash FROM users").get() as { password_hash: string }).password_hash, /^\$argon2id\$/);
+      assert.match((await t.sql.get<{ password_hash: string }>("SELECT password_hash FROM users"))!.password_hash, /^\$argon2id\$/);
       assert.equal(await signIn(t, "joana", "uma senha boa"), 200);
       const token = (await t.api("POST", "/login", undefined, { login: "JOANA@exemplo.com.br", password: "uma senha boa" })).json().token;
       assert.match((await run(t, ["list"]))[0], /^1\tjoana\tjoana@exemplo\.com\.br\tJoana da Silva\tativa\t2 sessões$/);
@@ -130,11 +130,12 @@ describe("account commands", () => {
   test("refuse what cannot be done, with a Portuguese text, and change nothing", async () => {
     const t = await makeApp();
     try {
-      const before = JSON.stringify(t.db.prepare("SELECT * FROM users ORDER BY id").all());
+      const users = async () => JSON.stringify(await t.sql.all("SELECT * FROM users ORDER BY id"));
+      const before = await users();
       for (const [what, args, password, message] of refusals) {
         await assert.rejects(run(t, args, password), (error: unknown) => error instanceof AdminError && message.test(error.message), what);
       }
-      assert.equal(JSON.stringify(t.db.prepare("SELECT * FROM users ORDER BY id").all()), before);
+      assert.equal(await users(), before);
     } finally {
       await t.close();
     }

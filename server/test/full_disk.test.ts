@@ -11,6 +11,7 @@ import { describe, test } from "node:test";
 import type { LightMyRequestResponse } from "fastify";
 import { NO_ROOM } from "../src/storage/storage_errors.js";
 import { boletoBody, makeApp, multipart, PNG_PIXEL, type TestApp } from "./helpers.js";
+import { sqliteOnly } from "./test_database.js";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
 const boletoPdf = fs.readFileSync(path.join(fixtures, "boleto-linha.pdf"));
@@ -53,7 +54,7 @@ describe("a full disk", () => {
   const mountPoint = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-small-disk-"));
   const mounted = tryMountTmpfs(mountPoint, "24m");
 
-  test("reads keep working, writes answer 507 with a Portuguese text, and no stray file is left", { skip: !mounted && "no tmpfs can be mounted here (needs root on Linux)" }, async () => {
+  test("reads keep working, writes answer 507 with a Portuguese text, and no stray file is left", { skip: sqliteOnly("fills the disk that holds the SQLite file; a PostgreSQL server's disk is its own") || (!mounted && "no tmpfs can be mounted here (needs root on Linux)") }, async () => {
     const t = await makeApp({ dataDir: path.join(mountPoint, "data") });
     try {
       const demo = await t.login();
@@ -130,7 +131,7 @@ describe("a full disk", () => {
       }
       assert.equal(calls, 2);
       assert.deepEqual(fs.readdirSync(path.join(t.dataDir, "files")), []);
-      assert.equal((t.db.prepare("SELECT COUNT(*) AS n FROM stored_files").get() as { n: number }).n, 0);
+      assert.equal((await t.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM stored_files"))!.n, 0);
       assert.equal((await t.api("GET", `/boletos/${boleto.uuid}`, demo)).json().data.status, "pending");
     } finally {
       await t.close();

@@ -3,6 +3,9 @@ import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { buildApp, type AppOptions } from "../src/app.js";
+import type { Db } from "../src/db/database.js";
+import type { DatabaseChoice } from "../src/db/open_sql.js";
+import { freshPostgresDatabase, testEngine } from "./test_database.js";
 
 // OCR on a machine busy with other jobs may take far longer than in production.
 process.env.DUETALLY_OCR_TIME_LIMIT_MS ??= "60000";
@@ -24,8 +27,12 @@ export class TestClock {
 
 export interface TestApp {
   app: FastifyInstance;
-  db: FastifyInstance["db"];
+  /** The raw SQLite handle; a test using it runs on SQLite only (it throws on PostgreSQL). */
+  db: Db;
   sql: FastifyInstance["sql"];
+  engine: "sqlite" | "postgres";
+  /** The database the app serves (another app may open it too). */
+  database: DatabaseChoice;
   clock: TestClock;
   dataDir: string;
   close: () => Promise<void>;
@@ -38,20 +45,34 @@ export interface TestApp {
   ) => Promise<LightMyRequestResponse>;
 }
 
-/** Builds the app on a fresh data folder with cheap password hashing; close it after. */
-export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
+/**
+ * Builds the app on a fresh data folder with cheap password hashing; close it after. Under
+ * `DUETALLY_TEST_ENGINE=postgres` its data lives in a new PostgreSQL database, dropped at close
+ * (unless `database` names one the caller owns).
+ */
+export async function makeApp(options: Partial<AppOptions> & { engine?: "sqlite" | "postgres" } = {}): Promise<TestApp> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "duetally-service-test-"));
   const clock = new TestClock();
-  const app = await buildApp({
-    dataDir,
-    seed: "accounts",
-    now: clock.now,
-    passwordHashing: { memoryCost: 4096, timeCost: 2 },
-    hourlyNotices: false,
-    ...options,
-    // A machine busy with other jobs must not turn a slow reading into a refusal.
-    reading: { timeoutMs: 60_000, maxWaitMs: 60_000, ...options.reading },
-  });
+  const engine = options.sql?.engine ?? options.database?.engine ?? options.engine ?? testEngine;
+  const fresh = !options.database && !options.sql && engine === "postgres" ? await freshPostgresDatabase() : null;
+  const database: DatabaseChoice = options.database ?? fresh?.database ?? { engine: "sqlite", dataDir };
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({
+      dataDir,
+      database,
+      seed: "accounts",
+      now: clock.now,
+      passwordHashing: { memoryCost: 4096, timeCost: 2 },
+      hourlyNotices: false,
+      ...options,
+      // A machine busy with other jobs must not turn a slow reading into a refusal.
+      reading: { timeoutMs: 60_000, maxWaitMs: 60_000, ...options.reading },
+    });
+  } catch (error) {
+    await fresh?.drop();
+    throw error;
+  }
   const api: TestApp["api"] = (method, url, token, body) =>
     app.inject({
       method,
@@ -71,14 +92,20 @@ export async function makeApp(options: Partial<AppOptions> = {}): Promise<TestAp
   };
   return {
     app,
-    db: app.db,
+    get db(): Db {
+      if (!app.db) throw new Error("t.db é o SQLite do app: este teste só roda no SQLite (marque-o com sqliteOnly)");
+      return app.db;
+    },
     sql: app.sql,
+    engine,
+    database,
     clock,
     dataDir,
     api,
     login,
     close: async () => {
       await app.close();
+      await fresh?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -22,11 +22,13 @@ async function withApp(run: (t: TestApp) => Promise<void>, options: Parameters<t
 }
 
 /** Everything a request could store or change: the rows of every table and the stored files. */
-function stateOf(t: TestApp): string {
+async function stateOf(t: TestApp): Promise<string> {
   const tables = ["users", "boletos", "categories", "stored_files", "scans", "notices"];
-  const rows = Object.fromEntries(tables.map((name) => [name, t.db.prepare(`SELECT * FROM ${name} ORDER BY id`).all()]));
-  const tokens = t.db.prepare("SELECT id, user_id, token_hash, expires_at FROM access_tokens ORDER BY id").all();
-  const files = fs.readdirSync(path.join(t.dataDir, "files")).sort();
+  const rows: Record<string, unknown[]> = {};
+  for (const name of tables) rows[name] = await t.sql.all(`SELECT * FROM ${name} ORDER BY id`);
+  const tokens = await t.sql.all("SELECT id, user_id, token_hash, expires_at FROM access_tokens ORDER BY id");
+  const filesDir = path.join(t.dataDir, "files");
+  const files = fs.existsSync(filesDir) ? fs.readdirSync(filesDir).sort() : [];
   const dataDir = fs.readdirSync(t.dataDir).sort();
   return JSON.stringify({ rows, tokens, files, dataDir });
 }
@@ -37,7 +39,7 @@ function assertRefused(response: LightMyRequestResponse, status: number | number
   assert.ok(allowed.includes(response.statusCode), `${what}: ${response.statusCode} ${response.body}`);
   const body = response.json() as { message?: unknown };
   assert.equal(typeof body.message, "string", `${what}: ${response.body}`);
-  assert.equal(/\bat \S+:\d+|Error:|stack|FST_|SQLITE|sqlite/i.test(response.body), false, `${what}: ${response.body}`);
+  assert.equal(/\bat \S+:\d+|Error:|stack|FST_|SQLITE|sqlite|postgres|violates|syntax error/i.test(response.body), false, `${what}: ${response.body}`);
 }
 
 const SQL_TEXTS = [
@@ -89,7 +91,7 @@ describe("SQL metacharacters", () => {
       for (const text of SQL_TEXTS.slice(0, 4)) {
         await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: `Marca ${text}` }));
       }
-      const before = stateOf(t);
+      const before = await stateOf(t);
       for (const text of SQL_TEXTS) {
         const response = await t.api("GET", `/boletos?per_page=100&q=${encodeURIComponent(text)}`, demo);
         assert.equal(response.statusCode, 200, `${text}: ${response.body}`);
@@ -97,14 +99,14 @@ describe("SQL metacharacters", () => {
         assert.ok(names.every((name) => name.toLowerCase().includes(text.trim().toLowerCase())), `${text}: ${names.join(" | ")}`);
         assert.ok(!names.includes("Fornecedor comum") || text.trim() === "", text);
       }
-      assert.equal(stateOf(t), before);
+      assert.equal(await stateOf(t), before);
     }));
 
   test("in every other query, the sign-in and the payment form are refused or read as text", () =>
     withApp(async (t) => {
       const demo = await t.login();
       const own = (await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Alvo" }))).json().data;
-      const before = stateOf(t);
+      const before = await stateOf(t);
       for (const text of SQL_TEXTS) {
         const q = encodeURIComponent(text);
         for (const url of [`/boletos?status=${q}`, `/boletos?due_from=${q}`, `/boletos?due_to=${q}`, `/boletos?page=${q}`,
@@ -125,7 +127,7 @@ describe("SQL metacharacters", () => {
         const scan = await multipart({ mlkit_code: text }, { document: { bytes: fixture("sem-boleto.png"), name: text } });
         assertRefused(await upload(t, "/boletos/scan", demo, scan), 422, `scan ${text}`);
       }
-      assert.equal(stateOf(t), before);
+      assert.equal(await stateOf(t), before);
     }, { throttle: NO_THROTTLE }));
 });
 
@@ -160,7 +162,7 @@ describe("texts and dates no one types", () => {
     withApp(async (t) => {
       const demo = await t.login();
       const boleto = (await t.api("POST", "/boletos", demo, boletoBody())).json().data;
-      const before = stateOf(t);
+      const before = await stateOf(t);
       for (const [what, text] of texts) {
         for (const field of [...TEXT_FIELDS]) {
           const created = await t.api("POST", "/boletos", demo, boletoBody({ [field]: text }));
@@ -173,7 +175,7 @@ describe("texts and dates no one types", () => {
         const paid = await multipart({ paid_at: "2026-12-10", paid_amount: "150.00", payment_method: text });
         assertRefused(await upload(t, `/boletos/${boleto.uuid}/paid`, demo, paid), 422, `payment method ${what}`);
       }
-      assert.equal(stateOf(t), before);
+      assert.equal(await stateOf(t), before);
       for (const [what, text] of keptAsTyped) {
         const created = await t.api("POST", "/boletos", demo, boletoBody({ notes: text, beneficiary: `Fornecedor ${text}` }));
         assert.equal(created.statusCode, 201, `${what}: ${created.body}`);
@@ -252,7 +254,7 @@ describe("another user's data", () => {
       const theirs = (await t.api("POST", "/boletos", marina, boletoBody({ beneficiary: "Da Marina" }))).json().data;
       const scanForm = await multipart({}, { document: { bytes: fixture("boleto-linha.pdf"), name: "b.pdf" } });
       const theirScan = (await upload(t, "/boletos/scan", marina, scanForm)).json().scan_id as string;
-      const before = stateOf(t);
+      const before = await stateOf(t);
       const id = theirs.uuid as string;
       const paidForm = await multipart({ paid_at: "2026-12-10", paid_amount: "150.00" }, { receipt: { bytes: PNG_PIXEL, name: "r.png" } });
       const attempts: [string, LightMyRequestResponse, number][] = [
@@ -263,7 +265,7 @@ describe("another user's data", () => {
         ["id with a trailing slash", await t.api("DELETE", `/boletos/${id}%2F`, demo), 404],
       ];
       for (const [what, response, status] of attempts) assertRefused(response, status, what);
-      assert.equal(stateOf(t), before);
+      assert.equal(await stateOf(t), before);
       // Hers still claims it.
       const claimed = await t.api("POST", "/boletos", marina, boletoBody({ beneficiary: "Dela", scan_id: theirScan, barcode: "" }));
       assert.equal(claimed.statusCode, 201, claimed.body);
@@ -291,7 +293,7 @@ describe("uploads", () => {
       const stored = fs.readdirSync(path.join(t.dataDir, "files"));
       assert.ok(stored.length >= EVIL_NAMES.length + 1);
       for (const name of stored) assert.match(name, /^[0-9a-f]{32}\.(png|pdf)$/);
-      const names = t.db.prepare("SELECT stored_name FROM stored_files").all() as { stored_name: string }[];
+      const names = await t.sql.all<{ stored_name: string }>("SELECT stored_name FROM stored_files");
       assert.deepEqual(names.map((row) => row.stored_name).sort(), [...stored].sort());
       // Nothing landed where the names pointed.
       const files = path.join(t.dataDir, "files");
@@ -300,18 +302,19 @@ describe("uploads", () => {
           assert.equal(fs.existsSync(path.resolve(base, name.replace(/\\/g, "/"))), name === "/etc/passwd", `${base} ${name}`);
         }
       }
-      assert.deepEqual(fs.readdirSync(t.dataDir).sort(), ["duetally.sqlite", "duetally.sqlite-shm", "duetally.sqlite-wal", "files"]);
+      const sqliteFiles = t.engine === "sqlite" ? ["duetally.sqlite", "duetally.sqlite-shm", "duetally.sqlite-wal"] : [];
+      assert.deepEqual(fs.readdirSync(t.dataDir).sort(), [...sqliteFiles, "files"]);
     }));
 
   test("an oversized document to read answers 413 and keeps nothing", () =>
     withApp(
       async (t) => {
         const demo = await t.login();
-        const before = stateOf(t);
+        const before = await stateOf(t);
         const big = Buffer.concat([fixture("boleto-linha.pdf"), Buffer.alloc(64 * 1024)]);
         const form = await multipart({}, { document: { bytes: big, name: "grande.pdf" } });
         assertRefused(await upload(t, "/boletos/scan", demo, form), 413, "oversized scan");
-        assert.equal(stateOf(t), before);
+        assert.equal(await stateOf(t), before);
       },
       { uploadLimitBytes: 32 * 1024 },
     ));
@@ -320,7 +323,7 @@ describe("uploads", () => {
     withApp(async (t) => {
       const demo = await t.login();
       const boleto = (await t.api("POST", "/boletos", demo, boletoBody())).json().data;
-      const before = stateOf(t);
+      const before = await stateOf(t);
       const fakes: [string, Buffer][] = [
         ["PDF header, then noise", Buffer.concat([Buffer.from("%PDF-1.7\n"), Buffer.alloc(512, 0x41)])],
         ["PDF cut after the header", Buffer.from("%PDF-1.4\n%\xe2\xe3\xcf\xd3\n1 0 obj\n<<", "latin1")],
@@ -342,7 +345,7 @@ describe("uploads", () => {
         const paid = await multipart({ paid_at: "2026-12-10", paid_amount: "150.00" }, { receipt: { bytes, name: "comprovante.pdf" } });
         assertRefused(await upload(t, `/boletos/${boleto.uuid}/paid`, demo, paid), 422, `receipt: ${what}`);
       }
-      assert.equal(stateOf(t), before);
+      assert.equal(await stateOf(t), before);
       assert.equal((await t.api("GET", `/boletos/${boleto.uuid}`, demo)).json().data.status, "pending");
     }));
 });
@@ -417,7 +420,7 @@ describe("malformed requests", () => {
         ["form-urlencoded", "application/x-www-form-urlencoded", "paid_at=2026-12-10&paid_amount=150.00", [415]],
         ["empty body", type, "", [400, 422]],
       ];
-      const before = stateOf(t);
+      const before = await stateOf(t);
       for (const [what, contentType, payload, statuses] of cases) {
         const response = await t.app.inject({
           method: "POST",
@@ -427,7 +430,7 @@ describe("malformed requests", () => {
         });
         assertRefused(response, statuses, what);
       }
-      assert.equal(stateOf(t), before);
+      assert.equal(await stateOf(t), before);
       assert.equal((await t.api("GET", `/boletos/${boleto.uuid}`, demo)).json().data.status, "pending");
     }));
 
@@ -466,7 +469,7 @@ describe("malformed requests", () => {
         ["PUT", `/boletos/${boleto.uuid}`],
         ["PUT", "/notification-settings"],
       ];
-      const before = stateOf(t);
+      const before = await stateOf(t);
       for (const [method, url] of routes) {
         for (const [what, payload, statuses] of bodies) {
           const response = await t.app.inject({
@@ -498,7 +501,7 @@ describe("malformed requests", () => {
         assertRefused(response, 404, url);
         assert.equal(/at |Error|stack|FST_/.test(response.body), false, response.body);
       }
-      assert.equal(stateOf(t), before);
+      assert.equal(await stateOf(t), before);
       assert.equal(({} as Record<string, unknown>).beneficiary, undefined);
       assert.equal(({} as Record<string, unknown>).enabled, undefined);
     }));
@@ -521,7 +524,7 @@ describe("a revoked token replayed", () => {
       const demo = await t.login();
       const own = (await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Depois do logout" }))).json().data;
       assert.equal((await t.api("POST", "/logout", demo)).statusCode, 200);
-      const before = stateOf(t);
+      const before = await stateOf(t);
       const id = own.uuid as string;
       const paid = await multipart({ paid_at: "2026-12-10", paid_amount: "150.00" });
       const scan = await multipart({}, { document: { bytes: fixture("boleto-linha.pdf"), name: "b.pdf" } });
@@ -543,7 +546,7 @@ describe("a revoked token replayed", () => {
         ["basic scheme", await t.app.inject({ method: "GET", url: "/api/v1/me", headers: { authorization: `Basic ${demo}` } })],
       ];
       for (const [what, response] of attempts) assertRefused(response, 401, what);
-      assert.equal(stateOf(t), before);
+      assert.equal(await stateOf(t), before);
       // Signing in again gives a new token; the old one stays dead.
       const fresh = await t.login();
       assert.notEqual(fresh, demo);

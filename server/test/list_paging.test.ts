@@ -53,6 +53,8 @@ describe("list paging over many boletos per day", () => {
   let t: TestApp;
   let demo: string;
   let demoId: number;
+  /** The stored rows once the fixture is written. */
+  let fixture: Stored[];
 
   before(async () => {
     t = await makeApp();
@@ -72,15 +74,15 @@ describe("list paging over many boletos per day", () => {
         if (fate === 4) await deleteBoleto(tx, row.id);
       }
     });
+    fixture = await stored();
   });
   after(() => t.close());
 
-  const stored = () =>
-    t.db.prepare("SELECT * FROM boletos WHERE user_id = ? ORDER BY due_date, id").all(demoId) as Stored[];
+  const stored = () => t.sql.all<Stored>("SELECT * FROM boletos WHERE user_id = ? ORDER BY due_date, id", [demoId]);
 
   /** The list as the service defined it before the per-day totals: every row tested in turn. */
   function expected(query: { status?: string; q?: string; due_from?: string; due_to?: string }): string[] {
-    return stored()
+    return fixture
       .filter((b) => {
         const status = statusOf(b.state, b.due_date, TODAY);
         if (query.status === "upcoming") {
@@ -154,26 +156,22 @@ describe("list paging over many boletos per day", () => {
 
   test("the per-day totals stay equal to the boletos they count, through every kind of write", async () => {
     const now = new Date("2026-12-10T15:00:00.000Z");
-    const rows = stored();
+    const rows = await stored();
     await updateBoleto(t.sql, rows[0].id, { ...fieldsFor(random(3), 0), due_date: "2027-03-01", amount_cents: 12_345 }, now);
-    t.db.prepare("UPDATE boletos SET state = 'open' WHERE state = 'archived' AND user_id = ?").run(demoId);
-    t.db.prepare("DELETE FROM boletos WHERE id IN (?, ?)").run(rows[1].id, rows[2].id);
-    const totals = () => ({
-      days: t.db
-        .prepare("SELECT user_id, state, due_date, boleto_count, total_cents FROM boleto_days ORDER BY 1, 2, 3")
-        .all(),
-      counted: t.db
-        .prepare(
-          `SELECT user_id, state, due_date, COUNT(*) AS boleto_count, SUM(amount_cents) AS total_cents
-           FROM boletos GROUP BY user_id, state, due_date ORDER BY 1, 2, 3`,
-        )
-        .all(),
+    await t.sql.run("UPDATE boletos SET state = 'open' WHERE state = 'archived' AND user_id = ?", [demoId]);
+    await t.sql.run("DELETE FROM boletos WHERE id IN (?, ?)", [rows[1].id, rows[2].id]);
+    const totals = async () => ({
+      days: await t.sql.all("SELECT user_id, state, due_date, boleto_count, total_cents FROM boleto_days ORDER BY 1, 2, 3"),
+      counted: await t.sql.all(
+        `SELECT user_id, state, due_date, COUNT(*) AS boleto_count, SUM(amount_cents) AS total_cents
+         FROM boletos GROUP BY user_id, state, due_date ORDER BY 1, 2, 3`,
+      ),
     });
-    const after = totals();
+    const after = await totals();
     assert.deepEqual(after.days, after.counted);
     // Deleting the account takes its boletos and their totals with it.
-    t.db.prepare("DELETE FROM users WHERE username = 'marina'").run();
-    const gone = totals();
+    await t.sql.run("DELETE FROM users WHERE username = 'marina'");
+    const gone = await totals();
     assert.deepEqual(gone.days, gone.counted);
   });
 });

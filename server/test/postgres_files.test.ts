@@ -37,7 +37,7 @@ describe("stored files on PostgreSQL", { skip: postgresSkip }, () => {
 
   /** The service on a fresh PostgreSQL database, or on SQLite for the comparison. */
   const serviceOn = async (engine: "sqlite" | "postgres", options: { userQuotaBytes?: number } = {}) => {
-    if (engine === "sqlite") return { t: await makeApp(options), sql: null };
+    if (engine === "sqlite") return { t: await makeApp({ ...options, engine: "sqlite" }), sql: null };
     const database = { engine: "postgres", url: server.createDatabase(`files_${++databases}`) } as const;
     const sql = await openSql(database);
     opened.push(sql);

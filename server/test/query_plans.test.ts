@@ -8,6 +8,7 @@ import { sqlOf } from "../src/db/sqlite_sql.js";
 import { generateNotices } from "../src/notices/notice_job.js";
 import { pruneUnusedScans } from "../src/storage/scan_cleanup.js";
 import { boletoBody, makeApp, multipart, PNG_PIXEL, type TestApp } from "./helpers.js";
+import { sqliteOnly } from "./test_database.js";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
 
@@ -39,7 +40,7 @@ function recordStatements(db: Db): Map<string, unknown[]> {
   return seen;
 }
 
-describe("query plans", () => {
+describe("query plans", { skip: sqliteOnly("SQLite's planner; test/postgres_plans.test.ts checks PostgreSQL's") }, () => {
   let t: TestApp;
   let seen: Map<string, unknown[]>;
 

@@ -20,18 +20,18 @@ const pay = async (t: TestApp, token: string, uuid: string, withReceipt: boolean
 };
 
 /** Stored files on disk and in the table must be the same set, each pointed at by a boleto or scan. */
-function assertNoOrphans(t: TestApp): void {
+async function assertNoOrphans(t: TestApp): Promise<void> {
   const onDisk = fs.readdirSync(path.join(t.dataDir, "files")).sort();
-  const rows = t.db.prepare("SELECT stored_name FROM stored_files ORDER BY stored_name").all() as { stored_name: string }[];
+  const rows = await t.sql.all<{ stored_name: string }>("SELECT stored_name FROM stored_files ORDER BY stored_name");
   assert.deepEqual(rows.map((r) => r.stored_name), onDisk);
-  const orphans = t.db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM stored_files f WHERE NOT EXISTS (SELECT 1 FROM boletos b WHERE b.receipt_file_id = f.id OR b.document_file_id = f.id)
-         AND NOT EXISTS (SELECT 1 FROM scans s WHERE s.file_id = f.id)`,
-    )
-    .get() as { n: number };
-  assert.equal(orphans.n, 0);
+  const orphans = await t.sql.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM stored_files f WHERE NOT EXISTS (SELECT 1 FROM boletos b WHERE b.receipt_file_id = f.id OR b.document_file_id = f.id)
+       AND NOT EXISTS (SELECT 1 FROM scans s WHERE s.file_id = f.id)`,
+  );
+  assert.equal(orphans!.n, 0);
 }
+
+const storedFileCount = async (t: TestApp) => (await t.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM stored_files"))!.n;
 
 describe("payments at once", () => {
   const cases: { name: string; parallel: number; receipt: (i: number) => boolean }[] = [
@@ -53,9 +53,8 @@ describe("payments at once", () => {
         const stored = (await t.api("GET", `/boletos/${boleto.uuid}`, demo)).json().data;
         assert.equal(stored.status, "paid");
         assert.equal(stored.receipt_url, winner.receipt_url);
-        const files = t.db.prepare("SELECT COUNT(*) AS n FROM stored_files").get() as { n: number };
-        assert.equal(files.n, winner.receipt_url ? 1 : 0);
-        assertNoOrphans(t);
+        assert.equal(await storedFileCount(t), winner.receipt_url ? 1 : 0);
+        await assertNoOrphans(t);
       } finally {
         await t.close();
       }
@@ -76,8 +75,8 @@ describe("payments at once", () => {
         for (const answer of answers) assert.ok([200, 404, 409].includes(answer.statusCode), `${answer.statusCode} ${answer.body}`);
         assert.equal((await t.api("GET", `/boletos/${boleto.uuid}`, demo)).statusCode, 404);
       }
-      assertNoOrphans(t);
-      assert.equal((t.db.prepare("SELECT COUNT(*) AS n FROM stored_files").get() as { n: number }).n, 0);
+      await assertNoOrphans(t);
+      assert.equal(await storedFileCount(t), 0);
     } finally {
       await t.close();
     }

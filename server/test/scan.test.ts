@@ -126,13 +126,13 @@ describe("POST /boletos/scan", () => {
     const store = openFileStore(t.sql, { dataDir: t.dataDir });
     const unsaved = (await scan(fixture("sem-boleto.png"), { mlkit_code: String(facts["boleto-barcode.png"].barcode) })).json();
     assert.ok(unsaved.scan_id);
-    const count = () => (t.db.prepare("SELECT COUNT(*) AS n FROM scans").get() as { n: number }).n;
-    const before = count();
+    const count = async () => (await t.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM scans"))!.n;
+    const before = await count();
     assert.equal(await pruneUnusedScans(t.sql, store, t.clock.now()), 0);
     assert.ok((await pruneUnusedScans(t.sql, store, new Date(t.clock.now().getTime() + 25 * 3_600_000))) >= 1);
-    assert.ok(count() < before);
-    const linked = t.db.prepare("SELECT COUNT(*) AS n FROM scans WHERE boleto_id IS NOT NULL").get() as { n: number };
-    assert.equal(linked.n, 1);
+    assert.ok((await count()) < before);
+    const linked = await t.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM scans WHERE boleto_id IS NOT NULL");
+    assert.equal(linked!.n, 1);
     const reuse = await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Tarde demais", scan_id: unsaved.scan_id }));
     assert.equal(reuse.statusCode, 422);
   });

@@ -56,9 +56,9 @@ describe("demo data and dashboard", () => {
 
   test("a restart on the same data does not seed again", async () => {
     const { buildApp } = await import("../src/app.js");
-    const again = await buildApp({ dataDir: t.dataDir, seed: "demo", now: t.clock.now, hourlyNotices: false });
+    const again = await buildApp({ dataDir: t.dataDir, database: t.database, seed: "demo", now: t.clock.now, hourlyNotices: false });
     try {
-      const count = (again.db.prepare("SELECT COUNT(*) AS n FROM users").get() as { n: number }).n;
+      const count = (await again.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM users"))!.n;
       assert.equal(count, 2);
     } finally {
       await again.close();

@@ -1,5 +1,5 @@
 import { openDatabase, openReader, type Synchronous } from "./database.js";
-import { migratePostgres, openPostgresPool } from "./postgres.js";
+import { endPool, migratePostgres, openPostgresPool } from "./postgres.js";
 import { PostgresSql } from "./postgres_sql.js";
 import type { SqlDatabase } from "./sql.js";
 import { SqliteSql } from "./sqlite_sql.js";
@@ -13,7 +13,7 @@ export async function openSql(choice: DatabaseChoice): Promise<SqlDatabase> {
   try {
     await migratePostgres(pool);
   } catch (error) {
-    await pool.end();
+    await endPool(pool);
     throw error;
   }
   return new PostgresSql(pool);

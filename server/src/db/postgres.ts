@@ -17,7 +17,31 @@ const types = {
 };
 
 export function openPostgresPool(url: string, options: { max?: number } = {}): pg.Pool {
-  return new pg.Pool({ connectionString: url, types, max: options.max ?? 10 });
+  const pool = new pg.Pool({ connectionString: url, types, max: options.max ?? 10 });
+  // An idle connection the server ended (a restart, a fail-over) leaves the pool; the next query
+  // opens another. Without a listener that would end the whole process.
+  pool.on("error", () => undefined);
+  const connections = new Set<pg.PoolClient>();
+  connectionsOf.set(pool, connections);
+  pool.on("connect", (client) => {
+    connections.add(client);
+    client.once("end", () => connections.delete(client));
+  });
+  return pool;
+}
+
+const connectionsOf = new WeakMap<pg.Pool, Set<pg.PoolClient>>();
+
+/**
+ * Ends the pool and waits until every connection is really closed: the pool's own `end`
+ * resolves as soon as it has let go of them, while they may still be talking to the server
+ * (a database dropped then would end them with an error no one listens to).
+ */
+export async function endPool(pool: pg.Pool): Promise<void> {
+  const open = [...(connectionsOf.get(pool) ?? [])];
+  const closed = open.map((client) => new Promise<void>((resolve) => client.once("end", () => resolve())));
+  await pool.end();
+  await Promise.all(closed);
 }
 
 /** Any fixed number: the key of the advisory lock that makes one instance migrate at a time. */

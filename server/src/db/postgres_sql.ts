@@ -1,4 +1,5 @@
 import type pg from "pg";
+import { endPool } from "./postgres.js";
 import { toNumberedParams, type SqlClient, type SqlDatabase, type SqlParams } from "./sql.js";
 
 type Queryable = pg.Pool | pg.PoolClient;
@@ -72,6 +73,6 @@ export class PostgresSql implements SqlDatabase {
   }
 
   close(): Promise<void> {
-    return this.pool.end();
+    return endPool(this.pool);
   }
 }
