@@ -37,7 +37,7 @@ test("a database page overwritten with junk answers 503 with a clear text, not 5
   }
 });
 
-test("a missing files folder answers 404 with a clear text for each stored file, and is recreated for the next upload", async () => {
+test("a missing files folder answers 404 with a clear text for each stored file, and is recreated for the next upload", { skip: sqliteOnly("the data folder's files; on PostgreSQL files are rows") }, async () => {
   const t = await makeApp();
   try {
     const demo = await t.login();

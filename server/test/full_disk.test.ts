@@ -9,6 +9,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, test } from "node:test";
 import type { LightMyRequestResponse } from "fastify";
+import pg from "pg";
 import { NO_ROOM } from "../src/storage/storage_errors.js";
 import { boletoBody, makeApp, multipart, PNG_PIXEL, type TestApp } from "./helpers.js";
 import { sqliteOnly } from "./test_database.js";
@@ -107,7 +108,7 @@ describe("a full disk", () => {
     }
   });
 
-  test("a file write that fails half-way leaves nothing behind and answers 507", async () => {
+  test("a file write that fails half-way leaves nothing behind and answers 507", { skip: sqliteOnly("the data folder's file writes; on PostgreSQL files are rows") }, async () => {
     let calls = 0;
     const t = await makeApp({
       fileWriter: {
@@ -138,13 +139,32 @@ describe("a full disk", () => {
     }
   });
 
+  /** SQLite's connection stops writing; PostgreSQL's database turns read-only for every new connection. */
+  async function refuseWrites(t: TestApp, refuse: boolean): Promise<void> {
+    if (t.engine === "sqlite") {
+      t.db.pragma(`query_only = ${refuse ? "ON" : "OFF"}`);
+      return;
+    }
+    const admin = new pg.Client({ connectionString: (t.database as { url: string }).url });
+    await admin.connect();
+    try {
+      await admin.query("SET default_transaction_read_only = off");
+      await admin.query(`DO $$ BEGIN EXECUTE format('ALTER DATABASE %I SET default_transaction_read_only = ${refuse ? "on" : "off"}', current_database()); END $$`);
+      // The service's open connections end; the pool opens new ones, which get the setting.
+      await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()");
+    } finally {
+      await admin.end();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+
   test("a database that refuses every write still signs requests in and answers reads", async () => {
     const t = await makeApp();
     try {
       const demo = await t.login();
       const boleto = (await t.api("POST", "/boletos", demo, boletoBody())).json().data;
       t.clock.set("2026-12-11T15:00:00.000Z"); // a day later, so the guard wants to note the token's use
-      t.db.pragma("query_only = ON");
+      await refuseWrites(t, true);
       for (const url of ["/me", "/boletos", `/boletos/${boleto.uuid}`, "/dashboard"]) {
         assert.equal((await t.api("GET", url, demo)).statusCode, 200, url);
       }
@@ -152,7 +172,7 @@ describe("a full disk", () => {
       assert.ok([503, 507].includes(refused.statusCode), refused.body);
       assert.equal(typeof refused.json().message, "string");
     } finally {
-      t.db.pragma("query_only = OFF");
+      await refuseWrites(t, false);
       await t.close();
     }
   });

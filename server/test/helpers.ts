@@ -1,3 +1,4 @@
+import assert from "node:assert/strict";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -109,6 +110,18 @@ export async function makeApp(options: Partial<AppOptions> & { engine?: "sqlite"
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The names of the stored files (documents, scans, receipts), by their rows. On SQLite the data
+ * folder's `files/` must hold exactly those; on PostgreSQL it must hold none (the bytes are rows).
+ */
+export async function storedFileNames(t: TestApp): Promise<string[]> {
+  const rows = (await t.sql.all<{ stored_name: string }>("SELECT stored_name FROM stored_files ORDER BY stored_name")).map((r) => r.stored_name);
+  const folder = path.join(t.dataDir, "files");
+  const onDisk = fs.existsSync(folder) ? fs.readdirSync(folder).sort() : [];
+  assert.deepEqual(onDisk, t.engine === "sqlite" ? rows : [], "the files in the data folder");
+  return rows;
 }
 
 /** A multipart body as `inject` wants it, built by the platform's own FormData. */

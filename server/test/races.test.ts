@@ -4,7 +4,7 @@ import assert from "node:assert/strict";
 import fs from "node:fs";
 import path from "node:path";
 import { describe, test } from "node:test";
-import { boletoBody, makeApp, multipart, PNG_PIXEL, type TestApp } from "./helpers.js";
+import { boletoBody, makeApp, multipart, PNG_PIXEL, storedFileNames, type TestApp } from "./helpers.js";
 
 const pay = async (t: TestApp, token: string, uuid: string, withReceipt: boolean) => {
   const form = await multipart(
@@ -19,11 +19,9 @@ const pay = async (t: TestApp, token: string, uuid: string, withReceipt: boolean
   });
 };
 
-/** Stored files on disk and in the table must be the same set, each pointed at by a boleto or scan. */
+/** Stored files on disk (SQLite) and in the table must be the same set, each pointed at by a boleto or scan. */
 async function assertNoOrphans(t: TestApp): Promise<void> {
-  const onDisk = fs.readdirSync(path.join(t.dataDir, "files")).sort();
-  const rows = await t.sql.all<{ stored_name: string }>("SELECT stored_name FROM stored_files ORDER BY stored_name");
-  assert.deepEqual(rows.map((r) => r.stored_name), onDisk);
+  await storedFileNames(t);
   const orphans = await t.sql.get<{ n: number }>(
     `SELECT COUNT(*) AS n FROM stored_files f WHERE NOT EXISTS (SELECT 1 FROM boletos b WHERE b.receipt_file_id = f.id OR b.document_file_id = f.id)
        AND NOT EXISTS (SELECT 1 FROM scans s WHERE s.file_id = f.id)`,

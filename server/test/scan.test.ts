@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { after, before, describe, test } from "node:test";
 import { pruneUnusedScans } from "../src/storage/scan_cleanup.js";
 import { openFileStore } from "../src/storage/open_file_store.js";
-import { boletoBody, makeApp, multipart, type TestApp } from "./helpers.js";
+import { boletoBody, makeApp, multipart, storedFileNames, type TestApp } from "./helpers.js";
 import { buildCorpus } from "./corpus/corpus.js";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
@@ -82,7 +82,7 @@ describe("POST /boletos/scan", () => {
   });
 
   test("files without a boleto or that are no document answer 422; nothing is kept", async () => {
-    const filesBefore = fs.readdirSync(path.join(t.dataDir, "files")).length;
+    const filesBefore = await storedFileNames(t);
     for (const bytes of [fixture("sem-boleto.png"), Buffer.from("%PDF? no, just text"), Buffer.from("MZ\x90\x00")]) {
       const response = await scan(bytes);
       assert.equal(response.statusCode, 422, response.body);
@@ -110,7 +110,7 @@ describe("POST /boletos/scan", () => {
       });
       assert.equal(broken.statusCode, 400, broken.body);
     }
-    assert.equal(fs.readdirSync(path.join(t.dataDir, "files")).length, filesBefore);
+    assert.deepEqual(await storedFileNames(t), filesBefore);
   });
 
   test("a scan_id of another user cannot be claimed", async () => {

@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import { after, before, describe, test } from "node:test";
@@ -60,5 +61,31 @@ describe("a throw-away PostgreSQL", { skip }, () => {
     assert.equal(await portOpen(other.port), false);
     assert.equal(fs.existsSync(other.folder), false);
     other.stop(); // twice is harmless
+  });
+
+  test("a process killed by a signal that runs no exit handler leaves no server behind", async () => {
+    const starter = [
+      `import { startThrowawayPostgres } from ${JSON.stringify(new URL("../src/throwaway_postgres.ts", import.meta.url).href)};`,
+      `const server = await startThrowawayPostgres({ binDir: ${JSON.stringify(postgresTools!.binDir)} }, "killed");`,
+      "console.log(JSON.stringify({ folder: server.folder, port: server.port }));",
+      "setInterval(() => undefined, 1000);",
+    ].join("\n");
+    const child = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", starter], { stdio: ["ignore", "pipe", "inherit"] });
+    const started = await new Promise<{ folder: string; port: number }>((resolve, reject) => {
+      let output = "";
+      child.stdout.on("data", (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes("\n")) resolve(JSON.parse(output.split("\n")[0]!));
+      });
+      child.once("exit", (code) => reject(new Error(`ended before starting the server (${code})`)));
+    });
+    assert.equal(await portOpen(started.port), true);
+    child.kill("SIGKILL");
+    const deadline = Date.now() + 30_000;
+    while (Date.now() < deadline && (fs.existsSync(started.folder) || (await portOpen(started.port)))) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.equal(await portOpen(started.port), false, "the server still listens");
+    assert.equal(fs.existsSync(started.folder), false, "its folder is still there");
   });
 });
