@@ -9,7 +9,6 @@ import { after, before, describe, test } from "node:test";
 import type { FastifyRequest } from "fastify";
 import { buildBankBarcode } from "../src/reading/febraban.js";
 import { boletoBody, makeApp, multipart, PNG_PIXEL, type TestApp } from "./helpers.js";
-import { pendingOnPostgres } from "./test_database.js";
 import { buildCorpus } from "./corpus/corpus.js";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
@@ -56,7 +55,7 @@ describe("answers through their response schemas", () => {
   const upload = async (url: string, form: { payload: Buffer; headers: Record<string, string> }) =>
     t.app.inject({ method: "POST", url: `/api/v1${url}`, headers: { ...form.headers, authorization: `Bearer ${demo}` }, payload: form.payload });
 
-  test("write every byte the handler meant, on every route", { skip: pendingOnPostgres("the statement report still reads SQLite directly") }, async () => {
+  test("write every byte the handler meant, on every route", async () => {
     const odd = [
       { beneficiary: "Luz 💡 e\u2028linha", notes: "aspas \" barra \\ tab\t", original_amount: "0.1" },
       { beneficiary: "Maior valor", original_amount: "999999999.99", payer: "", description: "  " },

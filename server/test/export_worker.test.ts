@@ -8,11 +8,10 @@ import { buildStatement } from "../src/reports/statement.js";
 import { INLINE_STATEMENT_ROWS } from "../src/routes/report_routes.js";
 import { calendarDateIn } from "../src/status.js";
 import { makeApp, type TestApp } from "./helpers.js";
-import { pendingOnPostgres } from "./test_database.js";
 
 const ROWS = 8000;
 
-describe("statement exports in a worker", { skip: pendingOnPostgres("the statement report still reads SQLite directly") }, () => {
+describe("statement exports in a worker", () => {
   let t: TestApp;
   let base: string;
   let headers: Record<string, string>;

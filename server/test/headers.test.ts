@@ -6,9 +6,8 @@ import path from "node:path";
 import { test } from "node:test";
 import { API_CSP, WEB_APP_CSP } from "../src/http/security_headers.js";
 import { boletoBody, makeApp, multipart, PNG_PIXEL } from "./helpers.js";
-import { pendingOnPostgres } from "./test_database.js";
 
-test("every answer, page, asset, API data, error or stored file, carries the browser protections", { skip: pendingOnPostgres("the statement report still reads SQLite directly") }, async () => {
+test("every answer, page, asset, API data, error or stored file, carries the browser protections", async () => {
   const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-web-"));
   fs.writeFileSync(path.join(webRoot, "index.html"), "<!doctype html><title>Due Tally</title>");
   fs.writeFileSync(path.join(webRoot, "app.js"), "console.log(1)");

@@ -8,7 +8,6 @@ import { describe, test } from "node:test";
 import type { LightMyRequestResponse } from "fastify";
 import { NO_THROTTLE } from "../src/auth/login_throttle.js";
 import { boletoBody, makeApp, multipart, PNG_PIXEL, storedFileNames, type TestApp } from "./helpers.js";
-import { pendingOnPostgres } from "./test_database.js";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
 const fixture = (name: string) => fs.readFileSync(path.join(fixtures, name));
@@ -103,7 +102,7 @@ describe("SQL metacharacters", () => {
       assert.equal(await stateOf(t), before);
     }));
 
-  test("in every other query, the sign-in and the payment form are refused or read as text", { skip: pendingOnPostgres("the statement report still reads SQLite directly") }, () =>
+  test("in every other query, the sign-in and the payment form are refused or read as text", () =>
     withApp(async (t) => {
       const demo = await t.login();
       const own = (await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Alvo" }))).json().data;
@@ -226,7 +225,7 @@ describe("the Host header", () => {
 });
 
 describe("another user's data", () => {
-  test("never appears in the dashboard, the list, the statement, the notices or their summary", { skip: pendingOnPostgres("the statement report still reads SQLite directly") }, () =>
+  test("never appears in the dashboard, the list, the statement, the notices or their summary", () =>
     withApp(async (t) => {
       const demo = await t.login();
       const marina = await t.login("marina");

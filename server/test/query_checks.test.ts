@@ -3,7 +3,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { boletoBody, makeApp, type TestApp } from "./helpers.js";
-import { pendingOnPostgres } from "./test_database.js";
 
 describe("query values", () => {
   let t: TestApp;
@@ -45,7 +44,7 @@ describe("query values", () => {
     }
   });
 
-  test("values are read trimmed, and an empty one takes the default", { skip: pendingOnPostgres("the statement report still reads SQLite directly") }, async () => {
+  test("values are read trimmed, and an empty one takes the default", async () => {
     const same: [string, string][] = [
       ["/boletos?status=%20overdue%20", "/boletos?status=overdue"],
       ["/boletos?status=&page=&per_page=&q=&due_from=&due_to=", "/boletos"],

@@ -1,8 +1,6 @@
 // Writes that read, check and then change a record, sent many at once: exactly one wins, the
 // others answer 404 or 409 (never 500), and nothing is left on disk that no record points at.
 import assert from "node:assert/strict";
-import fs from "node:fs";
-import path from "node:path";
 import { describe, test } from "node:test";
 import { boletoBody, makeApp, multipart, PNG_PIXEL, storedFileNames, type TestApp } from "./helpers.js";
 

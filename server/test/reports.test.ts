@@ -2,7 +2,6 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { periodRange } from "../src/reports/statement.js";
 import { boletoBody, makeApp, multipart, type TestApp } from "./helpers.js";
-import { pendingOnPostgres } from "./test_database.js";
 
 describe("statement periods", () => {
   test("ranges and labels around today (São Paulo calendar date)", () => {
@@ -20,7 +19,7 @@ describe("statement periods", () => {
   });
 });
 
-describe("GET /reports/statement and its export", { skip: pendingOnPostgres("the statement report still reads SQLite directly") }, () => {
+describe("GET /reports/statement and its export", () => {
   let t: TestApp;
   let demo: string;
   before(async () => {

@@ -70,6 +70,12 @@ for (const engine of engines) {
       assert.equal(await sql.get("SELECT id FROM boletos WHERE id = -1"), null);
     });
 
+    test("a value holding NUL finds nothing, inside a transaction too, rather than failing", async () => {
+      assert.equal(await sql.get("SELECT id FROM users WHERE uuid = ?", ["u1\u0000"]), null);
+      assert.equal(await sql.get("SELECT id FROM users WHERE lower(username) = lower(@login)", { login: "\u0000ana" }), null);
+      assert.deepEqual(await sql.transaction((tx) => tx.all("SELECT id FROM users WHERE email = ?", ["ana@x\u0000"])), []);
+    });
+
     test("a transaction that throws leaves nothing, and outside reads never see its writes", async () => {
       const before = (await sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM boletos"))!.n;
       let outsideRead: Promise<{ n: number } | null> | null = null;

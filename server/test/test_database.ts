@@ -15,11 +15,6 @@ export function sqliteOnly(reason: string): string | false {
   return testEngine === "postgres" ? `só no SQLite: ${reason}` : false;
 }
 
-/** A test whose PostgreSQL run waits for a piece still to move onto the SQL interface (`{ skip: pendingOnPostgres("…") }`). */
-export function pendingOnPostgres(reason: string): string | false {
-  return testEngine === "postgres" ? `ainda não no PostgreSQL: ${reason}` : false;
-}
-
 /** Set by the suite's runner: the migrated template database on its one throw-away server. */
 export const SHARED_TEMPLATE_VARIABLE = "DUETALLY_TEST_POSTGRES_TEMPLATE";
 

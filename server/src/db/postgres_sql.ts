@@ -4,9 +4,18 @@ import { toNumberedParams, type SqlClient, type SqlDatabase, type SqlParams } fr
 
 type Queryable = pg.Pool | pg.PoolClient;
 
+/**
+ * PostgreSQL's text cannot hold NUL, which SQLite takes (and then finds nothing, as no stored text
+ * holds one). Sent as U+0001 instead, which no stored text holds either (they refuse control
+ * characters), a lookup such as GET /boletos/%00 finds nothing here too rather than failing.
+ */
+function sendable(value: unknown): unknown {
+  return typeof value === "string" && value.includes("\u0000") ? value.replaceAll("\u0000", "\u0001") : value;
+}
+
 async function query<T>(on: Queryable, sql: string, params?: SqlParams): Promise<pg.QueryResult> {
   const { text, values } = toNumberedParams(sql, params);
-  return on.query<T & pg.QueryResultRow>(text, values);
+  return on.query<T & pg.QueryResultRow>(text, values.map(sendable));
 }
 
 function clientOver(on: Queryable, transaction: SqlClient["transaction"]): SqlClient {
