@@ -65,7 +65,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
                 <PaymentCard
                   pixCode={boleto.pixCode}
                   onCopyCode={() => void state._copyPaymentCode(boleto)}
-                  onCopyPix={(pixCode) => void state._copyPixCode(pixCode)}
+                  onCopyPix={(pixCode) => void state.copyPixCode(pixCode)}
                 />
               ) : null}
 

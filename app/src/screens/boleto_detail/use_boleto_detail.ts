@@ -28,7 +28,7 @@ export interface _BoletoDetailScreenState {
   readonly deleting: boolean;
   readonly _reload: () => void;
   readonly _copyPaymentCode: (boleto: Boleto) => Promise<void>;
-  readonly _copyPixCode: (pixCode: string) => Promise<void>;
+  readonly copyPixCode: (pixCode: string) => Promise<void>;
   readonly _openFile: (url: string, name: string) => Promise<void>;
   readonly _pay: (boleto: Boleto) => Promise<void>;
   readonly _edit: (boleto: Boleto) => Promise<void>;
@@ -72,7 +72,7 @@ export function useBoletoDetail(uuid: string): _BoletoDetailScreenState {
     _message("Código de barras copiado. Abra o aplicativo do banco e cole para pagar.");
   };
 
-  const _copyPixCode = async (pixCode: string) => {
+  const copyPixCode = async (pixCode: string) => {
     try {
       await copyText(pixCode);
     } catch {
@@ -100,14 +100,14 @@ export function useBoletoDetail(uuid: string): _BoletoDetailScreenState {
     },
   );
 
-  const _afterPayment = (paid: unknown) => {
+  const afterPayment = (paid: unknown) => {
     if (paid !== true || !mounted.current) return;
     _reload();
     _message("Pagamento registrado com sucesso.");
   };
 
   const _pay = async (boleto: Boleto) => {
-    _afterPayment(await pushAndWait(navigation, "Payment", { boleto }));
+    afterPayment(await pushAndWait(navigation, "Payment", { boleto }));
   };
 
   const _edit = async (boleto: Boleto) => {
@@ -117,7 +117,7 @@ export function useBoletoDetail(uuid: string): _BoletoDetailScreenState {
 
   // A form the browser's forward button brought back returns here like one opened here.
   useReturnsOfUnawaited((name, value) => {
-    if (name === "Payment") _afterPayment(value);
+    if (name === "Payment") afterPayment(value);
     else if (name === "Review") _reload();
   });
 
@@ -132,7 +132,7 @@ export function useBoletoDetail(uuid: string): _BoletoDetailScreenState {
     deleting,
     _reload,
     _copyPaymentCode,
-    _copyPixCode,
+    copyPixCode,
     _openFile: opening.run,
     _pay,
     _edit,

@@ -56,7 +56,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
         dueTo={range.dueTo}
         dateFilterLabel={state.dateFilterLabel}
         onChangeSearch={state._changed}
-        onClearSearch={state._clearSearch}
+        onClearSearch={state.clearSearch}
         onPickDate={state._pickDate}
         onClearDates={state._clearDateFilter}
       />
@@ -109,8 +109,8 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
         }}
         label={picking?.isStart === false ? "Data final" : "Data inicial"}
         saveLabel="Aplicar"
-        onDismiss={() => state._picked(undefined)}
-        onConfirm={({ date }) => state._picked(date)}
+        onDismiss={() => state.pickedDate(undefined)}
+        onConfirm={({ date }) => state.pickedDate(date)}
       />
     </View>
   );

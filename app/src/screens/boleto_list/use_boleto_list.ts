@@ -32,7 +32,7 @@ function _dateFilterLabel({ dueFrom, dueTo }: DateRange): string | undefined {
 }
 
 /** The range after picking one end: the other end follows when it would cross over. */
-function _withPickedDate(range: Filters, isStart: boolean, date: CalendarDate): Filters {
+function withPickedDate(range: Filters, isStart: boolean, date: CalendarDate): Filters {
   if (isStart) {
     const dueTo = range.dueTo?.isBefore(date) ? date : range.dueTo;
     return { ...range, dueFrom: date, dueTo };
@@ -54,10 +54,10 @@ export interface _BoletoListScreenState {
   readonly deleting: boolean;
   readonly _load: () => void;
   readonly _changed: (text: string) => void;
-  readonly _clearSearch: () => void;
+  readonly clearSearch: () => void;
   readonly _pickDate: (isStart: boolean) => void;
   /** The date dialog closed: with the chosen date, or none when it was dismissed. */
-  readonly _picked: (date: Date | undefined) => void;
+  readonly pickedDate: (date: Date | undefined) => void;
   readonly _clearDateFilter: () => void;
   readonly _open: (boleto: Boleto) => Promise<void>;
   readonly _edit: (boleto: Boleto) => Promise<void>;
@@ -115,7 +115,7 @@ export function useBoletoList(status: string | undefined): _BoletoListScreenStat
     }, DEBOUNCE_MS);
   };
 
-  const _clearSearch = () => {
+  const clearSearch = () => {
     setSearch("");
     filters.current = { ...filters.current, search: "" };
     _load();
@@ -129,11 +129,11 @@ export function useBoletoList(status: string | undefined): _BoletoListScreenStat
 
   const _pickDate = (isStart: boolean) => setPicking({ isStart, now: new Date() });
 
-  const _picked = (date: Date | undefined) => {
+  const pickedDate = (date: Date | undefined) => {
     const isStart = picking?.isStart ?? true;
     setPicking(null);
     if (!date) return;
-    applyRange(_withPickedDate(filters.current, isStart, CalendarDate.dayOf(date)));
+    applyRange(withPickedDate(filters.current, isStart, CalendarDate.dayOf(date)));
   };
 
   const _clearDateFilter = () =>
@@ -164,9 +164,9 @@ export function useBoletoList(status: string | undefined): _BoletoListScreenStat
     deleting,
     _load,
     _changed,
-    _clearSearch,
+    clearSearch,
     _pickDate,
-    _picked,
+    pickedDate,
     _clearDateFilter,
     _open,
     _edit,

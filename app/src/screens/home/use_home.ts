@@ -13,15 +13,11 @@ import {
   pushAndWait,
   useReturnAfterChain,
   useReturnsOfUnawaited,
-  type RootStackParamList,
+  type RouteArgs,
   type RouteName,
   type StackNavigation,
 } from "../../navigation/navigation";
 import { useDialogs } from "../../widgets/dialogs";
-
-type OpenArgs<R extends RouteName> = undefined extends RootStackParamList[R]
-  ? [params?: RootStackParamList[R]]
-  : [params: RootStackParamList[R]];
 
 export interface _HomeScreenState {
   /** The latest summary load. */
@@ -29,7 +25,7 @@ export interface _HomeScreenState {
   /** Loads the summary again; resolves when that load has ended. */
   readonly _refresh: () => Promise<void>;
   /** Opens a screen and loads the summary again when it is gone, whatever it did. */
-  readonly _open: <R extends RouteName>(name: R, ...args: OpenArgs<R>) => Promise<void>;
+  readonly _open: <R extends RouteName>(name: R, ...args: RouteArgs<R>) => Promise<void>;
   readonly _logout: () => Promise<void>;
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
@@ -54,7 +50,7 @@ export function useHome(onSignedOut: () => void): _HomeScreenState {
   // The scan road replaces screens, so its wait ends before the boleto is saved.
   useReturnAfterChain(() => void _refresh());
 
-  async function _open<R extends RouteName>(name: R, ...args: OpenArgs<R>): Promise<void> {
+  async function _open<R extends RouteName>(name: R, ...args: RouteArgs<R>): Promise<void> {
     await pushAndWait(navigation, name, ...args);
     // A closed home screen loads nothing more.
     if (mounted.current) void _refresh();
