@@ -2,6 +2,7 @@ import { Camera, CameraView, type BarcodeScanningResult } from "expo-camera";
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { cameraColors } from "../theme/theme";
 import { insideWindow, useNewCodes } from "./barcode_camera_common";
 import {
   BARCODE_TYPES,
@@ -101,5 +102,12 @@ export function BarcodeCamera({
 }
 
 const styles = StyleSheet.create({
-  fill: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, backgroundColor: "#000000" },
+  fill: {
+    position: "absolute",
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: cameraColors.background,
+  },
 });

@@ -40,7 +40,7 @@ export function useNewCodes(forgetEpoch: number): (barcodes: readonly ScannedBar
 
 /**
  * A box in a video frame's pixels, placed as an element showing the frame with object-fit
- * cover (scaled to fill, centred, the excess cropped) shows it; mirrored for a flipped view.
+ * cover (scaled to fill, centered, the excess cropped) shows it; mirrored for a flipped view.
  */
 export function coverToView(
   box: { x: number; y: number; width: number; height: number },

@@ -30,7 +30,7 @@ export interface LoadStateViewProps<T> {
   readonly children: (value: T, partial: boolean) => ReactNode;
 }
 
-/** A screen's one pending load: a centred progress indicator, a retry control, or the content. */
+/** A screen's one pending load: a centered progress indicator, a retry control, or the content. */
 export function LoadStateView<T>({
   state,
   onRetry,

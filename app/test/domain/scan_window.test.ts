@@ -20,7 +20,7 @@ test.each<[number, number, [number, number, number, number]]>([
   close(rect.bottom, bottom);
 });
 
-test("every positive size gives an upright A4 window inside the margins, centred", () => {
+test("every positive size gives an upright A4 window inside the margins, centered", () => {
   const side = fc.double({ min: 0.001, max: 5000, noNaN: true });
   fc.assert(
     fc.property(side, side, (width, height) => {

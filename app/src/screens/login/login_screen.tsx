@@ -46,14 +46,14 @@ export function LoginScreen(props: LoginScreenProps) {
             <View style={styles.logo}>
               <QuovinLogo size={154} showName={false} />
             </View>
-            <ThemedText variant="headlineMedium" style={styles.centred} {...SCREEN_HEADING}>
+            <ThemedText variant="headlineMedium" style={styles.centered} {...SCREEN_HEADING}>
               Entrar
             </ThemedText>
-            <ThemedText variant="bodyMedium" style={styles.centred}>
+            <ThemedText variant="bodyMedium" style={styles.centered}>
               Use o mesmo usuário e senha do sistema web.
             </ThemedText>
             {keepsEntries() ? null : (
-              <ThemedText variant="bodyMedium" style={styles.centred}>
+              <ThemedText variant="bodyMedium" style={styles.centered}>
                 {UNKEPT_SESSION}
               </ThemedText>
             )}
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   card: { width: "100%", maxWidth: 520 },
   form: { padding: 24, gap: 16 },
   logo: { alignItems: "center" },
-  centred: { textAlign: "center" },
+  centered: { textAlign: "center" },
   errorBox: {
     flexDirection: "row",
     alignItems: "center",

@@ -19,7 +19,7 @@ const OTHER_FAILURE =
   "Não foi possível registrar o pagamento. Confira a internet e tente novamente.";
 
 /** Only a decimal number above zero counts; anything unreadable reads as 0. */
-function _validAmount(typed: string): boolean {
+function validAmount(typed: string): boolean {
   return asDouble(wireAmount(typed)) > 0;
 }
 
@@ -81,7 +81,7 @@ export function usePayment({ boleto }: PaymentScreenProps) {
   };
 
   const _save = async () => {
-    const valid = _validAmount(_amount);
+    const valid = validAmount(_amount);
     setAmountError(valid ? undefined : INVALID_AMOUNT);
     if (!valid || registration.busyNow()) return;
     const confirmed = await dialogs.confirm({

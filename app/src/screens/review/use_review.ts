@@ -55,7 +55,7 @@ export function useReview({ scanResult, boleto }: ReviewScreenProps) {
   const _editing = boleto !== undefined;
 
   const [reading] = useState(() => readScanReading(scanResult));
-  const [initial] = useState(() => _prefill(reading, boleto));
+  const [initial] = useState(() => prefill(reading, boleto));
   const [texts, setTexts] = useState<Record<TextField, string>>(initial.texts);
   const [_issueDateValue, setIssueDateValue] = useState(initial.issueDate);
   const [_dueDateValue, setDueDateValue] = useState(initial.dueDate);
@@ -89,7 +89,7 @@ export function useReview({ scanResult, boleto }: ReviewScreenProps) {
   );
 
   const _save = () => {
-    const found = _validate(texts.beneficiary, texts.amount, _format(_dueDateValue));
+    const found = validate(texts.beneficiary, texts.amount, _format(_dueDateValue));
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const body: Json = {
@@ -145,7 +145,7 @@ export function useReview({ scanResult, boleto }: ReviewScreenProps) {
   };
 }
 
-function _validate(beneficiary: string, amount: string, dueDate: string): FieldErrors {
+function validate(beneficiary: string, amount: string, dueDate: string): FieldErrors {
   const errors: FieldErrors = {};
   if (beneficiary.trim() === "") errors.beneficiary = REQUIRED;
   if (amount.trim() === "") errors.amount = REQUIRED;
@@ -155,7 +155,7 @@ function _validate(beneficiary: string, amount: string, dueDate: string): FieldE
 }
 
 /** The boleto's own value where it has one, else what the AI read. */
-function _prefill(reading: ScanReading, boleto: Boleto | undefined) {
+function prefill(reading: ScanReading, boleto: Boleto | undefined) {
   return {
     texts: {
       beneficiary: boleto?.beneficiary ?? reading.beneficiary,

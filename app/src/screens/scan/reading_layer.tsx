@@ -22,7 +22,7 @@ export function ReadingLayer() {
         <Text variant="headlineSmall" style={styles.title}>
           {BUSY_TITLE}
         </Text>
-        <Text variant="bodyMedium" style={styles.centred}>
+        <Text variant="bodyMedium" style={styles.centered}>
           Aguarde. Isso pode levar alguns segundos.
         </Text>
       </QuovinCard>
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
   },
   card: { alignItems: "center", gap: 16, padding: 24 },
   title: { ...instrumentSans(800), textAlign: "center" },
-  centred: { textAlign: "center" },
+  centered: { textAlign: "center" },
 });

@@ -84,7 +84,7 @@ function _SupplierTile({ item }: { item: SupplierTotal }) {
         titleNumberOfLines={2}
         description={`${item.count} boleto(s)`}
         left={(props) => <List.Icon {...props} icon="store-outline" />}
-        right={() => <_Amount value={item.total} />}
+        right={() => <Amount value={item.total} />}
       />
     </QuovinCard>
   );
@@ -99,13 +99,13 @@ function _BoletoRow({ item }: { item: StatementRow }) {
         titleNumberOfLines={1}
         titleEllipsizeMode="tail"
         description={`${_date(item.dueDate)} • ${item.status}`}
-        right={() => <_Amount value={item.amount} />}
+        right={() => <Amount value={item.amount} />}
       />
     </QuovinCard>
   );
 }
 
-function _Amount({ value }: { value: number }) {
+function Amount({ value }: { value: number }) {
   return (
     <View style={styles.amount}>
       <Text variant="titleSmall" style={styles.heavier}>
@@ -119,7 +119,7 @@ function _EmptyCard({ text }: { text: string }) {
   return (
     <QuovinCard>
       <Card.Content style={styles.empty}>
-        <Text variant="bodyMedium" style={styles.centredText}>
+        <Text variant="bodyMedium" style={styles.centeredText}>
           {text}
         </Text>
       </Card.Content>
@@ -140,5 +140,5 @@ const styles = StyleSheet.create({
   // A gap between a long name and the amount beside it.
   amount: { justifyContent: "center", marginLeft: 12 },
   empty: { alignItems: "center", paddingVertical: 16 },
-  centredText: { textAlign: "center" },
+  centeredText: { textAlign: "center" },
 });
