@@ -142,7 +142,9 @@ export async function readPdfPages(bytes: Buffer, limits: PdfLimits = PDF_LIMITS
         const context = canvas.getContext("2d");
         context.fillStyle = "#ffffff";
         context.fillRect(0, 0, canvas.width, canvas.height);
-        await page.render({ canvas, canvasContext: context, viewport }).promise;
+        // pdf.js types its canvas as the DOM's. The browser tests' build loads the DOM types
+        // and would refuse @napi-rs/canvas there; the service's own build has no DOM types.
+        await page.render({ canvas: canvas as never, canvasContext: context as never, viewport }).promise;
         const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
         result.image = { width: canvas.width, height: canvas.height, data, scale, png: () => canvas.encode("png") };
       }
