@@ -20,7 +20,7 @@ export const brandColors = {
   black: "#000000",
 } as const;
 
-/** The status chips' colours; the home screen's alert figures share the overdue red. */
+/** The status chips' colours; overdue is the error red the home screen's alert figures use. */
 export const statusColors = {
   paid: "#176B4D",
   overdue: brandColors.error,
@@ -179,7 +179,7 @@ function buildTheme(): MD3Theme {
 
 /**
  * Paper has no per-component themes, so these are the styles that the widgets in src/widgets
- * (QuovinTextField, FilledButton, OutlinedButton, QuovinCard, QuovinAppBar) apply.
+ * (DueTallyTextField, FilledButton, OutlinedButton, DueTallyCard, DueTallyAppBar) apply.
  */
 export const componentStyles = {
   appBar: {

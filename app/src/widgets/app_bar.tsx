@@ -10,7 +10,7 @@ const bar = componentStyles.appBar;
  * The app bar: page-coloured, flat, title at the start. `title` is a text in the bar's own
  * style or any content (the home screen's brand mark).
  */
-export function QuovinAppBar({
+export function DueTallyAppBar({
   title,
   onBack,
   children,

@@ -7,7 +7,7 @@ import { useApiClient } from "../api/api_context";
 import type { StackNavigation } from "../navigation/navigation";
 import { useLatestLoad } from "../hooks/use_latest_load";
 import type { Boleto } from "../domain/boleto";
-import { QuovinAppBar } from "./app_bar";
+import { DueTallyAppBar } from "./app_bar";
 import { LoadStateView } from "./load_state_view";
 
 /**
@@ -31,7 +31,7 @@ export function BoletoLoader({
   if (state.status === "done") return children(state.value);
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <QuovinAppBar title={title} onBack={() => navigation.goBack()} />
+      <DueTallyAppBar title={title} onBack={() => navigation.goBack()} />
       <LoadStateView
         state={state}
         onRetry={() => void _boleto.reload()}

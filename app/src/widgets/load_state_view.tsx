@@ -4,7 +4,7 @@ import { ActivityIndicator, Icon, useTheme } from "react-native-paper";
 
 import type { LoadState } from "../hooks/use_latest_load";
 import { FilledButton, OutlinedButton } from "./buttons";
-import { QuovinCard } from "./quovin_card";
+import { DueTallyCard } from "./due_tally_card";
 import { ThemedText } from "./themed_text";
 
 /** The screen's own words for a failed load; the error's message is never shown. */
@@ -63,10 +63,10 @@ export function LoadStateView<T>({
       <RetryButton onRetry={onRetry} />
     </View>
   ) : (
-    <QuovinCard contentStyle={styles.card}>
+    <DueTallyCard contentStyle={styles.card}>
       <FailureText failure={failure} placement="section" />
       <RetryButton onRetry={onRetry} outlined />
-    </QuovinCard>
+    </DueTallyCard>
   );
 }
 

@@ -16,7 +16,7 @@ type Props = Omit<ComponentProps<typeof TextInput>, "mode" | "label" | "error"> 
  * The app's text field: white, outlined with corners of 14 (thin grey, thick navy while
  * focused), labelled for screen readers by its label, with its error text below.
  */
-export const QuovinTextField = forwardRef<NativeTextInput, Props>(function QuovinTextField(
+export const DueTallyTextField = forwardRef<NativeTextInput, Props>(function DueTallyTextField(
   { label, errorText, style, contentStyle, left, right, ...rest },
   ref,
 ) {

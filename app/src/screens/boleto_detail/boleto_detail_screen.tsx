@@ -7,11 +7,11 @@ import { formatDate, formatMoney } from "../../domain/format";
 import { PaymentCode } from "../../domain/payment_code";
 import type { ScreenProps, StackNavigation } from "../../navigation/navigation";
 import { instrumentSans } from "../../theme/theme";
-import { QuovinAppBar } from "../../widgets/app_bar";
+import { DueTallyAppBar } from "../../widgets/app_bar";
 import { FilledButton, OutlinedButton } from "../../widgets/buttons";
 import { SECTION_HEADING } from "../../widgets/headings";
 import { LoadStateView } from "../../widgets/load_state_view";
-import { QuovinCard } from "../../widgets/quovin_card";
+import { DueTallyCard } from "../../widgets/due_tally_card";
 import { BoletoStatusChip } from "../../widgets/status_chip";
 import { ThemedText } from "../../widgets/themed_text";
 import { InfoRows } from "./info_rows";
@@ -31,7 +31,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <QuovinAppBar
+      <DueTallyAppBar
         title="Detalhes do boleto"
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />
@@ -47,7 +47,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
           const { originalUrl, receiptUrl } = boleto;
           return (
             <ScrollView contentContainerStyle={styles.content}>
-              <QuovinCard contentStyle={styles.cardContent}>
+              <DueTallyCard contentStyle={styles.cardContent}>
                 <BoletoStatusChip status={boleto.status} label={boleto.statusLabel} />
                 <ThemedText variant="headlineMedium">{boleto.beneficiary}</ThemedText>
                 {boleto.description ? (
@@ -59,7 +59,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
                 <ThemedText variant="bodyLarge" style={styles.bold}>
                   {`Vencimento: ${formatDate(boleto.dueDate)}`}
                 </ThemedText>
-              </QuovinCard>
+              </DueTallyCard>
 
               {payable && code !== undefined ? (
                 <PaymentCard
@@ -117,9 +117,9 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
               <ThemedText variant="titleLarge" {...SECTION_HEADING}>
                 Informações
               </ThemedText>
-              <QuovinCard contentStyle={styles.cardContent}>
+              <DueTallyCard contentStyle={styles.cardContent}>
                 <InfoRows boleto={boleto} />
-              </QuovinCard>
+              </DueTallyCard>
             </ScrollView>
           );
         }}

@@ -12,7 +12,7 @@ import { Icon, useTheme } from "react-native-paper";
 import type { Boleto } from "../../domain/boleto";
 import type { ScreenProps, StackNavigation } from "../../navigation/navigation";
 import { instrumentSans } from "../../theme/theme";
-import { QuovinAppBar } from "../../widgets/app_bar";
+import { DueTallyAppBar } from "../../widgets/app_bar";
 import { DateDialog } from "../../widgets/date_dialog";
 import { LoadStateView } from "../../widgets/load_state_view";
 import { ThemedText } from "../../widgets/themed_text";
@@ -46,7 +46,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
   const now = picking?.now ?? new Date();
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <QuovinAppBar
+      <DueTallyAppBar
         title={title}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />

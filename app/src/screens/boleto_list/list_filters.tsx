@@ -5,7 +5,7 @@ import type { CalendarDate } from "../../domain/calendar_date";
 import { formatDate } from "../../domain/format";
 import { instrumentSans } from "../../theme/theme";
 import { OutlinedButton } from "../../widgets/buttons";
-import { DECORATIVE_ICON, QuovinTextField } from "../../widgets/text_field";
+import { DECORATIVE_ICON, DueTallyTextField } from "../../widgets/text_field";
 import { ThemedText } from "../../widgets/themed_text";
 import { ICON_BUTTON_TOUCH } from "../../widgets/touch";
 
@@ -33,7 +33,7 @@ export function ListFilters({
   const hasDate = dueFrom !== undefined || dueTo !== undefined;
   return (
     <View style={styles.filters}>
-      <QuovinTextField
+      <DueTallyTextField
         label="Buscar boletos"
         placeholder="Beneficiário, descrição ou documento"
         // A hint longer than the field ends in an ellipsis, not in half a letter.

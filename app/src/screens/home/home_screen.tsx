@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { readDashboard } from "../../domain/dashboard";
 import { brandColors } from "../../theme/theme";
 import { ActionTile } from "../../widgets/action_tile";
-import { AppBarAction, QuovinAppBar } from "../../widgets/app_bar";
+import { AppBarAction, DueTallyAppBar } from "../../widgets/app_bar";
 import { SCREEN_HEADING, SECTION_HEADING } from "../../widgets/headings";
 import { LoadStateView } from "../../widgets/load_state_view";
 import { QuovinLogo } from "../../widgets/quovin_logo";
@@ -57,14 +57,14 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
 
   return (
     <View style={styles.page}>
-      <QuovinAppBar title={<QuovinLogo size={48} showName />}>
+      <DueTallyAppBar title={<QuovinLogo size={48} showName />}>
         <AppBarAction
           icon="bell-outline"
           label="Avisos"
           onPress={() => void _open("Notifications")}
         />
         <AppBarAction icon="logout" label="Sair" onPress={() => void _logout()} />
-      </QuovinAppBar>
+      </DueTallyAppBar>
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}

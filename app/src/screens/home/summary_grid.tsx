@@ -6,7 +6,7 @@ import type { Dashboard } from "../../domain/dashboard";
 import { formatMoney } from "../../domain/format";
 import { instrumentSans } from "../../theme/theme";
 import { FitText } from "../../widgets/fit_text";
-import { QuovinCard } from "../../widgets/quovin_card";
+import { DueTallyCard } from "../../widgets/due_tally_card";
 
 /** The page's padding on each side, which the grid's first width estimate leaves out. */
 export const PAGE_PADDING = 20;
@@ -76,7 +76,7 @@ function SummaryCard({ item, width, height }: { item: _Summary; width: number; h
   const { colors } = useTheme();
   const color = item.alert ? colors.error : colors.primary;
   return (
-    <QuovinCard style={{ width, height }} contentStyle={styles.cellContent}>
+    <DueTallyCard style={{ width, height }} contentStyle={styles.cellContent}>
       {/* Read as one item: caption, then figure. */}
       <View accessible accessibilityLabel={`${item.label}: ${item.value}`} style={styles.cell}>
         <Icon source={item.icon} size={30} color={color} />
@@ -85,7 +85,7 @@ function SummaryCard({ item, width, height }: { item: _Summary; width: number; h
           {item.label}
         </Text>
       </View>
-    </QuovinCard>
+    </DueTallyCard>
   );
 }
 

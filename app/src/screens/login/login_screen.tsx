@@ -14,9 +14,9 @@ import { keepsEntries } from "../../platform/secure_store";
 import { brandColors, instrumentSans, withOpacity } from "../../theme/theme";
 import { FilledButton } from "../../widgets/buttons";
 import { SCREEN_HEADING } from "../../widgets/headings";
-import { QuovinCard } from "../../widgets/quovin_card";
+import { DueTallyCard } from "../../widgets/due_tally_card";
 import { QuovinLogo } from "../../widgets/quovin_logo";
-import { DECORATIVE_ICON, QuovinTextField } from "../../widgets/text_field";
+import { DECORATIVE_ICON, DueTallyTextField } from "../../widgets/text_field";
 import { ThemedText } from "../../widgets/themed_text";
 import { useLogin, type LoginScreenProps } from "./use_login";
 
@@ -42,7 +42,7 @@ export function LoginScreen(props: LoginScreenProps) {
         behavior={Platform.OS === "ios" ? "padding" : undefined}
       >
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <QuovinCard style={styles.card} contentStyle={styles.form}>
+          <DueTallyCard style={styles.card} contentStyle={styles.form}>
             <View style={styles.logo}>
               <QuovinLogo size={154} showName={false} />
             </View>
@@ -58,7 +58,7 @@ export function LoginScreen(props: LoginScreenProps) {
               </ThemedText>
             )}
             <View>
-              <QuovinTextField
+              <DueTallyTextField
                 label="Usuário ou e-mail"
                 value={state.login}
                 onChangeText={state.setLogin}
@@ -76,7 +76,7 @@ export function LoginScreen(props: LoginScreenProps) {
               />
             </View>
             <View>
-              <QuovinTextField
+              <DueTallyTextField
                 ref={passwordRef}
                 label="Senha"
                 value={state.password}
@@ -127,7 +127,7 @@ export function LoginScreen(props: LoginScreenProps) {
             >
               {_busy ? "Entrando…" : "Entrar"}
             </FilledButton>
-          </QuovinCard>
+          </DueTallyCard>
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>

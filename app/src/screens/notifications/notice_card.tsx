@@ -4,7 +4,7 @@ import { List } from "react-native-paper";
 import type { JsonMap } from "../../api/api_client";
 import { readNotice } from "../../domain/notices";
 import { instrumentSans } from "../../theme/theme";
-import { QuovinCard } from "../../widgets/quovin_card";
+import { DueTallyCard } from "../../widgets/due_tally_card";
 
 /** One sent notice; it opens its boleto when it names one. */
 export function NoticeCard({
@@ -16,7 +16,7 @@ export function NoticeCard({
 }) {
   const { uuid, beneficiary, label, sent } = readNotice(notice);
   return (
-    <QuovinCard>
+    <DueTallyCard>
       <List.Item
         title={beneficiary}
         titleStyle={styles.bold}
@@ -31,7 +31,7 @@ export function NoticeCard({
         onPress={uuid === undefined ? undefined : () => onOpen(uuid)}
         accessibilityRole={uuid === undefined ? undefined : "button"}
       />
-    </QuovinCard>
+    </DueTallyCard>
   );
 }
 

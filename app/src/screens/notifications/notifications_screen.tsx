@@ -4,10 +4,10 @@ import { Card, Icon, Switch, Text, useTheme } from "react-native-paper";
 
 import type { StackNavigation } from "../../navigation/navigation";
 import { instrumentSans } from "../../theme/theme";
-import { QuovinAppBar } from "../../widgets/app_bar";
+import { DueTallyAppBar } from "../../widgets/app_bar";
 import { SECTION_HEADING } from "../../widgets/headings";
 import { LoadStateView } from "../../widgets/load_state_view";
-import { QuovinCard } from "../../widgets/quovin_card";
+import { DueTallyCard } from "../../widgets/due_tally_card";
 import { MIN_TOUCH } from "../../widgets/touch";
 import { NoticeCard } from "./notice_card";
 import { useNotifications } from "./use_notifications";
@@ -20,14 +20,14 @@ export function NotificationsScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <QuovinAppBar title="Avisos de vencimento" onBack={() => navigation.goBack()} />
+      <DueTallyAppBar title="Avisos de vencimento" onBack={() => navigation.goBack()} />
       <LoadStateView state={_data} onRetry={_load} placement="body">
         {(data) => (
           <ScrollView
             contentContainerStyle={styles.content}
             refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           >
-            <QuovinCard>
+            <DueTallyCard>
               {/* A plain row, not a list item: a list item without a tap of its own is marked
                   disabled for assistive technology, and so would be the switch inside it. */}
               <View style={styles.switchRow}>
@@ -63,19 +63,19 @@ export function NotificationsScreen() {
                   />
                 </View>
               </View>
-            </QuovinCard>
+            </DueTallyCard>
             <Text variant="titleMedium" style={styles.heading} {...SECTION_HEADING}>
               Avisos enviados
             </Text>
             {data.notices.length === 0 ? (
-              <QuovinCard>
+              <DueTallyCard>
                 <Card.Content style={styles.empty}>
                   <Icon source="bell-outline" size={32} />
                   <Text variant="bodyMedium" style={styles.centeredText}>
                     Nenhum aviso enviado até agora.
                   </Text>
                 </Card.Content>
-              </QuovinCard>
+              </DueTallyCard>
             ) : (
               data.notices.map((notice, index) => (
                 <NoticeCard key={index} notice={notice} onOpen={openBoleto} />

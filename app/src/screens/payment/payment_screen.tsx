@@ -5,11 +5,11 @@ import { TextInput, useTheme } from "react-native-paper";
 import { formatDate } from "../../domain/format";
 import type { ScreenProps, StackNavigation } from "../../navigation/navigation";
 import { instrumentSans } from "../../theme/theme";
-import { QuovinAppBar } from "../../widgets/app_bar";
+import { DueTallyAppBar } from "../../widgets/app_bar";
 import { BoletoLoader } from "../../widgets/boleto_loader";
 import { FilledButton, OutlinedButton } from "../../widgets/buttons";
 import { DateDialog } from "../../widgets/date_dialog";
-import { DECORATIVE_ICON, QuovinTextField } from "../../widgets/text_field";
+import { DECORATIVE_ICON, DueTallyTextField } from "../../widgets/text_field";
 import { ThemedText } from "../../widgets/themed_text";
 import { usePayment, type PaymentScreenProps } from "./use_payment";
 
@@ -30,14 +30,14 @@ export function PaymentScreen(props: PaymentScreenProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <QuovinAppBar
+      <DueTallyAppBar
         title="Registrar pagamento"
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <ThemedText variant="headlineMedium">{props.boleto.beneficiary}</ThemedText>
         <View>
-          <QuovinTextField
+          <DueTallyTextField
             label="Valor pago"
             value={state._amount}
             onChangeText={state.setAmount}
@@ -55,7 +55,7 @@ export function PaymentScreen(props: PaymentScreenProps) {
         >
           {`Data: ${paidAtText}`}
         </OutlinedButton>
-        <QuovinTextField
+        <DueTallyTextField
           label="Forma de pagamento (opcional)"
           placeholder="Ex.: PIX ou transferência"
           value={state._method}

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 import { HelperText, TextInput } from "react-native-paper";
 
-import { DECORATIVE_ICON, QuovinTextField } from "../../widgets/text_field";
+import { DECORATIVE_ICON, DueTallyTextField } from "../../widgets/text_field";
 
 export interface DateFieldButtonProps {
   readonly label: string;
@@ -25,7 +25,7 @@ export function DateFieldButton({ label, text, disabled, error, onPress }: DateF
           accessibilityElementsHidden
           aria-hidden
         >
-          <QuovinTextField
+          <DueTallyTextField
             label={label}
             accessibilityLabel={undefined}
             value={text}

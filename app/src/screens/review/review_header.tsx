@@ -4,13 +4,13 @@ import { Icon, Text, useTheme } from "react-native-paper";
 import type { ScanReading } from "../../domain/scan_reading";
 import { instrumentSans } from "../../theme/theme";
 import { SECTION_HEADING } from "../../widgets/headings";
-import { QuovinCard } from "../../widgets/quovin_card";
+import { DueTallyCard } from "../../widgets/due_tally_card";
 
 /** The card over the form; for a new boleto also how sure the reading was and what it missed. */
 export function ReviewHeader({ editing, reading }: { editing: boolean; reading: ScanReading }) {
   const theme = useTheme();
   return (
-    <QuovinCard style={styles.card}>
+    <DueTallyCard style={styles.card}>
       <View style={styles.cardContent}>
         <View style={styles.titleRow}>
           <Icon source="format-list-checks" size={32} color={theme.colors.primary} />
@@ -37,7 +37,7 @@ export function ReviewHeader({ editing, reading }: { editing: boolean; reading: 
           </>
         )}
       </View>
-    </QuovinCard>
+    </DueTallyCard>
   );
 }
 

@@ -7,12 +7,12 @@ import { CalendarDate } from "../../domain/calendar_date";
 import { formatDate as _format } from "../../domain/format";
 import type { ScreenProps, StackNavigation } from "../../navigation/navigation";
 import { instrumentSans } from "../../theme/theme";
-import { QuovinAppBar } from "../../widgets/app_bar";
+import { DueTallyAppBar } from "../../widgets/app_bar";
 import { BoletoLoader } from "../../widgets/boleto_loader";
 import { FilledButton } from "../../widgets/buttons";
 import { DateDialog } from "../../widgets/date_dialog";
 import { SECTION_HEADING } from "../../widgets/headings";
-import { QuovinTextField } from "../../widgets/text_field";
+import { DueTallyTextField } from "../../widgets/text_field";
 import { DateFieldButton } from "./date_field_button";
 import { DivergenceWarning, ReviewHeader } from "./review_header";
 import { useReview, type DateField, type ReviewScreenProps, type TextField } from "./use_review";
@@ -42,7 +42,7 @@ export function ReviewScreen(props: ReviewScreenProps) {
     const maxLines = options.maxLines ?? 1;
     return (
       <View style={styles.field}>
-        <QuovinTextField
+        <DueTallyTextField
           label={label}
           value={state.texts[field]}
           onChangeText={(text) => state.edit(field, text)}
@@ -89,7 +89,7 @@ export function ReviewScreen(props: ReviewScreenProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <QuovinAppBar
+      <DueTallyAppBar
         title={_editing ? "Editar boleto" : "Conferir dados"}
         onBack={() => navigation.goBack()}
       />

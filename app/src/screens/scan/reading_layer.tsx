@@ -2,7 +2,7 @@ import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, Text, useTheme } from "react-native-paper";
 
 import { cameraColors, instrumentSans } from "../../theme/theme";
-import { QuovinCard } from "../../widgets/quovin_card";
+import { DueTallyCard } from "../../widgets/due_tally_card";
 
 const BUSY_TITLE = "IA lendo os dados do boleto";
 
@@ -17,7 +17,7 @@ export function ReadingLayer() {
       accessibilityLiveRegion="polite"
       aria-live="polite"
     >
-      <QuovinCard contentStyle={styles.card}>
+      <DueTallyCard contentStyle={styles.card}>
         <ActivityIndicator size="large" color={theme.colors.primary} aria-hidden />
         <Text variant="headlineSmall" style={styles.title}>
           {BUSY_TITLE}
@@ -25,7 +25,7 @@ export function ReadingLayer() {
         <Text variant="bodyMedium" style={styles.centered}>
           Aguarde. Isso pode levar alguns segundos.
         </Text>
-      </QuovinCard>
+      </DueTallyCard>
     </View>
   );
 }

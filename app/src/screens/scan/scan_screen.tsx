@@ -5,7 +5,7 @@ import { Icon, Text, useTheme } from "react-native-paper";
 import type { StackNavigation } from "../../navigation/navigation";
 import { BarcodeCamera } from "../../platform/barcode_camera";
 import { cameraColors, instrumentSans } from "../../theme/theme";
-import { QuovinAppBar } from "../../widgets/app_bar";
+import { DueTallyAppBar } from "../../widgets/app_bar";
 import { FilledButton, OutlinedButton } from "../../widgets/buttons";
 import { ReadingLayer } from "./reading_layer";
 import { ScanWindowOverlay } from "./scan_window_overlay";
@@ -25,7 +25,7 @@ export function ScanScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <QuovinAppBar title="Ler boleto com IA" onBack={() => navigation.goBack()} />
+      <DueTallyAppBar title="Ler boleto com IA" onBack={() => navigation.goBack()} />
       <View style={styles.body}>
         <View testID="scan-camera-area" style={styles.cameraArea} onLayout={state.onCameraLayout}>
           {cameraFailed ? (

@@ -3,9 +3,9 @@ import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { TextInput, useTheme } from "react-native-paper";
 
 import type { StackNavigation } from "../../navigation/navigation";
-import { QuovinAppBar } from "../../widgets/app_bar";
+import { DueTallyAppBar } from "../../widgets/app_bar";
 import { LoadStateView } from "../../widgets/load_state_view";
-import { DECORATIVE_ICON, QuovinTextField } from "../../widgets/text_field";
+import { DECORATIVE_ICON, DueTallyTextField } from "../../widgets/text_field";
 import { PeriodSelector } from "./period_selector";
 import { StatementView } from "./statement_view";
 import { StatusMenu } from "./status_menu";
@@ -19,7 +19,7 @@ export function StatementReportScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <QuovinAppBar title="Extrato de boletos" onBack={() => navigation.goBack()} />
+      <DueTallyAppBar title="Extrato de boletos" onBack={() => navigation.goBack()} />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -28,7 +28,7 @@ export function StatementReportScreen() {
         }
       >
         <PeriodSelector value={state._period} onSelect={state.selectPeriod} />
-        <QuovinTextField
+        <DueTallyTextField
           label="Fornecedor"
           placeholder="Nome ou CNPJ"
           value={state.supplier}

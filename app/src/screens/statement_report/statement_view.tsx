@@ -6,7 +6,7 @@ import type { Statement, StatementRow, SupplierTotal } from "../../domain/statem
 import { componentStyles, instrumentSans } from "../../theme/theme";
 import { FilledButton, OutlinedButton } from "../../widgets/buttons";
 import { SECTION_HEADING } from "../../widgets/headings";
-import { QuovinCard } from "../../widgets/quovin_card";
+import { DueTallyCard } from "../../widgets/due_tally_card";
 import type { ExportFormat } from "./use_statement_report";
 
 /** The loaded statement: its summary card with the exports, the suppliers and the boletos. */
@@ -21,7 +21,7 @@ export function StatementView({
 }) {
   return (
     <>
-      <QuovinCard>
+      <DueTallyCard>
         <Card.Content style={styles.summary}>
           <Text variant="titleMedium">{report.periodLabel}</Text>
           <Text variant="headlineMedium" style={styles.total}>
@@ -54,7 +54,7 @@ export function StatementView({
             </OutlinedButton>
           </View>
         </Card.Content>
-      </QuovinCard>
+      </DueTallyCard>
       <Text variant="titleMedium" style={styles.heading} {...SECTION_HEADING}>
         Por fornecedor
       </Text>
@@ -77,7 +77,7 @@ export function StatementView({
 
 function _SupplierTile({ item }: { item: SupplierTotal }) {
   return (
-    <QuovinCard>
+    <DueTallyCard>
       <List.Item
         title={item.supplier}
         titleStyle={styles.bold}
@@ -86,13 +86,13 @@ function _SupplierTile({ item }: { item: SupplierTotal }) {
         left={(props) => <List.Icon {...props} icon="store-outline" />}
         right={() => <Amount value={item.total} />}
       />
-    </QuovinCard>
+    </DueTallyCard>
   );
 }
 
 function _BoletoRow({ item }: { item: StatementRow }) {
   return (
-    <QuovinCard>
+    <DueTallyCard>
       <List.Item
         title={item.beneficiary}
         titleStyle={styles.bold}
@@ -101,7 +101,7 @@ function _BoletoRow({ item }: { item: StatementRow }) {
         description={`${_date(item.dueDate)} • ${item.status}`}
         right={() => <Amount value={item.amount} />}
       />
-    </QuovinCard>
+    </DueTallyCard>
   );
 }
 
@@ -117,13 +117,13 @@ function Amount({ value }: { value: number }) {
 
 function _EmptyCard({ text }: { text: string }) {
   return (
-    <QuovinCard>
+    <DueTallyCard>
       <Card.Content style={styles.empty}>
         <Text variant="bodyMedium" style={styles.centeredText}>
           {text}
         </Text>
       </Card.Content>
-    </QuovinCard>
+    </DueTallyCard>
   );
 }
 

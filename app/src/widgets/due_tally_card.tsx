@@ -7,7 +7,7 @@ import { componentStyles } from "../theme/theme";
 const card = componentStyles.card;
 
 /** The app's card: white, elevation 1, no margin, corners of 18 and a thin warm border. */
-export function QuovinCard({
+export function DueTallyCard({
   children,
   style,
   contentStyle,
