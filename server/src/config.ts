@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import type { DatabaseChoice } from "./db/open_sql.js";
 
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const repoRoot = path.resolve(serverRoot, "..");
@@ -22,7 +23,10 @@ export type SeedSetting = "demo" | "none";
 export interface ServiceConfig {
   host: string;
   port: number;
+  /** The SQLite file and the stored files, when no `databaseUrl` is set. */
   dataDir: string;
+  /** postgres:// URL of the database that then holds everything; null: SQLite in `dataDir`. */
+  databaseUrl: string | null;
   publicUrl: string | null;
   demoLogin: string;
   demoPassword: string;
@@ -85,11 +89,14 @@ function parseQuota(raw: string | undefined): number {
 export const DEFAULT_USER_QUOTA_MB = 500;
 
 /** What a start with NODE_ENV=production must have; each problem as one Portuguese line. */
-export function productionProblems(env: NodeJS.ProcessEnv, config: Pick<ServiceConfig, "publicUrl" | "seed">): string[] {
+export function productionProblems(env: NodeJS.ProcessEnv, config: Pick<ServiceConfig, "publicUrl" | "seed" | "databaseUrl">): string[] {
   const problems: string[] = [];
   if (!config.publicUrl) problems.push("PUBLIC_URL não definido (o endereço https:// pelo qual o app chega ao serviço).");
   else if (!config.publicUrl.startsWith("https://")) problems.push(`PUBLIC_URL precisa começar com https:// (está ${config.publicUrl}).`);
-  if (!env.DUETALLY_DATA_DIR?.trim()) problems.push("DUETALLY_DATA_DIR não definido (a pasta dos dados, fora do código).");
+  // On PostgreSQL nothing is kept in a data folder.
+  if (!config.databaseUrl && !env.DUETALLY_DATA_DIR?.trim()) {
+    problems.push("DUETALLY_DATA_DIR não definido (a pasta dos dados, fora do código), ou DATABASE_URL para o PostgreSQL.");
+  }
   if (!env.DUETALLY_TRUST_PROXY?.trim()) {
     problems.push(
       'DUETALLY_TRUST_PROXY não definido (o serviço só fala HTTP: informe o proxy que termina o TLS, como "127.0.0.1", ou "none" se os clientes chegam direto).',
@@ -100,23 +107,26 @@ export function productionProblems(env: NodeJS.ProcessEnv, config: Pick<ServiceC
 }
 
 /**
- * DATABASE_URL unset: the embedded SQLite file in the data folder. A postgres:// URL is
- * refused for now: the service's data layer, files and shared state do not run on PostgreSQL
- * yet, and a half-working mode must not start.
+ * DATABASE_URL unset: the embedded SQLite file in the data folder. A postgres:// (or
+ * postgresql://) URL: that PostgreSQL database, which then holds everything (stored files too).
+ * Anything else is refused, without showing a password.
  */
-function checkDatabaseUrl(raw: string | undefined): void {
+export function parseDatabaseUrl(raw: string | undefined): string | null {
   const value = raw?.trim() ?? "";
-  if (value === "") return;
-  if (/^postgres(ql)?:\/\//i.test(value)) {
-    throw new ConfigError(
-      "DATABASE_URL aponta para PostgreSQL, que este serviço ainda não usa: o serviço roda só com o SQLite embutido. Remova DATABASE_URL para iniciar com o banco na pasta de dados.",
-    );
-  }
-  throw new ConfigError(`DATABASE_URL inválido: ${value.replace(/\/\/[^@/]*@/, "//***@")} (sem DATABASE_URL o serviço usa o SQLite embutido).`);
+  if (value === "") return null;
+  if (/^postgres(ql)?:\/\/\S+$/i.test(value)) return value;
+  throw new ConfigError(
+    `DATABASE_URL inválido: ${value.replace(/\/\/[^@/]*@/, "//***@")} (use postgres://usuário:senha@servidor:5432/banco, ou deixe sem DATABASE_URL para o SQLite embutido).`,
+  );
+}
+
+/** The database the settings choose: PostgreSQL at `databaseUrl`, else SQLite in `dataDir`. */
+export function databaseOf(config: Pick<ServiceConfig, "databaseUrl" | "dataDir">): DatabaseChoice {
+  return config.databaseUrl ? { engine: "postgres", url: config.databaseUrl } : { engine: "sqlite", dataDir: config.dataDir };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
-  checkDatabaseUrl(env.DATABASE_URL);
+  const databaseUrl = parseDatabaseUrl(env.DATABASE_URL);
   const mode = env.NODE_ENV ?? "development";
   const development = mode === "development";
   const production = mode === "production";
@@ -126,7 +136,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   }
   const seed = parseSeed(env.DUETALLY_SEED, production);
   if (production) {
-    const problems = productionProblems(env, { publicUrl, seed });
+    const problems = productionProblems(env, { publicUrl, seed, databaseUrl });
     if (problems.length > 0) {
       throw new ConfigError(`NODE_ENV=production exige:\n${problems.map((p) => `  - ${p}`).join("\n")}`);
     }
@@ -134,6 +144,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   return {
     host: env.HOST?.trim() || "0.0.0.0",
     port: parsePort(env.PORT),
+    databaseUrl,
     dataDir: path.resolve(env.DUETALLY_DATA_DIR?.trim() || path.join(serverRoot, "data")),
     publicUrl,
     demoLogin: env.DUETALLY_DEMO_LOGIN?.trim() || DEFAULT_DEMO_LOGIN,

@@ -1,7 +1,8 @@
 import fs from "node:fs";
 import { pathToFileURL } from "node:url";
 import { buildApp } from "./app.js";
-import { ConfigError, loadConfig, SECOND_USER_LOGIN, type ServiceConfig } from "./config.js";
+import { ConfigError, databaseOf, loadConfig, SECOND_USER_LOGIN, type ServiceConfig } from "./config.js";
+import { describeDatabase } from "./db/open_sql.js";
 import { countUsers, findUserByLogin } from "./db/users.js";
 import { OCR_MISSING_NOTICE, ocrAvailable } from "./reading/ocr.js";
 import { workingDemoSignIns, type SignIn } from "./seed/demo_sign_ins.js";
@@ -20,6 +21,7 @@ export async function startService(config: ServiceConfig, quiet = false): Promis
   const webRoot = config.webRoot && fs.existsSync(config.webRoot) ? config.webRoot : null;
   const app = await buildApp({
     dataDir: config.dataDir,
+    database: databaseOf(config),
     publicUrl: config.publicUrl,
     webRoot,
     corsOrigins: config.corsOrigins,
@@ -72,7 +74,7 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const service = await startService(config);
   console.log(`Due Tally em ${service.url}  (API em ${service.url}/api/v1)`);
-  console.log(`Dados em ${config.dataDir}`);
+  console.log(config.databaseUrl ? `Dados no ${describeDatabase(databaseOf(config))}` : `Dados em ${config.dataDir}`);
   if (!ocrAvailable()) console.log(OCR_MISSING_NOTICE);
   if (!config.publicUrl) console.log(`Links de documentos em ${service.url} (defina PUBLIC_URL para outro endereço)`);
   await printSignIns(service, config);

@@ -35,9 +35,11 @@ describe("settings", () => {
     { name: "trusting every client is refused", env: { DUETALLY_TRUST_PROXY: "true" }, refused: /qualquer cliente/ },
     { name: "a quota in megabytes", env: { DUETALLY_USER_QUOTA_MB: "20" }, check: (c) => assert.equal(c.userQuotaBytes, 20 * 1024 * 1024) },
     { name: "a quota that is no number", env: { DUETALLY_USER_QUOTA_MB: "muito" }, refused: /DUETALLY_USER_QUOTA_MB/ },
-    { name: "a PostgreSQL URL is refused until that engine serves everything", env: { DATABASE_URL: "postgres://app:segredo@db.interno:5432/duetally" }, refused: /PostgreSQL[\s\S]*SQLite embutido/ },
+    { name: "a PostgreSQL URL chooses that database", env: { DATABASE_URL: " postgres://app:segredo@db.interno:5432/duetally " }, check: (c) => assert.equal(c.databaseUrl, "postgres://app:segredo@db.interno:5432/duetally") },
+    { name: "a postgresql:// URL over a local socket", env: { DATABASE_URL: "postgresql://app@/duetally?host=/var/run/postgresql" }, check: (c) => assert.equal(c.databaseUrl, "postgresql://app@/duetally?host=/var/run/postgresql") },
+    { name: "production on PostgreSQL needs no data folder", env: { ...production, DUETALLY_DATA_DIR: undefined, DATABASE_URL: "postgres://app@db/duetally" }, check: (c) => assert.equal(c.databaseUrl, "postgres://app@db/duetally") },
     { name: "another kind of database URL shows no password", env: { DATABASE_URL: "mysql://app:segredo@db/duetally" }, refused: /^DATABASE_URL inválido: mysql:\/\/\*\*\*@db\/duetally/ },
-    { name: "an empty DATABASE_URL keeps SQLite", env: { DATABASE_URL: " " }, check: (c) => assert.equal(c.seed, "demo") },
+    { name: "an empty DATABASE_URL keeps SQLite", env: { DATABASE_URL: " " }, check: (c) => assert.equal(c.databaseUrl, null) },
   ];
   for (const c of cases) {
     test(c.name, () => {

@@ -107,7 +107,8 @@ export async function makeApp(options: Partial<AppOptions> & { engine?: "sqlite"
     close: async () => {
       await app.close();
       await fresh?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      // A folder the caller handed in is theirs (another app may still use it).
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

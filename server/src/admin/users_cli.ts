@@ -1,10 +1,9 @@
-// `npm run users -w server -- <command>`: account administration on the configured data folder
-// (DUETALLY_DATA_DIR). Passwords are read without echo on a terminal, or as the first line of
+// `npm run users -w server -- <command>`: account administration on the configured database
+// (DATABASE_URL, else the data folder's SQLite: DUETALLY_DATA_DIR). Passwords are read without echo on a terminal, or as the first line of
 // the standard input (`printf '%s\n' "$SENHA" | npm run users -w server -- create ...`).
 import readline from "node:readline";
-import { PRODUCTION_HASHING, serverRoot } from "../config.js";
-import { openDatabase } from "../db/database.js";
-import { sqlOf } from "../db/sqlite_sql.js";
+import { ConfigError, databaseOf, parseDatabaseUrl, PRODUCTION_HASHING, serverRoot } from "../config.js";
+import { openSql } from "../db/open_sql.js";
 import { AdminError, runUserCommand } from "./user_admin.js";
 import path from "node:path";
 
@@ -54,10 +53,17 @@ async function readPassword(): Promise<string> {
 }
 
 const dataDir = path.resolve(process.env.DUETALLY_DATA_DIR?.trim() || path.join(serverRoot, "data"));
-const db = openDatabase(dataDir);
+let databaseUrl: string | null;
+try {
+  databaseUrl = parseDatabaseUrl(process.env.DATABASE_URL);
+} catch (error) {
+  console.error(error instanceof ConfigError ? error.message : error);
+  process.exit(1);
+}
+const sql = await openSql(databaseOf({ databaseUrl, dataDir }));
 try {
   await runUserCommand(process.argv.slice(2), {
-    db: sqlOf(db),
+    db: sql,
     hashing: PRODUCTION_HASHING,
     now: () => new Date(),
     readPassword,
@@ -67,5 +73,5 @@ try {
   console.error(error instanceof AdminError ? error.message : error);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await sql.close();
 }

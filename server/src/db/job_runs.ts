@@ -2,6 +2,9 @@ import type { SqlClient } from "./sql.js";
 
 export type PeriodicJob = "notices" | "scan_cleanup";
 
+/** Work done once for a database, whichever instance gets to it first. */
+export type OnceJob = "demo_seed";
+
 /** The hour an instant falls in, in UTC ("2026-12-10T15"): the period of the hourly jobs. */
 export function hourOf(now: Date): string {
   return now.toISOString().slice(0, 13);
@@ -27,6 +30,25 @@ export async function oncePerPeriod(db: SqlClient, job: PeriodicJob, now: Date, 
     await work();
   } catch (error) {
     await db.run("DELETE FROM job_runs WHERE job = ? AND period = ?", [job, period]).catch(() => undefined);
+    throw error;
+  }
+  return true;
+}
+
+/**
+ * Runs `work` if no instance did it on this database before (of instances starting together,
+ * exactly one); a run that fails gives it back for the next start.
+ */
+export async function onceForDatabase(db: SqlClient, job: OnceJob, now: Date, work: () => Promise<unknown>): Promise<boolean> {
+  const { changes } = await db.run(
+    "INSERT INTO job_runs (job, period, claimed_at) VALUES (?, 'once', ?) ON CONFLICT (job, period) DO NOTHING",
+    [job, now.toISOString()],
+  );
+  if (changes !== 1) return false;
+  try {
+    await work();
+  } catch (error) {
+    await db.run("DELETE FROM job_runs WHERE job = ? AND period = 'once'", [job]).catch(() => undefined);
     throw error;
   }
   return true;

@@ -28,3 +28,9 @@ export function openSqlReader(choice: DatabaseChoice): SqlDatabase {
   if (choice.engine === "sqlite") return new SqliteSql(openReader(choice.dataDir));
   return new PostgresSql(openPostgresPool(choice.url, { max: 1 }));
 }
+
+/** The choice as it may be shown (at start, in logs): a URL's password masked. */
+export function describeDatabase(choice: DatabaseChoice): string {
+  if (choice.engine === "sqlite") return `SQLite em ${choice.dataDir}`;
+  return `PostgreSQL em ${choice.url.replace(/(\/\/[^:/@]*):[^@/]*@/, "$1:***@")}`;
+}

@@ -1,14 +1,13 @@
-// `npm run notices -w server`: runs the notice job once against the configured data folder.
-import { loadConfig } from "../config.js";
-import { openDatabase } from "../db/database.js";
-import { sqlOf } from "../db/sqlite_sql.js";
+// `npm run notices -w server`: runs the notice job once against the configured database
+// (DATABASE_URL, else the data folder's SQLite).
+import { databaseOf, loadConfig } from "../config.js";
+import { openSql } from "../db/open_sql.js";
 import { generateNotices } from "./notice_job.js";
 
-const config = loadConfig();
-const db = openDatabase(config.dataDir);
+const sql = await openSql(databaseOf(loadConfig()));
 try {
-  const created = await generateNotices(sqlOf(db), new Date());
+  const created = await generateNotices(sql, new Date());
   console.log(`Avisos criados: ${created}`);
 } finally {
-  db.close();
+  await sql.close();
 }

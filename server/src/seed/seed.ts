@@ -6,6 +6,7 @@ import { hashPassword } from "../auth/passwords.js";
 import { insertBoleto, recordPayment, setBoletoState } from "../db/boletos.js";
 import { insertCategory } from "../db/categories.js";
 import { recordNotice } from "../db/notices.js";
+import { onceForDatabase } from "../db/job_runs.js";
 import { countUsers, insertUser, type UserRow } from "../db/users.js";
 import { renderBoletoPdf, renderReceiptPdf } from "../documents/boleto_pdf.js";
 import { buildBankBarcode, buildCollectionBarcode, digitableLineFromBarcode } from "../reading/febraban.js";
@@ -41,6 +42,15 @@ export async function seedDatabase(
 ): Promise<SeededUsers | null> {
   if (level === "none") return null;
   if ((await countUsers(ctx.sql)) > 0) return null;
+  let users: SeededUsers | null = null;
+  // Instances starting together on one empty database: one of them seeds it.
+  await onceForDatabase(ctx.sql, "demo_seed", ctx.now(), async () => {
+    users = await seedAccounts(ctx, level, accounts);
+  });
+  return users;
+}
+
+async function seedAccounts(ctx: AppContext, level: "demo" | "accounts", accounts: Partial<SeedAccounts>): Promise<SeededUsers> {
   const now = ctx.now();
   const demoNames = accountNames(accounts.demoLogin ?? DEFAULT_DEMO_LOGIN);
   const demoHash = await hashPassword(accounts.demoPassword ?? DEFAULT_DEMO_PASSWORD, ctx.hashing);
