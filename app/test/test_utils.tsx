@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigation } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { render } from "@testing-library/react-native";
+import { act, render } from "@testing-library/react-native";
 import { useState, type ComponentType, type ReactElement } from "react";
 import { Pressable, Text, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
@@ -98,4 +98,24 @@ export async function renderAboveOpener<R extends RouteName>(
     </Inner.Navigator>,
     options,
   );
+}
+
+/**
+ * `ui` inside a holder that `close()` takes off the screen while the app's hosts (dialogs,
+ * message bar) stay: what is left of a screen the user has just left.
+ */
+export function closable(ui: ReactElement) {
+  const holder = { close: () => {} };
+  function Closable() {
+    const [shown, setShown] = useState(true);
+    holder.close = () => setShown(false);
+    return shown ? ui : null;
+  }
+  return {
+    element: <Closable />,
+    close: () =>
+      act(async () => {
+        holder.close();
+      }),
+  };
 }

@@ -4,7 +4,7 @@ import { ApiException } from "../../src/api/api_client";
 import { replaceWith } from "../../src/navigation/navigation";
 import { Boleto } from "../../src/domain/boleto";
 import { ReviewScreen } from "../../src/screens/review/review_screen";
-import { renderScreen } from "../test_utils";
+import { closable, renderScreen } from "../test_utils";
 
 jest.mock("../../src/navigation/navigation", () => ({
   ...jest.requireActual("../../src/navigation/navigation"),
@@ -398,6 +398,19 @@ describe("the duplicate dialog", () => {
       expect(replaceWithMock).not.toHaveBeenCalled();
     },
   );
+});
+
+test("a duplicate dialog answered after the form has closed opens nothing", async () => {
+  const createBoleto = jest
+    .fn()
+    .mockRejectedValue(new ApiException("Duplicado", 409, { existing: { uuid: 991 } }));
+  const scan = { data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" } };
+  const { element, close } = closable(<ReviewScreen scanResult={scan} />);
+  await renderScreen(element, { client: { createBoleto } });
+  await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+  await close();
+  await fireEvent.press(screen.getByText("Ver boleto existente"));
+  expect(replaceWithMock).not.toHaveBeenCalled();
 });
 
 describe("editing a saved boleto", () => {

@@ -8,7 +8,8 @@ import { pickFile } from "../../src/platform/file_picker";
 import { takePhoto } from "../../src/platform/photo_capture";
 import { writeTemporaryFile } from "../../src/platform/temp_files";
 import { ScanScreen } from "../../src/screens/scan/scan_screen";
-import { renderScreen } from "../test_utils";
+import { deferred } from "../fakes/deferred";
+import { closable, renderScreen } from "../test_utils";
 
 jest.mock("../../src/navigation/navigation", () => ({
   ...jest.requireActual("../../src/navigation/navigation"),
@@ -269,7 +270,9 @@ describe("failures", () => {
     await layOut(392, 600);
     await act(async () => mockCamera.props?.onFailure());
     expect(
-      screen.getByText("Não foi possível abrir a câmera. Use o botão “Fotografar e ler com IA” abaixo."),
+      screen.getByText(
+        "Não foi possível abrir a câmera. Use o botão “Fotografar e ler com IA” abaixo.",
+      ),
     ).toBeTruthy();
     expect(screen.queryByTestId("scan-window-frame")).toBeNull();
     pickFileMock.mockResolvedValue({ status: "picked", path: "/docs/a.png", name: "a.png" });
@@ -416,5 +419,41 @@ describe("the scan window", () => {
     expect(cameraRuns()).toBe(false);
     expect(screen.queryByTestId("scan-window-frame")).toBeNull();
     expect(screen.getByText("FOLHA A4 • EM PÉ")).toBeTruthy();
+  });
+});
+
+describe("after the screen has closed", () => {
+  test("a frame that arrives then is neither written nor sent", async () => {
+    const scan = jest.fn();
+    const { element, close } = closable(<ScanScreen />);
+    await renderScreen(element, { client: { scan } });
+    const frame = deferred<Uint8Array | undefined>();
+    await detect({ barcodes: [{ rawValue: BARCODE_44 }], captureImage: () => frame.promise });
+    await close();
+    await act(async () => frame.resolve(JPEG));
+    expect(writeMock).not.toHaveBeenCalled();
+    expect(scan).not.toHaveBeenCalled();
+  });
+
+  test("a duplicate dialog answered then opens nothing", async () => {
+    const { element, close } = closable(<ScanScreen />);
+    const scan = jest
+      .fn()
+      .mockRejectedValue(new ApiException("Duplicado", 409, { existing: { uuid: "u-1" } }));
+    await renderScreen(element, { client: { scan } });
+    await detect(detection([BARCODE_44]).value);
+    await close();
+    await fireEvent.press(screen.getByText("Ver boleto existente"));
+    expect(replaceWithMock).not.toHaveBeenCalled();
+  });
+
+  test("an answer that arrives then opens no review", async () => {
+    const answer = deferred<Record<string, unknown>>();
+    const { element, close } = closable(<ScanScreen />);
+    await renderScreen(element, { client: { scan: jest.fn(() => answer.promise) } });
+    await detect(detection([BARCODE_44]).value);
+    await close();
+    await act(async () => answer.resolve({ data: {} }));
+    expect(replaceWithMock).not.toHaveBeenCalled();
   });
 });
