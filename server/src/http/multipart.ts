@@ -6,19 +6,20 @@ export interface UploadedFile {
   bytes: Buffer;
 }
 
-export interface MultipartForm {
-  fields: Record<string, string>;
-  files: Record<string, UploadedFile>;
+/** A form's text fields and files by name: only the names the route accepts, each at most once. */
+export interface MultipartForm<Field extends string = string, File extends string = string> {
+  fields: Partial<Record<Field, string>>;
+  files: Partial<Record<File, UploadedFile>>;
 }
 
 /**
  * Reads a whole multipart form. Files over the size limit throw (413) rather than being cut
  * short; the client's file name and content type are ignored, we look at the bytes instead.
  */
-export async function readMultipart(
+export async function readMultipart<const Field extends string, const File extends string>(
   request: FastifyRequest,
-  accepted: { fields: string[]; files: string[] },
-): Promise<MultipartForm> {
+  accepted: { fields: readonly Field[]; files: readonly File[] },
+): Promise<MultipartForm<Field, File>> {
   if (!request.isMultipart()) {
     throw new ApiError(415, "Envie os dados como multipart/form-data.");
   }
@@ -33,8 +34,11 @@ export async function readMultipart(
   }
 }
 
-async function collect(request: FastifyRequest, accepted: { fields: string[]; files: string[] }): Promise<MultipartForm> {
-  const form: MultipartForm = { fields: {}, files: {} };
+async function collect(
+  request: FastifyRequest,
+  accepted: { fields: readonly string[]; files: readonly string[] },
+): Promise<MultipartForm<string, string>> {
+  const form: MultipartForm<string, string> = { fields: {}, files: {} };
   for await (const part of request.parts()) {
     if (part.type === "file") {
       if (!accepted.files.includes(part.fieldname) || form.files[part.fieldname]) {
