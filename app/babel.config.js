@@ -1,9 +1,15 @@
 module.exports = function (api) {
   api.cache(true);
-  // A phone's release bundle must know the service's address (scripts/require_release_base_url).
-  // Paper's own plugin turns `import { Card } from "react-native-paper"` into an import of that
-  // component's module, so starting the app no longer runs every component module of the toolkit.
-  const plugins = ["./scripts/require_release_base_url.js", "react-native-paper/babel"];
+  const plugins = [
+    // A phone's release bundle must know the service's address.
+    "./scripts/require_release_base_url.js",
+    // `import { Card } from "react-native-paper"` becomes an import of that component's own
+    // module, so starting the app does not run every component module of the toolkit.
+    [
+      "react-native-paper/babel",
+      { mappings: require.resolve("./scripts/paper_import_mappings.js") },
+    ],
+  ];
   // Release bundles carry no console output at all.
   if (process.env.NODE_ENV === "production") plugins.push("transform-remove-console");
   return { presets: ["babel-preset-expo"], plugins };

@@ -1,6 +1,6 @@
 import { registerRootComponent } from "expo";
 import { createContext, useCallback, useContext, useEffect, useState } from "react";
-import { Dimensions, StyleSheet, View } from "react-native";
+import { Dimensions, Platform, StyleSheet, View } from "react-native";
 import { ActivityIndicator, PaperProvider } from "react-native-paper";
 import {
   initialWindowMetrics,
@@ -35,14 +35,13 @@ async function loadFonts(): Promise<void> {
   }
 }
 
-async function start(): Promise<void> {
+async function startReminderService(): Promise<void> {
   // A reminder service that fails to start must not skip the orientation lock or the fonts.
   await NotificationService.initialize().catch(() => undefined);
   lockPortrait();
-  await loadFonts();
 }
 
-/** Shows nothing until start-up has finished, then the app. */
+/** Shows nothing until `ready`, then the app. */
 function StartUp({ ready, work }: { ready: Promise<void>; work: StartUpWork }) {
   const [started, setStarted] = useState(false);
   useEffect(() => {
@@ -60,14 +59,22 @@ function StartUp({ ready, work }: { ready: Promise<void>; work: StartUpWork }) {
 /**
  * Start-up. Platform bindings need no preparation here: native modules are reachable once
  * the bundle runs. The root is registered at once, because Android asks for it right after
- * loading the bundle; it renders nothing until the reminder service is ready, the orientation
- * lock is requested and the fonts are loaded. Underneath, the one client is made at once and
- * the secure store asked for the session (and, for a stored one, the service for the home
- * screen's summary) while those steps run, so the gate's splash is brief.
+ * loading the bundle; it renders nothing until the reminder service is ready and the
+ * orientation lock is requested. Then the fonts load. Android draws a text in the font it
+ * has when the text is drawn, so there nothing shows before the fonts are in; a browser draws
+ * a text once its font has arrived, so there the splash is drawn while they load. The first
+ * screen after the splash waits for them everywhere. Underneath, the one client is made at
+ * once and the secure store asked for the session (and, for a stored one, the service for the
+ * home screen's summary) while those steps run, so the gate's splash is brief.
  */
 export function main(): void {
-  const work = new StartUpWork(new ApiClient());
-  const ready = start();
+  const reminderReady = startReminderService();
+  const fontsReady = reminderReady.then(loadFonts);
+  const work = new StartUpWork(new ApiClient(), fontsReady);
+  // On the web the splash also waits for the secure store's answer (a few milliseconds), so
+  // that drawing it does not hold up reading the session and asking for the summary.
+  const ready =
+    Platform.OS === "web" ? Promise.all([reminderReady, work.session]).then(() => {}) : fontsReady;
   registerRootComponent(function Root() {
     return <StartUp ready={ready} work={work} />;
   });
@@ -103,7 +110,7 @@ const GateContext = createContext<GateState | null>(null);
 export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
   // _QuovinAppState: the client for the whole run, and whether a user is signed in.
   const [_api] = useState(() => startUp?.client ?? new ApiClient());
-  const [answer] = useState(() => startUp?.session ?? _api.hasSession());
+  const [answer] = useState(() => startUp?.firstScreen ?? _api.hasSession());
   const [_session, setSession] = useState<Session>({ status: "pending" });
 
   useEffect(() => {

@@ -33,13 +33,19 @@ function earlyAnswer<T>(promise: Promise<T>): EarlyAnswer<T> {
 export class StartUpWork {
   /** The pending answer of `client.hasSession()`, asked once. */
   readonly session: Promise<boolean>;
+  /** The same answer once `fonts` are in too: when the gate may leave its splash. */
+  readonly firstScreen: Promise<boolean>;
   private _dashboard: EarlyAnswer<JsonMap> | undefined;
 
-  constructor(readonly client: ApiClient) {
+  constructor(
+    readonly client: ApiClient,
+    fonts: Promise<void> = Promise.resolve(),
+  ) {
     this.session = client.hasSession().then((signedIn) => {
       if (signedIn) this._dashboard = earlyAnswer(client.dashboard());
       return signedIn;
     });
+    this.firstScreen = Promise.all([this.session, fonts]).then(([signedIn]) => signedIn);
   }
 
   /** The summary asked at start-up, the first time only; undefined afterwards. */

@@ -1,3 +1,4 @@
+import { useMemo } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 
 import { readDashboard } from "../../domain/dashboard";
@@ -15,48 +16,9 @@ import { useHome } from "./use_home";
 export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
   const { _dashboard, _refresh, _open, _logout, refreshing, onRefresh } = useHome(onSignedOut);
 
-  const tiles = [
-    {
-      icon: "line-scan",
-      title: "Enviar boleto para IA",
-      subtitle: "Use a câmera, PDF ou imagem para cadastrar",
-      highlighted: true,
-      open: () => _open("Scan"),
-    },
-    {
-      icon: "calendar-check",
-      title: "Boletos a vencer",
-      subtitle: "Contas que ainda estão no prazo",
-      open: () => _open("BoletoList", { title: "Boletos a vencer", status: "upcoming" }),
-    },
-    {
-      icon: "alert-outline",
-      title: "Boletos vencidos",
-      subtitle: "Veja o que precisa de atenção",
-      open: () => _open("BoletoList", { title: "Boletos vencidos", status: "overdue" }),
-    },
-    {
-      icon: "check-circle-outline",
-      title: "Boletos pagos",
-      subtitle: "Consulte os pagamentos registrados",
-      open: () => _open("BoletoList", { title: "Boletos pagos", status: "paid" }),
-    },
-    {
-      icon: "receipt-text-outline",
-      title: "Todos os boletos",
-      subtitle: "Busque e consulte qualquer boleto",
-      open: () => _open("BoletoList", { title: "Todos os boletos" }),
-    },
-    {
-      icon: "file-chart-outline",
-      title: "Relatório de gastos",
-      subtitle: "Extrato por período, fornecedor, XLS e PDF",
-      open: () => _open("StatementReport"),
-    },
-  ];
-
-  return (
-    <View style={styles.page}>
+  // Drawn once: the summary's answer and the pull indicator redraw only their own part.
+  const appBar = useMemo(
+    () => (
       <DueTallyAppBar title={<QuovinLogo size={48} showName />}>
         <AppBarAction
           icon="bell-outline"
@@ -65,6 +27,68 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
         />
         <AppBarAction icon="logout" label="Sair" onPress={() => void _logout()} />
       </DueTallyAppBar>
+    ),
+    [_open, _logout],
+  );
+  const tiles = useMemo(() => {
+    const entries = [
+      {
+        icon: "line-scan",
+        title: "Enviar boleto para IA",
+        subtitle: "Use a câmera, PDF ou imagem para cadastrar",
+        highlighted: true,
+        open: () => _open("Scan"),
+      },
+      {
+        icon: "calendar-check",
+        title: "Boletos a vencer",
+        subtitle: "Contas que ainda estão no prazo",
+        open: () => _open("BoletoList", { title: "Boletos a vencer", status: "upcoming" }),
+      },
+      {
+        icon: "alert-outline",
+        title: "Boletos vencidos",
+        subtitle: "Veja o que precisa de atenção",
+        open: () => _open("BoletoList", { title: "Boletos vencidos", status: "overdue" }),
+      },
+      {
+        icon: "check-circle-outline",
+        title: "Boletos pagos",
+        subtitle: "Consulte os pagamentos registrados",
+        open: () => _open("BoletoList", { title: "Boletos pagos", status: "paid" }),
+      },
+      {
+        icon: "receipt-text-outline",
+        title: "Todos os boletos",
+        subtitle: "Busque e consulte qualquer boleto",
+        open: () => _open("BoletoList", { title: "Todos os boletos" }),
+      },
+      {
+        icon: "file-chart-outline",
+        title: "Relatório de gastos",
+        subtitle: "Extrato por período, fornecedor, XLS e PDF",
+        open: () => _open("StatementReport"),
+      },
+    ];
+    return (
+      <View style={styles.tiles}>
+        {entries.map((tile) => (
+          <ActionTile
+            key={tile.title}
+            icon={tile.icon}
+            title={tile.title}
+            subtitle={tile.subtitle}
+            highlighted={tile.highlighted ?? false}
+            onTap={() => void tile.open()}
+          />
+        ))}
+      </View>
+    );
+  }, [_open]);
+
+  return (
+    <View style={styles.page}>
+      {appBar}
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
@@ -75,18 +99,7 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
         <ThemedText variant="bodyLarge" style={styles.lead}>
           Escolha uma opção abaixo.
         </ThemedText>
-        <View style={styles.tiles}>
-          {tiles.map((tile) => (
-            <ActionTile
-              key={tile.title}
-              icon={tile.icon}
-              title={tile.title}
-              subtitle={tile.subtitle}
-              highlighted={tile.highlighted ?? false}
-              onTap={() => void tile.open()}
-            />
-          ))}
-        </View>
+        {tiles}
         <ThemedText variant="titleLarge" style={styles.summaryHeading} {...SECTION_HEADING}>
           Resumo
         </ThemedText>

@@ -1,5 +1,5 @@
 import { useNavigation } from "@react-navigation/native";
-import { useState } from "react";
+import { useCallback, useState } from "react";
 
 import type { JsonMap } from "../../api/api_client";
 import { useApiClient } from "../../api/api_context";
@@ -50,11 +50,15 @@ export function useHome(onSignedOut: () => void): _HomeScreenState {
   // The scan road replaces screens, so its wait ends before the boleto is saved.
   useReturnAfterChain(() => void _refresh());
 
-  async function _open<R extends RouteName>(name: R, ...args: RouteArgs<R>): Promise<void> {
-    await pushAndWait(navigation, name, ...args);
-    // A closed home screen loads nothing more.
-    if (mounted.current) void _refresh();
-  }
+  // The same function at every render, so the screen's tiles need not be drawn again.
+  const _open = useCallback(
+    async <R extends RouteName>(name: R, ...args: RouteArgs<R>): Promise<void> => {
+      await pushAndWait(navigation, name, ...args);
+      // A closed home screen loads nothing more.
+      if (mounted.current) void _refresh();
+    },
+    [navigation, mounted, _refresh],
+  );
 
   const signOut = useSingleFlight(
     async () => {
