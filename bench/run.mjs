@@ -12,6 +12,7 @@ const BENCHMARKS = [
   "durability.mjs",
   "service_scale.mjs",
   "service_export.mjs",
+  "service_engines.mjs",
   "browser_startup.mjs",
   "browser_list.mjs",
   "reader.mjs",

@@ -40,9 +40,14 @@ function isoDay(base: Date, offsetDays: number): string {
   return new Date(base.getTime() + offsetDays * 86_400_000).toISOString().slice(0, 10);
 }
 
+// BENCH_DATABASE_URL: a PostgreSQL database instead of the data folder's SQLite; BENCH_FILL=0 for a
+// further instance on a database another one has filled.
+const databaseUrl = process.env.BENCH_DATABASE_URL || null;
+const fill = process.env.BENCH_FILL !== "0";
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-bench-"));
 const app = await buildApp({
   dataDir,
+  ...(databaseUrl ? { database: { engine: "postgres" as const, url: databaseUrl } } : {}),
   webRoot,
   seed: "accounts",
   hourlyNotices: false,
@@ -52,7 +57,7 @@ const app = await buildApp({
 
 const demo = (await findUserByLogin(app.sql, DEFAULT_DEMO_LOGIN))!;
 const now = new Date();
-await app.sql.transaction(async (tx) => {
+if (fill) await app.sql.transaction(async (tx) => {
   for (let i = 0; i < count; i++) {
     const row = await insertBoleto(
       tx,
@@ -82,7 +87,7 @@ await app.sql.transaction(async (tx) => {
     }
   }
 });
-if (withNotices) await generateNotices(app.sql, now);
+if (fill && withNotices) await generateNotices(app.sql, now);
 
 const address = await app.listen({ host: "127.0.0.1", port: 0 });
 let stopping = false;

@@ -7,8 +7,11 @@ import { startChildService } from "../../server/src/child_service.ts";
 const libDir = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(libDir, "../../server");
 
-/** @returns {Promise<{url: string, login: string, password: string, boletos: number, pid: number, stop(): Promise<void>}>} */
-export function startBenchService({ boletos = 5000, webRoot = null, notices = false, dueSpread = "around-today", warmReaders = false } = {}) {
+/**
+ * `databaseUrl`: on that PostgreSQL database; `fill: false` for a further instance on a filled one.
+ * @returns {Promise<{url: string, login: string, password: string, boletos: number, pid: number, stop(): Promise<void>}>}
+ */
+export function startBenchService({ boletos = 5000, webRoot = null, notices = false, dueSpread = "around-today", warmReaders = false, databaseUrl = null, fill = true } = {}) {
   return startChildService(path.join(libDir, "bench_service.mts"), {
     cwd: serverDir,
     readyPrefix: "DUETALLY_BENCH ",
@@ -19,6 +22,8 @@ export function startBenchService({ boletos = 5000, webRoot = null, notices = fa
       BENCH_NOTICES: notices ? "1" : "0",
       BENCH_DUE_SPREAD: dueSpread,
       BENCH_WARM_READERS: warmReaders ? "1" : "",
+      BENCH_DATABASE_URL: databaseUrl ?? "",
+      BENCH_FILL: fill ? "1" : "0",
     },
   });
 }

@@ -90,9 +90,14 @@ function watchForOurEnd(dir: string, stopCommand: string[]): void {
 /**
  * initdb into a temporary folder, start on a free port of 127.0.0.1 (socket in that folder),
  * create one database. `stop` (also run when the process exits, and by a watcher when it is
- * killed) stops the server and removes the folder. Durability is switched off: the data is thrown away anyway.
+ * killed) stops the server and removes the folder. Durability is switched off unless `durable`:
+ * the data is thrown away anyway.
  */
-export async function startThrowawayPostgres(tools: { binDir: string }, database = "duetally"): Promise<ThrowawayPostgres> {
+export async function startThrowawayPostgres(
+  tools: { binDir: string },
+  database = "duetally",
+  settings: { durable?: boolean } = {},
+): Promise<ThrowawayPostgres> {
   const owner = runAs();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-pg-"));
   const dataDir = path.join(dir, "data");
@@ -131,9 +136,8 @@ export async function startThrowawayPostgres(tools: { binDir: string }, database
         `-p ${port}`,
         "-c listen_addresses=127.0.0.1",
         `-c unix_socket_directories=${dir}`,
-        "-c fsync=off",
-        "-c synchronous_commit=off",
-        "-c full_page_writes=off",
+        // A measurement wants the engine's own durability, as the SQLite beside it has.
+        ...(settings.durable ? [] : ["-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off"]),
         "-c max_connections=200",
       ].join(" ");
       try {
