@@ -1,16 +1,10 @@
 import assert from "node:assert/strict";
-import fs from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { after, before, describe, test } from "node:test";
 import type { Db } from "../src/db/database.js";
 import { sqlOf } from "../src/db/sqlite_sql.js";
-import { generateNotices } from "../src/notices/notice_job.js";
-import { pruneUnusedScans } from "../src/storage/scan_cleanup.js";
-import { boletoBody, makeApp, multipart, PNG_PIXEL, type TestApp } from "./helpers.js";
+import { makeApp, type TestApp } from "./helpers.js";
+import { walkEveryRoute } from "./route_walk.js";
 import { sqliteOnly } from "./test_database.js";
-
-const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
 
 /** Records every statement the service runs, with the values it was run with. */
 function recordStatements(db: Db): Map<string, unknown[]> {
@@ -52,51 +46,7 @@ describe("query plans", { skip: sqliteOnly("SQLite's planner; test/postgres_plan
   after(() => t.close());
 
   test("no route reads boletos or notices by a full scan", async () => {
-    const demo = await t.login("demo");
-    const upload = async (url: string, fields: Record<string, string>, files: Record<string, { bytes: Buffer; name: string }>) => {
-      const form = await multipart(fields, files);
-      return t.app.inject({ method: "POST", url: `/api/v1${url}`, headers: { ...form.headers, authorization: `Bearer ${demo}` }, payload: form.payload });
-    };
-    const ok = (response: { statusCode: number; body: string }, label: string) =>
-      assert.ok(response.statusCode < 300, `${label}: ${response.statusCode} ${response.body.slice(0, 200)}`);
-
-    ok(await t.api("GET", "/me", demo), "me");
-    ok(await t.api("GET", "/dashboard", demo), "dashboard");
-    for (const query of [
-      "per_page=50&page=1",
-      "per_page=50&page=2",
-      "per_page=50&status=overdue",
-      "per_page=50&status=upcoming",
-      "per_page=50&status=paid&page=3",
-      "per_page=50&q=energia",
-      "per_page=50&q=lu",
-      "per_page=50&q=100%25",
-      "per_page=50&q=luz%0Aagua&status=pending",
-      "per_page=50&due_from=2026-12-01&due_to=2026-12-31",
-    ]) {
-      ok(await t.api("GET", `/boletos?${query}`, demo), query);
-    }
-    const created = await t.api("POST", "/boletos", demo, boletoBody({ barcode: "" }));
-    ok(created, "create");
-    const uuid = created.json().data.uuid as string;
-    ok(await t.api("GET", `/boletos/${uuid}`, demo), "read");
-    ok(await t.api("PUT", `/boletos/${uuid}`, demo, { beneficiary: "Outro Nome", due_date: "2026-12-30" }), "update");
-    ok(await upload(`/boletos/${uuid}/paid`, { paid_at: "2026-12-10", paid_amount: "150.00" }, { receipt: { bytes: PNG_PIXEL, name: "r.png" } }), "pay");
-    ok(await t.api("GET", `/boletos/${uuid}/receipt`, demo), "receipt");
-    ok(await t.api("DELETE", `/boletos/${uuid}`, demo), "delete");
-    const scanned = await upload("/boletos/scan", {}, { document: { bytes: fs.readFileSync(path.join(fixtures, "boleto-linha.pdf")), name: "b.pdf" } });
-    assert.ok([200, 409].includes(scanned.statusCode), scanned.body);
-    for (const status of ["all", "paid", "pending", "overdue"]) {
-      ok(await t.api("GET", `/reports/statement?period=year&status=${status}`, demo), status);
-    }
-    ok(await t.api("GET", "/reports/statement?period=month&status=all&supplier=luz", demo), "supplier");
-    ok(await t.api("GET", "/reports/statement?period=month&status=all&supplier=12.345", demo), "supplier digits");
-    ok(await t.api("GET", "/notifications", demo), "notifications");
-    ok(await t.api("GET", "/notification-summary", demo), "summary");
-    ok(await t.api("PUT", "/notification-settings", demo, { enabled: true }), "settings");
-    await generateNotices(t.sql, t.clock.now());
-    await pruneUnusedScans(t.sql, (await import("../src/storage/open_file_store.js")).openFileStore(t.sql, { dataDir: t.dataDir }), new Date("2027-01-10T00:00:00Z"));
-    ok(await t.api("POST", "/logout", demo), "logout");
+    await walkEveryRoute(t);
 
     const scans: string[] = [];
     let boletoStatements = 0;

@@ -37,7 +37,9 @@ export interface BoletoRow extends BoletoFields {
   updated_at: string;
 }
 
-export const BOLETO_SELECT = `SELECT b.*, c.name AS category_name FROM boletos b LEFT JOIN categories c ON c.id = b.category_id`;
+// The category's name looked up per row by its key: a join lets PostgreSQL's planner walk the
+// whole categories index for a page of boletos (a merge join), which grows with every user's.
+export const BOLETO_SELECT = `SELECT b.*, (SELECT c.name FROM categories c WHERE c.id = b.category_id) AS category_name FROM boletos b`;
 const SELECT = BOLETO_SELECT;
 
 /** The stored search text: the searched fields folded, one per line (see the list's search). */
