@@ -1,7 +1,7 @@
 import { registerRootComponent } from "expo";
 import { createContext, useCallback, useContext, useEffect, useState } from "react";
 import { Dimensions, Platform, StyleSheet, View } from "react-native";
-import { ActivityIndicator, PaperProvider } from "react-native-paper";
+import { PaperProvider } from "react-native-paper";
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -21,6 +21,7 @@ import { lockPortrait } from "./platform/orientation";
 import { HomeScreen } from "./screens/home/home_screen";
 import { LoginScreen } from "./screens/login/login_screen";
 import { paperSettings } from "./widgets/paper_icon";
+import { ProgressIndicator } from "./widgets/progress_indicator";
 import { QuovinLogo } from "./widgets/quovin_logo";
 import { ThemedText } from "./widgets/themed_text";
 
@@ -194,7 +195,7 @@ function _SplashScreen() {
     <View style={styles.splash}>
       <QuovinLogo size={86} showName={false} />
       <View style={styles.gap22} />
-      <ActivityIndicator />
+      <ProgressIndicator />
       <View style={styles.gap14} />
       <ThemedText variant="bodyLarge">Abrindo o Due Tally…</ThemedText>
     </View>

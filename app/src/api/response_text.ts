@@ -64,6 +64,10 @@ function charsetParameter(params: string[]): string | undefined {
   return undefined;
 }
 
+// One decoder for every answer: a call without `stream` starts afresh, also after a failure,
+// and making a strict decoder costs about as much as decoding a page of the list.
+let utf8: TextDecoder | undefined;
+
 /** The answer's text, decoded strictly; malformed bytes throw ResponseDecodingError. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
   const charset = charsetOf(contentType);
@@ -71,7 +75,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
     try {
       // Strict on every platform we run on: the browser's own decoder, and on Android
       // the decoder Expo installs for Hermes, which honours `fatal`.
-      return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+      utf8 ??= new TextDecoder("utf-8", { fatal: true });
+      return utf8.decode(bytes);
     } catch {
       throw new ResponseDecodingError("UTF-8");
     }

@@ -1,9 +1,10 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
-import { ActivityIndicator, Icon, useTheme } from "react-native-paper";
+import { Icon, useTheme } from "react-native-paper";
 
 import type { LoadState } from "../hooks/use_latest_load";
 import { FilledButton, OutlinedButton } from "./buttons";
+import { ProgressIndicator } from "./progress_indicator";
 import { DueTallyCard } from "./due_tally_card";
 import { ThemedText } from "./themed_text";
 
@@ -46,7 +47,7 @@ export function LoadStateView<T>({
   if (state.status === "running") {
     return (
       <View style={body ? styles.body : styles.section}>
-        <ActivityIndicator size={body ? "large" : "small"} accessibilityLabel="Carregando…" />
+        <ProgressIndicator size={body ? "large" : "small"} accessibilityLabel="Carregando…" />
       </View>
     );
   }
