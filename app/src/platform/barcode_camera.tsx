@@ -2,8 +2,7 @@ import { Camera, CameraView, type BarcodeScanningResult } from "expo-camera";
 import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { cameraColors } from "../theme/theme";
-import { insideWindow, useNewCodes } from "./barcode_camera_common";
+import { cameraFill, insideWindow, useNewCodes } from "./barcode_camera_common";
 import {
   BARCODE_TYPES,
   type BarcodeCameraProps,
@@ -85,7 +84,7 @@ export function BarcodeCamera({
   };
 
   return (
-    <View style={styles.fill}>
+    <View style={cameraFill}>
       {active && permitted ? (
         <CameraView
           ref={camera}
@@ -100,14 +99,3 @@ export function BarcodeCamera({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: {
-    position: "absolute",
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: cameraColors.background,
-  },
-});

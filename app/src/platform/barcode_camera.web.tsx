@@ -3,8 +3,7 @@ import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { Rect } from "../domain/geometry";
-import { cameraColors } from "../theme/theme";
-import { coverToView, insideWindow, useNewCodes } from "./barcode_camera_common";
+import { cameraFill, coverToView, insideWindow, useNewCodes } from "./barcode_camera_common";
 import type { BarcodeCameraProps, BarcodeDetection } from "./barcode_camera.types";
 import { readBarcodes } from "./barcode_reader.web";
 
@@ -93,7 +92,7 @@ export function BarcodeCamera({
   }, [active, isNew]);
 
   return (
-    <View ref={host} style={styles.fill}>
+    <View ref={host} style={cameraFill}>
       {active ? (
         <CameraView
           style={StyleSheet.absoluteFill}
@@ -134,14 +133,3 @@ function encodeJpeg(canvas: HTMLCanvasElement): Promise<Uint8Array | undefined> 
     );
   });
 }
-
-const styles = StyleSheet.create({
-  fill: {
-    position: "absolute",
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: cameraColors.background,
-  },
-});

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef } from "react";
+import { StyleSheet } from "react-native";
 
 import type { Rect, Size } from "../domain/geometry";
+import { cameraColors } from "../theme/theme";
 import type { ScannedBarcode } from "./barcode_camera.types";
 
 /** True when the code's bounds lie wholly inside the window; empty bounds never do. */
@@ -60,3 +62,8 @@ export function coverToView(
     bottom: (box.y + box.height) * scale + offsetY,
   };
 }
+
+/** The camera's box on either platform: the whole area, dark until the first frame is drawn. */
+export const cameraFill = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill, backgroundColor: cameraColors.background },
+}).fill;
