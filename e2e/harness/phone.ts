@@ -68,6 +68,23 @@ export async function gone(locator: Locator, timeout = WAIT_MS): Promise<void> {
   await locator.filter({ visible: true }).first().waitFor({ state: "hidden", timeout });
 }
 
+/**
+ * Waits until what `locator` shows keeps its place and size for `quietMs`: a menu that grows
+ * open has reached its full size, so a screenshot shows it as a person sees it.
+ */
+export async function steady(locator: Locator, quietMs = 150, timeout = WAIT_MS): Promise<void> {
+  const shown = await visible(locator, timeout);
+  const deadline = Date.now() + timeout;
+  let last = JSON.stringify(await shown.boundingBox());
+  for (;;) {
+    await shown.page().waitForTimeout(quietMs);
+    const now = JSON.stringify(await shown.boundingBox());
+    if (now === last) return;
+    if (Date.now() > deadline) throw new Error(`ainda em movimento depois de ${timeout} ms: ${locator}`);
+    last = now;
+  }
+}
+
 /** Two frames: the layout that follows a change of size has been drawn. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(

@@ -7,7 +7,7 @@ import { fakeCameraFlags } from "../harness/fake_camera.js";
 import { findInList } from "../harness/boleto_list.js";
 import { listBoletos, isPayable } from "../harness/boletos.js";
 import { fixturesDir } from "../harness/paths.js";
-import { gone, screenshot, visible } from "../harness/phone.js";
+import { gone, screenshot, steady, visible } from "../harness/phone.js";
 import { useRoad } from "../harness/road.js";
 
 /** The accessible name of the element that holds the keyboard focus. */
@@ -104,7 +104,7 @@ describe("acessibilidade: diálogos, listas, títulos e formulários", () => {
       await page.getByRole("button", { name: "Situação: Todos" }).click();
       await paid.waitFor({ state: "visible", timeout: 5000 }).catch(() => undefined);
     }
-    await visible(paid);
+    await steady(page.getByRole("menu", { name: "Situação" }));
     await screenshot(page, "extrato-situacao");
     await page.keyboard.press("Escape");
     await gone(page.getByRole("menuitem", { name: "Pagos" }));
