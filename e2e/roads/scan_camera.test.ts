@@ -16,17 +16,20 @@ describe("captura pela câmera", () => {
     const { page } = await road.phone({ permissions: ["camera"] });
     await signIn(page, road.service);
 
-    // Hold the upload a moment, so the busy layer can be seen; keep what was sent.
+    // Hold the upload until the busy layer has been photographed at both widths; keep what was sent.
     const uploads: Buffer[] = [];
+    let release!: () => void;
+    const photographed = new Promise<void>((resolve) => (release = resolve));
     await page.route("**/api/v1/boletos/scan", async (route) => {
       uploads.push(route.request().postDataBuffer() ?? Buffer.alloc(0));
-      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await photographed;
       await route.continue();
     });
     await openTile(page, "Enviar boleto para IA", "Ler boleto com IA");
     await visible(page.getByText("IA lendo os dados do boleto", { exact: true }));
     await visible(page.getByText("Aguarde. Isso pode levar alguns segundos."));
     await screenshot(page, "leitura-ocupada");
+    release();
 
     await visible(page.getByRole("heading", { name: "Conferir dados" }));
     assert.equal(uploads.length, 1);
