@@ -12,7 +12,8 @@ const MAY_NOT_IMPORT = {
   auth: ["routes", "storage", "reading", "reports", "exports", "notices", "seed", "admin"],
   storage: ["routes", "auth", "reports", "exports", "notices", "seed", "admin"],
   reading: ["routes", "http", "auth", "db", "storage", "reports", "exports", "notices", "seed", "admin"],
-  reports: ["routes", "http", "auth", "storage", "reading", "notices", "seed", "admin"],
+  // The exports draw the statement: they import reports/, never the other way.
+  reports: ["routes", "http", "auth", "storage", "reading", "exports", "notices", "seed", "admin"],
   exports: ["routes", "http", "auth", "storage", "reading", "notices", "seed", "admin"],
   notices: ["routes", "http", "auth", "storage", "reading", "reports", "exports", "seed", "admin"],
   routes: ["seed", "admin"],

@@ -7,7 +7,7 @@ import { describe, test } from "node:test";
 import * as XLSX from "@e965/xlsx";
 import { renderStatementPdf } from "../src/exports/statement_pdf.js";
 import { renderStatementXls } from "../src/exports/statement_xls.js";
-import type { StatementReport } from "../src/exports/types.js";
+import type { StatementReport } from "../src/reports/statement_types.js";
 import { openPdf, readPdfLines } from "../src/reading/pdf_text.js";
 
 function report(rowCount: number): StatementReport {

@@ -1,5 +1,5 @@
 import type { DatabaseChoice } from "../db/open_sql.js";
-import type { ReportPeriod, ReportStatus } from "../reports/statement.js";
+import type { ReportPeriod, ReportStatus } from "../reports/statement_types.js";
 
 /** The two files, or "json": the answer of GET /reports/statement itself. */
 export type ExportFormat = "pdf" | "xls" | "json";

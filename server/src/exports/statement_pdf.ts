@@ -1,7 +1,7 @@
 // The statement as an A4 PDF: heading, filters, totals, per-supplier subtotals and every row.
 import { formatDate, formatMoney } from "../documents/format.js";
 import { streamPdf, useQuickKerning, type Pdf } from "../documents/pdf_doc.js";
-import { PERIOD_LABELS, REPORT_STATUS_LABELS, type StatementReport } from "./types.js";
+import { PERIOD_LABELS, REPORT_STATUS_LABELS, type StatementReport } from "../reports/statement_types.js";
 
 const INK = "#1b1f24";
 const MUTED = "#5b6570";

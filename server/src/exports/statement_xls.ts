@@ -3,7 +3,7 @@
 // cells with a money format; due dates are date cells. A BIFF8 sheet holds 65,536 rows, so a
 // longer table goes on in further sheets ("Boletos (2)", ...), each with its heading row.
 import { Biff8Workbook, SHEET_ROW_LIMIT, type XlsCell } from "./biff8_workbook.js";
-import { PERIOD_LABELS, REPORT_STATUS_LABELS, type StatementReport } from "./types.js";
+import { PERIOD_LABELS, REPORT_STATUS_LABELS, type StatementReport } from "../reports/statement_types.js";
 
 const MONEY = '"R$" #,##0.00';
 const DATE = "dd/mm/yyyy";

@@ -2,18 +2,15 @@ import type { SqlClient } from "../db/sql.js";
 import { statementRows } from "../db/statement_rows.js";
 import {
   REPORT_STATUS_LABELS,
+  type ReportPeriod,
+  type ReportStatus,
   type StatementReport,
   type StatementRow as ReportRow,
   type StatementSupplier as ReportSupplier,
-} from "../exports/types.js";
+} from "./statement_types.js";
 import { foldText } from "../db/database.js";
 import { centsToAmount } from "../money.js";
 import { STATUS_LABELS, addDays, statusOf, type StatusCode } from "../status.js";
-
-export const REPORT_PERIODS = ["day", "week", "month", "year"] as const;
-export type ReportPeriod = (typeof REPORT_PERIODS)[number];
-export const REPORT_STATUSES = ["all", "paid", "pending", "overdue"] as const;
-export type ReportStatus = (typeof REPORT_STATUSES)[number];
 
 const MONTHS = [
   "janeiro", "fevereiro", "março", "abril", "maio", "junho",

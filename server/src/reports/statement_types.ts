@@ -1,14 +1,16 @@
 // The statement report: the "data" object of GET /reports/statement, which the app's
-// statement screen reads, and the input of the PDF and XLS exports.
+// statement screen reads, and the input of the PDF and XLS exports (which import it from here).
 
-export type StatementPeriod = "day" | "week" | "month" | "year";
-export type StatementStatus = "all" | "paid" | "pending" | "overdue";
+export const REPORT_PERIODS = ["day", "week", "month", "year"] as const;
+export type ReportPeriod = (typeof REPORT_PERIODS)[number];
+export const REPORT_STATUSES = ["all", "paid", "pending", "overdue"] as const;
+export type ReportStatus = (typeof REPORT_STATUSES)[number];
 
 export type StatementFilters = {
-  period: StatementPeriod;
+  period: ReportPeriod;
   /** The service's wording of the period, the screen's summary heading: "Dezembro de 2026". */
   period_label: string;
-  status: StatementStatus;
+  status: ReportStatus;
   /** Supplier name or CNPJ as applied, or null when not filtered. */
   supplier: string | null;
 };
@@ -47,14 +49,14 @@ export type StatementReport = {
 };
 
 /** The statement screen's own words for the period and status filters. */
-export const PERIOD_LABELS: Readonly<Record<StatementPeriod, string>> = {
+export const PERIOD_LABELS: Readonly<Record<ReportPeriod, string>> = {
   day: "Dia",
   week: "Semana",
   month: "Mês",
   year: "Ano",
 };
 
-export const REPORT_STATUS_LABELS: Readonly<Record<StatementStatus, string>> = {
+export const REPORT_STATUS_LABELS: Readonly<Record<ReportStatus, string>> = {
   all: "Todos",
   paid: "Pagos",
   pending: "A vencer",
