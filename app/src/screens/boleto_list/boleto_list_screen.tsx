@@ -1,23 +1,15 @@
 import { useNavigation } from "@react-navigation/native";
-import {
-  ActivityIndicator as PlatformActivityIndicator,
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from "react-native";
-import { Icon, useTheme } from "react-native-paper";
+import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
+import { useTheme } from "react-native-paper";
 
 import type { Boleto } from "../../domain/boleto";
 import type { ScreenProps, StackNavigation } from "../../navigation/navigation";
-import { instrumentSans } from "../../theme/theme";
 import { DueTallyAppBar } from "../../widgets/app_bar";
 import { DateDialog } from "../../widgets/date_dialog";
 import { LoadStateView } from "../../widgets/load_state_view";
-import { ThemedText } from "../../widgets/themed_text";
 import { BoletoCard } from "./boleto_card";
 import { ListFilters } from "./list_filters";
+import { EmptyList, MorePagesRow } from "./list_states";
 import { useBoletoList } from "./use_boleto_list";
 
 export interface BoletoListScreenProps {
@@ -69,18 +61,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
         >
           {(boletos, arriving) =>
             !arriving && boletos.length === 0 ? (
-              <ScrollView
-                contentContainerStyle={styles.empty}
-                refreshControl={<RefreshControl refreshing={false} onRefresh={_load} />}
-              >
-                <Icon source="receipt-text-outline" size={56} color={theme.colors.primary} />
-                <ThemedText variant="titleLarge" style={styles.emptyTitle}>
-                  Nenhum boleto encontrado.
-                </ThemedText>
-                <ThemedText variant="bodyMedium" style={styles.centeredText}>
-                  Puxe a tela para baixo para atualizar.
-                </ThemedText>
-              </ScrollView>
+              <EmptyList onRefresh={_load} />
             ) : (
               <FlatList
                 data={boletos}
@@ -129,37 +110,9 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-/**
- * At the end of the list while later pages are still on their way. The platform's own
- * spinner: Paper's is driven frame by frame from JavaScript on the web, which would slow the
- * very pages it waits for.
- */
-function MorePagesRow() {
-  const theme = useTheme();
-  return (
-    <View style={styles.morePages}>
-      <PlatformActivityIndicator
-        size="small"
-        color={theme.colors.primary}
-        accessibilityLabel="Carregando mais boletos"
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  empty: {
-    flexGrow: 1,
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 24,
-    gap: 12,
-  },
-  centeredText: { textAlign: "center" },
-  emptyTitle: { textAlign: "center", ...instrumentSans(800) },
   list: { padding: 16 },
   gap: { height: 10 },
-  morePages: { paddingTop: 16, alignItems: "center" },
 });
