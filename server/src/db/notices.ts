@@ -22,13 +22,20 @@ export function sentNotices(db: SqlClient, userId: number, limit: number): Promi
   );
 }
 
+// Notices a boleto already has are left out before the insert, not only by ON CONFLICT: on
+// PostgreSQL every row offered to an insert takes a number from the id sequence, conflict or
+// not, and the ids (answered by GET /notifications) would drift from SQLite's. The check is a
+// lookup of the (boleto, type) key per row (a scalar subquery, which PostgreSQL does not turn
+// into a join over the whole table); ON CONFLICT stays for two instances inserting at once.
+
 /** Records one notice unless that boleto already has one of that type; true when it was new. */
 export async function recordNotice(db: SqlClient, boletoId: number, type: NoticeType, sentAt: string): Promise<boolean> {
   return (
     (
       await db.run(
         `INSERT INTO notices (boleto_id, user_id, type, sent_at)
-         SELECT b.id, b.user_id, @type, @sentAt FROM boletos b WHERE b.id = @boletoId
+         SELECT b.id, b.user_id, @type, @sentAt FROM boletos b
+         WHERE b.id = @boletoId AND (SELECT n.id FROM notices n WHERE n.boleto_id = b.id AND n.type = @type) IS NULL
          ON CONFLICT (boleto_id, type) DO NOTHING`,
         { boletoId, type, sentAt },
       )
@@ -46,16 +53,19 @@ export async function recordNotice(db: SqlClient, boletoId: number, type: Notice
 export async function insertDueNotices(db: SqlClient, today: string, sentAt: string): Promise<number> {
   const { changes } = await db.run(
       `INSERT INTO notices (boleto_id, user_id, type, sent_at)
-       SELECT b.id, b.user_id,
-         CASE WHEN b.due_date < @today THEN 'overdue'
-              WHEN b.due_date = @today THEN 'due_today'
-              WHEN b.due_date = @tomorrow THEN 'due_tomorrow'
-              WHEN b.due_date <= @in3 THEN 'due_3_days'
-              ELSE 'due_7_days' END,
-         @sentAt
-       FROM users u CROSS JOIN boletos b
-       WHERE u.notifications_enabled = 1 AND b.user_id = u.id AND b.state = 'open' AND b.due_date <= @in7
-       ORDER BY u.id, b.due_date, b.id
+       SELECT due.id, due.user_id, due.type, @sentAt
+       FROM (
+         SELECT b.id, b.user_id, b.due_date,
+           CASE WHEN b.due_date < @today THEN 'overdue'
+                WHEN b.due_date = @today THEN 'due_today'
+                WHEN b.due_date = @tomorrow THEN 'due_tomorrow'
+                WHEN b.due_date <= @in3 THEN 'due_3_days'
+                ELSE 'due_7_days' END AS type
+         FROM users u CROSS JOIN boletos b
+         WHERE u.notifications_enabled = 1 AND b.user_id = u.id AND b.state = 'open' AND b.due_date <= @in7
+       ) due
+       WHERE (SELECT n.id FROM notices n WHERE n.boleto_id = due.id AND n.type = due.type) IS NULL
+       ORDER BY due.user_id, due.due_date, due.id
        ON CONFLICT (boleto_id, type) DO NOTHING`,
     { today, tomorrow: addDays(today, 1), in3: addDays(today, 3), in7: addDays(today, 7), sentAt },
   );
