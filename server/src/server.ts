@@ -66,7 +66,8 @@ async function printSignIns(service: RunningService, config: ServiceConfig): Pro
   } else if (signIns.length === 0) {
     console.log("Entre com uma conta existente (npm run users -w server -- list mostra as contas).");
   } else if (config.seed === "demo" && stale.length === 0) {
-    console.log("(DUETALLY_DEMO_LOGIN, DUETALLY_DEMO_PASSWORD e DUETALLY_SECOND_PASSWORD valem só no primeiro início, com a pasta de dados vazia)");
+    const empty = config.databaseUrl ? "com o banco de dados vazio" : "com a pasta de dados vazia";
+    console.log(`(DUETALLY_DEMO_LOGIN, DUETALLY_DEMO_PASSWORD e DUETALLY_SECOND_PASSWORD valem só no primeiro início, ${empty})`);
   }
 }
 
