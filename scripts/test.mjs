@@ -9,7 +9,8 @@ const npm = process.platform === "win32" ? "npm.cmd" : "npm";
 const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 
 const STEPS = [
-  { name: "lint do app (ESLint + Prettier)", command: npm, args: ["run", "lint", "-w", "app"] },
+  { name: "formatação (Prettier, todo o repositório)", command: npm, args: ["run", "format:check"] },
+  { name: "lint do app (ESLint)", command: npm, args: ["run", "lint", "-w", "app"] },
   { name: "lint do serviço (tsc + ESLint)", command: npm, args: ["run", "lint", "-w", "server"] },
   { name: "tipos do app (nativo e web)", command: npm, args: ["run", "typecheck", "-w", "app"] },
   { name: "tipos dos testes de navegador", command: npx, args: ["tsc", "--noEmit", "-p", "e2e/tsconfig.json"] },
