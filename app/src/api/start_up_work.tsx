@@ -25,6 +25,9 @@ function earlyAnswer<T>(promise: Promise<T>): EarlyAnswer<T> {
   return answer;
 }
 
+/** How long the splash may wait for an early summary once everything else is in. */
+const SUMMARY_WAIT_MS = 150;
+
 /**
  * What start-up asks for while the reminder service starts and the fonts load, so that the
  * first screen finds it done: whether a session is stored and, when one is, the home screen's
@@ -33,7 +36,10 @@ function earlyAnswer<T>(promise: Promise<T>): EarlyAnswer<T> {
 export class StartUpWork {
   /** The pending answer of `client.hasSession()`, asked once. */
   readonly session: Promise<boolean>;
-  /** The same answer once `fonts` are in too: when the gate may leave its splash. */
+  /**
+   * The same answer once `fonts` are in too (and, for a stored session, the summary or a brief
+   * wait for it): when the gate may leave its splash.
+   */
   readonly firstScreen: Promise<boolean>;
   private _dashboard: EarlyAnswer<JsonMap> | undefined;
 
@@ -45,7 +51,29 @@ export class StartUpWork {
       if (signedIn) this._dashboard = earlyAnswer(client.dashboard());
       return signedIn;
     });
-    this.firstScreen = Promise.all([this.session, fonts]).then(([signedIn]) => signedIn);
+    this.firstScreen = Promise.all([this.session, fonts]).then(async ([signedIn]) => {
+      if (signedIn) await this.summaryOrPause();
+      return signedIn;
+    });
+  }
+
+  /**
+   * The summary is on its way while the splash shows and usually in by when the fonts are;
+   * a brief wait for it lets home draw it in its first render instead of redrawing for it
+   * a moment later. A slow service still shows home, with the summary's progress state.
+   */
+  private summaryOrPause(): Promise<void> {
+    const dashboard = this._dashboard;
+    if (dashboard === undefined || dashboard.outcome !== undefined) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, SUMMARY_WAIT_MS);
+      const settled = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      // Registered after the answer's own outcome, so that is set when this runs.
+      dashboard.promise.then(settled, settled);
+    });
   }
 
   /** The summary asked at start-up, the first time only; undefined afterwards. */

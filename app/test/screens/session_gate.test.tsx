@@ -135,6 +135,35 @@ describe("with the session and the summary asked during start-up", () => {
     expect(mockClient.dashboard).toHaveBeenCalledTimes(2);
   });
 
+  test("a summary still on its way keeps the splash, and home's first render draws it", async () => {
+    mockClient.hasSession.mockResolvedValue(true);
+    let answer!: (data: object) => void;
+    mockClient.dashboard.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const work = new StartUpWork(mockClient);
+    await render(<QuovinApp startUp={work} />);
+    await act(async () => work.session);
+    expect(screen.getByText(SPLASH)).toBeTruthy();
+
+    await act(async () => answer({ payable_count: 3 }));
+    expect(screen.getByText(HOME)).toBeTruthy();
+    expect(screen.getByLabelText("A pagar: 3")).toBeTruthy();
+    expect(mockClient.dashboard).toHaveBeenCalledTimes(1);
+  });
+
+  test("a summary that takes long does not hold the splash: home shows it loading", async () => {
+    mockClient.hasSession.mockResolvedValue(true);
+    let answer!: (data: object) => void;
+    mockClient.dashboard.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const work = new StartUpWork(mockClient);
+    await render(<QuovinApp startUp={work} />);
+    expect(await screen.findByText(HOME, {}, { timeout: 2000 })).toBeTruthy();
+    expect(screen.getByLabelText("Carregando…")).toBeTruthy();
+
+    await act(async () => answer({ payable_count: 3 }));
+    expect(screen.getByLabelText("A pagar: 3")).toBeTruthy();
+    expect(mockClient.dashboard).toHaveBeenCalledTimes(1);
+  });
+
   test("no stored session asks for no summary, and a pending answer still shows the splash", async () => {
     let answer!: (yes: boolean) => void;
     mockClient.hasSession.mockReturnValue(new Promise((resolve) => (answer = resolve)));
