@@ -25,7 +25,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICONS.has(moduleName) && context.originModulePath !== SUBSET_ICONS) {
     return { type: "sourceFile", filePath: SUBSET_ICONS };
   }
-  if (moduleName === "react-native-paper-dates" && context.originModulePath.startsWith(APP_SOURCE)) {
+  if (
+    moduleName === "react-native-paper-dates" &&
+    context.originModulePath.startsWith(APP_SOURCE)
+  ) {
     return { type: "sourceFile", filePath: DATE_DIALOG_ENTRY };
   }
   return context.resolveRequest(context, moduleName, platform);

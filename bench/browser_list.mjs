@@ -50,7 +50,10 @@ async function measureList(size, service, withScroll) {
         ({ card, more }) => {
           window.__benchList = new Promise((resolve) => {
             const marks = {};
-            addEventListener("pointerdown", (event) => (marks.tap ??= event.timeStamp), { capture: true, once: true });
+            addEventListener("pointerdown", (event) => (marks.tap ??= event.timeStamp), {
+              capture: true,
+              once: true,
+            });
             const check = () => {
               if (marks.tap === undefined) return;
               const first = document.querySelector(card);
@@ -58,7 +61,10 @@ async function measureList(size, service, withScroll) {
               marks.firstCard ??= performance.now();
               if (document.querySelector(more)) return;
               observer.disconnect();
-              resolve({ firstCard: marks.firstCard - marks.tap, complete: performance.now() - marks.tap });
+              resolve({
+                firstCard: marks.firstCard - marks.tap,
+                complete: performance.now() - marks.tap,
+              });
             };
             const observer = new MutationObserver(check);
             observer.observe(document, { childList: true, subtree: true, attributes: true });
@@ -80,7 +86,11 @@ async function measureList(size, service, withScroll) {
             body: JSON.stringify({ login, password, device_name: "bench" }),
           });
           const { token } = await answer.json();
-          const headers = { accept: "application/json", "content-type": "application/json", authorization: `Bearer ${token}` };
+          const headers = {
+            accept: "application/json",
+            "content-type": "application/json",
+            authorization: `Bearer ${token}`,
+          };
           const start = performance.now();
           let firstPage;
           const rows = [];
@@ -91,7 +101,8 @@ async function measureList(size, service, withScroll) {
             firstPage ??= performance.now() - start;
             if (body.data.length === 0 || page >= body.meta.last_page) break;
           }
-          if (rows.length !== expected) throw new Error(`expected ${expected} rows, got ${rows.length}`);
+          if (rows.length !== expected)
+            throw new Error(`expected ${expected} rows, got ${rows.length}`);
           return { firstPage, complete: performance.now() - start };
         },
         { login: service.login, password: service.password, expected: size },
@@ -116,10 +127,13 @@ async function measureList(size, service, withScroll) {
       `list screen, ${count(size)} boletos: tap → first card ${ms(median(firstCard))} (${spread(firstCard)}; median of ${RUNS}) · ` +
         `floor to the first page ${ms(median(floors.map((r) => r.firstPage)))}  (target ≤ ${FIRST_CARD_TARGET_MS} ms: ${verdict})`,
     );
-    report(`list screen, ${count(size)} boletos: tap → whole list shown vs fetch + JSON.parse of every page in the page (median of ${RUNS})`, {
-      ours: median(ours.map((r) => r.complete)),
-      baseline: median(floors.map((r) => r.complete)),
-    });
+    report(
+      `list screen, ${count(size)} boletos: tap → whole list shown vs fetch + JSON.parse of every page in the page (median of ${RUNS})`,
+      {
+        ours: median(ours.map((r) => r.complete)),
+        baseline: median(floors.map((r) => r.complete)),
+      },
+    );
     if (withScroll) await measureScroll(page, size);
   } finally {
     await context.close();
@@ -131,7 +145,13 @@ async function measureScroll(page, size) {
   const scroll = await page.evaluate(async (maxSteps) => {
     const card = document.querySelector('[aria-label="Editar"]');
     let scroller = card;
-    while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1 && getComputedStyle(scroller).overflowY !== "visible")) {
+    while (
+      scroller &&
+      !(
+        scroller.scrollHeight > scroller.clientHeight + 1 &&
+        getComputedStyle(scroller).overflowY !== "visible"
+      )
+    ) {
       scroller = scroller.parentElement;
     }
     if (!scroller) throw new Error("no scrolling container around the cards");

@@ -55,7 +55,12 @@ try {
     target: 1.5,
   });
   report("web bundle, raw", { ours: oursSize.raw, baseline: baseSize.raw, unit: kib, target: 1.4 });
-  report("web bundle, gzip", { ours: oursSize.gzip, baseline: baseSize.gzip, unit: kib, target: 1.4 });
+  report("web bundle, gzip", {
+    ours: oursSize.gzip,
+    baseline: baseSize.gzip,
+    unit: kib,
+    target: 1.4,
+  });
 } finally {
   await browser.close();
   await ours.stop();

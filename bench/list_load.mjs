@@ -17,10 +17,18 @@ try {
   const login = await fetch(`${base}/login`, {
     method: "POST",
     headers: { Accept: "application/json", "Content-Type": "application/json" },
-    body: JSON.stringify({ login: service.login, password: service.password, device_name: "bench" }),
+    body: JSON.stringify({
+      login: service.login,
+      password: service.password,
+      device_name: "bench",
+    }),
   });
   const { token } = await login.json();
-  const headers = { Accept: "application/json", "Content-Type": "application/json", Authorization: `Bearer ${token}` };
+  const headers = {
+    Accept: "application/json",
+    "Content-Type": "application/json",
+    Authorization: `Bearer ${token}`,
+  };
   const plainLoop = async () => {
     const rows = [];
     for (let page = 1; ; page++) {
@@ -36,8 +44,15 @@ try {
   if (check.length !== 5000 || floor.length !== 5000) {
     throw new Error(`expected 5000 boletos, got ${check.length} and ${floor.length}`);
   }
-  const result = await sideBySide({ runs: RUNS, ours: () => client.boletos(), baseline: plainLoop });
-  report("list load, 5,000 boletos in 100 pages (ApiClient.boletos vs fetch + JSON.parse)", { ...result, target: 1.1 });
+  const result = await sideBySide({
+    runs: RUNS,
+    ours: () => client.boletos(),
+    baseline: plainLoop,
+  });
+  report("list load, 5,000 boletos in 100 pages (ApiClient.boletos vs fetch + JSON.parse)", {
+    ...result,
+    target: 1.1,
+  });
 } finally {
   await service.stop();
 }

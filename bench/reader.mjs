@@ -18,7 +18,9 @@ function percentile(values, p) {
 
 const built = performance.now();
 const corpus = await buildCorpus();
-console.log(`corpus: ${corpus.length} documents drawn in ${((performance.now() - built) / 1000).toFixed(1)} s; OCR ${ocrAvailable() ? "tesseract (por)" : "MISSING: photos and scans read by barcode only"}`);
+console.log(
+  `corpus: ${corpus.length} documents drawn in ${((performance.now() - built) / 1000).toFixed(1)} s; OCR ${ocrAvailable() ? "tesseract (por)" : "MISSING: photos and scans read by barcode only"}`,
+);
 await warmUp();
 
 const byKind = new Map();
@@ -39,7 +41,15 @@ for (const doc of corpus) {
   const time = performance.now() - started;
   allTimes.push(time);
   const { right, wrong } = fieldsRight(doc.truth, data);
-  const kind = byKind.get(doc.kind) ?? { docs: 0, right: 0, fields: 0, planted: 0, caught: 0, extra: 0, times: [] };
+  const kind = byKind.get(doc.kind) ?? {
+    docs: 0,
+    right: 0,
+    fields: 0,
+    planted: 0,
+    caught: 0,
+    extra: 0,
+    times: [],
+  };
   kind.docs += 1;
   kind.right += right.length;
   kind.fields += right.length + wrong.length;
@@ -51,13 +61,20 @@ for (const doc of corpus) {
   kind.times.push(time);
   byKind.set(doc.kind, kind);
   if (verbose || wrong.length > 0 || extra > 0) {
-    const misses = wrong.map((key) => `${key}: ${JSON.stringify(data[key] ?? null)} ≠ ${JSON.stringify(doc.truth[key] ?? null)}`);
-    console.log(`  ${doc.name} (${time.toFixed(0)} ms) ${misses.join("; ")}${extra ? ` extra divergences: ${found.join(", ")}` : ""}`);
+    const misses = wrong.map(
+      (key) =>
+        `${key}: ${JSON.stringify(data[key] ?? null)} ≠ ${JSON.stringify(doc.truth[key] ?? null)}`,
+    );
+    console.log(
+      `  ${doc.name} (${time.toFixed(0)} ms) ${misses.join("; ")}${extra ? ` extra divergences: ${found.join(", ")}` : ""}`,
+    );
   }
 }
 
 console.log("");
-console.log("| kind | documents | fields right | goal | divergences found / planted | on honest documents | p50 | p95 |");
+console.log(
+  "| kind | documents | fields right | goal | divergences found / planted | on honest documents | p50 | p95 |",
+);
 console.log("|---|---|---|---|---|---|---|---|");
 for (const [kind, k] of byKind) {
   const share = k.right / k.fields;
@@ -70,5 +87,9 @@ const p95 = percentile(allTimes, 95);
 const planted = [...byKind.values()].reduce((s, k) => s + k.planted, 0);
 const caught = [...byKind.values()].reduce((s, k) => s + k.caught, 0);
 console.log("");
-console.log(`all: p50 ${percentile(allTimes, 50).toFixed(0)} ms, p95 ${p95.toFixed(0)} ms (goal ≤ ${P95_GOAL_MS} ms: ${p95 <= P95_GOAL_MS ? "met" : "NOT met"})`);
-console.log(`divergences: ${caught}/${planted} planted found (${caught === planted ? "met" : "NOT met"}); honest documents with a divergence: ${honestWithDivergence} (${honestWithDivergence === 0 ? "met" : "NOT met"})`);
+console.log(
+  `all: p50 ${percentile(allTimes, 50).toFixed(0)} ms, p95 ${p95.toFixed(0)} ms (goal ≤ ${P95_GOAL_MS} ms: ${p95 <= P95_GOAL_MS ? "met" : "NOT met"})`,
+);
+console.log(
+  `divergences: ${caught}/${planted} planted found (${caught === planted ? "met" : "NOT met"}); honest documents with a divergence: ${honestWithDivergence} (${honestWithDivergence === 0 ? "met" : "NOT met"})`,
+);

@@ -19,13 +19,19 @@ async function serviceRecords(count) {
     const login = await fetch(`${base}/login`, {
       method: "POST",
       headers: { Accept: "application/json", "Content-Type": "application/json" },
-      body: JSON.stringify({ login: service.login, password: service.password, device_name: "bench" }),
+      body: JSON.stringify({
+        login: service.login,
+        password: service.password,
+        device_name: "bench",
+      }),
     });
     const { token } = await login.json();
     const headers = { Accept: "application/json", Authorization: `Bearer ${token}` };
     const rows = [];
     for (let page = 1; ; page++) {
-      const body = await (await fetch(`${base}/boletos?per_page=50&page=${page}`, { headers })).json();
+      const body = await (
+        await fetch(`${base}/boletos?per_page=50&page=${page}`, { headers })
+      ).json();
       rows.push(...body.data);
       if (body.data.length === 0 || page >= body.meta.last_page) return rows;
     }
@@ -38,8 +44,14 @@ async function serviceRecords(count) {
 function record(i) {
   const pick = (options) => options[i % options.length];
   const r = {
-    uuid: `${(i * 2654435761 >>> 0).toString(16).padStart(8, "0")}-4b1d-4c2e-9f00-${String(i).padStart(12, "0")}`,
-    beneficiary: pick(["Companhia Elétrica do Vale", "Água e Esgoto", null, 42, "Açougue São José"]),
+    uuid: `${((i * 2654435761) >>> 0).toString(16).padStart(8, "0")}-4b1d-4c2e-9f00-${String(i).padStart(12, "0")}`,
+    beneficiary: pick([
+      "Companhia Elétrica do Vale",
+      "Água e Esgoto",
+      null,
+      42,
+      "Açougue São José",
+    ]),
     beneficiary_document: pick(["12345678000190", null, undefined]),
     payer: pick(["Ana Demonstração", null]),
     document_number: pick([`NF-${i}`, null, 7781]),
@@ -47,7 +59,14 @@ function record(i) {
     digitable_line: pick(["34191790010104351004791020150008291070026000123", null]),
     original_amount: pick([150.5, "1234.50", 99, "12,50", null, true]),
     issue_date: pick(["2026-11-01", null, "01/11/2026"]),
-    due_date: pick(["2026-12-10", "2026-12-10T12:00:00.000Z", "2026-12-10 08:30", "amanhã", null, 20261210]),
+    due_date: pick([
+      "2026-12-10",
+      "2026-12-10T12:00:00.000Z",
+      "2026-12-10 08:30",
+      "amanhã",
+      null,
+      20261210,
+    ]),
     status: pick(["pending", "overdue", "paid", "due_today", null]),
     status_label: pick(["A vencer", "Vencido", "Pago", "Vence hoje", null]),
     description: pick(["Conta de energia", null, "", "Parcela 3/12"]),
@@ -86,7 +105,12 @@ function measure(records) {
       if (i > 0) timings[name].push(performance.now() - start); // round 0 warms up
     }
   }
-  return { mib: text.length / 1048576, parse: median(timings.parse), ours: median(timings.ours), build: median(timings.build) };
+  return {
+    mib: text.length / 1048576,
+    parse: median(timings.parse),
+    ours: median(timings.ours),
+    build: median(timings.build),
+  };
 }
 
 const rate = (duration) => Math.round(RECORDS / (duration / 1000));
@@ -101,7 +125,9 @@ for (const [label, records, targets] of [
 ]) {
   const { mib, parse, ours, build } = measure(records);
   const built = rate(build);
-  const verdict = targets ? `  (target ≥ ${TARGET_RATE.toLocaleString("en")} records/s: ${built >= TARGET_RATE ? "met" : "NOT met"})` : "";
+  const verdict = targets
+    ? `  (target ≥ ${TARGET_RATE.toLocaleString("en")} records/s: ${built >= TARGET_RATE ? "met" : "NOT met"})`
+    : "";
   console.log(
     `record building, ${label}, ${RECORDS.toLocaleString("en")} records (${mib.toFixed(1)} MiB): ` +
       `Boleto.fromJson alone ${ms(build)} = ${built.toLocaleString("en")} records/s${verdict}; ` +

@@ -20,7 +20,9 @@ const BENCHMARKS = [
 ];
 
 const filters = process.argv.slice(2);
-const chosen = BENCHMARKS.filter((name) => filters.length === 0 || filters.some((f) => name.includes(f)));
+const chosen = BENCHMARKS.filter(
+  (name) => filters.length === 0 || filters.some((f) => name.includes(f)),
+);
 if (chosen.length === 0) {
   console.error(`No benchmark matches: ${filters.join(" ")} (there are: ${BENCHMARKS.join(", ")})`);
   process.exit(1);
@@ -30,7 +32,10 @@ let failed = 0;
 for (const name of chosen) {
   console.log(`\n== ${name}`);
   const code = await new Promise((resolve) => {
-    const child = spawn(process.execPath, ["--import", "tsx", path.join(benchDir, name)], { stdio: "inherit", cwd: path.resolve(benchDir, "..") });
+    const child = spawn(process.execPath, ["--import", "tsx", path.join(benchDir, name)], {
+      stdio: "inherit",
+      cwd: path.resolve(benchDir, ".."),
+    });
     child.on("exit", (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
   });
   if (code !== 0) failed += 1;

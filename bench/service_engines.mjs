@@ -26,7 +26,8 @@ const README_END = "<!-- end of engines table -->";
 const sizeLabel = (n) => (n >= 1000 ? `${n / 1000}k` : String(n));
 const ms = (v) => `${v.toFixed(v < 10 ? 2 : 1)} ms`;
 const rate = (v) => `${v.toFixed(0)}/s`;
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+const percentile = (sorted, p) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 /**
  * `amount` requests, `IN_FLIGHT` at a time, the i-th to `urls[i % urls.length]`. Every answer is
@@ -55,11 +56,19 @@ async function load(urls, request, amount) {
   );
   const elapsed = performance.now() - started;
   latencies.sort((a, b) => a - b);
-  return { p50: percentile(latencies, 50), p99: percentile(latencies, 99), rate: (amount / elapsed) * 1000, errors };
+  return {
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    rate: (amount / elapsed) * 1000,
+    errors,
+  };
 }
 
 const tools = findPostgresTools();
-const postgres = "missing" in tools ? null : await startThrowawayPostgres(tools, "bench_engines", { durable: true });
+const postgres =
+  "missing" in tools
+    ? null
+    : await startThrowawayPostgres(tools, "bench_engines", { durable: true });
 if (!postgres) console.log(`PostgreSQL pulado: ${tools.missing}`);
 
 const results = []; // { size, setup, route, rounds: [{p50, p99, rate, errors}] }
@@ -76,15 +85,22 @@ try {
       setups.push({ name: "PostgreSQL, 1 instance", services: [first] });
       setups.push({ name: "PostgreSQL, 2 instances", services: [first, second] });
     }
-    console.log(`${sizeLabel(size)} boletos: services ready in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+    console.log(
+      `${sizeLabel(size)} boletos: services ready in ${((performance.now() - started) / 1000).toFixed(0)} s`,
+    );
     const all = [...new Set(setups.flatMap((s) => s.services))];
     try {
       const { login, password } = sqlite;
       const credentials = JSON.stringify({ login, password, device_name: "bench" });
       // Only a user's newest 20 tokens stay live, and sign-in makes dozens a round: each run signs in afresh.
       const signedIn = async (service) => {
-        const answer = await fetch(`${service.url}/api/v1/login`, { method: "POST", headers: { "content-type": "application/json" }, body: credentials });
-        if (answer.status !== 200) throw new Error(`sign-in: ${answer.status} ${await answer.text()}`);
+        const answer = await fetch(`${service.url}/api/v1/login`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: credentials,
+        });
+        if (answer.status !== 200)
+          throw new Error(`sign-in: ${answer.status} ${await answer.text()}`);
         const { token } = await answer.json();
         return { authorization: `Bearer ${token}`, accept: "application/json" };
       };
@@ -92,26 +108,49 @@ try {
       const routes = {
         list: async (setup, amount) => {
           const headers = await signedIn(setup.services[0]);
-          return load(setup.services.map((s) => s.url), (i) => ({ path: `/api/v1/boletos?per_page=50&page=${(i % pages) + 1}`, init: { headers } }), amount);
+          return load(
+            setup.services.map((s) => s.url),
+            (i) => ({
+              path: `/api/v1/boletos?per_page=50&page=${(i % pages) + 1}`,
+              init: { headers },
+            }),
+            amount,
+          );
         },
         dashboard: async (setup, amount) => {
           const headers = await signedIn(setup.services[0]);
-          return load(setup.services.map((s) => s.url), () => ({ path: "/api/v1/dashboard", init: { headers } }), amount);
+          return load(
+            setup.services.map((s) => s.url),
+            () => ({ path: "/api/v1/dashboard", init: { headers } }),
+            amount,
+          );
         },
         signIn: (setup, amount) =>
           load(
             setup.services.map((s) => s.url),
-            () => ({ path: "/api/v1/login", init: { method: "POST", headers: { "content-type": "application/json", accept: "application/json" }, body: credentials } }),
+            () => ({
+              path: "/api/v1/login",
+              init: {
+                method: "POST",
+                headers: { "content-type": "application/json", accept: "application/json" },
+                body: credentials,
+              },
+            }),
             amount,
           ),
       };
       // Every service holds the boletos it should, as the list counts them.
       for (const service of all) {
         const headers = await signedIn(service);
-        const { meta } = await (await fetch(`${service.url}/api/v1/boletos?per_page=50`, { headers })).json();
-        if (meta.total !== size) throw new Error(`${service.url} holds ${meta.total} boletos, not ${size}`);
+        const { meta } = await (
+          await fetch(`${service.url}/api/v1/boletos?per_page=50`, { headers })
+        ).json();
+        if (meta.total !== size)
+          throw new Error(`${service.url} holds ${meta.total} boletos, not ${size}`);
       }
-      for (const setup of setups) for (const [route, run] of Object.entries(routes)) await run(setup, Math.ceil(AMOUNTS[route] / 8)); // warm-up
+      for (const setup of setups)
+        for (const [route, run] of Object.entries(routes))
+          await run(setup, Math.ceil(AMOUNTS[route] / 8)); // warm-up
       const figures = new Map();
       for (let round = 0; round < ROUNDS; round++) {
         // The order turns from round to round, so a change in the machine's load falls on every setup.
@@ -138,14 +177,26 @@ const routeNames = {
   dashboard: "`GET /dashboard`",
   signIn: "`POST /login` (argon2id 19 MiB, 2 passes)",
 };
-const lines = ["| route | boletos | setup | p50 | p99 | requests/s | errors |", "|---|---|---|---|---|---|---|"];
+const lines = [
+  "| route | boletos | setup | p50 | p99 | requests/s | errors |",
+  "|---|---|---|---|---|---|---|",
+];
 for (const route of Object.keys(routeNames)) {
   for (const size of SIZES) {
     for (const figure of results.filter((r) => r.route === route && r.size === size)) {
       const rounds = figure.rounds;
       lines.push(
-        `| ${routeNames[route]} | ${sizeLabel(size)} | ${figure.setup} | ${withSpread(rounds.map((r) => r.p50), ms)} | ` +
-          `${withSpread(rounds.map((r) => r.p99), ms)} | ${withSpread(rounds.map((r) => r.rate), rate)} | ${rounds.reduce((sum, r) => sum + r.errors, 0)} |`,
+        `| ${routeNames[route]} | ${sizeLabel(size)} | ${figure.setup} | ${withSpread(
+          rounds.map((r) => r.p50),
+          ms,
+        )} | ` +
+          `${withSpread(
+            rounds.map((r) => r.p99),
+            ms,
+          )} | ${withSpread(
+            rounds.map((r) => r.rate),
+            rate,
+          )} | ${rounds.reduce((sum, r) => sum + r.errors, 0)} |`,
       );
     }
   }
@@ -165,7 +216,10 @@ const readme = fs.readFileSync(readmePath, "utf8");
 const start = readme.indexOf(README_START);
 const end = readme.indexOf(README_END);
 if (start >= 0 && end > start && SIZES.join() === "1000,10000,100000" && postgres) {
-  fs.writeFileSync(readmePath, `${readme.slice(0, start + README_START.length)}\n${block}\n${readme.slice(end)}`);
+  fs.writeFileSync(
+    readmePath,
+    `${readme.slice(0, start + README_START.length)}\n${block}\n${readme.slice(end)}`,
+  );
   console.log("bench/README.md: engines table updated");
 }
 // Figures that are not all answers are no measurement.

@@ -13,7 +13,8 @@ const ROUNDS = Number(process.env.BENCH_EXPORT_RUNS ?? "3");
 const ms = (v) => (v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${v.toFixed(1)} ms`);
 const mb = (v) => `${v.toFixed(0)} MB`;
 
-const rssOf = (pid) => Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, "utf8"))[1]) / 1024;
+const rssOf = (pid) =>
+  Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, "utf8"))[1]) / 1024;
 
 console.log(`starting the service with ${BOLETOS} boletos due this year…`);
 const service = await startBenchService({ boletos: BOLETOS, dueSpread: "year" });
@@ -22,7 +23,11 @@ try {
   const login = await fetch(`${api}/login`, {
     method: "POST",
     headers: { "content-type": "application/json", accept: "application/json" },
-    body: JSON.stringify({ login: service.login, password: service.password, device_name: "bench" }),
+    body: JSON.stringify({
+      login: service.login,
+      password: service.password,
+      device_name: "bench",
+    }),
   });
   const { token } = await login.json();
   const headers = { authorization: `Bearer ${token}`, accept: "application/json" };
@@ -52,43 +57,83 @@ try {
     })();
     let bytes;
     const elapsed = await timed(async () => {
-      const response = await fetch(`${api}/reports/statement/export?period=year&status=all&format=${format}`, { headers });
-      if (response.status !== 200) throw new Error(`export ${format}: ${response.status} ${await response.text()}`);
+      const response = await fetch(
+        `${api}/reports/statement/export?period=year&status=all&format=${format}`,
+        { headers },
+      );
+      if (response.status !== 200)
+        throw new Error(`export ${format}: ${response.status} ${await response.text()}`);
       bytes = Buffer.from(await response.arrayBuffer());
     });
     running = false;
     await sampler;
     peak = Math.max(peak, rssOf(service.pid));
-    return { elapsed, bytes, meMax: Math.max(...latencies), meCount: latencies.length, growth: peak - before, peak };
+    return {
+      elapsed,
+      bytes,
+      meMax: Math.max(...latencies),
+      meCount: latencies.length,
+      growth: peak - before,
+      peak,
+    };
   }
 
   const results = { pdf: [], xls: [] };
   await exportOnce("xls"); // warm-up: worker start-up, module loading, page cache
   for (let round = 0; round < ROUNDS; round++) {
-    for (const format of round % 2 === 0 ? ["pdf", "xls"] : ["xls", "pdf"]) results[format].push(await exportOnce(format));
+    for (const format of round % 2 === 0 ? ["pdf", "xls"] : ["xls", "pdf"])
+      results[format].push(await exportOnce(format));
   }
 
   // Every row of the year in the spreadsheet, over its "Boletos" sheets.
   const book = XLSX.read(results.xls[0].bytes, { type: "buffer" });
   const sheets = book.SheetNames.filter((name) => name.startsWith("Boletos"));
-  const rows = sheets.reduce((sum, name) => sum + XLSX.utils.sheet_to_json(book.Sheets[name], { header: 1 }).length - 1, 0);
+  const rows = sheets.reduce(
+    (sum, name) => sum + XLSX.utils.sheet_to_json(book.Sheets[name], { header: 1 }).length - 1,
+    0,
+  );
 
-  console.log(`GET /me alone: median ${ms(spread(quiet).median)}, highest ${ms(Math.max(...quiet))}`);
+  console.log(
+    `GET /me alone: median ${ms(spread(quiet).median)}, highest ${ms(Math.max(...quiet))}`,
+  );
   const lines = [];
   for (const format of ["pdf", "xls"]) {
     const r = results[format];
     const meMax = spread(r.map((x) => x.meMax));
     const growth = spread(r.map((x) => x.growth));
     console.log(
-      `export ${format}, year, ${BOLETOS} rows: ${withSpread(r.map((x) => x.elapsed), ms)} · ${(r[0].bytes.length / 1e6).toFixed(1)} MB file · ` +
-        `GET /me during it: highest ${withSpread(r.map((x) => x.meMax), ms)} over ${r[0].meCount} calls · ` +
-        `service memory +${withSpread(r.map((x) => x.growth), mb)} (peak ${mb(Math.max(...r.map((x) => x.peak)))})`,
+      `export ${format}, year, ${BOLETOS} rows: ${withSpread(
+        r.map((x) => x.elapsed),
+        ms,
+      )} · ${(r[0].bytes.length / 1e6).toFixed(1)} MB file · ` +
+        `GET /me during it: highest ${withSpread(
+          r.map((x) => x.meMax),
+          ms,
+        )} over ${r[0].meCount} calls · ` +
+        `service memory +${withSpread(
+          r.map((x) => x.growth),
+          mb,
+        )} (peak ${mb(Math.max(...r.map((x) => x.peak)))})`,
     );
-    lines.push(`| GET /me while a ${BOLETOS}-row yearly ${format.toUpperCase()} export runs (slowest call of each round) | ${withSpread(r.map((x) => x.meMax), ms)} | ≤ 200 ms | ${verdict(meMax.high, 200)} |`);
-    lines.push(`| service memory growth during the ${format.toUpperCase()} export | ${withSpread(r.map((x) => x.growth), mb)} | ≤ 300 MB | ${verdict(growth.high, 300)} |`);
+    lines.push(
+      `| GET /me while a ${BOLETOS}-row yearly ${format.toUpperCase()} export runs (slowest call of each round) | ${withSpread(
+        r.map((x) => x.meMax),
+        ms,
+      )} | ≤ 200 ms | ${verdict(meMax.high, 200)} |`,
+    );
+    lines.push(
+      `| service memory growth during the ${format.toUpperCase()} export | ${withSpread(
+        r.map((x) => x.growth),
+        mb,
+      )} | ≤ 300 MB | ${verdict(growth.high, 300)} |`,
+    );
   }
-  console.log(`spreadsheet: ${rows} rows over ${sheets.length} sheets (${sheets.join(", ")}) · target: every row · ${rows === BOLETOS ? "met" : "NOT met"}`);
-  lines.push(`| rows in the yearly XLS | ${rows} in ${sheets.length} sheets | ${BOLETOS} | ${rows === BOLETOS ? "met" : "NOT met"} |`);
+  console.log(
+    `spreadsheet: ${rows} rows over ${sheets.length} sheets (${sheets.join(", ")}) · target: every row · ${rows === BOLETOS ? "met" : "NOT met"}`,
+  );
+  lines.push(
+    `| rows in the yearly XLS | ${rows} in ${sheets.length} sheets | ${BOLETOS} | ${rows === BOLETOS ? "met" : "NOT met"} |`,
+  );
   console.log(`\n${lines.join("\n")}`);
 } finally {
   await service.stop();

@@ -13,8 +13,9 @@ const service = await startBenchService({ boletos: 5000 });
 
 function run(options) {
   return new Promise((resolve, reject) => {
-    autocannon({ connections: CONNECTIONS, pipelining: 1, timeout: 30, ...options }, (error, result) =>
-      error ? reject(error) : resolve(result),
+    autocannon(
+      { connections: CONNECTIONS, pipelining: 1, timeout: 30, ...options },
+      (error, result) => (error ? reject(error) : resolve(result)),
     );
   });
 }
@@ -28,19 +29,36 @@ function summary(name, results) {
   const failures = results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0);
   const requests = results.reduce((sum, r) => sum + r.requests.total, 0);
   console.log(
-    `${name}: ${withSpread(results.map((r) => r.requests.average), rate)} · p50 ${withSpread(results.map((r) => r.latency.p50), msv)} · ` +
-      `p99 ${withSpread(results.map((r) => r.latency.p99), msv)} · ${requests} requests in ${results.length} rounds · errors ${failures}`,
+    `${name}: ${withSpread(
+      results.map((r) => r.requests.average),
+      rate,
+    )} · p50 ${withSpread(
+      results.map((r) => r.latency.p50),
+      msv,
+    )} · ` +
+      `p99 ${withSpread(
+        results.map((r) => r.latency.p99),
+        msv,
+      )} · ${requests} requests in ${results.length} rounds · errors ${failures}`,
   );
   return results.map((r) => r.requests.average);
 }
 
 try {
   const api = `${service.url}/api/v1`;
-  const credentials = JSON.stringify({ login: service.login, password: service.password, device_name: "bench" });
+  const credentials = JSON.stringify({
+    login: service.login,
+    password: service.password,
+    device_name: "bench",
+  });
   // The service keeps a user's newest 20 tokens only, and the sign-in load makes hundreds, so
   // each authenticated run signs in afresh (outside what it measures).
   const signedIn = async () => {
-    const login = await fetch(`${api}/login`, { method: "POST", headers: { "content-type": "application/json" }, body: credentials });
+    const login = await fetch(`${api}/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: credentials,
+    });
     const { token } = await login.json();
     return { authorization: `Bearer ${token}`, accept: "application/json" };
   };
@@ -53,7 +71,14 @@ try {
         url: `${api}/boletos`,
         headers: await signedIn(),
         amount,
-        requests: [{ setupRequest: (request) => ({ ...request, path: `/api/v1/boletos?per_page=50&page=${(page++ % 100) + 1}` }) }],
+        requests: [
+          {
+            setupRequest: (request) => ({
+              ...request,
+              path: `/api/v1/boletos?per_page=50&page=${(page++ % 100) + 1}`,
+            }),
+          },
+        ],
       }),
     signIn: (amount) =>
       run({
@@ -71,7 +96,8 @@ try {
   const order = Object.keys(loads);
   for (let round = 0; round < ROUNDS; round++) {
     // The order turns from round to round, so a change in the machine's load falls on all three.
-    for (const key of order.map((_, i) => order[(i + round) % order.length])) results[key].push(await loads[key](amounts[key]));
+    for (const key of order.map((_, i) => order[(i + round) % order.length]))
+      results[key].push(await loads[key](amounts[key]));
   }
 
   const floor = summary("GET /me (baseline)", results.me);

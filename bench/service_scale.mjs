@@ -26,7 +26,9 @@ const rotate = (list, by) => list.map((_, i) => list[(i + by) % list.length]);
 
 console.log(`starting ${SIZES.length} services (${SIZES.map(sizeLabel).join(", ")} boletos)…`);
 const started = performance.now();
-const services = await Promise.all(SIZES.map((boletos) => startBenchService({ boletos, notices: true })));
+const services = await Promise.all(
+  SIZES.map((boletos) => startBenchService({ boletos, notices: true })),
+);
 console.log(`ready in ${((performance.now() - started) / 1000).toFixed(0)} s`);
 
 try {
@@ -36,28 +38,54 @@ try {
     const login = await fetch(`${api}/login`, {
       method: "POST",
       headers: { "content-type": "application/json", accept: "application/json" },
-      body: JSON.stringify({ login: service.login, password: service.password, device_name: "bench" }),
+      body: JSON.stringify({
+        login: service.login,
+        password: service.password,
+        device_name: "bench",
+      }),
     });
     const { token } = await login.json();
     const headers = { accept: "application/json", authorization: `Bearer ${token}` };
     const first = await (await fetch(`${api}/boletos?per_page=50&page=1`, { headers })).json();
-    if (first.meta.total !== SIZES[i]) throw new Error(`service ${i} holds ${first.meta.total} boletos, not ${SIZES[i]}`);
-    targets.push({ size: SIZES[i], api, headers, lastPage: first.meta.last_page, uuid: first.data[0].uuid, service });
+    if (first.meta.total !== SIZES[i])
+      throw new Error(`service ${i} holds ${first.meta.total} boletos, not ${SIZES[i]}`);
+    targets.push({
+      size: SIZES[i],
+      api,
+      headers,
+      lastPage: first.meta.last_page,
+      uuid: first.data[0].uuid,
+      service,
+    });
   }
 
   const get = async (target, url) => {
     const response = await fetch(`${target.api}${url}`, { headers: target.headers });
     const text = await response.text();
-    if (response.status !== 200) throw new Error(`GET ${url}: ${response.status} ${text.slice(0, 200)}`);
+    if (response.status !== 200)
+      throw new Error(`GET ${url}: ${response.status} ${text.slice(0, 200)}`);
     JSON.parse(text);
   };
   const json = { "content-type": "application/json" };
   const createAndDelete = async (target) => {
-    const body = JSON.stringify({ beneficiary: "Banca do Bairro", original_amount: "12.50", due_date: "2027-01-15", barcode: "" });
-    const created = await fetch(`${target.api}/boletos`, { method: "POST", headers: { ...target.headers, ...json }, body });
-    if (created.status !== 201) throw new Error(`POST /boletos: ${created.status} ${await created.text()}`);
+    const body = JSON.stringify({
+      beneficiary: "Banca do Bairro",
+      original_amount: "12.50",
+      due_date: "2027-01-15",
+      barcode: "",
+    });
+    const created = await fetch(`${target.api}/boletos`, {
+      method: "POST",
+      headers: { ...target.headers, ...json },
+      body,
+    });
+    if (created.status !== 201)
+      throw new Error(`POST /boletos: ${created.status} ${await created.text()}`);
     const { data } = await created.json();
-    const deleted = await fetch(`${target.api}/boletos/${data.uuid}`, { method: "DELETE", headers: target.headers });
+    const deleted = await fetch(`${target.api}/boletos/${data.uuid}`, {
+      method: "DELETE",
+      headers: target.headers,
+    });
     if (deleted.status !== 200) throw new Error(`DELETE: ${deleted.status}`);
     await deleted.text();
   };
@@ -65,27 +93,80 @@ try {
   // Each measurement is a batch of `reps` requests one after the other; the figure is per request.
   const routes = [
     { name: "`GET /me` (the floor)", reps: 20, run: (t) => get(t, "/me") },
-    { name: "list, first page", key: "first", reps: 20, run: (t) => get(t, "/boletos?per_page=50&page=1") },
-    { name: "list, middle page", reps: 20, run: (t) => get(t, `/boletos?per_page=50&page=${Math.ceil(t.lastPage / 2)}`) },
-    { name: "list, last page", key: "last", reps: 20, run: (t) => get(t, `/boletos?per_page=50&page=${t.lastPage}`) },
-    { name: "search with no hit", key: "search", reps: 20, run: (t) => get(t, "/boletos?per_page=50&q=sem+resultado&page=1") },
-    { name: "search, one boleto (`q=NF-10123`)", reps: 20, run: (t) => get(t, "/boletos?per_page=50&q=NF-10123&page=1") },
-    { name: "search, one in twelve (`q=papelaria`), page 1", reps: 10, run: (t) => get(t, "/boletos?per_page=50&q=papelaria&page=1") },
-    { name: "`status=overdue`, page 1", key: "overdue", reps: 20, run: (t) => get(t, "/boletos?per_page=50&status=overdue&page=1") },
-    { name: "`status=upcoming`, last page", reps: 20, run: async (t) => {
-      t.upcomingLast ??= (await (await fetch(`${t.api}/boletos?per_page=50&status=upcoming`, { headers: t.headers })).json()).meta.last_page;
-      await get(t, `/boletos?per_page=50&status=upcoming&page=${t.upcomingLast}`);
-    } },
-    { name: "due-date range of a week, page 1", reps: 20, run: (t) => {
-      const from = new Date(Date.now() - 3 * 86_400_000).toISOString().slice(0, 10);
-      const to = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
-      return get(t, `/boletos?per_page=50&due_from=${from}&due_to=${to}&page=1`);
-    } },
+    {
+      name: "list, first page",
+      key: "first",
+      reps: 20,
+      run: (t) => get(t, "/boletos?per_page=50&page=1"),
+    },
+    {
+      name: "list, middle page",
+      reps: 20,
+      run: (t) => get(t, `/boletos?per_page=50&page=${Math.ceil(t.lastPage / 2)}`),
+    },
+    {
+      name: "list, last page",
+      key: "last",
+      reps: 20,
+      run: (t) => get(t, `/boletos?per_page=50&page=${t.lastPage}`),
+    },
+    {
+      name: "search with no hit",
+      key: "search",
+      reps: 20,
+      run: (t) => get(t, "/boletos?per_page=50&q=sem+resultado&page=1"),
+    },
+    {
+      name: "search, one boleto (`q=NF-10123`)",
+      reps: 20,
+      run: (t) => get(t, "/boletos?per_page=50&q=NF-10123&page=1"),
+    },
+    {
+      name: "search, one in twelve (`q=papelaria`), page 1",
+      reps: 10,
+      run: (t) => get(t, "/boletos?per_page=50&q=papelaria&page=1"),
+    },
+    {
+      name: "`status=overdue`, page 1",
+      key: "overdue",
+      reps: 20,
+      run: (t) => get(t, "/boletos?per_page=50&status=overdue&page=1"),
+    },
+    {
+      name: "`status=upcoming`, last page",
+      reps: 20,
+      run: async (t) => {
+        t.upcomingLast ??= (
+          await (
+            await fetch(`${t.api}/boletos?per_page=50&status=upcoming`, { headers: t.headers })
+          ).json()
+        ).meta.last_page;
+        await get(t, `/boletos?per_page=50&status=upcoming&page=${t.upcomingLast}`);
+      },
+    },
+    {
+      name: "due-date range of a week, page 1",
+      reps: 20,
+      run: (t) => {
+        const from = new Date(Date.now() - 3 * 86_400_000).toISOString().slice(0, 10);
+        const to = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+        return get(t, `/boletos?per_page=50&due_from=${from}&due_to=${to}&page=1`);
+      },
+    },
     { name: "one boleto", reps: 20, run: (t) => get(t, `/boletos/${t.uuid}`) },
     { name: "dashboard", key: "dashboard", reps: 20, run: (t) => get(t, "/dashboard") },
-    { name: "notifications (newest 200)", key: "notifications", reps: 20, run: (t) => get(t, "/notifications") },
+    {
+      name: "notifications (newest 200)",
+      key: "notifications",
+      reps: 20,
+      run: (t) => get(t, "/notifications"),
+    },
     { name: "notification summary", reps: 20, run: (t) => get(t, "/notification-summary") },
-    { name: "statement, this month (every row of the month)", reps: 2, run: (t) => get(t, "/reports/statement?period=month&status=all") },
+    {
+      name: "statement, this month (every row of the month)",
+      reps: 2,
+      run: (t) => get(t, "/reports/statement?period=month&status=all"),
+    },
     { name: "create then delete a boleto", reps: 10, run: createAndDelete },
   ];
 
@@ -99,7 +180,11 @@ try {
   for (const route of routes) for (const target of targets) await measure(route, target); // warm-up
   for (let round = 0; round < ROUNDS; round++) {
     for (const route of routes) {
-      for (const target of rotate(targets, round)) figures.get(route.name).get(target.size).push(await measure(route, target));
+      for (const target of rotate(targets, round))
+        figures
+          .get(route.name)
+          .get(target.size)
+          .push(await measure(route, target));
     }
     process.stdout.write(`round ${round + 1}/${ROUNDS}\r`);
   }
@@ -108,7 +193,10 @@ try {
   const clients = new Map();
   for (const target of targets) {
     process.env.EXPO_PUBLIC_API_BASE_URL = target.api;
-    const { ApiClient } = await importAppModule("src/api/api_client.ts", `api_client_scale_${target.size}`);
+    const { ApiClient } = await importAppModule(
+      "src/api/api_client.ts",
+      `api_client_scale_${target.size}`,
+    );
     const client = new ApiClient();
     await client.login(target.service.login, target.service.password);
     clients.set(target.size, client);
@@ -121,7 +209,8 @@ try {
       const elapsed = await timed(async () => {
         count = (await clients.get(target.size).boletos()).length;
       });
-      if (count !== target.size) throw new Error(`the whole list held ${count} boletos, not ${target.size}`);
+      if (count !== target.size)
+        throw new Error(`the whole list held ${count} boletos, not ${target.size}`);
       wholeList.get(target.size).push(elapsed);
     }
   }
@@ -131,18 +220,28 @@ try {
   const at = (name, n) => spread(figures.get(name).get(n)).median;
   const keyed = (key) => routes.find((route) => route.key === key).name;
   const lines = [];
-  lines.push(`| route | ${SIZES.map((n) => `${sizeLabel(n)} boletos`).join(" | ")} | ${sizeLabel(large)} ÷ ${sizeLabel(small)} |`);
+  lines.push(
+    `| route | ${SIZES.map((n) => `${sizeLabel(n)} boletos`).join(" | ")} | ${sizeLabel(large)} ÷ ${sizeLabel(small)} |`,
+  );
   lines.push(`|---|${SIZES.map(() => "---|").join("")}---|`);
   for (const route of routes) {
     const cells = SIZES.map((n) => withSpread(figures.get(route.name).get(n), ms));
-    lines.push(`| ${route.name} | ${cells.join(" | ")} | ${(at(route.name, large) / at(route.name, small)).toFixed(2)} |`);
+    lines.push(
+      `| ${route.name} | ${cells.join(" | ")} | ${(at(route.name, large) / at(route.name, small)).toFixed(2)} |`,
+    );
   }
   const listCells = SIZES.map((n) => withSpread(wholeList.get(n), ms));
   const listLarge = spread(wholeList.get(large)).median;
-  lines.push(`| whole list in turn, \`ApiClient.boletos()\` (${LIST_ROUNDS} rounds) | ${listCells.join(" | ")} | ${(listLarge / spread(wholeList.get(small)).median).toFixed(1)} |`);
+  lines.push(
+    `| whole list in turn, \`ApiClient.boletos()\` (${LIST_ROUNDS} rounds) | ${listCells.join(" | ")} | ${(listLarge / spread(wholeList.get(small)).median).toFixed(1)} |`,
+  );
 
   const checks = [
-    [`last page ÷ first page at ${sizeLabel(large)}`, at(keyed("last"), large) / at(keyed("first"), large), 1.5],
+    [
+      `last page ÷ first page at ${sizeLabel(large)}`,
+      at(keyed("last"), large) / at(keyed("first"), large),
+      1.5,
+    ],
     ...["search", "overdue", "dashboard", "notifications"].map((key) => [
       `${keyed(key)}: ${sizeLabel(large)} ÷ ${sizeLabel(small)}`,
       at(keyed(key), large) / at(keyed(key), small),
@@ -150,8 +249,13 @@ try {
     ]),
   ];
   const targetLines = ["", "| target | figure | ceiling | |", "|---|---|---|---|"];
-  for (const [name, value, ceiling] of checks) targetLines.push(`| ${name} | ${value.toFixed(2)} | ≤ ${ceiling} | ${verdict(value, ceiling)} |`);
-  targetLines.push(`| whole list in turn at ${sizeLabel(large)} | ${ms(listLarge)} | ≤ 12 s | ${verdict(listLarge, 12_000)} |`);
+  for (const [name, value, ceiling] of checks)
+    targetLines.push(
+      `| ${name} | ${value.toFixed(2)} | ≤ ${ceiling} | ${verdict(value, ceiling)} |`,
+    );
+  targetLines.push(
+    `| whole list in turn at ${sizeLabel(large)} | ${ms(listLarge)} | ≤ 12 s | ${verdict(listLarge, 12_000)} |`,
+  );
 
   const stamp =
     `Measured ${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC, Node ${process.version}, ` +
@@ -167,7 +271,10 @@ try {
   const start = readme.indexOf(README_START);
   const end = readme.indexOf(README_END);
   if (start >= 0 && end > start && SIZES.join() === "1000,10000,100000") {
-    fs.writeFileSync(readmePath, `${readme.slice(0, start + README_START.length)}\n${block}\n${readme.slice(end)}`);
+    fs.writeFileSync(
+      readmePath,
+      `${readme.slice(0, start + README_START.length)}\n${block}\n${readme.slice(end)}`,
+    );
     console.log("bench/README.md: scale table updated");
   }
 } finally {

@@ -114,7 +114,11 @@ async function upload(bytes) {
   const form = new FormData();
   form.append("document", new Blob([bytes], { type: "application/octet-stream" }), "arquivo");
   const started = performance.now();
-  const response = await fetch(`${base}/boletos/scan`, { method: "POST", headers: auth, body: form });
+  const response = await fetch(`${base}/boletos/scan`, {
+    method: "POST",
+    headers: auth,
+    body: form,
+  });
   const body = await response.json().catch(() => ({}));
   return { status: response.status, ms: performance.now() - started, message: body.message };
 }
@@ -147,8 +151,19 @@ const cases = [
   ["449-byte PDF, one 7000 × 7000 pt page", tinyPdf(7000)],
   ["520-byte WEBP declaring 16383 × 16383", webpDeclaring(16383)],
   ["64-byte PNG declaring 16383 × 16383", pngDeclaring(16383)],
-  ["15 MiB: JPEG header then junk", junkBehind(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]), 15 * MIB - 1024)],
-  ["15 MiB: a boleto PDF with junk appended", Buffer.concat([textPdf, junkBehind(Buffer.from("\n%"), 15 * MIB - 1024 - textPdf.length)])],
+  [
+    "15 MiB: JPEG header then junk",
+    junkBehind(
+      Buffer.from([
+        0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0,
+      ]),
+      15 * MIB - 1024,
+    ),
+  ],
+  [
+    "15 MiB: a boleto PDF with junk appended",
+    Buffer.concat([textPdf, junkBehind(Buffer.from("\n%"), 15 * MIB - 1024 - textPdf.length)]),
+  ],
   [`${(photo22.length / MIB).toFixed(1)} MiB photo, 4000 × 5500 (22 MP)`, photo22],
   ["phone photo of a boleto (2200 px wide)", photo],
 ];
@@ -159,7 +174,9 @@ let slowest = 0;
 for (const [what, bytes] of cases) {
   const answer = await upload(bytes);
   slowest = Math.max(slowest, answer.ms);
-  console.log(`| ${what} | ${answer.status} ${answer.message ?? ""} | ${answer.ms.toFixed(0)} ms |`);
+  console.log(
+    `| ${what} | ${answer.status} ${answer.message ?? ""} | ${answer.ms.toFixed(0)} ms |`,
+  );
 }
 const afterSingles = memory(service.pid);
 
@@ -170,11 +187,23 @@ for (const concurrent of [1, 2, 3, 6, 12]) {
   const before = memory(service.pid);
   peak = { ...before };
   const started = performance.now();
-  const answers = await Promise.all(Array.from({ length: concurrent }, (_, i) => upload(i % 2 === 0 ? photo22 : photo)));
+  const answers = await Promise.all(
+    Array.from({ length: concurrent }, (_, i) => upload(i % 2 === 0 ? photo22 : photo)),
+  );
   const elapsed = performance.now() - started;
   slowest = Math.max(slowest, ...answers.map((a) => a.ms));
-  const statuses = answers.map((a) => a.status).sort().join(" ");
-  rounds.push({ concurrent, statuses, elapsed, growthOwn: peak.own - before.own, growthAll: peak.all - before.all, slowest: Math.max(...answers.map((a) => a.ms)) });
+  const statuses = answers
+    .map((a) => a.status)
+    .sort()
+    .join(" ");
+  rounds.push({
+    concurrent,
+    statuses,
+    elapsed,
+    growthOwn: peak.own - before.own,
+    growthAll: peak.all - before.all,
+    slowest: Math.max(...answers.map((a) => a.ms)),
+  });
 }
 polling = false;
 await poller;
@@ -183,20 +212,34 @@ clearInterval(sampler);
 const atEnd = memory(service.pid);
 
 console.log("");
-console.log("| readings at once | answers | slowest answer | peak RSS growth, service process | same, with its reading processes | per running reading (2 run at once) |");
+console.log(
+  "| readings at once | answers | slowest answer | peak RSS growth, service process | same, with its reading processes | per running reading (2 run at once) |",
+);
 console.log("|---|---|---|---|---|---|");
 for (const r of rounds) {
   const running = Math.min(2, r.concurrent);
-  console.log(`| ${r.concurrent} | ${r.statuses} | ${r.slowest.toFixed(0)} ms | ${r.growthOwn.toFixed(0)} MB | ${r.growthAll.toFixed(0)} MB | ${(r.growthAll / running).toFixed(0)} MB |`);
+  console.log(
+    `| ${r.concurrent} | ${r.statuses} | ${r.slowest.toFixed(0)} ms | ${r.growthOwn.toFixed(0)} MB | ${r.growthAll.toFixed(0)} MB | ${(r.growthAll / running).toFixed(0)} MB |`,
+  );
 }
 const sortedMe = [...meTimes].sort((a, b) => a - b);
 const meMax = sortedMe[sortedMe.length - 1] ?? 0;
 const meP99 = sortedMe[Math.floor(sortedMe.length * 0.99)] ?? 0;
 const perReading = Math.max(...rounds.map((r) => r.growthAll / Math.min(2, r.concurrent)));
 console.log("");
-console.log(`RSS of the service process: ${atStart.own.toFixed(0)} MB at rest, ${afterSingles.own.toFixed(0)} MB after the single uploads, ${atEnd.own.toFixed(0)} MB at the end`);
-console.log(`RSS with its reading processes: ${atStart.all.toFixed(0)} MB at rest, ${atEnd.all.toFixed(0)} MB at the end`);
-console.log(`slowest answer: ${slowest.toFixed(0)} ms (goal ≤ ${ANSWER_GOAL_MS} ms: ${slowest <= ANSWER_GOAL_MS ? "met" : "NOT met"})`);
-console.log(`RSS growth per running reading: ≤ ${perReading.toFixed(0)} MB (goal ≤ ${RSS_GOAL_MB} MB: ${perReading <= RSS_GOAL_MB ? "met" : "NOT met"})`);
-console.log(`GET /me meanwhile: ${meTimes.length} requests, p99 ${meP99.toFixed(0)} ms, max ${meMax.toFixed(0)} ms (goal ≤ ${ME_GOAL_MS} ms: ${meMax <= ME_GOAL_MS ? "met" : "NOT met"})`);
+console.log(
+  `RSS of the service process: ${atStart.own.toFixed(0)} MB at rest, ${afterSingles.own.toFixed(0)} MB after the single uploads, ${atEnd.own.toFixed(0)} MB at the end`,
+);
+console.log(
+  `RSS with its reading processes: ${atStart.all.toFixed(0)} MB at rest, ${atEnd.all.toFixed(0)} MB at the end`,
+);
+console.log(
+  `slowest answer: ${slowest.toFixed(0)} ms (goal ≤ ${ANSWER_GOAL_MS} ms: ${slowest <= ANSWER_GOAL_MS ? "met" : "NOT met"})`,
+);
+console.log(
+  `RSS growth per running reading: ≤ ${perReading.toFixed(0)} MB (goal ≤ ${RSS_GOAL_MB} MB: ${perReading <= RSS_GOAL_MB ? "met" : "NOT met"})`,
+);
+console.log(
+  `GET /me meanwhile: ${meTimes.length} requests, p99 ${meP99.toFixed(0)} ms, max ${meMax.toFixed(0)} ms (goal ≤ ${ME_GOAL_MS} ms: ${meMax <= ME_GOAL_MS ? "met" : "NOT met"})`,
+);
 await service.stop();

@@ -30,7 +30,9 @@ const files = fs
   .sort()
   .map((name) => path.join("e2e", "roads", name));
 if (files.length === 0) {
-  console.error(`Nenhum arquivo de teste em e2e/roads corresponde a: ${filters.join(" ") || "(todos)"}`);
+  console.error(
+    `Nenhum arquivo de teste em e2e/roads corresponde a: ${filters.join(" ") || "(todos)"}`,
+  );
   process.exit(1);
 }
 
@@ -44,7 +46,15 @@ if (!(await ensureWebExport())) {
 const concurrency = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
 const child = spawn(
   process.execPath,
-  ["--import", "tsx", "--test", `--test-concurrency=${concurrency}`, "--test-reporter=spec", "--test-timeout=180000", ...files],
+  [
+    "--import",
+    "tsx",
+    "--test",
+    `--test-concurrency=${concurrency}`,
+    "--test-reporter=spec",
+    "--test-timeout=180000",
+    ...files,
+  ],
   { cwd: path.resolve(e2eDir, ".."), stdio: "inherit" },
 );
 child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

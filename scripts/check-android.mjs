@@ -33,24 +33,42 @@ const COMPONENT_TAGS = ["activity", "activity-alias", "service", "receiver", "pr
 const NOT_COPIED = new Set(["node_modules", "dist", ".expo", "android", "ios", "web-build"]);
 const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 // No network: the template comes from expo's own template.tgz, and nothing else is fetched.
-const offlineEnv = { ...process.env, CI: "1", EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", EXPO_NO_GIT_STATUS: "1" };
+const offlineEnv = {
+  ...process.env,
+  CI: "1",
+  EXPO_OFFLINE: "1",
+  EXPO_NO_TELEMETRY: "1",
+  EXPO_NO_GIT_STATUS: "1",
+};
 
 function copyProject(target) {
   fs.cpSync(appDir, path.join(target, "app"), {
     recursive: true,
-    filter: (source) => source === appDir || !NOT_COPIED.has(path.relative(appDir, source).split(path.sep)[0]),
+    filter: (source) =>
+      source === appDir || !NOT_COPIED.has(path.relative(appDir, source).split(path.sep)[0]),
   });
   // The workspace layout: packages hoisted to the root, a few kept under app/.
   if (fs.existsSync(path.join(appDir, "node_modules"))) {
-    fs.symlinkSync(path.join(appDir, "node_modules"), path.join(target, "app", "node_modules"), "dir");
+    fs.symlinkSync(
+      path.join(appDir, "node_modules"),
+      path.join(target, "app", "node_modules"),
+      "dir",
+    );
   }
   fs.symlinkSync(path.join(root, "node_modules"), path.join(target, "node_modules"), "dir");
 }
 
 function run(args, cwd) {
-  const result = spawnSync(npx, args, { cwd, env: offlineEnv, encoding: "utf8", maxBuffer: 64 * 1024 * 1024 });
+  const result = spawnSync(npx, args, {
+    cwd,
+    env: offlineEnv,
+    encoding: "utf8",
+    maxBuffer: 64 * 1024 * 1024,
+  });
   if (result.status !== 0) {
-    throw new Error(`npx ${args.join(" ")} falhou (código ${result.status}):\n${result.stdout}\n${result.stderr}`);
+    throw new Error(
+      `npx ${args.join(" ")} falhou (código ${result.status}):\n${result.stdout}\n${result.stderr}`,
+    );
   }
   return result.stdout;
 }
@@ -62,9 +80,17 @@ async function readXml(file) {
 /** Android source folders of every native module autolinking would build into the app. */
 function linkedModuleDirs(projectDir) {
   const dirs = new Set();
-  const expo = JSON.parse(run(["expo-modules-autolinking", "resolve", "--platform", "android", "--json"], projectDir));
-  for (const mod of expo.modules ?? []) for (const project of mod.projects ?? []) dirs.add(project.sourceDir);
-  const community = JSON.parse(run(["expo-modules-autolinking", "react-native-config", "--platform", "android", "--json"], projectDir));
+  const expo = JSON.parse(
+    run(["expo-modules-autolinking", "resolve", "--platform", "android", "--json"], projectDir),
+  );
+  for (const mod of expo.modules ?? [])
+    for (const project of mod.projects ?? []) dirs.add(project.sourceDir);
+  const community = JSON.parse(
+    run(
+      ["expo-modules-autolinking", "react-native-config", "--platform", "android", "--json"],
+      projectDir,
+    ),
+  );
   for (const dep of Object.values(community.dependencies ?? {})) {
     const sourceDir = dep.platforms?.android?.sourceDir;
     if (sourceDir) dirs.add(sourceDir);
@@ -87,7 +113,9 @@ function findXmlResource(reference, resDirs) {
 }
 
 function excludesSecureStore(section) {
-  return list(section, "exclude").some((e) => attr(e, "domain") === "sharedpref" && attr(e, "path") === SECURE_STORE_PREFERENCES);
+  return list(section, "exclude").some(
+    (e) => attr(e, "domain") === "sharedpref" && attr(e, "path") === SECURE_STORE_PREFERENCES,
+  );
 }
 
 async function check(projectDir) {
@@ -96,18 +124,30 @@ async function check(projectDir) {
   const mainDir = path.join(projectDir, "android", "app", "src", "main");
   const manifest = (await readXml(path.join(mainDir, "AndroidManifest.xml")))?.manifest;
   if (!manifest) throw new Error("o prebuild não gerou android/app/src/main/AndroidManifest.xml");
-  const release = (await readXml(path.join(projectDir, "android", "app", "src", "release", "AndroidManifest.xml")))?.manifest;
+  const release = (
+    await readXml(path.join(projectDir, "android", "app", "src", "release", "AndroidManifest.xml"))
+  )?.manifest;
   const application = list(manifest, "application")[0];
   const moduleDirs = linkedModuleDirs(projectDir);
-  const resDirs = [path.join(mainDir, "res"), ...moduleDirs.map((dir) => path.join(dir, "src", "main", "res"))];
+  const resDirs = [
+    path.join(mainDir, "res"),
+    ...moduleDirs.map((dir) => path.join(dir, "src", "main", "res")),
+  ];
 
   const activities = list(application, "activity");
   const main = activities.find((a) => attr(a, "android:name") === ".MainActivity") ?? activities[0];
   const orientation = attr(main, "android:screenOrientation");
-  record(orientation === "portrait", `MainActivity em retrato (screenOrientation=${orientation ?? "ausente"})`);
+  record(
+    orientation === "portrait",
+    `MainActivity em retrato (screenOrientation=${orientation ?? "ausente"})`,
+  );
 
   const permissions = new Map();
-  for (const p of list(manifest, "uses-permission")) permissions.set(attr(p, "android:name"), attr(p, "tools:node") === "remove" ? "removed" : "app");
+  for (const p of list(manifest, "uses-permission"))
+    permissions.set(
+      attr(p, "android:name"),
+      attr(p, "tools:node") === "remove" ? "removed" : "app",
+    );
   for (const dir of moduleDirs) {
     const lib = (await readXml(path.join(dir, "src", "main", "AndroidManifest.xml")))?.manifest;
     for (const p of list(lib, "uses-permission")) {
@@ -115,11 +155,22 @@ async function check(projectDir) {
       if (!permissions.has(name)) permissions.set(name, path.basename(path.dirname(dir)));
     }
   }
-  const granted = [...permissions].filter(([, from]) => from !== "removed").map(([name]) => name).sort();
+  const granted = [...permissions]
+    .filter(([, from]) => from !== "removed")
+    .map(([name]) => name)
+    .sort();
   const missing = EXPECTED_PERMISSIONS.filter((name) => !granted.includes(name));
-  const extra = granted.filter((name) => !EXPECTED_PERMISSIONS.includes(name)).map((name) => `${name} (de ${permissions.get(name)})`);
-  record(missing.length === 0, `permissões esperadas presentes${missing.length ? `; faltam: ${missing.join(", ")}` : ""}`);
-  record(extra.length === 0, `nenhuma outra permissão${extra.length ? `; a mais: ${extra.join(", ")}` : ""}`);
+  const extra = granted
+    .filter((name) => !EXPECTED_PERMISSIONS.includes(name))
+    .map((name) => `${name} (de ${permissions.get(name)})`);
+  record(
+    missing.length === 0,
+    `permissões esperadas presentes${missing.length ? `; faltam: ${missing.join(", ")}` : ""}`,
+  );
+  record(
+    extra.length === 0,
+    `nenhuma outra permissão${extra.length ? `; a mais: ${extra.join(", ")}` : ""}`,
+  );
 
   // The app's own declaration of a component wins over a module's (Gradle merges it on top).
   const components = new Map();
@@ -139,8 +190,12 @@ async function check(projectDir) {
   const isLauncher = (node) =>
     list(node, "intent-filter").some(
       (filter) =>
-        list(filter, "action").some((a) => attr(a, "android:name") === "android.intent.action.MAIN") &&
-        list(filter, "category").some((c) => attr(c, "android:name") === "android.intent.category.LAUNCHER"),
+        list(filter, "action").some(
+          (a) => attr(a, "android:name") === "android.intent.action.MAIN",
+        ) &&
+        list(filter, "category").some(
+          (c) => attr(c, "android:name") === "android.intent.category.LAUNCHER",
+        ),
     );
   const exported = [...components]
     .filter(([, { node }]) => attr(node, "tools:node") !== "remove")
@@ -151,24 +206,46 @@ async function check(projectDir) {
     })
     .filter(([, { node, from }]) => !(from === "app" && node === main && isLauncher(node)))
     .map(([name, { from }]) => `${name} (de ${from})`);
-  record(isLauncher(main) && attr(main, "android:exported") === "true", "MainActivity é a entrada do launcher");
-  record(exported.length === 0, `nenhum outro componente exportado${exported.length ? `: ${exported.join(", ")}` : ""}`);
+  record(
+    isLauncher(main) && attr(main, "android:exported") === "true",
+    "MainActivity é a entrada do launcher",
+  );
+  record(
+    exported.length === 0,
+    `nenhum outro componente exportado${exported.length ? `: ${exported.join(", ")}` : ""}`,
+  );
 
   const strings = (await readXml(path.join(mainDir, "res", "values", "strings.xml")))?.resources;
-  const style = list(strings, "string").find((entry) => attr(entry, "name") === "expo_system_ui_user_interface_style");
+  const style = list(strings, "string").find(
+    (entry) => attr(entry, "name") === "expo_system_ui_user_interface_style",
+  );
   const styleValue = typeof style === "string" ? style : style?._;
-  record(styleValue === "light", `tema claro aplicado pelo expo-system-ui (expo_system_ui_user_interface_style=${styleValue ?? "ausente"})`);
+  record(
+    styleValue === "light",
+    `tema claro aplicado pelo expo-system-ui (expo_system_ui_user_interface_style=${styleValue ?? "ausente"})`,
+  );
 
-  for (const [label, app] of [["main", application], ["release", list(release, "application")[0]]]) {
+  for (const [label, app] of [
+    ["main", application],
+    ["release", list(release, "application")[0]],
+  ]) {
     if (!app) continue;
     const cleartext = attr(app, "android:usesCleartextTraffic");
-    record(cleartext !== "true", `sem tráfego em claro no manifesto ${label} (usesCleartextTraffic=${cleartext ?? "ausente"})`);
+    record(
+      cleartext !== "true",
+      `sem tráfego em claro no manifesto ${label} (usesCleartextTraffic=${cleartext ?? "ausente"})`,
+    );
     const configRef = attr(app, "android:networkSecurityConfig");
     if (configRef) {
       const file = findXmlResource(configRef, resDirs);
       const config = file ? (await readXml(file))?.["network-security-config"] : null;
-      const permitted = list(config, "base-config").some((b) => attr(b, "cleartextTrafficPermitted") === "true");
-      record(config !== null && !permitted, `networkSecurityConfig ${configRef} não permite tráfego em claro`);
+      const permitted = list(config, "base-config").some(
+        (b) => attr(b, "cleartextTrafficPermitted") === "true",
+      );
+      record(
+        config !== null && !permitted,
+        `networkSecurityConfig ${configRef} não permite tráfego em claro`,
+      );
     }
   }
 
@@ -178,12 +255,18 @@ async function check(projectDir) {
     const fullRef = attr(application, "android:fullBackupContent");
     const fullFile = findXmlResource(fullRef, resDirs);
     const full = fullFile ? (await readXml(fullFile))?.["full-backup-content"] : null;
-    record(full != null && excludesSecureStore(full), `fullBackupContent (${fullRef ?? "ausente"}) deixa de fora o SecureStore`);
+    record(
+      full != null && excludesSecureStore(full),
+      `fullBackupContent (${fullRef ?? "ausente"}) deixa de fora o SecureStore`,
+    );
     const rulesRef = attr(application, "android:dataExtractionRules");
     const rulesFile = findXmlResource(rulesRef, resDirs);
     const rules = rulesFile ? (await readXml(rulesFile))?.["data-extraction-rules"] : null;
     const sections = ["cloud-backup", "device-transfer"].map((name) => list(rules, name)[0]);
-    record(rules != null && sections.every((s) => s && excludesSecureStore(s)), `dataExtractionRules (${rulesRef ?? "ausente"}) deixam de fora o SecureStore na nuvem e na transferência`);
+    record(
+      rules != null && sections.every((s) => s && excludesSecureStore(s)),
+      `dataExtractionRules (${rulesRef ?? "ausente"}) deixam de fora o SecureStore na nuvem e na transferência`,
+    );
   }
   return results;
 }
@@ -198,10 +281,18 @@ try {
   const results = await check(projectDir);
   // `expo run:android` runs the same prebuild in app/: it must leave the repository as it was.
   const packageAfter = fs.readFileSync(path.join(projectDir, "package.json"), "utf8");
-  results.push({ ok: packageAfter === packageBefore, text: "o prebuild deixa o package.json do app como está" });
-  const ignored = spawnSync("git", ["check-ignore", "-q", path.join(appDir, "android", "app", "build.gradle")], { cwd: root });
+  results.push({
+    ok: packageAfter === packageBefore,
+    text: "o prebuild deixa o package.json do app como está",
+  });
+  const ignored = spawnSync(
+    "git",
+    ["check-ignore", "-q", path.join(appDir, "android", "app", "build.gradle")],
+    { cwd: root },
+  );
   // 128: not a git checkout (an unpacked copy), where nothing can be dirtied.
-  if (ignored.status !== 128) results.push({ ok: ignored.status === 0, text: "app/android/ fica fora do git" });
+  if (ignored.status !== 128)
+    results.push({ ok: ignored.status === 0, text: "app/android/ fica fora do git" });
   for (const { ok, text } of results) {
     if (!ok) failed += 1;
     console.log(`${ok ? "✓" : "✗"} ${text}`);

@@ -14,11 +14,15 @@ if (!(await ensureWebExport())) {
   process.exit(1);
 }
 
-const service = spawn(process.execPath, ["--import", "tsx", path.join(root, "server", "src", "server.ts")], {
-  cwd: path.join(root, "server"),
-  stdio: "inherit",
-  env: { ...process.env, DUETALLY_WEB_ROOT: process.env.DUETALLY_WEB_ROOT ?? distDir },
-});
+const service = spawn(
+  process.execPath,
+  ["--import", "tsx", path.join(root, "server", "src", "server.ts")],
+  {
+    cwd: path.join(root, "server"),
+    stdio: "inherit",
+    env: { ...process.env, DUETALLY_WEB_ROOT: process.env.DUETALLY_WEB_ROOT ?? distDir },
+  },
+);
 for (const signal of ["SIGINT", "SIGTERM"]) {
   process.on(signal, () => service.kill(signal));
 }

@@ -9,14 +9,26 @@ const npm = process.platform === "win32" ? "npm.cmd" : "npm";
 const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 
 const STEPS = [
-  { name: "formatação (Prettier, todo o repositório)", command: npm, args: ["run", "format:check"] },
+  {
+    name: "formatação (Prettier, todo o repositório)",
+    command: npm,
+    args: ["run", "format:check"],
+  },
   { name: "lint do app (ESLint)", command: npm, args: ["run", "lint", "-w", "app"] },
   { name: "lint do serviço (tsc + ESLint)", command: npm, args: ["run", "lint", "-w", "server"] },
   { name: "tipos do app (nativo e web)", command: npm, args: ["run", "typecheck", "-w", "app"] },
-  { name: "tipos dos testes de navegador", command: npx, args: ["tsc", "--noEmit", "-p", "e2e/tsconfig.json"] },
+  {
+    name: "tipos dos testes de navegador",
+    command: npx,
+    args: ["tsc", "--noEmit", "-p", "e2e/tsconfig.json"],
+  },
   { name: "testes do app (Jest)", command: npm, args: ["test", "-w", "app"] },
   { name: "testes do serviço", command: npm, args: ["test", "-w", "server"] },
-  { name: "manifesto Android (expo prebuild)", command: process.execPath, args: ["scripts/check-android.mjs"] },
+  {
+    name: "manifesto Android (expo prebuild)",
+    command: process.execPath,
+    args: ["scripts/check-android.mjs"],
+  },
   { name: "testes de navegador", command: process.execPath, args: ["e2e/run.mjs"] },
 ];
 
@@ -25,7 +37,11 @@ const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 function run(step) {
   return new Promise((resolve) => {
-    const child = spawn(step.command, step.args, { cwd: root, stdio: "inherit", env: { ...process.env, CI: process.env.CI ?? "true" } });
+    const child = spawn(step.command, step.args, {
+      cwd: root,
+      stdio: "inherit",
+      env: { ...process.env, CI: process.env.CI ?? "true" },
+    });
     child.on("error", (error) => {
       console.error(error.message);
       resolve(1);
@@ -39,7 +55,9 @@ for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => process.exi
 const results = [];
 const started = Date.now();
 for (const [index, step] of STEPS.entries()) {
-  console.log(`\n${bold(`▶ [${index + 1}/${STEPS.length}] ${step.name}`)}  $ ${path.basename(step.command)} ${step.args.join(" ")}`);
+  console.log(
+    `\n${bold(`▶ [${index + 1}/${STEPS.length}] ${step.name}`)}  $ ${path.basename(step.command)} ${step.args.join(" ")}`,
+  );
   const stepStarted = Date.now();
   const code = await run(step);
   const ms = Date.now() - stepStarted;
@@ -50,8 +68,15 @@ for (const [index, step] of STEPS.entries()) {
 const passed = results.filter((r) => r.ok).length;
 const failed = results.length - passed;
 console.log(`\n${bold("Resumo")}`);
-for (const { step, ok, ms } of results) console.log(`  ${ok ? "✔" : "✘"} ${step.name.padEnd(38)} ${seconds(ms).padStart(8)}`);
-if (failed > 0) console.log(`\nFalharam: ${results.filter((r) => !r.ok).map((r) => r.step.name).join("; ")}`);
+for (const { step, ok, ms } of results)
+  console.log(`  ${ok ? "✔" : "✘"} ${step.name.padEnd(38)} ${seconds(ms).padStart(8)}`);
+if (failed > 0)
+  console.log(
+    `\nFalharam: ${results
+      .filter((r) => !r.ok)
+      .map((r) => r.step.name)
+      .join("; ")}`,
+  );
 console.log(`\nchecks: ${passed} passed, ${failed} failed`);
 console.log(`(${seconds(Date.now() - started)})`);
 process.exit(failed > 0 ? 1 : 0);

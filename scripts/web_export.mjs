@@ -8,7 +8,17 @@ import { fileURLToPath } from "node:url";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const appDir = path.join(root, "app");
 export const distDir = path.join(appDir, "dist");
-const SOURCES = ["src", "assets", "public", "index.ts", "app.json", "package.json", "babel.config.js", "metro.config.js", "tsconfig.json"];
+const SOURCES = [
+  "src",
+  "assets",
+  "public",
+  "index.ts",
+  "app.json",
+  "package.json",
+  "babel.config.js",
+  "metro.config.js",
+  "tsconfig.json",
+];
 
 function newestMtime(entry) {
   if (!fs.existsSync(entry)) return 0;
@@ -37,11 +47,15 @@ export async function ensureWebExport({ log = console.log } = {}) {
   const env = { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1" };
   delete env.EXPO_PUBLIC_API_BASE_URL;
   const code = await new Promise((resolve, reject) => {
-    const child = spawn(process.platform === "win32" ? "npx.cmd" : "npx", ["expo", "export", "--platform", "web"], {
-      cwd: appDir,
-      env,
-      stdio: "inherit",
-    });
+    const child = spawn(
+      process.platform === "win32" ? "npx.cmd" : "npx",
+      ["expo", "export", "--platform", "web"],
+      {
+        cwd: appDir,
+        env,
+        stdio: "inherit",
+      },
+    );
     child.on("error", reject);
     child.on("exit", (exitCode) => resolve(exitCode ?? 1));
   });

@@ -7,11 +7,33 @@ import tseslint from "typescript-eslint";
 // What each folder of src/ must not import. Route modules are reached only from app.ts, and
 // the data layer knows nothing of HTTP.
 const MAY_NOT_IMPORT = {
-  db: ["routes", "http", "auth", "storage", "reading", "reports", "exports", "notices", "seed", "admin"],
+  db: [
+    "routes",
+    "http",
+    "auth",
+    "storage",
+    "reading",
+    "reports",
+    "exports",
+    "notices",
+    "seed",
+    "admin",
+  ],
   http: ["routes", "auth", "storage", "reading", "reports", "exports", "notices", "seed", "admin"],
   auth: ["routes", "storage", "reading", "reports", "exports", "notices", "seed", "admin"],
   storage: ["routes", "auth", "reports", "exports", "notices", "seed", "admin"],
-  reading: ["routes", "http", "auth", "db", "storage", "reports", "exports", "notices", "seed", "admin"],
+  reading: [
+    "routes",
+    "http",
+    "auth",
+    "db",
+    "storage",
+    "reports",
+    "exports",
+    "notices",
+    "seed",
+    "admin",
+  ],
   // The exports draw the statement: they import reports/, never the other way.
   reports: ["routes", "http", "auth", "storage", "reading", "exports", "notices", "seed", "admin"],
   exports: ["routes", "http", "auth", "storage", "reading", "notices", "seed", "admin"],
@@ -31,12 +53,20 @@ const importRules = Object.entries(MAY_NOT_IMPORT).map(([folder, banned]) => ({
       {
         patterns: [
           {
-            group: [...banned.map((name) => `../${name}/*`), ...(ALLOWED[folder] ?? []).map((file) => `!../${file}`)],
+            group: [
+              ...banned.map((name) => `../${name}/*`),
+              ...(ALLOWED[folder] ?? []).map((file) => `!../${file}`),
+            ],
             message: `src/${folder}/ may not import from ${banned.join(", ")} (ARCHITECTURE.md).`,
           },
           ...(folder === "routes"
             ? []
-            : [{ group: ["./routes/*", "../routes/*"], message: "Only app.ts registers route modules." }]),
+            : [
+                {
+                  group: ["./routes/*", "../routes/*"],
+                  message: "Only app.ts registers route modules.",
+                },
+              ]),
         ],
       },
     ],
@@ -53,7 +83,10 @@ export default tseslint.config(
     },
     rules: {
       // A leading underscore marks a parameter kept for its position.
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none" },
+      ],
       // An async function without await still turns a throw into a rejection, which the async
       // SQL interface and Fastify's plugins rely on.
       "@typescript-eslint/require-await": "off",
@@ -65,7 +98,11 @@ export default tseslint.config(
       // node:test tracks the promises of describe() and test() itself.
       "@typescript-eslint/no-floating-promises": [
         "error",
-        { allowForKnownSafeCalls: [{ from: "package", package: "node:test", name: ["describe", "test", "it", "suite"] }] },
+        {
+          allowForKnownSafeCalls: [
+            { from: "package", package: "node:test", name: ["describe", "test", "it", "suite"] },
+          ],
+        },
       ],
       // Answers are read with response.json(), which is untyped: the assertions are the check.
       "@typescript-eslint/no-unsafe-argument": "off",
@@ -81,7 +118,10 @@ export default tseslint.config(
   {
     files: ["**/*.mjs", "**/*.js"],
     ...tseslint.configs.disableTypeChecked,
-    languageOptions: { ...tseslint.configs.disableTypeChecked.languageOptions, globals: globals.node },
+    languageOptions: {
+      ...tseslint.configs.disableTypeChecked.languageOptions,
+      globals: globals.node,
+    },
   },
   ...importRules,
 );

@@ -50,8 +50,14 @@ const iconSources = {
   // arrow, the date dialog's chevrons and pencil, the menu's check).
   trees: [
     path.join(appDir, "src"),
-    path.join(path.dirname(require.resolve("react-native-paper/package.json", { paths: [appDir] })), "lib/module"),
-    path.join(path.dirname(require.resolve("react-native-paper-dates/package.json", { paths: [appDir] })), "lib/module"),
+    path.join(
+      path.dirname(require.resolve("react-native-paper/package.json", { paths: [appDir] })),
+      "lib/module",
+    ),
+    path.join(
+      path.dirname(require.resolve("react-native-paper-dates/package.json", { paths: [appDir] })),
+      "lib/module",
+    ),
   ],
   subsetFont: path.join(appDir, "assets/fonts/MaterialCommunityIcons.subset.ttf"),
   subsetGlyphMap: path.join(appDir, "assets/fonts/MaterialCommunityIcons.subset.json"),

@@ -15,7 +15,9 @@ const names = iconNamesIn(iconSources.trees, fullMap);
 const glyphMap = Object.fromEntries(names.map((name) => [name, fullMap[name]]));
 const text = names.map((name) => String.fromCodePoint(fullMap[name])).join("");
 
-const font = await subsetFont(fs.readFileSync(iconSources.fullFont), text, { targetFormat: "truetype" });
+const font = await subsetFont(fs.readFileSync(iconSources.fullFont), text, {
+  targetFormat: "truetype",
+});
 fs.writeFileSync(iconSources.subsetFont, font);
 fs.writeFileSync(iconSources.subsetGlyphMap, JSON.stringify(glyphMap, null, 2) + "\n");
 console.log(`${names.length} icons, font ${(font.length / 1024).toFixed(1)} KiB`);

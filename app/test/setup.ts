@@ -10,9 +10,7 @@ jest.mock("../src/api/config", () => jest.requireActual("./fakes/mocks").configM
 jest.mock("../src/platform/http", () => jest.requireActual("./fakes/http"));
 jest.mock("../src/platform/secure_store", () => jest.requireActual("./fakes/secure_store"));
 // The browser's twin keeps temporary files as blobs in memory.
-jest.mock("../src/platform/temp_files", () =>
-  jest.requireActual("../src/platform/temp_files.web"),
-);
+jest.mock("../src/platform/temp_files", () => jest.requireActual("../src/platform/temp_files.web"));
 
 jest.mock("../src/platform/file_opener", () => ({ openFile: jest.fn(async () => "opened") }));
 jest.mock("../src/platform/file_picker", () => ({ pickFile: jest.fn() }));
@@ -33,8 +31,9 @@ jest.mock("../src/platform/background_scheduler", () => ({
 
 // The library's own stand-in: without a phone the provider never measures the screen and
 // draws nothing. It keeps a given initialMetrics (test_utils' 392-point-wide frame).
-jest.mock("react-native-safe-area-context", () =>
-  jest.requireActual("react-native-safe-area-context/jest/mock").default,
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
 );
 
 export {};

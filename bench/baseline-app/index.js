@@ -6,7 +6,14 @@ import { StyleSheet, View } from "react-native";
 import { Card, MD3LightTheme, PaperProvider, Text } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-const LABELS = ["A pagar", "Valor a pagar", "Vencem hoje", "Próximos 7 dias", "Vencidos", "Valor vencido"];
+const LABELS = [
+  "A pagar",
+  "Valor a pagar",
+  "Vencem hoje",
+  "Próximos 7 dias",
+  "Vencidos",
+  "Valor vencido",
+];
 
 function Baseline() {
   const rows = [LABELS.slice(0, 2), LABELS.slice(2, 4), LABELS.slice(4, 6)];

@@ -29,7 +29,10 @@ const shims = {
   name: "bench-shims",
   setup(b) {
     b.onResolve({ filter: /^react-native$/ }, (args) => ({ path: args.path, namespace: "shim" }));
-    b.onLoad({ filter: /.*/, namespace: "shim" }, (args) => ({ contents: SHIMS[args.path], loader: "js" }));
+    b.onLoad({ filter: /.*/, namespace: "shim" }, (args) => ({
+      contents: SHIMS[args.path],
+      loader: "js",
+    }));
     // The secure entry lives in memory: the benchmarks sign in once per process.
     b.onResolve({ filter: /platform\/secure_store$/ }, () => ({
       path: path.join(benchDir, "lib", "memory_secure_store.mjs"),
@@ -39,7 +42,11 @@ const shims = {
         const replacement = overrides.get(args.path);
         if (!replacement) return undefined;
         const fs = await import("node:fs/promises");
-        return { contents: await fs.readFile(replacement, "utf8"), loader: "ts", resolveDir: path.dirname(args.path) };
+        return {
+          contents: await fs.readFile(replacement, "utf8"),
+          loader: "ts",
+          resolveDir: path.dirname(args.path),
+        };
       });
     }
   },

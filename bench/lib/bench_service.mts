@@ -20,15 +20,31 @@ const withNotices = process.env.BENCH_NOTICES === "1";
 const dueSpread = process.env.BENCH_DUE_SPREAD ?? "around-today";
 
 const BENEFICIARIES = [
-  "Companhia Elétrica do Vale", "Água e Esgoto Municipal", "Papelaria Central", "Açougue São José",
-  "Internet Fibra Rápida", "Condomínio Edifício Aurora", "Gráfica Única", "Distribuidora Pão de Açúcar",
-  "Ótica Visão", "Seguradora Horizonte", "Escola Primeiros Passos", "Telefonia Móvel Sul",
+  "Companhia Elétrica do Vale",
+  "Água e Esgoto Municipal",
+  "Papelaria Central",
+  "Açougue São José",
+  "Internet Fibra Rápida",
+  "Condomínio Edifício Aurora",
+  "Gráfica Única",
+  "Distribuidora Pão de Açúcar",
+  "Ótica Visão",
+  "Seguradora Horizonte",
+  "Escola Primeiros Passos",
+  "Telefonia Móvel Sul",
 ];
-const DESCRIPTIONS = ["Conta de energia", "Mensalidade", "Material de escritório", null, "Parcela 3/12", "Manutenção"];
+const DESCRIPTIONS = [
+  "Conta de energia",
+  "Mensalidade",
+  "Material de escritório",
+  null,
+  "Parcela 3/12",
+  "Manutenção",
+];
 
 function digits(seed: number, length: number): string {
   let out = "";
-  let x = seed * 2654435761 % 4294967296;
+  let x = (seed * 2654435761) % 4294967296;
   while (out.length < length) {
     x = (x * 1103515245 + 12345) % 2147483648;
     out += String(x % 10);
@@ -52,41 +68,54 @@ const app = await buildApp({
   seed: "accounts",
   hourlyNotices: false,
   warmReaders: process.env.BENCH_WARM_READERS === "1",
-  throttle: { maxAttemptsPerAddress: 1_000_000, maxFailuresPerAccountAddress: 1_000_000, freeAccountFailures: 1_000_000 },
+  throttle: {
+    maxAttemptsPerAddress: 1_000_000,
+    maxFailuresPerAccountAddress: 1_000_000,
+    freeAccountFailures: 1_000_000,
+  },
 });
 
 const demo = (await findUserByLogin(app.sql, DEFAULT_DEMO_LOGIN))!;
 const now = new Date();
-if (fill) await app.sql.transaction(async (tx) => {
-  for (let i = 0; i < count; i++) {
-    const row = await insertBoleto(
-      tx,
-      demo.id,
-      {
-        beneficiary: `${BENEFICIARIES[i % BENEFICIARIES.length]} ${i}`,
-        beneficiary_document: i % 3 === 0 ? null : digits(i, 14),
-        payer: i % 4 === 0 ? null : "Ana Demonstração",
-        document_number: i % 5 === 0 ? null : `NF-${10_000 + i}`,
-        barcode: digits(i + 7, 44),
-        digitable_line: digits(i + 11, 47),
-        amount_cents: 1_000 + ((i * 7919) % 500_000),
-        issue_date: isoDay(now, -40 + (i % 30)),
-        due_date: dueSpread === "year" ? addDays(`${calendarDateIn(now).slice(0, 4)}-01-01`, i % 365) : isoDay(now, -60 + (i % 120)),
-        description: DESCRIPTIONS[i % DESCRIPTIONS.length],
-        notes: i % 7 === 0 ? "Pagar no Pix até o meio-dia" : null,
-      },
-      now,
-    );
-    if (i % 6 === 0) {
-      await recordPayment(
+if (fill)
+  await app.sql.transaction(async (tx) => {
+    for (let i = 0; i < count; i++) {
+      const row = await insertBoleto(
         tx,
-        row.id,
-        { paidAt: row.due_date, paidAmountCents: row.amount_cents, paymentMethod: "Pix", receiptFileId: null },
+        demo.id,
+        {
+          beneficiary: `${BENEFICIARIES[i % BENEFICIARIES.length]} ${i}`,
+          beneficiary_document: i % 3 === 0 ? null : digits(i, 14),
+          payer: i % 4 === 0 ? null : "Ana Demonstração",
+          document_number: i % 5 === 0 ? null : `NF-${10_000 + i}`,
+          barcode: digits(i + 7, 44),
+          digitable_line: digits(i + 11, 47),
+          amount_cents: 1_000 + ((i * 7919) % 500_000),
+          issue_date: isoDay(now, -40 + (i % 30)),
+          due_date:
+            dueSpread === "year"
+              ? addDays(`${calendarDateIn(now).slice(0, 4)}-01-01`, i % 365)
+              : isoDay(now, -60 + (i % 120)),
+          description: DESCRIPTIONS[i % DESCRIPTIONS.length],
+          notes: i % 7 === 0 ? "Pagar no Pix até o meio-dia" : null,
+        },
         now,
       );
+      if (i % 6 === 0) {
+        await recordPayment(
+          tx,
+          row.id,
+          {
+            paidAt: row.due_date,
+            paidAmountCents: row.amount_cents,
+            paymentMethod: "Pix",
+            receiptFileId: null,
+          },
+          now,
+        );
+      }
     }
-  }
-});
+  });
 if (fill && withNotices) await generateNotices(app.sql, now);
 
 const address = await app.listen({ host: "127.0.0.1", port: 0 });
@@ -104,6 +133,12 @@ process.stdin.on("end", stop);
 process.stdin.resume();
 process.stdout.write(
   "DUETALLY_BENCH " +
-    JSON.stringify({ url: address, login: DEFAULT_DEMO_LOGIN, password: DEFAULT_DEMO_PASSWORD, boletos: count, pid: process.pid }) +
+    JSON.stringify({
+      url: address,
+      login: DEFAULT_DEMO_LOGIN,
+      password: DEFAULT_DEMO_PASSWORD,
+      boletos: count,
+      pid: process.pid,
+    }) +
     "\n",
 );

@@ -19,13 +19,19 @@ function installMarks(selectors) {
     for (const selector of selectors) {
       if (marks[selector] !== undefined) continue;
       const element = document.querySelector(selector);
-      if (element && element.getBoundingClientRect().height > 0) marks[selector] = performance.now();
+      if (element && element.getBoundingClientRect().height > 0)
+        marks[selector] = performance.now();
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+  });
   try {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+      for (const entry of list.getEntries())
+        longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: "longtask", buffered: true });
   } catch {
     // No long-task timing in this browser: the list stays empty.
@@ -51,7 +57,10 @@ export async function openProfile(browser, selectors) {
 
 /** Milliseconds from navigation start until `selector` showed, waiting at most `timeoutMs`. */
 export async function markOf(page, selector, timeoutMs = 120_000) {
-  const handle = await page.waitForFunction((s) => window.__benchMarks?.[s], selector, { timeout: timeoutMs, polling: 50 });
+  const handle = await page.waitForFunction((s) => window.__benchMarks?.[s], selector, {
+    timeout: timeoutMs,
+    polling: 50,
+  });
   return handle.jsonValue();
 }
 

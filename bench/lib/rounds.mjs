@@ -4,7 +4,12 @@ import { median } from "./stats.mjs";
 
 /** Median, lowest and highest of a list of figures. */
 export function spread(values) {
-  return { median: median(values), low: Math.min(...values), high: Math.max(...values), rounds: values.length };
+  return {
+    median: median(values),
+    low: Math.min(...values),
+    high: Math.max(...values),
+    rounds: values.length,
+  };
 }
 
 /** "12.3 ms (11.8–14.0)": the median and, in brackets, the lowest and highest round. */

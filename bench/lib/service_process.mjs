@@ -11,7 +11,15 @@ const serverDir = path.resolve(libDir, "../../server");
  * `databaseUrl`: on that PostgreSQL database; `fill: false` for a further instance on a filled one.
  * @returns {Promise<{url: string, login: string, password: string, boletos: number, pid: number, stop(): Promise<void>}>}
  */
-export function startBenchService({ boletos = 5000, webRoot = null, notices = false, dueSpread = "around-today", warmReaders = false, databaseUrl = null, fill = true } = {}) {
+export function startBenchService({
+  boletos = 5000,
+  webRoot = null,
+  notices = false,
+  dueSpread = "around-today",
+  warmReaders = false,
+  databaseUrl = null,
+  fill = true,
+} = {}) {
   return startChildService(path.join(libDir, "bench_service.mts"), {
     cwd: serverDir,
     readyPrefix: "DUETALLY_BENCH ",

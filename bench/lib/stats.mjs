@@ -37,8 +37,15 @@ async function timed(fn) {
 /** One figure line: "name: ours vs baseline → ratio (target ≤ x)". */
 export function report(name, { ours, baseline, unit = ms, target }) {
   const ratio = ours / baseline;
-  const verdict = target === undefined ? "" : ratio <= target ? `  (target ≤ ${target}: met)` : `  (target ≤ ${target}: NOT met)`;
-  console.log(`${name}: ours ${unit(ours)} · baseline ${unit(baseline)} · ratio ${ratio.toFixed(2)}${verdict}`);
+  const verdict =
+    target === undefined
+      ? ""
+      : ratio <= target
+        ? `  (target ≤ ${target}: met)`
+        : `  (target ≤ ${target}: NOT met)`;
+  console.log(
+    `${name}: ours ${unit(ours)} · baseline ${unit(baseline)} · ratio ${ratio.toFixed(2)}${verdict}`,
+  );
   return ratio;
 }
 

@@ -19,9 +19,15 @@ function exportWeb(cwd, outputDir) {
   const env = { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1" };
   delete env.EXPO_PUBLIC_API_BASE_URL;
   return new Promise((resolve, reject) => {
-    const child = spawn("npx", ["expo", "export", "--platform", "web", "--output-dir", outputDir], { cwd, env, stdio: ["ignore", "ignore", "inherit"] });
+    const child = spawn("npx", ["expo", "export", "--platform", "web", "--output-dir", outputDir], {
+      cwd,
+      env,
+      stdio: ["ignore", "ignore", "inherit"],
+    });
     child.on("error", reject);
-    child.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed in ${cwd} (${code})`))));
+    child.on("exit", (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed in ${cwd} (${code})`)),
+    );
   });
 }
 

@@ -8,7 +8,10 @@ const BLOCKING = new Set(["serious", "critical"]);
  * button's visible text ("Copiar código para pagar", "Data: 20/12/2026"); the engine's
  * label-in-name rule would flag them, and only them, for that difference.
  */
-const KEPT_LABELS = [/aria-label="Copiar código do boleto para pagar"/, /aria-label="Data do pagamento \d{2}\/\d{2}\/\d{4}"/];
+const KEPT_LABELS = [
+  /aria-label="Copiar código do boleto para pagar"/,
+  /aria-label="Data do pagamento \d{2}\/\d{2}\/\d{4}"/,
+];
 
 function kept(rule: string, html: string): boolean {
   return rule === "label-content-name-mismatch" && KEPT_LABELS.some((label) => label.test(html));
@@ -21,7 +24,10 @@ export interface A11yFinding {
   targets: string[];
 }
 
-type Node = { any: { relatedNodes?: { html: string }[] }[]; all: { relatedNodes?: { html: string }[] }[] };
+type Node = {
+  any: { relatedNodes?: { html: string }[] }[];
+  all: { relatedNodes?: { html: string }[] }[];
+};
 
 function related(node: Node): string {
   const nodes = [...node.any, ...node.all].flatMap((check) => check.relatedNodes ?? []).slice(0, 3);
@@ -33,13 +39,19 @@ export async function a11yFindings(page: Page): Promise<A11yFinding[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ""))
-    .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => !kept(violation.id, node.html)) }))
+    .map((violation) => ({
+      ...violation,
+      nodes: violation.nodes.filter((node) => !kept(violation.id, node.html)),
+    }))
     .filter((violation) => violation.nodes.length > 0)
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? "",
       help: violation.help,
-      targets: violation.nodes.map((node) => `${node.target.join(" ")}\n      ${(node.failureSummary ?? "").replace(/\s+/g, " ")}\n      ${node.html.slice(0, 300)}${related(node)}`),
+      targets: violation.nodes.map(
+        (node) =>
+          `${node.target.join(" ")}\n      ${(node.failureSummary ?? "").replace(/\s+/g, " ")}\n      ${node.html.slice(0, 300)}${related(node)}`,
+      ),
     }));
 }
 
@@ -47,6 +59,8 @@ export async function a11yFindings(page: Page): Promise<A11yFinding[]> {
 export async function assertAccessible(page: Page, screen: string): Promise<void> {
   const findings = await a11yFindings(page);
   if (findings.length === 0) return;
-  const lines = findings.map((f) => `  ${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.slice(0, 5).join("\n    ")}`);
+  const lines = findings.map(
+    (f) => `  ${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.slice(0, 5).join("\n    ")}`,
+  );
   throw new Error(`acessibilidade em ${screen}:\n${lines.join("\n")}`);
 }

@@ -15,7 +15,11 @@ export async function screenText(page: Page): Promise<string> {
 }
 
 /** The screen's text once it holds every piece, or as it stands after `timeoutMs` (to assert on). */
-export async function textShowing(page: Page, pieces: string[], timeoutMs = 15_000): Promise<string> {
+export async function textShowing(
+  page: Page,
+  pieces: string[],
+  timeoutMs = 15_000,
+): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const text = await screenText(page);
@@ -53,7 +57,11 @@ export async function dialog(page: Page, title: string): Promise<Locator> {
 
 /** Goes back with the app bar's back button. */
 export async function goBack(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Voltar", exact: true }).filter({ visible: true }).last().click();
+  await page
+    .getByRole("button", { name: "Voltar", exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
 }
 
 /** Opens one of the home screen's tiles by its title; waits for the opened screen's title. */
@@ -66,7 +74,12 @@ export async function openTile(page: Page, title: string, heading = title): Prom
  * Chooses a date in the toolkit's date dialog opened by `opener`, by typing it in the
  * dialog's text entry as its hint asks (dd/mm/aaaa), then confirms with `confirm`.
  */
-export async function pickDate(page: Page, opener: Locator, date: string, confirm = "Aplicar"): Promise<void> {
+export async function pickDate(
+  page: Page,
+  opener: Locator,
+  date: string,
+  confirm = "Aplicar",
+): Promise<void> {
   const [year, month, day] = date.split("-");
   const typed = `${day}/${month}/${year}`;
   await opener.click();

@@ -33,6 +33,9 @@ export async function findInList(
   const expected = (await listBoletos(service, { q: boleto.beneficiary })).length;
   await openTile(page, "Todos os boletos");
   await page.getByRole("textbox", { name: SEARCH }).fill(boleto.beneficiary);
-  await page.waitForFunction((n) => document.querySelectorAll('[aria-label="Editar"]').length === n, expected);
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[aria-label="Editar"]').length === n,
+    expected,
+  );
   return visible(card);
 }

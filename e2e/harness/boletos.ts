@@ -49,7 +49,10 @@ export function preferredCode(boleto: ApiBoleto): string | null {
 }
 
 /** Every boleto of the demo user matching the list's query (q, status, due_from, due_to). */
-export async function listBoletos(service: LocalService, query: Record<string, string> = {}): Promise<ApiBoleto[]> {
+export async function listBoletos(
+  service: LocalService,
+  query: Record<string, string> = {},
+): Promise<ApiBoleto[]> {
   const params = new URLSearchParams({ per_page: "100", ...query });
   const answer = await service.demoGet<{ data: ApiBoleto[] }>(`/boletos?${params}`);
   return answer.data;
@@ -57,7 +60,9 @@ export async function listBoletos(service: LocalService, query: Record<string, s
 
 export async function getBoleto(service: LocalService, uuid: string): Promise<ApiBoleto | null> {
   try {
-    const answer = await service.demoGet<{ data: ApiBoleto }>(`/boletos/${encodeURIComponent(uuid)}`);
+    const answer = await service.demoGet<{ data: ApiBoleto }>(
+      `/boletos/${encodeURIComponent(uuid)}`,
+    );
     return answer.data;
   } catch (error) {
     if (error instanceof Error && / 404$/.test(error.message)) return null;

@@ -13,10 +13,20 @@ export function boletoCameraVideo(): string {
   const file = path.join(outputDir, "camera-boleto.y4m");
   const partial = `${file}.${process.pid}.y4m`;
   execFileSync("ffmpeg", [
-    "-loglevel", "error", "-y", "-loop", "1",
-    "-i", path.join(fixturesDir, "boleto-barcode.png"),
-    "-vf", "pad=3300:4670:(ow-iw)/2:(oh-ih)/2:color=0x808080,scale=1440:-2,format=yuv420p",
-    "-frames:v", "3", "-r", "5", partial,
+    "-loglevel",
+    "error",
+    "-y",
+    "-loop",
+    "1",
+    "-i",
+    path.join(fixturesDir, "boleto-barcode.png"),
+    "-vf",
+    "pad=3300:4670:(ow-iw)/2:(oh-ih)/2:color=0x808080,scale=1440:-2,format=yuv420p",
+    "-frames:v",
+    "3",
+    "-r",
+    "5",
+    partial,
   ]);
   fs.renameSync(partial, file);
   return file;

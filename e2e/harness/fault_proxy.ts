@@ -107,7 +107,8 @@ export class FaultProxy {
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const auth = req.headers.authorization;
-    if (auth?.startsWith("Bearer ") && API_PATH.test(req.url ?? "")) this.lastToken = auth.slice("Bearer ".length);
+    if (auth?.startsWith("Bearer ") && API_PATH.test(req.url ?? ""))
+      this.lastToken = auth.slice("Bearer ".length);
 
     const fault = this.hits(req);
     if (fault) this.faulted++;

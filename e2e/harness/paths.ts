@@ -18,7 +18,9 @@ export interface FixtureFacts {
 
 /** What the service's fixture catalogue says a fixture holds. */
 export function fixtureFacts(name: string): FixtureFacts {
-  const catalogue = JSON.parse(fs.readFileSync(path.join(fixturesDir, "fixtures.json"), "utf8")) as Record<string, FixtureFacts>;
+  const catalogue = JSON.parse(
+    fs.readFileSync(path.join(fixturesDir, "fixtures.json"), "utf8"),
+  ) as Record<string, FixtureFacts>;
   const facts = catalogue[name];
   if (!facts) throw new Error(`fixture desconhecida: ${name}`);
   return facts;

@@ -29,7 +29,11 @@ export interface PhoneOptions {
 }
 
 /** A fresh browser profile at phone size with the app open: no stored session. */
-export async function openPhone(browser: Browser, service: LocalService, options: PhoneOptions = {}): Promise<Phone> {
+export async function openPhone(
+  browser: Browser,
+  service: LocalService,
+  options: PhoneOptions = {},
+): Promise<Phone> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
@@ -43,15 +47,19 @@ export async function openPhone(browser: Browser, service: LocalService, options
   await context.exposeFunction("__reportCspViolation", (text: string) => cspViolations.push(text));
   await context.addInitScript(() => {
     document.addEventListener("securitypolicyviolation", (event) => {
-      const report = (window as unknown as { __reportCspViolation: (text: string) => void }).__reportCspViolation;
-      report(`${event.effectiveDirective} refused ${event.blockedURI || "(inline)"} at ${event.sourceFile}:${event.lineNumber}`);
+      const report = (window as unknown as { __reportCspViolation: (text: string) => void })
+        .__reportCspViolation;
+      report(
+        `${event.effectiveDirective} refused ${event.blockedURI || "(inline)"} at ${event.sourceFile}:${event.lineNumber}`,
+      );
     });
   });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
   page.on("console", (message) => {
-    if (message.type() === "error" && /Content Security Policy/i.test(message.text())) cspViolations.push(message.text());
+    if (message.type() === "error" && /Content Security Policy/i.test(message.text()))
+      cspViolations.push(message.text());
   });
   await page.goto(options.url ?? service.url);
   return { context, page, pageErrors, cspViolations, close: () => context.close() };
@@ -80,7 +88,8 @@ export async function steady(locator: Locator, quietMs = 150, timeout = WAIT_MS)
     await shown.page().waitForTimeout(quietMs);
     const now = JSON.stringify(await shown.boundingBox());
     if (now === last) return;
-    if (Date.now() > deadline) throw new Error(`ainda em movimento depois de ${timeout} ms: ${locator}`);
+    if (Date.now() > deadline)
+      throw new Error(`ainda em movimento depois de ${timeout} ms: ${locator}`);
     last = now;
   }
 }
@@ -88,7 +97,10 @@ export async function steady(locator: Locator, quietMs = 150, timeout = WAIT_MS)
 /** Two frames: the layout that follows a change of size has been drawn. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
   );
 }
 
@@ -107,7 +119,10 @@ export async function screenshot(page: Page, name: string): Promise<string> {
     await page.setViewportSize({ width: SMALL_PHONE_WIDTH, height: size.height });
     await settled(page);
     await page.waitForTimeout(150);
-    await page.screenshot({ path: path.join(outputDir, `${name}-${SMALL_PHONE_WIDTH}.png`), fullPage: true });
+    await page.screenshot({
+      path: path.join(outputDir, `${name}-${SMALL_PHONE_WIDTH}.png`),
+      fullPage: true,
+    });
     await assertAccessible(page, `${name} (${SMALL_PHONE_WIDTH})`);
   } finally {
     await page.setViewportSize(size);

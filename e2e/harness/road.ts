@@ -28,7 +28,10 @@ export function useRoad(options: { chromiumArgs?: string[] } = {}): Road {
     const phones = open.splice(0);
     await Promise.all(phones.map((phone) => phone.close()));
     const violations = phones.flatMap((phone) => phone.cspViolations);
-    if (violations.length > 0) throw new Error(`A página violou a política de segurança de conteúdo:\n${violations.join("\n")}`);
+    if (violations.length > 0)
+      throw new Error(
+        `A página violou a política de segurança de conteúdo:\n${violations.join("\n")}`,
+      );
   });
   after(async () => {
     await browser?.close();
@@ -47,7 +50,11 @@ export function useRoad(options: { chromiumArgs?: string[] } = {}): Road {
       return need(browser, "navegador");
     },
     async phone(phoneOptions) {
-      const phone = await openPhone(need(browser, "navegador"), need(service, "serviço"), phoneOptions);
+      const phone = await openPhone(
+        need(browser, "navegador"),
+        need(service, "serviço"),
+        phoneOptions,
+      );
       open.push(phone);
       return phone;
     },

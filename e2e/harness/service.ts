@@ -72,7 +72,9 @@ export class LocalService {
   /** The demo user's token over HTTP (signed in once), for checking what the app shows against the API. */
   async demoToken(): Promise<string> {
     if (this.cachedToken) {
-      const check = await fetch(`${this.apiUrl}/me`, { headers: { authorization: `Bearer ${this.cachedToken}` } });
+      const check = await fetch(`${this.apiUrl}/me`, {
+        headers: { authorization: `Bearer ${this.cachedToken}` },
+      });
       if (check.ok) return this.cachedToken;
     }
     this.cachedToken = await this.signInDemo();
@@ -83,7 +85,11 @@ export class LocalService {
     const answer = await fetch(`${this.apiUrl}/login`, {
       method: "POST",
       headers: { "content-type": "application/json", accept: "application/json" },
-      body: JSON.stringify({ login: this.demoLogin, password: this.demoPassword, device_name: "e2e" }),
+      body: JSON.stringify({
+        login: this.demoLogin,
+        password: this.demoPassword,
+        device_name: "e2e",
+      }),
     });
     if (!answer.ok) throw new Error(`login de demonstração recusado: ${answer.status}`);
     const body = (await answer.json()) as { token?: string; data?: { token?: string } };

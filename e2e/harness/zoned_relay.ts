@@ -3,7 +3,8 @@ import type { AddressInfo } from "node:net";
 
 const API_PATH = /^\/api\/v1\//;
 const PLAIN_DATE = /^\d{4}-\d{2}-\d{2}$/;
-const ZONED_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/;
+const ZONED_DATE_TIME =
+  /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/;
 const AMOUNT_KEY = /amount|total|valor/;
 
 /**
@@ -59,7 +60,13 @@ export class ZonedRelay {
     // Answers to reshape must come as plain text.
     if (api) delete headers["accept-encoding"];
     const upstream = http.request(
-      { host: this.target.hostname, port: this.target.port, method: req.method, path: req.url, headers },
+      {
+        host: this.target.hostname,
+        port: this.target.port,
+        method: req.method,
+        path: req.url,
+        headers,
+      },
       (answer) => {
         const type = answer.headers["content-type"] ?? "";
         if (!api || !/^application\/json/i.test(type)) {

@@ -23,7 +23,9 @@ async function focusIsInside(page: Page, region: Locator): Promise<boolean> {
 }
 
 async function headings(page: Page, level: 1 | 2): Promise<string[]> {
-  return (await page.locator(`h${level}`).filter({ visible: true }).allTextContents()).map((t) => t.trim());
+  return (await page.locator(`h${level}`).filter({ visible: true }).allTextContents()).map((t) =>
+    t.trim(),
+  );
 }
 
 describe("acessibilidade: diálogos, listas, títulos e formulários", () => {
@@ -47,7 +49,9 @@ describe("acessibilidade: diálogos, listas, títulos e formulários", () => {
 
     await openTile(page, "Todos os boletos");
     const before = (await listBoletos(road.service)).length;
-    const card = page.getByRole("button", { name: /Situação: .* Vence \d{2}\/\d{2}\/\d{4}/ }).first();
+    const card = page
+      .getByRole("button", { name: /Situação: .* Vence \d{2}\/\d{2}\/\d{4}/ })
+      .first();
     await visible(card);
     await page.getByRole("button", { name: "Excluir", exact: true }).first().click();
     const remove = await dialog(page, "Excluir boleto?");
@@ -68,7 +72,8 @@ describe("acessibilidade: diálogos, listas, títulos e formulários", () => {
 
     await page.getByRole("button", { name: "De: Data" }).click();
     const picker = await dialog(page, "Data inicial");
-    for (const text of ["Data inicial", "Aplicar"]) await visible(picker.getByText(text, { exact: true }).first());
+    for (const text of ["Data inicial", "Aplicar"])
+      await visible(picker.getByText(text, { exact: true }).first());
     await visible(picker.getByRole("button", { name: "Cancelar" }));
     await visible(picker.getByRole("button", { name: "Digitar a data" }));
     assert.doesNotMatch(await picker.innerText(), /Save|Select date|January|December/);
@@ -113,7 +118,10 @@ describe("acessibilidade: diálogos, listas, títulos e formulários", () => {
     const payable = (await listBoletos(road.service)).find(isPayable);
     assert.ok(payable);
     await findInList(page, road.service, payable);
-    await page.getByRole("button", { name: new RegExp(`^${payable.beneficiary}`) }).first().click();
+    await page
+      .getByRole("button", { name: new RegExp(`^${payable.beneficiary}`) })
+      .first()
+      .click();
     await visible(page.getByRole("heading", { name: "Detalhes do boleto" }));
     assert.deepEqual(await headings(page, 1), ["Detalhes do boleto"]);
     assert.deepEqual(await headings(page, 2), ["Informações"]);
@@ -135,7 +143,12 @@ describe("acessibilidade: diálogos, listas, títulos e formulários", () => {
 
     await page.getByRole("button", { name: "Editar", exact: true }).click();
     await visible(page.getByRole("heading", { name: "Editar boleto" }));
-    assert.deepEqual(await headings(page, 2), ["Atualize os dados do boleto", "Dados principais", "Valores e datas", "Números para conferência"]);
+    assert.deepEqual(await headings(page, 2), [
+      "Atualize os dados do boleto",
+      "Dados principais",
+      "Valores e datas",
+      "Números para conferência",
+    ]);
     await page.getByRole("button", { name: /^Vencimento \*/ }).click();
     await dialog(page, "Escolha o vencimento");
     await screenshot(page, "dialogo-data-revisao");

@@ -52,7 +52,9 @@ describe("boletos: lista, detalhe, pagamento, edição e exclusão", () => {
     const reading = payableWithCode.find((b) => b.original_url !== null);
     assert.ok(reading, "os dados de demonstração precisam de um boleto a pagar com documento");
     forReading = reading;
-    const others = all.filter((b) => b.uuid !== forReading.uuid && b.beneficiary !== forReading.beneficiary);
+    const others = all.filter(
+      (b) => b.uuid !== forReading.uuid && b.beneficiary !== forReading.beneficiary,
+    );
     const take = (test: (b: ApiBoleto) => boolean) => {
       const index = others.findIndex(test);
       assert.ok(index >= 0, "faltam boletos de demonstração para os percursos");
@@ -69,9 +71,16 @@ describe("boletos: lista, detalhe, pagamento, edição e exclusão", () => {
     // A beneficiary with boletos on several due dates, so the range narrows the search.
     const byName = new Map<string, ApiBoleto[]>();
     for (const b of all) byName.set(b.beneficiary, [...(byName.get(b.beneficiary) ?? []), b]);
-    const [name, theirs] = [...byName].find(([, list]) => new Set(list.map((b) => b.due_date)).size >= 2) ?? [];
-    assert.ok(name && theirs, "os dados de demonstração precisam de um fornecedor com vários vencimentos");
-    const latest = theirs.map((b) => b.due_date).sort().at(-1)!;
+    const [name, theirs] =
+      [...byName].find(([, list]) => new Set(list.map((b) => b.due_date)).size >= 2) ?? [];
+    assert.ok(
+      name && theirs,
+      "os dados de demonstração precisam de um fornecedor com vários vencimentos",
+    );
+    const latest = theirs
+      .map((b) => b.due_date)
+      .sort()
+      .at(-1)!;
 
     const { page } = await road.phone();
     await signIn(page, road.service);
@@ -95,8 +104,16 @@ describe("boletos: lista, detalhe, pagamento, edição e exclusão", () => {
     await waitForCount(page, () => editButtons.count(), fromLatest.length);
 
     await pickDate(page, page.getByRole("button", { name: "Até: Data" }), latest);
-    await visible(page.getByText(`Vencimento de ${formatDate(latest)} até ${formatDate(latest)}`, { exact: true }));
-    for (const b of await listBoletos(road.service, { q: name, due_from: latest, due_to: latest })) {
+    await visible(
+      page.getByText(`Vencimento de ${formatDate(latest)} até ${formatDate(latest)}`, {
+        exact: true,
+      }),
+    );
+    for (const b of await listBoletos(road.service, {
+      q: name,
+      due_from: latest,
+      due_to: latest,
+    })) {
       await visible(cardOf(page, b));
     }
     await screenshot(page, "lista-filtrada");
@@ -112,7 +129,13 @@ describe("boletos: lista, detalhe, pagamento, edição e exclusão", () => {
     await signIn(page, road.service);
     await openDetail(page, road.service, boleto);
     const text = await screenText(page);
-    for (const expected of [boleto.status_label, boleto.beneficiary, formatMoney(boleto.original_amount), "Pagar no aplicativo do banco", "Informações"]) {
+    for (const expected of [
+      boleto.status_label,
+      boleto.beneficiary,
+      formatMoney(boleto.original_amount),
+      "Pagar no aplicativo do banco",
+      "Informações",
+    ]) {
       assert.ok(text.includes(expected.replace(/\s+/g, " ")), `o detalhe não mostra ${expected}`);
     }
     await visible(page.getByRole("button", { name: "Marcar como pago" }));
@@ -141,7 +164,10 @@ describe("boletos: lista, detalhe, pagamento, edição e exclusão", () => {
     assert.equal(head, "%PDF-");
     // The button is usable again once the file has been handed over.
     await page.getByRole("button", { name: "Abrir documento original" }).waitFor();
-    assert.equal(await page.getByRole("button", { name: "Abrir documento original" }).isEnabled(), true);
+    assert.equal(
+      await page.getByRole("button", { name: "Abrir documento original" }).isEnabled(),
+      true,
+    );
   });
 
   test("registrar pagamento com comprovante", async () => {
@@ -176,7 +202,10 @@ describe("boletos: lista, detalhe, pagamento, edição e exclusão", () => {
     await gone(page.getByRole("button", { name: "Marcar como pago" }));
     const text = await screenText(page);
     assert.ok(text.includes(`Pago em ${formatDate(today)}`), text);
-    assert.ok(text.includes(`Valor pago ${formatMoney(boleto.original_amount)}`.replace(/\s+/g, " ")), text);
+    assert.ok(
+      text.includes(`Valor pago ${formatMoney(boleto.original_amount)}`.replace(/\s+/g, " ")),
+      text,
+    );
     assert.ok(text.includes("Forma de pagamento PIX"), text);
     await screenshot(page, "detalhe-pago");
 
@@ -204,11 +233,18 @@ describe("boletos: lista, detalhe, pagamento, edição e exclusão", () => {
 
     await visible(page.getByRole("heading", { name: "Detalhes do boleto" }));
     await visible(page.getByText("Conferido no navegador"));
-    assert.equal((await getBoleto(road.service, boleto.uuid))?.description, "Conferido no navegador");
+    assert.equal(
+      (await getBoleto(road.service, boleto.uuid))?.description,
+      "Conferido no navegador",
+    );
 
     // The list underneath reloaded when the form was replaced.
     await goBack(page);
-    await visible(cardOf(page, { ...boleto, description: "Conferido no navegador" }).getByText("Conferido no navegador"));
+    await visible(
+      cardOf(page, { ...boleto, description: "Conferido no navegador" }).getByText(
+        "Conferido no navegador",
+      ),
+    );
   });
 
   test("excluir pela lista e pelo detalhe", async () => {
@@ -218,7 +254,9 @@ describe("boletos: lista, detalhe, pagamento, edição e exclusão", () => {
     const card = await findInList(page, road.service, forListDeletion);
     await card.getByRole("button", { name: "Excluir" }).click();
     const confirm = await dialog(page, "Excluir boleto?");
-    await visible(confirm.getByText("Essa ação remove o boleto definitivamente e não pode ser desfeita."));
+    await visible(
+      confirm.getByText("Essa ação remove o boleto definitivamente e não pode ser desfeita."),
+    );
     await confirm.getByRole("button", { name: "Excluir", exact: true }).click();
     await message(page, "Boleto excluído com sucesso.");
     await gone(cardOf(page, forListDeletion));
@@ -235,7 +273,11 @@ describe("boletos: lista, detalhe, pagamento, edição e exclusão", () => {
   });
 });
 
-async function waitForCount(page: Page, count: () => Promise<number>, expected: number): Promise<void> {
+async function waitForCount(
+  page: Page,
+  count: () => Promise<number>,
+  expected: number,
+): Promise<void> {
   let seen = -1;
   for (let attempt = 0; attempt < 50; attempt++) {
     seen = await count();

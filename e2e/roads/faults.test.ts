@@ -11,7 +11,13 @@ import {
   signIn,
   submitLogin,
 } from "../harness/app.js";
-import { formatDate, getBoleto, isPayable, listBoletos, type ApiBoleto } from "../harness/boletos.js";
+import {
+  formatDate,
+  getBoleto,
+  isPayable,
+  listBoletos,
+  type ApiBoleto,
+} from "../harness/boletos.js";
 import { findInList } from "../harness/boleto_list.js";
 import { FaultProxy } from "../harness/fault_proxy.js";
 import { gone, screenshot, visible, type Phone } from "../harness/phone.js";
@@ -26,7 +32,8 @@ const SEARCH = "Buscar boletos";
 const UNEXPECTED_ANSWER = "O servidor retornou uma resposta inesperada.";
 const SESSION_ENDED = "Sua sessão terminou. Entre novamente.";
 const SIGN_IN_TIME_OUT_MS = 30_000;
-const SIGN_IN_TIME_OUT = "O servidor demorou para responder. Confira sua internet e tente novamente.";
+const SIGN_IN_TIME_OUT =
+  "O servidor demorou para responder. Confira sua internet e tente novamente.";
 
 function signInButton(page: Page) {
   return page.getByRole("button", { name: SIGN_IN, exact: true });
@@ -50,7 +57,10 @@ async function openEdit(page: Page, service: LocalService, boleto: ApiBoleto): P
   const card = await findInList(page, service, boleto);
   await card.getByRole("button", { name: "Editar" }).click();
   await visible(page.getByRole("heading", { name: "Editar boleto" }));
-  assert.equal(await page.getByRole("textbox", { name: "Beneficiário *" }).inputValue(), boleto.beneficiary);
+  assert.equal(
+    await page.getByRole("textbox", { name: "Beneficiário *" }).inputValue(),
+    boleto.beneficiary,
+  );
 }
 
 /** Types each field's text into the form, by label. */
@@ -62,7 +72,11 @@ async function fillFields(page: Page, texts: Record<string, string>): Promise<vo
 
 async function assertFieldsKept(page: Page, texts: Record<string, string>): Promise<void> {
   for (const [label, text] of Object.entries(texts)) {
-    assert.equal(await page.getByRole("textbox", { name: label, exact: true }).inputValue(), text, label);
+    assert.equal(
+      await page.getByRole("textbox", { name: label, exact: true }).inputValue(),
+      text,
+      label,
+    );
   }
 }
 
@@ -189,7 +203,11 @@ describe("falhas de rede e do serviço: o texto certo, nada digitado perdido, e 
     await signIn(page, road.service);
     await visible(page.getByText(SUMMARY_ERROR, { exact: true }));
     assert.ok(proxy.faulted >= 1);
-    assert.equal(await page.getByText(UNEXPECTED_ANSWER).count(), 0, "o cartão não mostra a mensagem do erro");
+    assert.equal(
+      await page.getByText(UNEXPECTED_ANSWER).count(),
+      0,
+      "o cartão não mostra a mensagem do erro",
+    );
     await page.getByText("Resumo", { exact: true }).scrollIntoViewIfNeeded();
     await screenshot(page, "falha-resumo-html");
 
@@ -211,7 +229,10 @@ describe("falhas de rede e do serviço: o texto certo, nada digitado perdido, e 
     await proxy.down();
     await confirmPayment(page);
     await visible(
-      page.getByText("Não foi possível registrar o pagamento. Confira a internet e tente novamente.", { exact: true }),
+      page.getByText(
+        "Não foi possível registrar o pagamento. Confira a internet e tente novamente.",
+        { exact: true },
+      ),
     );
     await assertFieldsKept(page, typed);
     assert.equal(await page.getByRole("button", { name: "Confirmar pagamento" }).isEnabled(), true);
@@ -249,7 +270,10 @@ describe("falhas de rede e do serviço: o texto certo, nada digitado perdido, e 
     await page.getByRole("button", { name: "Salvar alterações" }).click();
     await visible(page.getByRole("heading", { name: "Detalhes do boleto" }));
     await visible(page.getByText(typed["Descrição da despesa"], { exact: true }));
-    const saved = (await getBoleto(road.service, forEditing.uuid)) as ApiBoleto & { payer: string; notes: string };
+    const saved = (await getBoleto(road.service, forEditing.uuid)) as ApiBoleto & {
+      payer: string;
+      notes: string;
+    };
     assert.equal(saved.description, typed["Descrição da despesa"]);
     assert.equal(saved.payer, typed.Pagador);
     assert.equal(saved.notes, typed["Observações"]);
@@ -274,7 +298,10 @@ describe("falhas de rede e do serviço: o texto certo, nada digitado perdido, e 
     // with its own text, and no screen goes to the login by itself.
     await goBack(page);
     await visible(page.getByText(LIST_ERROR, { exact: true }));
-    assert.equal(await page.getByRole("textbox", { name: SEARCH }).inputValue(), forSessionEnd.beneficiary);
+    assert.equal(
+      await page.getByRole("textbox", { name: SEARCH }).inputValue(),
+      forSessionEnd.beneficiary,
+    );
     await screenshot(page, "falha-sessao-lista");
     await goBack(page);
     await visible(page.getByText(SUMMARY_ERROR, { exact: true }));
@@ -288,6 +315,9 @@ describe("falhas de rede e do serviço: o texto certo, nada digitado perdido, e 
     await fillFields(page, typed);
     await page.getByRole("button", { name: "Salvar alterações" }).click();
     await visible(page.getByText(typed["Descrição da despesa"], { exact: true }));
-    assert.equal((await getBoleto(road.service, forSessionEnd.uuid))?.description, typed["Descrição da despesa"]);
+    assert.equal(
+      (await getBoleto(road.service, forSessionEnd.uuid))?.description,
+      typed["Descrição da despesa"],
+    );
   });
 });

@@ -78,7 +78,11 @@ describe("relatório e avisos", () => {
   const road = useRoad();
 
   const statement = async (query: Record<string, string>) =>
-    (await road.service.demoGet<{ data: Statement }>(`/reports/statement?${new URLSearchParams({ status: "all", ...query })}`)).data;
+    (
+      await road.service.demoGet<{ data: Statement }>(
+        `/reports/statement?${new URLSearchParams({ status: "all", ...query })}`,
+      )
+    ).data;
 
   test("extrato de cada período e filtro por fornecedor", async () => {
     const { page } = await road.phone();
@@ -90,15 +94,32 @@ describe("relatório e avisos", () => {
       await page.getByRole("radio", { name: label, exact: true }).click();
       await waitForText(page, summaryLine(report));
       // Readers hear which period is selected.
-      const checked = await page.getByRole("radiogroup", { name: "Período" }).getByRole("radio", { checked: true }).allTextContents();
+      const checked = await page
+        .getByRole("radiogroup", { name: "Período" })
+        .getByRole("radio", { checked: true })
+        .allTextContents();
       assert.deepEqual(checked, [label]);
       const text = await screenText(page);
       for (const supplier of report.suppliers) {
-        assert.ok(text.includes(readable(`${supplier.supplier} ${supplier.count} boleto(s) ${formatMoney(supplier.total)}`)), `${label}: falta ${supplier.supplier}`);
+        assert.ok(
+          text.includes(
+            readable(
+              `${supplier.supplier} ${supplier.count} boleto(s) ${formatMoney(supplier.total)}`,
+            ),
+          ),
+          `${label}: falta ${supplier.supplier}`,
+        );
       }
       if (report.suppliers.length === 0) assert.ok(text.includes("Nenhum fornecedor no período."));
       for (const row of report.rows.slice(0, 3)) {
-        assert.ok(text.includes(readable(`${row.beneficiary} ${formatDate(row.due_date)} • ${row.status} ${formatMoney(row.amount)}`)), `${label}: falta a linha de ${row.beneficiary}`);
+        assert.ok(
+          text.includes(
+            readable(
+              `${row.beneficiary} ${formatDate(row.due_date)} • ${row.status} ${formatMoney(row.amount)}`,
+            ),
+          ),
+          `${label}: falta a linha de ${row.beneficiary}`,
+        );
       }
       if (period === "month") await screenshot(page, "extrato-mes");
     }
@@ -130,15 +151,35 @@ describe("relatório e avisos", () => {
     const tab = await tabOpened;
     await tab.waitForLoadState();
     const pdfBytes = Buffer.from(
-      await tab.evaluate(async () => [...new Uint8Array(await (await fetch(location.href)).arrayBuffer())]),
+      await tab.evaluate(async () => [
+        ...new Uint8Array(await (await fetch(location.href)).arrayBuffer()),
+      ]),
     );
     assert.equal(pdfBytes.subarray(0, 5).toString("latin1"), "%PDF-");
     const pdfFile = path.join(outputDir, "extrato.pdf");
     fs.writeFileSync(pdfFile, pdfBytes);
-    execFileSync("pdftoppm", ["-png", "-r", "60", "-f", "1", "-l", "1", pdfFile, path.join(outputDir, "extrato-pdf")]);
-    assert.ok(fs.readdirSync(outputDir).some((name) => /^extrato-pdf-0*1\.png$/.test(name)), "pdftoppm não gerou a página");
-    const pdfText = readable(execFileSync("pdftotext", ["-layout", pdfFile, "-"], { encoding: "utf8" }));
-    assert.ok(pdfText.includes(readable(formatMoney(report.summary.total))), "o PDF não mostra o total");
+    execFileSync("pdftoppm", [
+      "-png",
+      "-r",
+      "60",
+      "-f",
+      "1",
+      "-l",
+      "1",
+      pdfFile,
+      path.join(outputDir, "extrato-pdf"),
+    ]);
+    assert.ok(
+      fs.readdirSync(outputDir).some((name) => /^extrato-pdf-0*1\.png$/.test(name)),
+      "pdftoppm não gerou a página",
+    );
+    const pdfText = readable(
+      execFileSync("pdftotext", ["-layout", pdfFile, "-"], { encoding: "utf8" }),
+    );
+    assert.ok(
+      pdfText.includes(readable(formatMoney(report.summary.total))),
+      "o PDF não mostra o total",
+    );
     assert.ok(pdfText.includes(report.rows[0].beneficiary), "o PDF não mostra as linhas");
 
     // XLS: the browser downloads it under the service's file name.
@@ -153,7 +194,8 @@ describe("relatório e avisos", () => {
       XLSX.utils.sheet_to_json<unknown[]>(workbook.Sheets[name], { header: 1, raw: true }).flat(),
     );
     assert.ok(cells.includes(report.summary.total), "a planilha não traz o total");
-    for (const row of report.rows) assert.ok(cells.includes(row.beneficiary), `a planilha não traz ${row.beneficiary}`);
+    for (const row of report.rows)
+      assert.ok(cells.includes(row.beneficiary), `a planilha não traz ${row.beneficiary}`);
     // Both buttons are usable again after the exports.
     assert.equal(await page.getByRole("button", { name: "PDF", exact: true }).isEnabled(), true);
   });
@@ -170,7 +212,9 @@ describe("relatório e avisos", () => {
     const text = await screenText(page);
     for (const notice of notices.slice(0, 5)) {
       const label = NOTICE_LABELS[notice.type ?? ""] ?? "Aviso de vencimento";
-      const expected = readable(`${notice.boleto?.beneficiary ?? "Boleto"} ${label} Enviado em ${notice.sent_at ? sentText(notice.sent_at) : "data não informada"}`);
+      const expected = readable(
+        `${notice.boleto?.beneficiary ?? "Boleto"} ${label} Enviado em ${notice.sent_at ? sentText(notice.sent_at) : "data não informada"}`,
+      );
       assert.ok(text.includes(expected), `falta o aviso: ${expected}`);
     }
     const toggle = page.getByRole("switch", { name: "Receber avisos" });

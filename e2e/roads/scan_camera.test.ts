@@ -36,10 +36,19 @@ describe("captura pela câmera", () => {
     const upload = uploads[0].toString("latin1");
     assert.match(upload, new RegExp(`name="mlkit_code"\\r\\n\\r\\n${sheet.barcode}\\r\\n`));
     assert.match(upload, /name="document"; filename="boleto-\d+\.jpg"/);
-    assert.ok(uploads[0].includes(Buffer.from([0xff, 0xd8, 0xff])), "o quadro enviado não é um JPEG");
+    assert.ok(
+      uploads[0].includes(Buffer.from([0xff, 0xd8, 0xff])),
+      "o quadro enviado não é um JPEG",
+    );
 
-    assert.equal(await page.getByRole("textbox", { name: "Valor original *" }).inputValue(), "389,90");
-    assert.equal(await page.getByRole("textbox", { name: "Código de barras (44 dígitos)" }).inputValue(), sheet.barcode);
+    assert.equal(
+      await page.getByRole("textbox", { name: "Valor original *" }).inputValue(),
+      "389,90",
+    );
+    assert.equal(
+      await page.getByRole("textbox", { name: "Código de barras (44 dígitos)" }).inputValue(),
+      sheet.barcode,
+    );
     await visible(page.getByRole("button", { name: "Vencimento *: 20/04/2027", exact: true }));
     await screenshot(page, "revisao-camera");
 
@@ -48,7 +57,9 @@ describe("captura pela câmera", () => {
     await visible(page.getByRole("heading", { name: "Detalhes do boleto" }));
     await visible(page.getByText(sheet.beneficiary, { exact: true }));
     await visible(page.getByText("Vencimento: 20/04/2027"));
-    const saved = (await listBoletos(road.service, { q: sheet.beneficiary })).filter((b) => b.barcode === sheet.barcode);
+    const saved = (await listBoletos(road.service, { q: sheet.beneficiary })).filter(
+      (b) => b.barcode === sheet.barcode,
+    );
     assert.equal(saved.length, 1);
 
     // The same sheet again: the service already has it.
@@ -63,6 +74,11 @@ describe("captura pela câmera", () => {
     await duplicate.getByRole("button", { name: "Ver boleto existente" }).click();
     await visible(page.getByRole("heading", { name: "Detalhes do boleto" }));
     await visible(page.getByText(sheet.beneficiary, { exact: true }));
-    assert.equal((await listBoletos(road.service, { q: sheet.beneficiary })).filter((b) => b.barcode === sheet.barcode).length, 1);
+    assert.equal(
+      (await listBoletos(road.service, { q: sheet.beneficiary })).filter(
+        (b) => b.barcode === sheet.barcode,
+      ).length,
+      1,
+    );
   });
 });

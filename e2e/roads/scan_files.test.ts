@@ -40,10 +40,19 @@ describe("captura por arquivo", () => {
 
     await sendFile(page, path.join(fixturesDir, pdf.file));
     await visible(page.getByRole("heading", { name: "Conferir dados" }));
-    assert.equal(await page.getByRole("textbox", { name: "Beneficiário *" }).inputValue(), pdf.beneficiary);
-    assert.equal(await page.getByRole("textbox", { name: "Valor original *" }).inputValue(), "1234,56");
+    assert.equal(
+      await page.getByRole("textbox", { name: "Beneficiário *" }).inputValue(),
+      pdf.beneficiary,
+    );
+    assert.equal(
+      await page.getByRole("textbox", { name: "Valor original *" }).inputValue(),
+      "1234,56",
+    );
     await visible(page.getByRole("button", { name: "Vencimento *: 15/06/2027", exact: true }));
-    assert.equal(await page.getByRole("textbox", { name: "Código de barras (44 dígitos)" }).inputValue(), pdf.barcode);
+    assert.equal(
+      await page.getByRole("textbox", { name: "Código de barras (44 dígitos)" }).inputValue(),
+      pdf.barcode,
+    );
     await visible(page.getByText(/^Confiança da leitura: \d+%$/));
     await screenshot(page, "revisao-pdf");
   });
@@ -64,7 +73,10 @@ describe("captura por arquivo", () => {
     // The window's frame and label are drawn only while the camera runs.
     await visible(page.getByText(WINDOW_LABEL, { exact: true }));
     await cameraRunning(page);
-    assert.equal(await page.getByRole("button", { name: "Enviar PDF ou imagem" }).isEnabled(), true);
+    assert.equal(
+      await page.getByRole("button", { name: "Enviar PDF ou imagem" }).isEnabled(),
+      true,
+    );
     await screenshot(page, "leitura-sem-boleto");
   });
 });

@@ -19,7 +19,10 @@ describe("leitura do boleto inteiro", () => {
   const files = new Map<string, string>();
   before(async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-leitura-"));
-    for (const doc of await buildCorpus(["ficha-a-alterado-valor", "ficha-b-escola"]) as CorpusDocument[]) {
+    for (const doc of (await buildCorpus([
+      "ficha-a-alterado-valor",
+      "ficha-b-escola",
+    ])) as CorpusDocument[]) {
       const file = path.join(dir, `${doc.name}.pdf`);
       fs.writeFileSync(file, doc.bytes);
       files.set(doc.name, file);
@@ -43,8 +46,12 @@ describe("leitura do boleto inteiro", () => {
   });
 
   test("um boleto híbrido guarda o Pix e o detalhe oferece copiá-lo", async () => {
-    const { page, context } = await road.phone({ permissions: ["clipboard-read", "clipboard-write"] });
-    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: road.service.url });
+    const { page, context } = await road.phone({
+      permissions: ["clipboard-read", "clipboard-write"],
+    });
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: road.service.url,
+    });
     await signIn(page, road.service);
     await openTile(page, "Enviar boleto para IA", "Ler boleto com IA");
     await sendDocument(page, files.get("ficha-b-escola")!);
@@ -56,6 +63,9 @@ describe("leitura do boleto inteiro", () => {
     await page.setViewportSize({ width: 320, height: 852 });
     await screenshot(page, "detalhe-pix-320");
     await page.getByRole("button", { name: "Copiar Pix copia e cola para pagar" }).click();
-    await message(page, "Pix copia e cola copiado. Abra o aplicativo do banco e cole na opção Pix.");
+    await message(
+      page,
+      "Pix copia e cola copiado. Abra o aplicativo do banco e cole na opção Pix.",
+    );
   });
 });

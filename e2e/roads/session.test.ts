@@ -1,7 +1,17 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { dialog, goBack, HOME_HEADING, loginField, passwordField, readable, screenText, signIn, submitLogin } from "../harness/app.js";
+import {
+  dialog,
+  goBack,
+  HOME_HEADING,
+  loginField,
+  passwordField,
+  readable,
+  screenText,
+  signIn,
+  submitLogin,
+} from "../harness/app.js";
 import { gone, screenshot, visible } from "../harness/phone.js";
 import { useRoad } from "../harness/road.js";
 
@@ -86,7 +96,9 @@ describe("sessão: entrar, resumo e sair", () => {
     await watchTexts(phone.page, [SPLASH_TEXT, LOGIN_TEXT]);
     await phone.page.reload();
     await visible(phone.page.getByText(LOGIN_TEXT));
-    const seen = await phone.page.evaluate(() => (window as unknown as { __firstSeen: Record<string, number> }).__firstSeen);
+    const seen = await phone.page.evaluate(
+      () => (window as unknown as { __firstSeen: Record<string, number> }).__firstSeen,
+    );
     assert.ok(SPLASH_TEXT in seen, "a abertura não apareceu");
     assert.ok(seen[SPLASH_TEXT] < seen[LOGIN_TEXT], "a abertura veio depois do login");
     await visible(phone.page.getByRole("button", { name: "Entrar", exact: true }));
@@ -116,11 +128,19 @@ describe("sessão: entrar, resumo e sair", () => {
     const { data } = await road.service.demoGet<{ data: Record<string, unknown> }>("/dashboard");
     const { page } = await road.phone();
     await signIn(page, road.service);
-    for (const name of ["Avisos", "Sair", "Enviar boleto para IA. Use a câmera, PDF ou imagem para cadastrar"]) {
+    for (const name of [
+      "Avisos",
+      "Sair",
+      "Enviar boleto para IA. Use a câmera, PDF ou imagem para cadastrar",
+    ]) {
       await visible(page.getByRole("button", { name }));
     }
     assert.equal(await summaryText(page), expectedSummary(data));
-    assert.deepEqual(await overflowingFigures(page), [], "figuras do resumo cortadas em vez de reduzidas");
+    assert.deepEqual(
+      await overflowingFigures(page),
+      [],
+      "figuras do resumo cortadas em vez de reduzidas",
+    );
     await screenshot(page, "inicio");
     await page.getByText("Valor vencido", { exact: true }).scrollIntoViewIfNeeded();
     await screenshot(page, "inicio-resumo");
@@ -160,7 +180,9 @@ describe("sessão: entrar, resumo e sair", () => {
 
     await page.getByRole("button", { name: "Sair" }).click();
     const confirm = await dialog(page, "Sair do aplicativo?");
-    await visible(confirm.getByText("Você precisará informar o usuário e a senha para entrar novamente."));
+    await visible(
+      confirm.getByText("Você precisará informar o usuário e a senha para entrar novamente."),
+    );
     await screenshot(page, "sair-confirmacao");
     await confirm.getByRole("button", { name: "Sair" }).click();
 

@@ -1,8 +1,22 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { dialog, goBack, HOME_HEADING, message, openTile, signIn, submitLogin } from "../harness/app.js";
-import { formatDate, getBoleto, isPayable, listBoletos, type ApiBoleto } from "../harness/boletos.js";
+import {
+  dialog,
+  goBack,
+  HOME_HEADING,
+  message,
+  openTile,
+  signIn,
+  submitLogin,
+} from "../harness/app.js";
+import {
+  formatDate,
+  getBoleto,
+  isPayable,
+  listBoletos,
+  type ApiBoleto,
+} from "../harness/boletos.js";
 import { thickenedTexts } from "../harness/fonts.js";
 import { gone, screenshot, visible } from "../harness/phone.js";
 import { useRoad } from "../harness/road.js";
@@ -10,7 +24,11 @@ import { useRoad } from "../harness/road.js";
 async function expectRealWeights(page: Page, screen: string): Promise<void> {
   // Fonts load before the app shows; a face a text needs later may still be on its way.
   await page.evaluate(() => document.fonts.ready);
-  assert.deepEqual(await thickenedTexts(page), [], `${screen}: textos desenhados com negrito sintético`);
+  assert.deepEqual(
+    await thickenedTexts(page),
+    [],
+    `${screen}: textos desenhados com negrito sintético`,
+  );
 }
 
 const DETAIL_HEADING = "Detalhes do boleto";
@@ -33,7 +51,12 @@ function countGets(page: Page, apiPath: string): () => number {
   return () => count;
 }
 
-async function waitForCount(page: Page, read: () => number, atLeast: number, what: string): Promise<void> {
+async function waitForCount(
+  page: Page,
+  read: () => number,
+  atLeast: number,
+  what: string,
+): Promise<void> {
   for (let attempt = 0; attempt < 50 && read() < atLeast; attempt++) await page.waitForTimeout(100);
   assert.ok(read() >= atLeast, `${what}: ${read()} de ${atLeast} pedido(s)`);
 }
@@ -140,7 +163,12 @@ describe("a página web: fontes, voltar, recarregar e endereço", () => {
     await goBack(page);
     await visible(page.getByRole("heading", { name: "Boletos vencidos" }));
     await onPath(page, "/boletos/vencidos");
-    await waitForCount(page, lists, listsAfterForward + 1, "a lista não recarregou depois do avançar");
+    await waitForCount(
+      page,
+      lists,
+      listsAfterForward + 1,
+      "a lista não recarregou depois do avançar",
+    );
 
     const dashboardsBefore = dashboards();
     await page.goBack();
@@ -156,7 +184,12 @@ describe("a página web: fontes, voltar, recarregar e endereço", () => {
     await goBack(page);
     await visible(page.getByText(HOME_HEADING));
     await onPath(page, "/");
-    await waitForCount(page, dashboards, dashboardsAfterForward + 1, "o início não recarregou depois do avançar");
+    await waitForCount(
+      page,
+      dashboards,
+      dashboardsAfterForward + 1,
+      "o início não recarregou depois do avançar",
+    );
 
     // The app's own back walks the browser's history too: one more back leaves nothing behind.
     await openTile(page, "Relatório de gastos", "Extrato de boletos");
@@ -195,7 +228,13 @@ describe("a página web: fontes, voltar, recarregar e endereço", () => {
     await page.reload();
     await visible(page.getByRole("heading", { name: "Editar boleto" }));
     await visible(page.getByRole("textbox", { name: /^Beneficiário/ }));
-    assert.equal(await page.getByRole("textbox", { name: /^Beneficiário/ }).filter({ visible: true }).inputValue(), boleto.beneficiary);
+    assert.equal(
+      await page
+        .getByRole("textbox", { name: /^Beneficiário/ })
+        .filter({ visible: true })
+        .inputValue(),
+      boleto.beneficiary,
+    );
     await goBack(page);
     await detailShown(page, boleto);
     await onPath(page, `/boleto/${boleto.uuid}`);
@@ -248,7 +287,8 @@ describe("a página aberta por http de outro aparelho", () => {
   // A name that is not this machine's: Chromium then treats plain http as insecure, as it
   // would a phone in the same network opening the computer's address.
   const road = useRoad({ chromiumArgs: ["--host-resolver-rules=MAP duetally.test 127.0.0.1"] });
-  const UNKEPT = "Conexão sem HTTPS: a sessão não fica salva e será preciso entrar de novo ao recarregar a página.";
+  const UNKEPT =
+    "Conexão sem HTTPS: a sessão não fica salva e será preciso entrar de novo ao recarregar a página.";
 
   test("o login diz que a sessão não fica salva; entra, e recarregar pede o login de novo, sem token guardado", async () => {
     const url = new URL(road.service.url);
@@ -258,7 +298,9 @@ describe("a página aberta por http de outro aparelho", () => {
     await visible(page.getByText(UNKEPT, { exact: true }));
     await screenshot(page, "login-sem-https");
     await signIn(page, road.service);
-    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+    const stored = await page.evaluate(
+      () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+    );
     assert.ok(!/duetally_secure|token/i.test(stored), `algo da sessão ficou guardado: ${stored}`);
     await page.reload();
     await visible(page.getByText(UNKEPT, { exact: true }));

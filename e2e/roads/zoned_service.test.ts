@@ -2,7 +2,16 @@ import assert from "node:assert/strict";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { dialog, goBack, HOME_HEADING, message, openTile, screenText, signIn, textShowing } from "../harness/app.js";
+import {
+  dialog,
+  goBack,
+  HOME_HEADING,
+  message,
+  openTile,
+  screenText,
+  signIn,
+  textShowing,
+} from "../harness/app.js";
 import {
   formatDate,
   formatMoney,
@@ -96,8 +105,15 @@ describe("serviço com datas zonadas e valores em texto", () => {
     await card.getByRole("button", { name: "Editar" }).click();
     await visible(page.getByRole("heading", { name: "Editar boleto" }));
     // A date field is named by its label and the date it shows.
-    await visible(page.getByRole("button", { name: `Vencimento *: ${formatDate(boleto.due_date)}`, exact: true }));
-    await visible(page.getByRole("button", { name: `Emissão: ${formatDate(boleto.issue_date!)}`, exact: true }));
+    await visible(
+      page.getByRole("button", {
+        name: `Vencimento *: ${formatDate(boleto.due_date)}`,
+        exact: true,
+      }),
+    );
+    await visible(
+      page.getByRole("button", { name: `Emissão: ${formatDate(boleto.issue_date!)}`, exact: true }),
+    );
     assert.equal(
       await page.getByRole("textbox", { name: "Valor original *" }).inputValue(),
       boleto.original_amount.toFixed(2).replace(".", ","),
@@ -165,11 +181,16 @@ describe("serviço com datas zonadas e valores em texto", () => {
 
     await visible(page.getByRole("heading", { name: "Conferir dados" }));
     await visible(page.getByRole("button", { name: "Vencimento *: 15/06/2027", exact: true }));
-    assert.equal(await page.getByRole("textbox", { name: "Valor original *" }).inputValue(), "1234,56");
+    assert.equal(
+      await page.getByRole("textbox", { name: "Valor original *" }).inputValue(),
+      "1234,56",
+    );
     await page.getByRole("button", { name: "Confirmar e salvar boleto" }).click();
     await visible(page.getByText("Vencimento: 15/06/2027", { exact: true }));
 
-    const created = (await listBoletos(road.service, { q: pdf.beneficiary })).find((b) => b.due_date === "2027-06-15");
+    const created = (await listBoletos(road.service, { q: pdf.beneficiary })).find(
+      (b) => b.due_date === "2027-06-15",
+    );
     assert.ok(created, "o boleto lido não foi guardado com o vencimento lido");
     assert.equal(created.original_amount, 1234.56);
 

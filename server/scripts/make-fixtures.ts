@@ -108,7 +108,11 @@ writeFileSync(
         description: pdfBoleto.description,
         note: "PDF whose text holds the digitable line and the labelled receipt rows.",
       },
-      "sem-boleto.png": { file: "sem-boleto.png", barcode: null, note: "An image without any boleto." },
+      "sem-boleto.png": {
+        file: "sem-boleto.png",
+        barcode: null,
+        note: "An image without any boleto.",
+      },
     },
     null,
     2,

@@ -6,7 +6,11 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { findPostgresTools, startThrowawayPostgres } from "../src/throwaway_postgres.js";
-import { migrateTemplate, SHARED_TEMPLATE_VARIABLE, TEMPLATE_DATABASE } from "../test/test_database.js";
+import {
+  migrateTemplate,
+  SHARED_TEMPLATE_VARIABLE,
+  TEMPLATE_DATABASE,
+} from "../test/test_database.js";
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -27,7 +31,10 @@ function allTestFiles(dir = "test"): string[] {
  */
 function buildsTheService(file: string): boolean {
   const source = fs.readFileSync(path.join(serverRoot, file), "utf8");
-  return /\b(makeApp|buildApp|startTestServer|startService)\(/.test(source) && !source.includes('from "./postgres.js"');
+  return (
+    /\b(makeApp|buildApp|startTestServer|startService)\(/.test(source) &&
+    !source.includes('from "./postgres.js"')
+  );
 }
 
 function runTests(files: string[], env: NodeJS.ProcessEnv): Promise<number> {
@@ -56,7 +63,11 @@ const results: { engine: string; code: number; ms: number }[] = [];
 if (only !== "postgres") {
   const started = Date.now();
   console.log("▶ testes do serviço no SQLite");
-  results.push({ engine: "SQLite", code: await runTests(files, { DUETALLY_TEST_ENGINE: "sqlite" }), ms: Date.now() - started });
+  results.push({
+    engine: "SQLite",
+    code: await runTests(files, { DUETALLY_TEST_ENGINE: "sqlite" }),
+    ms: Date.now() - started,
+  });
 }
 
 if (only !== "sqlite") {
@@ -71,7 +82,10 @@ if (only !== "sqlite") {
     let code: number;
     try {
       await migrateTemplate(server.url);
-      code = await runTests(onBoth, { DUETALLY_TEST_ENGINE: "postgres", [SHARED_TEMPLATE_VARIABLE]: server.url });
+      code = await runTests(onBoth, {
+        DUETALLY_TEST_ENGINE: "postgres",
+        [SHARED_TEMPLATE_VARIABLE]: server.url,
+      });
     } finally {
       server.stop();
     }
@@ -80,6 +94,8 @@ if (only !== "sqlite") {
 }
 
 for (const { engine, code, ms } of results) {
-  console.log(`${code === 0 ? "✔" : "✘"} ${engine}: ${code === 0 ? "passou" : "falhou"} (${(ms / 1000).toFixed(1)} s)`);
+  console.log(
+    `${code === 0 ? "✔" : "✘"} ${engine}: ${code === 0 ? "passou" : "falhou"} (${(ms / 1000).toFixed(1)} s)`,
+  );
 }
 process.exit(results.some((r) => r.code !== 0) ? 1 : 0);

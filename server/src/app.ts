@@ -91,9 +91,23 @@ export async function apiPlugin(app: FastifyInstance, ctx: AppContext): Promise<
   app.addHook("preValidation", trimQueryValues);
   await app.register(multipart, {
     throwFileSizeLimit: true,
-    limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12, headerPairs: 200 },
+    limits: {
+      fileSize: ctx.uploadLimitBytes,
+      files: 1,
+      fields: 10,
+      fieldSize: 64 * 1024,
+      parts: 12,
+      headerPairs: 200,
+    },
   });
-  for (const routes of [authRoutes, boletoRoutes, scanRoutes, dashboardRoutes, reportRoutes, notificationRoutes]) {
+  for (const routes of [
+    authRoutes,
+    boletoRoutes,
+    scanRoutes,
+    dashboardRoutes,
+    reportRoutes,
+    notificationRoutes,
+  ]) {
     await routes(app, ctx);
   }
   app.setNotFoundHandler(() => {
@@ -132,7 +146,9 @@ function trustHops(hops: number): (address: string, hop: number) => boolean {
 }
 
 /** The SQLite file keeps its raw handle beside the async interface; PostgreSQL has only the interface. */
-async function openEngine(choice: DatabaseChoice): Promise<{ db: Db | null; sql: SqlClient; close: () => Promise<void> }> {
+async function openEngine(
+  choice: DatabaseChoice,
+): Promise<{ db: Db | null; sql: SqlClient; close: () => Promise<void> }> {
   if (choice.engine === "sqlite") {
     const db = openDatabase(choice.dataDir, { synchronous: choice.synchronous });
     return {
@@ -151,7 +167,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
-    trustProxy: typeof options.trustProxy === "number" ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
+    trustProxy:
+      typeof options.trustProxy === "number"
+        ? trustHops(options.trustProxy)
+        : (options.trustProxy ?? false),
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -165,10 +184,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   if (options.sql && options.database?.engine !== options.sql.engine) {
-    throw new Error("buildApp: com `sql`, informe em `database` o mesmo banco, para as exportações se conectarem a ele");
+    throw new Error(
+      "buildApp: com `sql`, informe em `database` o mesmo banco, para as exportações se conectarem a ele",
+    );
   }
-  const database: DatabaseChoice = options.database ?? { engine: "sqlite", dataDir: options.dataDir };
-  const opened = options.sql ? { db: null, sql: options.sql, close: async () => undefined } : await openEngine(database);
+  const database: DatabaseChoice = options.database ?? {
+    engine: "sqlite",
+    dataDir: options.dataDir,
+  };
+  const opened = options.sql
+    ? { db: null, sql: options.sql, close: async () => undefined }
+    : await openEngine(database);
   const { db, sql } = opened;
   app.decorate("db", db);
   app.decorate("sql", sql);
@@ -184,7 +210,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     database,
     exports,
     statements,
-    files: openFileStore(sql, { dataDir: options.dataDir, quotaBytes: options.userQuotaBytes, writer: options.fileWriter }),
+    files: openFileStore(sql, {
+      dataDir: options.dataDir,
+      quotaBytes: options.userQuotaBytes,
+      writer: options.fileWriter,
+    }),
     now: options.now ?? (() => new Date()),
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : null,
     hashing: options.passwordHashing ?? PRODUCTION_HASHING,
@@ -196,7 +226,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installJsonParser(app);
   installErrorHandler(app);
-  installSecurityHeaders(app, { apiPrefix: API_PREFIX, strictTransport: ctx.publicUrl?.startsWith("https://") ?? false });
+  installSecurityHeaders(app, {
+    apiPrefix: API_PREFIX,
+    strictTransport: ctx.publicUrl?.startsWith("https://") ?? false,
+  });
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: options.corsOrigins,
@@ -206,7 +239,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   await app.register(async (api) => apiPlugin(api, ctx), { prefix: API_PREFIX });
   if (options.webRoot) installWebApp(app, options.webRoot);
-  else app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: "Página não encontrada." }));
+  else
+    app.setNotFoundHandler((_request, reply) =>
+      reply.code(404).send({ message: "Página não encontrada." }),
+    );
 
   await seedDatabase(ctx, options.seed ?? "demo", options.accounts ?? {});
   const hourly = async () => {

@@ -15,17 +15,13 @@ export function startChildService<Info>(
   script: string,
   options: { cwd: string; readyPrefix: string; env?: NodeJS.ProcessEnv },
 ): Promise<ChildService<Info>> {
-  const tsx = createRequire(path.join(options.cwd, "package.json")).resolve(
-    "tsx/cli",
-  );
+  const tsx = createRequire(path.join(options.cwd, "package.json")).resolve("tsx/cli");
   const child = spawn(process.execPath, [tsx, script], {
     cwd: options.cwd,
     stdio: ["pipe", "pipe", "pipe"],
     env: { ...process.env, ...options.env },
   });
-  const exited = new Promise<void>((resolve) =>
-    child.once("exit", () => resolve()),
-  );
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       child.stdin.end();
@@ -50,11 +46,7 @@ export function startChildService<Info>(
         });
     });
     child.once("exit", (code) =>
-      reject(
-        new Error(
-          `${path.basename(script)} ended before it was ready (${code}):\n${errors}`,
-        ),
-      ),
+      reject(new Error(`${path.basename(script)} ended before it was ready (${code}):\n${errors}`)),
     );
   });
 }

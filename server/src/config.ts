@@ -82,27 +82,40 @@ function parseQuota(raw: string | undefined): number {
   const value = raw?.trim() ?? "";
   if (value === "") return DEFAULT_USER_QUOTA_MB * 1024 * 1024;
   const megabytes = Number(value);
-  if (!Number.isInteger(megabytes) || megabytes < 1) throw new ConfigError(`DUETALLY_USER_QUOTA_MB inválido: ${raw}`);
+  if (!Number.isInteger(megabytes) || megabytes < 1)
+    throw new ConfigError(`DUETALLY_USER_QUOTA_MB inválido: ${raw}`);
   return megabytes * 1024 * 1024;
 }
 
 export const DEFAULT_USER_QUOTA_MB = 500;
 
 /** What a start with NODE_ENV=production must have; each problem as one Portuguese line. */
-export function productionProblems(env: NodeJS.ProcessEnv, config: Pick<ServiceConfig, "publicUrl" | "seed" | "databaseUrl">): string[] {
+export function productionProblems(
+  env: NodeJS.ProcessEnv,
+  config: Pick<ServiceConfig, "publicUrl" | "seed" | "databaseUrl">,
+): string[] {
   const problems: string[] = [];
-  if (!config.publicUrl) problems.push("PUBLIC_URL não definido (o endereço https:// pelo qual o app chega ao serviço).");
-  else if (!config.publicUrl.startsWith("https://")) problems.push(`PUBLIC_URL precisa começar com https:// (está ${config.publicUrl}).`);
+  if (!config.publicUrl)
+    problems.push(
+      "PUBLIC_URL não definido (o endereço https:// pelo qual o app chega ao serviço).",
+    );
+  else if (!config.publicUrl.startsWith("https://"))
+    problems.push(`PUBLIC_URL precisa começar com https:// (está ${config.publicUrl}).`);
   // On PostgreSQL nothing is kept in a data folder.
   if (!config.databaseUrl && !env.DUETALLY_DATA_DIR?.trim()) {
-    problems.push("DUETALLY_DATA_DIR não definido (a pasta dos dados, fora do código), ou DATABASE_URL para o PostgreSQL.");
+    problems.push(
+      "DUETALLY_DATA_DIR não definido (a pasta dos dados, fora do código), ou DATABASE_URL para o PostgreSQL.",
+    );
   }
   if (!env.DUETALLY_TRUST_PROXY?.trim()) {
     problems.push(
       'DUETALLY_TRUST_PROXY não definido (o serviço só fala HTTP: informe o proxy que termina o TLS, como "127.0.0.1", ou "none" se os clientes chegam direto).',
     );
   }
-  if (config.seed === "demo") problems.push("DUETALLY_SEED=demo não é permitido em produção (criaria contas de demonstração com senhas conhecidas).");
+  if (config.seed === "demo")
+    problems.push(
+      "DUETALLY_SEED=demo não é permitido em produção (criaria contas de demonstração com senhas conhecidas).",
+    );
   return problems;
 }
 
@@ -122,7 +135,9 @@ export function parseDatabaseUrl(raw: string | undefined): string | null {
 
 /** The database the settings choose: PostgreSQL at `databaseUrl`, else SQLite in `dataDir`. */
 export function databaseOf(config: Pick<ServiceConfig, "databaseUrl" | "dataDir">): DatabaseChoice {
-  return config.databaseUrl ? { engine: "postgres", url: config.databaseUrl } : { engine: "sqlite", dataDir: config.dataDir };
+  return config.databaseUrl
+    ? { engine: "postgres", url: config.databaseUrl }
+    : { engine: "sqlite", dataDir: config.dataDir };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -132,13 +147,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   const production = mode === "production";
   const publicUrl = env.PUBLIC_URL?.trim() ? env.PUBLIC_URL.trim().replace(/\/+$/, "") : null;
   if (publicUrl && !/^https?:\/\/[^/?#\s]+$/.test(publicUrl)) {
-    throw new ConfigError(`PUBLIC_URL precisa ser só a origem, como https://boletos.exemplo.com.br (está ${publicUrl}).`);
+    throw new ConfigError(
+      `PUBLIC_URL precisa ser só a origem, como https://boletos.exemplo.com.br (está ${publicUrl}).`,
+    );
   }
   const seed = parseSeed(env.DUETALLY_SEED, production);
   if (production) {
     const problems = productionProblems(env, { publicUrl, seed, databaseUrl });
     if (problems.length > 0) {
-      throw new ConfigError(`NODE_ENV=production exige:\n${problems.map((p) => `  - ${p}`).join("\n")}`);
+      throw new ConfigError(
+        `NODE_ENV=production exige:\n${problems.map((p) => `  - ${p}`).join("\n")}`,
+      );
     }
   }
   return {
@@ -151,7 +170,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     demoPassword: env.DUETALLY_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     secondPassword: env.DUETALLY_SECOND_PASSWORD || DEFAULT_SECOND_PASSWORD,
     webRoot: env.DUETALLY_WEB_ROOT?.trim() ? path.resolve(env.DUETALLY_WEB_ROOT.trim()) : null,
-    corsOrigins: development ? (env.DUETALLY_CORS_ORIGIN?.trim() ? [env.DUETALLY_CORS_ORIGIN.trim()] : EXPO_DEV_ORIGINS) : [],
+    corsOrigins: development
+      ? env.DUETALLY_CORS_ORIGIN?.trim()
+        ? [env.DUETALLY_CORS_ORIGIN.trim()]
+        : EXPO_DEV_ORIGINS
+      : [],
     seed,
     trustProxy: parseTrustProxy(env.DUETALLY_TRUST_PROXY),
     userQuotaBytes: parseQuota(env.DUETALLY_USER_QUOTA_MB),

@@ -1,7 +1,13 @@
 import fs from "node:fs";
 import { pathToFileURL } from "node:url";
 import { buildApp } from "./app.js";
-import { ConfigError, databaseOf, loadConfig, SECOND_USER_LOGIN, type ServiceConfig } from "./config.js";
+import {
+  ConfigError,
+  databaseOf,
+  loadConfig,
+  SECOND_USER_LOGIN,
+  type ServiceConfig,
+} from "./config.js";
 import { describeDatabase } from "./db/open_sql.js";
 import { countUsers, findUserByLogin } from "./db/users.js";
 import { OCR_MISSING_NOTICE, ocrAvailable } from "./reading/ocr.js";
@@ -28,14 +34,22 @@ export async function startService(config: ServiceConfig, quiet = false): Promis
     seed: config.seed,
     trustProxy: config.trustProxy,
     userQuotaBytes: config.userQuotaBytes,
-    accounts: { demoLogin: config.demoLogin, demoPassword: config.demoPassword, secondPassword: config.secondPassword },
+    accounts: {
+      demoLogin: config.demoLogin,
+      demoPassword: config.demoPassword,
+      secondPassword: config.secondPassword,
+    },
     logger: quiet ? false : { level: "warn" },
     warmReaders: true,
   });
   const address = await app.listen({ host: config.host, port: config.port });
   const port = new URL(address).port;
   const url = `http://localhost:${port}`;
-  const accounts = { demoLogin: config.demoLogin, demoPassword: config.demoPassword, secondPassword: config.secondPassword };
+  const accounts = {
+    demoLogin: config.demoLogin,
+    demoPassword: config.demoPassword,
+    secondPassword: config.secondPassword,
+  };
   return {
     url,
     signIns: () => workingDemoSignIns(app.sql, accounts),
@@ -52,22 +66,34 @@ async function printSignIns(service: RunningService, config: ServiceConfig): Pro
     { login: config.demoLogin, variable: "DUETALLY_DEMO_PASSWORD" },
     { login: SECOND_USER_LOGIN, variable: "DUETALLY_SECOND_PASSWORD" },
   ]) {
-    if ((await service.hasUser(account.login)) && !signIns.some((s) => s.login === account.login)) stale.push(account);
+    if ((await service.hasUser(account.login)) && !signIns.some((s) => s.login === account.login))
+      stale.push(account);
   }
   for (const { login, variable } of stale) {
-    console.log(`A conta "${login}" já existe com outra senha: ${variable} só vale no primeiro início (troque-a com npm run users -w server -- reset-password ${login}).`);
+    console.log(
+      `A conta "${login}" já existe com outra senha: ${variable} só vale no primeiro início (troque-a com npm run users -w server -- reset-password ${login}).`,
+    );
   }
   for (const [index, signIn] of signIns.entries()) {
-    const label = index === 0 && signIn.login === config.demoLogin ? "Entrada de demonstração" : "Segunda conta de demonstração";
+    const label =
+      index === 0 && signIn.login === config.demoLogin
+        ? "Entrada de demonstração"
+        : "Segunda conta de demonstração";
     console.log(`${label}: usuário "${signIn.login}", senha "${signIn.password}"`);
   }
   if ((await service.userCount()) === 0) {
-    console.log('Nenhuma conta ainda: crie uma com  npm run users -w server -- create <usuário> <e-mail> <nome>');
+    console.log(
+      "Nenhuma conta ainda: crie uma com  npm run users -w server -- create <usuário> <e-mail> <nome>",
+    );
   } else if (signIns.length === 0) {
-    console.log("Entre com uma conta existente (npm run users -w server -- list mostra as contas).");
+    console.log(
+      "Entre com uma conta existente (npm run users -w server -- list mostra as contas).",
+    );
   } else if (config.seed === "demo" && stale.length === 0) {
     const empty = config.databaseUrl ? "com o banco de dados vazio" : "com a pasta de dados vazia";
-    console.log(`(DUETALLY_DEMO_LOGIN, DUETALLY_DEMO_PASSWORD e DUETALLY_SECOND_PASSWORD valem só no primeiro início, ${empty})`);
+    console.log(
+      `(DUETALLY_DEMO_LOGIN, DUETALLY_DEMO_PASSWORD e DUETALLY_SECOND_PASSWORD valem só no primeiro início, ${empty})`,
+    );
   }
 }
 
@@ -75,9 +101,14 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const service = await startService(config);
   console.log(`Due Tally em ${service.url}  (API em ${service.url}/api/v1)`);
-  console.log(config.databaseUrl ? `Dados no ${describeDatabase(databaseOf(config))}` : `Dados em ${config.dataDir}`);
+  console.log(
+    config.databaseUrl
+      ? `Dados no ${describeDatabase(databaseOf(config))}`
+      : `Dados em ${config.dataDir}`,
+  );
   if (!ocrAvailable()) console.log(OCR_MISSING_NOTICE);
-  if (!config.publicUrl) console.log(`Links de documentos em ${service.url} (defina PUBLIC_URL para outro endereço)`);
+  if (!config.publicUrl)
+    console.log(`Links de documentos em ${service.url} (defina PUBLIC_URL para outro endereço)`);
   await printSignIns(service, config);
 
   let closing = false;
@@ -103,7 +134,10 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       console.error(`Configuração inválida: ${error.message}`);
       process.exit(1);
     }
-    console.error("Não foi possível iniciar o serviço:", error instanceof Error ? error.message : error);
+    console.error(
+      "Não foi possível iniciar o serviço:",
+      error instanceof Error ? error.message : error,
+    );
     process.exit(1);
   });
 }

@@ -1,6 +1,13 @@
 export const TIME_ZONE = "America/Sao_Paulo";
 
-export const STATUS_CODES = ["pending", "due_today", "overdue", "paid", "archived", "cancelled"] as const;
+export const STATUS_CODES = [
+  "pending",
+  "due_today",
+  "overdue",
+  "paid",
+  "archived",
+  "cancelled",
+] as const;
 export type StatusCode = (typeof STATUS_CODES)[number];
 export type BoletoState = "open" | "paid" | "archived" | "cancelled";
 
@@ -14,7 +21,13 @@ export const STATUS_LABELS: Record<StatusCode, string> = {
 };
 
 /** The notices the job sends, by days left to the due date. */
-export const NOTICE_TYPES = ["due_7_days", "due_3_days", "due_tomorrow", "due_today", "overdue"] as const;
+export const NOTICE_TYPES = [
+  "due_7_days",
+  "due_3_days",
+  "due_tomorrow",
+  "due_today",
+  "overdue",
+] as const;
 export type NoticeType = (typeof NOTICE_TYPES)[number];
 
 /** Statuses the list filter accepts: the six codes plus "upcoming" (still within the deadline). */
@@ -61,7 +74,9 @@ export function addDays(isoDate: string, days: number): string {
 }
 
 export function daysBetween(fromIso: string, toIso: string): number {
-  return Math.round((Date.parse(`${toIso}T00:00:00Z`) - Date.parse(`${fromIso}T00:00:00Z`)) / 86_400_000);
+  return Math.round(
+    (Date.parse(`${toIso}T00:00:00Z`) - Date.parse(`${fromIso}T00:00:00Z`)) / 86_400_000,
+  );
 }
 
 export function statusOf(state: BoletoState, dueDate: string, today: string): StatusCode {

@@ -18,7 +18,9 @@ export interface TestServer {
  * talk to it over HTTP (the app's integration tests, the browser tests). `close` stops it and
  * removes the folder.
  */
-export async function startTestServer(options: { webRoot?: string | null } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { webRoot?: string | null } = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-test-"));
   const config = {
     ...loadConfig({ NODE_ENV: "test" }),

@@ -20,13 +20,19 @@ export type PostgresTools = { binDir: string } | { missing: string };
 
 /** Where initdb, pg_ctl and postgres are: POSTGRES_BIN, Debian's versioned folder, or PATH. */
 export function findPostgresTools(env: NodeJS.ProcessEnv = process.env): PostgresTools {
-  const has = (dir: string) => ["initdb", "pg_ctl", "postgres"].every((tool) => fs.existsSync(path.join(dir, tool)));
+  const has = (dir: string) =>
+    ["initdb", "pg_ctl", "postgres"].every((tool) => fs.existsSync(path.join(dir, tool)));
   if (env.POSTGRES_BIN) {
-    return has(env.POSTGRES_BIN) ? { binDir: env.POSTGRES_BIN } : { missing: `POSTGRES_BIN=${env.POSTGRES_BIN} não tem initdb, pg_ctl e postgres` };
+    return has(env.POSTGRES_BIN)
+      ? { binDir: env.POSTGRES_BIN }
+      : { missing: `POSTGRES_BIN=${env.POSTGRES_BIN} não tem initdb, pg_ctl e postgres` };
   }
   const debian = "/usr/lib/postgresql";
   const versions = fs.existsSync(debian)
-    ? fs.readdirSync(debian).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a))
+    ? fs
+        .readdirSync(debian)
+        .filter((v) => /^\d+$/.test(v))
+        .sort((a, b) => Number(b) - Number(a))
     : [];
   for (const version of versions) {
     const dir = path.join(debian, version, "bin");
@@ -35,7 +41,10 @@ export function findPostgresTools(env: NodeJS.ProcessEnv = process.env): Postgre
   const found = spawnSync("sh", ["-c", "command -v initdb"], { encoding: "utf8" });
   const onPath = found.status === 0 ? path.dirname(found.stdout.trim()) : null;
   if (onPath && has(onPath)) return { binDir: onPath };
-  return { missing: "initdb, pg_ctl e postgres não encontrados (instale o pacote postgresql ou defina POSTGRES_BIN)" };
+  return {
+    missing:
+      "initdb, pg_ctl e postgres não encontrados (instale o pacote postgresql ou defina POSTGRES_BIN)",
+  };
 }
 
 function freePort(): Promise<number> {
@@ -56,9 +65,15 @@ function runAs(): { uid: number; gid: number; prefix: string[] } | null {
   const ids = spawnSync("id", ["-u", "postgres"], { encoding: "utf8" });
   const gids = spawnSync("id", ["-g", "postgres"], { encoding: "utf8" });
   if (ids.status !== 0 || gids.status !== 0) {
-    throw new Error("rodando como root, mas não há o usuário postgres para o servidor PostgreSQL de teste");
+    throw new Error(
+      "rodando como root, mas não há o usuário postgres para o servidor PostgreSQL de teste",
+    );
   }
-  return { uid: Number(ids.stdout.trim()), gid: Number(gids.stdout.trim()), prefix: ["runuser", "-u", "postgres", "--"] };
+  return {
+    uid: Number(ids.stdout.trim()),
+    gid: Number(gids.stdout.trim()),
+    prefix: ["runuser", "-u", "postgres", "--"],
+  };
 }
 
 function chownTree(dir: string, uid: number, gid: number): void {
@@ -78,7 +93,13 @@ function chownTree(dir: string, uid: number, gid: number): void {
 function watchForOurEnd(dir: string, stopCommand: string[]): void {
   const watcher = spawn(
     "sh",
-    ["-c", 'cat >/dev/null; dir=$1; shift; [ -d "$dir" ] && "$@" >/dev/null 2>&1; rm -rf "$dir"', "duetally-pg-watch", dir, ...stopCommand],
+    [
+      "-c",
+      'cat >/dev/null; dir=$1; shift; [ -d "$dir" ] && "$@" >/dev/null 2>&1; rm -rf "$dir"',
+      "duetally-pg-watch",
+      dir,
+      ...stopCommand,
+    ],
     { detached: true, stdio: ["pipe", "ignore", "ignore"] },
   );
   watcher.on("error", () => undefined);
@@ -105,7 +126,11 @@ export async function startThrowawayPostgres(
   const run = (tool: string, args: string[]) => {
     const [command, ...rest] = [...(owner?.prefix ?? []), path.join(tools.binDir, tool), ...args];
     try {
-      return execFileSync(command, rest, { cwd: dir, encoding: "utf8", stdio: ["ignore", "pipe", "pipe"] });
+      return execFileSync(command, rest, {
+        cwd: dir,
+        encoding: "utf8",
+        stdio: ["ignore", "pipe", "pipe"],
+      });
     } catch (error) {
       const failure = error as { stderr?: string; stdout?: string; message: string };
       throw new Error(`${tool} falhou: ${failure.stderr || failure.stdout || failure.message}`);
@@ -125,9 +150,27 @@ export async function startThrowawayPostgres(
     process.off("exit", stop);
   };
   process.on("exit", stop);
-  watchForOurEnd(dir, [...(owner?.prefix ?? []), path.join(tools.binDir, "pg_ctl"), "-D", dataDir, "-m", "immediate", "-w", "stop"]);
+  watchForOurEnd(dir, [
+    ...(owner?.prefix ?? []),
+    path.join(tools.binDir, "pg_ctl"),
+    "-D",
+    dataDir,
+    "-m",
+    "immediate",
+    "-w",
+    "stop",
+  ]);
   try {
-    run("initdb", ["-D", dataDir, "-U", "postgres", "--auth=trust", "--encoding=UTF8", "--locale=C", "--no-sync"]);
+    run("initdb", [
+      "-D",
+      dataDir,
+      "-U",
+      "postgres",
+      "--auth=trust",
+      "--encoding=UTF8",
+      "--locale=C",
+      "--no-sync",
+    ]);
     let lastError: unknown = null;
     let port = 0;
     for (let attempt = 0; attempt < 5 && !running; attempt++) {
@@ -137,11 +180,24 @@ export async function startThrowawayPostgres(
         "-c listen_addresses=127.0.0.1",
         `-c unix_socket_directories=${dir}`,
         // A measurement wants the engine's own durability, as the SQLite beside it has.
-        ...(settings.durable ? [] : ["-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off"]),
+        ...(settings.durable
+          ? []
+          : ["-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off"]),
         "-c max_connections=200",
       ].join(" ");
       try {
-        run("pg_ctl", ["-D", dataDir, "-l", path.join(dir, "server.log"), "-o", options, "-w", "-t", "60", "start"]);
+        run("pg_ctl", [
+          "-D",
+          dataDir,
+          "-l",
+          path.join(dir, "server.log"),
+          "-o",
+          options,
+          "-w",
+          "-t",
+          "60",
+          "start",
+        ]);
         running = true;
       } catch (error) {
         lastError = error;
@@ -150,7 +206,18 @@ export async function startThrowawayPostgres(
     if (!running) throw lastError;
     const createDatabase = (name: string) => {
       if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`nome de banco inválido: ${name}`);
-      run("psql", ["-h", dir, "-p", String(port), "-U", "postgres", "-d", "postgres", "-qAtc", `CREATE DATABASE ${name}`]);
+      run("psql", [
+        "-h",
+        dir,
+        "-p",
+        String(port),
+        "-U",
+        "postgres",
+        "-d",
+        "postgres",
+        "-qAtc",
+        `CREATE DATABASE ${name}`,
+      ]);
       return `postgres://postgres@127.0.0.1:${port}/${name}`;
     };
     return { url: createDatabase(database), port, folder: dir, createDatabase, stop };

@@ -37,7 +37,8 @@ describe("answers through their response schemas", () => {
     t.app.addHook("onSend", async (request, reply, payload) => {
       const expected = returned.get(request);
       if (expected !== undefined && reply.statusCode < 300) {
-        const schemas = request.routeOptions.schema?.response as Record<string, unknown> | undefined;
+        const schemas = request.routeOptions.schema?.response as
+          Record<string, unknown> | undefined;
         seen.push({
           route: `${request.method} ${request.routeOptions.url}`,
           status: reply.statusCode,
@@ -53,13 +54,31 @@ describe("answers through their response schemas", () => {
   after(() => t.close());
 
   const upload = async (url: string, form: { payload: Buffer; headers: Record<string, string> }) =>
-    t.app.inject({ method: "POST", url: `/api/v1${url}`, headers: { ...form.headers, authorization: `Bearer ${demo}` }, payload: form.payload });
+    t.app.inject({
+      method: "POST",
+      url: `/api/v1${url}`,
+      headers: { ...form.headers, authorization: `Bearer ${demo}` },
+      payload: form.payload,
+    });
 
   test("write every byte the handler meant, on every route", async () => {
     const odd = [
-      { beneficiary: "Luz 💡 e\u2028linha", notes: "aspas \" barra \\ tab\t", original_amount: "0.1" },
+      {
+        beneficiary: "Luz 💡 e\u2028linha",
+        notes: 'aspas " barra \\ tab\t',
+        original_amount: "0.1",
+      },
       { beneficiary: "Maior valor", original_amount: "999999999.99", payer: "", description: "  " },
-      { beneficiary: "Código", barcode: buildBankBarcode({ bank: "237", amountCents: 123456, dueDate: "2026-12-31", freeField: "1".repeat(25) }), original_amount: 1234.56 },
+      {
+        beneficiary: "Código",
+        barcode: buildBankBarcode({
+          bank: "237",
+          amountCents: 123456,
+          dueDate: "2026-12-31",
+          freeField: "1".repeat(25),
+        }),
+        original_amount: 1234.56,
+      },
       { beneficiary: "Emissão", issue_date: "2026-12-01", due_date: "2026-12-10" },
     ];
     const created = [];
@@ -69,15 +88,38 @@ describe("answers through their response schemas", () => {
       created.push(response.json().data.uuid as string);
     }
     const [first, second] = created;
-    assert.equal((await t.api("PUT", `/boletos/${first}`, demo, { notes: null, description: "ok" })).statusCode, 200);
-    const receipt = await multipart({ paid_at: "2026-12-09", paid_amount: "0.10", payment_method: "Pix" }, { receipt: { bytes: PNG_PIXEL, name: "r.png" } });
+    assert.equal(
+      (await t.api("PUT", `/boletos/${first}`, demo, { notes: null, description: "ok" }))
+        .statusCode,
+      200,
+    );
+    const receipt = await multipart(
+      { paid_at: "2026-12-09", paid_amount: "0.10", payment_method: "Pix" },
+      { receipt: { bytes: PNG_PIXEL, name: "r.png" } },
+    );
     assert.equal((await upload(`/boletos/${first}/paid`, receipt)).statusCode, 200);
     assert.equal((await t.api("DELETE", `/boletos/${second}`, demo)).statusCode, 200);
 
     const reads = fs.readFileSync(path.join(fixtures, "boleto-linha.pdf"));
-    assert.equal((await upload("/boletos/scan", await multipart({}, { document: { bytes: reads, name: "b.pdf" } }))).statusCode, 200);
+    assert.equal(
+      (
+        await upload(
+          "/boletos/scan",
+          await multipart({}, { document: { bytes: reads, name: "b.pdf" } }),
+        )
+      ).statusCode,
+      200,
+    );
     const [hybrid] = await buildCorpus(["ficha-b-escola"]);
-    assert.equal((await upload("/boletos/scan", await multipart({}, { document: { bytes: hybrid.bytes, name: "h.pdf" } }))).statusCode, 200);
+    assert.equal(
+      (
+        await upload(
+          "/boletos/scan",
+          await multipart({}, { document: { bytes: hybrid.bytes, name: "h.pdf" } }),
+        )
+      ).statusCode,
+      200,
+    );
 
     for (const url of [
       "/boletos?per_page=100",
@@ -95,7 +137,10 @@ describe("answers through their response schemas", () => {
       const response = await t.api("GET", url, demo);
       assert.equal(response.statusCode, 200, `${url}: ${response.body}`);
     }
-    assert.equal((await t.api("PUT", "/notification-settings", demo, { enabled: false })).statusCode, 200);
+    assert.equal(
+      (await t.api("PUT", "/notification-settings", demo, { enabled: false })).statusCode,
+      200,
+    );
     assert.equal((await t.api("POST", "/logout", demo)).statusCode, 200);
 
     const routes = new Set(seen.map((answer) => answer.route));

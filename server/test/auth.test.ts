@@ -15,7 +15,11 @@ describe("sign-in and sessions", () => {
 
   test("signs in by user name or e-mail, any case, and /me gives the user with the notice flag", async () => {
     for (const login of ["demo", "  DEMO@duetally.example "]) {
-      const response = await t.api("POST", "/login", undefined, { login, password: DEFAULT_DEMO_PASSWORD, device_name: "x" });
+      const response = await t.api("POST", "/login", undefined, {
+        login,
+        password: DEFAULT_DEMO_PASSWORD,
+        device_name: "x",
+      });
       assert.equal(response.statusCode, 200);
       const { token, user } = response.json();
       assert.match(token, /^[A-Za-z0-9_-]{43}$/);
@@ -115,9 +119,13 @@ describe("sign-in and sessions", () => {
       assert.equal((await fresh.api("GET", "/me", tokens[0])).statusCode, 200);
       fresh.clock.set(new Date(Date.parse(TEST_NOW) + 50 * 120_000).toISOString());
       const newest = await fresh.login("marina");
-      const live = await Promise.all([...tokens, newest].map(async (token) => (await fresh.api("GET", "/me", token)).statusCode));
+      const live = await Promise.all(
+        [...tokens, newest].map(async (token) => (await fresh.api("GET", "/me", token)).statusCode),
+      );
       assert.deepEqual(live, [200, 401, ...Array(18).fill(200), 200]);
-      const tokenRows = await fresh.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM access_tokens");
+      const tokenRows = await fresh.sql.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM access_tokens",
+      );
       assert.equal(tokenRows!.n, 20);
       // The other user's sessions are not touched.
       assert.equal((await fresh.api("GET", "/me", await fresh.login("demo"))).statusCode, 200);
@@ -129,12 +137,24 @@ describe("sign-in and sessions", () => {
   /** What the database holds as text: SQLite's file and log byte for byte; on PostgreSQL every row of every table. */
   async function storedText(app: TestApp): Promise<string> {
     if (app.engine === "sqlite") {
-      const file = (name: string) => (fs.existsSync(path.join(app.dataDir, name)) ? fs.readFileSync(path.join(app.dataDir, name)).toString("latin1") : "");
+      const file = (name: string) =>
+        fs.existsSync(path.join(app.dataDir, name))
+          ? fs.readFileSync(path.join(app.dataDir, name)).toString("latin1")
+          : "";
       return file(DATABASE_FILE) + file(`${DATABASE_FILE}-wal`);
     }
-    const tables = await app.sql.all<{ name: string }>("SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public'");
-    const rows = await Promise.all(tables.map(({ name }) => app.sql.all<{ row: string }>(`SELECT t::text AS row FROM ${name} t`)));
-    return rows.flat().map((r) => r.row).join("\n");
+    const tables = await app.sql.all<{ name: string }>(
+      "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public'",
+    );
+    const rows = await Promise.all(
+      tables.map(({ name }) =>
+        app.sql.all<{ row: string }>(`SELECT t::text AS row FROM ${name} t`),
+      ),
+    );
+    return rows
+      .flat()
+      .map((r) => r.row)
+      .join("\n");
   }
 
   test("the database keeps only a digest of the token and an argon2id hash of the password", async () => {
@@ -156,7 +176,8 @@ describe("sign-in rate limits", () => {
       remoteAddress: a.ip,
       payload: { login: a.login, password: a.password ?? WRONG, device_name: "x" },
     });
-  const times = (n: number, attempt: (i: number) => Attempt): Attempt[] => Array.from({ length: n }, (_, i) => attempt(i));
+  const times = (n: number, attempt: (i: number) => Attempt): Attempt[] =>
+    Array.from({ length: n }, (_, i) => attempt(i));
 
   // Each case plays its attempts in order (seconds after the start) and expects these statuses.
   const scenarios: { name: string; attempts: Attempt[]; statuses: number[] }[] = [
@@ -218,11 +239,15 @@ describe("sign-in rate limits", () => {
         const start = Date.parse("2026-12-10T15:00:00.000Z");
         const got: number[] = [];
         for (const attempt of scenario.attempts) {
-          if (attempt.at !== undefined) t.clock.set(new Date(start + attempt.at * 1000).toISOString());
+          if (attempt.at !== undefined)
+            t.clock.set(new Date(start + attempt.at * 1000).toISOString());
           const response = await send(t, attempt);
           got.push(response.statusCode);
           if (response.statusCode === 429) {
-            assert.equal(response.json().message, "Muitas tentativas de entrar. Aguarde alguns minutos e tente novamente.");
+            assert.equal(
+              response.json().message,
+              "Muitas tentativas de entrar. Aguarde alguns minutos e tente novamente.",
+            );
             assert.match(String(response.headers["retry-after"]), /^\d+$/);
           }
         }
@@ -236,7 +261,9 @@ describe("sign-in rate limits", () => {
   test("thirty wrong passwords at once are checked five times, not thirty", async () => {
     const t = await makeApp();
     try {
-      const answers = await Promise.all(times(30, () => ({ ip: "10.0.0.9", login: "demo" })).map((a) => send(t, a)));
+      const answers = await Promise.all(
+        times(30, () => ({ ip: "10.0.0.9", login: "demo" })).map((a) => send(t, a)),
+      );
       const statuses = answers.map((r) => r.statusCode).sort();
       assert.deepEqual(statuses, [...Array(5).fill(422), ...Array(25).fill(429)]);
     } finally {
@@ -247,21 +274,38 @@ describe("sign-in rate limits", () => {
   test("strangers on many addresses cannot keep the owner out: a known address goes straight in, a new one waits at most a minute", async () => {
     const t = await makeApp();
     try {
-      assert.equal((await send(t, { ip: "192.0.2.10", login: "demo", password: DEFAULT_DEMO_PASSWORD })).statusCode, 200);
+      assert.equal(
+        (await send(t, { ip: "192.0.2.10", login: "demo", password: DEFAULT_DEMO_PASSWORD }))
+          .statusCode,
+        200,
+      );
       let refused = 0;
       for (let i = 0; i < 200; i++) {
         t.clock.set(new Date(Date.parse(TEST_NOW) + i * 1000).toISOString());
-        if ((await send(t, { ip: `203.0.113.${i % 250}`, login: "demo" })).statusCode === 429) refused++;
+        if ((await send(t, { ip: `203.0.113.${i % 250}`, login: "demo" })).statusCode === 429)
+          refused++;
       }
       assert.ok(refused > 150, `only ${refused} of 200 guesses refused`);
-      const home = await send(t, { ip: "192.0.2.10", login: "demo", password: DEFAULT_DEMO_PASSWORD });
+      const home = await send(t, {
+        ip: "192.0.2.10",
+        login: "demo",
+        password: DEFAULT_DEMO_PASSWORD,
+      });
       assert.equal(home.statusCode, 200, home.body);
-      const away = await send(t, { ip: "198.51.100.1", login: "demo", password: DEFAULT_DEMO_PASSWORD });
+      const away = await send(t, {
+        ip: "198.51.100.1",
+        login: "demo",
+        password: DEFAULT_DEMO_PASSWORD,
+      });
       if (away.statusCode === 429) {
         const wait = Number(away.headers["retry-after"]);
         assert.ok(wait <= 60, `waits ${wait} s`);
         t.clock.set(new Date(Date.parse(TEST_NOW) + (200 + wait) * 1000).toISOString());
-        assert.equal((await send(t, { ip: "198.51.100.1", login: "demo", password: DEFAULT_DEMO_PASSWORD })).statusCode, 200);
+        assert.equal(
+          (await send(t, { ip: "198.51.100.1", login: "demo", password: DEFAULT_DEMO_PASSWORD }))
+            .statusCode,
+          200,
+        );
       } else {
         assert.equal(away.statusCode, 200, away.body);
       }
@@ -274,7 +318,8 @@ describe("sign-in rate limits", () => {
     const t = await makeApp({ throttle: { maxAttemptsPerAddress: 3 } });
     try {
       const got = [];
-      for (const login of ["a", "b", "c", "d"]) got.push((await send(t, { ip: "10.9.9.9", login })).statusCode);
+      for (const login of ["a", "b", "c", "d"])
+        got.push((await send(t, { ip: "10.9.9.9", login })).statusCode);
       assert.deepEqual(got, [422, 422, 422, 429]);
     } finally {
       await t.close();

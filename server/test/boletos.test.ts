@@ -4,7 +4,12 @@ import { buildBankBarcode, digitableLineFromBarcode } from "../src/reading/febra
 import { boletoBody, makeApp, multipart, PNG_PIXEL, type TestApp } from "./helpers.js";
 
 function validBarcode(seed: number, dueDate = "2026-12-20", amountCents = 15000): string {
-  return buildBankBarcode({ bank: "001", amountCents, dueDate, freeField: String(seed).padStart(25, "7") });
+  return buildBankBarcode({
+    bank: "001",
+    amountCents,
+    dueDate,
+    freeField: String(seed).padStart(25, "7"),
+  });
 }
 
 /** The same barcode with its last digit changed, so the general check digit fails. */
@@ -83,7 +88,11 @@ describe("boletos", () => {
       [{ due_date: "2026-02-30" }, "due_date", /vencimento válida/],
       [{ issue_date: "10/12/2026" }, "issue_date", /emissão válida/],
       [{ barcode: "123" }, "barcode", /44 dígitos/],
-      [{ barcode: withBadCheckDigit(validBarcode(2)), confirm_invalid_number: false }, "barcode", /verificadores/],
+      [
+        { barcode: withBadCheckDigit(validBarcode(2)), confirm_invalid_number: false },
+        "barcode",
+        /verificadores/,
+      ],
       [{ beneficiary: 42 }, "beneficiary", /tipo inválido/],
       [{ confirm_invalid_number: "yes" }, "confirm_invalid_number", /verdadeiro ou falso/],
     ];
@@ -99,17 +108,35 @@ describe("boletos", () => {
 
   test("a code with failing check digits is kept only when confirm_invalid_number is true", async () => {
     const bad = withBadCheckDigit(validBarcode(3));
-    const refused = await t.api("POST", "/boletos", demo, boletoBody({ barcode: bad, confirm_invalid_number: false }));
+    const refused = await t.api(
+      "POST",
+      "/boletos",
+      demo,
+      boletoBody({ barcode: bad, confirm_invalid_number: false }),
+    );
     assert.equal(refused.statusCode, 422);
-    const kept = await create(demo, { beneficiary: "Código conferido", barcode: bad, confirm_invalid_number: true });
+    const kept = await create(demo, {
+      beneficiary: "Código conferido",
+      barcode: bad,
+      confirm_invalid_number: true,
+    });
     assert.equal(kept.barcode, bad);
   });
 
   test("the same barcode or its digitable line answers 409 with the existing boleto", async () => {
     const barcode = validBarcode(4);
     const first = await create(demo, { beneficiary: "Gráfica Única", barcode });
-    for (const code of [barcode, digitableLineFromBarcode(barcode), digitableLineFromBarcode(barcode).replace(/(\d{5})/, "$1.")]) {
-      const response = await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Outra", barcode: code }));
+    for (const code of [
+      barcode,
+      digitableLineFromBarcode(barcode),
+      digitableLineFromBarcode(barcode).replace(/(\d{5})/, "$1."),
+    ]) {
+      const response = await t.api(
+        "POST",
+        "/boletos",
+        demo,
+        boletoBody({ beneficiary: "Outra", barcode: code }),
+      );
       assert.equal(response.statusCode, 409);
       assert.deepEqual(response.json().existing, {
         uuid: first.uuid,
@@ -126,12 +153,18 @@ describe("boletos", () => {
     const second = await create(demo, { beneficiary: "Segunda", barcode: validBarcode(5) });
     const update = await t.api("PUT", `/boletos/${second.uuid}`, demo, boletoBody({ barcode }));
     assert.equal(update.statusCode, 409);
-    assert.equal((await t.api("GET", `/boletos/${second.uuid}`, demo)).json().data.barcode, validBarcode(5));
+    assert.equal(
+      (await t.api("GET", `/boletos/${second.uuid}`, demo)).json().data.barcode,
+      validBarcode(5),
+    );
   });
 
   test("updates keep keys that were not sent and replace those that were", async () => {
     const record = await create(demo, { beneficiary: "Antes", notes: "nota", description: "desc" });
-    const response = await t.api("PUT", `/boletos/${record.uuid}`, demo, { beneficiary: "Depois", description: "" });
+    const response = await t.api("PUT", `/boletos/${record.uuid}`, demo, {
+      beneficiary: "Depois",
+      description: "",
+    });
     assert.equal(response.statusCode, 200, response.body);
     const updated = response.json().data;
     assert.equal(updated.beneficiary, "Depois");
@@ -181,7 +214,11 @@ describe("boletos", () => {
     const response = await t.app.inject({
       method: "DELETE",
       url: `/api/v1/boletos/${record.uuid}`,
-      headers: { authorization: `Bearer ${demo}`, "content-type": "application/json", accept: "application/json" },
+      headers: {
+        authorization: `Bearer ${demo}`,
+        "content-type": "application/json",
+        accept: "application/json",
+      },
     });
     assert.equal(response.statusCode, 200, response.body);
   });
@@ -205,15 +242,25 @@ describe("boletos", () => {
     assert.equal(paid.paid_at, "2026-12-09");
     assert.equal(paid.paid_amount, 149.9);
     assert.equal(paid.payment_method, "Pix");
-    assert.match(paid.receipt_url, new RegExp(`^http://localhost(:\\d+)?/api/v1/boletos/${record.uuid}/receipt$`));
+    assert.match(
+      paid.receipt_url,
+      new RegExp(`^http://localhost(:\\d+)?/api/v1/boletos/${record.uuid}/receipt$`),
+    );
 
     const url = new URL(paid.receipt_url);
     const noToken = await t.app.inject({ method: "GET", url: url.pathname });
     assert.equal(noToken.statusCode, 401);
-    const file = await t.app.inject({ method: "GET", url: url.pathname, headers: { authorization: `Bearer ${demo}` } });
+    const file = await t.app.inject({
+      method: "GET",
+      url: url.pathname,
+      headers: { authorization: `Bearer ${demo}` },
+    });
     assert.equal(file.statusCode, 200);
     assert.equal(file.headers["content-type"], "image/png");
-    assert.equal(file.headers["content-disposition"], `attachment; filename="comprovante-${record.uuid}.png"`);
+    assert.equal(
+      file.headers["content-disposition"],
+      `attachment; filename="comprovante-${record.uuid}.png"`,
+    );
     assert.deepEqual(file.rawPayload, PNG_PIXEL);
 
     const again = await t.app.inject({
@@ -227,11 +274,21 @@ describe("boletos", () => {
 
   test("payment input errors and fake receipts answer 4xx and change nothing", async () => {
     const record = await create(demo, { beneficiary: "Pagamento recusado" });
-    const cases: [Record<string, string>, Record<string, { bytes: Buffer; name: string }>, number, string | null][] = [
+    const cases: [
+      Record<string, string>,
+      Record<string, { bytes: Buffer; name: string }>,
+      number,
+      string | null,
+    ][] = [
       [{ paid_amount: "10.00" }, {}, 422, "paid_at"],
       [{ paid_at: "2026-12-10", paid_amount: "0" }, {}, 422, "paid_amount"],
       [{ paid_at: "amanhã", paid_amount: "10.00" }, {}, 422, "paid_at"],
-      [{ paid_at: "2026-12-10", paid_amount: "10.00" }, { receipt: { bytes: Buffer.from("not a picture"), name: "x.pdf" } }, 422, "receipt"],
+      [
+        { paid_at: "2026-12-10", paid_amount: "10.00" },
+        { receipt: { bytes: Buffer.from("not a picture"), name: "x.pdf" } },
+        422,
+        "receipt",
+      ],
     ];
     for (const [fields, files, status, field] of cases) {
       const form = await multipart(fields, files);
@@ -244,9 +301,15 @@ describe("boletos", () => {
       assert.equal(response.statusCode, status, response.body);
       if (field) assert.ok(response.json().errors[field], response.body);
     }
-    const json = await t.api("POST", `/boletos/${record.uuid}/paid`, demo, { paid_at: "2026-12-10", paid_amount: "1" });
+    const json = await t.api("POST", `/boletos/${record.uuid}/paid`, demo, {
+      paid_at: "2026-12-10",
+      paid_amount: "1",
+    });
     assert.equal(json.statusCode, 415);
-    assert.equal((await t.api("GET", `/boletos/${record.uuid}`, demo)).json().data.status, "pending");
+    assert.equal(
+      (await t.api("GET", `/boletos/${record.uuid}`, demo)).json().data.status,
+      "pending",
+    );
   });
 
   test("an oversized receipt answers 413 and is not stored", async () => {
@@ -256,7 +319,10 @@ describe("boletos", () => {
       const created = await small.api("POST", "/boletos", token, boletoBody());
       const uuid = created.json().data.uuid;
       const big = Buffer.concat([PNG_PIXEL, Buffer.alloc(4096)]);
-      const form = await multipart({ paid_at: "2026-12-10", paid_amount: "150.00" }, { receipt: { bytes: big, name: "r.png" } });
+      const form = await multipart(
+        { paid_at: "2026-12-10", paid_amount: "150.00" },
+        { receipt: { bytes: big, name: "r.png" } },
+      );
       const response = await small.app.inject({
         method: "POST",
         url: `/api/v1/boletos/${uuid}/paid`,

@@ -1,5 +1,12 @@
 import { listBoletos, type ListFilters } from "../src/db/boleto_list.js";
-import { deleteBoleto, findDuplicate, insertBoleto, recordPayment, updateBoleto, type BoletoFields } from "../src/db/boletos.js";
+import {
+  deleteBoleto,
+  findDuplicate,
+  insertBoleto,
+  recordPayment,
+  updateBoleto,
+  type BoletoFields,
+} from "../src/db/boletos.js";
 import { boletosDueBetween, dashboardFigures, reminderFigures } from "../src/db/figures.js";
 import { insertDueNotices, recordNotice, sentNotices } from "../src/db/notices.js";
 import type { SqlClient } from "../src/db/sql.js";
@@ -31,18 +38,47 @@ function fields(overrides: Partial<BoletoFields>): BoletoFields {
 /** Every answer of the data layer for one fixed story, with the random uuids left out. */
 export async function story(sql: SqlClient): Promise<unknown[]> {
   const answers: unknown[] = [];
-  const keep = (value: unknown) => answers.push(JSON.parse(JSON.stringify(value, (key, v) => (key === "uuid" ? undefined : v))));
-  const ana = await insertUser(sql, { name: "Ana", username: "Ana.Silva", email: "ana@exemplo.com.br", passwordHash: "h" }, NOW);
-  const bia = await insertUser(sql, { name: "Bia", username: "bia", email: "bia@exemplo.com.br", passwordHash: "h" }, NOW);
+  const keep = (value: unknown) =>
+    answers.push(JSON.parse(JSON.stringify(value, (key, v) => (key === "uuid" ? undefined : v))));
+  const ana = await insertUser(
+    sql,
+    { name: "Ana", username: "Ana.Silva", email: "ana@exemplo.com.br", passwordHash: "h" },
+    NOW,
+  );
+  const bia = await insertUser(
+    sql,
+    { name: "Bia", username: "bia", email: "bia@exemplo.com.br", passwordHash: "h" },
+    NOW,
+  );
   keep(await findUserByLogin(sql, "ANA.silva"));
   keep(await findUserByLogin(sql, "ANA@EXEMPLO.COM.BR"));
   const rows = [];
   const cases: Partial<BoletoFields>[] = [
-    { beneficiary: "Água e Esgoto São João", due_date: "2026-12-01", amount_cents: 12_345, description: "Conta de março" },
-    { beneficiary: "JOÃO Elétrica", due_date: "2026-12-10", amount_cents: 99_999_999_99, document_number: "NF-9/2026" },
+    {
+      beneficiary: "Água e Esgoto São João",
+      due_date: "2026-12-01",
+      amount_cents: 12_345,
+      description: "Conta de março",
+    },
+    {
+      beneficiary: "JOÃO Elétrica",
+      due_date: "2026-12-10",
+      amount_cents: 99_999_999_99,
+      document_number: "NF-9/2026",
+    },
     { beneficiary: "Ótica 100% Visão", due_date: "2026-12-11", barcode: "1".repeat(44) },
-    { beneficiary: "Gráfica a_b", due_date: "2026-12-13", digitable_line: "2".repeat(47), description: "linha um\nlinha dois" },
-    { beneficiary: "Condomínio Aurora", due_date: "2026-12-17", amount_cents: 1, beneficiary_document: "12.345.678/0001-90" },
+    {
+      beneficiary: "Gráfica a_b",
+      due_date: "2026-12-13",
+      digitable_line: "2".repeat(47),
+      description: "linha um\nlinha dois",
+    },
+    {
+      beneficiary: "Condomínio Aurora",
+      due_date: "2026-12-17",
+      amount_cents: 1,
+      beneficiary_document: "12.345.678/0001-90",
+    },
     { beneficiary: "Escola", due_date: "2027-01-05", amount_cents: 0 },
     { beneficiary: "Zebra", due_date: "2026-12-10" },
     { beneficiary: "açaí", due_date: "2026-12-10" },
@@ -50,13 +86,47 @@ export async function story(sql: SqlClient): Promise<unknown[]> {
   for (const c of cases) rows.push(await insertBoleto(sql, ana.id, fields(c), NOW));
   rows.push(await insertBoleto(sql, bia.id, fields({ beneficiary: "Água da Bia" }), NOW));
   keep(rows);
-  keep(await recordPayment(sql, rows[4]!.id, { paidAt: TODAY, paidAmountCents: 1, paymentMethod: "Pix", receiptFileId: null }, NOW));
-  keep(await recordPayment(sql, rows[4]!.id, { paidAt: TODAY, paidAmountCents: 1, paymentMethod: "Pix", receiptFileId: null }, NOW));
-  keep(await updateBoleto(sql, rows[5]!.id, fields({ beneficiary: "Escola Primeiros Passos", due_date: "2026-12-09", amount_cents: 50_00 }), NOW));
+  keep(
+    await recordPayment(
+      sql,
+      rows[4]!.id,
+      { paidAt: TODAY, paidAmountCents: 1, paymentMethod: "Pix", receiptFileId: null },
+      NOW,
+    ),
+  );
+  keep(
+    await recordPayment(
+      sql,
+      rows[4]!.id,
+      { paidAt: TODAY, paidAmountCents: 1, paymentMethod: "Pix", receiptFileId: null },
+      NOW,
+    ),
+  );
+  keep(
+    await updateBoleto(
+      sql,
+      rows[5]!.id,
+      fields({
+        beneficiary: "Escola Primeiros Passos",
+        due_date: "2026-12-09",
+        amount_cents: 50_00,
+      }),
+      NOW,
+    ),
+  );
   await deleteBoleto(sql, rows[6]!.id);
-  keep(await recordPayment(sql, rows[6]!.id, { paidAt: TODAY, paidAmountCents: 1, paymentMethod: null, receiptFileId: null }, NOW));
+  keep(
+    await recordPayment(
+      sql,
+      rows[6]!.id,
+      { paidAt: TODAY, paidAmountCents: 1, paymentMethod: null, receiptFileId: null },
+      NOW,
+    ),
+  );
   keep(await findDuplicate(sql, ana.id, { barcode: "1".repeat(44), digitableLine: null }));
-  keep(await findDuplicate(sql, ana.id, { barcode: null, digitableLine: "2".repeat(47) }, rows[3]!.id));
+  keep(
+    await findDuplicate(sql, ana.id, { barcode: null, digitableLine: "2".repeat(47) }, rows[3]!.id),
+  );
   keep(await findDuplicate(sql, bia.id, { barcode: "1".repeat(44), digitableLine: null }));
   const lists: ListFilters[] = [
     {},
@@ -104,15 +174,18 @@ export async function story(sql: SqlClient): Promise<unknown[]> {
   keep(await insertDueNotices(sql, TODAY, NOW.toISOString()));
   keep(await recordNotice(sql, rows[0]!.id, "overdue", NOW.toISOString()));
   keep(await sentNotices(sql, ana.id, 200));
-  await sql.run("INSERT INTO stored_files (user_id, stored_name, mime, extension, size, created_at) VALUES (?, 'a.pdf', 'application/pdf', 'pdf', ?, 'x')", [ana.id, 15 * 1024 * 1024]);
+  await sql.run(
+    "INSERT INTO stored_files (user_id, stored_name, mime, extension, size, created_at) VALUES (?, 'a.pdf', 'application/pdf', 'pdf', ?, 'x')",
+    [ana.id, 15 * 1024 * 1024],
+  );
   keep(await fileUsage(sql, ana.id));
   const throttle = new LoginThrottle(sql);
   const tries = [];
-  for (let i = 0; i < 7; i++) tries.push(await throttle.reserve("10.0.0.1", `user:${ana.id}`, NOW.getTime() + i));
+  for (let i = 0; i < 7; i++)
+    tries.push(await throttle.reserve("10.0.0.1", `user:${ana.id}`, NOW.getTime() + i));
   const signIn = await throttle.reserve("10.0.0.2", `user:${ana.id}`, NOW.getTime() + 10);
   if (signIn.admitted) await signIn.ticket.succeeded();
   tries.push(signIn, await throttle.reserve("10.0.0.2", `user:${ana.id}`, NOW.getTime() + 11));
   keep(tries);
   return answers;
 }
-

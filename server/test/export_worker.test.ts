@@ -24,19 +24,24 @@ describe("statement exports in a worker", () => {
     const now = t.clock.now();
     await t.sql.transaction(async (tx) => {
       for (let i = 0; i < ROWS; i++) {
-        await insertBoleto(tx, demo.id, {
-          beneficiary: `Fornecedor ${i % 300} Ltda`,
-          beneficiary_document: null,
-          payer: null,
-          document_number: null,
-          barcode: null,
-          digitable_line: null,
-          amount_cents: 1000 + i,
-          issue_date: null,
-          due_date: `2026-${String(1 + (i % 12)).padStart(2, "0")}-${String(1 + (i % 28)).padStart(2, "0")}`,
-          description: null,
-          notes: null,
-        }, now);
+        await insertBoleto(
+          tx,
+          demo.id,
+          {
+            beneficiary: `Fornecedor ${i % 300} Ltda`,
+            beneficiary_document: null,
+            payer: null,
+            document_number: null,
+            barcode: null,
+            digitable_line: null,
+            amount_cents: 1000 + i,
+            issue_date: null,
+            due_date: `2026-${String(1 + (i % 12)).padStart(2, "0")}-${String(1 + (i % 28)).padStart(2, "0")}`,
+            description: null,
+            notes: null,
+          },
+          now,
+        );
       }
     });
     base = `${await t.app.listen({ host: "127.0.0.1", port: 0 })}/api/v1`;
@@ -45,7 +50,9 @@ describe("statement exports in a worker", () => {
 
   test("other requests are answered while a large export is still being drawn", async () => {
     const events: string[] = [];
-    const exported = fetch(`${base}/reports/statement/export?period=year&status=all&format=pdf`, { headers }).then(async (response) => {
+    const exported = fetch(`${base}/reports/statement/export?period=year&status=all&format=pdf`, {
+      headers,
+    }).then(async (response) => {
       assert.equal(response.status, 200);
       assert.equal(response.headers.get("content-type"), "application/pdf");
       const bytes = Buffer.from(await response.arrayBuffer());
@@ -65,9 +72,15 @@ describe("statement exports in a worker", () => {
   });
 
   test("the spreadsheet sent in pieces holds every row of the year", async () => {
-    const response = await fetch(`${base}/reports/statement/export?period=year&status=all&format=xls`, { headers });
+    const response = await fetch(
+      `${base}/reports/statement/export?period=year&status=all&format=xls`,
+      { headers },
+    );
     assert.equal(response.status, 200);
-    assert.match(response.headers.get("content-disposition") ?? "", /filename="extrato-boletos-2026-01-01_2026-12-31\.xls"/);
+    assert.match(
+      response.headers.get("content-disposition") ?? "",
+      /filename="extrato-boletos-2026-01-01_2026-12-31\.xls"/,
+    );
     const book = XLSX.read(Buffer.from(await response.arrayBuffer()), { type: "buffer" });
     const rows = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Boletos, { header: 1 });
     assert.equal(rows.length, ROWS + 1);
@@ -81,7 +94,13 @@ describe("statement exports in a worker", () => {
     const demo = (await findUserByLogin(t.sql, "demo"))!;
     const now = t.clock.now();
     const expected = JSON.stringify({
-      data: await buildStatement(t.sql, demo.id, { period: "year", status: "all", supplier: null }, calendarDateIn(now), now),
+      data: await buildStatement(
+        t.sql,
+        demo.id,
+        { period: "year", status: "all", supplier: null },
+        calendarDateIn(now),
+        now,
+      ),
     });
     assert.ok(ROWS > INLINE_STATEMENT_ROWS);
     assert.equal(body, expected);
@@ -91,7 +110,15 @@ describe("statement exports in a worker", () => {
     assert.equal(month.headers.get("content-type"), "application/json; charset=utf-8");
     assert.equal(
       await month.text(),
-      JSON.stringify({ data: await buildStatement(t.sql, demo.id, { period: "month", status: "all", supplier: null }, calendarDateIn(now), now) }),
+      JSON.stringify({
+        data: await buildStatement(
+          t.sql,
+          demo.id,
+          { period: "month", status: "all", supplier: null },
+          calendarDateIn(now),
+          now,
+        ),
+      }),
     );
   });
 
@@ -107,7 +134,8 @@ describe("statement exports in a worker", () => {
       });
       request.on("error", (error) => (request.destroyed ? undefined : reject(error)));
     });
-    for (let i = 0; i < 400 && t.app.exportRunner.active > 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    for (let i = 0; i < 400 && t.app.exportRunner.active > 0; i++)
+      await new Promise((resolve) => setTimeout(resolve, 10));
     assert.equal(t.app.exportRunner.active, 0);
     assert.equal(t.app.exportRunner.stopped, 1);
     // And the service goes on answering.

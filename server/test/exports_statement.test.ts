@@ -23,14 +23,23 @@ function report(rowCount: number): StatementReport {
     summary: { total, count: rows.length, supplier_count: 2 },
     suppliers: [
       { supplier: "Companhia de Saneamento Básico", count: Math.ceil(rowCount / 2), total: 1234.5 },
-      { supplier: "Papelaria Ação & Companhia Ltda", count: Math.floor(rowCount / 2), total: 99.99 },
+      {
+        supplier: "Papelaria Ação & Companhia Ltda",
+        count: Math.floor(rowCount / 2),
+        total: 99.99,
+      },
     ],
     rows,
   };
 }
 
 const EMPTY: StatementReport = {
-  filters: { period: "day", period_label: "19 de dezembro de 2026", status: "overdue", supplier: "12.345.678/0001-90" },
+  filters: {
+    period: "day",
+    period_label: "19 de dezembro de 2026",
+    status: "overdue",
+    supplier: "12.345.678/0001-90",
+  },
   summary: { total: 0, count: 0, supplier_count: 0 },
   suppliers: [],
   rows: [],
@@ -90,14 +99,28 @@ describe("statement PDF", () => {
 
   test("each page's footer counts the pages the statement really takes", async () => {
     // Enough suppliers to push the rows' heading onto a new page, and rows over several more.
-    for (const [supplierCount, rowCount] of [[38, 70], [41, 0], [0, 200]]) {
+    for (const [supplierCount, rowCount] of [
+      [38, 70],
+      [41, 0],
+      [0, 200],
+    ]) {
       const base = report(rowCount);
-      const suppliers = Array.from({ length: supplierCount }, (_, i) => ({ supplier: `Fornecedor ${i}`, count: 1, total: i + 0.5 }));
+      const suppliers = Array.from({ length: supplierCount }, (_, i) => ({
+        supplier: `Fornecedor ${i}`,
+        count: 1,
+        total: i + 0.5,
+      }));
       const bytes = await renderStatementPdf({ ...base, suppliers });
       const pages = await pdfPages(bytes);
       const lines = await pdfText(bytes, pages);
-      const footers = lines.filter((l) => /Página \d+ de \d+/.test(l)).map((l) => /Página (\d+) de (\d+)/.exec(l)!.slice(1).join("/"));
-      assert.deepEqual(footers, Array.from({ length: pages }, (_, i) => `${i + 1}/${pages}`), `${supplierCount} suppliers, ${rowCount} rows`);
+      const footers = lines
+        .filter((l) => /Página \d+ de \d+/.test(l))
+        .map((l) => /Página (\d+) de (\d+)/.exec(l)!.slice(1).join("/"));
+      assert.deepEqual(
+        footers,
+        Array.from({ length: pages }, (_, i) => `${i + 1}/${pages}`),
+        `${supplierCount} suppliers, ${rowCount} rows`,
+      );
     }
   });
 
@@ -117,7 +140,10 @@ describe("statement XLS", () => {
     const book = XLSX.read(bytes, { type: "buffer", cellNF: true });
     assert.deepEqual(book.SheetNames, ["Resumo", "Fornecedores", "Boletos"]);
 
-    const resumo = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Resumo, { header: 1, raw: true });
+    const resumo = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Resumo, {
+      header: 1,
+      raw: true,
+    });
     assert.deepEqual(resumo.slice(0, 5), [
       ["Extrato de boletos"],
       ["Período", "Dezembro de 2026"],
@@ -131,7 +157,10 @@ describe("statement XLS", () => {
       ["Fornecedores", 2],
     ]);
 
-    const suppliers = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Fornecedores, { header: 1, raw: true });
+    const suppliers = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Fornecedores, {
+      header: 1,
+      raw: true,
+    });
     assert.deepEqual(suppliers, [
       ["Fornecedor", "Boletos", "Subtotal"],
       ["Companhia de Saneamento Básico", 2, 1234.5],
@@ -154,13 +183,22 @@ describe("statement XLS", () => {
     const rows = 65_535 + 20;
     const book = XLSX.read(await renderStatementXls(report(rows)), { type: "buffer" });
     assert.deepEqual(book.SheetNames, ["Resumo", "Fornecedores", "Boletos", "Boletos (2)"]);
-    const first = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Boletos, { header: 1, raw: true });
-    const second = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets["Boletos (2)"], { header: 1, raw: true });
+    const first = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Boletos, {
+      header: 1,
+      raw: true,
+    });
+    const second = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets["Boletos (2)"], {
+      header: 1,
+      raw: true,
+    });
     assert.deepEqual(first[0], ["Beneficiário", "Vencimento", "Situação", "Valor"]);
     assert.deepEqual(second[0], first[0]);
     const amounts = [...first.slice(1), ...second.slice(1)].map((row) => row[3]);
     assert.equal(amounts.length, rows);
-    assert.deepEqual(amounts, report(rows).rows.map((r) => r.amount));
+    assert.deepEqual(
+      amounts,
+      report(rows).rows.map((r) => r.amount),
+    );
   });
 
   test("an empty statement still opens, with only the headings", async () => {
@@ -173,7 +211,7 @@ describe("statement XLS", () => {
 
   test("texts a spreadsheet could run as a formula get a leading apostrophe; others are left alone", async () => {
     const names: [string, string][] = [
-      ["=HYPERLINK(\"http://x\",\"clique\")", "'=HYPERLINK(\"http://x\",\"clique\")"],
+      ['=HYPERLINK("http://x","clique")', '\'=HYPERLINK("http://x","clique")'],
       ["+55 11 9999", "'+55 11 9999"],
       ["-2+3", "'-2+3"],
       ["@SUM(A1)", "'@SUM(A1)"],
@@ -186,16 +224,34 @@ describe("statement XLS", () => {
       ...EMPTY,
       filters: { ...EMPTY.filters, supplier: "=cmd|' /C calc'!A0" },
       suppliers: names.map(([supplier]) => ({ supplier, count: 1, total: 1 })),
-      rows: names.map(([beneficiary]) => ({ beneficiary, due_date: "2026-12-01", status: "Pago", amount: -1 })),
+      rows: names.map(([beneficiary]) => ({
+        beneficiary,
+        due_date: "2026-12-01",
+        status: "Pago",
+        amount: -1,
+      })),
     };
     const book = XLSX.read(await renderStatementXls(hostile), { type: "buffer" });
     assert.equal(book.Sheets.Resumo.B5.v, "'=cmd|' /C calc'!A0");
-    const rows = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Boletos, { header: 1, raw: true }).slice(1);
-    const suppliers = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Fornecedores, { header: 1, raw: true }).slice(1);
-    assert.deepEqual(rows.map((r) => r[0]), names.map(([, kept]) => kept));
-    assert.deepEqual(suppliers.map((r) => r[0]), names.map(([, kept]) => kept));
+    const rows = XLSX.utils
+      .sheet_to_json<unknown[]>(book.Sheets.Boletos, { header: 1, raw: true })
+      .slice(1);
+    const suppliers = XLSX.utils
+      .sheet_to_json<unknown[]>(book.Sheets.Fornecedores, { header: 1, raw: true })
+      .slice(1);
+    assert.deepEqual(
+      rows.map((r) => r[0]),
+      names.map(([, kept]) => kept),
+    );
+    assert.deepEqual(
+      suppliers.map((r) => r[0]),
+      names.map(([, kept]) => kept),
+    );
     // Amounts stay numbers, negative or not.
-    assert.deepEqual(rows.map((r) => r[3]), names.map(() => -1));
+    assert.deepEqual(
+      rows.map((r) => r[3]),
+      names.map(() => -1),
+    );
     for (const cell of Object.keys(book.Sheets.Boletos).filter((k) => !k.startsWith("!"))) {
       assert.equal(book.Sheets.Boletos[cell].f, undefined, cell);
     }

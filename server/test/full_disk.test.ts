@@ -17,9 +17,23 @@ import { sqliteOnly } from "./test_database.js";
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
 const boletoPdf = fs.readFileSync(path.join(fixtures, "boleto-linha.pdf"));
 
-const upload = async (t: TestApp, token: string, url: string, fields: Record<string, string>, files: Record<string, Buffer>) => {
-  const form = await multipart(fields, Object.fromEntries(Object.entries(files).map(([k, bytes]) => [k, { bytes, name: "f" }])));
-  return t.app.inject({ method: "POST", url: `/api/v1${url}`, headers: { ...form.headers, authorization: `Bearer ${token}` }, payload: form.payload });
+const upload = async (
+  t: TestApp,
+  token: string,
+  url: string,
+  fields: Record<string, string>,
+  files: Record<string, Buffer>,
+) => {
+  const form = await multipart(
+    fields,
+    Object.fromEntries(Object.entries(files).map(([k, bytes]) => [k, { bytes, name: "f" }])),
+  );
+  return t.app.inject({
+    method: "POST",
+    url: `/api/v1${url}`,
+    headers: { ...form.headers, authorization: `Bearer ${token}` },
+    payload: form.payload,
+  });
 };
 
 function tryMountTmpfs(dir: string, size: string): boolean {
@@ -55,89 +69,164 @@ describe("a full disk", () => {
   const mountPoint = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-small-disk-"));
   const mounted = tryMountTmpfs(mountPoint, "24m");
 
-  test("reads keep working, writes answer 507 with a Portuguese text, and no stray file is left", { skip: sqliteOnly("fills the disk that holds the SQLite file; a PostgreSQL server's disk is its own") || (!mounted && "no tmpfs can be mounted here (needs root on Linux)") }, async () => {
-    const t = await makeApp({ dataDir: path.join(mountPoint, "data") });
-    try {
-      const demo = await t.login();
-      const boleto = (await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Antes de encher" }))).json().data;
-      const other = (await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Outro", due_date: "2026-12-21" }))).json().data;
-      const filesBefore = fs.readdirSync(path.join(t.dataDir, "files")).sort();
-      const filler = fillDisk(mountPoint);
-      t.clock.set("2026-12-11T15:00:00.000Z"); // a day later, so the guard wants to note the token's use
+  test(
+    "reads keep working, writes answer 507 with a Portuguese text, and no stray file is left",
+    {
+      skip:
+        sqliteOnly(
+          "fills the disk that holds the SQLite file; a PostgreSQL server's disk is its own",
+        ) ||
+        (!mounted && "no tmpfs can be mounted here (needs root on Linux)"),
+    },
+    async () => {
+      const t = await makeApp({ dataDir: path.join(mountPoint, "data") });
+      try {
+        const demo = await t.login();
+        const boleto = (
+          await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Antes de encher" }))
+        ).json().data;
+        const other = (
+          await t.api(
+            "POST",
+            "/boletos",
+            demo,
+            boletoBody({ beneficiary: "Outro", due_date: "2026-12-21" }),
+          )
+        ).json().data;
+        const filesBefore = fs.readdirSync(path.join(t.dataDir, "files")).sort();
+        const filler = fillDisk(mountPoint);
+        t.clock.set("2026-12-11T15:00:00.000Z"); // a day later, so the guard wants to note the token's use
 
-      const reads: [string, Promise<LightMyRequestResponse>][] = [
-        ["me", t.api("GET", "/me", demo)],
-        ["list", t.api("GET", "/boletos", demo)],
-        ["one boleto", t.api("GET", `/boletos/${boleto.uuid}`, demo)],
-        ["dashboard", t.api("GET", "/dashboard", demo)],
-        ["statement", t.api("GET", "/reports/statement", demo)],
-        ["export", t.api("GET", "/reports/statement/export?format=xls", demo)],
-        ["notices", t.api("GET", "/notifications", demo)],
-      ];
-      for (const [what, answer] of reads) assert.equal((await answer).statusCode, 200, `${what}: ${(await answer).body}`);
+        const reads: [string, Promise<LightMyRequestResponse>][] = [
+          ["me", t.api("GET", "/me", demo)],
+          ["list", t.api("GET", "/boletos", demo)],
+          ["one boleto", t.api("GET", `/boletos/${boleto.uuid}`, demo)],
+          ["dashboard", t.api("GET", "/dashboard", demo)],
+          ["statement", t.api("GET", "/reports/statement", demo)],
+          ["export", t.api("GET", "/reports/statement/export?format=xls", demo)],
+          ["notices", t.api("GET", "/notifications", demo)],
+        ];
+        for (const [what, answer] of reads)
+          assert.equal((await answer).statusCode, 200, `${what}: ${(await answer).body}`);
 
-      const big = Buffer.concat([PNG_PIXEL, Buffer.alloc(256 * 1024)]);
-      const writes: [string, () => Promise<LightMyRequestResponse>][] = [
-        ["create", () => t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "x".repeat(200), notes: "n".repeat(2000) }))],
-        ["pay with a receipt", () => upload(t, demo, `/boletos/${boleto.uuid}/paid`, { paid_at: "2026-12-10", paid_amount: "150.00" }, { receipt: big })],
-        ["scan", () => upload(t, demo, "/boletos/scan", {}, { document: boletoPdf })],
-      ];
-      for (const [what, write] of writes) {
-        const answer = await write();
-        assert.equal(answer.statusCode, 507, `${what}: ${answer.statusCode} ${answer.body}`);
-        assert.equal(answer.json().message, NO_ROOM);
+        const big = Buffer.concat([PNG_PIXEL, Buffer.alloc(256 * 1024)]);
+        const writes: [string, () => Promise<LightMyRequestResponse>][] = [
+          [
+            "create",
+            () =>
+              t.api(
+                "POST",
+                "/boletos",
+                demo,
+                boletoBody({ beneficiary: "x".repeat(200), notes: "n".repeat(2000) }),
+              ),
+          ],
+          [
+            "pay with a receipt",
+            () =>
+              upload(
+                t,
+                demo,
+                `/boletos/${boleto.uuid}/paid`,
+                { paid_at: "2026-12-10", paid_amount: "150.00" },
+                { receipt: big },
+              ),
+          ],
+          ["scan", () => upload(t, demo, "/boletos/scan", {}, { document: boletoPdf })],
+        ];
+        for (const [what, write] of writes) {
+          const answer = await write();
+          assert.equal(answer.statusCode, 507, `${what}: ${answer.statusCode} ${answer.body}`);
+          assert.equal(answer.json().message, NO_ROOM);
+        }
+        for (const [what, answer] of [
+          [
+            "update",
+            await t.api("PUT", `/boletos/${other.uuid}`, demo, { notes: "y".repeat(2000) }),
+          ],
+          ["delete", await t.api("DELETE", `/boletos/${other.uuid}`, demo)],
+          [
+            "sign in",
+            await t.api("POST", "/login", undefined, { login: "demo", password: "duetally-demo" }),
+          ],
+        ] as const) {
+          assert.ok(
+            [200, 507].includes(answer.statusCode),
+            `${what}: ${answer.statusCode} ${answer.body}`,
+          );
+        }
+        assert.deepEqual(fs.readdirSync(path.join(t.dataDir, "files")).sort(), filesBefore);
+        assert.equal(
+          (await t.api("GET", `/boletos/${boleto.uuid}`, demo)).json().data.status,
+          "pending",
+        );
+
+        // Room again: the same payment goes through.
+        fs.rmSync(filler);
+        const paid = await upload(
+          t,
+          demo,
+          `/boletos/${boleto.uuid}/paid`,
+          { paid_at: "2026-12-10", paid_amount: "150.00" },
+          { receipt: big },
+        );
+        assert.equal(paid.statusCode, 200, paid.body);
+      } finally {
+        await t.close();
+        execFileSync("umount", [mountPoint]);
+        fs.rmSync(mountPoint, { recursive: true, force: true });
       }
-      for (const [what, answer] of [
-        ["update", await t.api("PUT", `/boletos/${other.uuid}`, demo, { notes: "y".repeat(2000) })],
-        ["delete", await t.api("DELETE", `/boletos/${other.uuid}`, demo)],
-        ["sign in", await t.api("POST", "/login", undefined, { login: "demo", password: "duetally-demo" })],
-      ] as const) {
-        assert.ok([200, 507].includes(answer.statusCode), `${what}: ${answer.statusCode} ${answer.body}`);
-      }
-      assert.deepEqual(fs.readdirSync(path.join(t.dataDir, "files")).sort(), filesBefore);
-      assert.equal((await t.api("GET", `/boletos/${boleto.uuid}`, demo)).json().data.status, "pending");
+    },
+  );
 
-      // Room again: the same payment goes through.
-      fs.rmSync(filler);
-      const paid = await upload(t, demo, `/boletos/${boleto.uuid}/paid`, { paid_at: "2026-12-10", paid_amount: "150.00" }, { receipt: big });
-      assert.equal(paid.statusCode, 200, paid.body);
-    } finally {
-      await t.close();
-      execFileSync("umount", [mountPoint]);
-      fs.rmSync(mountPoint, { recursive: true, force: true });
-    }
-  });
-
-  test("a file write that fails half-way leaves nothing behind and answers 507", { skip: sqliteOnly("the data folder's file writes; on PostgreSQL files are rows") }, async () => {
-    let calls = 0;
-    const t = await makeApp({
-      fileWriter: {
-        write(file, bytes) {
-          calls++;
-          fs.writeFileSync(file, bytes.subarray(0, Math.floor(bytes.length / 2)));
-          throw Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
+  test(
+    "a file write that fails half-way leaves nothing behind and answers 507",
+    { skip: sqliteOnly("the data folder's file writes; on PostgreSQL files are rows") },
+    async () => {
+      let calls = 0;
+      const t = await makeApp({
+        fileWriter: {
+          write(file, bytes) {
+            calls++;
+            fs.writeFileSync(file, bytes.subarray(0, Math.floor(bytes.length / 2)));
+            throw Object.assign(new Error("ENOSPC: no space left on device, write"), {
+              code: "ENOSPC",
+            });
+          },
         },
-      },
-    });
-    try {
-      const demo = await t.login();
-      const boleto = (await t.api("POST", "/boletos", demo, boletoBody())).json().data;
-      const answers = [
-        await upload(t, demo, `/boletos/${boleto.uuid}/paid`, { paid_at: "2026-12-10", paid_amount: "150.00" }, { receipt: PNG_PIXEL }),
-        await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf }),
-      ];
-      for (const answer of answers) {
-        assert.equal(answer.statusCode, 507, answer.body);
-        assert.equal(answer.json().message, NO_ROOM);
+      });
+      try {
+        const demo = await t.login();
+        const boleto = (await t.api("POST", "/boletos", demo, boletoBody())).json().data;
+        const answers = [
+          await upload(
+            t,
+            demo,
+            `/boletos/${boleto.uuid}/paid`,
+            { paid_at: "2026-12-10", paid_amount: "150.00" },
+            { receipt: PNG_PIXEL },
+          ),
+          await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf }),
+        ];
+        for (const answer of answers) {
+          assert.equal(answer.statusCode, 507, answer.body);
+          assert.equal(answer.json().message, NO_ROOM);
+        }
+        assert.equal(calls, 2);
+        assert.deepEqual(fs.readdirSync(path.join(t.dataDir, "files")), []);
+        assert.equal(
+          (await t.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM stored_files"))!.n,
+          0,
+        );
+        assert.equal(
+          (await t.api("GET", `/boletos/${boleto.uuid}`, demo)).json().data.status,
+          "pending",
+        );
+      } finally {
+        await t.close();
       }
-      assert.equal(calls, 2);
-      assert.deepEqual(fs.readdirSync(path.join(t.dataDir, "files")), []);
-      assert.equal((await t.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM stored_files"))!.n, 0);
-      assert.equal((await t.api("GET", `/boletos/${boleto.uuid}`, demo)).json().data.status, "pending");
-    } finally {
-      await t.close();
-    }
-  });
+    },
+  );
 
   /** SQLite's connection stops writing; PostgreSQL's database turns read-only for every new connection. */
   async function refuseWrites(t: TestApp, refuse: boolean): Promise<void> {
@@ -149,9 +238,13 @@ describe("a full disk", () => {
     await admin.connect();
     try {
       await admin.query("SET default_transaction_read_only = off");
-      await admin.query(`DO $$ BEGIN EXECUTE format('ALTER DATABASE %I SET default_transaction_read_only = ${refuse ? "on" : "off"}', current_database()); END $$`);
+      await admin.query(
+        `DO $$ BEGIN EXECUTE format('ALTER DATABASE %I SET default_transaction_read_only = ${refuse ? "on" : "off"}', current_database()); END $$`,
+      );
       // The service's open connections end; the pool opens new ones, which get the setting.
-      await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()");
+      await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()",
+      );
     } finally {
       await admin.end();
     }
@@ -186,20 +279,38 @@ describe("the per-user storage quota", () => {
       const demo = await t.login();
       const marina = await t.login("marina");
       const pay = async (token: string, uuid: string) =>
-        upload(t, token, `/boletos/${uuid}/paid`, { paid_at: "2026-12-10", paid_amount: "150.00" }, { receipt: PNG_PIXEL });
+        upload(
+          t,
+          token,
+          `/boletos/${uuid}/paid`,
+          { paid_at: "2026-12-10", paid_amount: "150.00" },
+          { receipt: PNG_PIXEL },
+        );
       const boletos = await Promise.all(
-        ["A", "B", "C"].map(async (name) => (await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: name }))).json().data),
+        ["A", "B", "C"].map(
+          async (name) =>
+            (await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: name }))).json().data,
+        ),
       );
-      assert.equal((await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf })).statusCode, 200);
+      assert.equal(
+        (await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf })).statusCode,
+        200,
+      );
       assert.equal((await pay(demo, boletos[0].uuid)).statusCode, 200);
       assert.equal((await pay(demo, boletos[1].uuid)).statusCode, 200);
       const text = `Seu espaço para arquivos acabou (limite de ${Math.floor(quota / 1048576)} MB). Exclua boletos antigos com documentos ou comprovantes para liberar espaço.`;
-      for (const refused of [await pay(demo, boletos[2].uuid), await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf })]) {
+      for (const refused of [
+        await pay(demo, boletos[2].uuid),
+        await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf }),
+      ]) {
         assert.equal(refused.statusCode, 413, refused.body);
         assert.equal(refused.json().message, text);
         assert.deepEqual(refused.json().errors, { quota: [text] });
       }
-      assert.equal((await t.api("GET", `/boletos/${boletos[2].uuid}`, demo)).json().data.status, "pending");
+      assert.equal(
+        (await t.api("GET", `/boletos/${boletos[2].uuid}`, demo)).json().data.status,
+        "pending",
+      );
       // Marina's files are her own.
       const hers = (await t.api("POST", "/boletos", marina, boletoBody())).json().data;
       assert.equal((await pay(marina, hers.uuid)).statusCode, 200);

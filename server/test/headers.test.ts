@@ -15,7 +15,10 @@ test("every answer, page, asset, API data, error or stored file, carries the bro
   try {
     const demo = await t.login();
     const boleto = (await t.api("POST", "/boletos", demo, boletoBody())).json().data;
-    const form = await multipart({ paid_at: "2026-12-10", paid_amount: "150.00" }, { receipt: { bytes: PNG_PIXEL, name: "r.png" } });
+    const form = await multipart(
+      { paid_at: "2026-12-10", paid_amount: "150.00" },
+      { receipt: { bytes: PNG_PIXEL, name: "r.png" } },
+    );
     const paid = await t.app.inject({
       method: "POST",
       url: `/api/v1/boletos/${boleto.uuid}/paid`,
@@ -23,28 +26,80 @@ test("every answer, page, asset, API data, error or stored file, carries the bro
       payload: form.payload,
     });
     const auth = { authorization: `Bearer ${demo}` };
-    const cases: { what: string; url: string; method?: "GET" | "POST"; headers?: Record<string, string>; payload?: unknown; status: number; api: boolean }[] = [
+    const cases: {
+      what: string;
+      url: string;
+      method?: "GET" | "POST";
+      headers?: Record<string, string>;
+      payload?: unknown;
+      status: number;
+      api: boolean;
+    }[] = [
       { what: "the web page", url: "/", status: 200, api: false },
       { what: "a deep link", url: "/boletos/x", status: 200, api: false },
       { what: "a static asset", url: "/app.js", status: 200, api: false },
-      { what: "the sign-in", url: "/api/v1/login", method: "POST", payload: { login: "demo", password: "duetally-demo" }, status: 200, api: true },
+      {
+        what: "the sign-in",
+        url: "/api/v1/login",
+        method: "POST",
+        payload: { login: "demo", password: "duetally-demo" },
+        status: 200,
+        api: true,
+      },
       { what: "the user", url: "/api/v1/me", headers: auth, status: 200, api: true },
-      { what: "a boleto", url: `/api/v1/boletos/${boleto.uuid}`, headers: auth, status: 200, api: true },
-      { what: "the statement", url: "/api/v1/reports/statement", headers: auth, status: 200, api: true },
-      { what: "an export", url: "/api/v1/reports/statement/export?format=pdf", headers: auth, status: 200, api: true },
-      { what: "a stored receipt", url: new URL(paid.json().data.receipt_url).pathname, headers: auth, status: 200, api: true },
+      {
+        what: "a boleto",
+        url: `/api/v1/boletos/${boleto.uuid}`,
+        headers: auth,
+        status: 200,
+        api: true,
+      },
+      {
+        what: "the statement",
+        url: "/api/v1/reports/statement",
+        headers: auth,
+        status: 200,
+        api: true,
+      },
+      {
+        what: "an export",
+        url: "/api/v1/reports/statement/export?format=pdf",
+        headers: auth,
+        status: 200,
+        api: true,
+      },
+      {
+        what: "a stored receipt",
+        url: new URL(paid.json().data.receipt_url).pathname,
+        headers: auth,
+        status: 200,
+        api: true,
+      },
       { what: "a refusal", url: "/api/v1/me", status: 401, api: true },
       { what: "an unknown API route", url: "/api/v1/nada", headers: auth, status: 404, api: true },
     ];
     for (const c of cases) {
-      const answer = await t.app.inject({ method: c.method ?? "GET", url: c.url, headers: c.headers, payload: c.payload as string });
+      const answer = await t.app.inject({
+        method: c.method ?? "GET",
+        url: c.url,
+        headers: c.headers,
+        payload: c.payload as string,
+      });
       assert.equal(answer.statusCode, c.status, `${c.what}: ${answer.body.slice(0, 200)}`);
       assert.equal(answer.headers["x-content-type-options"], "nosniff", c.what);
       assert.equal(answer.headers["x-frame-options"], "DENY", c.what);
       assert.equal(answer.headers["referrer-policy"], "no-referrer", c.what);
       assert.equal(answer.headers["cross-origin-opener-policy"], "same-origin", c.what);
-      assert.equal(answer.headers["content-security-policy"], c.api ? API_CSP : WEB_APP_CSP, c.what);
-      assert.match(String(answer.headers["content-security-policy"]), /frame-ancestors 'none'/, c.what);
+      assert.equal(
+        answer.headers["content-security-policy"],
+        c.api ? API_CSP : WEB_APP_CSP,
+        c.what,
+      );
+      assert.match(
+        String(answer.headers["content-security-policy"]),
+        /frame-ancestors 'none'/,
+        c.what,
+      );
       if (c.api) assert.match(String(answer.headers["cache-control"]), /no-store/, c.what);
       assert.equal(answer.headers["strict-transport-security"], undefined, c.what);
     }

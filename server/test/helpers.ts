@@ -51,12 +51,19 @@ export interface TestApp {
  * `DUETALLY_TEST_ENGINE=postgres` its data lives in a new PostgreSQL database, dropped at close
  * (unless `database` names one the caller owns).
  */
-export async function makeApp(options: Partial<AppOptions> & { engine?: "sqlite" | "postgres" } = {}): Promise<TestApp> {
-  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "duetally-service-test-"));
+export async function makeApp(
+  options: Partial<AppOptions> & { engine?: "sqlite" | "postgres" } = {},
+): Promise<TestApp> {
+  const dataDir =
+    options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "duetally-service-test-"));
   const clock = new TestClock();
   const engine = options.sql?.engine ?? options.database?.engine ?? options.engine ?? testEngine;
-  const fresh = !options.database && !options.sql && engine === "postgres" ? await freshPostgresDatabase() : null;
-  const database: DatabaseChoice = options.database ?? fresh?.database ?? { engine: "sqlite", dataDir };
+  const fresh =
+    !options.database && !options.sql && engine === "postgres"
+      ? await freshPostgresDatabase()
+      : null;
+  const database: DatabaseChoice = options.database ??
+    fresh?.database ?? { engine: "sqlite", dataDir };
   let app: FastifyInstance;
   try {
     app = await buildApp({
@@ -83,18 +90,28 @@ export async function makeApp(options: Partial<AppOptions> & { engine?: "sqlite"
         ...(token ? { authorization: `Bearer ${token}` } : {}),
         ...(body !== undefined ? { "content-type": "application/json" } : {}),
       },
-      ...(body !== undefined ? { payload: typeof body === "string" ? body : JSON.stringify(body) } : {}),
+      ...(body !== undefined
+        ? { payload: typeof body === "string" ? body : JSON.stringify(body) }
+        : {}),
     });
   const login = async (who: "demo" | "marina" = "demo") => {
     const password = who === "demo" ? DEFAULT_DEMO_PASSWORD : DEFAULT_SECOND_PASSWORD;
-    const response = await api("POST", "/login", undefined, { login: who, password, device_name: "teste" });
-    if (response.statusCode !== 200) throw new Error(`login ${who}: ${response.statusCode} ${response.body}`);
+    const response = await api("POST", "/login", undefined, {
+      login: who,
+      password,
+      device_name: "teste",
+    });
+    if (response.statusCode !== 200)
+      throw new Error(`login ${who}: ${response.statusCode} ${response.body}`);
     return (response.json() as { token: string }).token;
   };
   return {
     app,
     get db(): Db {
-      if (!app.db) throw new Error("t.db é o SQLite do app: este teste só roda no SQLite (marque-o com sqliteOnly)");
+      if (!app.db)
+        throw new Error(
+          "t.db é o SQLite do app: este teste só roda no SQLite (marque-o com sqliteOnly)",
+        );
       return app.db;
     },
     sql: app.sql,
@@ -118,7 +135,11 @@ export async function makeApp(options: Partial<AppOptions> & { engine?: "sqlite"
  * folder's `files/` must hold exactly those; on PostgreSQL it must hold none (the bytes are rows).
  */
 export async function storedFileNames(t: TestApp): Promise<string[]> {
-  const rows = (await t.sql.all<{ stored_name: string }>("SELECT stored_name FROM stored_files ORDER BY stored_name")).map((r) => r.stored_name);
+  const rows = (
+    await t.sql.all<{ stored_name: string }>(
+      "SELECT stored_name FROM stored_files ORDER BY stored_name",
+    )
+  ).map((r) => r.stored_name);
   const folder = path.join(t.dataDir, "files");
   const onDisk = fs.existsSync(folder) ? fs.readdirSync(folder).sort() : [];
   assert.deepEqual(onDisk, t.engine === "sqlite" ? rows : [], "the files in the data folder");

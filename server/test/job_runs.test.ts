@@ -17,13 +17,20 @@ test("the hour of an instant is taken in UTC, whatever the process's zone", () =
 let postgres: ThrowawayPostgres | null = null;
 after(() => postgres?.stop());
 
-const engines: { name: string; skip: string | false; open: () => Promise<{ instances: SqlDatabase[]; drop: () => void }> }[] = [
+const engines: {
+  name: string;
+  skip: string | false;
+  open: () => Promise<{ instances: SqlDatabase[]; drop: () => void }>;
+}[] = [
   {
     name: "SQLite (two connections to one file)",
     skip: false,
     open: async () => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-jobs-"));
-      const instances = [await openSql({ engine: "sqlite", dataDir }), await openSql({ engine: "sqlite", dataDir })];
+      const instances = [
+        await openSql({ engine: "sqlite", dataDir }),
+        await openSql({ engine: "sqlite", dataDir }),
+      ];
       return { instances, drop: () => fs.rmSync(dataDir, { recursive: true, force: true }) };
     },
   },
@@ -32,7 +39,10 @@ const engines: { name: string; skip: string | false; open: () => Promise<{ insta
     skip: postgresSkip,
     open: async () => {
       postgres = await startThrowawayPostgres(postgresTools!);
-      const instances = [await openSql({ engine: "postgres", url: postgres.url }), await openSql({ engine: "postgres", url: postgres.url })];
+      const instances = [
+        await openSql({ engine: "postgres", url: postgres.url }),
+        await openSql({ engine: "postgres", url: postgres.url }),
+      ];
       return { instances, drop: () => undefined };
     },
   },
@@ -48,14 +58,33 @@ for (const engine of engines) {
         const work = async () => {
           runs++;
         };
-        const results = await Promise.all(Array.from({ length: 10 }, (_, i) => oncePerPeriod(instances[i % 2]!, "notices", now, work)));
+        const results = await Promise.all(
+          Array.from({ length: 10 }, (_, i) =>
+            oncePerPeriod(instances[i % 2]!, "notices", now, work),
+          ),
+        );
         assert.equal(results.filter(Boolean).length, 1);
         assert.equal(runs, 1);
-        assert.equal(await oncePerPeriod(instances[1]!, "notices", new Date("2026-12-10T15:59:59.999Z"), work), false);
-        assert.equal(await oncePerPeriod(instances[1]!, "scan_cleanup", now, work), true, "another job has its own periods");
-        assert.equal(await oncePerPeriod(instances[0]!, "notices", new Date("2026-12-10T16:00:00.000Z"), work), true);
+        assert.equal(
+          await oncePerPeriod(instances[1]!, "notices", new Date("2026-12-10T15:59:59.999Z"), work),
+          false,
+        );
+        assert.equal(
+          await oncePerPeriod(instances[1]!, "scan_cleanup", now, work),
+          true,
+          "another job has its own periods",
+        );
+        assert.equal(
+          await oncePerPeriod(instances[0]!, "notices", new Date("2026-12-10T16:00:00.000Z"), work),
+          true,
+        );
         const later = new Date("2026-12-10T17:00:00.000Z");
-        await assert.rejects(oncePerPeriod(instances[0]!, "notices", later, () => Promise.reject(new Error("sem rede"))), /sem rede/);
+        await assert.rejects(
+          oncePerPeriod(instances[0]!, "notices", later, () =>
+            Promise.reject(new Error("sem rede")),
+          ),
+          /sem rede/,
+        );
         assert.equal(await claimPeriod(instances[1]!, "notices", hourOf(later), later), true);
       } finally {
         for (const instance of instances) await instance.close();

@@ -19,11 +19,21 @@ describe("boleto list: paging, filters and bad queries", () => {
       ["Ótica Visão", "2027-01-05", { description: "Óculos da gerência" }],
     ];
     for (const [beneficiary, due, extra] of rows) {
-      const response = await t.api("POST", "/boletos", demo, boletoBody({ beneficiary, due_date: due, ...extra }));
+      const response = await t.api(
+        "POST",
+        "/boletos",
+        demo,
+        boletoBody({ beneficiary, due_date: due, ...extra }),
+      );
       assert.equal(response.statusCode, 201);
       names.push(beneficiary);
     }
-    await t.api("POST", "/boletos", marina, boletoBody({ beneficiary: "Joao da Marina", due_date: "2026-12-10" }));
+    await t.api(
+      "POST",
+      "/boletos",
+      marina,
+      boletoBody({ beneficiary: "Joao da Marina", due_date: "2026-12-10" }),
+    );
     // One paid boleto.
     const paidUuid = (await t.api("GET", "/boletos?q=agua", demo)).json().data[0].uuid;
     const form = new FormData();
@@ -33,7 +43,10 @@ describe("boleto list: paging, filters and bad queries", () => {
     const paid = await t.app.inject({
       method: "POST",
       url: `/api/v1/boletos/${paidUuid}/paid`,
-      headers: { authorization: `Bearer ${demo}`, "content-type": request.headers.get("content-type")! },
+      headers: {
+        authorization: `Bearer ${demo}`,
+        "content-type": request.headers.get("content-type")!,
+      },
       payload: Buffer.from(await request.arrayBuffer()),
     });
     assert.equal(paid.statusCode, 200);
@@ -49,9 +62,15 @@ describe("boleto list: paging, filters and bad queries", () => {
   test("pages in due-date order with the meta the app reads", async () => {
     const first = await list("per_page=2&page=1");
     assert.deepEqual(first.meta, { current_page: 1, last_page: 3, per_page: 2, total: 5 });
-    assert.deepEqual(first.data.map((b) => b.beneficiary), names.slice(0, 2));
+    assert.deepEqual(
+      first.data.map((b) => b.beneficiary),
+      names.slice(0, 2),
+    );
     const last = await list("per_page=2&page=3");
-    assert.deepEqual(last.data.map((b) => b.beneficiary), names.slice(4));
+    assert.deepEqual(
+      last.data.map((b) => b.beneficiary),
+      names.slice(4),
+    );
     const beyond = await list("per_page=2&page=9");
     assert.deepEqual(beyond.data, []);
     assert.equal(beyond.meta.last_page, 3);
@@ -77,7 +96,11 @@ describe("boleto list: paging, filters and bad queries", () => {
     ];
     for (const [query, expected] of cases) {
       const body = await list(`per_page=50&${query}`);
-      assert.deepEqual(body.data.map((b) => b.beneficiary), expected, query);
+      assert.deepEqual(
+        body.data.map((b) => b.beneficiary),
+        expected,
+        query,
+      );
     }
   });
 

@@ -1,7 +1,13 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { foldText } from "../src/db/database.js";
-import { deleteBoleto, insertBoleto, recordPayment, updateBoleto, type BoletoFields } from "../src/db/boletos.js";
+import {
+  deleteBoleto,
+  insertBoleto,
+  recordPayment,
+  updateBoleto,
+  type BoletoFields,
+} from "../src/db/boletos.js";
 import { findUserByLogin } from "../src/db/users.js";
 import { addDays, statusOf, type BoletoState } from "../src/status.js";
 import { makeApp, type TestApp } from "./helpers.js";
@@ -17,7 +23,14 @@ function random(seed: number) {
   };
 }
 
-const NAMES = ["Elétrica Luz", "Água Limpa", "JOÃO Materiais", "Ótica Visão", "Papelaria 100%", "Gráfica_Única"];
+const NAMES = [
+  "Elétrica Luz",
+  "Água Limpa",
+  "JOÃO Materiais",
+  "Ótica Visão",
+  "Papelaria 100%",
+  "Gráfica_Única",
+];
 const NOTES = [null, "Conta de energia", "Mensalidade\nescolar", "Manutenção"];
 
 function fieldsFor(pick: (n: number) => number, i: number): BoletoFields {
@@ -65,12 +78,31 @@ describe("list paging over many boletos per day", () => {
     const now = new Date("2026-12-10T15:00:00.000Z");
     await t.sql.transaction(async (tx) => {
       for (let i = 0; i < 260; i++) {
-        const row = await insertBoleto(tx, i % 10 === 9 ? marinaId : demoId, fieldsFor(pick, i), now);
+        const row = await insertBoleto(
+          tx,
+          i % 10 === 9 ? marinaId : demoId,
+          fieldsFor(pick, i),
+          now,
+        );
         const fate = pick(10);
-        if (fate === 0) await recordPayment(tx, row.id, { paidAt: TODAY, paidAmountCents: 500, paymentMethod: null, receiptFileId: null }, now);
-        if (fate === 1) await tx.run("UPDATE boletos SET state = 'archived' WHERE id = ?", [row.id]);
-        if (fate === 2) await tx.run("UPDATE boletos SET state = 'cancelled' WHERE id = ?", [row.id]);
-        if (fate === 3) await updateBoleto(tx, row.id, { ...fieldsFor(pick, i), beneficiary: `Renomeado ${i}` }, now);
+        if (fate === 0)
+          await recordPayment(
+            tx,
+            row.id,
+            { paidAt: TODAY, paidAmountCents: 500, paymentMethod: null, receiptFileId: null },
+            now,
+          );
+        if (fate === 1)
+          await tx.run("UPDATE boletos SET state = 'archived' WHERE id = ?", [row.id]);
+        if (fate === 2)
+          await tx.run("UPDATE boletos SET state = 'cancelled' WHERE id = ?", [row.id]);
+        if (fate === 3)
+          await updateBoleto(
+            tx,
+            row.id,
+            { ...fieldsFor(pick, i), beneficiary: `Renomeado ${i}` },
+            now,
+          );
         if (fate === 4) await deleteBoleto(tx, row.id);
       }
     });
@@ -78,10 +110,16 @@ describe("list paging over many boletos per day", () => {
   });
   after(() => t.close());
 
-  const stored = () => t.sql.all<Stored>("SELECT * FROM boletos WHERE user_id = ? ORDER BY due_date, id", [demoId]);
+  const stored = () =>
+    t.sql.all<Stored>("SELECT * FROM boletos WHERE user_id = ? ORDER BY due_date, id", [demoId]);
 
   /** The list as the service defined it before the per-day totals: every row tested in turn. */
-  function expected(query: { status?: string; q?: string; due_from?: string; due_to?: string }): string[] {
+  function expected(query: {
+    status?: string;
+    q?: string;
+    due_from?: string;
+    due_to?: string;
+  }): string[] {
     return fixture
       .filter((b) => {
         const status = statusOf(b.state, b.due_date, TODAY);
@@ -92,7 +130,12 @@ describe("list paging over many boletos per day", () => {
         if (query.due_to && b.due_date > query.due_to) return false;
         if (query.q) {
           const q = foldText(query.q.trim());
-          if (![b.beneficiary, b.description, b.document_number].some((text) => foldText(text).includes(q))) return false;
+          if (
+            ![b.beneficiary, b.description, b.document_number].some((text) =>
+              foldText(text).includes(q),
+            )
+          )
+            return false;
         }
         return true;
       })
@@ -104,10 +147,17 @@ describe("list paging over many boletos per day", () => {
     let lastPage = 1;
     let total = -1;
     for (let page = 1; page <= lastPage + 1; page++) {
-      const params = new URLSearchParams({ ...query, per_page: String(perPage), page: String(page) });
+      const params = new URLSearchParams({
+        ...query,
+        per_page: String(perPage),
+        page: String(page),
+      });
       const response = await t.api("GET", `/boletos?${params}`, demo);
       assert.equal(response.statusCode, 200, response.body);
-      const body = response.json() as { data: { uuid: string }[]; meta: { last_page: number; total: number } };
+      const body = response.json() as {
+        data: { uuid: string }[];
+        meta: { last_page: number; total: number };
+      };
       if (page > lastPage) assert.deepEqual(body.data, [], "a page past the last is empty");
       uuids.push(...body.data.map((b) => b.uuid));
       lastPage = body.meta.last_page;
@@ -157,11 +207,20 @@ describe("list paging over many boletos per day", () => {
   test("the per-day totals stay equal to the boletos they count, through every kind of write", async () => {
     const now = new Date("2026-12-10T15:00:00.000Z");
     const rows = await stored();
-    await updateBoleto(t.sql, rows[0].id, { ...fieldsFor(random(3), 0), due_date: "2027-03-01", amount_cents: 12_345 }, now);
-    await t.sql.run("UPDATE boletos SET state = 'open' WHERE state = 'archived' AND user_id = ?", [demoId]);
+    await updateBoleto(
+      t.sql,
+      rows[0].id,
+      { ...fieldsFor(random(3), 0), due_date: "2027-03-01", amount_cents: 12_345 },
+      now,
+    );
+    await t.sql.run("UPDATE boletos SET state = 'open' WHERE state = 'archived' AND user_id = ?", [
+      demoId,
+    ]);
     await t.sql.run("DELETE FROM boletos WHERE id IN (?, ?)", [rows[1].id, rows[2].id]);
     const totals = async () => ({
-      days: await t.sql.all("SELECT user_id, state, due_date, boleto_count, total_cents FROM boleto_days ORDER BY 1, 2, 3"),
+      days: await t.sql.all(
+        "SELECT user_id, state, due_date, boleto_count, total_cents FROM boleto_days ORDER BY 1, 2, 3",
+      ),
       counted: await t.sql.all(
         `SELECT user_id, state, due_date, COUNT(*) AS boleto_count, SUM(amount_cents) AS total_cents
          FROM boletos GROUP BY user_id, state, due_date ORDER BY 1, 2, 3`,

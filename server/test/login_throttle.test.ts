@@ -22,7 +22,11 @@ after(() => postgres?.stop());
  * process (a second connection in the same process would block its event loop on the write
  * lock), so there both throttles share the connection: what they share is still only the database.
  */
-const engines: { name: string; skip: string | false; open: () => Promise<{ instances: SqlDatabase[]; drop: () => void }> }[] = [
+const engines: {
+  name: string;
+  skip: string | false;
+  open: () => Promise<{ instances: SqlDatabase[]; drop: () => void }>;
+}[] = [
   {
     name: "SQLite",
     skip: false,
@@ -39,7 +43,10 @@ const engines: { name: string; skip: string | false; open: () => Promise<{ insta
     open: async () => {
       postgres ??= await startThrowawayPostgres(postgresTools!);
       const url = postgres.createDatabase(`throttle_${++databases}`);
-      const instances = [await openSql({ engine: "postgres", url }), await openSql({ engine: "postgres", url })];
+      const instances = [
+        await openSql({ engine: "postgres", url }),
+        await openSql({ engine: "postgres", url }),
+      ];
       return { instances, drop: () => undefined };
     },
   },
@@ -64,16 +71,21 @@ for (const engine of engines) {
     test("thirty guesses at once from one address, spread over two instances, get five tries", async () => {
       const [a, b] = pair();
       const answers = await Promise.all(
-        Array.from({ length: 30 }, (_, i) => (i % 2 === 0 ? a! : b!).reserve("10.0.0.9", "user:1", START)),
+        Array.from({ length: 30 }, (_, i) =>
+          (i % 2 === 0 ? a! : b!).reserve("10.0.0.9", "user:1", START),
+        ),
       );
       assert.equal(admitted(answers), 5);
-      for (const answer of answers) if (!answer.admitted) assert.equal(answer.retryAfterMs, 15 * MINUTE);
+      for (const answer of answers)
+        if (!answer.admitted) assert.equal(answer.retryAfterMs, 15 * MINUTE);
     });
 
     test("guesses at once from forty addresses get the account's ten free failures, then wait", async () => {
       const [a, b] = pair();
       const answers = await Promise.all(
-        Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? a! : b!).reserve(`10.2.0.${i}`, "user:2", START)),
+        Array.from({ length: 40 }, (_, i) =>
+          (i % 2 === 0 ? a! : b!).reserve(`10.2.0.${i}`, "user:2", START),
+        ),
       );
       assert.equal(admitted(answers), 10);
       // A second later the next failure is let through, and then the delay doubles.
@@ -83,16 +95,21 @@ for (const engine of engines) {
     });
 
     test("one address's budget holds across accounts and instances at once", async () => {
-      const throttles = instances.map((sql) => new LoginThrottle(sql, { maxAttemptsPerAddress: 12 }));
+      const throttles = instances.map(
+        (sql) => new LoginThrottle(sql, { maxAttemptsPerAddress: 12 }),
+      );
       const answers = await Promise.all(
-        Array.from({ length: 20 }, (_, i) => throttles[i % 2]!.reserve("10.3.0.1", `unknown:nome-${i}`, START)),
+        Array.from({ length: 20 }, (_, i) =>
+          throttles[i % 2]!.reserve("10.3.0.1", `unknown:nome-${i}`, START),
+        ),
       );
       assert.equal(admitted(answers), 12);
     });
 
     test("a sign-in on one instance forgives that address's failures and exempts it on the other", async () => {
       const [a, b] = pair();
-      for (let i = 0; i < 4; i++) assert.equal((await a!.reserve("10.4.0.1", "user:4", START)).admitted, true);
+      for (let i = 0; i < 4; i++)
+        assert.equal((await a!.reserve("10.4.0.1", "user:4", START)).admitted, true);
       const good = await a!.reserve("10.4.0.1", "user:4", START);
       assert.ok(good.admitted);
       await good.ticket.succeeded();
@@ -100,7 +117,12 @@ for (const engine of engines) {
       for (let i = 0; i < 12; i++) await b!.reserve(`10.4.1.${i}`, "user:4", START + 1);
       assert.equal((await b!.reserve("10.4.2.1", "user:4", START + 2)).admitted, false);
       // The owner's address is not held back, on either instance: its five failures start afresh.
-      for (let i = 0; i < 5; i++) assert.equal((await b!.reserve("10.4.0.1", "user:4", START + 3)).admitted, true, `try ${i}`);
+      for (let i = 0; i < 5; i++)
+        assert.equal(
+          (await b!.reserve("10.4.0.1", "user:4", START + 3)).admitted,
+          true,
+          `try ${i}`,
+        );
       assert.equal((await a!.reserve("10.4.0.1", "user:4", START + 3)).admitted, false);
     });
 
@@ -108,7 +130,11 @@ for (const engine of engines) {
       const [a] = pair();
       // A spray of new names from new addresses, one every five seconds for three hours.
       for (let i = 0; i < 3 * 720; i++) {
-        const answer = await a!.reserve(`2001:db8::${i.toString(16)}`, `unknown:spray-${i}`, START + 3 * 3_600_000 + i * 5000);
+        const answer = await a!.reserve(
+          `2001:db8::${i.toString(16)}`,
+          `unknown:spray-${i}`,
+          START + 3 * 3_600_000 + i * 5000,
+        );
         if (answer.admitted) answer.ticket.failed();
       }
       // The last hour's attempts, ten minutes' margin, and at most a minute more (the prune runs once a minute).

@@ -14,10 +14,16 @@ test("a database of the first schema gets the search text, day totals and notice
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-migration-"));
   try {
     const old = new Database(path.join(dir, DATABASE_FILE));
-    old.exec("CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)");
+    old.exec(
+      "CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)",
+    );
     old.exec(migrations.find((m) => m.version === 1)!.sql);
     old.prepare("INSERT INTO schema_migrations VALUES (1, 'first', 'x')").run();
-    old.prepare("INSERT INTO users (id, uuid, name, username, email, password_hash, created_at) VALUES (7, 'u7', 'Ana', 'ana', 'ana@x', 'h', 'x')").run();
+    old
+      .prepare(
+        "INSERT INTO users (id, uuid, name, username, email, password_hash, created_at) VALUES (7, 'u7', 'Ana', 'ana', 'ana@x', 'h', 'x')",
+      )
+      .run();
     const insert = old.prepare(
       `INSERT INTO boletos (id, uuid, user_id, beneficiary, description, document_number, amount_cents, due_date, state, created_at, updated_at)
        VALUES (?, ?, 7, ?, ?, ?, ?, ?, ?, 'x', 'x')`,
@@ -25,22 +31,36 @@ test("a database of the first schema gets the search text, day totals and notice
     insert.run(1, "b1", "Água Limpa", "Conta de março", null, 1000, "2026-12-01", "open");
     insert.run(2, "b2", "Elétrica Luz", null, "NF-9", 2500, "2026-12-01", "open");
     insert.run(3, "b3", "Ótica Visão", null, null, 700, "2026-12-05", "paid");
-    old.prepare("INSERT INTO notices (boleto_id, type, sent_at) VALUES (2, 'overdue', '2026-12-02T11:00:00.000Z')").run();
+    old
+      .prepare(
+        "INSERT INTO notices (boleto_id, type, sent_at) VALUES (2, 'overdue', '2026-12-02T11:00:00.000Z')",
+      )
+      .run();
     old.close();
 
     const db = openDatabase(dir);
     assert.deepEqual(
-      db.prepare("SELECT state, due_date, boleto_count, total_cents FROM boleto_days ORDER BY state, due_date").all(),
+      db
+        .prepare(
+          "SELECT state, due_date, boleto_count, total_cents FROM boleto_days ORDER BY state, due_date",
+        )
+        .all(),
       [
         { state: "open", due_date: "2026-12-01", boleto_count: 2, total_cents: 3500 },
         { state: "paid", due_date: "2026-12-05", boleto_count: 1, total_cents: 700 },
       ],
     );
-    const search = async (q: string) => (await listBoletos(sqlOf(db), 7, { q }, "2026-12-10", { limit: 50, offset: 0 })).rows.map((r) => r.uuid);
+    const search = async (q: string) =>
+      (await listBoletos(sqlOf(db), 7, { q }, "2026-12-10", { limit: 50, offset: 0 })).rows.map(
+        (r) => r.uuid,
+      );
     assert.deepEqual(await search("marco"), ["b1"]);
     assert.deepEqual(await search("nf-9"), ["b2"]);
     assert.deepEqual(await search("OTICA"), ["b3"]);
-    assert.deepEqual((await sentNotices(sqlOf(db), 7, 10)).map((n) => n.uuid), ["b2"]);
+    assert.deepEqual(
+      (await sentNotices(sqlOf(db), 7, 10)).map((n) => n.uuid),
+      ["b2"],
+    );
     db.close();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -6,4 +6,5 @@ const found = findPostgresTools();
 export const postgresTools = "binDir" in found ? found : null;
 
 /** The one line a suite shows when it is skipped for lack of PostgreSQL (false: it runs). */
-export const postgresSkip: string | false = "missing" in found ? `PostgreSQL pulado: ${found.missing}` : false;
+export const postgresSkip: string | false =
+  "missing" in found ? `PostgreSQL pulado: ${found.missing}` : false;

@@ -18,10 +18,13 @@ import { startThrowawayPostgres, type ThrowawayPostgres } from "../src/throwaway
 import { boletoBody, makeApp, multipart, PNG_PIXEL, type TestApp } from "./helpers.js";
 import { postgresSkip, postgresTools } from "./postgres.js";
 
-const boletoPdf = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures", "boleto-linha.pdf"));
+const boletoPdf = fs.readFileSync(
+  path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures", "boleto-linha.pdf"),
+);
 
 /** A receipt that opens as an image, with `size` bytes in all and no two runs alike. */
-const receiptOf = (size: number) => Buffer.concat([PNG_PIXEL, randomBytes(size - PNG_PIXEL.length)]);
+const receiptOf = (size: number) =>
+  Buffer.concat([PNG_PIXEL, randomBytes(size - PNG_PIXEL.length)]);
 
 describe("stored files on PostgreSQL", { skip: postgresSkip }, () => {
   let server: ThrowawayPostgres;
@@ -36,29 +39,61 @@ describe("stored files on PostgreSQL", { skip: postgresSkip }, () => {
   });
 
   /** The service on a fresh PostgreSQL database, or on SQLite for the comparison. */
-  const serviceOn = async (engine: "sqlite" | "postgres", options: { userQuotaBytes?: number } = {}) => {
-    if (engine === "sqlite") return { t: await makeApp({ ...options, engine: "sqlite" }), sql: null };
-    const database = { engine: "postgres", url: server.createDatabase(`files_${++databases}`) } as const;
+  const serviceOn = async (
+    engine: "sqlite" | "postgres",
+    options: { userQuotaBytes?: number } = {},
+  ) => {
+    if (engine === "sqlite")
+      return { t: await makeApp({ ...options, engine: "sqlite" }), sql: null };
+    const database = {
+      engine: "postgres",
+      url: server.createDatabase(`files_${++databases}`),
+    } as const;
     const sql = await openSql(database);
     opened.push(sql);
     return { t: await makeApp({ ...options, sql, database }), sql };
   };
 
-  const upload = (t: TestApp, token: string, url: string, fields: Record<string, string>, files: Record<string, Buffer>) =>
-    multipart(fields, Object.fromEntries(Object.entries(files).map(([k, bytes]) => [k, { bytes, name: "f" }]))).then((form) =>
-      t.app.inject({ method: "POST", url: `/api/v1${url}`, headers: { ...form.headers, authorization: `Bearer ${token}` }, payload: form.payload }),
+  const upload = (
+    t: TestApp,
+    token: string,
+    url: string,
+    fields: Record<string, string>,
+    files: Record<string, Buffer>,
+  ) =>
+    multipart(
+      fields,
+      Object.fromEntries(Object.entries(files).map(([k, bytes]) => [k, { bytes, name: "f" }])),
+    ).then((form) =>
+      t.app.inject({
+        method: "POST",
+        url: `/api/v1${url}`,
+        headers: { ...form.headers, authorization: `Bearer ${token}` },
+        payload: form.payload,
+      }),
     );
   const pay = (t: TestApp, token: string, uuid: string, receipt: Buffer) =>
-    upload(t, token, `/boletos/${uuid}/paid`, { paid_at: "2026-12-10", paid_amount: "150.00" }, { receipt });
+    upload(
+      t,
+      token,
+      `/boletos/${uuid}/paid`,
+      { paid_at: "2026-12-10", paid_amount: "150.00" },
+      { receipt },
+    );
   const newBoleto = async (t: TestApp, token: string, beneficiary: string) =>
-    (await t.api("POST", "/boletos", token, boletoBody({ beneficiary }))).json().data as { uuid: string };
+    (await t.api("POST", "/boletos", token, boletoBody({ beneficiary }))).json().data as {
+      uuid: string;
+    };
   const count = async (sql: SqlDatabase, table: "stored_files" | "file_chunks") =>
     (await sql.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))!.n;
 
   /** What a download answers, with the moment and the boleto's uuid taken out. */
   const shape = (answer: LightMyRequestResponse, uuid: string) => {
     const { date: _date, ...headers } = answer.headers;
-    return { status: answer.statusCode, headers: JSON.parse(JSON.stringify(headers).replaceAll(uuid, "<uuid>")) };
+    return {
+      status: answer.statusCode,
+      headers: JSON.parse(JSON.stringify(headers).replaceAll(uuid, "<uuid>")),
+    };
   };
 
   test("a receipt at the upload limit and a scanned document come back byte for byte, answered as on SQLite", async () => {
@@ -70,7 +105,12 @@ describe("stored files on PostgreSQL", { skip: postgresSkip }, () => {
         const demo = await t.login();
         const paid = await newBoleto(t, demo, "Conta paga");
         assert.equal((await pay(t, demo, paid.uuid, receipt)).statusCode, 200);
-        const tooBig = await pay(t, demo, (await newBoleto(t, demo, "Grande demais")).uuid, Buffer.concat([receipt, Buffer.from([0])]));
+        const tooBig = await pay(
+          t,
+          demo,
+          (await newBoleto(t, demo, "Grande demais")).uuid,
+          Buffer.concat([receipt, Buffer.from([0])]),
+        );
         const scanned = await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf });
         assert.equal(scanned.statusCode, 200, scanned.body);
         const read = scanned.json();
@@ -78,7 +118,13 @@ describe("stored files on PostgreSQL", { skip: postgresSkip }, () => {
           "POST",
           "/boletos",
           demo,
-          boletoBody({ beneficiary: "Lida", barcode: read.data.codigo_barras, original_amount: String(read.data.valor), due_date: read.data.data_vencimento, scan_id: read.scan_id }),
+          boletoBody({
+            beneficiary: "Lida",
+            barcode: read.data.codigo_barras,
+            original_amount: String(read.data.valor),
+            due_date: read.data.data_vencimento,
+            scan_id: read.scan_id,
+          }),
         );
         const documented = withDocument.json().data as { uuid: string };
 
@@ -93,13 +139,20 @@ describe("stored files on PostgreSQL", { skip: postgresSkip }, () => {
         });
 
         if (sql) {
-          assert.equal(fs.existsSync(path.join(t.dataDir, "files")), false, "no files/ folder on PostgreSQL");
+          assert.equal(
+            fs.existsSync(path.join(t.dataDir, "files")),
+            false,
+            "no files/ folder on PostgreSQL",
+          );
           const chunks = await sql.all<{ n: number; largest: number }>(
             "SELECT count(*) AS n, max(length(bytes)) AS largest FROM file_chunks GROUP BY file_id ORDER BY n DESC",
           );
           assert.deepEqual(chunks, [
             { n: DEFAULT_UPLOAD_LIMIT / CHUNK_BYTES, largest: CHUNK_BYTES },
-            { n: Math.ceil(boletoPdf.length / CHUNK_BYTES), largest: Math.min(boletoPdf.length, CHUNK_BYTES) },
+            {
+              n: Math.ceil(boletoPdf.length / CHUNK_BYTES),
+              largest: Math.min(boletoPdf.length, CHUNK_BYTES),
+            },
           ]);
         } else {
           assert.equal(fs.readdirSync(path.join(t.dataDir, "files")).length, 2);
@@ -121,20 +174,44 @@ describe("stored files on PostgreSQL", { skip: postgresSkip }, () => {
       // Three chunks, the last one short.
       const receipt = receiptOf(2 * CHUNK_BYTES + 1234);
       assert.equal((await pay(t, demo, boleto.uuid, receipt)).statusCode, 200);
-      assert.equal((await pay(t, demo, boleto.uuid, receiptOf(1000))).statusCode, 409, "paid already: the second receipt is not kept");
-      assert.deepEqual([await count(sql!, "stored_files"), await count(sql!, "file_chunks")], [1, 3]);
+      assert.equal(
+        (await pay(t, demo, boleto.uuid, receiptOf(1000))).statusCode,
+        409,
+        "paid already: the second receipt is not kept",
+      );
+      assert.deepEqual(
+        [await count(sql!, "stored_files"), await count(sql!, "file_chunks")],
+        [1, 3],
+      );
       assert.equal((await t.api("DELETE", `/boletos/${boleto.uuid}`, demo)).statusCode, 200);
-      assert.deepEqual([await count(sql!, "stored_files"), await count(sql!, "file_chunks")], [0, 0]);
+      assert.deepEqual(
+        [await count(sql!, "stored_files"), await count(sql!, "file_chunks")],
+        [0, 0],
+      );
 
-      assert.equal((await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf })).statusCode, 200);
+      assert.equal(
+        (await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf })).statusCode,
+        200,
+      );
       assert.ok((await count(sql!, "file_chunks")) > 0);
       const store = openFileStore(t.sql, { dataDir: t.dataDir });
-      assert.equal(await pruneUnusedScans(t.sql, store, new Date(t.clock.now().getTime() + 25 * 3_600_000)), 1);
-      assert.deepEqual([await count(sql!, "stored_files"), await count(sql!, "file_chunks")], [0, 0]);
+      assert.equal(
+        await pruneUnusedScans(t.sql, store, new Date(t.clock.now().getTime() + 25 * 3_600_000)),
+        1,
+      );
+      assert.deepEqual(
+        [await count(sql!, "stored_files"), await count(sql!, "file_chunks")],
+        [0, 0],
+      );
 
       // A file deleted while it is being downloaded breaks the download instead of ending it short.
       const userId = (await t.api("GET", "/me", demo)).json().user.id as number;
-      const file = await store.save(userId, receipt, { mime: "image/png", extension: "png" }, t.clock.now());
+      const file = await store.save(
+        userId,
+        receipt,
+        { mime: "image/png", extension: "png" },
+        t.clock.now(),
+      );
       const reading = (await store.open(file))!.bytes as AsyncIterable<Buffer>;
       const chunks = reading[Symbol.asyncIterator]();
       assert.equal(((await chunks.next()).value as Buffer).length, CHUNK_BYTES);
@@ -156,11 +233,31 @@ describe("stored files on PostgreSQL", { skip: postgresSkip }, () => {
       const userId = (await t.api("GET", "/me", demo)).json().user.id as number;
       const store = openFileStore(t.sql, { dataDir: t.dataDir, quotaBytes: quota });
       const saves = await Promise.allSettled(
-        [1, 2, 3, 4].map(() => store.save(userId, receiptOf(size), { mime: "image/png", extension: "png" }, t.clock.now())),
+        [1, 2, 3, 4].map(() =>
+          store.save(
+            userId,
+            receiptOf(size),
+            { mime: "image/png", extension: "png" },
+            t.clock.now(),
+          ),
+        ),
       );
-      assert.deepEqual(saves.map((s) => (s.status === "fulfilled" ? 200 : (s.reason as { statusCode?: number }).statusCode)).sort(), [200, 200, 413, 413]);
-      const refused = await pay(t, demo, (await newBoleto(t, demo, "Sem espaço")).uuid, receiptOf(1000));
-      const text = "Seu espaço para arquivos acabou (limite de 0 MB). Exclua boletos antigos com documentos ou comprovantes para liberar espaço.";
+      assert.deepEqual(
+        saves
+          .map((s) =>
+            s.status === "fulfilled" ? 200 : (s.reason as { statusCode?: number }).statusCode,
+          )
+          .sort(),
+        [200, 200, 413, 413],
+      );
+      const refused = await pay(
+        t,
+        demo,
+        (await newBoleto(t, demo, "Sem espaço")).uuid,
+        receiptOf(1000),
+      );
+      const text =
+        "Seu espaço para arquivos acabou (limite de 0 MB). Exclua boletos antigos com documentos ou comprovantes para liberar espaço.";
       assert.equal(refused.statusCode, 413);
       assert.deepEqual(refused.json(), { message: text, errors: { quota: [text] } });
     } finally {
@@ -185,12 +282,20 @@ describe("stored files on PostgreSQL", { skip: postgresSkip }, () => {
       const refused = await pay(t, demo, boleto.uuid, receipt);
       assert.equal(refused.statusCode, 507, refused.body);
       assert.deepEqual(refused.json(), { message: NO_ROOM });
-      assert.deepEqual([await count(sql!, "stored_files"), await count(sql!, "file_chunks")], [0, 0]);
-      assert.equal((await t.api("GET", `/boletos/${boleto.uuid}`, demo)).json().data.status, "pending");
+      assert.deepEqual(
+        [await count(sql!, "stored_files"), await count(sql!, "file_chunks")],
+        [0, 0],
+      );
+      assert.equal(
+        (await t.api("GET", `/boletos/${boleto.uuid}`, demo)).json().data.status,
+        "pending",
+      );
 
       await sql!.run("DROP TRIGGER disk_fills ON file_chunks");
       assert.equal((await pay(t, demo, boleto.uuid, receipt)).statusCode, 200);
-      assert.ok((await t.api("GET", `/boletos/${boleto.uuid}/receipt`, demo)).rawPayload.equals(receipt));
+      assert.ok(
+        (await t.api("GET", `/boletos/${boleto.uuid}/receipt`, demo)).rawPayload.equals(receipt),
+      );
     } finally {
       await t.close();
     }

@@ -35,7 +35,9 @@ interface PlanNode {
 /** Tables read whole: a sequential scan, or an index walked from end to end (no index condition). */
 function wholeReads(node: PlanNode): string[] {
   const type = node["Node Type"];
-  const whole = type === "Seq Scan" || ((type === "Index Scan" || type === "Index Only Scan") && !node["Index Cond"]);
+  const whole =
+    type === "Seq Scan" ||
+    ((type === "Index Scan" || type === "Index Only Scan") && !node["Index Cond"]);
   const own = whole && node["Relation Name"] ? [node["Relation Name"]] : [];
   return [...own, ...(node.Plans ?? []).flatMap(wholeReads)];
 }
@@ -54,7 +56,10 @@ const REALISTIC_ROWS = `
         ANALYZE;`;
 
 /** The statements some table is read whole for, with whole-table reads forbidden (`users` aside). */
-async function wholeReadsOf(connection: pg.PoolClient, seen: Map<string, SqlParams | undefined>): Promise<string[]> {
+async function wholeReadsOf(
+  connection: pg.PoolClient,
+  seen: Map<string, SqlParams | undefined>,
+): Promise<string[]> {
   await connection.query("SET enable_seqscan = off");
   const offenders: string[] = [];
   for (const [statement, params] of seen) {
@@ -65,8 +70,10 @@ async function wholeReadsOf(connection: pg.PoolClient, seen: Map<string, SqlPara
       const plan = (rows[0] as { "QUERY PLAN": { Plan: PlanNode }[] })["QUERY PLAN"][0]!.Plan;
       // users is read whole only by the account listing and the notice job (every user, once an hour).
       const scans = wholeReads(plan).filter((table) => table !== "users");
-      if (scans.length > 0) offenders.push(`${scans.join(", ")}: ${statement.replace(/\s+/g, " ").slice(0, 160)}`);
-      if (scans.length > 0 && process.env.SHOW_PLANS) console.log(statement, JSON.stringify(plan, null, 1));
+      if (scans.length > 0)
+        offenders.push(`${scans.join(", ")}: ${statement.replace(/\s+/g, " ").slice(0, 160)}`);
+      if (scans.length > 0 && process.env.SHOW_PLANS)
+        console.log(statement, JSON.stringify(plan, null, 1));
     } finally {
       await connection.query("ROLLBACK");
     }
@@ -77,44 +84,52 @@ async function wholeReadsOf(connection: pg.PoolClient, seen: Map<string, SqlPara
 let postgres: ThrowawayPostgres | null = null;
 after(() => postgres?.stop());
 
-test("on PostgreSQL every statement of the data layer can be served by an index", { skip: postgresSkip }, async () => {
-  postgres = await startThrowawayPostgres(postgresTools!);
-  const sql = (await openSql({ engine: "postgres", url: postgres.url })) as PostgresSql;
-  const seen = new Map<string, SqlParams | undefined>();
-  try {
-    await story(recording(sql, seen));
-    const connection = await sql.pool.connect();
+test(
+  "on PostgreSQL every statement of the data layer can be served by an index",
+  { skip: postgresSkip },
+  async () => {
+    postgres = await startThrowawayPostgres(postgresTools!);
+    const sql = (await openSql({ engine: "postgres", url: postgres.url })) as PostgresSql;
+    const seen = new Map<string, SqlParams | undefined>();
     try {
-      await connection.query(REALISTIC_ROWS);
-      const offenders = await wholeReadsOf(connection, seen);
-      assert.ok(seen.size > 20, `only ${seen.size} statements seen`);
-      assert.deepEqual(offenders, []);
+      await story(recording(sql, seen));
+      const connection = await sql.pool.connect();
+      try {
+        await connection.query(REALISTIC_ROWS);
+        const offenders = await wholeReadsOf(connection, seen);
+        assert.ok(seen.size > 20, `only ${seen.size} statements seen`);
+        assert.deepEqual(offenders, []);
+      } finally {
+        connection.release();
+      }
     } finally {
-      connection.release();
+      await sql.close();
     }
-  } finally {
-    await sql.close();
-  }
-});
+  },
+);
 
-test("on PostgreSQL every statement the routes and the hourly jobs run can be served by an index", { skip: postgresSkip }, async () => {
-  const fresh = await freshPostgresDatabase();
-  const sql = (await openSql(fresh.database)) as PostgresSql;
-  const seen = new Map<string, SqlParams | undefined>();
-  const t = await makeApp({ seed: "demo", sql: recording(sql, seen), database: fresh.database });
-  try {
-    await walkEveryRoute(t);
-    const connection = await sql.pool.connect();
+test(
+  "on PostgreSQL every statement the routes and the hourly jobs run can be served by an index",
+  { skip: postgresSkip },
+  async () => {
+    const fresh = await freshPostgresDatabase();
+    const sql = (await openSql(fresh.database)) as PostgresSql;
+    const seen = new Map<string, SqlParams | undefined>();
+    const t = await makeApp({ seed: "demo", sql: recording(sql, seen), database: fresh.database });
     try {
-      await connection.query(REALISTIC_ROWS);
-      assert.ok(seen.size > 40, `only ${seen.size} statements seen`);
-      assert.deepEqual(await wholeReadsOf(connection, seen), []);
+      await walkEveryRoute(t);
+      const connection = await sql.pool.connect();
+      try {
+        await connection.query(REALISTIC_ROWS);
+        assert.ok(seen.size > 40, `only ${seen.size} statements seen`);
+        assert.deepEqual(await wholeReadsOf(connection, seen), []);
+      } finally {
+        connection.release();
+      }
     } finally {
-      connection.release();
+      await t.close();
+      await sql.close();
+      await fresh.drop();
     }
-  } finally {
-    await t.close();
-    await sql.close();
-    await fresh.drop();
-  }
-});
+  },
+);

@@ -12,7 +12,6 @@ import { searchTextOf } from "../src/db/boletos.js";
 import { startThrowawayPostgres, type ThrowawayPostgres } from "../src/throwaway_postgres.js";
 import { postgresSkip as skip, postgresTools } from "./postgres.js";
 
-
 test("both engines have the same numbered steps", () => {
   assert.deepEqual(
     postgresMigrations.map((m) => [m.version, m.name]),
@@ -39,10 +38,18 @@ describe("the PostgreSQL schema", { skip }, () => {
     const pools = [openPostgresPool(url), openPostgresPool(url), openPostgresPool(url)];
     try {
       const applied = await Promise.all(pools.map((p) => migratePostgres(p)));
-      assert.deepEqual(applied.flat().sort((a, b) => a - b), allSteps);
+      assert.deepEqual(
+        applied.flat().sort((a, b) => a - b),
+        allSteps,
+      );
       assert.deepEqual(await migratePostgres(pools[0]!), []);
-      const { rows } = await pools[0]!.query("SELECT version FROM schema_migrations ORDER BY version");
-      assert.deepEqual(rows.map((r) => r.version), allSteps);
+      const { rows } = await pools[0]!.query(
+        "SELECT version FROM schema_migrations ORDER BY version",
+      );
+      assert.deepEqual(
+        rows.map((r) => r.version),
+        allSteps,
+      );
     } finally {
       await Promise.all(pools.map((p) => p.end()));
     }
@@ -65,7 +72,10 @@ describe("the PostgreSQL schema", { skip }, () => {
     const lite = openDatabase(dir);
     // One statement list for both: $n marks, each used once and in order, become ? for SQLite.
     const steps: [string, unknown[]][] = [
-      ["INSERT INTO users (id, uuid, name, username, email, password_hash, created_at) VALUES ($1, 'u', 'Ana', 'Ana', 'ana@x', 'h', 'x')", [7]],
+      [
+        "INSERT INTO users (id, uuid, name, username, email, password_hash, created_at) VALUES ($1, 'u', 'Ana', 'Ana', 'ana@x', 'h', 'x')",
+        [7],
+      ],
       ...[
         [1, "Água Limpa", 1000, "2026-12-01"],
         [2, "Elétrica", 2500, "2026-12-01"],
@@ -73,7 +83,14 @@ describe("the PostgreSQL schema", { skip }, () => {
         [4, "Gás", 99_999_999_99, "2026-12-05"],
       ].map(([id, who, cents, due]): [string, unknown[]] => [
         "INSERT INTO boletos (id, uuid, user_id, beneficiary, amount_cents, due_date, search_text, created_at, updated_at) VALUES ($1, $2, 7, $3, $4, $5, $6, 'x', 'x')",
-        [id, `b${id}`, who, cents, due, searchTextOf({ beneficiary: String(who), description: null, document_number: null })],
+        [
+          id,
+          `b${id}`,
+          who,
+          cents,
+          due,
+          searchTextOf({ beneficiary: String(who), description: null, document_number: null }),
+        ],
       ]),
       ["UPDATE boletos SET amount_cents = $1 WHERE id = $2", [1234, 1]],
       ["UPDATE boletos SET state = 'paid', paid_amount_cents = $1 WHERE id = $2", [2500, 2]],
@@ -86,7 +103,8 @@ describe("the PostgreSQL schema", { skip }, () => {
         lite.prepare(sql.replace(/\$\d+/g, "?")).run(...params);
         await pool.query(sql, params);
       }
-      const totals = "SELECT state, due_date, boleto_count, total_cents FROM boleto_days ORDER BY state, due_date";
+      const totals =
+        "SELECT state, due_date, boleto_count, total_cents FROM boleto_days ORDER BY state, due_date";
       const fromPostgres = (await pool.query<{ total_cents: unknown }>(totals)).rows;
       assert.deepEqual(fromPostgres, lite.prepare(totals).all());
       assert.equal(typeof fromPostgres[0].total_cents, "number");
@@ -94,10 +112,15 @@ describe("the PostgreSQL schema", { skip }, () => {
       const byLogin = "SELECT count(*) AS n FROM users WHERE lower(username) = lower($1)";
       assert.deepEqual((await pool.query(byLogin, ["ANA"])).rows, [{ n: 1 }]);
       await assert.rejects(
-        pool.query("INSERT INTO users (uuid, name, username, email, password_hash, created_at) VALUES ('v', 'x', 'aNA', 'o@x', 'h', 'x')"),
+        pool.query(
+          "INSERT INTO users (uuid, name, username, email, password_hash, created_at) VALUES ('v', 'x', 'aNA', 'o@x', 'h', 'x')",
+        ),
         /users_username/,
       );
-      const found = await pool.query("SELECT uuid FROM boletos WHERE search_text LIKE $1 ORDER BY id", ["%agua%"]);
+      const found = await pool.query(
+        "SELECT uuid FROM boletos WHERE search_text LIKE $1 ORDER BY id",
+        ["%agua%"],
+      );
       assert.deepEqual(found.rows, [{ uuid: "b1" }]);
     } finally {
       lite.close();

@@ -10,7 +10,11 @@ describe("query values", () => {
   before(async () => {
     t = await makeApp();
     demo = await t.login();
-    for (const [beneficiary, due_date] of [["Vencido", "2026-12-01"], ["Hoje", "2026-12-10"], ["Depois", "2026-12-20"]]) {
+    for (const [beneficiary, due_date] of [
+      ["Vencido", "2026-12-01"],
+      ["Hoje", "2026-12-10"],
+      ["Depois", "2026-12-20"],
+    ]) {
       await t.api("POST", "/boletos", demo, boletoBody({ beneficiary, due_date }));
     }
   });
@@ -29,18 +33,32 @@ describe("query values", () => {
       ["/boletos?due_from=10/12/2026", { due_from: ["Informe a data no formato aaaa-mm-dd."] }],
       [
         "/boletos?due_to=2026-02-30&per_page=0&page=x",
-        { per_page: ["Use de 1 a 100 registros por página."], page: ["Informe uma página válida."], due_to: ["Informe a data no formato aaaa-mm-dd."] },
+        {
+          per_page: ["Use de 1 a 100 registros por página."],
+          page: ["Informe uma página válida."],
+          due_to: ["Informe a data no formato aaaa-mm-dd."],
+        },
       ],
-      ["/reports/statement?status=late&period=decade", { period: [NOT_ALLOWED], status: [NOT_ALLOWED] }],
+      [
+        "/reports/statement?status=late&period=decade",
+        { period: [NOT_ALLOWED], status: [NOT_ALLOWED] },
+      ],
       ["/reports/statement?period=Month", { period: [NOT_ALLOWED] }],
-      ["/reports/statement/export?period=decade&format=doc", { format: [NOT_ALLOWED], period: [NOT_ALLOWED] }],
+      [
+        "/reports/statement/export?period=decade&format=doc",
+        { format: [NOT_ALLOWED], period: [NOT_ALLOWED] },
+      ],
       ["/reports/statement/export?format=csv", { format: [NOT_ALLOWED] }],
     ];
     for (const [url, errors] of cases) {
       const response = await t.api("GET", url, demo);
       assert.equal(response.statusCode, 422, `${url}: ${response.body}`);
       // The app shows the first field's text: the key order is part of the answer.
-      assert.equal(response.body, JSON.stringify({ message: Object.values(errors)[0][0], errors }), url);
+      assert.equal(
+        response.body,
+        JSON.stringify({ message: Object.values(errors)[0][0], errors }),
+        url,
+      );
     }
   });
 
@@ -51,8 +69,14 @@ describe("query values", () => {
       ["/boletos?per_page=%202&page=%092", "/boletos?per_page=2&page=2"],
       ["/boletos?q=%20%20hoje%20", "/boletos?q=hoje"],
       ["/boletos?per_page[]=5", "/boletos"],
-      ["/reports/statement?period=&status=&supplier=", "/reports/statement?period=month&status=all"],
-      ["/reports/statement?period=%20year&status=paid%20", "/reports/statement?period=year&status=paid"],
+      [
+        "/reports/statement?period=&status=&supplier=",
+        "/reports/statement?period=month&status=all",
+      ],
+      [
+        "/reports/statement?period=%20year&status=paid%20",
+        "/reports/statement?period=year&status=paid",
+      ],
     ];
     for (const [url, plain] of same) {
       const answer = await t.api("GET", url, demo);

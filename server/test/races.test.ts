@@ -2,7 +2,14 @@
 // others answer 404 or 409 (never 500), and nothing is left on disk that no record points at.
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { boletoBody, makeApp, multipart, PNG_PIXEL, storedFileNames, type TestApp } from "./helpers.js";
+import {
+  boletoBody,
+  makeApp,
+  multipart,
+  PNG_PIXEL,
+  storedFileNames,
+  type TestApp,
+} from "./helpers.js";
 
 const pay = async (t: TestApp, token: string, uuid: string, withReceipt: boolean) => {
   const form = await multipart(
@@ -27,7 +34,8 @@ async function assertNoOrphans(t: TestApp): Promise<void> {
   assert.equal(orphans!.n, 0);
 }
 
-const storedFileCount = async (t: TestApp) => (await t.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM stored_files"))!.n;
+const storedFileCount = async (t: TestApp) =>
+  (await t.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM stored_files"))!.n;
 
 describe("payments at once", () => {
   const cases: { name: string; parallel: number; receipt: (i: number) => boolean }[] = [
@@ -41,7 +49,9 @@ describe("payments at once", () => {
       try {
         const demo = await t.login();
         const boleto = (await t.api("POST", "/boletos", demo, boletoBody())).json().data;
-        const answers = await Promise.all(Array.from({ length: c.parallel }, (_, i) => pay(t, demo, boleto.uuid, c.receipt(i))));
+        const answers = await Promise.all(
+          Array.from({ length: c.parallel }, (_, i) => pay(t, demo, boleto.uuid, c.receipt(i))),
+        );
         const statuses = answers.map((a) => a.statusCode);
         assert.equal(statuses.filter((s) => s === 200).length, 1, statuses.join(","));
         assert.equal(statuses.filter((s) => s === 409).length, c.parallel - 1, statuses.join(","));
@@ -62,13 +72,19 @@ describe("payments at once", () => {
     try {
       const demo = await t.login();
       for (let round = 0; round < 10; round++) {
-        const boleto = (await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: `Rodada ${round}` }))).json().data;
+        const boleto = (
+          await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: `Rodada ${round}` }))
+        ).json().data;
         const answers = await Promise.all([
           ...Array.from({ length: 5 }, () => pay(t, demo, boleto.uuid, true)),
           t.api("DELETE", `/boletos/${boleto.uuid}`, demo),
           ...Array.from({ length: 5 }, () => pay(t, demo, boleto.uuid, true)),
         ]);
-        for (const answer of answers) assert.ok([200, 404, 409].includes(answer.statusCode), `${answer.statusCode} ${answer.body}`);
+        for (const answer of answers)
+          assert.ok(
+            [200, 404, 409].includes(answer.statusCode),
+            `${answer.statusCode} ${answer.body}`,
+          );
         assert.equal((await t.api("GET", `/boletos/${boleto.uuid}`, demo)).statusCode, 404);
       }
       await assertNoOrphans(t);

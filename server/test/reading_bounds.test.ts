@@ -42,7 +42,31 @@ function webpHeader(width: number, height: number): Buffer {
 }
 
 function jpegHeader(width: number, height: number): Buffer {
-  return Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 255, width >> 8, width & 255, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9]);
+  return Buffer.from([
+    0xff,
+    0xd8,
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    0x08,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    0x03,
+    1,
+    0x22,
+    0,
+    2,
+    0x11,
+    1,
+    3,
+    0x11,
+    1,
+    0xff,
+    0xd9,
+  ]);
 }
 
 async function scanWith(t: TestApp, token: string, bytes: Buffer) {
@@ -84,11 +108,16 @@ describe("bounded reading", () => {
     try {
       const token = await t.login();
       const [doc] = await buildCorpus(["ficha-a-energia"]);
-      const answers = await Promise.all(Array.from({ length: 5 }, () => scanWith(t, token, doc.bytes)));
+      const answers = await Promise.all(
+        Array.from({ length: 5 }, () => scanWith(t, token, doc.bytes)),
+      );
       const statuses = answers.map((a) => a.statusCode).sort();
       assert.deepEqual(statuses, [200, 200, 503, 503, 503]);
       for (const busy of answers.filter((a) => a.statusCode === 503)) {
-        assert.equal(busy.json().message, "O leitor de boletos está ocupado agora. Tente novamente em alguns segundos.");
+        assert.equal(
+          busy.json().message,
+          "O leitor de boletos está ocupado agora. Tente novamente em alguns segundos.",
+        );
       }
     } finally {
       await t.close();
@@ -100,7 +129,10 @@ describe("bounded reading", () => {
     try {
       const token = await t.login();
       const [doc] = await buildCorpus(["ficha-a-energia"]);
-      const answers = await Promise.all([scanWith(t, token, doc.bytes), scanWith(t, token, doc.bytes)]);
+      const answers = await Promise.all([
+        scanWith(t, token, doc.bytes),
+        scanWith(t, token, doc.bytes),
+      ]);
       assert.deepEqual(answers.map((a) => a.statusCode).sort(), [200, 503]);
     } finally {
       await t.close();

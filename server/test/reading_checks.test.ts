@@ -17,7 +17,8 @@ describe("CPF and CNPJ check digits", () => {
     ["1122233300018", null],
     ["", null],
   ];
-  for (const [text, kind] of cases) test(`${JSON.stringify(text)} → ${kind}`, () => assert.equal(validTaxId(text), kind));
+  for (const [text, kind] of cases)
+    test(`${JSON.stringify(text)} → ${kind}`, () => assert.equal(validTaxId(text), kind));
 
   test("completed bases pass", () => {
     assert.equal(validTaxId(withTaxIdCheckDigits("112223330001")), "cnpj");
@@ -35,7 +36,8 @@ describe("printed amounts and dates", () => {
     ["12/01/2027", null],
     ["1.234.567,00", 1234567],
   ];
-  for (const [text, want] of amounts) test(`amount ${text}`, () => assert.equal(amountFrom(text), want));
+  for (const [text, want] of amounts)
+    test(`amount ${text}`, () => assert.equal(amountFrom(text), want));
 
   const dates: [string, string | null][] = [
     ["10/03/2025", "2025-03-10"],
@@ -50,7 +52,13 @@ describe("printed amounts and dates", () => {
 });
 
 describe("Pix copia e cola", () => {
-  const pix = buildPix({ key: "11222333000181", amount: 150.5, receiver: "ACME ENERGIA LTDA", city: "SAO PAULO", txid: "ABC123" });
+  const pix = buildPix({
+    key: "11222333000181",
+    amount: 150.5,
+    receiver: "ACME ENERGIA LTDA",
+    city: "SAO PAULO",
+    txid: "ABC123",
+  });
 
   test("a payload we build checks, with its amount and receiver", () => {
     assert.deepEqual(parsePix(pix), { text: pix, amount: 150.5, receiver: "ACME ENERGIA LTDA" });
@@ -63,11 +71,22 @@ describe("Pix copia e cola", () => {
   test("one changed character fails the CRC; a payload without the Pix domain is not Pix", () => {
     assert.equal(parsePix(pix.replace("150.50", "950.50")), null);
     assert.equal(parsePix(pix.slice(0, -1)), null);
-    assert.equal(parsePix(`00020101021226180014br.gov.bcb.px6304${pixCrc("00020101021226180014br.gov.bcb.px6304")}`), null);
+    assert.equal(
+      parsePix(
+        `00020101021226180014br.gov.bcb.px6304${pixCrc("00020101021226180014br.gov.bcb.px6304")}`,
+      ),
+      null,
+    );
   });
 
   test("a payload printed over several lines is found again", () => {
-    const lines = ["Pix copia e cola:", pix.slice(0, 40), pix.slice(40, 90), pix.slice(90), "Pague até o vencimento"];
+    const lines = [
+      "Pix copia e cola:",
+      pix.slice(0, 40),
+      pix.slice(40, 90),
+      pix.slice(90),
+      "Pague até o vencimento",
+    ];
     assert.deepEqual(pixCandidates(lines), [pix]);
   });
 });
@@ -83,7 +102,10 @@ describe("declared image sizes", () => {
   webp.write("WEBPVP8X", 8, "latin1");
   webp.writeUIntLE(16382, 24, 3);
   webp.writeUIntLE(16382, 27, 3);
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x1b, 0x58, 0x1b, 0x58, 0x03]);
+  const jpeg = Buffer.from([
+    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x1b, 0x58, 0x1b,
+    0x58, 0x03,
+  ]);
   const cases: [string, Buffer, string, { width: number; height: number } | null][] = [
     ["PNG", png, "image/png", { width: 16383, height: 16383 }],
     ["WEBP (VP8X)", webp, "image/webp", { width: 16383, height: 16383 }],
@@ -91,5 +113,6 @@ describe("declared image sizes", () => {
     ["a cut PNG", png.subarray(0, 20), "image/png", null],
     ["a JPEG without a frame header", jpeg.subarray(0, 8), "image/jpeg", null],
   ];
-  for (const [name, bytes, mime, want] of cases) test(name, () => assert.deepEqual(declaredImageSize(bytes, mime), want));
+  for (const [name, bytes, mime, want] of cases)
+    test(name, () => assert.deepEqual(declaredImageSize(bytes, mime), want));
 });

@@ -34,9 +34,14 @@ describe("pinned corpus documents", () => {
       const doc = documents.get(name);
       assert.ok(doc, name);
       const reading = await readDocument({ bytes: doc.bytes, today: CORPUS_TODAY });
-      assert.deepEqual(fieldsRight(doc.truth, reading.data).wrong, [], JSON.stringify(reading.data));
+      assert.deepEqual(
+        fieldsRight(doc.truth, reading.data).wrong,
+        [],
+        JSON.stringify(reading.data),
+      );
       assert.deepEqual(reading.divergencias.map((d) => d.campo).sort(), [...doc.planted].sort());
-      for (const divergence of reading.divergencias) assert.match(divergence.mensagem, /^(O|A) .+\.$/);
+      for (const divergence of reading.divergencias)
+        assert.match(divergence.mensagem, /^(O|A) .+\.$/);
     });
   }
 });

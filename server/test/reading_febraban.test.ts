@@ -60,7 +60,11 @@ const PUBLISHED = [
 describe("published boleto layouts", () => {
   for (const c of PUBLISHED) {
     test(c.name, () => {
-      assert.deepEqual(validateBoletoNumber(c.input), { ok: true, barcode: c.barcode, digitableLine: c.line });
+      assert.deepEqual(validateBoletoNumber(c.input), {
+        ok: true,
+        barcode: c.barcode,
+        digitableLine: c.line,
+      });
       for (const digits of [c.input, c.barcode, c.line]) {
         const decoded = decodeBoletoDigits(digits, TODAY);
         assert.ok(decoded);
@@ -92,7 +96,14 @@ describe("check digits", () => {
   });
 
   test("lengths other than 44, 47 and 48, and lines of the wrong family, are refused", () => {
-    for (const digits of ["", "123", "0".repeat(43), "0".repeat(45), "0".repeat(46), "0".repeat(49)]) {
+    for (const digits of [
+      "",
+      "123",
+      "0".repeat(43),
+      "0".repeat(45),
+      "0".repeat(46),
+      "0".repeat(49),
+    ]) {
       assert.deepEqual(validateBoletoNumber(digits), { ok: false });
       assert.equal(decodeBoletoDigits(digits), null);
     }
@@ -133,7 +144,14 @@ describe("due-date factor", () => {
   });
 
   test("a due date turns into the factor of its cycle and back", () => {
-    for (const due of ["2000-07-03", "2025-02-21", "2025-02-22", "2026-12-31", "2027-06-15", "2030-01-01"]) {
+    for (const due of [
+      "2000-07-03",
+      "2025-02-21",
+      "2025-02-22",
+      "2026-12-31",
+      "2027-06-15",
+      "2030-01-01",
+    ]) {
       const factor = factorFromDueDate(due);
       assert.ok(factor >= 1000 && factor <= 9999);
       assert.equal(dueDateFromFactor(factor, new Date(`${due}T12:00:00`)), due);
@@ -176,7 +194,13 @@ describe("building valid boletos", () => {
   });
 
   test("lines print in their usual groups", () => {
-    assert.equal(formatDigitableLine(PUBLISHED[0].line), "00190.50095 40144.816069 06809.350314 3 37370000000100");
-    assert.equal(formatDigitableLine(PUBLISHED[2].line), "84670000001-7 43590024020-9 02405000243-5 84221010811-9");
+    assert.equal(
+      formatDigitableLine(PUBLISHED[0].line),
+      "00190.50095 40144.816069 06809.350314 3 37370000000100",
+    );
+    assert.equal(
+      formatDigitableLine(PUBLISHED[2].line),
+      "84670000001-7 43590024020-9 02405000243-5 84221010811-9",
+    );
   });
 });

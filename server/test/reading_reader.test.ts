@@ -6,7 +6,11 @@ import { fileURLToPath } from "node:url";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { drawItf, renderBoletoPdf, renderBoletoPng } from "../src/documents/boleto_pdf.js";
 import { renderPdf } from "../src/documents/pdf_doc.js";
-import { buildBankBarcode, buildCollectionBarcode, digitableLineFromBarcode } from "../src/reading/febraban.js";
+import {
+  buildBankBarcode,
+  buildCollectionBarcode,
+  digitableLineFromBarcode,
+} from "../src/reading/febraban.js";
 import { ocrAvailable } from "../src/reading/ocr.js";
 import { readDocument, UnreadableDocumentError } from "../src/reading/reader.js";
 
@@ -22,7 +26,8 @@ const PUBLISHED_COLLECTION_LINE = "846700000017435900240209024050002435842210108
 const PUBLISHED_COLLECTION_BARCODE = "84670000001435900240200240500024384221010811";
 
 function unreadable(message: RegExp) {
-  return (error: unknown) => error instanceof UnreadableDocumentError && message.test(error.message);
+  return (error: unknown) =>
+    error instanceof UnreadableDocumentError && message.test(error.message);
 }
 
 describe("reading the committed fixtures", () => {
@@ -41,18 +46,22 @@ describe("reading the committed fixtures", () => {
     assert.equal(reading.data.nivel_confianca, reading.confidence);
   });
 
-  test("boleto-barcode.png through OCR: the printed rows, and the CNPJ whose check digits fail", { skip: !ocrAvailable() }, async () => {
-    const reading = await readDocument({ bytes: fixture("boleto-barcode.png"), today: TODAY });
-    assert.equal(reading.data.beneficiario, expected["boleto-barcode.png"].beneficiary);
-    assert.equal(reading.data.pagador, "Marina Albuquerque");
-    // 45.987.321/0001-14 is printed on the sheet, but its check digits are 45.987.321/0001-03.
-    assert.equal(reading.data.cpf_cnpj_beneficiario, undefined);
-    assert.deepEqual(
-      reading.divergencias.map((d) => d.campo),
-      ["cpf_cnpj_beneficiario"],
-    );
-    assert.ok(reading.campos_nao_identificados.includes("CPF/CNPJ do beneficiário"));
-  });
+  test(
+    "boleto-barcode.png through OCR: the printed rows, and the CNPJ whose check digits fail",
+    { skip: !ocrAvailable() },
+    async () => {
+      const reading = await readDocument({ bytes: fixture("boleto-barcode.png"), today: TODAY });
+      assert.equal(reading.data.beneficiario, expected["boleto-barcode.png"].beneficiary);
+      assert.equal(reading.data.pagador, "Marina Albuquerque");
+      // 45.987.321/0001-14 is printed on the sheet, but its check digits are 45.987.321/0001-03.
+      assert.equal(reading.data.cpf_cnpj_beneficiario, undefined);
+      assert.deepEqual(
+        reading.divergencias.map((d) => d.campo),
+        ["cpf_cnpj_beneficiario"],
+      );
+      assert.ok(reading.campos_nao_identificados.includes("CPF/CNPJ do beneficiário"));
+    },
+  );
 
   test("boleto-linha.pdf: the digitable line and the labelled rows of the text", async () => {
     const want = expected["boleto-linha.pdf"];
@@ -88,13 +97,17 @@ describe("reading the committed fixtures", () => {
     assert.deepEqual(reading.divergencias, [
       {
         campo: "cpf_cnpj_beneficiario",
-        mensagem: "O CNPJ do beneficiário impresso (12.345.678/0001-90) tem dígitos verificadores inválidos.",
+        mensagem:
+          "O CNPJ do beneficiário impresso (12.345.678/0001-90) tem dígitos verificadores inválidos.",
       },
     ]);
   });
 
   test("sem-boleto.png: nothing to read gives the Portuguese message", async () => {
-    await assert.rejects(readDocument({ bytes: fixture("sem-boleto.png") }), unreadable(/^Não encontramos um boleto/));
+    await assert.rejects(
+      readDocument({ bytes: fixture("sem-boleto.png") }),
+      unreadable(/^Não encontramos um boleto/),
+    );
   });
 });
 
@@ -113,14 +126,22 @@ describe("where the digits come from", () => {
 
   test("a camera code with a failing check digit gives way to the barcode in the image", async () => {
     const wrong = `${expected["boleto-barcode.png"].barcode.slice(0, 43)}9`;
-    const reading = await readDocument({ bytes: fixture("boleto-barcode.png"), mlkitCode: wrong, today: TODAY });
+    const reading = await readDocument({
+      bytes: fixture("boleto-barcode.png"),
+      mlkitCode: wrong,
+      today: TODAY,
+    });
     assert.equal(reading.barcode, expected["boleto-barcode.png"].barcode);
     const without = await readDocument({ bytes: fixture("boleto-barcode.png"), today: TODAY });
     assert.equal(reading.confidence, without.confidence);
   });
 
   test("a camera code of the wrong length is ignored", async () => {
-    const reading = await readDocument({ bytes: fixture("boleto-barcode.png"), mlkitCode: "1234567", today: TODAY });
+    const reading = await readDocument({
+      bytes: fixture("boleto-barcode.png"),
+      mlkitCode: "1234567",
+      today: TODAY,
+    });
     assert.equal(reading.barcode, expected["boleto-barcode.png"].barcode);
   });
 
@@ -134,7 +155,10 @@ describe("where the digits come from", () => {
   });
 
   test("the camera's code reads a boleto whose photo holds none", async () => {
-    const reading = await readDocument({ bytes: fixture("sem-boleto.png"), mlkitCode: PUBLISHED_COLLECTION_LINE });
+    const reading = await readDocument({
+      bytes: fixture("sem-boleto.png"),
+      mlkitCode: PUBLISHED_COLLECTION_LINE,
+    });
     assert.equal(reading.barcode, PUBLISHED_COLLECTION_BARCODE);
   });
 
@@ -200,7 +224,10 @@ describe("PDFs without a digitable line in their text", () => {
 
 describe("files that are not boletos", () => {
   test("a text file named .pdf is refused by its content", async () => {
-    const fake = Buffer.from("Boleto 23793.38128 60000.000000 00000.000000 1 17870000038990\n", "utf8");
+    const fake = Buffer.from(
+      "Boleto 23793.38128 60000.000000 00000.000000 1 17870000038990\n",
+      "utf8",
+    );
     await assert.rejects(readDocument({ bytes: fake }), unreadable(/não é um PDF nem uma imagem/));
   });
 
@@ -211,6 +238,9 @@ describe("files that are not boletos", () => {
 
   test("a truncated PNG is unreadable, not a crash", async () => {
     const truncated = fixture("boleto-barcode.png").subarray(0, 400);
-    await assert.rejects(readDocument({ bytes: truncated }), unreadable(/^Não encontramos um boleto/));
+    await assert.rejects(
+      readDocument({ bytes: truncated }),
+      unreadable(/^Não encontramos um boleto/),
+    );
   });
 });

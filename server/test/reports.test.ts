@@ -33,9 +33,24 @@ describe("GET /reports/statement and its export", () => {
       ["Fora do mês", "", "2027-01-02", "999.00"],
     ];
     for (const [beneficiary, document, due, amount] of rows) {
-      await t.api("POST", "/boletos", demo, boletoBody({ beneficiary, beneficiary_document: document, due_date: due, original_amount: amount }));
+      await t.api(
+        "POST",
+        "/boletos",
+        demo,
+        boletoBody({
+          beneficiary,
+          beneficiary_document: document,
+          due_date: due,
+          original_amount: amount,
+        }),
+      );
     }
-    await t.api("POST", "/boletos", marina, boletoBody({ beneficiary: "Energia Sul", due_date: "2026-12-11" }));
+    await t.api(
+      "POST",
+      "/boletos",
+      marina,
+      boletoBody({ beneficiary: "Energia Sul", due_date: "2026-12-11" }),
+    );
     const first = (await t.api("GET", "/boletos?status=overdue", demo)).json().data[0];
     const form = await multipart({ paid_at: "2026-12-05", paid_amount: "100.00" });
     await t.app.inject({
@@ -57,16 +72,38 @@ describe("GET /reports/statement and its export", () => {
     const data = await statement("period=month&status=all");
     assert.equal(data.filters.period_label, "Dezembro de 2026");
     assert.deepEqual(
-      { total: data.summary.total, count: data.summary.count, supplier_count: data.summary.supplier_count },
+      {
+        total: data.summary.total,
+        count: data.summary.count,
+        supplier_count: data.summary.supplier_count,
+      },
       { total: 180.5, count: 3, supplier_count: 2 },
     );
     assert.deepEqual(
-      data.suppliers.map((s: { supplier: string; count: number; total: number }) => [s.supplier, s.count, s.total]),
-      [["Energia Sul", 2, 150.5], ["Água Boa", 1, 30]],
+      data.suppliers.map((s: { supplier: string; count: number; total: number }) => [
+        s.supplier,
+        s.count,
+        s.total,
+      ]),
+      [
+        ["Energia Sul", 2, 150.5],
+        ["Água Boa", 1, 30],
+      ],
     );
     assert.deepEqual(
-      data.rows.map((r: { beneficiary: string; due_date: string; status: string; amount: number }) => [r.beneficiary, r.due_date, r.status, r.amount]),
-      [["Energia Sul", "2026-12-05", "Pago", 100], ["Energia Sul", "2026-12-15", "A vencer", 50.5], ["Água Boa", "2026-12-20", "A vencer", 30]],
+      data.rows.map(
+        (r: { beneficiary: string; due_date: string; status: string; amount: number }) => [
+          r.beneficiary,
+          r.due_date,
+          r.status,
+          r.amount,
+        ],
+      ),
+      [
+        ["Energia Sul", "2026-12-05", "Pago", 100],
+        ["Energia Sul", "2026-12-15", "A vencer", 50.5],
+        ["Água Boa", "2026-12-20", "A vencer", 30],
+      ],
     );
   });
 
@@ -88,8 +125,14 @@ describe("GET /reports/statement and its export", () => {
   });
 
   test("unknown filter values answer 422", async () => {
-    for (const query of ["period=decade&status=all", "period=month&status=late", "period=month&status=all&format=doc"]) {
-      const url = query.includes("format") ? `/reports/statement/export?${query}` : `/reports/statement?${query}`;
+    for (const query of [
+      "period=decade&status=all",
+      "period=month&status=late",
+      "period=month&status=all&format=doc",
+    ]) {
+      const url = query.includes("format")
+        ? `/reports/statement/export?${query}`
+        : `/reports/statement?${query}`;
       const response = await t.api("GET", url, demo);
       assert.equal(response.statusCode, 422, query);
     }
@@ -97,8 +140,18 @@ describe("GET /reports/statement and its export", () => {
 
   test("exports a PDF and an XLS with a file name", async () => {
     const cases: [string, string, RegExp, Buffer][] = [
-      ["pdf", "application/pdf", /^attachment; filename="extrato-boletos-2026-12-01_2026-12-31\.pdf"$/, Buffer.from("%PDF-")],
-      ["xls", "application/vnd.ms-excel", /^attachment; filename="extrato-boletos-2026-12-01_2026-12-31\.xls"$/, Buffer.from([0xd0, 0xcf, 0x11, 0xe0])],
+      [
+        "pdf",
+        "application/pdf",
+        /^attachment; filename="extrato-boletos-2026-12-01_2026-12-31\.pdf"$/,
+        Buffer.from("%PDF-"),
+      ],
+      [
+        "xls",
+        "application/vnd.ms-excel",
+        /^attachment; filename="extrato-boletos-2026-12-01_2026-12-31\.xls"$/,
+        Buffer.from([0xd0, 0xcf, 0x11, 0xe0]),
+      ],
     ];
     for (const [format, type, disposition, magic] of cases) {
       const response = await t.app.inject({

@@ -9,10 +9,7 @@ import { openFileStore } from "../src/storage/open_file_store.js";
 import { pruneUnusedScans } from "../src/storage/scan_cleanup.js";
 import { boletoBody, multipart, PNG_PIXEL, type TestApp } from "./helpers.js";
 
-const fixtures = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  "fixtures",
-);
+const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
 
 /** Every route once or more (the list's filters, a boleto's whole life, the statement, the notices), then the hourly jobs. */
 export async function walkEveryRoute(t: TestApp): Promise<void> {
@@ -52,12 +49,7 @@ export async function walkEveryRoute(t: TestApp): Promise<void> {
   ]) {
     ok(await t.api("GET", `/boletos?${query}`, demo), query);
   }
-  const created = await t.api(
-    "POST",
-    "/boletos",
-    demo,
-    boletoBody({ barcode: "" }),
-  );
+  const created = await t.api("POST", "/boletos", demo, boletoBody({ barcode: "" }));
   ok(created, "create");
   const uuid = created.json().data.uuid as string;
   ok(await t.api("GET", `/boletos/${uuid}`, demo), "read");
@@ -90,37 +82,19 @@ export async function walkEveryRoute(t: TestApp): Promise<void> {
   );
   assert.ok([200, 409].includes(scanned.statusCode), scanned.body);
   for (const status of ["all", "paid", "pending", "overdue"]) {
-    ok(
-      await t.api(
-        "GET",
-        `/reports/statement?period=year&status=${status}`,
-        demo,
-      ),
-      status,
-    );
+    ok(await t.api("GET", `/reports/statement?period=year&status=${status}`, demo), status);
   }
   ok(
-    await t.api(
-      "GET",
-      "/reports/statement?period=month&status=all&supplier=luz",
-      demo,
-    ),
+    await t.api("GET", "/reports/statement?period=month&status=all&supplier=luz", demo),
     "supplier",
   );
   ok(
-    await t.api(
-      "GET",
-      "/reports/statement?period=month&status=all&supplier=12.345",
-      demo,
-    ),
+    await t.api("GET", "/reports/statement?period=month&status=all&supplier=12.345", demo),
     "supplier digits",
   );
   ok(await t.api("GET", "/notifications", demo), "notifications");
   ok(await t.api("GET", "/notification-summary", demo), "summary");
-  ok(
-    await t.api("PUT", "/notification-settings", demo, { enabled: true }),
-    "settings",
-  );
+  ok(await t.api("PUT", "/notification-settings", demo, { enabled: true }), "settings");
   await generateNotices(t.sql, t.clock.now());
   await pruneUnusedScans(
     t.sql,

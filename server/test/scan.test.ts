@@ -10,7 +10,10 @@ import { buildCorpus } from "./corpus/corpus.js";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
 const fixture = (name: string) => fs.readFileSync(path.join(fixtures, name));
-const facts = JSON.parse(fs.readFileSync(path.join(fixtures, "fixtures.json"), "utf8")) as Record<string, Record<string, unknown>>;
+const facts = JSON.parse(fs.readFileSync(path.join(fixtures, "fixtures.json"), "utf8")) as Record<
+  string,
+  Record<string, unknown>
+>;
 
 describe("POST /boletos/scan", () => {
   let t: TestApp;
@@ -60,10 +63,17 @@ describe("POST /boletos/scan", () => {
     const record = saved.json().data;
     assert.equal(record.digitable_line, expected.digitable_line);
     const original = new URL(record.original_url);
-    const file = await t.app.inject({ method: "GET", url: original.pathname, headers: { authorization: `Bearer ${demo}` } });
+    const file = await t.app.inject({
+      method: "GET",
+      url: original.pathname,
+      headers: { authorization: `Bearer ${demo}` },
+    });
     assert.equal(file.statusCode, 200);
     assert.equal(file.headers["content-type"], "application/pdf");
-    assert.equal(file.headers["content-disposition"], `attachment; filename="boleto-${record.uuid}.pdf"`);
+    assert.equal(
+      file.headers["content-disposition"],
+      `attachment; filename="boleto-${record.uuid}.pdf"`,
+    );
     assert.deepEqual(file.rawPayload, fixture("boleto-linha.pdf"));
 
     // Scanning it again finds the boleto already registered.
@@ -75,7 +85,9 @@ describe("POST /boletos/scan", () => {
 
   test("takes the camera's digits from mlkit_code", async () => {
     const expected = facts["boleto-barcode.png"];
-    const response = await scan(fixture("sem-boleto.png"), { mlkit_code: String(expected.barcode) });
+    const response = await scan(fixture("sem-boleto.png"), {
+      mlkit_code: String(expected.barcode),
+    });
     assert.equal(response.statusCode, 200, response.body);
     assert.equal(response.json().data.codigo_barras, expected.barcode);
     assert.equal(response.json().data.data_vencimento, expected.due_date);
@@ -83,7 +95,11 @@ describe("POST /boletos/scan", () => {
 
   test("files without a boleto or that are no document answer 422; nothing is kept", async () => {
     const filesBefore = await storedFileNames(t);
-    for (const bytes of [fixture("sem-boleto.png"), Buffer.from("%PDF? no, just text"), Buffer.from("MZ\x90\x00")]) {
+    for (const bytes of [
+      fixture("sem-boleto.png"),
+      Buffer.from("%PDF? no, just text"),
+      Buffer.from("MZ\x90\x00"),
+    ]) {
       const response = await scan(bytes);
       assert.equal(response.statusCode, 422, response.body);
       assert.equal(typeof response.json().message, "string");
@@ -117,23 +133,43 @@ describe("POST /boletos/scan", () => {
     const marina = await t.login("marina");
     const theirs = (await scan(fixture("boleto-linha.pdf"), {}, marina)).json();
     assert.ok(theirs.scan_id);
-    const response = await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Roubo", scan_id: theirs.scan_id }));
+    const response = await t.api(
+      "POST",
+      "/boletos",
+      demo,
+      boletoBody({ beneficiary: "Roubo", scan_id: theirs.scan_id }),
+    );
     assert.equal(response.statusCode, 422);
     assert.ok(response.json().errors.scan_id);
   });
 
   test("documents read but never saved are dropped after a day; saved ones stay", async () => {
     const store = openFileStore(t.sql, { dataDir: t.dataDir });
-    const unsaved = (await scan(fixture("sem-boleto.png"), { mlkit_code: String(facts["boleto-barcode.png"].barcode) })).json();
+    const unsaved = (
+      await scan(fixture("sem-boleto.png"), {
+        mlkit_code: String(facts["boleto-barcode.png"].barcode),
+      })
+    ).json();
     assert.ok(unsaved.scan_id);
-    const count = async () => (await t.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM scans"))!.n;
+    const count = async () =>
+      (await t.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM scans"))!.n;
     const before = await count();
     assert.equal(await pruneUnusedScans(t.sql, store, t.clock.now()), 0);
-    assert.ok((await pruneUnusedScans(t.sql, store, new Date(t.clock.now().getTime() + 25 * 3_600_000))) >= 1);
+    assert.ok(
+      (await pruneUnusedScans(t.sql, store, new Date(t.clock.now().getTime() + 25 * 3_600_000))) >=
+        1,
+    );
     assert.ok((await count()) < before);
-    const linked = await t.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM scans WHERE boleto_id IS NOT NULL");
+    const linked = await t.sql.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM scans WHERE boleto_id IS NOT NULL",
+    );
     assert.equal(linked!.n, 1);
-    const reuse = await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Tarde demais", scan_id: unsaved.scan_id }));
+    const reuse = await t.api(
+      "POST",
+      "/boletos",
+      demo,
+      boletoBody({ beneficiary: "Tarde demais", scan_id: unsaved.scan_id }),
+    );
     assert.equal(reuse.statusCode, 422);
   });
 
@@ -163,7 +199,12 @@ describe("POST /boletos/scan", () => {
     const read = await t.api("GET", `/boletos/${saved.json().data.uuid}`, demo);
     assert.equal(read.json().data.pix_code, doc.truth.pix_copia_e_cola);
 
-    const plain = await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Sem Pix", original_amount: "10.00", due_date: "2027-01-10" }));
+    const plain = await t.api(
+      "POST",
+      "/boletos",
+      demo,
+      boletoBody({ beneficiary: "Sem Pix", original_amount: "10.00", due_date: "2027-01-10" }),
+    );
     assert.equal(plain.json().data.pix_code, null);
   });
 

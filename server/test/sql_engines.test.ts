@@ -13,13 +13,20 @@ test("marks become numbered parameters, a repeated name once, quoted text untouc
     text: "SELECT $1, '@a it''s ?', $2, $1",
     values: [1, "x"],
   });
-  assert.deepEqual(toNumberedParams("WHERE a = ? AND b IN (?, ?)", [1, 2, 3]), { text: "WHERE a = $1 AND b IN ($2, $3)", values: [1, 2, 3] });
+  assert.deepEqual(toNumberedParams("WHERE a = ? AND b IN (?, ?)", [1, 2, 3]), {
+    text: "WHERE a = $1 AND b IN ($2, $3)",
+    values: [1, 2, 3],
+  });
   assert.throws(() => toNumberedParams("WHERE a = @missing", {}), /@missing/);
   assert.throws(() => toNumberedParams("WHERE a = ?", []), /faltam/);
   assert.throws(() => toNumberedParams("WHERE a = ?", [1, 2]), /sobram/);
 });
 
-const engines: { name: string; skip: string | false; open: () => Promise<{ sql: SqlDatabase; drop: () => Promise<void> }> }[] = [];
+const engines: {
+  name: string;
+  skip: string | false;
+  open: () => Promise<{ sql: SqlDatabase; drop: () => Promise<void> }>;
+}[] = [];
 let postgres: ThrowawayPostgres | null = null;
 let databases = 0;
 engines.push({
@@ -28,7 +35,10 @@ engines.push({
   open: async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-sql-"));
     const sql = await openSql({ engine: "sqlite", dataDir });
-    return { sql, drop: async () => (await sql.close(), fs.rmSync(dataDir, { recursive: true, force: true })) };
+    return {
+      sql,
+      drop: async () => (await sql.close(), fs.rmSync(dataDir, { recursive: true, force: true })),
+    };
   },
 });
 engines.push({
@@ -36,7 +46,10 @@ engines.push({
   skip: postgresSkip,
   open: async () => {
     postgres ??= await startThrowawayPostgres(postgresTools!);
-    const sql = await openSql({ engine: "postgres", url: postgres.createDatabase(`engine_${++databases}`) });
+    const sql = await openSql({
+      engine: "postgres",
+      url: postgres.createDatabase(`engine_${++databases}`),
+    });
     return { sql, drop: () => sql.close() };
   },
 });
@@ -48,7 +61,9 @@ for (const engine of engines) {
     let drop: () => Promise<void>;
     before(async () => {
       ({ sql, drop } = await engine.open());
-      await sql.run("INSERT INTO users (uuid, name, username, email, password_hash, created_at) VALUES ('u1', 'Ana', 'ana', 'ana@x', 'h', 'x')");
+      await sql.run(
+        "INSERT INTO users (uuid, name, username, email, password_hash, created_at) VALUES ('u1', 'Ana', 'ana', 'ana@x', 'h', 'x')",
+      );
     });
     after(() => drop?.());
 
@@ -66,14 +81,27 @@ for (const engine of engines) {
       assert.equal(second!.id, first!.id + 1);
       const totals = await sql.get("SELECT COUNT(*) AS n, SUM(amount_cents) AS cents FROM boletos");
       assert.deepEqual(totals, { n: 2, cents: 4_000_000_001 });
-      assert.deepEqual(await sql.run("UPDATE boletos SET notes = ? WHERE amount_cents > ?", ["x", 2_000_000_000]), { changes: 1 });
+      assert.deepEqual(
+        await sql.run("UPDATE boletos SET notes = ? WHERE amount_cents > ?", ["x", 2_000_000_000]),
+        { changes: 1 },
+      );
       assert.equal(await sql.get("SELECT id FROM boletos WHERE id = -1"), null);
     });
 
     test("a value holding NUL finds nothing, inside a transaction too, rather than failing", async () => {
       assert.equal(await sql.get("SELECT id FROM users WHERE uuid = ?", ["u1\u0000"]), null);
-      assert.equal(await sql.get("SELECT id FROM users WHERE lower(username) = lower(@login)", { login: "\u0000ana" }), null);
-      assert.deepEqual(await sql.transaction((tx) => tx.all("SELECT id FROM users WHERE email = ?", ["ana@x\u0000"])), []);
+      assert.equal(
+        await sql.get("SELECT id FROM users WHERE lower(username) = lower(@login)", {
+          login: "\u0000ana",
+        }),
+        null,
+      );
+      assert.deepEqual(
+        await sql.transaction((tx) =>
+          tx.all("SELECT id FROM users WHERE email = ?", ["ana@x\u0000"]),
+        ),
+        [],
+      );
     });
 
     test("a transaction that throws leaves nothing, and outside reads never see its writes", async () => {
@@ -84,7 +112,10 @@ for (const engine of engines) {
           await addBoleto(tx, 100);
           outsideRead = sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM boletos");
           await new Promise((resolve) => setTimeout(resolve, 20));
-          assert.equal((await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM boletos"))!.n, before + 1);
+          assert.equal(
+            (await tx.get<{ n: number }>("SELECT COUNT(*) AS n FROM boletos"))!.n,
+            before + 1,
+          );
           throw new Error("desfaz");
         }),
         /desfaz/,
@@ -98,9 +129,16 @@ for (const engine of engines) {
       const before = (await sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM boletos"))!.n;
       await sql.transaction(async (tx) => {
         await addBoleto(tx, 1);
-        await assert.rejects(tx.transaction(async (inner) => (await addBoleto(inner, 2), Promise.reject(new Error("só esta")))));
+        await assert.rejects(
+          tx.transaction(
+            async (inner) => (await addBoleto(inner, 2), Promise.reject(new Error("só esta"))),
+          ),
+        );
       });
-      assert.equal((await sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM boletos"))!.n, before + 1);
+      assert.equal(
+        (await sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM boletos"))!.n,
+        before + 1,
+      );
     });
 
     test("transactions at once each see the others' committed work (no lost update)", async () => {
@@ -110,13 +148,20 @@ for (const engine of engines) {
       await Promise.all(
         Array.from({ length: 10 }, () =>
           sql.transaction(async (tx) => {
-            const row = await tx.get<{ name: string }>(`SELECT name FROM categories WHERE user_id = 1 AND name LIKE 'contador%'${lock}`);
+            const row = await tx.get<{ name: string }>(
+              `SELECT name FROM categories WHERE user_id = 1 AND name LIKE 'contador%'${lock}`,
+            );
             await new Promise((resolve) => setImmediate(resolve));
-            await tx.run("UPDATE categories SET name = @next WHERE user_id = 1 AND name = @name", { name: row!.name, next: `${row!.name}+` });
+            await tx.run("UPDATE categories SET name = @next WHERE user_id = 1 AND name = @name", {
+              name: row!.name,
+              next: `${row!.name}+`,
+            });
           }),
         ),
       );
-      const row = await sql.get<{ name: string }>("SELECT name FROM categories WHERE user_id = 1 AND name LIKE 'contador%'");
+      const row = await sql.get<{ name: string }>(
+        "SELECT name FROM categories WHERE user_id = 1 AND name LIKE 'contador%'",
+      );
       assert.equal(row!.name, `contador${"+".repeat(10)}`);
     });
 
@@ -124,9 +169,10 @@ for (const engine of engines) {
       await sql.run("DELETE FROM boletos");
       await addBoleto(sql, 150, "2026-12-20");
       await addBoleto(sql, 50, "2026-12-20");
-      assert.deepEqual(await sql.all("SELECT state, due_date, boleto_count, total_cents FROM boleto_days"), [
-        { state: "open", due_date: "2026-12-20", boleto_count: 2, total_cents: 200 },
-      ]);
+      assert.deepEqual(
+        await sql.all("SELECT state, due_date, boleto_count, total_cents FROM boleto_days"),
+        [{ state: "open", due_date: "2026-12-20", boleto_count: 2, total_cents: 200 }],
+      );
     });
   });
 }

@@ -5,7 +5,8 @@ import { migratePostgres, openPostgresPool } from "../src/db/postgres.js";
 import { findPostgresTools, startThrowawayPostgres } from "../src/throwaway_postgres.js";
 
 /** The engine the service's tests run on: `DUETALLY_TEST_ENGINE=postgres`, else SQLite. */
-export const testEngine: "sqlite" | "postgres" = process.env.DUETALLY_TEST_ENGINE === "postgres" ? "postgres" : "sqlite";
+export const testEngine: "sqlite" | "postgres" =
+  process.env.DUETALLY_TEST_ENGINE === "postgres" ? "postgres" : "sqlite";
 
 /**
  * A test that cannot run on PostgreSQL says why, as the skip text of the PostgreSQL run
@@ -45,7 +46,12 @@ function serverOf(templateUrl: string): TemplateServer {
     return url.toString();
   };
   // Idle connections must not keep a finished test file's process alive.
-  const admin = new pg.Pool({ connectionString: urlOf("postgres"), max: 2, idleTimeoutMillis: 1000, allowExitOnIdle: true });
+  const admin = new pg.Pool({
+    connectionString: urlOf("postgres"),
+    max: 2,
+    idleTimeoutMillis: 1000,
+    allowExitOnIdle: true,
+  });
   return { admin, template, urlOf };
 }
 

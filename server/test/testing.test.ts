@@ -10,19 +10,32 @@ test("startTestServer runs the real service over HTTP on a fresh data folder and
     const login = await fetch(`${server.url}/api/v1/login`, {
       method: "POST",
       headers: { "content-type": "application/json", accept: "application/json" },
-      body: JSON.stringify({ login: server.demoLogin, password: server.demoPassword, device_name: "teste" }),
+      body: JSON.stringify({
+        login: server.demoLogin,
+        password: server.demoPassword,
+        device_name: "teste",
+      }),
     });
     assert.equal(login.status, 200);
     const { token } = (await login.json()) as { token: string };
     const list = await fetch(`${server.url}/api/v1/boletos?per_page=50&page=1`, {
-      headers: { authorization: `Bearer ${token}`, accept: "application/json", "content-type": "application/json" },
+      headers: {
+        authorization: `Bearer ${token}`,
+        accept: "application/json",
+        "content-type": "application/json",
+      },
     });
     const body = (await list.json()) as { data: { original_url: string | null }[] };
     const withDocument = body.data.find((b) => b.original_url)!;
     assert.ok(withDocument.original_url!.startsWith(`${server.url}/api/v1/boletos/`));
-    const pdf = await fetch(withDocument.original_url!, { headers: { authorization: `Bearer ${token}`, accept: "*/*" } });
+    const pdf = await fetch(withDocument.original_url!, {
+      headers: { authorization: `Bearer ${token}`, accept: "*/*" },
+    });
     assert.equal(pdf.status, 200);
-    assert.match(pdf.headers.get("content-disposition") ?? "", /^attachment; filename="boleto-[0-9a-f-]+\.pdf"$/);
+    assert.match(
+      pdf.headers.get("content-disposition") ?? "",
+      /^attachment; filename="boleto-[0-9a-f-]+\.pdf"$/,
+    );
   } finally {
     await server.close();
   }

@@ -7,7 +7,6 @@ import pg from "pg";
 import { startThrowawayPostgres, type ThrowawayPostgres } from "../src/throwaway_postgres.js";
 import { postgresSkip as skip, postgresTools } from "./postgres.js";
 
-
 function portOpen(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = net.connect(port, "127.0.0.1");
@@ -32,8 +31,13 @@ describe("a throw-away PostgreSQL", { skip }, () => {
       );
       assert.deepEqual(rows[0], { db: "duetally", enc: "UTF8", datcollate: "C", tables: 0 });
       // Byte order, like SQLite's default: "Z" before "a", "é" after "z".
-      const sorted = await client.query("SELECT v FROM (VALUES ('a'), ('é'), ('Z'), ('z')) t(v) ORDER BY v");
-      assert.deepEqual(sorted.rows.map((r) => r.v), ["Z", "a", "z", "é"]);
+      const sorted = await client.query(
+        "SELECT v FROM (VALUES ('a'), ('é'), ('Z'), ('z')) t(v) ORDER BY v",
+      );
+      assert.deepEqual(
+        sorted.rows.map((r) => r.v),
+        ["Z", "a", "z", "é"],
+      );
     } finally {
       await client.end();
     }
@@ -47,10 +51,15 @@ describe("a throw-away PostgreSQL", { skip }, () => {
     await client.end();
     const first = new pg.Client({ connectionString: server.url });
     await first.connect();
-    const { rows } = await first.query("SELECT count(*)::int AS n FROM pg_tables WHERE tablename = 't'");
+    const { rows } = await first.query(
+      "SELECT count(*)::int AS n FROM pg_tables WHERE tablename = 't'",
+    );
     await first.end();
     assert.equal(rows[0].n, 0);
-    assert.throws(() => server.createDatabase("x; DROP DATABASE duetally"), /nome de banco inválido/);
+    assert.throws(
+      () => server.createDatabase("x; DROP DATABASE duetally"),
+      /nome de banco inválido/,
+    );
   });
 
   test("stop closes the port and removes its folder", async () => {
@@ -70,7 +79,11 @@ describe("a throw-away PostgreSQL", { skip }, () => {
       "console.log(JSON.stringify({ folder: server.folder, port: server.port }));",
       "setInterval(() => undefined, 1000);",
     ].join("\n");
-    const child = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", starter], { stdio: ["ignore", "pipe", "inherit"] });
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", "--input-type=module", "-e", starter],
+      { stdio: ["ignore", "pipe", "inherit"] },
+    );
     const started = await new Promise<{ folder: string; port: number }>((resolve, reject) => {
       let output = "";
       child.stdout.on("data", (chunk: Buffer) => {
@@ -82,7 +95,10 @@ describe("a throw-away PostgreSQL", { skip }, () => {
     assert.equal(await portOpen(started.port), true);
     child.kill("SIGKILL");
     const deadline = Date.now() + 30_000;
-    while (Date.now() < deadline && (fs.existsSync(started.folder) || (await portOpen(started.port)))) {
+    while (
+      Date.now() < deadline &&
+      (fs.existsSync(started.folder) || (await portOpen(started.port)))
+    ) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     assert.equal(await portOpen(started.port), false, "the server still listens");

@@ -36,7 +36,11 @@ test("CORS answers only the configured development origin", async () => {
       t.app.inject({
         method: "OPTIONS",
         url: "/api/v1/login",
-        headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
+        headers: {
+          origin,
+          "access-control-request-method": "POST",
+          "access-control-request-headers": "content-type",
+        },
       });
     const allowed = await preflight("http://localhost:8081");
     assert.equal(allowed.headers["access-control-allow-origin"], "http://localhost:8081");
@@ -47,7 +51,11 @@ test("CORS answers only the configured development origin", async () => {
   }
   const plain = await makeApp();
   try {
-    const response = await plain.app.inject({ method: "GET", url: "/api/v1/me", headers: { origin: "http://localhost:8081" } });
+    const response = await plain.app.inject({
+      method: "GET",
+      url: "/api/v1/me",
+      headers: { origin: "http://localhost:8081" },
+    });
     assert.equal(response.headers["access-control-allow-origin"], undefined);
   } finally {
     await plain.close();

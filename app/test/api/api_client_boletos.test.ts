@@ -6,7 +6,6 @@ import { answer, answerInTurn, headersOf, requests, resetHttp, type Reply } from
 import { BASE_URL } from "../fakes/mocks";
 import { entries, resetSecureStore } from "../fakes/secure_store";
 
-
 function client(): ApiClient {
   entries.set("duetally_auth_token", "tok");
   return new ApiClient();

@@ -4,7 +4,6 @@ import { answer, answerInTurn, headersOf, requests, resetHttp, type Reply } from
 import { BASE_URL } from "../fakes/mocks";
 import { entries, resetSecureStore } from "../fakes/secure_store";
 
-
 const DOCUMENT_FAILED = "Não foi possível abrir o documento.";
 
 function client(): ApiClient {

@@ -16,7 +16,6 @@ import { BASE_URL } from "../fakes/mocks";
 import { writeTemporaryFile } from "../../src/platform/temp_files";
 import { behaviour, entries, resetSecureStore } from "../fakes/secure_store";
 
-
 const TOKEN_KEY = "duetally_auth_token";
 const SESSION_ENDED = "Sua sessão terminou. Entre novamente.";
 

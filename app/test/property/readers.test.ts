@@ -22,7 +22,6 @@ import * as notifications from "../../src/platform/local_notifications";
 import { answer, requests, resetHttp } from "../fakes/http";
 import { entries, resetSecureStore } from "../fakes/secure_store";
 
-
 const show = notifications.showNotification as jest.Mock;
 
 /** A value as the client decodes it: any JSON, whole floats such as 3.0 included. */

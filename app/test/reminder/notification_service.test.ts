@@ -7,7 +7,6 @@ import * as notifications from "../../src/platform/local_notifications";
 import { answer, requests, resetHttp } from "../fakes/http";
 import { behaviour, entries, resetSecureStore } from "../fakes/secure_store";
 
-
 const TOKEN_KEY = "duetally_auth_token";
 const DUE_KEY = "duetally_next_reminder_at";
 const show = notifications.showNotification as jest.Mock;

@@ -9,7 +9,6 @@ import { BoletoDetailScreen } from "../../src/screens/boleto_detail/boleto_detai
 import { renderAboveOpener, renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
 
-
 const copyTextMock = copyText as jest.MockedFunction<typeof copyText>;
 const mediumImpactMock = mediumImpact as jest.MockedFunction<typeof mediumImpact>;
 const openFileMock = openFile as jest.MockedFunction<typeof openFile>;

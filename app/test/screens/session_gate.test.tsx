@@ -31,7 +31,6 @@ jest.mock("../../src/widgets/date_dialog", () => ({
   DateDialog: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
 }));
 
-
 // The gate alone on a stack: the other screens and their device modules are not needed here.
 jest.mock("../../src/app_navigator", () => {
   const { NavigationContainer } = jest.requireActual("@react-navigation/native");

@@ -11,7 +11,6 @@ import { StatementReportScreen } from "../../src/screens/statement_report/statem
 import { renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
 
-
 const openFileMock = openFile as jest.Mock;
 
 /** A promise settled from outside, for calls that are still running. */

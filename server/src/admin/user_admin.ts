@@ -3,7 +3,14 @@
 import type { PasswordHashingOptions } from "../config.js";
 import type { SqlClient } from "../db/sql.js";
 import { hashPassword } from "../auth/passwords.js";
-import { findUserByLogin, insertUser, listUsers, setPasswordHash, setUserDisabled, type UserRow } from "../db/users.js";
+import {
+  findUserByLogin,
+  insertUser,
+  listUsers,
+  setPasswordHash,
+  setUserDisabled,
+  type UserRow,
+} from "../db/users.js";
 import { liveTokenCount } from "../db/access_tokens.js";
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -28,8 +35,10 @@ export const USAGE = `Uso: npm run users -w server -- <comando>
   reset-password <usuário ou e-mail>    troca a senha e encerra as sessões da conta`;
 
 function checkPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) throw new AdminError(`A senha precisa ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres.`);
-  if (password.length > MAX_PASSWORD_LENGTH) throw new AdminError(`A senha pode ter no máximo ${MAX_PASSWORD_LENGTH} caracteres.`);
+  if (password.length < MIN_PASSWORD_LENGTH)
+    throw new AdminError(`A senha precisa ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres.`);
+  if (password.length > MAX_PASSWORD_LENGTH)
+    throw new AdminError(`A senha pode ter no máximo ${MAX_PASSWORD_LENGTH} caracteres.`);
 }
 
 async function userOf(db: SqlClient, login: string | undefined): Promise<UserRow> {
@@ -48,14 +57,20 @@ export async function runUserCommand(args: string[], io: AdminIo): Promise<void>
       if (!username || !/^[A-Za-z0-9._-]{2,60}$/.test(username)) {
         throw new AdminError("Informe um usuário de 2 a 60 letras, dígitos, '.', '_' ou '-'.");
       }
-      if (!email || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new AdminError("Informe um e-mail válido.");
+      if (!email || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+        throw new AdminError("Informe um e-mail válido.");
       if (!name) throw new AdminError("Informe o nome da pessoa.");
       for (const login of [username, email]) {
-        if (await findUserByLogin(io.db, login)) throw new AdminError(`Já existe uma conta com ${login}.`);
+        if (await findUserByLogin(io.db, login))
+          throw new AdminError(`Já existe uma conta com ${login}.`);
       }
       const password = await io.readPassword();
       checkPassword(password);
-      const user = await insertUser(io.db, { name, username, email, passwordHash: await hashPassword(password, io.hashing) }, io.now());
+      const user = await insertUser(
+        io.db,
+        { name, username, email, passwordHash: await hashPassword(password, io.hashing) },
+        io.now(),
+      );
       io.print(`Conta criada: ${user.username} (${user.email}), id ${user.id}.`);
       return;
     }
@@ -64,7 +79,9 @@ export async function runUserCommand(args: string[], io: AdminIo): Promise<void>
       if (users.length === 0) io.print("Nenhuma conta.");
       for (const user of users) {
         const state = user.disabled_at ? `desativada em ${user.disabled_at}` : "ativa";
-        io.print(`${user.id}\t${user.username}\t${user.email}\t${user.name}\t${state}\t${await liveTokenCount(io.db, user.id)} sessões`);
+        io.print(
+          `${user.id}\t${user.username}\t${user.email}\t${user.name}\t${state}\t${await liveTokenCount(io.db, user.id)} sessões`,
+        );
       }
       return;
     }
@@ -72,7 +89,11 @@ export async function runUserCommand(args: string[], io: AdminIo): Promise<void>
     case "enable": {
       const user = await userOf(io.db, rest[0]);
       await setUserDisabled(io.db, user.id, command === "disable", io.now());
-      io.print(command === "disable" ? `Conta ${user.username} desativada; as sessões dela foram encerradas.` : `Conta ${user.username} reativada.`);
+      io.print(
+        command === "disable"
+          ? `Conta ${user.username} desativada; as sessões dela foram encerradas.`
+          : `Conta ${user.username} reativada.`,
+      );
       return;
     }
     case "reset-password": {

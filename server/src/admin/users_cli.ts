@@ -2,7 +2,13 @@
 // (DATABASE_URL, else the data folder's SQLite: DUETALLY_DATA_DIR). Passwords are read without echo on a terminal, or as the first line of
 // the standard input (`printf '%s\n' "$SENHA" | npm run users -w server -- create ...`).
 import readline from "node:readline";
-import { ConfigError, databaseOf, parseDatabaseUrl, PRODUCTION_HASHING, serverRoot } from "../config.js";
+import {
+  ConfigError,
+  databaseOf,
+  parseDatabaseUrl,
+  PRODUCTION_HASHING,
+  serverRoot,
+} from "../config.js";
 import { openSql } from "../db/open_sql.js";
 import { AdminError, runUserCommand } from "./user_admin.js";
 import path from "node:path";
@@ -52,7 +58,9 @@ async function readPassword(): Promise<string> {
   throw new AdminError("Nenhuma senha na entrada padrão.");
 }
 
-const dataDir = path.resolve(process.env.DUETALLY_DATA_DIR?.trim() || path.join(serverRoot, "data"));
+const dataDir = path.resolve(
+  process.env.DUETALLY_DATA_DIR?.trim() || path.join(serverRoot, "data"),
+);
 let databaseUrl: string | null;
 try {
   databaseUrl = parseDatabaseUrl(process.env.DATABASE_URL);

@@ -59,8 +59,7 @@ const KNOWN_ADDRESS_MS = 90 * 86_400_000;
 const KNOWN_ADDRESSES_PER_ACCOUNT = 20;
 
 export type Admission =
-  | { admitted: true; ticket: AttemptTicket }
-  | { admitted: false; retryAfterMs: number };
+  { admitted: true; ticket: AttemptTicket } | { admitted: false; retryAfterMs: number };
 
 /** A reserved attempt: counted as a failure until `succeeded` is called. */
 export interface AttemptTicket {
@@ -87,30 +86,35 @@ export class LoginThrottle {
     const limits = this.limits;
     const key = { address, account };
     const windowStart = nowMs - limits.windowMs;
-    const outcome = await this.db.transaction(async (tx): Promise<{ id: number } | { retryAfterMs: number }> => {
-      // Whoever holds these keys counts and records first; then this attempt sees its row.
-      await lockSignInKeys(tx, [`address\n${address}`, `account\n${account}`]);
-      const counts = await signInCounts(tx, key, {
-        windowStart,
-        accountStart: nowMs - limits.accountWindowMs,
-        knownSince: nowMs - KNOWN_ADDRESS_MS,
-      });
-      if (counts.address_count >= limits.maxAttemptsPerAddress) {
-        return { retryAfterMs: counts.address_first! + limits.windowMs - nowMs };
-      }
-      if (counts.pair_count >= limits.maxFailuresPerAccountAddress) {
-        return { retryAfterMs: counts.pair_first! + limits.windowMs - nowMs };
-      }
-      if (counts.known === 0) {
-        const over = counts.account_count - limits.freeAccountFailures;
-        if (over >= 0) {
-          const delay = Math.min(limits.accountDelayMaxMs, limits.accountDelayBaseMs * 2 ** Math.min(over, 30));
-          const waitMs = counts.account_last! + delay - nowMs;
-          if (waitMs > 0) return { retryAfterMs: waitMs };
+    const outcome = await this.db.transaction(
+      async (tx): Promise<{ id: number } | { retryAfterMs: number }> => {
+        // Whoever holds these keys counts and records first; then this attempt sees its row.
+        await lockSignInKeys(tx, [`address\n${address}`, `account\n${account}`]);
+        const counts = await signInCounts(tx, key, {
+          windowStart,
+          accountStart: nowMs - limits.accountWindowMs,
+          knownSince: nowMs - KNOWN_ADDRESS_MS,
+        });
+        if (counts.address_count >= limits.maxAttemptsPerAddress) {
+          return { retryAfterMs: counts.address_first! + limits.windowMs - nowMs };
         }
-      }
-      return { id: await recordSignInAttempt(tx, key, nowMs) };
-    });
+        if (counts.pair_count >= limits.maxFailuresPerAccountAddress) {
+          return { retryAfterMs: counts.pair_first! + limits.windowMs - nowMs };
+        }
+        if (counts.known === 0) {
+          const over = counts.account_count - limits.freeAccountFailures;
+          if (over >= 0) {
+            const delay = Math.min(
+              limits.accountDelayMaxMs,
+              limits.accountDelayBaseMs * 2 ** Math.min(over, 30),
+            );
+            const waitMs = counts.account_last! + delay - nowMs;
+            if (waitMs > 0) return { retryAfterMs: waitMs };
+          }
+        }
+        return { id: await recordSignInAttempt(tx, key, nowMs) };
+      },
+    );
     await this.pruneWhenDue(nowMs);
     if ("retryAfterMs" in outcome) return { admitted: false, retryAfterMs: outcome.retryAfterMs };
 
@@ -145,7 +149,8 @@ export class LoginThrottle {
     this.lastPruneMs = nowMs;
     try {
       await pruneSignInRecords(this.db, {
-        attempts: nowMs - Math.max(this.limits.windowMs, this.limits.accountWindowMs) - PRUNE_MARGIN_MS,
+        attempts:
+          nowMs - Math.max(this.limits.windowMs, this.limits.accountWindowMs) - PRUNE_MARGIN_MS,
         known: nowMs - KNOWN_ADDRESS_MS,
       });
     } catch {

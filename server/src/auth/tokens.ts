@@ -21,12 +21,23 @@ function digest(token: string): string {
 }
 
 /** Issues a 256-bit random token; only its SHA-256 digest is kept. */
-export async function issueToken(db: SqlClient, userId: number, deviceName: string, now: Date): Promise<string> {
+export async function issueToken(
+  db: SqlClient,
+  userId: number,
+  deviceName: string,
+  now: Date,
+): Promise<string> {
   const token = randomBytes(32).toString("base64url");
   const expires = new Date(now.getTime() + TOKEN_LIFETIME_DAYS * DAY_MS);
   await insertToken(
     db,
-    { userId, digest: digest(token), deviceName, createdAt: now.toISOString(), expiresAt: expires.toISOString() },
+    {
+      userId,
+      digest: digest(token),
+      deviceName,
+      createdAt: now.toISOString(),
+      expiresAt: expires.toISOString(),
+    },
     MAX_LIVE_TOKENS,
   );
   return token;
@@ -41,12 +52,20 @@ async function bestEffort(write: () => Promise<unknown>): Promise<void> {
   }
 }
 
-export async function findTokenOwner(db: SqlClient, token: string, now: Date): Promise<TokenOwner | null> {
+export async function findTokenOwner(
+  db: SqlClient,
+  token: string,
+  now: Date,
+): Promise<TokenOwner | null> {
   const row = await findTokenByDigest(db, digest(token));
   if (!row) return null;
   const nowMs = now.getTime();
   const idleSince = Date.parse(row.last_used);
-  if (row.expires_at <= now.toISOString() || nowMs - idleSince >= TOKEN_IDLE_DAYS * DAY_MS || row.disabled_at !== null) {
+  if (
+    row.expires_at <= now.toISOString() ||
+    nowMs - idleSince >= TOKEN_IDLE_DAYS * DAY_MS ||
+    row.disabled_at !== null
+  ) {
     await bestEffort(() => deleteToken(db, row.id));
     return null;
   }

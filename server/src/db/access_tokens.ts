@@ -11,19 +11,34 @@ export interface TokenRow {
 }
 
 export async function liveTokenCount(db: SqlClient, userId: number): Promise<number> {
-  return (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM access_tokens WHERE user_id = ?", [userId]))!.n;
+  return (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM access_tokens WHERE user_id = ?", [
+    userId,
+  ]))!.n;
 }
 
 /** Stores a new session and revokes the user's least recently used ones beyond `keep`. */
 export async function insertToken(
   db: SqlClient,
-  token: { userId: number; digest: string; deviceName: string; createdAt: string; expiresAt: string },
+  token: {
+    userId: number;
+    digest: string;
+    deviceName: string;
+    createdAt: string;
+    expiresAt: string;
+  },
   keep: number,
 ): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.run(
       "INSERT INTO access_tokens (user_id, token_hash, device_name, created_at, expires_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)",
-      [token.userId, token.digest, token.deviceName, token.createdAt, token.expiresAt, token.createdAt],
+      [
+        token.userId,
+        token.digest,
+        token.deviceName,
+        token.createdAt,
+        token.expiresAt,
+        token.createdAt,
+      ],
     );
     await tx.run(
       `DELETE FROM access_tokens WHERE user_id = @userId AND id NOT IN (

@@ -40,7 +40,8 @@ function sliceFor(filters: ListFilters, today: string): Slice {
     default:
       slice = { state: filters.status, from: null, to: null };
   }
-  if (filters.dueFrom && (slice.from === null || filters.dueFrom > slice.from)) slice.from = filters.dueFrom;
+  if (filters.dueFrom && (slice.from === null || filters.dueFrom > slice.from))
+    slice.from = filters.dueFrom;
   if (filters.dueTo && (slice.to === null || filters.dueTo < slice.to)) slice.to = filters.dueTo;
   return slice;
 }
@@ -55,7 +56,10 @@ function sliceWhere(slice: Slice, alias: string): string {
 
 async function rowsInOrder(db: SqlClient, ids: number[]): Promise<BoletoRow[]> {
   if (ids.length === 0) return [];
-  const rows = await db.all<BoletoRow>(`${BOLETO_SELECT} WHERE b.id IN (${ids.map(() => "?").join(", ")})`, ids);
+  const rows = await db.all<BoletoRow>(
+    `${BOLETO_SELECT} WHERE b.id IN (${ids.map(() => "?").join(", ")})`,
+    ids,
+  );
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.map((id) => byId.get(id)!);
 }
@@ -65,7 +69,13 @@ async function rowsInOrder(db: SqlClient, ids: number[]): Promise<BoletoRow[]> {
  * the page starts on, so the index is entered at that day and skips at most that day's
  * boletos: the cost of a page does not depend on its number.
  */
-async function pageOfSlice(db: SqlClient, userId: number, slice: Slice, limit: number, offset: number) {
+async function pageOfSlice(
+  db: SqlClient,
+  userId: number,
+  slice: Slice,
+  limit: number,
+  offset: number,
+) {
   const params = { userId, state: slice.state, from: slice.from, to: slice.to };
   const days = await db.all<{ due_date: string; n: number }>(
     `SELECT d.due_date AS due_date, SUM(d.boleto_count) AS n FROM boleto_days d WHERE ${sliceWhere(slice, "d")}
@@ -100,8 +110,22 @@ function trigramServes(folded: string): boolean {
  * on the stored folded text (a line break in the search text could span two fields there, so
  * such a search tests each field on its own).
  */
-async function pageOfSearch(db: SqlClient, userId: number, slice: Slice, folded: string, limit: number, offset: number) {
-  const params = { userId, state: slice.state, from: slice.from, to: slice.to, q: folded, pattern: `%${folded}%` };
+async function pageOfSearch(
+  db: SqlClient,
+  userId: number,
+  slice: Slice,
+  folded: string,
+  limit: number,
+  offset: number,
+) {
+  const params = {
+    userId,
+    state: slice.state,
+    from: slice.from,
+    to: slice.to,
+    q: folded,
+    pattern: `%${folded}%`,
+  };
   if (db.engine === "postgres") return pageOfSearchOnPostgres(db, slice, params, limit, offset);
   const exact = folded.includes("\n")
     ? "(instr(fold(b.beneficiary), @q) > 0 OR instr(fold(b.description), @q) > 0 OR instr(fold(b.document_number), @q) > 0)"
@@ -113,11 +137,16 @@ async function pageOfSearch(db: SqlClient, userId: number, slice: Slice, folded:
   const ids =
     offset >= total
       ? []
-      : (await db.all<{ id: number }>(`SELECT b.id AS id ${from} ORDER BY b.due_date ASC, b.id ASC LIMIT @limit OFFSET @offset`, {
-          ...params,
-          limit,
-          offset,
-        })).map((row) => row.id);
+      : (
+          await db.all<{ id: number }>(
+            `SELECT b.id AS id ${from} ORDER BY b.due_date ASC, b.id ASC LIMIT @limit OFFSET @offset`,
+            {
+              ...params,
+              limit,
+              offset,
+            },
+          )
+        ).map((row) => row.id);
   return { ids, total };
 }
 
@@ -130,7 +159,14 @@ async function pageOfSearch(db: SqlClient, userId: number, slice: Slice, folded:
 async function pageOfSearchOnPostgres(
   db: SqlClient,
   slice: Slice,
-  params: { userId: number; state: BoletoState | null; from: string | null; to: string | null; q: string; pattern: string },
+  params: {
+    userId: number;
+    state: BoletoState | null;
+    from: string | null;
+    to: string | null;
+    q: string;
+    pattern: string;
+  },
   limit: number,
   offset: number,
 ) {
@@ -139,20 +175,35 @@ async function pageOfSearchOnPostgres(
   const from = `FROM boletos b WHERE ${candidates}${sliceWhere(slice, "b")} AND strpos(b.search_text, @q) > 0`;
   const order = "ORDER BY b.due_date ASC, b.id ASC";
   if (folded.includes("\n")) {
-    const rows = await db.all<{ id: number; beneficiary: string; description: string | null; document_number: string | null }>(
+    const rows = await db.all<{
+      id: number;
+      beneficiary: string;
+      description: string | null;
+      document_number: string | null;
+    }>(
       `SELECT b.id AS id, b.beneficiary, b.description, b.document_number ${from} ${order}`,
       params,
     );
-    const matching = rows.filter((row) => [row.beneficiary, row.description, row.document_number].some((field) => foldText(field).includes(folded)));
-    return { ids: matching.slice(offset, offset + limit).map((row) => row.id), total: matching.length };
+    const matching = rows.filter((row) =>
+      [row.beneficiary, row.description, row.document_number].some((field) =>
+        foldText(field).includes(folded),
+      ),
+    );
+    return {
+      ids: matching.slice(offset, offset + limit).map((row) => row.id),
+      total: matching.length,
+    };
   }
   const total = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params))!.n;
   const ids =
     offset >= total
       ? []
-      : (await db.all<{ id: number }>(`SELECT b.id AS id ${from} ${order} LIMIT @limit OFFSET @offset`, { ...params, limit, offset })).map(
-          (row) => row.id,
-        );
+      : (
+          await db.all<{ id: number }>(
+            `SELECT b.id AS id ${from} ${order} LIMIT @limit OFFSET @offset`,
+            { ...params, limit, offset },
+          )
+        ).map((row) => row.id);
   return { ids, total };
 }
 
@@ -165,7 +216,8 @@ export async function listBoletos(
   page: { limit: number; offset: number },
 ): Promise<{ rows: BoletoRow[]; total: number }> {
   const slice = sliceFor(filters, today);
-  if (slice.from !== null && slice.to !== null && slice.from > slice.to) return { rows: [], total: 0 };
+  if (slice.from !== null && slice.to !== null && slice.from > slice.to)
+    return { rows: [], total: 0 };
   const folded = filters.q ? foldText(filters.q) : "";
   const { ids, total } =
     folded === ""

@@ -43,9 +43,12 @@ export const BOLETO_SELECT = `SELECT b.*, (SELECT c.name FROM categories c WHERE
 const SELECT = BOLETO_SELECT;
 
 /** The stored search text: the searched fields folded, one per line (see the list's search). */
-export function searchTextOf(fields: Pick<BoletoFields, "beneficiary" | "description" | "document_number">): string {
+export function searchTextOf(
+  fields: Pick<BoletoFields, "beneficiary" | "description" | "document_number">,
+): string {
   return [fields.beneficiary, fields.description, fields.document_number].map(foldText).join("\n");
-}export function findBoleto(db: SqlClient, userId: number, uuid: string): Promise<BoletoRow | null> {
+}
+export function findBoleto(db: SqlClient, userId: number, uuid: string): Promise<BoletoRow | null> {
   return db.get<BoletoRow>(`${SELECT} WHERE b.user_id = ? AND b.uuid = ?`, [userId, uuid]);
 }
 
@@ -78,7 +81,11 @@ export async function insertBoleto(
   userId: number,
   fields: BoletoFields,
   now: Date,
-  extra: { categoryId?: number | null; documentFileId?: number | null; pixCode?: string | null } = {},
+  extra: {
+    categoryId?: number | null;
+    documentFileId?: number | null;
+    pixCode?: string | null;
+  } = {},
 ): Promise<BoletoRow> {
   const stamp = now.toISOString();
   const inserted = await db.get<{ id: number }>(
@@ -103,7 +110,12 @@ export async function insertBoleto(
   return findBoletoById(db, inserted!.id);
 }
 
-export async function updateBoleto(db: SqlClient, id: number, fields: BoletoFields, now: Date): Promise<BoletoRow> {
+export async function updateBoleto(
+  db: SqlClient,
+  id: number,
+  fields: BoletoFields,
+  now: Date,
+): Promise<BoletoRow> {
   await db.run(
     `UPDATE boletos SET beneficiary = @beneficiary, beneficiary_document = @beneficiary_document, payer = @payer,
        document_number = @document_number, barcode = @barcode, digitable_line = @digitable_line,
@@ -115,7 +127,8 @@ export async function updateBoleto(db: SqlClient, id: number, fields: BoletoFiel
   return findBoletoById(db, id);
 }
 
-export type PaymentOutcome = { paid: true; row: BoletoRow } | { paid: false; reason: "gone" | "not_open" };
+export type PaymentOutcome =
+  { paid: true; row: BoletoRow } | { paid: false; reason: "gone" | "not_open" };
 
 /**
  * Marks an open boleto paid. The state is checked in the same statement that changes it, so of
@@ -125,7 +138,12 @@ export type PaymentOutcome = { paid: true; row: BoletoRow } | { paid: false; rea
 export function recordPayment(
   db: SqlClient,
   id: number,
-  payment: { paidAt: string; paidAmountCents: number; paymentMethod: string | null; receiptFileId: number | null },
+  payment: {
+    paidAt: string;
+    paidAmountCents: number;
+    paymentMethod: string | null;
+    receiptFileId: number | null;
+  },
   now: Date,
 ): Promise<PaymentOutcome> {
   return db.transaction(async (tx): Promise<PaymentOutcome> => {

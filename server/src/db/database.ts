@@ -14,7 +14,10 @@ export const DATABASE_FILE = "duetally.sqlite";
 export function foldText(value: SqliteValue): string {
   if (value === null || value === undefined) return "";
   // eslint-disable-next-line no-control-regex -- NUL is what is dropped
-  return String(value).normalize("NFD").replace(/\p{Diacritic}|\u0000/gu, "").toLowerCase();
+  return String(value)
+    .normalize("NFD")
+    .replace(/\p{Diacritic}|\u0000/gu, "")
+    .toLowerCase();
 }
 
 /** What SQLite hands a function of ours: a column's text, number or blob, or null. */
@@ -48,18 +51,28 @@ export function openDatabase(dataDir: string, options: { synchronous?: Synchrono
 
 /** A read-only connection to the service's database, for work done beside the routes. */
 export function openReader(dataDir: string): Db {
-  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
+  const db = new Database(path.join(dataDir, DATABASE_FILE), {
+    readonly: true,
+    fileMustExist: true,
+  });
   db.pragma("busy_timeout = 5000");
   addFunctions(db);
   return db;
 }
 
 export function migrate(db: Db): void {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)");
-  const applied = new Set(
-    db.prepare("SELECT version FROM schema_migrations").all().map((row) => (row as { version: number }).version),
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)",
   );
-  const record = db.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)");
+  const applied = new Set(
+    db
+      .prepare("SELECT version FROM schema_migrations")
+      .all()
+      .map((row) => (row as { version: number }).version),
+  );
+  const record = db.prepare(
+    "INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)",
+  );
   for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {

@@ -14,7 +14,12 @@ export function hourOf(now: Date): string {
  * Claims a job's period for this instance: true for exactly one of any number of instances
  * asking at once, and false for every later ask of the same period.
  */
-export async function claimPeriod(db: SqlClient, job: PeriodicJob, period: string, now: Date): Promise<boolean> {
+export async function claimPeriod(
+  db: SqlClient,
+  job: PeriodicJob,
+  period: string,
+  now: Date,
+): Promise<boolean> {
   const { changes } = await db.run(
     "INSERT INTO job_runs (job, period, claimed_at) VALUES (?, ?, ?) ON CONFLICT (job, period) DO NOTHING",
     [job, period, now.toISOString()],
@@ -23,13 +28,20 @@ export async function claimPeriod(db: SqlClient, job: PeriodicJob, period: strin
 }
 
 /** Runs `work` if this instance wins the period; a run that fails gives the period back. */
-export async function oncePerPeriod(db: SqlClient, job: PeriodicJob, now: Date, work: () => Promise<unknown>): Promise<boolean> {
+export async function oncePerPeriod(
+  db: SqlClient,
+  job: PeriodicJob,
+  now: Date,
+  work: () => Promise<unknown>,
+): Promise<boolean> {
   const period = hourOf(now);
   if (!(await claimPeriod(db, job, period, now))) return false;
   try {
     await work();
   } catch (error) {
-    await db.run("DELETE FROM job_runs WHERE job = ? AND period = ?", [job, period]).catch(() => undefined);
+    await db
+      .run("DELETE FROM job_runs WHERE job = ? AND period = ?", [job, period])
+      .catch(() => undefined);
     throw error;
   }
   return true;
@@ -39,7 +51,12 @@ export async function oncePerPeriod(db: SqlClient, job: PeriodicJob, now: Date, 
  * Runs `work` if no instance did it on this database before (of instances starting together,
  * exactly one); a run that fails gives it back for the next start.
  */
-export async function onceForDatabase(db: SqlClient, job: OnceJob, now: Date, work: () => Promise<unknown>): Promise<boolean> {
+export async function onceForDatabase(
+  db: SqlClient,
+  job: OnceJob,
+  now: Date,
+  work: () => Promise<unknown>,
+): Promise<boolean> {
   const { changes } = await db.run(
     "INSERT INTO job_runs (job, period, claimed_at) VALUES (?, 'once', ?) ON CONFLICT (job, period) DO NOTHING",
     [job, now.toISOString()],
@@ -48,7 +65,9 @@ export async function onceForDatabase(db: SqlClient, job: OnceJob, now: Date, wo
   try {
     await work();
   } catch (error) {
-    await db.run("DELETE FROM job_runs WHERE job = ? AND period = 'once'", [job]).catch(() => undefined);
+    await db
+      .run("DELETE FROM job_runs WHERE job = ? AND period = 'once'", [job])
+      .catch(() => undefined);
     throw error;
   }
   return true;

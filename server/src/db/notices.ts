@@ -13,9 +13,13 @@ export interface SentNoticeRow {
 }
 
 /** A user's newest notices, walked backwards on the (user, sent_at) index. */
-export function sentNotices(db: SqlClient, userId: number, limit: number): Promise<SentNoticeRow[]> {
+export function sentNotices(
+  db: SqlClient,
+  userId: number,
+  limit: number,
+): Promise<SentNoticeRow[]> {
   return db.all<SentNoticeRow>(
-      `SELECT n.id, n.type, n.sent_at, b.uuid, b.beneficiary, b.due_date, b.amount_cents, b.state
+    `SELECT n.id, n.type, n.sent_at, b.uuid, b.beneficiary, b.due_date, b.amount_cents, b.state
        FROM notices n JOIN boletos b ON b.id = n.boleto_id
        WHERE n.user_id = ? ORDER BY n.sent_at DESC, n.id DESC LIMIT ?`,
     [userId, limit],
@@ -29,7 +33,12 @@ export function sentNotices(db: SqlClient, userId: number, limit: number): Promi
 // into a join over the whole table); ON CONFLICT stays for two instances inserting at once.
 
 /** Records one notice unless that boleto already has one of that type; true when it was new. */
-export async function recordNotice(db: SqlClient, boletoId: number, type: NoticeType, sentAt: string): Promise<boolean> {
+export async function recordNotice(
+  db: SqlClient,
+  boletoId: number,
+  type: NoticeType,
+  sentAt: string,
+): Promise<boolean> {
   return (
     (
       await db.run(
@@ -50,9 +59,13 @@ export async function recordNotice(db: SqlClient, boletoId: number, type: Notice
  * (user, state, due date) index, in that order on every engine (the notices' ids follow it).
  * Returns how many were created.
  */
-export async function insertDueNotices(db: SqlClient, today: string, sentAt: string): Promise<number> {
+export async function insertDueNotices(
+  db: SqlClient,
+  today: string,
+  sentAt: string,
+): Promise<number> {
   const { changes } = await db.run(
-      `INSERT INTO notices (boleto_id, user_id, type, sent_at)
+    `INSERT INTO notices (boleto_id, user_id, type, sent_at)
        SELECT due.id, due.user_id, due.type, @sentAt
        FROM (
          SELECT b.id, b.user_id, b.due_date,

@@ -39,7 +39,9 @@ const connectionsOf = new WeakMap<pg.Pool, Set<pg.PoolClient>>();
  */
 export async function endPool(pool: pg.Pool): Promise<void> {
   const open = [...(connectionsOf.get(pool) ?? [])];
-  const closed = open.map((client) => new Promise<void>((resolve) => client.once("end", () => resolve())));
+  const closed = open.map(
+    (client) => new Promise<void>((resolve) => client.once("end", () => resolve())),
+  );
   await pool.end();
   await Promise.all(closed);
 }
@@ -51,7 +53,10 @@ const MIGRATION_LOCK = 0x6475_6501;
  * Applies the numbered steps not yet applied, each in its own transaction. Instances starting at
  * once wait on an advisory lock, so each step runs exactly once.
  */
-export async function migratePostgres(pool: pg.Pool, steps: Migration[] = postgresMigrations): Promise<number[]> {
+export async function migratePostgres(
+  pool: pg.Pool,
+  steps: Migration[] = postgresMigrations,
+): Promise<number[]> {
   const client = await pool.connect();
   const applied: number[] = [];
   try {
@@ -59,22 +64,27 @@ export async function migratePostgres(pool: pg.Pool, steps: Migration[] = postgr
     await client.query(
       "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)",
     );
-    const done = new Set((await client.query<{ version: number }>("SELECT version FROM schema_migrations")).rows.map((row) => row.version));
+    const done = new Set(
+      (await client.query<{ version: number }>("SELECT version FROM schema_migrations")).rows.map(
+        (row) => row.version,
+      ),
+    );
     for (const step of [...steps].sort((a, b) => a.version - b.version)) {
       if (done.has(step.version)) continue;
       await client.query("BEGIN");
       try {
         await client.query(step.sql);
-        await client.query("INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)", [
-          step.version,
-          step.name,
-          new Date().toISOString(),
-        ]);
+        await client.query(
+          "INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)",
+          [step.version, step.name, new Date().toISOString()],
+        );
         await client.query("COMMIT");
         applied.push(step.version);
       } catch (error) {
         await client.query("ROLLBACK");
-        throw new Error(`migração ${step.version} (${step.name}) falhou no PostgreSQL: ${(error as Error).message}`);
+        throw new Error(
+          `migração ${step.version} (${step.name}) falhou no PostgreSQL: ${(error as Error).message}`,
+        );
       }
     }
   } finally {

@@ -10,7 +10,9 @@ type Queryable = pg.Pool | pg.PoolClient;
  * characters), a lookup such as GET /boletos/%00 finds nothing here too rather than failing.
  */
 function sendable(value: unknown): unknown {
-  return typeof value === "string" && value.includes("\u0000") ? value.replaceAll("\u0000", "\u0001") : value;
+  return typeof value === "string" && value.includes("\u0000")
+    ? value.replaceAll("\u0000", "\u0001")
+    : value;
 }
 
 async function query<T>(on: Queryable, sql: string, params?: SqlParams): Promise<pg.QueryResult> {
@@ -21,9 +23,13 @@ async function query<T>(on: Queryable, sql: string, params?: SqlParams): Promise
 function clientOver(on: Queryable, transaction: SqlClient["transaction"]): SqlClient {
   return {
     engine: "postgres",
-    all: async <T>(sql: string, params?: SqlParams) => (await query<T>(on, sql, params)).rows as T[],
-    get: async <T>(sql: string, params?: SqlParams) => ((await query<T>(on, sql, params)).rows[0] as T | undefined) ?? null,
-    run: async (sql: string, params?: SqlParams) => ({ changes: (await query(on, sql, params)).rowCount ?? 0 }),
+    all: async <T>(sql: string, params?: SqlParams) =>
+      (await query<T>(on, sql, params)).rows as T[],
+    get: async <T>(sql: string, params?: SqlParams) =>
+      ((await query<T>(on, sql, params)).rows[0] as T | undefined) ?? null,
+    run: async (sql: string, params?: SqlParams) => ({
+      changes: (await query(on, sql, params)).rowCount ?? 0,
+    }),
     transaction,
   };
 }

@@ -29,7 +29,10 @@ export async function insertScan(
 
 /** This user's scan with that id, claimed or not. */
 export function findScan(db: SqlClient, userId: number, uuid: string): Promise<ScanRow | null> {
-  return db.get<ScanRow>("SELECT id, file_id, boleto_id, pix_code FROM scans WHERE uuid = ? AND user_id = ?", [uuid, userId]);
+  return db.get<ScanRow>(
+    "SELECT id, file_id, boleto_id, pix_code FROM scans WHERE uuid = ? AND user_id = ?",
+    [uuid, userId],
+  );
 }
 
 export async function claimScanFor(db: SqlClient, scanId: number, boletoId: number): Promise<void> {
@@ -38,6 +41,9 @@ export async function claimScanFor(db: SqlClient, scanId: number, boletoId: numb
 
 /** Stored files of scans no boleto claimed that were made before `cutoff` (an ISO moment). */
 export async function unclaimedScanFiles(db: SqlClient, cutoff: string): Promise<number[]> {
-  const rows = await db.all<{ file_id: number }>("SELECT file_id FROM scans WHERE boleto_id IS NULL AND created_at < ?", [cutoff]);
+  const rows = await db.all<{ file_id: number }>(
+    "SELECT file_id FROM scans WHERE boleto_id IS NULL AND created_at < ?",
+    [cutoff],
+  );
   return rows.map((row) => row.file_id);
 }

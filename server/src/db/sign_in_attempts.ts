@@ -62,7 +62,11 @@ export async function signInCounts(
 }
 
 /** Records an admitted attempt, counted as a failure until cleared. */
-export async function recordSignInAttempt(db: SqlClient, key: { address: string; account: string }, atMs: number): Promise<number> {
+export async function recordSignInAttempt(
+  db: SqlClient,
+  key: { address: string; account: string },
+  atMs: number,
+): Promise<number> {
   return (await db.get<{ id: number }>(
     "INSERT INTO sign_in_attempts (address, account, at_ms) VALUES (@address, @account, @atMs) RETURNING id",
     { ...key, atMs },
@@ -102,12 +106,17 @@ export async function clearAfterSignIn(
 }
 
 /** Forgets attempts and known addresses past every window. */
-export async function pruneSignInRecords(db: SqlClient, before: { attempts: number; known: number }): Promise<void> {
+export async function pruneSignInRecords(
+  db: SqlClient,
+  before: { attempts: number; known: number },
+): Promise<void> {
   await db.run("DELETE FROM sign_in_attempts WHERE at_ms <= ?", [before.attempts]);
   await db.run("DELETE FROM sign_in_known_addresses WHERE seen_ms <= ?", [before.known]);
 }
 
-export async function signInRecordCount(db: SqlClient): Promise<{ attempts: number; known: number }> {
+export async function signInRecordCount(
+  db: SqlClient,
+): Promise<{ attempts: number; known: number }> {
   return (await db.get<{ attempts: number; known: number }>(
     "SELECT (SELECT COUNT(*) FROM sign_in_attempts) AS attempts, (SELECT COUNT(*) FROM sign_in_known_addresses) AS known",
   ))!;

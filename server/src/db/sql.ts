@@ -30,29 +30,36 @@ export interface SqlDatabase extends SqlClient {
  * `@name` and `?` marks as PostgreSQL's `$1, $2…`, with the values in that order. A name used
  * twice gets one number. Quoted text and identifiers are left alone.
  */
-export function toNumberedParams(sql: string, params: SqlParams = []): { text: string; values: unknown[] } {
+export function toNumberedParams(
+  sql: string,
+  params: SqlParams = [],
+): { text: string; values: unknown[] } {
   const values: unknown[] = [];
   const named = new Map<string, number>();
   let positional = 0;
-  const text = sql.replace(/'(?:[^']|'')*'|"(?:[^"]|"")*"|\$\$[\s\S]*?\$\$|@([A-Za-z_][A-Za-z0-9_]*)|\?/g, (match, name?: string) => {
-    if (match.startsWith("'") || match.startsWith('"') || match.startsWith("$$")) return match;
-    if (name !== undefined) {
-      if (Array.isArray(params)) throw new Error(`parâmetro @${name} sem valor nomeado`);
-      const record = params as Record<string, unknown>;
-      if (!(name in record)) throw new Error(`parâmetro @${name} sem valor`);
-      let index = named.get(name);
-      if (index === undefined) {
-        values.push(record[name]);
-        index = values.length;
-        named.set(name, index);
+  const text = sql.replace(
+    /'(?:[^']|'')*'|"(?:[^"]|"")*"|\$\$[\s\S]*?\$\$|@([A-Za-z_][A-Za-z0-9_]*)|\?/g,
+    (match, name?: string) => {
+      if (match.startsWith("'") || match.startsWith('"') || match.startsWith("$$")) return match;
+      if (name !== undefined) {
+        if (Array.isArray(params)) throw new Error(`parâmetro @${name} sem valor nomeado`);
+        const record = params as Record<string, unknown>;
+        if (!(name in record)) throw new Error(`parâmetro @${name} sem valor`);
+        let index = named.get(name);
+        if (index === undefined) {
+          values.push(record[name]);
+          index = values.length;
+          named.set(name, index);
+        }
+        return `$${index}`;
       }
-      return `$${index}`;
-    }
-    if (!Array.isArray(params)) throw new Error("marca ? com parâmetros nomeados");
-    if (positional >= params.length) throw new Error("faltam valores para as marcas ?");
-    values.push(params[positional++]);
-    return `$${values.length}`;
-  });
-  if (Array.isArray(params) && positional !== params.length) throw new Error("sobram valores para as marcas ?");
+      if (!Array.isArray(params)) throw new Error("marca ? com parâmetros nomeados");
+      if (positional >= params.length) throw new Error("faltam valores para as marcas ?");
+      values.push(params[positional++]);
+      return `$${values.length}`;
+    },
+  );
+  if (Array.isArray(params) && positional !== params.length)
+    throw new Error("sobram valores para as marcas ?");
   return { text, values };
 }

@@ -46,9 +46,13 @@ export class SqliteSql implements SqlDatabase {
 
   private readonly direct: SqlClient = {
     engine: "sqlite",
-    all: async <T>(sql: string, params?: SqlParams) => this.statement(sql).all(...bind(params)) as T[],
-    get: async <T>(sql: string, params?: SqlParams) => (this.statement(sql).get(...bind(params)) as T | undefined) ?? null,
-    run: async (sql: string, params?: SqlParams) => ({ changes: this.statement(sql).run(...bind(params)).changes }),
+    all: async <T>(sql: string, params?: SqlParams) =>
+      this.statement(sql).all(...bind(params)) as T[],
+    get: async <T>(sql: string, params?: SqlParams) =>
+      (this.statement(sql).get(...bind(params)) as T | undefined) ?? null,
+    run: async (sql: string, params?: SqlParams) => ({
+      changes: this.statement(sql).run(...bind(params)).changes,
+    }),
     transaction: <T>(work: (tx: SqlClient) => Promise<T>) => this.savepoint(work),
   };
 

@@ -21,7 +21,9 @@ export interface StatementSourceRow {
  * or more, as part of the CNPJ/CPF whatever its punctuation. Tested here rather than in SQL, so
  * both engines fold exactly alike; the rows are those of one period, read by the index anyway.
  */
-export function supplierMatcher(supplier: string): (row: Pick<StatementSourceRow, "beneficiary" | "beneficiary_document">) => boolean {
+export function supplierMatcher(
+  supplier: string,
+): (row: Pick<StatementSourceRow, "beneficiary" | "beneficiary_document">) => boolean {
   const name = foldText(supplier);
   const digits = supplier.replace(/\D/g, "");
   return (row) =>
@@ -40,7 +42,12 @@ export async function statementRows(
   filters: { from: string; to: string; status: StatementStatusFilter; supplier: string | null },
   today: string,
 ): Promise<StatementSourceRow[]> {
-  const clauses = ["b.user_id = @userId", "b.due_date >= @from", "b.due_date <= @to", "b.state <> 'cancelled'"];
+  const clauses = [
+    "b.user_id = @userId",
+    "b.due_date >= @from",
+    "b.due_date <= @to",
+    "b.state <> 'cancelled'",
+  ];
   if (filters.status === "paid") clauses.push("b.state = 'paid'");
   else if (filters.status === "pending") clauses.push("b.state = 'open'", "b.due_date >= @today");
   else if (filters.status === "overdue") clauses.push("b.state = 'open'", "b.due_date < @today");

@@ -12,11 +12,18 @@ export interface StoredFileRow {
 
 /** Bytes of documents, scans and receipts the user has stored. */
 export async function fileUsage(db: SqlClient, userId: number): Promise<number> {
-  const row = await db.get<{ bytes: number }>("SELECT COALESCE(SUM(size), 0) AS bytes FROM stored_files WHERE user_id = ?", [userId]);
+  const row = await db.get<{ bytes: number }>(
+    "SELECT COALESCE(SUM(size), 0) AS bytes FROM stored_files WHERE user_id = ?",
+    [userId],
+  );
   return row!.bytes;
 }
 
-export async function insertStoredFile(db: SqlClient, file: Omit<StoredFileRow, "id">, now: Date): Promise<StoredFileRow> {
+export async function insertStoredFile(
+  db: SqlClient,
+  file: Omit<StoredFileRow, "id">,
+  now: Date,
+): Promise<StoredFileRow> {
   const row = await db.get<{ id: number }>(
     "INSERT INTO stored_files (user_id, stored_name, mime, extension, size, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id",
     [file.userId, file.storedName, file.mime, file.extension, file.size, now.toISOString()],
@@ -25,12 +32,23 @@ export async function insertStoredFile(db: SqlClient, file: Omit<StoredFileRow, 
 }
 
 export async function findStoredFile(db: SqlClient, id: number): Promise<StoredFileRow | null> {
-  const row = await db.get<{ id: number; user_id: number; stored_name: string; mime: string; extension: string; size: number }>(
-    "SELECT id, user_id, stored_name, mime, extension, size FROM stored_files WHERE id = ?",
-    [id],
-  );
+  const row = await db.get<{
+    id: number;
+    user_id: number;
+    stored_name: string;
+    mime: string;
+    extension: string;
+    size: number;
+  }>("SELECT id, user_id, stored_name, mime, extension, size FROM stored_files WHERE id = ?", [id]);
   if (!row) return null;
-  return { id: row.id, userId: row.user_id, storedName: row.stored_name, mime: row.mime, extension: row.extension, size: row.size };
+  return {
+    id: row.id,
+    userId: row.user_id,
+    storedName: row.stored_name,
+    mime: row.mime,
+    extension: row.extension,
+    size: row.size,
+  };
 }
 
 /** Deletes the row; on PostgreSQL its chunks go with it (ON DELETE CASCADE). */
@@ -46,12 +64,28 @@ export async function lockUserFiles(tx: SqlClient, userId: number): Promise<void
   await tx.get("SELECT id FROM users WHERE id = ? FOR NO KEY UPDATE", [userId]);
 }
 
-export async function insertFileChunk(tx: SqlClient, fileId: number, index: number, bytes: Buffer): Promise<void> {
-  await tx.run("INSERT INTO file_chunks (file_id, chunk_index, bytes) VALUES (?, ?, ?)", [fileId, index, bytes]);
+export async function insertFileChunk(
+  tx: SqlClient,
+  fileId: number,
+  index: number,
+  bytes: Buffer,
+): Promise<void> {
+  await tx.run("INSERT INTO file_chunks (file_id, chunk_index, bytes) VALUES (?, ?, ?)", [
+    fileId,
+    index,
+    bytes,
+  ]);
 }
 
 /** One chunk's bytes, or null when there is no such chunk (the file was deleted meanwhile). */
-export async function readFileChunk(db: SqlClient, fileId: number, index: number): Promise<Buffer | null> {
-  const row = await db.get<{ bytes: Buffer }>("SELECT bytes FROM file_chunks WHERE file_id = ? AND chunk_index = ?", [fileId, index]);
+export async function readFileChunk(
+  db: SqlClient,
+  fileId: number,
+  index: number,
+): Promise<Buffer | null> {
+  const row = await db.get<{ bytes: Buffer }>(
+    "SELECT bytes FROM file_chunks WHERE file_id = ? AND chunk_index = ?",
+    [fileId, index],
+  );
   return row?.bytes ?? null;
 }

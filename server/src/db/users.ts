@@ -47,21 +47,40 @@ export function listUsers(db: SqlClient): Promise<UserRow[]> {
 }
 
 /** Disables (or enables again) an account; disabling also ends its sessions. */
-export function setUserDisabled(db: SqlClient, userId: number, disabled: boolean, now: Date): Promise<void> {
+export function setUserDisabled(
+  db: SqlClient,
+  userId: number,
+  disabled: boolean,
+  now: Date,
+): Promise<void> {
   return db.transaction(async (tx) => {
-    await tx.run("UPDATE users SET disabled_at = ? WHERE id = ?", [disabled ? now.toISOString() : null, userId]);
+    await tx.run("UPDATE users SET disabled_at = ? WHERE id = ?", [
+      disabled ? now.toISOString() : null,
+      userId,
+    ]);
     if (disabled) await tx.run("DELETE FROM access_tokens WHERE user_id = ?", [userId]);
   });
 }
 
 /** Replaces the password hash and ends every session of the account. */
-export function setPasswordHash(db: SqlClient, userId: number, passwordHash: string): Promise<void> {
+export function setPasswordHash(
+  db: SqlClient,
+  userId: number,
+  passwordHash: string,
+): Promise<void> {
   return db.transaction(async (tx) => {
     await tx.run("UPDATE users SET password_hash = ? WHERE id = ?", [passwordHash, userId]);
     await tx.run("DELETE FROM access_tokens WHERE user_id = ?", [userId]);
   });
 }
 
-export async function setNotificationsEnabled(db: SqlClient, userId: number, enabled: boolean): Promise<void> {
-  await db.run("UPDATE users SET notifications_enabled = ? WHERE id = ?", [enabled ? 1 : 0, userId]);
+export async function setNotificationsEnabled(
+  db: SqlClient,
+  userId: number,
+  enabled: boolean,
+): Promise<void> {
+  await db.run("UPDATE users SET notifications_enabled = ? WHERE id = ?", [
+    enabled ? 1 : 0,
+    userId,
+  ]);
 }

@@ -2,7 +2,14 @@
 // line as text and the ITF barcode drawn as vectors, plus a PNG of the boleto sheet.
 import { createHash } from "node:crypto";
 import { formatDigitableLine } from "../reading/febraban.js";
-import { DEMO_NOTE, PAYMENT_PLACE, SHEET_LABELS, printedLine, sheetRows, type BoletoSheet } from "./boleto_sheet.js";
+import {
+  DEMO_NOTE,
+  PAYMENT_PLACE,
+  SHEET_LABELS,
+  printedLine,
+  sheetRows,
+  type BoletoSheet,
+} from "./boleto_sheet.js";
 import { formatDate, formatDocumentNumber, formatMoney } from "./format.js";
 import { ITF_QUIET_MODULES, itfBars } from "./itf_bars.js";
 import { A4, renderPdf, type Pdf } from "./pdf_doc.js";
@@ -20,7 +27,11 @@ const VALUE_X = 200;
 function drawRows(doc: Pdf, rows: { label: string; value: string }[], top: number): number {
   let y = top;
   for (const row of rows) {
-    doc.font("Helvetica").fontSize(10).fillColor(MUTED).text(row.label, LEFT, y, { lineBreak: false });
+    doc
+      .font("Helvetica")
+      .fontSize(10)
+      .fillColor(MUTED)
+      .text(row.label, LEFT, y, { lineBreak: false });
     doc
       .font("Helvetica-Bold")
       .fontSize(10)
@@ -31,7 +42,15 @@ function drawRows(doc: Pdf, rows: { label: string; value: string }[], top: numbe
   return y;
 }
 
-function drawBox(doc: Pdf, x: number, y: number, width: number, height: number, caption: string, value: string): void {
+function drawBox(
+  doc: Pdf,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  caption: string,
+  value: string,
+): void {
   doc.lineWidth(0.6).strokeColor(RULE).rect(x, y, width, height).stroke();
   doc
     .font("Helvetica")
@@ -46,7 +65,14 @@ function drawBox(doc: Pdf, x: number, y: number, width: number, height: number, 
 }
 
 /** ITF bars filling `width` points (quiet zones included) at (x, y). */
-export function drawItf(doc: Pdf, digits: string, x: number, y: number, width: number, height: number): void {
+export function drawItf(
+  doc: Pdf,
+  digits: string,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): void {
   const { bars, modules } = itfBars(digits);
   const unit = width / (modules + 2 * ITF_QUIET_MODULES);
   const start = x + ITF_QUIET_MODULES * unit;
@@ -85,12 +111,23 @@ function drawBoleto(doc: Pdf, b: BoletoSheet): void {
     .fillColor(MUTED)
     .text(DEMO_NOTE, LEFT + 40, 58, { lineBreak: false });
 
-  doc.font("Helvetica-Bold").fontSize(12).fillColor(INK).text("Recibo do pagador", LEFT, 96, { lineBreak: false });
+  doc
+    .font("Helvetica-Bold")
+    .fontSize(12)
+    .fillColor(INK)
+    .text("Recibo do pagador", LEFT, 96, { lineBreak: false });
   let y = drawRows(doc, sheetRows(b), 118);
   y = drawRows(doc, [{ label: SHEET_LABELS.digitableLine, value: printedLine(b) }], y + 4);
 
   const cut = y + 18;
-  doc.save().lineWidth(0.8).dash(3, { space: 3 }).strokeColor(RULE).moveTo(LEFT, cut).lineTo(RIGHT, cut).stroke();
+  doc
+    .save()
+    .lineWidth(0.8)
+    .dash(3, { space: 3 })
+    .strokeColor(RULE)
+    .moveTo(LEFT, cut)
+    .lineTo(RIGHT, cut)
+    .stroke();
   doc.restore();
   doc
     .font("Helvetica")
@@ -100,7 +137,11 @@ function drawBoleto(doc: Pdf, b: BoletoSheet): void {
 
   const top = cut + 24;
   const bank = b.barcode.startsWith("8") ? "Arrecadação" : `Banco ${b.barcode.slice(0, 3)}`;
-  doc.font("Helvetica-Bold").fontSize(14).fillColor(INK).text(bank, LEFT, top, { lineBreak: false });
+  doc
+    .font("Helvetica-Bold")
+    .fontSize(14)
+    .fillColor(INK)
+    .text(bank, LEFT, top, { lineBreak: false });
   doc
     .font("Helvetica-Bold")
     .fontSize(11.5)
@@ -128,7 +169,15 @@ function drawBoleto(doc: Pdf, b: BoletoSheet): void {
   drawBox(doc, LEFT, boxY, col - LEFT, rowHeight, "Beneficiário do título", beneficiary);
   drawBox(doc, col, boxY, RIGHT - col, rowHeight, "Valor cobrado", formatMoney(b.amount));
   boxY += rowHeight;
-  drawBox(doc, LEFT, boxY, col - LEFT, rowHeight, "Instruções", b.description ?? "Não receber após o vencimento.");
+  drawBox(
+    doc,
+    LEFT,
+    boxY,
+    col - LEFT,
+    rowHeight,
+    "Instruções",
+    b.description ?? "Não receber após o vencimento.",
+  );
   drawBox(doc, col, boxY, RIGHT - col, rowHeight, "Nº do documento", b.documentNumber ?? "");
   boxY += rowHeight;
   drawBox(doc, LEFT, boxY, RIGHT - LEFT, rowHeight, "Pagador do título", b.payer ?? "");
@@ -175,11 +224,15 @@ export function renderReceiptPdf(r: ReceiptSheet): Promise<Buffer> {
     { label: "Beneficiário", value: r.beneficiary },
     ...(r.payer ? [{ label: "Pagador", value: r.payer }] : []),
     ...(r.dueDate ? [{ label: "Vencimento", value: formatDate(r.dueDate) }] : []),
-    ...(r.originalAmount !== undefined ? [{ label: "Valor do documento", value: formatMoney(r.originalAmount) }] : []),
+    ...(r.originalAmount !== undefined
+      ? [{ label: "Valor do documento", value: formatMoney(r.originalAmount) }]
+      : []),
     { label: "Valor pago", value: formatMoney(r.amountPaid) },
     { label: "Data do pagamento", value: formatDate(r.paidAt) },
     ...(r.paymentMethod ? [{ label: "Forma de pagamento", value: r.paymentMethod }] : []),
-    ...(r.digitableLine ? [{ label: "Linha digitável", value: formatDigitableLine(r.digitableLine) }] : []),
+    ...(r.digitableLine
+      ? [{ label: "Linha digitável", value: formatDigitableLine(r.digitableLine) }]
+      : []),
     { label: "Autenticação", value: authentication },
   ];
   return renderPdf("Comprovante de pagamento", (doc) => {

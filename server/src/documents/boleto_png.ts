@@ -3,7 +3,14 @@
 import { createRequire } from "node:module";
 import path from "node:path";
 import { createCanvas, GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
-import { DEMO_NOTE, PAYMENT_PLACE, SHEET_LABELS, printedLine, sheetRows, type BoletoSheet } from "./boleto_sheet.js";
+import {
+  DEMO_NOTE,
+  PAYMENT_PLACE,
+  SHEET_LABELS,
+  printedLine,
+  sheetRows,
+  type BoletoSheet,
+} from "./boleto_sheet.js";
 import { ITF_QUIET_MODULES, itfBars } from "./itf_bars.js";
 
 const require = createRequire(import.meta.url);
@@ -79,7 +86,10 @@ export async function renderBoletoPng(b: BoletoSheet): Promise<Buffer> {
 
   text(g, "Recibo do pagador", left, 480, 54, true);
   let y = 580;
-  for (const row of [...sheetRows(b), { label: SHEET_LABELS.digitableLine, value: printedLine(b) }]) {
+  for (const row of [
+    ...sheetRows(b),
+    { label: SHEET_LABELS.digitableLine, value: printedLine(b) },
+  ]) {
     text(g, row.label, left, y, 42, false, "#5b6570");
     text(g, row.value, left + 680, y, 42, true);
     y += 82;
@@ -95,7 +105,14 @@ export async function renderBoletoPng(b: BoletoSheet): Promise<Buffer> {
   g.setLineDash([]);
 
   const ficha = y + 170;
-  text(g, b.barcode.startsWith("8") ? "Arrecadação" : `Banco ${b.barcode.slice(0, 3)}`, left, ficha, 60, true);
+  text(
+    g,
+    b.barcode.startsWith("8") ? "Arrecadação" : `Banco ${b.barcode.slice(0, 3)}`,
+    left,
+    ficha,
+    60,
+    true,
+  );
   g.font = `bold 50px "${FONT}"`;
   const line = printedLine(b);
   text(g, line, right - g.measureText(line).width, ficha, 50, true);
@@ -110,10 +127,19 @@ export async function renderBoletoPng(b: BoletoSheet): Promise<Buffer> {
   const barcodeY = ficha + 260;
   const barHeight = 460;
   g.fillStyle = "#000000";
-  for (const bar of bars) g.fillRect(barcodeX + bar.x * unit, barcodeY, bar.width * unit, barHeight);
+  for (const bar of bars)
+    g.fillRect(barcodeX + bar.x * unit, barcodeY, bar.width * unit, barHeight);
   g.font = `44px "${FONT}"`;
   const digits = b.barcode;
-  text(g, digits, (width - g.measureText(digits).width) / 2, barcodeY + barHeight + 80, 44, false, "#5b6570");
+  text(
+    g,
+    digits,
+    (width - g.measureText(digits).width) / 2,
+    barcodeY + barHeight + 80,
+    44,
+    false,
+    "#5b6570",
+  );
 
   return canvas.encode("png");
 }

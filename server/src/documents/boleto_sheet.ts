@@ -38,10 +38,14 @@ function present(text: string | undefined): text is string {
 export function sheetRows(b: BoletoSheet): SheetRow[] {
   const rows: SheetRow[] = [{ label: SHEET_LABELS.beneficiary, value: b.beneficiary }];
   if (present(b.beneficiaryDocument)) {
-    rows.push({ label: SHEET_LABELS.beneficiaryDocument, value: formatDocumentNumber(b.beneficiaryDocument) });
+    rows.push({
+      label: SHEET_LABELS.beneficiaryDocument,
+      value: formatDocumentNumber(b.beneficiaryDocument),
+    });
   }
   if (present(b.payer)) rows.push({ label: SHEET_LABELS.payer, value: b.payer });
-  if (present(b.documentNumber)) rows.push({ label: SHEET_LABELS.documentNumber, value: b.documentNumber });
+  if (present(b.documentNumber))
+    rows.push({ label: SHEET_LABELS.documentNumber, value: b.documentNumber });
   if (present(b.description)) rows.push({ label: SHEET_LABELS.description, value: b.description });
   rows.push({ label: SHEET_LABELS.dueDate, value: formatDate(b.dueDate) });
   rows.push({ label: SHEET_LABELS.amount, value: formatMoney(b.amount) });

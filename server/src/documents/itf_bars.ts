@@ -14,7 +14,9 @@ export function itfBars(digits: string): ItfBars {
   if (!/^\d+$/.test(digits) || digits.length % 2 !== 0) {
     throw new RangeError("O código ITF precisa de uma quantidade par de dígitos.");
   }
-  const [symbol] = bwipjs.raw({ bcid: "interleaved2of5", text: digits }) as unknown as { sbs: number[] }[];
+  const [symbol] = bwipjs.raw({ bcid: "interleaved2of5", text: digits }) as unknown as {
+    sbs: number[];
+  }[];
   const bars: { x: number; width: number }[] = [];
   let x = 0;
   symbol.sbs.forEach((element, i) => {

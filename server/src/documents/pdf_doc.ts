@@ -59,7 +59,10 @@ export async function streamPdf(
   await ended;
 }
 
-type KerningFont = { kernPairs?: Record<string, number>; getKernPair?: (left: string, right?: string) => number };
+type KerningFont = {
+  kernPairs?: Record<string, number>;
+  getKernPair?: (left: string, right?: string) => number;
+};
 const quickKerning = new WeakSet<object>();
 
 /**
@@ -70,7 +73,13 @@ const quickKerning = new WeakSet<object>();
  */
 export function useQuickKerning(doc: Pdf): void {
   const font = (doc as unknown as { _font?: { font?: KerningFont } })._font?.font;
-  if (!font || quickKerning.has(font) || typeof font.getKernPair !== "function" || typeof font.kernPairs !== "object") return;
+  if (
+    !font ||
+    quickKerning.has(font) ||
+    typeof font.getKernPair !== "function" ||
+    typeof font.kernPairs !== "object"
+  )
+    return;
   const pairs = new Map<string, Map<string, number>>();
   for (const [key, amount] of Object.entries(font.kernPairs)) {
     const [left, right] = key.split("\0");
@@ -78,6 +87,7 @@ export function useQuickKerning(doc: Pdf): void {
     if (!row) pairs.set(left, (row = new Map<string, number>()));
     row.set(right, amount);
   }
-  font.getKernPair = (left, right) => (right === undefined ? 0 : (pairs.get(left)?.get(right) ?? 0));
+  font.getKernPair = (left, right) =>
+    right === undefined ? 0 : (pairs.get(left)?.get(right) ?? 0);
   quickKerning.add(font);
 }

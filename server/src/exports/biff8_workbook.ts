@@ -7,7 +7,10 @@ import * as XLSX from "@e965/xlsx";
 
 /** The compound-file calls used here, which the library's types leave untyped. */
 interface CompoundFiles {
-  utils: { cfb_new(options: { root: string }): unknown; cfb_add(cfb: unknown, name: string, content: Buffer): void };
+  utils: {
+    cfb_new(options: { root: string }): unknown;
+    cfb_add(cfb: unknown, name: string, content: Buffer): void;
+  };
   write(cfb: unknown, options: { type: "buffer" }): Buffer;
 }
 const CFB = XLSX.CFB as CompoundFiles;
@@ -18,10 +21,7 @@ export const SHEET_ROW_LIMIT = 65_536;
 const MAX_TEXT = 1000;
 const MAX_RECORD = 8224;
 
-export type XlsCell =
-  | { t: "s"; v: string }
-  | { t: "n"; v: number; z?: string }
-  | null;
+export type XlsCell = { t: "s"; v: string } | { t: "n"; v: number; z?: string } | null;
 
 /** Record writer over 1 MiB chunks. */
 class Records {
@@ -72,7 +72,9 @@ function writeUnicodeString(b: Buffer, at: number, text: string): number {
 
 function writeBof(records: Records, kind: number): void {
   records.record(0x0809, 16, (b, at) => {
-    [0x0600, kind, 0x7262, 0x07cd, 0xc009, 0x0001, 0x0706, 0x0000].forEach((v, i) => b.writeUInt16LE(v, at + 2 * i));
+    [0x0600, kind, 0x7262, 0x07cd, 0xc009, 0x0001, 0x0706, 0x0000].forEach((v, i) =>
+      b.writeUInt16LE(v, at + 2 * i),
+    );
   });
 }
 
@@ -137,13 +139,16 @@ export class Biff8Workbook {
     let rowCount = 0;
     let colCount = 0;
     for (const row of rows) {
-      if (rowCount >= SHEET_ROW_LIMIT) throw new Error(`a sheet holds at most ${SHEET_ROW_LIMIT} rows`);
+      if (rowCount >= SHEET_ROW_LIMIT)
+        throw new Error(`a sheet holds at most ${SHEET_ROW_LIMIT} rows`);
       const r = rowCount++;
       row.forEach((cell, c) => {
         if (cell === null) return;
         colCount = Math.max(colCount, c + 1);
         if (cell.t === "s") {
-          const sst = this.stringIndex(cell.v.length > MAX_TEXT ? cell.v.slice(0, MAX_TEXT) : cell.v);
+          const sst = this.stringIndex(
+            cell.v.length > MAX_TEXT ? cell.v.slice(0, MAX_TEXT) : cell.v,
+          );
           cells.record(0x00fd, 10, (b, at) => {
             b.writeUInt16LE(r, at);
             b.writeUInt16LE(c, at + 2);
@@ -199,7 +204,9 @@ export class Biff8Workbook {
     head.record(0x0042, 2, u16(0x04b0)); // CodePage: UTF-16
     head.record(0x0161, 2); // DSF
     head.record(0x01c0, 0); // Excel9File
-    head.record(0x013d, 2 * this.sheets.length, (b, at) => this.sheets.forEach((_, i) => b.writeUInt16LE(i + 1, at + 2 * i))); // RRTabId
+    head.record(0x013d, 2 * this.sheets.length, (b, at) =>
+      this.sheets.forEach((_, i) => b.writeUInt16LE(i + 1, at + 2 * i)),
+    ); // RRTabId
     head.record(0x009c, 2, u16(0x11)); // BuiltInFnGroupCount
     head.record(0x0019, 2); // WinProtect
     head.record(0x0012, 2); // Protect
@@ -207,7 +214,9 @@ export class Biff8Workbook {
     head.record(0x01af, 2); // Prot4Rev
     head.record(0x01bc, 2); // Prot4RevPass
     head.record(0x003d, 18, (b, at) =>
-      [0, 0, 0x7260, 0x44c0, 0x38, 0, 0, 1, 0x01f4].forEach((v, i) => b.writeUInt16LE(v, at + 2 * i)),
+      [0, 0, 0x7260, 0x44c0, 0x38, 0, 0, 1, 0x01f4].forEach((v, i) =>
+        b.writeUInt16LE(v, at + 2 * i),
+      ),
     ); // Window1
     head.record(0x0040, 2); // Backup
     head.record(0x008d, 2); // HideObj

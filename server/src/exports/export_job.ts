@@ -17,7 +17,8 @@ export interface ExportJob {
 }
 
 /** Worker to service: the file's bytes in order, then its end or a failure. */
-export type ExportMessage = { type: "chunk"; bytes: Uint8Array } | { type: "end" } | { type: "error"; message: string };
+export type ExportMessage =
+  { type: "chunk"; bytes: Uint8Array } | { type: "end" } | { type: "error"; message: string };
 
 /** Service to worker: this many bytes of the file were taken by the answer. */
 export type ExportAck = { type: "ack"; bytes: number };

@@ -79,7 +79,11 @@ export class ExportRunner {
       };
       worker.on("message", (message: ExportMessage) => {
         if (message.type === "chunk") {
-          const bytes = Buffer.from(message.bytes.buffer, message.bytes.byteOffset, message.bytes.byteLength);
+          const bytes = Buffer.from(
+            message.bytes.buffer,
+            message.bytes.byteOffset,
+            message.bytes.byteLength,
+          );
           if (stream.push(bytes)) ack(bytes.length);
           else owed += bytes.length;
         } else if (message.type === "end") {
@@ -97,7 +101,8 @@ export class ExportRunner {
       });
       worker.on("error", fail);
       worker.on("exit", (code) => {
-        if (!finished && this.workers.has(worker)) fail(new Error(`export worker stopped (${code})`));
+        if (!finished && this.workers.has(worker))
+          fail(new Error(`export worker stopped (${code})`));
       });
     });
   }

@@ -3,7 +3,12 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { openSqlReader } from "../db/open_sql.js";
 import { buildStatement } from "../reports/statement.js";
-import { EXPORT_WINDOW_BYTES, type ExportAck, type ExportJob, type ExportMessage } from "./export_job.js";
+import {
+  EXPORT_WINDOW_BYTES,
+  type ExportAck,
+  type ExportJob,
+  type ExportMessage,
+} from "./export_job.js";
 
 const job = workerData as ExportJob;
 const port = parentPort!;
@@ -80,4 +85,6 @@ async function run(): Promise<void> {
   post({ type: "end" });
 }
 
-run().catch((error: unknown) => post({ type: "error", message: error instanceof Error ? error.message : String(error) }));
+run().catch((error: unknown) =>
+  post({ type: "error", message: error instanceof Error ? error.message : String(error) }),
+);

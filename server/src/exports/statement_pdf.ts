@@ -1,7 +1,11 @@
 // The statement as an A4 PDF: heading, filters, totals, per-supplier subtotals and every row.
 import { formatDate, formatMoney } from "../documents/format.js";
 import { streamPdf, useQuickKerning, type Pdf } from "../documents/pdf_doc.js";
-import { PERIOD_LABELS, REPORT_STATUS_LABELS, type StatementReport } from "../reports/statement_types.js";
+import {
+  PERIOD_LABELS,
+  REPORT_STATUS_LABELS,
+  type StatementReport,
+} from "../reports/statement_types.js";
 
 const INK = "#1b1f24";
 const MUTED = "#5b6570";
@@ -25,7 +29,8 @@ function fit(doc: Pdf, text: string, width: number): string {
 function cell(doc: Pdf, text: string, column: Column, y: number): void {
   // Placed by hand rather than through pdfkit's line wrapper, which costs more than the text.
   const fitted = fit(doc, text, column.width);
-  const x = column.align === "right" ? column.x + column.width - doc.widthOfString(fitted) : column.x;
+  const x =
+    column.align === "right" ? column.x + column.width - doc.widthOfString(fitted) : column.x;
   doc.text(fitted, x, y, { lineBreak: false });
 }
 
@@ -120,8 +125,16 @@ function pageCounter(): { doc: Pdf; pages: () => number } {
 
 async function drawStatement(doc: Pdf, report: StatementReport, pace: Pace): Promise<void> {
   const { filters, summary } = report;
-  doc.font("Helvetica-Bold").fontSize(20).fillColor(INK).text("Extrato de boletos", LEFT, 40, { lineBreak: false });
-  doc.font("Helvetica-Bold").fontSize(13).fillColor(INK).text(filters.period_label, LEFT, 68, { lineBreak: false });
+  doc
+    .font("Helvetica-Bold")
+    .fontSize(20)
+    .fillColor(INK)
+    .text("Extrato de boletos", LEFT, 40, { lineBreak: false });
+  doc
+    .font("Helvetica-Bold")
+    .fontSize(13)
+    .fillColor(INK)
+    .text(filters.period_label, LEFT, 68, { lineBreak: false });
   const filterLine = [
     `Período: ${PERIOD_LABELS[filters.period]}`,
     `Situação: ${REPORT_STATUS_LABELS[filters.status]}`,
@@ -148,11 +161,16 @@ async function drawStatement(doc: Pdf, report: StatementReport, pace: Pace): Pro
     .font("Helvetica")
     .fontSize(10.5)
     .fillColor(INK)
-    .text(`${summary.count} boleto(s) • ${summary.supplier_count} fornecedor(es)`, LEFT + 250, 138, {
-      width: RIGHT - LEFT - 264,
-      align: "right",
-      lineBreak: false,
-    });
+    .text(
+      `${summary.count} boleto(s) • ${summary.supplier_count} fornecedor(es)`,
+      LEFT + 250,
+      138,
+      {
+        width: RIGHT - LEFT - 264,
+        align: "right",
+        lineBreak: false,
+      },
+    );
 
   let y = heading(doc, "Por fornecedor", 190);
   y = await table(
@@ -162,7 +180,11 @@ async function drawStatement(doc: Pdf, report: StatementReport, pace: Pace): Pro
       { title: "Boletos", x: 380, width: 60, align: "right" },
       { title: "Subtotal", x: 450, width: RIGHT - 456, align: "right" },
     ],
-    (i) => [report.suppliers[i].supplier, String(report.suppliers[i].count), formatMoney(report.suppliers[i].total)],
+    (i) => [
+      report.suppliers[i].supplier,
+      String(report.suppliers[i].count),
+      formatMoney(report.suppliers[i].total),
+    ],
     report.suppliers.length,
     y,
     "Nenhum fornecedor no período.",
@@ -178,7 +200,12 @@ async function drawStatement(doc: Pdf, report: StatementReport, pace: Pace): Pro
       { title: "Situação", x: 375, width: 80 },
       { title: "Valor", x: 455, width: RIGHT - 461, align: "right" },
     ],
-    (i) => [report.rows[i].beneficiary, formatDate(report.rows[i].due_date), report.rows[i].status, formatMoney(report.rows[i].amount)],
+    (i) => [
+      report.rows[i].beneficiary,
+      formatDate(report.rows[i].due_date),
+      report.rows[i].status,
+      formatMoney(report.rows[i].amount),
+    ],
     report.rows.length,
     y,
     "Nenhum boleto no extrato.",

@@ -3,7 +3,11 @@
 // cells with a money format; due dates are date cells. A BIFF8 sheet holds 65,536 rows, so a
 // longer table goes on in further sheets ("Boletos (2)", ...), each with its heading row.
 import { Biff8Workbook, SHEET_ROW_LIMIT, type XlsCell } from "./biff8_workbook.js";
-import { PERIOD_LABELS, REPORT_STATUS_LABELS, type StatementReport } from "../reports/statement_types.js";
+import {
+  PERIOD_LABELS,
+  REPORT_STATUS_LABELS,
+  type StatementReport,
+} from "../reports/statement_types.js";
 
 const MONEY = '"R$" #,##0.00';
 const DATE = "dd/mm/yyyy";
@@ -32,12 +36,22 @@ function date(iso: string): Cell {
 }
 
 /** A table as one sheet, or several when its rows do not fit in one. */
-function addTable<T>(book: Biff8Workbook, name: string, widths: number[], heading: Cell[], items: T[], row: (item: T) => Cell[]): void {
+function addTable<T>(
+  book: Biff8Workbook,
+  name: string,
+  widths: number[],
+  heading: Cell[],
+  items: T[],
+  row: (item: T) => Cell[],
+): void {
   const perSheet = SHEET_ROW_LIMIT - 1;
   const sheets = Math.max(1, Math.ceil(items.length / perSheet));
   for (let part = 0; part < sheets; part++) {
     const slice = items.slice(part * perSheet, (part + 1) * perSheet);
-    book.addSheet(part === 0 ? name : `${name} (${part + 1})`, widths, [heading, ...slice.map(row)]);
+    book.addSheet(part === 0 ? name : `${name} (${part + 1})`, widths, [
+      heading,
+      ...slice.map(row),
+    ]);
   }
 }
 
@@ -59,11 +73,14 @@ export async function renderStatementXls(report: StatementReport): Promise<Buffe
       [text("Fornecedores"), int(summary.supplier_count)],
     ],
   );
-  addTable(book, "Fornecedores", [40, 10, 16], [text("Fornecedor"), text("Boletos"), text("Subtotal")], report.suppliers, (s) => [
-    text(s.supplier),
-    int(s.count),
-    money(s.total),
-  ]);
+  addTable(
+    book,
+    "Fornecedores",
+    [40, 10, 16],
+    [text("Fornecedor"), text("Boletos"), text("Subtotal")],
+    report.suppliers,
+    (s) => [text(s.supplier), int(s.count), money(s.total)],
+  );
   addTable(
     book,
     "Boletos",

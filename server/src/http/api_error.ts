@@ -17,4 +17,5 @@ export function validationError(errors: FieldErrors): ApiError {
   return new ApiError(422, first, errors);
 }
 
-export const notFound = (message = "Registro não encontrado."): ApiError => new ApiError(404, message);
+export const notFound = (message = "Registro não encontrado."): ApiError =>
+  new ApiError(404, message);

@@ -18,7 +18,9 @@ const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
 export function apiBase(request: FastifyRequest, publicUrl: string | null): string {
   if (publicUrl) return `${publicUrl}/api/v1`;
   const host = request.headers.host ?? "";
-  const origin = LOOPBACK_HOST.test(host) ? `http://${host.toLowerCase()}` : `http://localhost:${request.socket.localPort ?? 8080}`;
+  const origin = LOOPBACK_HOST.test(host)
+    ? `http://${host.toLowerCase()}`
+    : `http://localhost:${request.socket.localPort ?? 8080}`;
   return `${origin}/api/v1`;
 }
 
@@ -92,7 +94,10 @@ export function boletoJson(row: BoletoRow, today: string, base: string): BoletoJ
     ...statusJson(row.state, row.due_date, today),
     description: row.description,
     notes: row.notes,
-    category: row.category_id !== null && row.category_name !== null ? { id: row.category_id, name: row.category_name } : null,
+    category:
+      row.category_id !== null && row.category_name !== null
+        ? { id: row.category_id, name: row.category_name }
+        : null,
     paid_at: row.paid_at,
     paid_amount: row.paid_amount_cents === null ? null : centsToAmount(row.paid_amount_cents),
     payment_method: row.payment_method,
@@ -105,7 +110,11 @@ export function boletoJson(row: BoletoRow, today: string, base: string): BoletoJ
 }
 
 export function boletoSummaryJson(row: BoletoRow, today: string): Static<typeof BoletoSummaryJson> {
-  return { uuid: row.uuid, beneficiary: row.beneficiary, ...statusJson(row.state, row.due_date, today) };
+  return {
+    uuid: row.uuid,
+    beneficiary: row.beneficiary,
+    ...statusJson(row.state, row.due_date, today),
+  };
 }
 
 export function noticeBoletoJson(
@@ -123,5 +132,7 @@ export function noticeBoletoJson(
 
 /** A boleto the user already has: 409 with that boleto's summary under "existing". */
 export function duplicateError(existing: BoletoRow, today: string): ApiError {
-  return new ApiError(409, "Esse boleto já foi cadastrado.", undefined, { existing: boletoSummaryJson(existing, today) });
+  return new ApiError(409, "Esse boleto já foi cadastrado.", undefined, {
+    existing: boletoSummaryJson(existing, today),
+  });
 }

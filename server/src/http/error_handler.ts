@@ -15,7 +15,10 @@ function fieldOf(issue: AjvIssue): string {
   if (issue.keyword === "required" && typeof issue.params.missingProperty === "string") {
     return issue.params.missingProperty;
   }
-  if (issue.keyword === "additionalProperties" && typeof issue.params.additionalProperty === "string") {
+  if (
+    issue.keyword === "additionalProperties" &&
+    typeof issue.params.additionalProperty === "string"
+  ) {
     return issue.params.additionalProperty;
   }
   const path = issue.instancePath.replace(/^\//, "").split("/")[0];
@@ -25,7 +28,8 @@ function fieldOf(issue: AjvIssue): string {
 function textOf(issue: AjvIssue): string {
   // A wrong JSON type or a missing key reads the same everywhere; a refused value may have its own text.
   const own = issue.parentSchema?.[INVALID_MESSAGE];
-  if (typeof own === "string" && issue.keyword !== "type" && issue.keyword !== "required") return own;
+  if (typeof own === "string" && issue.keyword !== "type" && issue.keyword !== "required")
+    return own;
   switch (issue.keyword) {
     case "required":
       return "Preencha este campo.";
@@ -52,7 +56,9 @@ function textOf(issue: AjvIssue): string {
 function schemaErrors(issues: AjvIssue[]): FieldErrors {
   const errors: FieldErrors = {};
   // A value of the wrong JSON type is told only that (a list is not also "an unknown status").
-  const wrongType = new Set(issues.filter((issue) => issue.keyword === "type").map((issue) => issue.instancePath));
+  const wrongType = new Set(
+    issues.filter((issue) => issue.keyword === "type").map((issue) => issue.instancePath),
+  );
   for (const issue of issues) {
     if (issue.keyword !== "type" && wrongType.has(issue.instancePath)) continue;
     const field = fieldOf(issue);
@@ -64,11 +70,26 @@ function schemaErrors(issues: AjvIssue[]): FieldErrors {
 type Answer = { status: number; body: Record<string, unknown> };
 
 const FRAMEWORK_ANSWERS: Record<string, Answer> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, body: { message: "O corpo da requisição não é um JSON válido." } },
-  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, body: { message: "O corpo da requisição está vazio." } },
-  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, body: { message: "O conteúdo enviado é grande demais." } },
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, body: { message: "Tipo de conteúdo não aceito." } },
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, body: { message: "Tamanho do conteúdo inválido." } },
+  FST_ERR_CTP_INVALID_JSON_BODY: {
+    status: 400,
+    body: { message: "O corpo da requisição não é um JSON válido." },
+  },
+  FST_ERR_CTP_EMPTY_JSON_BODY: {
+    status: 400,
+    body: { message: "O corpo da requisição está vazio." },
+  },
+  FST_ERR_CTP_BODY_TOO_LARGE: {
+    status: 413,
+    body: { message: "O conteúdo enviado é grande demais." },
+  },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    status: 415,
+    body: { message: "Tipo de conteúdo não aceito." },
+  },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: {
+    status: 400,
+    body: { message: "Tamanho do conteúdo inválido." },
+  },
   FST_REQ_FILE_TOO_LARGE: { status: 413, body: { message: "O arquivo enviado é grande demais." } },
   FST_PARTS_LIMIT: { status: 413, body: { message: "Partes demais no envio." } },
   FST_FILES_LIMIT: { status: 413, body: { message: "Envie apenas um arquivo." } },
@@ -90,7 +111,10 @@ function answerFor(error: FastifyError | ApiError): Answer {
   }
   if (error.validation) {
     const errors = schemaErrors(error.validation);
-    return { status: 422, body: { message: Object.values(errors)[0]?.[0] ?? "Confira os dados enviados.", errors } };
+    return {
+      status: 422,
+      body: { message: Object.values(errors)[0]?.[0] ?? "Confira os dados enviados.", errors },
+    };
   }
   const storage = storageStatus(error);
   if (storage === 507) return { status: 507, body: { message: NO_ROOM } };
@@ -108,9 +132,11 @@ function answerFor(error: FastifyError | ApiError): Answer {
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
-    const answer = answerFor(error);
-    if (answer.status >= 500) request.log.error({ err: error }, "unexpected failure");
-    void reply.code(answer.status).type("application/json; charset=utf-8").send(answer.body);
-  });
+  app.setErrorHandler(
+    (error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
+      const answer = answerFor(error);
+      if (answer.status >= 500) request.log.error({ err: error }, "unexpected failure");
+      void reply.code(answer.status).type("application/json; charset=utf-8").send(answer.body);
+    },
+  );
 }

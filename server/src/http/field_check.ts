@@ -18,10 +18,16 @@ export class FieldCheck {
 // pair standing alone: no keyboard types them, and they break exports and other readers.
 // eslint-disable-next-line no-control-regex -- control characters are what it finds
 const UNPRINTABLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]|[\uD800-\uDFFF]/u;
-export const UNPRINTABLE_TEXT = "O texto tem caracteres de controle ou inválidos. Apague-os e tente de novo.";
+export const UNPRINTABLE_TEXT =
+  "O texto tem caracteres de controle ou inválidos. Apague-os e tente de novo.";
 
 /** A trimmed text, or null when empty; records an error when longer than `max` or unprintable. */
-export function optionalText(check: FieldCheck, field: string, value: string | null | undefined, max: number): string | null {
+export function optionalText(
+  check: FieldCheck,
+  field: string,
+  value: string | null | undefined,
+  max: number,
+): string | null {
   if (value === undefined || value === null) return null;
   const text = value.trim();
   if (text.length > max) check.add(field, `Use no máximo ${max} caracteres.`);
@@ -34,7 +40,12 @@ export function checkPlausibleDate(check: FieldCheck, field: string, isoDate: st
   if (!isPlausibleDate(isoDate)) check.add(field, IMPLAUSIBLE_DATE);
 }
 
-export function optionalDate(check: FieldCheck, field: string, value: string | null | undefined, message: string): string | null {
+export function optionalDate(
+  check: FieldCheck,
+  field: string,
+  value: string | null | undefined,
+  message: string,
+): string | null {
   if (value === undefined || value === null || value.trim() === "") return null;
   const text = value.trim();
   if (!isIsoDate(text)) {

@@ -30,7 +30,10 @@ export async function readMultipart<const Field extends string, const File exten
     if (error instanceof ApiError) throw error;
     const code = (error as { code?: unknown }).code;
     if (typeof code === "string" && code.startsWith("FST_")) throw error;
-    throw new ApiError(400, "O envio do formulário está incompleto ou corrompido. Tente novamente.");
+    throw new ApiError(
+      400,
+      "O envio do formulário está incompleto ou corrompido. Tente novamente.",
+    );
   }
 }
 

@@ -20,7 +20,10 @@ export function nullable<T extends TSchema & { type: string }>(schema: T) {
  * One of the given texts, as a JSON-schema `enum`. `invalidMessage` is the Portuguese text
  * answered when another value comes (else the general one of the error handler).
  */
-export function stringEnum<const T extends readonly string[]>(values: T, options: TSchemaOptions & { invalidMessage?: string } = {}) {
+export function stringEnum<const T extends readonly string[]>(
+  values: T,
+  options: TSchemaOptions & { invalidMessage?: string } = {},
+) {
   return Type.Unsafe<T[number]>({ ...options, type: "string", enum: [...values] });
 }
 

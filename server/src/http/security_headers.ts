@@ -33,7 +33,8 @@ export interface SecurityHeaderOptions {
 /** Browser protections on every answer; API answers are also never cached (they hold personal data). */
 export function installSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
   app.addHook("onSend", async (request, reply, payload) => {
-    const api = request.url === options.apiPrefix || request.url.startsWith(`${options.apiPrefix}/`);
+    const api =
+      request.url === options.apiPrefix || request.url.startsWith(`${options.apiPrefix}/`);
     reply.header("x-content-type-options", "nosniff");
     reply.header("x-frame-options", "DENY");
     reply.header("referrer-policy", "no-referrer");
@@ -42,7 +43,8 @@ export function installSecurityHeaders(app: FastifyInstance, options: SecurityHe
     if (options.strictTransport) reply.header("strict-transport-security", "max-age=31536000");
     if (api) {
       const cache = reply.getHeader("cache-control");
-      if (typeof cache !== "string" || !cache.includes("no-store")) reply.header("cache-control", "no-store");
+      if (typeof cache !== "string" || !cache.includes("no-store"))
+        reply.header("cache-control", "no-store");
     }
     return payload;
   });

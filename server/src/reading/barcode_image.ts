@@ -12,7 +12,9 @@ let ready: Promise<unknown> | null = null;
 function zxingReady(): Promise<unknown> {
   ready ??= readFile(require.resolve("zxing-wasm/reader/zxing_reader.wasm")).then((binary) =>
     prepareZXingModule({
-      overrides: { wasmBinary: binary.buffer.slice(binary.byteOffset, binary.byteOffset + binary.byteLength) },
+      overrides: {
+        wasmBinary: binary.buffer.slice(binary.byteOffset, binary.byteOffset + binary.byteLength),
+      },
       fireImmediately: true,
     }),
   );
@@ -38,7 +40,9 @@ const MAX_PIXEL_BYTES = MAX_IMAGE_PIXELS * 4 + 8;
 // zxing decodes JPEG, PNG, GIF and BMP itself; WEBP and the rest go through Skia first, in a
 // child process: Skia crashes the process on some truncated or corrupt files (a 6-byte GIF)
 // and never settles on others (a cut WEBP), and an upload must not take the service down.
-function pixels(bytes: Buffer): Promise<{ width: number; height: number; data: Uint8ClampedArray } | null> {
+function pixels(
+  bytes: Buffer,
+): Promise<{ width: number; height: number; data: Uint8ClampedArray } | null> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, [`--max-old-space-size=${SKIA_HEAP_MB}`, SKIA_PIXELS], {
       stdio: ["pipe", "pipe", "ignore"],
@@ -62,7 +66,11 @@ function pixels(bytes: Buffer): Promise<{ width: number; height: number; data: U
       const height = out.readUInt32LE(4);
       const rgba = out.subarray(8);
       if (width === 0 || height === 0 || rgba.length !== width * height * 4) return resolve(null);
-      resolve({ width, height, data: new Uint8ClampedArray(rgba.buffer, rgba.byteOffset, rgba.length) });
+      resolve({
+        width,
+        height,
+        data: new Uint8ClampedArray(rgba.buffer, rgba.byteOffset, rgba.length),
+      });
     });
     child.stdin.end(bytes);
   });
@@ -74,13 +82,18 @@ export type Pixels = { width: number; height: number; data: Uint8ClampedArray };
 function asFound(results: { isValid: boolean; format: string; text: string }[]): FoundCode[] {
   return results
     .filter((r) => r.isValid)
-    .map((r) => ({ format: r.format === "QRCode" ? "QRCode" : r.format === "ITF" ? "ITF" : "Code128", text: r.text }));
+    .map((r) => ({
+      format: r.format === "QRCode" ? "QRCode" : r.format === "ITF" ? "ITF" : "Code128",
+      text: r.text,
+    }));
 }
 
 /** Barcodes and QR codes in a drawn page. */
 export async function readCodesInPixels(image: Pixels): Promise<FoundCode[]> {
   await zxingReady();
-  return asFound(await readBarcodes(image as Parameters<typeof readBarcodes>[0], OPTIONS).catch(() => []));
+  return asFound(
+    await readBarcodes(image as Parameters<typeof readBarcodes>[0], OPTIONS).catch(() => []),
+  );
 }
 
 /** Barcodes and QR codes in an image file (its declared size checked by the caller). */
@@ -92,7 +105,9 @@ export async function readCodes(bytes: Buffer): Promise<FoundCode[]> {
   if (found.length === 0 && direct.some((r) => r.error !== "")) {
     const decoded = await pixels(bytes);
     if (decoded) {
-      found = asFound(await readBarcodes(decoded as Parameters<typeof readBarcodes>[0], OPTIONS).catch(() => []));
+      found = asFound(
+        await readBarcodes(decoded as Parameters<typeof readBarcodes>[0], OPTIONS).catch(() => []),
+      );
     }
   }
   return found;

@@ -26,7 +26,9 @@ export function findDivergences(input: {
     });
   }
 
-  const printedAmount = printed.amounts.find((amount) => decoded.amount !== null && amount !== decoded.amount);
+  const printedAmount = printed.amounts.find(
+    (amount) => decoded.amount !== null && amount !== decoded.amount,
+  );
   if (printedAmount !== undefined && decoded.amount !== null) {
     found.push({
       campo: "valor",
@@ -34,7 +36,9 @@ export function findDivergences(input: {
     });
   }
 
-  const printedDue = printed.dueDates.find((date) => decoded.dueDate !== null && date !== decoded.dueDate);
+  const printedDue = printed.dueDates.find(
+    (date) => decoded.dueDate !== null && date !== decoded.dueDate,
+  );
   if (printedDue !== undefined && decoded.dueDate !== null) {
     found.push({
       campo: "data_vencimento",
@@ -42,8 +46,14 @@ export function findDivergences(input: {
     });
   }
 
-  const printedBank = printed.bankCodes.find((bank) => decoded.bankCode !== null && bank !== decoded.bankCode);
-  if (printedBank !== undefined && decoded.bankCode !== null && !printed.bankCodes.includes(decoded.bankCode)) {
+  const printedBank = printed.bankCodes.find(
+    (bank) => decoded.bankCode !== null && bank !== decoded.bankCode,
+  );
+  if (
+    printedBank !== undefined &&
+    decoded.bankCode !== null &&
+    !printed.bankCodes.includes(decoded.bankCode)
+  ) {
     found.push({
       campo: "codigo_barras",
       mensagem: `O banco impresso (${printedBank}) é diferente do banco no código de barras (${decoded.bankCode}).`,

@@ -87,11 +87,27 @@ function bankLineFromBarcode(barcode: string): string {
   const field1 = barcode.slice(0, 4) + barcode.slice(19, 24);
   const field2 = barcode.slice(24, 34);
   const field3 = barcode.slice(34, 44);
-  return field1 + mod10(field1) + field2 + mod10(field2) + field3 + mod10(field3) + barcode[4] + barcode.slice(5, 19);
+  return (
+    field1 +
+    mod10(field1) +
+    field2 +
+    mod10(field2) +
+    field3 +
+    mod10(field3) +
+    barcode[4] +
+    barcode.slice(5, 19)
+  );
 }
 
 function bankBarcodeFromLine(line: string): string {
-  return line.slice(0, 4) + line[32] + line.slice(33, 47) + line.slice(4, 9) + line.slice(10, 20) + line.slice(21, 31);
+  return (
+    line.slice(0, 4) +
+    line[32] +
+    line.slice(33, 47) +
+    line.slice(4, 9) +
+    line.slice(10, 20) +
+    line.slice(21, 31)
+  );
 }
 
 function bankLineFieldsHold(line: string): boolean {
@@ -180,7 +196,10 @@ function shape(input: string): Shaped | null {
       kind: "collection",
       barcode,
       digitableLine: digits,
-      valid: collectionLineBlocksHold(digits, barcode) && general !== null && general === Number(barcode[3]),
+      valid:
+        collectionLineBlocksHold(digits, barcode) &&
+        general !== null &&
+        general === Number(barcode[3]),
     };
   }
   return null;
@@ -207,7 +226,8 @@ function dayFromIso(iso: string): number {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
   if (!match) throw new RangeError(`Data inválida: ${iso}`);
   const ms = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  if (new Date(ms).toISOString().slice(0, 10) !== iso) throw new RangeError(`Data inválida: ${iso}`);
+  if (new Date(ms).toISOString().slice(0, 10) !== iso)
+    throw new RangeError(`Data inválida: ${iso}`);
   return ms / DAY_MS;
 }
 
@@ -269,7 +289,8 @@ export function decodeBoletoDigits(digits: string, today: Date = new Date()): De
 // --- building (fixtures and demo data) -----------------------------------------
 
 function centsText(amountCents: number, width: number): string {
-  if (!Number.isSafeInteger(amountCents) || amountCents < 0) throw new RangeError("Valor em centavos inválido.");
+  if (!Number.isSafeInteger(amountCents) || amountCents < 0)
+    throw new RangeError("Valor em centavos inválido.");
   const text = String(amountCents);
   if (text.length > width) throw new RangeError("Valor grande demais para o código de barras.");
   return text.padStart(width, "0");
@@ -313,7 +334,8 @@ export function buildCollectionBarcode(input: {
 /** The digitable line of a barcode (47 digits for bank boletos, 48 for collection ones). */
 export function digitableLineFromBarcode(barcode: string): string {
   const shaped = shape(barcode);
-  if (!shaped || barcode.length !== 44) throw new RangeError("Código de barras deve ter 44 dígitos.");
+  if (!shaped || barcode.length !== 44)
+    throw new RangeError("Código de barras deve ter 44 dígitos.");
   return shaped.digitableLine;
 }
 

@@ -22,8 +22,10 @@ function isoMediaBrand(bytes: Buffer): FileKind | null {
   const end = Math.min(bytes.length, boxSize >= 16 ? boxSize : 16);
   const brands = [ascii(bytes, 8, 4)];
   for (let at = 16; at + 4 <= end; at += 4) brands.push(ascii(bytes, at, 4));
-  if (brands.some((b) => HEIC_BRANDS.has(b))) return { kind: "image", mime: "image/heic", extension: "heic" };
-  if (brands.some((b) => HEIF_BRANDS.has(b))) return { kind: "image", mime: "image/heif", extension: "heif" };
+  if (brands.some((b) => HEIC_BRANDS.has(b)))
+    return { kind: "image", mime: "image/heic", extension: "heic" };
+  if (brands.some((b) => HEIF_BRANDS.has(b)))
+    return { kind: "image", mime: "image/heif", extension: "heif" };
   return null;
 }
 
@@ -32,7 +34,8 @@ export function detectFileKind(bytes: Buffer): FileKind | null {
   if (bytes.subarray(0, 1024).includes("%PDF-", 0, "latin1")) {
     return { kind: "pdf", mime: "application/pdf", extension: "pdf" };
   }
-  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { kind: "image", mime: "image/jpeg", extension: "jpg" };
+  if (startsWith(bytes, [0xff, 0xd8, 0xff]))
+    return { kind: "image", mime: "image/jpeg", extension: "jpg" };
   if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) {
     return { kind: "image", mime: "image/png", extension: "png" };
   }
@@ -40,8 +43,13 @@ export function detectFileKind(bytes: Buffer): FileKind | null {
     return { kind: "image", mime: "image/webp", extension: "webp" };
   }
   const gif = ascii(bytes, 0, 6);
-  if (gif === "GIF87a" || gif === "GIF89a") return { kind: "image", mime: "image/gif", extension: "gif" };
-  if (bytes.length >= 26 && ascii(bytes, 0, 2) === "BM" && BMP_DIB_SIZES.has(bytes.readUInt32LE(14))) {
+  if (gif === "GIF87a" || gif === "GIF89a")
+    return { kind: "image", mime: "image/gif", extension: "gif" };
+  if (
+    bytes.length >= 26 &&
+    ascii(bytes, 0, 2) === "BM" &&
+    BMP_DIB_SIZES.has(bytes.readUInt32LE(14))
+  ) {
     return { kind: "image", mime: "image/bmp", extension: "bmp" };
   }
   if (startsWith(bytes, [0x49, 0x49, 0x2a, 0x00]) || startsWith(bytes, [0x4d, 0x4d, 0x00, 0x2a])) {

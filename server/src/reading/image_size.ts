@@ -43,7 +43,8 @@ function jpeg(b: Buffer): ImageSize | null {
 function webp(b: Buffer): ImageSize | null {
   if (b.length < 30) return null;
   const chunk = b.toString("latin1", 12, 16);
-  if (chunk === "VP8 ") return { width: b.readUInt16LE(26) & 0x3fff, height: b.readUInt16LE(28) & 0x3fff };
+  if (chunk === "VP8 ")
+    return { width: b.readUInt16LE(26) & 0x3fff, height: b.readUInt16LE(28) & 0x3fff };
   if (chunk === "VP8L") {
     const bits = b.readUInt32LE(21);
     return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };

@@ -118,14 +118,18 @@ export const PDF_LIMITS: PdfLimits = {
 };
 
 /** Text layer and drawings of the first pages, each page's declared size checked first. */
-export async function readPdfPages(bytes: Buffer, limits: PdfLimits = PDF_LIMITS): Promise<PdfPage[]> {
+export async function readPdfPages(
+  bytes: Buffer,
+  limits: PdfLimits = PDF_LIMITS,
+): Promise<PdfPage[]> {
   const doc = await openPdf(bytes);
   try {
     const pages: PdfPage[] = [];
     for (let number = 1; number <= Math.min(doc.numPages, limits.maxPages); number++) {
       const page = await doc.getPage(number);
       const { width, height } = page.getViewport({ scale: 1 });
-      if (!(width > 0 && height > 0) || width * height > limits.maxPageArea) throw new PdfPageTooLargeError();
+      if (!(width > 0 && height > 0) || width * height > limits.maxPageArea)
+        throw new PdfPageTooLargeError();
       const words: Word[] = [];
       const content = await page.getTextContent();
       for (const item of content.items) {
@@ -144,9 +148,16 @@ export async function readPdfPages(bytes: Buffer, limits: PdfLimits = PDF_LIMITS
         context.fillRect(0, 0, canvas.width, canvas.height);
         // pdf.js types its canvas as the DOM's. The browser tests' build loads the DOM types
         // and would refuse @napi-rs/canvas there; the service's own build has no DOM types.
-        await page.render({ canvas: canvas as never, canvasContext: context as never, viewport }).promise;
+        await page.render({ canvas: canvas as never, canvasContext: context as never, viewport })
+          .promise;
         const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-        result.image = { width: canvas.width, height: canvas.height, data, scale, png: () => canvas.encode("png") };
+        result.image = {
+          width: canvas.width,
+          height: canvas.height,
+          data,
+          scale,
+          png: () => canvas.encode("png"),
+        };
       }
       pages.push(result);
       page.cleanup();

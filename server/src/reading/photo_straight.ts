@@ -61,7 +61,10 @@ export async function straightenPhoto(bytes: Buffer): Promise<StraightPhoto | nu
   const width = Math.max(1, Math.round(image.width * scale));
   const height = Math.max(1, Math.round(image.height * scale));
 
-  const small = createCanvas(PROBE_WIDTH, Math.max(1, Math.round((image.height * PROBE_WIDTH) / image.width)));
+  const small = createCanvas(
+    PROBE_WIDTH,
+    Math.max(1, Math.round((image.height * PROBE_WIDTH) / image.width)),
+  );
   small.getContext("2d").drawImage(image, 0, 0, small.width, small.height);
   const angle = skewOf(small);
 

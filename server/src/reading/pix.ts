@@ -6,7 +6,8 @@ export function pixCrc(text: string): string {
   let crc = 0xffff;
   for (const byte of Buffer.from(text, "utf8")) {
     crc ^= byte << 8;
-    for (let bit = 0; bit < 8; bit++) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
+    for (let bit = 0; bit < 8; bit++)
+      crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
   }
   return crc.toString(16).toUpperCase().padStart(4, "0");
 }
@@ -38,8 +39,11 @@ export function parsePix(raw: string): PixPayload | null {
   const fields = topLevelFields(text);
   if (!fields) return null;
   const crc = fields.get("63");
-  if (!crc || !text.endsWith(`6304${crc}`) || pixCrc(text.slice(0, -4)) !== crc.toUpperCase()) return null;
-  const account = [...fields.entries()].find(([id, value]) => Number(id) >= 26 && Number(id) <= 51 && /br\.gov\.bcb\.pix/i.test(value));
+  if (!crc || !text.endsWith(`6304${crc}`) || pixCrc(text.slice(0, -4)) !== crc.toUpperCase())
+    return null;
+  const account = [...fields.entries()].find(
+    ([id, value]) => Number(id) >= 26 && Number(id) <= 51 && /br\.gov\.bcb\.pix/i.test(value),
+  );
   if (!account) return null;
   const amountText = fields.get("54");
   const amount = amountText && /^\d+(\.\d{1,2})?$/.test(amountText) ? Number(amountText) : null;
@@ -70,7 +74,13 @@ function tlv(id: string, value: string): string {
 }
 
 /** A static Pix payload with amount (documents drawn for tests and demonstrations). */
-export function buildPix(input: { key: string; amount: number; receiver: string; city: string; txid: string }): string {
+export function buildPix(input: {
+  key: string;
+  amount: number;
+  receiver: string;
+  city: string;
+  txid: string;
+}): string {
   const account = tlv("00", "br.gov.bcb.pix") + tlv("01", input.key);
   const body =
     tlv("00", "01") +

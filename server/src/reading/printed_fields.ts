@@ -26,7 +26,13 @@ const LABELS: Record<LabelKind, string[]> = {
     "nome do beneficiario",
     "beneficiario do titulo",
   ],
-  cpf_cnpj_beneficiario: ["cpf/cnpj do beneficiario", "cnpj do beneficiario", "cpf do beneficiario", "cnpj do cedente", "cnpj beneficiario"],
+  cpf_cnpj_beneficiario: [
+    "cpf/cnpj do beneficiario",
+    "cnpj do beneficiario",
+    "cpf do beneficiario",
+    "cnpj do cedente",
+    "cnpj beneficiario",
+  ],
   cpf_cnpj: ["cpf/cnpj", "cnpj/cpf", "cnpj", "cpf"],
   pagador: ["pagador", "sacado", "nome do pagador", "pagador do titulo", "cliente", "titular"],
   numero_documento: [
@@ -47,8 +53,21 @@ const LABELS: Record<LabelKind, string[]> = {
     "valor do boleto",
   ],
   descricao: ["descricao", "referente a", "referencia", "descricao da despesa", "historico"],
-  data_emissao: ["data do documento", "data de emissao", "data da emissao", "emissao", "data emissao", "emitido em"],
-  data_vencimento: ["vencimento", "data de vencimento", "data do vencimento", "vencimento em", "pagar ate"],
+  data_emissao: [
+    "data do documento",
+    "data de emissao",
+    "data da emissao",
+    "emissao",
+    "data emissao",
+    "emitido em",
+  ],
+  data_vencimento: [
+    "vencimento",
+    "data de vencimento",
+    "data do vencimento",
+    "vencimento em",
+    "pagar ate",
+  ],
   other: [
     "local de pagamento",
     "agencia/codigo do beneficiario",
@@ -142,7 +161,8 @@ function labelOf(segment: Segment): LabelHit | null {
       matched++;
       at++;
     }
-    if (matched === label.words.length) return { kind: label.kind, segment, valueWords: words.slice(at) };
+    if (matched === label.words.length)
+      return { kind: label.kind, segment, valueWords: words.slice(at) };
   }
   return null;
 }
@@ -174,9 +194,15 @@ function isLabel(segment: Segment): boolean {
 }
 
 /** The value of a label: after it in its segment, right of it on its row, or under it. */
-function valueOf(hit: LabelHit, rows: readonly Row[]): { text: string; segment: Segment | null; confidence: number } | null {
+function valueOf(
+  hit: LabelHit,
+  rows: readonly Row[],
+): { text: string; segment: Segment | null; confidence: number } | null {
   const { segment } = hit;
-  const inline = hit.valueWords.join(" ").trim().replace(/^[:\-–]\s*/, "");
+  const inline = hit.valueWords
+    .join(" ")
+    .trim()
+    .replace(/^[:\-–]\s*/, "");
   if (inline !== "") return { text: inline, segment, confidence: segment.confidence };
 
   const row = rows[segment.row];
@@ -188,8 +214,14 @@ function valueOf(hit: LabelHit, rows: readonly Row[]): { text: string; segment: 
   // A box: its right edge is where the next caption of the row starts.
   const columnEnd = right ? right.x : Number.POSITIVE_INFINITY;
   const slack = segment.height * 1.5;
-  for (let r = segment.row + 1; r < rows.length && rows[r].y - (segment.y + segment.height) < segment.height * 3; r++) {
-    const below = rows[r].segments.find((s) => s.x >= segment.x - slack && s.x < columnEnd - slack / 2);
+  for (
+    let r = segment.row + 1;
+    r < rows.length && rows[r].y - (segment.y + segment.height) < segment.height * 3;
+    r++
+  ) {
+    const below = rows[r].segments.find(
+      (s) => s.x >= segment.x - slack && s.x < columnEnd - slack / 2,
+    );
     if (!below) continue;
     if (isLabel(below)) return null;
     return { text: below.text, segment: below, confidence: below.confidence };
@@ -198,10 +230,15 @@ function valueOf(hit: LabelHit, rows: readonly Row[]): { text: string; segment: 
 }
 
 /** A name that ends in "-" or "de"/"do"/… goes on in the column on the next row. */
-function continued(text: string, segment: Segment | null, rows: readonly Row[]): { text: string; confidence: number } {
+function continued(
+  text: string,
+  segment: Segment | null,
+  rows: readonly Row[],
+): { text: string; confidence: number } {
   if (!segment) return { text, confidence: 100 };
   const last = text.split(/\s+/).pop() ?? "";
-  if (!last.endsWith("-") && !CONNECTORS.has(last.toLowerCase())) return { text, confidence: segment.confidence };
+  if (!last.endsWith("-") && !CONNECTORS.has(last.toLowerCase()))
+    return { text, confidence: segment.confidence };
   const next = rows[segment.row + 1];
   const below = next?.segments.find((s) => Math.abs(s.x - segment.x) < segment.height * 1.5);
   if (!below || isLabel(below) || next.y - (segment.y + segment.height) > segment.height) {
@@ -211,7 +248,8 @@ function continued(text: string, segment: Segment | null, rows: readonly Row[]):
   return { text: joined, confidence: (segment.confidence + below.confidence) / 2 };
 }
 
-const TAX_ID = /(?<![\d])(\d{2}\.?\d{3}\.?\d{3}\s?\/\s?\d{4}\s?-?\s?\d{2}|\d{3}\.?\d{3}\.?\d{3}\s?-\s?\d{2}|\d{14}|\d{11})(?![\d])/;
+const TAX_ID =
+  /(?<![\d])(\d{2}\.?\d{3}\.?\d{3}\s?\/\s?\d{4}\s?-?\s?\d{2}|\d{3}\.?\d{3}\.?\d{3}\s?-\s?\d{2}|\d{14}|\d{11})(?![\d])/;
 
 function taxIdIn(text: string): string | null {
   const match = TAX_ID.exec(text);
@@ -244,7 +282,12 @@ export function dateFrom(text: string): string | null {
   const month = Number(match[2]);
   const day = Number(match[1]);
   const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  if (
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day
+  )
+    return null;
   return date.toISOString().slice(0, 10);
 }
 
@@ -252,10 +295,11 @@ const BANK_CODE = /(?<![\d.])(\d{3})\s?-\s?[\dXx](?![\d./])/;
 
 export function readPrintedFields(rows: readonly Row[]): PrintedFields {
   const hits: LabelHit[] = [];
-  for (const row of rows) for (const segment of row.segments) {
-    const hit = labelOf(segment);
-    if (hit) hits.push(hit);
-  }
+  for (const row of rows)
+    for (const segment of row.segments) {
+      const hit = labelOf(segment);
+      if (hit) hits.push(hit);
+    }
   const fields: PrintedFields = { amounts: [], dueDates: [], bankCodes: [] };
   const firstOf = (kind: TextField) => hits.filter((h) => h.kind === kind);
   const beneficiaryHits = firstOf("beneficiario");
@@ -268,10 +312,12 @@ export function readPrintedFields(rows: readonly Row[]): PrintedFields {
     const taxId = taxIdIn(full.text);
     const name = cleanName(full.text);
     if (taxId && !fields.cpf_cnpj_beneficiario && !fields.invalidBeneficiaryTaxId) {
-      if (validTaxId(taxId)) fields.cpf_cnpj_beneficiario = { value: taxId, confidence: full.confidence };
+      if (validTaxId(taxId))
+        fields.cpf_cnpj_beneficiario = { value: taxId, confidence: full.confidence };
       else fields.invalidBeneficiaryTaxId = taxId;
     }
-    if (/[A-Za-zÀ-ú]{2}/.test(name) && !fields.beneficiario) fields.beneficiario = { value: name, confidence: full.confidence };
+    if (/[A-Za-zÀ-ú]{2}/.test(name) && !fields.beneficiario)
+      fields.beneficiario = { value: name, confidence: full.confidence };
   }
 
   if (!fields.cpf_cnpj_beneficiario && !fields.invalidBeneficiaryTaxId) {
@@ -288,7 +334,8 @@ export function readPrintedFields(rows: readonly Row[]): PrintedFields {
       const value = valueOf(hit, rows);
       const taxId = value ? taxIdIn(value.text) : null;
       if (!value || !taxId) continue;
-      if (validTaxId(taxId)) fields.cpf_cnpj_beneficiario = { value: taxId, confidence: value.confidence };
+      if (validTaxId(taxId))
+        fields.cpf_cnpj_beneficiario = { value: taxId, confidence: value.confidence };
       else fields.invalidBeneficiaryTaxId = taxId;
       break;
     }
@@ -310,7 +357,10 @@ export function readPrintedFields(rows: readonly Row[]): PrintedFields {
       const value = valueOf(hit, rows);
       const text = value?.text.trim().replace(/^[:\-–]\s*/, "");
       if (value && text && (kind === "descricao" || /\d/.test(text))) {
-        fields[kind] = { value: kind === "numero_documento" ? text.split(/\s+/)[0] : text, confidence: value.confidence };
+        fields[kind] = {
+          value: kind === "numero_documento" ? text.split(/\s+/)[0] : text,
+          confidence: value.confidence,
+        };
         break;
       }
     }

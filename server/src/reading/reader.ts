@@ -32,13 +32,16 @@ export type Reading = {
 };
 
 export class UnreadableDocumentError extends Error {
-  constructor(message = "Não encontramos um boleto neste arquivo. Envie uma foto nítida ou o PDF do boleto.") {
+  constructor(
+    message = "Não encontramos um boleto neste arquivo. Envie uma foto nítida ou o PDF do boleto.",
+  ) {
     super(message);
     this.name = "UnreadableDocumentError";
   }
 }
 
-const NOT_A_DOCUMENT = "O arquivo enviado não é um PDF nem uma imagem. Envie uma foto nítida ou o PDF do boleto.";
+const NOT_A_DOCUMENT =
+  "O arquivo enviado não é um PDF nem uma imagem. Envie uma foto nítida ou o PDF do boleto.";
 export const IMAGE_TOO_LARGE =
   "A imagem é grande demais para ser lida. Envie uma foto do boleto com até 30 megapixels.";
 export const PAGE_TOO_LARGE =
@@ -103,7 +106,9 @@ function lineCandidates(text: string): string[] {
 }
 
 function decodedAll(candidates: string[], today: Date): DecodedBoleto[] {
-  return candidates.map((c) => decodeBoletoDigits(c, today)).filter((d): d is DecodedBoleto => d !== null);
+  return candidates
+    .map((c) => decodeBoletoDigits(c, today))
+    .filter((d): d is DecodedBoleto => d !== null);
 }
 
 type Evidence = { rows: Row[]; fromOcr: boolean; codes: FoundCode[] };
@@ -139,7 +144,8 @@ async function pdfEvidence(bytes: Buffer, hasCameraCode: boolean): Promise<Evide
   let offset = 0;
   for (const page of pages) {
     if (!page.image) continue;
-    for (const word of await recognizeWords(await page.image.png())) words.push({ ...word, y: word.y + offset });
+    for (const word of await recognizeWords(await page.image.png()))
+      words.push({ ...word, y: word.y + offset });
     offset += page.image.height + 200;
   }
   return { rows: buildRows(words), fromOcr: true, codes };
@@ -148,7 +154,8 @@ async function pdfEvidence(bytes: Buffer, hasCameraCode: boolean): Promise<Evide
 async function imageEvidence(bytes: Buffer, mime: string): Promise<Evidence> {
   const size = declaredImageSize(bytes, mime);
   if (!size) throw new UnreadableDocumentError();
-  if (size.width * size.height > MAX_IMAGE_PIXELS) throw new UnreadableDocumentError(IMAGE_TOO_LARGE);
+  if (size.width * size.height > MAX_IMAGE_PIXELS)
+    throw new UnreadableDocumentError(IMAGE_TOO_LARGE);
   const codes = readCodes(bytes);
   const straight = ocrAvailable() ? await straightenPhoto(bytes) : null;
   const words = straight ? await recognizeWords(straight.pgm) : [];
@@ -161,7 +168,9 @@ function pixOf(evidence: Evidence): ReturnType<typeof parsePix> {
     const pix = parsePix(code.text);
     if (pix) return pix;
   }
-  for (const text of pixCandidates(evidence.rows.map((r) => r.segments.map((s) => s.text).join("")))) {
+  for (const text of pixCandidates(
+    evidence.rows.map((r) => r.segments.map((s) => s.text).join("")),
+  )) {
     const pix = parsePix(text);
     if (pix) return pix;
   }
@@ -171,7 +180,11 @@ function pixOf(evidence: Evidence): ReturnType<typeof parsePix> {
 type Chosen = { decoded: DecodedBoleto; confirmed: boolean; printedLines: DecodedBoleto[] };
 
 /** The boleto's digits: the camera's, the bars', then the printed line's; valid ones first. */
-function chooseDigits(evidence: Evidence, mlkitCode: string | undefined, today: Date): Chosen | null {
+function chooseDigits(
+  evidence: Evidence,
+  mlkitCode: string | undefined,
+  today: Date,
+): Chosen | null {
   const camera = decodedAll(
     BOLETO_LENGTHS.has(digitsOf(mlkitCode ?? "").length) ? [digitsOf(mlkitCode ?? "")] : [],
     today,
@@ -194,7 +207,9 @@ function chooseDigits(evidence: Evidence, mlkitCode: string | undefined, today: 
   chosen ??= camera[0] ?? bars[0] ?? printed[0] ?? null;
   if (!chosen) return null;
   const barcode = chosen.barcode;
-  const agreeing = sources.filter((source) => source.some((d) => d.valid && d.barcode === barcode)).length;
+  const agreeing = sources.filter((source) =>
+    source.some((d) => d.valid && d.barcode === barcode),
+  ).length;
   return { decoded: chosen, confirmed: chosen.valid && agreeing >= 2, printedLines };
 }
 
@@ -205,7 +220,11 @@ function textBacking(field: { confidence: number } | undefined, fromOcr: boolean
   return fromOcr ? 0.9 * Math.min(1, field.confidence / 95) : 0.9;
 }
 
-export async function readDocument(input: { bytes: Buffer; mlkitCode?: string; today?: Date }): Promise<Reading> {
+export async function readDocument(input: {
+  bytes: Buffer;
+  mlkitCode?: string;
+  today?: Date;
+}): Promise<Reading> {
   const fileKind = detectFileKind(input.bytes);
   if (!fileKind) throw new UnreadableDocumentError(NOT_A_DOCUMENT);
   const today = input.today ?? new Date();
@@ -224,7 +243,13 @@ export async function readDocument(input: { bytes: Buffer; mlkitCode?: string; t
 
   const data: Record<string, unknown> = {};
   const backing: Backing = {};
-  for (const key of ["beneficiario", "pagador", "numero_documento", "descricao", "data_emissao"] as const) {
+  for (const key of [
+    "beneficiario",
+    "pagador",
+    "numero_documento",
+    "descricao",
+    "data_emissao",
+  ] as const) {
     const field = printed[key];
     if (field) {
       data[key] = field.value;
@@ -244,7 +269,12 @@ export async function readDocument(input: { bytes: Buffer; mlkitCode?: string; t
   // What the code says is what the bank will charge; the print is compared with it.
   if (decoded.amount !== null) {
     data.valor = decoded.amount;
-    backing.valor = printed.amounts.length === 0 ? 0.7 : printed.amounts.every((a) => a === decoded.amount) ? 1 : 0.3;
+    backing.valor =
+      printed.amounts.length === 0
+        ? 0.7
+        : printed.amounts.every((a) => a === decoded.amount)
+          ? 1
+          : 0.3;
   } else if (printed.valor) {
     data.valor = printed.valor.value;
     backing.valor = textBacking(printed.valor, evidence.fromOcr) * 0.8;
@@ -252,18 +282,31 @@ export async function readDocument(input: { bytes: Buffer; mlkitCode?: string; t
   if (decoded.dueDate !== null) {
     data.data_vencimento = decoded.dueDate;
     backing.data_vencimento =
-      printed.dueDates.length === 0 ? 0.7 : printed.dueDates.every((d) => d === decoded.dueDate) ? 1 : 0.3;
+      printed.dueDates.length === 0
+        ? 0.7
+        : printed.dueDates.every((d) => d === decoded.dueDate)
+          ? 1
+          : 0.3;
   } else if (printed.data_vencimento) {
     data.data_vencimento = printed.data_vencimento.value;
     backing.data_vencimento = textBacking(printed.data_vencimento, evidence.fromOcr) * 0.8;
   }
-  if (decoded.segment !== null && data.descricao === undefined && COLLECTION_SEGMENTS[decoded.segment]) {
+  if (
+    decoded.segment !== null &&
+    data.descricao === undefined &&
+    COLLECTION_SEGMENTS[decoded.segment]
+  ) {
     data.descricao = `Arrecadação: ${COLLECTION_SEGMENTS[decoded.segment]}`;
     backing.descricao = 0.5;
   }
   if (pix) data.pix_copia_e_cola = pix.text;
 
-  const divergencias = findDivergences({ decoded, printed, printedLines: chosen.printedLines, pix });
+  const divergencias = findDivergences({
+    decoded,
+    printed,
+    printedLines: chosen.printedLines,
+    pix,
+  });
   for (const divergence of divergencias) {
     const key = divergence.campo as FieldKey;
     if (backing[key] !== undefined) backing[key] = Math.min(backing[key] ?? 0, 0.3);

@@ -30,7 +30,10 @@ process.on("message", (job: Job) => {
       });
       answer = { id: job.id, reading };
     } catch (error) {
-      answer = { id: job.id, unreadable: error instanceof UnreadableDocumentError ? error.message : null };
+      answer = {
+        id: job.id,
+        unreadable: error instanceof UnreadableDocumentError ? error.message : null,
+      };
     }
     // A reading that left this process large gives way to a fresh one.
     const retiring = process.memoryUsage().rss > restingRss + RECYCLE_GROWTH_BYTES;

@@ -37,9 +37,17 @@ export const READING_TIMED_OUT =
   "A leitura deste arquivo demorou demais. Envie uma foto nítida ou o PDF do boleto.";
 
 type Input = { bytes: Buffer; mlkitCode?: string; today: Date };
-type Pending = { input: Input; resolve: (r: Reading) => void; reject: (e: Error) => void; queuedAt: number; timer?: NodeJS.Timeout };
+type Pending = {
+  input: Input;
+  resolve: (r: Reading) => void;
+  reject: (e: Error) => void;
+  queuedAt: number;
+  timer?: NodeJS.Timeout;
+};
 
-type Answer = { id: number; reading?: Reading; unreadable?: string | null; retiring?: boolean } | { ready: true };
+type Answer =
+  | { id: number; reading?: Reading; unreadable?: string | null; retiring?: boolean }
+  | { ready: true };
 
 function stopGroup(child: ChildProcess): void {
   try {
@@ -56,7 +64,12 @@ class Worker {
   private closed = false;
   private child: ChildProcess | null = null;
   private ready = false;
-  private job: { id: number; pending: Pending; timer: NodeJS.Timeout | null; child: ChildProcess } | null = null;
+  private job: {
+    id: number;
+    pending: Pending;
+    timer: NodeJS.Timeout | null;
+    child: ChildProcess;
+  } | null = null;
   private nextId = 1;
 
   constructor(
@@ -72,7 +85,10 @@ class Worker {
     const here = fileURLToPath(import.meta.url);
     const script = here.replace(/reading_pool\.(ts|js)$/, "reading_child.$1");
     const child = fork(script, [], {
-      execArgv: [...process.execArgv.filter((a) => !a.startsWith("--max-old-space-size")), `--max-old-space-size=${this.options.heapMb}`],
+      execArgv: [
+        ...process.execArgv.filter((a) => !a.startsWith("--max-old-space-size")),
+        `--max-old-space-size=${this.options.heapMb}`,
+      ],
       serialization: "advanced",
       // Its own process group, so that stopping it stops the OCR and decoder it started too.
       detached: true,
@@ -84,7 +100,8 @@ class Worker {
         if (this.child !== child) return;
         this.ready = true;
         // The time limit counts the reading, not the child's start.
-        if (this.job && this.job.timer === null) this.job.timer = this.limit(this.job.id, child, this.options.timeoutMs);
+        if (this.job && this.job.timer === null)
+          this.job.timer = this.limit(this.job.id, child, this.options.timeoutMs);
         return;
       }
       if (!this.job || answer.id !== this.job.id) return;
@@ -146,7 +163,12 @@ class Worker {
       }, START_LIMIT_MS).unref();
     }
     const { bytes, mlkitCode, today } = pending.input;
-    child.send({ id, bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength), mlkitCode, today: today.toISOString() });
+    child.send({
+      id,
+      bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+      mlkitCode,
+      today: today.toISOString(),
+    });
   }
 
   close(): void {
@@ -164,7 +186,10 @@ export class ReadingPool {
 
   constructor(options: Partial<ReadingPoolOptions> = {}) {
     this.options = { ...DEFAULT_READING_POOL, ...options };
-    this.workers = Array.from({ length: Math.max(1, this.options.workers) }, () => new Worker(this.options, () => this.dispatch()));
+    this.workers = Array.from(
+      { length: Math.max(1, this.options.workers) },
+      () => new Worker(this.options, () => this.dispatch()),
+    );
   }
 
   /** Reads a document in a child; rejects with ReadingBusyError or UnreadableDocumentError. */

@@ -7,7 +7,8 @@ const chunks = [];
 for await (const chunk of process.stdin) chunks.push(chunk);
 const image = await loadImage(Buffer.concat(chunks));
 // The parent checked the declared size; a file that lies about it stops here.
-if (image.width * image.height > Number(process.env.DUETALLY_MAX_IMAGE_PIXELS ?? 30_000_000)) process.exit(3);
+if (image.width * image.height > Number(process.env.DUETALLY_MAX_IMAGE_PIXELS ?? 30_000_000))
+  process.exit(3);
 const canvas = createCanvas(image.width, image.height);
 const context = canvas.getContext("2d");
 context.drawImage(image, 0, 0);

@@ -3,7 +3,14 @@
 // show up as separate segments of one row, which the field finder uses as columns.
 
 /** One printed word; `y` is its top, all in one unit per page (points or pixels). */
-export type Word = { text: string; x: number; y: number; width: number; height: number; confidence: number };
+export type Word = {
+  text: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  confidence: number;
+};
 
 export type Segment = {
   text: string;
@@ -37,7 +44,9 @@ function segmentOf(words: Word[], row: number): Segment {
 export function buildRows(words: readonly Word[]): Row[] {
   // OCR reads the boxes' rules as "|" or "_" glued to words or standing alone.
   const cleaned = words.map((w) => ({ ...w, text: w.text.replace(/^[|_]+|[|_]+$/g, "") }));
-  const sorted = cleaned.filter((w) => w.text.trim() !== "").sort((a, b) => a.y + a.height / 2 - (b.y + b.height / 2));
+  const sorted = cleaned
+    .filter((w) => w.text.trim() !== "")
+    .sort((a, b) => a.y + a.height / 2 - (b.y + b.height / 2));
   const groups: { middle: number; height: number; words: Word[] }[] = [];
   for (const word of sorted) {
     const middle = word.y + word.height / 2;
@@ -71,7 +80,13 @@ export function buildRows(words: readonly Word[]): Row[] {
 }
 
 /** Words of a text run placed at (x, top) with the given width, split at its spaces. */
-export function wordsOfRun(text: string, x: number, top: number, width: number, height: number): Word[] {
+export function wordsOfRun(
+  text: string,
+  x: number,
+  top: number,
+  width: number,
+  height: number,
+): Word[] {
   const words: Word[] = [];
   const perChar = text.length > 0 ? width / text.length : 0;
   const pattern = /\S+/g;

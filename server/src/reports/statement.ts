@@ -13,8 +13,18 @@ import { centsToAmount } from "../money.js";
 import { STATUS_LABELS, addDays, statusOf, type StatusCode } from "../status.js";
 
 const MONTHS = [
-  "janeiro", "fevereiro", "março", "abril", "maio", "junho",
-  "julho", "agosto", "setembro", "outubro", "novembro", "dezembro",
+  "janeiro",
+  "fevereiro",
+  "março",
+  "abril",
+  "maio",
+  "junho",
+  "julho",
+  "agosto",
+  "setembro",
+  "outubro",
+  "novembro",
+  "dezembro",
 ];
 
 export interface StatementRow extends ReportRow {
@@ -49,7 +59,13 @@ export interface StatementPayload extends StatementReport {
     from: string;
     to: string;
   };
-  summary: { total: number; count: number; supplier_count: number; paid_total: number; open_total: number };
+  summary: {
+    total: number;
+    count: number;
+    supplier_count: number;
+    paid_total: number;
+    open_total: number;
+  };
   suppliers: StatementSupplier[];
   rows: StatementRow[];
   generated_at: string;
@@ -58,7 +74,10 @@ export interface StatementPayload extends StatementReport {
 const br = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
 
 /** First and last day of the period that holds `today`, weeks from Monday to Sunday. */
-export function periodRange(period: ReportPeriod, today: string): { from: string; to: string; label: string } {
+export function periodRange(
+  period: ReportPeriod,
+  today: string,
+): { from: string; to: string; label: string } {
   const [year, month, day] = today.split("-").map(Number);
   switch (period) {
     case "day":
@@ -71,7 +90,10 @@ export function periodRange(period: ReportPeriod, today: string): { from: string
     }
     case "month": {
       const from = `${today.slice(0, 7)}-01`;
-      const to = addDays(`${month === 12 ? year + 1 : year}-${String(month === 12 ? 1 : month + 1).padStart(2, "0")}-01`, -1);
+      const to = addDays(
+        `${month === 12 ? year + 1 : year}-${String(month === 12 ? 1 : month + 1).padStart(2, "0")}-01`,
+        -1,
+      );
       const name = MONTHS[month - 1];
       return { from, to, label: `${name[0].toUpperCase()}${name.slice(1)} de ${year}` };
     }
@@ -92,16 +114,29 @@ export async function buildStatement(
   now: Date,
 ): Promise<StatementPayload> {
   const range = periodRange(query.period, today);
-  const rows = await statementRows(db, userId, { from: range.from, to: range.to, status: query.status, supplier: query.supplier }, today);
+  const rows = await statementRows(
+    db,
+    userId,
+    { from: range.from, to: range.to, status: query.status, supplier: query.supplier },
+    today,
+  );
 
-  const suppliers = new Map<string, { supplier: string; document: string | null; count: number; cents: number }>();
+  const suppliers = new Map<
+    string,
+    { supplier: string; document: string | null; count: number; cents: number }
+  >();
   let totalCents = 0;
   let paidCents = 0;
   for (const row of rows) {
     totalCents += row.amount_cents;
     if (row.state === "paid") paidCents += row.amount_cents;
     const key = foldText(row.beneficiary).trim();
-    const entry = suppliers.get(key) ?? { supplier: row.beneficiary, document: row.beneficiary_document, count: 0, cents: 0 };
+    const entry = suppliers.get(key) ?? {
+      supplier: row.beneficiary,
+      document: row.beneficiary_document,
+      count: 0,
+      cents: 0,
+    };
     entry.count += 1;
     entry.cents += row.amount_cents;
     entry.document ??= row.beneficiary_document;
@@ -127,7 +162,12 @@ export async function buildStatement(
     },
     suppliers: [...suppliers.values()]
       .sort((a, b) => b.cents - a.cents || a.supplier.localeCompare(b.supplier, "pt-BR"))
-      .map((s) => ({ supplier: s.supplier, document: s.document, count: s.count, total: centsToAmount(s.cents) })),
+      .map((s) => ({
+        supplier: s.supplier,
+        document: s.document,
+        count: s.count,
+        total: centsToAmount(s.cents),
+      })),
     rows: rows.map((row) => {
       const code = statusOf(row.state, row.due_date, today);
       return {

@@ -46,7 +46,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     "/login",
     {
       config: { public: true },
-      schema: { body: LoginBody, response: { 200: Type.Object({ token: Type.String(), user: UserJson }) } },
+      schema: {
+        body: LoginBody,
+        response: { 200: Type.Object({ token: Type.String(), user: UserJson }) },
+      },
     },
     async (request, reply) => {
       const login = request.body.login.trim();
@@ -61,10 +64,15 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const accountKey = user ? `user:${user.id}` : `unknown:${login.toLowerCase()}`;
       const admission = await ctx.throttle.reserve(request.ip, accountKey, ctx.now().getTime());
       if (!admission.admitted) {
-        void reply.header("retry-after", String(Math.max(1, Math.ceil(admission.retryAfterMs / 1000))));
+        void reply.header(
+          "retry-after",
+          String(Math.max(1, Math.ceil(admission.retryAfterMs / 1000))),
+        );
         throw new ApiError(429, TOO_MANY_ATTEMPTS);
       }
-      const ok = user ? await verifyPassword(user.password_hash, password) : await verifyPassword(await decoyHash, password);
+      const ok = user
+        ? await verifyPassword(user.password_hash, password)
+        : await verifyPassword(await decoyHash, password);
       if (!user || !ok || user.disabled_at !== null) {
         admission.ticket.failed();
         throw new ApiError(422, WRONG_CREDENTIALS, { login: [WRONG_CREDENTIALS] });
@@ -81,9 +89,13 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return { message: "Sessão encerrada." };
   });
 
-  api.get("/me", { schema: { response: { 200: Type.Object({ user: UserJson }) } } }, async (request) => {
-    const user = await findUserById(ctx.sql, currentUserId(request));
-    if (!user) throw new ApiError(401, "Sessão inválida ou expirada. Entre novamente.");
-    return { user: userJson(user) };
-  });
+  api.get(
+    "/me",
+    { schema: { response: { 200: Type.Object({ user: UserJson }) } } },
+    async (request) => {
+      const user = await findUserById(ctx.sql, currentUserId(request));
+      if (!user) throw new ApiError(401, "Sessão inválida ou expirada. Entre novamente.");
+      return { user: userJson(user) };
+    },
+  );
 }

@@ -19,7 +19,9 @@ export const BoletoBody = Type.Object({
   document_number: nullableText(1000),
   barcode: nullableText(1000),
   /** A text with a point as decimal separator, or a JSON number. */
-  original_amount: Type.Optional(Type.Unsafe<string | number | null>({ type: ["string", "number", "null"], maxLength: 100 })),
+  original_amount: Type.Optional(
+    Type.Unsafe<string | number | null>({ type: ["string", "number", "null"], maxLength: 100 }),
+  ),
   issue_date: nullableText(100),
   due_date: nullableText(100),
   description: nullableText(5000),
@@ -37,11 +39,18 @@ export interface PaymentCodes {
 }
 
 /** Reads the typed code (barcode or digitable line) into the two stored forms. */
-function readCode(check: FieldCheck, value: string | null | undefined, confirmInvalid: boolean): PaymentCodes {
+function readCode(
+  check: FieldCheck,
+  value: string | null | undefined,
+  confirmInvalid: boolean,
+): PaymentCodes {
   const digits = value === undefined || value === null ? "" : value.replace(/\D/g, "");
   if (digits === "") return { barcode: null, digitable_line: null };
   if (![44, 47, 48].includes(digits.length)) {
-    check.add("barcode", "Informe o código de barras com 44 dígitos ou a linha digitável com 47 ou 48 dígitos.");
+    check.add(
+      "barcode",
+      "Informe o código de barras com 44 dígitos ou a linha digitável com 47 ou 48 dígitos.",
+    );
     return { barcode: null, digitable_line: null };
   }
   const verdict = validateBoletoNumber(digits);
@@ -49,9 +58,14 @@ function readCode(check: FieldCheck, value: string | null | undefined, confirmIn
     return { barcode: verdict.barcode ?? null, digitable_line: verdict.digitableLine ?? null };
   }
   if (!confirmInvalid) {
-    check.add("barcode", "Os dígitos verificadores deste código não conferem. Confira o número digitado.");
+    check.add(
+      "barcode",
+      "Os dígitos verificadores deste código não conferem. Confira o número digitado.",
+    );
   }
-  return digits.length === 44 ? { barcode: digits, digitable_line: null } : { barcode: null, digitable_line: digits };
+  return digits.length === 44
+    ? { barcode: digits, digitable_line: null }
+    : { barcode: null, digitable_line: digits };
 }
 
 /**
@@ -76,14 +90,22 @@ export function readBoletoFields(body: BoletoBody, current?: BoletoRow): BoletoF
     } else {
       amountCents = parseMoney(raw);
       if (amountCents === null || amountCents <= 0) {
-        check.add("original_amount", "Informe um valor válido, maior que zero e com até duas casas decimais.");
+        check.add(
+          "original_amount",
+          "Informe um valor válido, maior que zero e com até duas casas decimais.",
+        );
       }
     }
   }
 
   let dueDate = current?.due_date ?? null;
   if (has("due_date") || !current) {
-    dueDate = optionalDate(check, "due_date", body.due_date, "Informe uma data de vencimento válida.");
+    dueDate = optionalDate(
+      check,
+      "due_date",
+      body.due_date,
+      "Informe uma data de vencimento válida.",
+    );
     if (dueDate === null && !check.errors.due_date) check.add("due_date", "Informe a data.");
   }
   const issueDate =

@@ -30,13 +30,16 @@ import { receiptOpens } from "../storage/receipt_check.js";
 const BOLETO_NOT_FOUND = "Boleto não encontrado.";
 const NOT_OPEN = "Este boleto não está em aberto para pagamento.";
 const MAX_PER_PAGE = 100;
-const RECEIPT_UNREADABLE = "Não foi possível abrir este comprovante. Envie um PDF ou uma imagem que abra normalmente.";
+const RECEIPT_UNREADABLE =
+  "Não foi possível abrir este comprovante. Envie um PDF ou uma imagem que abra normalmente.";
 const FILE_MISSING = "O arquivo deste boleto não foi encontrado no servidor.";
 
 const ListQuery = Type.Object({
   per_page: Type.Optional(Type.String({ maxLength: 20 })),
   page: Type.Optional(Type.String({ maxLength: 20 })),
-  status: Type.Optional(stringEnum(LIST_STATUS_FILTERS, { invalidMessage: "Situação desconhecida." })),
+  status: Type.Optional(
+    stringEnum(LIST_STATUS_FILTERS, { invalidMessage: "Situação desconhecida." }),
+  ),
   q: Type.Optional(Type.String({ maxLength: 200 })),
   due_from: Type.Optional(Type.String({ maxLength: 40 })),
   due_to: Type.Optional(Type.String({ maxLength: 40 })),
@@ -44,7 +47,12 @@ const ListQuery = Type.Object({
 
 const ListAnswer = Type.Object({
   data: Type.Array(BoletoJson),
-  meta: Type.Object({ current_page: Type.Integer(), last_page: Type.Integer(), per_page: Type.Integer(), total: Type.Integer() }),
+  meta: Type.Object({
+    current_page: Type.Integer(),
+    last_page: Type.Integer(),
+    per_page: Type.Integer(),
+    total: Type.Integer(),
+  }),
 });
 
 const BoletoAnswer = Type.Object({ data: BoletoJson });
@@ -52,45 +60,73 @@ const BoletoAnswer = Type.Object({ data: BoletoJson });
 export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const api = typed(app);
   const today = () => calendarDateIn(ctx.now());
-  const ownBoleto = async (userId: number, uuid: string, on: SqlClient = ctx.sql): Promise<BoletoRow> => {
+  const ownBoleto = async (
+    userId: number,
+    uuid: string,
+    on: SqlClient = ctx.sql,
+  ): Promise<BoletoRow> => {
     const row = await findBoleto(on, userId, uuid);
     if (!row) throw notFound(BOLETO_NOT_FOUND);
     return row;
   };
 
-  api.get("/boletos", { schema: { querystring: ListQuery, response: { 200: ListAnswer } } }, async (request) => {
-    const userId = currentUserId(request);
-    const query = request.query;
-    const check = new FieldCheck();
-    const perPage = queryInteger(check, "per_page", query.per_page, { min: 1, max: MAX_PER_PAGE, fallback: 15 },
-      `Use de 1 a ${MAX_PER_PAGE} registros por página.`);
-    const page = queryInteger(check, "page", query.page, { min: 1, max: 1_000_000, fallback: 1 },
-      "Informe uma página válida.");
-    for (const key of ["due_from", "due_to"] as const) {
-      const value = query[key];
-      if (value !== undefined && !isIsoDate(value)) check.add(key, "Informe a data no formato aaaa-mm-dd.");
-    }
-    if (!check.ok) throw validationError(check.errors);
+  api.get(
+    "/boletos",
+    { schema: { querystring: ListQuery, response: { 200: ListAnswer } } },
+    async (request) => {
+      const userId = currentUserId(request);
+      const query = request.query;
+      const check = new FieldCheck();
+      const perPage = queryInteger(
+        check,
+        "per_page",
+        query.per_page,
+        { min: 1, max: MAX_PER_PAGE, fallback: 15 },
+        `Use de 1 a ${MAX_PER_PAGE} registros por página.`,
+      );
+      const page = queryInteger(
+        check,
+        "page",
+        query.page,
+        { min: 1, max: 1_000_000, fallback: 1 },
+        "Informe uma página válida.",
+      );
+      for (const key of ["due_from", "due_to"] as const) {
+        const value = query[key];
+        if (value !== undefined && !isIsoDate(value))
+          check.add(key, "Informe a data no formato aaaa-mm-dd.");
+      }
+      if (!check.ok) throw validationError(check.errors);
 
-    const day = today();
-    const { rows, total } = await listBoletos(
-      ctx.sql,
-      userId,
-      { status: query.status, q: query.q, dueFrom: query.due_from, dueTo: query.due_to },
-      day,
-      { limit: perPage, offset: (page - 1) * perPage },
-    );
-    const base = apiBase(request, ctx.publicUrl);
-    return {
-      data: rows.map((row) => boletoJson(row, day, base)),
-      meta: { current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)), per_page: perPage, total },
-    };
-  });
+      const day = today();
+      const { rows, total } = await listBoletos(
+        ctx.sql,
+        userId,
+        { status: query.status, q: query.q, dueFrom: query.due_from, dueTo: query.due_to },
+        day,
+        { limit: perPage, offset: (page - 1) * perPage },
+      );
+      const base = apiBase(request, ctx.publicUrl);
+      return {
+        data: rows.map((row) => boletoJson(row, day, base)),
+        meta: {
+          current_page: page,
+          last_page: Math.max(1, Math.ceil(total / perPage)),
+          per_page: perPage,
+          total,
+        },
+      };
+    },
+  );
 
-  api.get("/boletos/:uuid", { schema: { params: UuidParams, response: { 200: BoletoAnswer } } }, async (request) => {
-    const row = await ownBoleto(currentUserId(request), request.params.uuid);
-    return { data: boletoJson(row, today(), apiBase(request, ctx.publicUrl)) };
-  });
+  api.get(
+    "/boletos/:uuid",
+    { schema: { params: UuidParams, response: { 200: BoletoAnswer } } },
+    async (request) => {
+      const row = await ownBoleto(currentUserId(request), request.params.uuid);
+      return { data: boletoJson(row, today(), apiBase(request, ctx.publicUrl)) };
+    },
+  );
 
   api.post(
     "/boletos",
@@ -101,7 +137,10 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const fields = readBoletoFields(body);
       const day = today();
       const created = await ctx.sql.transaction(async (tx) => {
-        const duplicate = await findDuplicate(tx, userId, { barcode: fields.barcode, digitableLine: fields.digitable_line });
+        const duplicate = await findDuplicate(tx, userId, {
+          barcode: fields.barcode,
+          digitableLine: fields.digitable_line,
+        });
         if (duplicate) throw duplicateError(duplicate, day);
         const scan = body.scan_id ? await claimScan(tx, userId, body.scan_id) : null;
         const row = await insertBoleto(tx, userId, fields, ctx.now(), {
@@ -148,7 +187,8 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const forgotten = await ctx.sql.transaction(async (tx) => {
         await deleteBoleto(tx, row.id);
         const files = [];
-        for (const fileId of [row.document_file_id, row.receipt_file_id]) files.push(fileId === null ? null : await ctx.files.forget(fileId, tx));
+        for (const fileId of [row.document_file_id, row.receipt_file_id])
+          files.push(fileId === null ? null : await ctx.files.forget(fileId, tx));
         return files;
       });
       for (const file of forgotten) if (file) ctx.files.unlink(file);
@@ -170,13 +210,16 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const check = new FieldCheck();
       const paidAt = form.fields.paid_at?.trim() ?? "";
       if (paidAt === "") check.add("paid_at", "Informe a data do pagamento.");
-      else if (!isIsoDate(paidAt)) check.add("paid_at", "Informe a data do pagamento no formato aaaa-mm-dd.");
+      else if (!isIsoDate(paidAt))
+        check.add("paid_at", "Informe a data do pagamento no formato aaaa-mm-dd.");
       else checkPlausibleDate(check, "paid_at", paidAt);
       const paidAmountCents = parseMoney(form.fields.paid_amount ?? "");
-      if (paidAmountCents === null || paidAmountCents <= 0) check.add("paid_amount", "Informe um valor válido.");
+      if (paidAmountCents === null || paidAmountCents <= 0)
+        check.add("paid_amount", "Informe um valor válido.");
       const paymentMethod = optionalText(check, "payment_method", form.fields.payment_method, 60);
       const receipt = form.files.receipt;
-      const receiptKind = receipt && receipt.bytes.length > 0 ? detectFileKind(receipt.bytes) : null;
+      const receiptKind =
+        receipt && receipt.bytes.length > 0 ? detectFileKind(receipt.bytes) : null;
       if (receipt && !receiptKind) check.add("receipt", "Envie o comprovante em PDF ou imagem.");
       if (!check.ok) throw validationError(check.errors);
       if (current.state !== "open") throw new ApiError(409, NOT_OPEN);
@@ -185,13 +228,21 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       }
 
       const now = ctx.now();
-      const stored = receipt && receiptKind ? await ctx.files.save(userId, receipt.bytes, receiptKind, now) : null;
+      const stored =
+        receipt && receiptKind
+          ? await ctx.files.save(userId, receipt.bytes, receiptKind, now)
+          : null;
       let outcome: PaymentOutcome;
       try {
         outcome = await recordPayment(
           ctx.sql,
           current.id,
-          { paidAt, paidAmountCents: paidAmountCents!, paymentMethod, receiptFileId: stored?.id ?? null },
+          {
+            paidAt,
+            paidAmountCents: paidAmountCents!,
+            paymentMethod,
+            receiptFileId: stored?.id ?? null,
+          },
           now,
         );
       } catch (error) {
@@ -204,12 +255,18 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
         if (outcome.reason === "gone") throw notFound(BOLETO_NOT_FOUND);
         throw new ApiError(409, NOT_OPEN);
       }
-      if (stored && current.receipt_file_id !== null) await ctx.files.remove(current.receipt_file_id);
+      if (stored && current.receipt_file_id !== null)
+        await ctx.files.remove(current.receipt_file_id);
       return { data: boletoJson(outcome.row, today(), apiBase(request, ctx.publicUrl)) };
     },
   );
 
-  const sendStored = async (reply: FastifyReply, fileId: number | null, name: string, missing: string) => {
+  const sendStored = async (
+    reply: FastifyReply,
+    fileId: number | null,
+    name: string,
+    missing: string,
+  ) => {
     const file = fileId === null ? null : await ctx.files.find(fileId);
     const body = file ? await ctx.files.open(file) : null;
     if (!file || !body) throw notFound(file ? FILE_MISSING : missing);
@@ -223,29 +280,35 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
   };
 
   // The stored file's bytes are the answer: there is no JSON to describe.
-  api.get(
-    "/boletos/:uuid/document",
-    { schema: { params: UuidParams } },
-    async (request, reply) => {
-      const row = await ownBoleto(currentUserId(request), request.params.uuid);
-      return sendStored(reply, row.document_file_id, `boleto-${row.uuid}`, "Este boleto não tem documento guardado.");
-    },
-  );
+  api.get("/boletos/:uuid/document", { schema: { params: UuidParams } }, async (request, reply) => {
+    const row = await ownBoleto(currentUserId(request), request.params.uuid);
+    return sendStored(
+      reply,
+      row.document_file_id,
+      `boleto-${row.uuid}`,
+      "Este boleto não tem documento guardado.",
+    );
+  });
 
-  api.get(
-    "/boletos/:uuid/receipt",
-    { schema: { params: UuidParams } },
-    async (request, reply) => {
-      const row = await ownBoleto(currentUserId(request), request.params.uuid);
-      return sendStored(reply, row.receipt_file_id, `comprovante-${row.uuid}`, "Este boleto não tem comprovante.");
-    },
-  );
+  api.get("/boletos/:uuid/receipt", { schema: { params: UuidParams } }, async (request, reply) => {
+    const row = await ownBoleto(currentUserId(request), request.params.uuid);
+    return sendStored(
+      reply,
+      row.receipt_file_id,
+      `comprovante-${row.uuid}`,
+      "Este boleto não tem comprovante.",
+    );
+  });
 }
 
 /** Takes this user's unused scan so its document becomes the boleto's stored original. */
 async function claimScan(tx: SqlClient, userId: number, scanId: string): Promise<ScanRow> {
   const scan = await findScan(tx, userId, scanId);
-  if (!scan) throw validationError({ scan_id: ["A leitura informada não foi encontrada. Envie o boleto novamente."] });
-  if (scan.boleto_id !== null) throw validationError({ scan_id: ["Esta leitura já foi usada em outro boleto."] });
+  if (!scan)
+    throw validationError({
+      scan_id: ["A leitura informada não foi encontrada. Envie o boleto novamente."],
+    });
+  if (scan.boleto_id !== null)
+    throw validationError({ scan_id: ["Esta leitura já foi usada em outro boleto."] });
   return scan;
 }

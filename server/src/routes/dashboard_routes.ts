@@ -19,19 +19,23 @@ const DashboardAnswer = Type.Object({
 });
 
 export async function dashboardRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  typed(app).get("/dashboard", { schema: { response: { 200: DashboardAnswer } } }, async (request) => {
-    const userId = currentUserId(request);
-    const today = calendarDateIn(ctx.now());
-    const figures = await dashboardFigures(ctx.sql, userId, today);
-    return {
-      data: {
-        payable_count: figures.payable_count,
-        payable_amount: centsToAmount(figures.payable_cents),
-        due_today_count: figures.due_today_count,
-        next_7_count: figures.next_7_count,
-        overdue_count: figures.overdue_count,
-        overdue_amount: centsToAmount(figures.overdue_cents),
-      },
-    };
-  });
+  typed(app).get(
+    "/dashboard",
+    { schema: { response: { 200: DashboardAnswer } } },
+    async (request) => {
+      const userId = currentUserId(request);
+      const today = calendarDateIn(ctx.now());
+      const figures = await dashboardFigures(ctx.sql, userId, today);
+      return {
+        data: {
+          payable_count: figures.payable_count,
+          payable_amount: centsToAmount(figures.payable_cents),
+          due_today_count: figures.due_today_count,
+          next_7_count: figures.next_7_count,
+          overdue_count: figures.overdue_count,
+          overdue_amount: centsToAmount(figures.overdue_cents),
+        },
+      };
+    },
+  );
 }

@@ -48,25 +48,34 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
     const today = calendarDateIn(ctx.now());
     const rows = await sentNotices(ctx.sql, userId, NOTICE_LIMIT);
     return {
-      data: rows.map((row) => ({ id: row.id, type: row.type, sent_at: row.sent_at, boleto: noticeBoletoJson(row, today) })),
+      data: rows.map((row) => ({
+        id: row.id,
+        type: row.type,
+        sent_at: row.sent_at,
+        boleto: noticeBoletoJson(row, today),
+      })),
     };
   });
 
-  api.get("/notification-summary", { schema: { response: { 200: SummaryAnswer } } }, async (request) => {
-    const userId = currentUserId(request);
-    const today = calendarDateIn(ctx.now());
-    const user = await findUserById(ctx.sql, userId);
-    const figures = await reminderFigures(ctx.sql, userId, today);
-    return {
-      data: {
-        enabled: user?.notifications_enabled === 1,
-        count: figures.count,
-        total_amount: centsToAmount(figures.cents),
-        due_count: figures.due_count,
-        overdue_count: figures.overdue_count,
-      },
-    };
-  });
+  api.get(
+    "/notification-summary",
+    { schema: { response: { 200: SummaryAnswer } } },
+    async (request) => {
+      const userId = currentUserId(request);
+      const today = calendarDateIn(ctx.now());
+      const user = await findUserById(ctx.sql, userId);
+      const figures = await reminderFigures(ctx.sql, userId, today);
+      return {
+        data: {
+          enabled: user?.notifications_enabled === 1,
+          count: figures.count,
+          total_amount: centsToAmount(figures.cents),
+          due_count: figures.due_count,
+          overdue_count: figures.overdue_count,
+        },
+      };
+    },
+  );
 
   api.put(
     "/notification-settings",
@@ -74,7 +83,10 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
     async (request) => {
       const userId = currentUserId(request);
       await setNotificationsEnabled(ctx.sql, userId, request.body.enabled);
-      return { data: { enabled: request.body.enabled }, message: request.body.enabled ? "Avisos ativados." : "Avisos desativados." };
+      return {
+        data: { enabled: request.body.enabled },
+        message: request.body.enabled ? "Avisos ativados." : "Avisos desativados.",
+      };
     },
   );
 }

@@ -41,7 +41,12 @@ const StatementAnswer = Type.Object({
       open_total: money,
     }),
     suppliers: Type.Array(
-      Type.Object({ supplier: Type.String(), document: nullable(Type.String()), count: Type.Integer(), total: money }),
+      Type.Object({
+        supplier: Type.String(),
+        document: nullable(Type.String()),
+        count: Type.Integer(),
+        total: money,
+      }),
     ),
     rows: Type.Array(
       Type.Object({
@@ -82,7 +87,9 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const now = ctx.now();
       const today = calendarDateIn(now);
       const range = periodRange(filters.period, today);
-      if ((await boletosDueBetween(ctx.sql, userId, range.from, range.to)) <= INLINE_STATEMENT_ROWS) {
+      if (
+        (await boletosDueBetween(ctx.sql, userId, range.from, range.to)) <= INLINE_STATEMENT_ROWS
+      ) {
         return { data: await buildStatement(ctx.sql, userId, filters, today, now) };
       }
       // A long period is built (and turned into JSON) in a worker: other requests go on meanwhile.
@@ -121,7 +128,10 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promi
       });
       return reply
         .type(format === "pdf" ? "application/pdf" : "application/vnd.ms-excel")
-        .header("content-disposition", `attachment; filename="extrato-boletos-${range.from}_${range.to}.${format}"`)
+        .header(
+          "content-disposition",
+          `attachment; filename="extrato-boletos-${range.from}_${range.to}.${format}"`,
+        )
         .send(file);
     },
   );

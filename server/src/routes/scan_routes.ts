@@ -35,60 +35,76 @@ const ScanAnswer = Type.Object({
 
 export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // A multipart form: the document and the camera's digits are read and checked by hand below.
-  typed(app).post("/boletos/scan", { schema: { response: { 200: ScanAnswer } } }, async (request) => {
-    const userId = currentUserId(request);
-    const form = await readMultipart(request, { fields: ["mlkit_code"], files: ["document"] });
-    const document = form.files.document;
-    if (!document || document.bytes.length === 0) {
-      throw validationError({ document: ["Envie a foto, a imagem ou o PDF do boleto."] });
-    }
-    const mlkitCode = form.fields.mlkit_code?.trim() || undefined;
-    // A user past their quota is told before the reading is paid for.
-    await ctx.files.ensureRoom(userId, document.bytes.length);
-
-    let reading;
-    try {
-      reading = await ctx.readings.read({ bytes: document.bytes, mlkitCode, today: ctx.now() });
-    } catch (error) {
-      if (error instanceof ReadingBusyError) throw new ApiError(503, error.message);
-      if (error instanceof UnreadableDocumentError) {
-        throw new ApiError(422, error.message, { document: [error.message] });
+  typed(app).post(
+    "/boletos/scan",
+    { schema: { response: { 200: ScanAnswer } } },
+    async (request) => {
+      const userId = currentUserId(request);
+      const form = await readMultipart(request, { fields: ["mlkit_code"], files: ["document"] });
+      const document = form.files.document;
+      if (!document || document.bytes.length === 0) {
+        throw validationError({ document: ["Envie a foto, a imagem ou o PDF do boleto."] });
       }
-      throw error;
-    }
+      const mlkitCode = form.fields.mlkit_code?.trim() || undefined;
+      // A user past their quota is told before the reading is paid for.
+      await ctx.files.ensureRoom(userId, document.bytes.length);
 
-    const duplicate = await findDuplicate(ctx.sql, userId, { barcode: reading.barcode, digitableLine: reading.digitable_line });
-    if (duplicate) throw duplicateError(duplicate, calendarDateIn(ctx.now()));
+      let reading;
+      try {
+        reading = await ctx.readings.read({ bytes: document.bytes, mlkitCode, today: ctx.now() });
+      } catch (error) {
+        if (error instanceof ReadingBusyError) throw new ApiError(503, error.message);
+        if (error instanceof UnreadableDocumentError) {
+          throw new ApiError(422, error.message, { document: [error.message] });
+        }
+        throw error;
+      }
 
-    const now = ctx.now();
-    const scanId = randomUUID();
-    await ctx.sql.transaction(async (tx) => {
-      const stored = await ctx.files.save(userId, document.bytes, { mime: reading.mime, extension: reading.extension }, now, tx);
-      await insertScan(tx, {
-        uuid: scanId,
-        userId,
-        fileId: stored.id,
+      const duplicate = await findDuplicate(ctx.sql, userId, {
         barcode: reading.barcode,
         digitableLine: reading.digitable_line,
-        pixCode: typeof reading.data.pix_copia_e_cola === "string" ? reading.data.pix_copia_e_cola : null,
-        createdAt: now.toISOString(),
       });
-    });
+      if (duplicate) throw duplicateError(duplicate, calendarDateIn(ctx.now()));
 
-    return {
-      data: {
-        ...reading.data,
+      const now = ctx.now();
+      const scanId = randomUUID();
+      await ctx.sql.transaction(async (tx) => {
+        const stored = await ctx.files.save(
+          userId,
+          document.bytes,
+          { mime: reading.mime, extension: reading.extension },
+          now,
+          tx,
+        );
+        await insertScan(tx, {
+          uuid: scanId,
+          userId,
+          fileId: stored.id,
+          barcode: reading.barcode,
+          digitableLine: reading.digitable_line,
+          pixCode:
+            typeof reading.data.pix_copia_e_cola === "string"
+              ? reading.data.pix_copia_e_cola
+              : null,
+          createdAt: now.toISOString(),
+        });
+      });
+
+      return {
+        data: {
+          ...reading.data,
+          campos_nao_identificados: reading.campos_nao_identificados,
+          nivel_confianca: reading.confidence,
+        },
         campos_nao_identificados: reading.campos_nao_identificados,
-        nivel_confianca: reading.confidence,
-      },
-      campos_nao_identificados: reading.campos_nao_identificados,
-      confidence: reading.confidence,
-      nivel_confianca: reading.nivel_confianca,
-      divergencias: reading.divergencias,
-      scan_id: scanId,
-      barcode: reading.barcode,
-      digitable_line: reading.digitable_line,
-      document_kind: reading.kind,
-    };
-  });
+        confidence: reading.confidence,
+        nivel_confianca: reading.nivel_confianca,
+        divergencias: reading.divergencias,
+        scan_id: scanId,
+        barcode: reading.barcode,
+        digitable_line: reading.digitable_line,
+        document_kind: reading.kind,
+      };
+    },
+  );
 }

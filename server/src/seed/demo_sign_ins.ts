@@ -23,7 +23,11 @@ export async function workingDemoSignIns(
   const working: SignIn[] = [];
   for (const candidate of candidates) {
     const user = await findUserByLogin(db, candidate.login);
-    if (user && user.disabled_at === null && (await verifyPassword(user.password_hash, candidate.password))) {
+    if (
+      user &&
+      user.disabled_at === null &&
+      (await verifyPassword(user.password_hash, candidate.password))
+    ) {
       working.push(candidate);
     }
   }

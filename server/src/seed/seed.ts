@@ -1,7 +1,12 @@
 import { createHash } from "node:crypto";
 import type { SqlClient } from "../db/sql.js";
 import type { AppContext } from "../context.js";
-import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD, DEFAULT_SECOND_PASSWORD, SECOND_USER_LOGIN } from "../config.js";
+import {
+  DEFAULT_DEMO_LOGIN,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_SECOND_PASSWORD,
+  SECOND_USER_LOGIN,
+} from "../config.js";
 import { hashPassword } from "../auth/passwords.js";
 import { insertBoleto, recordPayment, setBoletoState } from "../db/boletos.js";
 import { insertCategory } from "../db/categories.js";
@@ -9,12 +14,21 @@ import { recordNotice } from "../db/notices.js";
 import { onceForDatabase } from "../db/job_runs.js";
 import { countUsers, insertUser, type UserRow } from "../db/users.js";
 import { renderBoletoPdf, renderReceiptPdf } from "../documents/boleto_pdf.js";
-import { buildBankBarcode, buildCollectionBarcode, digitableLineFromBarcode } from "../reading/febraban.js";
+import {
+  buildBankBarcode,
+  buildCollectionBarcode,
+  digitableLineFromBarcode,
+} from "../reading/febraban.js";
 import { amountToCents } from "../money.js";
 import { addDays, calendarDateIn } from "../status.js";
 import { noticeTypeFor } from "../notices/notice_job.js";
 import { demoCnpj } from "./cnpj.js";
-import { DEMO_BOLETOS, DEMO_CATEGORIES, SECOND_USER_BOLETOS, type DemoBoleto } from "./demo_boletos.js";
+import {
+  DEMO_BOLETOS,
+  DEMO_CATEGORIES,
+  SECOND_USER_BOLETOS,
+  type DemoBoleto,
+} from "./demo_boletos.js";
 
 export type SeedLevel = "demo" | "accounts" | "none";
 
@@ -30,7 +44,8 @@ export interface SeededUsers {
 }
 
 function accountNames(login: string): { username: string; email: string } {
-  if (login.includes("@")) return { username: login.split("@")[0] || DEFAULT_DEMO_LOGIN, email: login };
+  if (login.includes("@"))
+    return { username: login.split("@")[0] || DEFAULT_DEMO_LOGIN, email: login };
   return { username: login, email: `${login}@duetally.example` };
 }
 
@@ -50,17 +65,33 @@ export async function seedDatabase(
   return users;
 }
 
-async function seedAccounts(ctx: AppContext, level: "demo" | "accounts", accounts: Partial<SeedAccounts>): Promise<SeededUsers> {
+async function seedAccounts(
+  ctx: AppContext,
+  level: "demo" | "accounts",
+  accounts: Partial<SeedAccounts>,
+): Promise<SeededUsers> {
   const now = ctx.now();
   const demoNames = accountNames(accounts.demoLogin ?? DEFAULT_DEMO_LOGIN);
   const demoHash = await hashPassword(accounts.demoPassword ?? DEFAULT_DEMO_PASSWORD, ctx.hashing);
-  const secondHash = await hashPassword(accounts.secondPassword ?? DEFAULT_SECOND_PASSWORD, ctx.hashing);
+  const secondHash = await hashPassword(
+    accounts.secondPassword ?? DEFAULT_SECOND_PASSWORD,
+    ctx.hashing,
+  );
 
   const users = await ctx.sql.transaction(async (tx) => ({
-    demo: await insertUser(tx, { name: "Ana Demonstração", ...demoNames, passwordHash: demoHash }, now),
+    demo: await insertUser(
+      tx,
+      { name: "Ana Demonstração", ...demoNames, passwordHash: demoHash },
+      now,
+    ),
     second: await insertUser(
       tx,
-      { name: "Marina Souza", username: SECOND_USER_LOGIN, email: `${SECOND_USER_LOGIN}@duetally.example`, passwordHash: secondHash },
+      {
+        name: "Marina Souza",
+        username: SECOND_USER_LOGIN,
+        email: `${SECOND_USER_LOGIN}@duetally.example`,
+        passwordHash: secondHash,
+      },
       now,
     ),
   }));
@@ -78,15 +109,33 @@ function freeField(seed: string): string {
   return [...hash.subarray(0, 25)].map((byte) => String(byte % 10)).join("");
 }
 
-function codesFor(item: DemoBoleto, dueDate: string, key: string): { barcode: string; line: string } {
+function codesFor(
+  item: DemoBoleto,
+  dueDate: string,
+  key: string,
+): { barcode: string; line: string } {
   const amountCents = amountToCents(item.amount);
   const barcode = item.segment
-    ? buildCollectionBarcode({ segment: item.segment, amountCents, rest: (freeField(key) + freeField(`${key}+`)).slice(0, 29) })
-    : buildBankBarcode({ bank: item.bank ?? "001", amountCents, dueDate, freeField: freeField(key) });
+    ? buildCollectionBarcode({
+        segment: item.segment,
+        amountCents,
+        rest: (freeField(key) + freeField(`${key}+`)).slice(0, 29),
+      })
+    : buildBankBarcode({
+        bank: item.bank ?? "001",
+        amountCents,
+        dueDate,
+        freeField: freeField(key),
+      });
   return { barcode, line: digitableLineFromBarcode(barcode) };
 }
 
-async function seedBoletos(ctx: AppContext, user: UserRow, items: DemoBoleto[], payer: string): Promise<void> {
+async function seedBoletos(
+  ctx: AppContext,
+  user: UserRow,
+  items: DemoBoleto[],
+  payer: string,
+): Promise<void> {
   const now = ctx.now();
   const today = calendarDateIn(now);
   const categoryIds = new Map<string, number>();
@@ -128,7 +177,9 @@ async function seedBoletos(ctx: AppContext, user: UserRow, items: DemoBoleto[], 
         : null;
 
     await ctx.sql.transaction(async (tx) => {
-      const documentFile = pdf ? await ctx.files.save(user.id, pdf, { mime: "application/pdf", extension: "pdf" }, now, tx) : null;
+      const documentFile = pdf
+        ? await ctx.files.save(user.id, pdf, { mime: "application/pdf", extension: "pdf" }, now, tx)
+        : null;
       const row = await insertBoleto(
         tx,
         user.id,
@@ -146,14 +197,30 @@ async function seedBoletos(ctx: AppContext, user: UserRow, items: DemoBoleto[], 
           notes: item.notes ?? null,
         },
         now,
-        { categoryId: categoryIds.get(item.category) ?? null, documentFileId: documentFile?.id ?? null },
+        {
+          categoryId: categoryIds.get(item.category) ?? null,
+          documentFileId: documentFile?.id ?? null,
+        },
       );
       if (paidAt) {
-        const receiptFile = receipt ? await ctx.files.save(user.id, receipt, { mime: "application/pdf", extension: "pdf" }, now, tx) : null;
+        const receiptFile = receipt
+          ? await ctx.files.save(
+              user.id,
+              receipt,
+              { mime: "application/pdf", extension: "pdf" },
+              now,
+              tx,
+            )
+          : null;
         const payment = await recordPayment(
           tx,
           row.id,
-          { paidAt, paidAmountCents: amountCents, paymentMethod: item.paymentMethod ?? null, receiptFileId: receiptFile?.id ?? null },
+          {
+            paidAt,
+            paidAmountCents: amountCents,
+            paymentMethod: item.paymentMethod ?? null,
+            receiptFileId: receiptFile?.id ?? null,
+          },
           now,
         );
         if (!payment.paid) throw new Error(`demo boleto ${index} could not be paid`);
@@ -166,7 +233,13 @@ async function seedBoletos(ctx: AppContext, user: UserRow, items: DemoBoleto[], 
 }
 
 /** The notices an hourly job would have sent on earlier mornings (08:00 in São Paulo). */
-async function seedPastNotices(tx: SqlClient, boletoId: number, dueDate: string, today: string, open: boolean): Promise<void> {
+async function seedPastNotices(
+  tx: SqlClient,
+  boletoId: number,
+  dueDate: string,
+  today: string,
+  open: boolean,
+): Promise<void> {
   for (const daysBefore of [7, 3, 1, 0, -1]) {
     const day = addDays(dueDate, -daysBefore);
     if (day >= today) continue;

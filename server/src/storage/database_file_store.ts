@@ -1,6 +1,11 @@
 import { Readable } from "node:stream";
 import type { SqlClient } from "../db/sql.js";
-import { insertFileChunk, insertStoredFile, lockUserFiles, readFileChunk } from "../db/stored_files.js";
+import {
+  insertFileChunk,
+  insertStoredFile,
+  lockUserFiles,
+  readFileChunk,
+} from "../db/stored_files.js";
 import { StoredFileRows, type FileBody, type FileKind, type StoredFile } from "./file_store.js";
 import { StorageFullError } from "./storage_errors.js";
 
@@ -14,16 +19,31 @@ export const CHUNK_BYTES = 256 * 1024;
  * the tables, and pg_dump takes them like any table.
  */
 export class DatabaseFileStore extends StoredFileRows {
-  async save(userId: number, bytes: Buffer, kind: FileKind, now: Date, on: SqlClient = this.db): Promise<StoredFile> {
+  async save(
+    userId: number,
+    bytes: Buffer,
+    kind: FileKind,
+    now: Date,
+    on: SqlClient = this.db,
+  ): Promise<StoredFile> {
     const { storedName, extension } = this.newName(kind);
     try {
       // The row and every chunk in one transaction (a savepoint inside the caller's).
       return await on.transaction(async (tx) => {
         await lockUserFiles(tx, userId);
         await this.ensureRoom(userId, bytes.length, tx);
-        const file = await insertStoredFile(tx, { userId, storedName, mime: kind.mime, extension, size: bytes.length }, now);
+        const file = await insertStoredFile(
+          tx,
+          { userId, storedName, mime: kind.mime, extension, size: bytes.length },
+          now,
+        );
         for (let index = 0; index * CHUNK_BYTES < bytes.length; index++) {
-          await insertFileChunk(tx, file.id, index, bytes.subarray(index * CHUNK_BYTES, (index + 1) * CHUNK_BYTES));
+          await insertFileChunk(
+            tx,
+            file.id,
+            index,
+            bytes.subarray(index * CHUNK_BYTES, (index + 1) * CHUNK_BYTES),
+          );
         }
         return file;
       });

@@ -26,13 +26,24 @@ export const diskWriter: FileWriter = {
 export class DiskFileStore extends StoredFileRows {
   readonly dir: string;
 
-  constructor(db: SqlClient, dataDir: string, quotaBytes: number, private readonly writer: FileWriter = diskWriter) {
+  constructor(
+    db: SqlClient,
+    dataDir: string,
+    quotaBytes: number,
+    private readonly writer: FileWriter = diskWriter,
+  ) {
     super(db, quotaBytes);
     this.dir = path.join(dataDir, "files");
     fs.mkdirSync(this.dir, { recursive: true });
   }
 
-  async save(userId: number, bytes: Buffer, kind: FileKind, now: Date, on: SqlClient = this.db): Promise<StoredFile> {
+  async save(
+    userId: number,
+    bytes: Buffer,
+    kind: FileKind,
+    now: Date,
+    on: SqlClient = this.db,
+  ): Promise<StoredFile> {
     await this.ensureRoom(userId, bytes.length, on);
     const { storedName, extension } = this.newName(kind);
     const file = path.join(this.dir, storedName);
@@ -40,7 +51,11 @@ export class DiskFileStore extends StoredFileRows {
       // The folder may have been removed under us; it is ours to recreate.
       fs.mkdirSync(this.dir, { recursive: true });
       this.writer.write(file, bytes);
-      return await insertStoredFile(on, { userId, storedName, mime: kind.mime, extension, size: bytes.length }, now);
+      return await insertStoredFile(
+        on,
+        { userId, storedName, mime: kind.mime, extension, size: bytes.length },
+        now,
+      );
     } catch (error) {
       // Never leave half a file behind, nor a file no row points at.
       fs.rmSync(file, { force: true });

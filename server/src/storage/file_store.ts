@@ -1,7 +1,12 @@
 import { randomBytes } from "node:crypto";
 import type { Readable } from "node:stream";
 import type { SqlClient } from "../db/sql.js";
-import { deleteStoredFile, fileUsage, findStoredFile, type StoredFileRow } from "../db/stored_files.js";
+import {
+  deleteStoredFile,
+  fileUsage,
+  findStoredFile,
+  type StoredFileRow,
+} from "../db/stored_files.js";
 import { ApiError } from "../http/api_error.js";
 
 export interface FileKind {
@@ -33,7 +38,13 @@ export interface FileStore {
   /** Refuses (413) when `size` more bytes would take the user past their quota. */
   ensureRoom(userId: number, size: number, on?: SqlClient): Promise<void>;
   /** `on`: the caller's transaction, when the file belongs to rows written in it. */
-  save(userId: number, bytes: Buffer, kind: FileKind, now: Date, on?: SqlClient): Promise<StoredFile>;
+  save(
+    userId: number,
+    bytes: Buffer,
+    kind: FileKind,
+    now: Date,
+    on?: SqlClient,
+  ): Promise<StoredFile>;
   find(id: number, on?: SqlClient): Promise<StoredFile | null>;
   /** The file's bytes, or null when they are missing. */
   open(file: StoredFile): Promise<FileBody | null>;
@@ -58,7 +69,13 @@ export abstract class StoredFileRows implements FileStore {
     }
   }
 
-  abstract save(userId: number, bytes: Buffer, kind: FileKind, now: Date, on?: SqlClient): Promise<StoredFile>;
+  abstract save(
+    userId: number,
+    bytes: Buffer,
+    kind: FileKind,
+    now: Date,
+    on?: SqlClient,
+  ): Promise<StoredFile>;
   abstract open(file: StoredFile): Promise<FileBody | null>;
   abstract unlink(file: StoredFile): void;
 

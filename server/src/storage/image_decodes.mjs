@@ -7,7 +7,8 @@ const chunks = [];
 for await (const chunk of process.stdin) chunks.push(chunk);
 const image = await loadImage(Buffer.concat(chunks));
 if (!(image.width > 0 && image.height > 0)) process.exit(2);
-if (image.width * image.height > Number(process.env.DUETALLY_MAX_IMAGE_PIXELS ?? 40_000_000)) process.exit(3);
+if (image.width * image.height > Number(process.env.DUETALLY_MAX_IMAGE_PIXELS ?? 40_000_000))
+  process.exit(3);
 // Drawing forces the whole decode, so a file cut short fails here rather than later.
 createCanvas(1, 1).getContext("2d").drawImage(image, 0, 0, 1, 1);
 process.stdout.end(`${image.width}x${image.height}`);

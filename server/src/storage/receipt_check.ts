@@ -40,10 +40,14 @@ async function pdfOpens(bytes: Buffer): Promise<boolean> {
 
 function imageDecodes(bytes: Buffer): Promise<boolean> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [`--max-old-space-size=${CHILD_HEAP_MB}`, IMAGE_DECODES], {
-      stdio: ["pipe", "pipe", "ignore"],
-      env: { ...process.env, DUETALLY_MAX_IMAGE_PIXELS: String(MAX_IMAGE_PIXELS) },
-    });
+    const child = spawn(
+      process.execPath,
+      [`--max-old-space-size=${CHILD_HEAP_MB}`, IMAGE_DECODES],
+      {
+        stdio: ["pipe", "pipe", "ignore"],
+        env: { ...process.env, DUETALLY_MAX_IMAGE_PIXELS: String(MAX_IMAGE_PIXELS) },
+      },
+    );
     let out = "";
     const timer = setTimeout(() => child.kill("SIGKILL"), TIME_LIMIT_MS);
     child.stdout.on("data", (chunk: Buffer) => {
@@ -59,7 +63,8 @@ function imageDecodes(bytes: Buffer): Promise<boolean> {
   });
 }
 
-export const RECEIPT_CHECKS_BUSY = "Muitos comprovantes sendo conferidos agora. Tente novamente em instantes.";
+export const RECEIPT_CHECKS_BUSY =
+  "Muitos comprovantes sendo conferidos agora. Tente novamente em instantes.";
 
 /** At most `running` checks at once and `waiting` in line; past that the caller is told to come back. */
 class CheckLine {

@@ -8,10 +8,28 @@ export const DATA_UNAVAILABLE =
 
 // 53100: PostgreSQL's disk_full.
 const NO_ROOM_CODES = new Set(["ENOSPC", "EDQUOT", "EFBIG", "SQLITE_FULL", "53100"]);
-const UNAVAILABLE_CODES = new Set(["EROFS", "EIO", "SQLITE_CORRUPT", "SQLITE_NOTADB", "SQLITE_CANTOPEN", "SQLITE_READONLY"]);
+const UNAVAILABLE_CODES = new Set([
+  "EROFS",
+  "EIO",
+  "SQLITE_CORRUPT",
+  "SQLITE_NOTADB",
+  "SQLITE_CANTOPEN",
+  "SQLITE_READONLY",
+]);
 // PostgreSQL: a read-only server (a standby), one shutting down or starting, no free connection,
 // damaged data, a failing disk; and a server that cannot be reached at all.
-const POSTGRES_UNAVAILABLE = new Set(["25006", "57P01", "57P02", "57P03", "53300", "XX001", "XX002", "58030", "ECONNREFUSED", "ECONNRESET"]);
+const POSTGRES_UNAVAILABLE = new Set([
+  "25006",
+  "57P01",
+  "57P02",
+  "57P03",
+  "53300",
+  "XX001",
+  "XX002",
+  "58030",
+  "ECONNREFUSED",
+  "ECONNRESET",
+]);
 
 function codeOf(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
@@ -23,7 +41,8 @@ export function storageStatus(error: unknown): 503 | 507 | null {
   const code = codeOf(error);
   if (error instanceof StorageFullError || NO_ROOM_CODES.has(code)) return 507;
   // SQLITE_IOERR_WRITE, SQLITE_IOERR_FSYNC, SQLITE_CORRUPT_VTAB and friends.
-  if (UNAVAILABLE_CODES.has(code) || /^SQLITE_(IOERR|CORRUPT|CANTOPEN|READONLY)/.test(code)) return 503;
+  if (UNAVAILABLE_CODES.has(code) || /^SQLITE_(IOERR|CORRUPT|CANTOPEN|READONLY)/.test(code))
+    return 503;
   // 08xxx: the connection to PostgreSQL failed.
   if (POSTGRES_UNAVAILABLE.has(code) || /^08[0-9A-Z]{3}$/.test(code)) return 503;
   return null;

@@ -28,7 +28,10 @@ export function drawPdf(pieces: Piece[]): Promise<Buffer> {
   return renderPdf("Boleto", (doc) => {
     for (const p of pieces) {
       if (p.t === "text") {
-        doc.font(p.bold ? "Helvetica-Bold" : "Helvetica").fontSize(p.size).fillColor(INK);
+        doc
+          .font(p.bold ? "Helvetica-Bold" : "Helvetica")
+          .fontSize(p.size)
+          .fillColor(INK);
         const x = p.right !== undefined ? p.right - doc.widthOfString(p.text) : p.x;
         doc.text(p.text, x, p.y, { lineBreak: false });
       } else if (p.t === "box") {
@@ -38,13 +41,17 @@ export function drawPdf(pieces: Piece[]): Promise<Buffer> {
       } else if (p.t === "itf") {
         const { bars, modules } = itfBars(p.digits);
         const unit = p.w / (modules + 2 * ITF_QUIET_MODULES);
-        for (const bar of bars) doc.rect(p.x + (ITF_QUIET_MODULES + bar.x) * unit, p.y, bar.width * unit, p.h).fill("#000000");
+        for (const bar of bars)
+          doc
+            .rect(p.x + (ITF_QUIET_MODULES + bar.x) * unit, p.y, bar.width * unit, p.h)
+            .fill("#000000");
       } else {
         const qr = qrModules(p.text);
         const unit = p.size / (qr.size + 8);
         for (let y = 0; y < qr.size; y++)
           for (let x = 0; x < qr.size; x++)
-            if (qr.dark(x, y)) doc.rect(p.x + (x + 4) * unit, p.y + (y + 4) * unit, unit, unit).fill("#000000");
+            if (qr.dark(x, y))
+              doc.rect(p.x + (x + 4) * unit, p.y + (y + 4) * unit, unit, unit).fill("#000000");
       }
     }
   });
@@ -77,14 +84,26 @@ export function drawCanvas(pieces: Piece[], dpi: number): Canvas {
       const { bars, modules } = itfBars(p.digits);
       const unit = (p.w * k) / (modules + 2 * ITF_QUIET_MODULES);
       g.fillStyle = "#000000";
-      for (const bar of bars) g.fillRect(p.x * k + (ITF_QUIET_MODULES + bar.x) * unit, p.y * k, bar.width * unit, p.h * k);
+      for (const bar of bars)
+        g.fillRect(
+          p.x * k + (ITF_QUIET_MODULES + bar.x) * unit,
+          p.y * k,
+          bar.width * unit,
+          p.h * k,
+        );
     } else {
       const qr = qrModules(p.text);
       const unit = (p.size * k) / (qr.size + 8);
       g.fillStyle = "#000000";
       for (let y = 0; y < qr.size; y++)
         for (let x = 0; x < qr.size; x++)
-          if (qr.dark(x, y)) g.fillRect(p.x * k + (x + 4) * unit, p.y * k + (y + 4) * unit, Math.ceil(unit), Math.ceil(unit));
+          if (qr.dark(x, y))
+            g.fillRect(
+              p.x * k + (x + 4) * unit,
+              p.y * k + (y + 4) * unit,
+              Math.ceil(unit),
+              Math.ceil(unit),
+            );
     }
   }
   return canvas;

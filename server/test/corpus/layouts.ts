@@ -58,7 +58,10 @@ function wrapName(name: string, max: number): [string, string | null] {
 
 function pixBlock(s: PrintedSheet, x: number, y: number, size: number): Piece[] {
   if (!s.pix) return [];
-  const pieces: Piece[] = [text(x, y, 7, "Pague com Pix", true), { t: "qr", x, y: y + 9, size, text: s.pix }];
+  const pieces: Piece[] = [
+    text(x, y, 7, "Pague com Pix", true),
+    { t: "qr", x, y: y + 9, size, text: s.pix },
+  ];
   if (s.pixText) {
     pieces.push(text(L, y + size + 14, 6.5, "Pix copia e cola:", true));
     const chunk = 110;
@@ -69,7 +72,11 @@ function pixBlock(s: PrintedSheet, x: number, y: number, size: number): Piece[] 
   return pieces;
 }
 
-function boxRow(y: number, h: number, cells: { w: number; caption: string; value?: string; lines?: string[] }[]): Piece[] {
+function boxRow(
+  y: number,
+  h: number,
+  cells: { w: number; caption: string; value?: string; lines?: string[] }[],
+): Piece[] {
   const pieces: Piece[] = [];
   let x = L;
   for (const cell of cells) {
@@ -83,12 +90,29 @@ function boxRow(y: number, h: number, cells: { w: number; caption: string; value
 }
 
 function ficha(s: PrintedSheet, wording: Wording): Piece[] {
-  const w = wording === "a"
-    ? { ben: "Beneficiário", pay: "Pagador", issue: "Data do documento", num: "Nº do documento", amount: "(=) Valor do documento", due: "Vencimento" }
-    : { ben: "Cedente", pay: "Sacado", issue: "Data de emissão", num: "Número do documento", amount: "Valor do documento", due: "Data de vencimento" };
+  const w =
+    wording === "a"
+      ? {
+          ben: "Beneficiário",
+          pay: "Pagador",
+          issue: "Data do documento",
+          num: "Nº do documento",
+          amount: "(=) Valor do documento",
+          due: "Vencimento",
+        }
+      : {
+          ben: "Cedente",
+          pay: "Sacado",
+          issue: "Data de emissão",
+          num: "Número do documento",
+          amount: "Valor do documento",
+          due: "Data de vencimento",
+        };
   const line = formatDigitableLine(s.digitableLine);
   const doc = formatDocumentNumber(s.beneficiaryDocument);
-  const payer = s.payerDocument ? `${s.payer} - CPF ${formatDocumentNumber(s.payerDocument)}` : s.payer;
+  const payer = s.payerDocument
+    ? `${s.payer} - CPF ${formatDocumentNumber(s.payerDocument)}`
+    : s.payer;
   const pieces: Piece[] = [text(L, 40, 11, "Recibo do Pagador", true)];
   pieces.push(
     ...boxRow(58, 26, [
@@ -112,43 +136,83 @@ function ficha(s: PrintedSheet, wording: Wording): Piece[] {
   pieces.push({ t: "rule", x: L, y: top + 18, w: R - L, weight: 1.4 });
   let y = top + 22;
   const benValue = wording === "a" ? `${s.beneficiary} - CNPJ ${doc}` : s.beneficiary;
-  pieces.push(...boxRow(y, 26, [
-    { w: 403, caption: "Local de pagamento", value: "Pagável em qualquer banco até o vencimento" },
-    { w: 120, caption: w.due, value: formatDate(s.dueDate) },
-  ]));
+  pieces.push(
+    ...boxRow(y, 26, [
+      {
+        w: 403,
+        caption: "Local de pagamento",
+        value: "Pagável em qualquer banco até o vencimento",
+      },
+      { w: 120, caption: w.due, value: formatDate(s.dueDate) },
+    ]),
+  );
   y += 26;
-  pieces.push(...boxRow(y, 26, wording === "a"
-    ? [{ w: 403, caption: w.ben, value: benValue }, { w: 120, caption: "Agência/Código do Beneficiário", value: "1234/56789-0" }]
-    : [{ w: 283, caption: w.ben, value: benValue }, { w: 120, caption: "CPF/CNPJ", value: doc }, { w: 120, caption: "Agência/Código do Cedente", value: "1234/56789-0" }]));
+  pieces.push(
+    ...boxRow(
+      y,
+      26,
+      wording === "a"
+        ? [
+            { w: 403, caption: w.ben, value: benValue },
+            { w: 120, caption: "Agência/Código do Beneficiário", value: "1234/56789-0" },
+          ]
+        : [
+            { w: 283, caption: w.ben, value: benValue },
+            { w: 120, caption: "CPF/CNPJ", value: doc },
+            { w: 120, caption: "Agência/Código do Cedente", value: "1234/56789-0" },
+          ],
+    ),
+  );
   y += 26;
-  pieces.push(...boxRow(y, 26, [
-    { w: 80, caption: w.issue, value: formatDate(s.issueDate) },
-    { w: 100, caption: w.num, value: s.documentNumber },
-    { w: 60, caption: "Espécie doc.", value: "DM" },
-    { w: 40, caption: "Aceite", value: "N" },
-    { w: 123, caption: "Data processamento", value: formatDate(s.issueDate) },
-    { w: 120, caption: "Nosso número", value: "109/00012345-6" },
-  ]));
+  pieces.push(
+    ...boxRow(y, 26, [
+      { w: 80, caption: w.issue, value: formatDate(s.issueDate) },
+      { w: 100, caption: w.num, value: s.documentNumber },
+      { w: 60, caption: "Espécie doc.", value: "DM" },
+      { w: 40, caption: "Aceite", value: "N" },
+      { w: 123, caption: "Data processamento", value: formatDate(s.issueDate) },
+      { w: 120, caption: "Nosso número", value: "109/00012345-6" },
+    ]),
+  );
   y += 26;
-  pieces.push(...boxRow(y, 26, [
-    { w: 80, caption: "Uso do banco" },
-    { w: 60, caption: "Carteira", value: "109" },
-    { w: 40, caption: "Espécie", value: "R$" },
-    { w: 100, caption: "Quantidade" },
-    { w: 123, caption: "Valor" },
-    { w: 120, caption: w.amount, value: money(s.amount) },
-  ]));
+  pieces.push(
+    ...boxRow(y, 26, [
+      { w: 80, caption: "Uso do banco" },
+      { w: 60, caption: "Carteira", value: "109" },
+      { w: 40, caption: "Espécie", value: "R$" },
+      { w: 100, caption: "Quantidade" },
+      { w: 123, caption: "Valor" },
+      { w: 120, caption: w.amount, value: money(s.amount) },
+    ]),
+  );
   y += 26;
-  pieces.push(...boxRow(y, 78, [
-    { w: 403, caption: "Instruções (texto de responsabilidade do beneficiário)", lines: [`Referente a: ${s.description}`, "Após o vencimento, multa de 2% e juros de 1% ao mês.", "Não receber após 30 dias do vencimento."] },
-  ]));
+  pieces.push(
+    ...boxRow(y, 78, [
+      {
+        w: 403,
+        caption: "Instruções (texto de responsabilidade do beneficiário)",
+        lines: [
+          `Referente a: ${s.description}`,
+          "Após o vencimento, multa de 2% e juros de 1% ao mês.",
+          "Não receber após 30 dias do vencimento.",
+        ],
+      },
+    ]),
+  );
   let right = y;
   for (const caption of ["(-) Desconto / Abatimento", "(+) Mora / Multa", "(=) Valor cobrado"]) {
-    pieces.push({ t: "box", x: L + 403, y: right, w: 120, h: 26 }, text(L + 406, right + 2.5, 6.5, caption));
+    pieces.push(
+      { t: "box", x: L + 403, y: right, w: 120, h: 26 },
+      text(L + 406, right + 2.5, 6.5, caption),
+    );
     right += 26;
   }
   y += 78;
-  pieces.push({ t: "box", x: L, y, w: R - L, h: 40 }, text(L + 3, y + 2.5, 6.5, w.pay), text(L + 3, y + 12, 9, payer, true));
+  pieces.push(
+    { t: "box", x: L, y, w: R - L, h: 40 },
+    text(L + 3, y + 2.5, 6.5, w.pay),
+    text(L + 3, y + 12, 9, payer, true),
+  );
   pieces.push(text(L + 3, y + 24, 8.5, "Rua das Acácias, 120 - Centro - Campinas/SP - 13010-000"));
   y += 48;
   pieces.push({ t: "itf", x: L - 6, y, w: 330, h: 46, digits: s.barcode });
@@ -158,10 +222,30 @@ function ficha(s: PrintedSheet, wording: Wording): Piece[] {
 }
 
 function linhas(s: PrintedSheet, wording: Wording): Piece[] {
-  const w = wording === "a"
-    ? { ben: "Beneficiário:", pay: "Pagador:", issue: "Data do documento:", due: "Vencimento:", num: "Nº do documento:", amount: "Valor do documento:", desc: "Descrição:" }
-    : { ben: "Favorecido:", pay: "Sacado:", issue: "Emissão:", due: "Vencimento em:", num: "Número do documento:", amount: "Valor a pagar:", desc: "Referente a:" };
-  const pieces: Piece[] = [text(L, 40, 16, "Boleto de cobrança", true), text(L, 62, 9, s.bankName + (s.bankCode ? `  ${s.bankCode}` : ""))];
+  const w =
+    wording === "a"
+      ? {
+          ben: "Beneficiário:",
+          pay: "Pagador:",
+          issue: "Data do documento:",
+          due: "Vencimento:",
+          num: "Nº do documento:",
+          amount: "Valor do documento:",
+          desc: "Descrição:",
+        }
+      : {
+          ben: "Favorecido:",
+          pay: "Sacado:",
+          issue: "Emissão:",
+          due: "Vencimento em:",
+          num: "Número do documento:",
+          amount: "Valor a pagar:",
+          desc: "Referente a:",
+        };
+  const pieces: Piece[] = [
+    text(L, 40, 16, "Boleto de cobrança", true),
+    text(L, 62, 9, s.bankName + (s.bankCode ? `  ${s.bankCode}` : "")),
+  ];
   pieces.push({ t: "rule", x: L, y: 80, w: R - L, weight: 0.8 });
   let y = 96;
   const [first, rest] = wrapName(s.beneficiary, 40);
@@ -176,13 +260,22 @@ function linhas(s: PrintedSheet, wording: Wording): Piece[] {
   y += 20;
   pieces.push(text(L, y, 10, `${w.pay} ${s.payer}`));
   y += 20;
-  pieces.push(text(L, y, 10, `${w.issue} ${formatDate(s.issueDate)}`), text(340, y, 10, `${w.due} ${formatDate(s.dueDate)}`));
+  pieces.push(
+    text(L, y, 10, `${w.issue} ${formatDate(s.issueDate)}`),
+    text(340, y, 10, `${w.due} ${formatDate(s.dueDate)}`),
+  );
   y += 20;
-  pieces.push(text(L, y, 10, `${w.num} ${s.documentNumber}`), text(340, y, 10, `${w.amount} ${money(s.amount)}`, true));
+  pieces.push(
+    text(L, y, 10, `${w.num} ${s.documentNumber}`),
+    text(340, y, 10, `${w.amount} ${money(s.amount)}`, true),
+  );
   y += 20;
   pieces.push(text(L, y, 10, `${w.desc} ${s.description}`));
   y += 34;
-  pieces.push(text(L, y, 9, "Linha digitável:"), text(L, y + 13, 11.5, formatDigitableLine(s.digitableLine), true));
+  pieces.push(
+    text(L, y, 9, "Linha digitável:"),
+    text(L, y + 13, 11.5, formatDigitableLine(s.digitableLine), true),
+  );
   y += 40;
   pieces.push({ t: "itf", x: L - 6, y, w: 360, h: 52, digits: s.barcode });
   pieces.push(...pixBlock(s, R - 110, y - 4, 100));
@@ -190,10 +283,30 @@ function linhas(s: PrintedSheet, wording: Wording): Piece[] {
 }
 
 function consumo(s: PrintedSheet, wording: Wording): Piece[] {
-  const w = wording === "a"
-    ? { ben: "Favorecido", pay: "Cliente", num: "Nº do documento", issue: "Emissão", due: "Vencimento", amount: "Total a pagar", desc: "Referente a" }
-    : { ben: "Cedente", pay: "Titular", num: "Número do documento", issue: "Data de emissão", due: "Data de vencimento", amount: "Valor a pagar", desc: "Descrição" };
-  const pieces: Piece[] = [text(L, 38, 15, s.bankName, true), text(L, 58, 8.5, "Atendimento 0800 000 0000 - www.exemplo.com.br")];
+  const w =
+    wording === "a"
+      ? {
+          ben: "Favorecido",
+          pay: "Cliente",
+          num: "Nº do documento",
+          issue: "Emissão",
+          due: "Vencimento",
+          amount: "Total a pagar",
+          desc: "Referente a",
+        }
+      : {
+          ben: "Cedente",
+          pay: "Titular",
+          num: "Número do documento",
+          issue: "Data de emissão",
+          due: "Data de vencimento",
+          amount: "Valor a pagar",
+          desc: "Descrição",
+        };
+  const pieces: Piece[] = [
+    text(L, 38, 15, s.bankName, true),
+    text(L, 58, 8.5, "Atendimento 0800 000 0000 - www.exemplo.com.br"),
+  ];
   pieces.push({ t: "rule", x: L, y: 76, w: R - L, weight: 1 });
   const column = (x: number, y: number, caption: string, value: string, bold = true) => [
     text(x, y, 7.5, caption),
@@ -210,18 +323,47 @@ function consumo(s: PrintedSheet, wording: Wording): Piece[] {
     ...column(L, 218, w.desc, s.description, false),
   );
   pieces.push({ t: "box", x: L - 4, y: 84, w: R - L + 8, h: 160 });
-  pieces.push(text(L, 262, 8, "Histórico de consumo (kWh): jun 182 · jul 175 · ago 190 · set 201 · out 188 · nov 196"));
+  pieces.push(
+    text(
+      L,
+      262,
+      8,
+      "Histórico de consumo (kWh): jun 182 · jul 175 · ago 190 · set 201 · out 188 · nov 196",
+    ),
+  );
   pieces.push({ t: "rule", x: L, y: 300, w: R - L, weight: 0.5 });
-  pieces.push(text(L, 312, 9, "Código para pagamento"), text(L, 325, 11.5, formatDigitableLine(s.digitableLine), true));
+  pieces.push(
+    text(L, 312, 9, "Código para pagamento"),
+    text(L, 325, 11.5, formatDigitableLine(s.digitableLine), true),
+  );
   pieces.push({ t: "itf", x: L - 6, y: 352, w: 360, h: 52, digits: s.barcode });
   pieces.push(...pixBlock(s, R - 110, 344, 100));
   return pieces;
 }
 
 function carne(s: PrintedSheet, wording: Wording): Piece[] {
-  const w = wording === "a"
-    ? { ben: "Cedente", doc: "CNPJ do cedente", pay: "Sacado", num: "Número do documento", issue: "Data de emissão", due: "Data de vencimento", amount: "Valor cobrado", desc: "Histórico" }
-    : { ben: "Beneficiário", doc: "CPF/CNPJ do beneficiário", pay: "Pagador", num: "Nº documento", issue: "Emissão", due: "Vencimento", amount: "Valor do documento", desc: "Descrição" };
+  const w =
+    wording === "a"
+      ? {
+          ben: "Cedente",
+          doc: "CNPJ do cedente",
+          pay: "Sacado",
+          num: "Número do documento",
+          issue: "Data de emissão",
+          due: "Data de vencimento",
+          amount: "Valor cobrado",
+          desc: "Histórico",
+        }
+      : {
+          ben: "Beneficiário",
+          doc: "CPF/CNPJ do beneficiário",
+          pay: "Pagador",
+          num: "Nº documento",
+          issue: "Emissão",
+          due: "Vencimento",
+          amount: "Valor do documento",
+          desc: "Descrição",
+        };
   const pieces: Piece[] = [text(L, 40, 14, `Carnê de pagamento - ${s.bankName}`, true)];
   if (s.bankCode) pieces.push(text(R - 40, 40, 13, s.bankCode, true));
   const rows: [string, string][] = [
