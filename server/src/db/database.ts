@@ -13,11 +13,13 @@ export const DATABASE_FILE = "duetally.sqlite";
  */
 export function foldText(value: SqliteValue): string {
   if (value === null || value === undefined) return "";
-  // eslint-disable-next-line no-control-regex -- NUL is what is dropped
-  return String(value)
-    .normalize("NFD")
-    .replace(/\p{Diacritic}|\u0000/gu, "")
-    .toLowerCase();
+  return (
+    String(value)
+      .normalize("NFD")
+      // eslint-disable-next-line no-control-regex -- NUL is what is dropped
+      .replace(/\p{Diacritic}|\u0000/gu, "")
+      .toLowerCase()
+  );
 }
 
 /** What SQLite hands a function of ours: a column's text, number or blob, or null. */
