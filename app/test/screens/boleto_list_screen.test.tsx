@@ -1,3 +1,5 @@
+// Before any module of src/: the date dialog is the fake of fakes/date_picker.
+import "../fakes/date_dialog_mock";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { ApiException } from "../../src/api/api_client";
@@ -12,9 +14,6 @@ import { deferred } from "../fakes/deferred";
 jest.mock("../../src/navigation/navigation", () => ({
   ...jest.requireActual("../../src/navigation/navigation"),
   pushAndWait: jest.fn(),
-}));
-jest.mock("../../src/widgets/date_dialog", () => ({
-  DateDialog: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
 }));
 
 const pushAndWaitMock = pushAndWait as jest.MockedFunction<typeof pushAndWait>;

@@ -1,5 +1,7 @@
 // Dates as a service sends them, UTC moments with microseconds, read by the real client and
 // shown by the screens: each keeps the day the service holds, in any zone this file runs in.
+// Before any module of src/: the date dialog is the fake of fakes/date_picker.
+import "../fakes/date_dialog_mock";
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { ApiClient } from "../../src/api/api_client";
@@ -12,9 +14,6 @@ import { answer, requests, resetHttp } from "../fakes/http";
 import { entries, resetSecureStore } from "../fakes/secure_store";
 import { renderScreen } from "../test_utils";
 
-jest.mock("../../src/widgets/date_dialog", () => ({
-  DateDialog: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
-}));
 jest.mock("../../src/navigation/navigation", () => ({
   ...jest.requireActual("../../src/navigation/navigation"),
   replaceWith: jest.fn(),

@@ -1,3 +1,5 @@
+// Before any module of src/: the date dialog is the fake of fakes/date_picker.
+import "../fakes/date_dialog_mock";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import { ApiException } from "../../src/api/api_client";
@@ -7,10 +9,6 @@ import { PaymentScreen } from "../../src/screens/payment/payment_screen";
 import { iso, pick } from "../fakes/date_picker";
 import { renderAboveOpener, renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
-
-jest.mock("../../src/widgets/date_dialog", () => ({
-  DateDialog: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
-}));
 
 const pickFileMock = pickFile as jest.MockedFunction<typeof pickFile>;
 

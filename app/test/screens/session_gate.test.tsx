@@ -1,3 +1,5 @@
+// Before any module of src/: the date dialog is the fake of fakes/date_picker.
+import "../fakes/date_dialog_mock";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
 import { QuovinApp } from "../../src/main";
@@ -26,10 +28,6 @@ jest.mock("../../src/reminder/notification_service", () => ({
 const { NotificationService } = jest.requireMock("../../src/reminder/notification_service") as {
   NotificationService: Record<string, jest.Mock>;
 };
-
-jest.mock("../../src/widgets/date_dialog", () => ({
-  DateDialog: jest.requireActual("../fakes/date_picker").FakeDatePickerModal,
-}));
 
 // The gate alone on a stack: the other screens and their device modules are not needed here.
 jest.mock("../../src/app_navigator", () => {

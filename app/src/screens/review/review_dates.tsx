@@ -1,0 +1,81 @@
+import { StyleSheet, View } from "react-native";
+
+import { CalendarDate } from "../../domain/calendar_date";
+import { formatDate as _format } from "../../domain/format";
+import { DateDialog } from "../../widgets/date_dialog";
+import { DateFieldButton } from "./date_field_button";
+import type { DateField } from "./use_review";
+
+const FIRST_DATE = new Date(2000, 0, 1);
+const LAST_DATE = new Date(2100, 0, 1);
+
+export interface ReviewDateRowProps {
+  readonly issueDate: CalendarDate | undefined;
+  readonly dueDate: CalendarDate | undefined;
+  readonly disabled: boolean;
+  /** Shown under the due date while none is set. */
+  readonly dueDateError: string | undefined;
+  readonly onPick: (field: DateField) => void;
+}
+
+/** The issue and due dates, each a button that opens its dialog. */
+export function ReviewDateRow({
+  issueDate,
+  dueDate,
+  disabled,
+  dueDateError,
+  onPick,
+}: ReviewDateRowProps) {
+  const dueText = _format(dueDate);
+  return (
+    <View style={styles.dateRow}>
+      <DateFieldButton
+        label="Emissão"
+        text={_format(issueDate)}
+        disabled={disabled}
+        error={undefined}
+        onPress={() => onPick("issue")}
+      />
+      <DateFieldButton
+        label="Vencimento *"
+        text={dueText}
+        disabled={disabled}
+        error={dueText === "" ? dueDateError : undefined}
+        onPress={() => onPick("due")}
+      />
+    </View>
+  );
+}
+
+export interface ReviewDateDialogProps {
+  readonly field: DateField;
+  readonly visible: boolean;
+  /** The date set so far; the dialog opens on today without one. */
+  readonly date: CalendarDate | undefined;
+  readonly onDismiss: () => void;
+  readonly onPick: (field: DateField, picked: Date | undefined) => void;
+}
+
+/** The calendar for one of the form's dates. */
+export function ReviewDateDialog({
+  field,
+  visible,
+  date,
+  onDismiss,
+  onPick,
+}: ReviewDateDialogProps) {
+  return (
+    <DateDialog
+      visible={visible}
+      date={(date ?? CalendarDate.today()).toLocalDate()}
+      validRange={{ startDate: FIRST_DATE, endDate: LAST_DATE }}
+      label={field === "due" ? "Escolha o vencimento" : "Escolha a emissão"}
+      onDismiss={onDismiss}
+      onConfirm={({ date: picked }) => onPick(field, picked)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  dateRow: { flexDirection: "row", flexWrap: "wrap", columnGap: 12 },
+});
