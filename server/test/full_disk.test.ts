@@ -11,30 +11,11 @@ import { describe, test } from "node:test";
 import type { LightMyRequestResponse } from "fastify";
 import pg from "pg";
 import { NO_ROOM } from "../src/storage/storage_errors.js";
-import { boletoBody, makeApp, multipart, PNG_PIXEL, type TestApp } from "./helpers.js";
+import { boletoBody, makeApp, PNG_PIXEL, postMultipart, type TestApp } from "./helpers.js";
 import { sqliteOnly } from "./test_database.js";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
 const boletoPdf = fs.readFileSync(path.join(fixtures, "boleto-linha.pdf"));
-
-const upload = async (
-  t: TestApp,
-  token: string,
-  url: string,
-  fields: Record<string, string>,
-  files: Record<string, Buffer>,
-) => {
-  const form = await multipart(
-    fields,
-    Object.fromEntries(Object.entries(files).map(([k, bytes]) => [k, { bytes, name: "f" }])),
-  );
-  return t.app.inject({
-    method: "POST",
-    url: `/api/v1${url}`,
-    headers: { ...form.headers, authorization: `Bearer ${token}` },
-    payload: form.payload,
-  });
-};
 
 function tryMountTmpfs(dir: string, size: string): boolean {
   if (process.platform !== "linux" || process.getuid?.() !== 0) return false;
@@ -124,7 +105,7 @@ describe("a full disk", () => {
           [
             "pay with a receipt",
             () =>
-              upload(
+              postMultipart(
                 t,
                 demo,
                 `/boletos/${boleto.uuid}/paid`,
@@ -132,7 +113,7 @@ describe("a full disk", () => {
                 { receipt: big },
               ),
           ],
-          ["scan", () => upload(t, demo, "/boletos/scan", {}, { document: boletoPdf })],
+          ["scan", () => postMultipart(t, demo, "/boletos/scan", {}, { document: boletoPdf })],
         ];
         for (const [what, write] of writes) {
           const answer = await write();
@@ -163,7 +144,7 @@ describe("a full disk", () => {
 
         // Room again: the same payment goes through.
         fs.rmSync(filler);
-        const paid = await upload(
+        const paid = await postMultipart(
           t,
           demo,
           `/boletos/${boleto.uuid}/paid`,
@@ -199,14 +180,14 @@ describe("a full disk", () => {
         const demo = await t.login();
         const boleto = (await t.api("POST", "/boletos", demo, boletoBody())).json().data;
         const answers = [
-          await upload(
+          await postMultipart(
             t,
             demo,
             `/boletos/${boleto.uuid}/paid`,
             { paid_at: "2026-12-10", paid_amount: "150.00" },
             { receipt: PNG_PIXEL },
           ),
-          await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf }),
+          await postMultipart(t, demo, "/boletos/scan", {}, { document: boletoPdf }),
         ];
         for (const answer of answers) {
           assert.equal(answer.statusCode, 507, answer.body);
@@ -279,7 +260,7 @@ describe("the per-user storage quota", () => {
       const demo = await t.login();
       const marina = await t.login("marina");
       const pay = async (token: string, uuid: string) =>
-        upload(
+        postMultipart(
           t,
           token,
           `/boletos/${uuid}/paid`,
@@ -293,7 +274,7 @@ describe("the per-user storage quota", () => {
         ),
       );
       assert.equal(
-        (await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf })).statusCode,
+        (await postMultipart(t, demo, "/boletos/scan", {}, { document: boletoPdf })).statusCode,
         200,
       );
       assert.equal((await pay(demo, boletos[0].uuid)).statusCode, 200);
@@ -301,7 +282,7 @@ describe("the per-user storage quota", () => {
       const text = `Seu espaço para arquivos acabou (limite de ${Math.floor(quota / 1048576)} MB). Exclua boletos antigos com documentos ou comprovantes para liberar espaço.`;
       for (const refused of [
         await pay(demo, boletos[2].uuid),
-        await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf }),
+        await postMultipart(t, demo, "/boletos/scan", {}, { document: boletoPdf }),
       ]) {
         assert.equal(refused.statusCode, 413, refused.body);
         assert.equal(refused.json().message, text);

@@ -163,6 +163,26 @@ export async function multipart(
   };
 }
 
+/** Posts fields and files (each named "f") as multipart to an API route, signed in with `token`. */
+export async function postMultipart(
+  t: TestApp,
+  token: string,
+  url: string,
+  fields: Record<string, string>,
+  files: Record<string, Buffer>,
+): Promise<LightMyRequestResponse> {
+  const form = await multipart(
+    fields,
+    Object.fromEntries(Object.entries(files).map(([k, bytes]) => [k, { bytes, name: "f" }])),
+  );
+  return t.app.inject({
+    method: "POST",
+    url: `/api/v1${url}`,
+    headers: { ...form.headers, authorization: `Bearer ${token}` },
+    payload: form.payload,
+  });
+}
+
 /** A review-form body for a new boleto, with any keys replaced. */
 export function boletoBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {

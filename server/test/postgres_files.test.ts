@@ -15,7 +15,7 @@ import { openFileStore } from "../src/storage/open_file_store.js";
 import { pruneUnusedScans } from "../src/storage/scan_cleanup.js";
 import { NO_ROOM } from "../src/storage/storage_errors.js";
 import { startThrowawayPostgres, type ThrowawayPostgres } from "../src/throwaway_postgres.js";
-import { boletoBody, makeApp, multipart, PNG_PIXEL, type TestApp } from "./helpers.js";
+import { boletoBody, makeApp, PNG_PIXEL, postMultipart, type TestApp } from "./helpers.js";
 import { postgresSkip, postgresTools } from "./postgres.js";
 
 const boletoPdf = fs.readFileSync(
@@ -54,26 +54,8 @@ describe("stored files on PostgreSQL", { skip: postgresSkip }, () => {
     return { t: await makeApp({ ...options, sql, database }), sql };
   };
 
-  const upload = (
-    t: TestApp,
-    token: string,
-    url: string,
-    fields: Record<string, string>,
-    files: Record<string, Buffer>,
-  ) =>
-    multipart(
-      fields,
-      Object.fromEntries(Object.entries(files).map(([k, bytes]) => [k, { bytes, name: "f" }])),
-    ).then((form) =>
-      t.app.inject({
-        method: "POST",
-        url: `/api/v1${url}`,
-        headers: { ...form.headers, authorization: `Bearer ${token}` },
-        payload: form.payload,
-      }),
-    );
   const pay = (t: TestApp, token: string, uuid: string, receipt: Buffer) =>
-    upload(
+    postMultipart(
       t,
       token,
       `/boletos/${uuid}/paid`,
@@ -111,7 +93,7 @@ describe("stored files on PostgreSQL", { skip: postgresSkip }, () => {
           (await newBoleto(t, demo, "Grande demais")).uuid,
           Buffer.concat([receipt, Buffer.from([0])]),
         );
-        const scanned = await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf });
+        const scanned = await postMultipart(t, demo, "/boletos/scan", {}, { document: boletoPdf });
         assert.equal(scanned.statusCode, 200, scanned.body);
         const read = scanned.json();
         const withDocument = await t.api(
@@ -190,7 +172,7 @@ describe("stored files on PostgreSQL", { skip: postgresSkip }, () => {
       );
 
       assert.equal(
-        (await upload(t, demo, "/boletos/scan", {}, { document: boletoPdf })).statusCode,
+        (await postMultipart(t, demo, "/boletos/scan", {}, { document: boletoPdf })).statusCode,
         200,
       );
       assert.ok((await count(sql!, "file_chunks")) > 0);

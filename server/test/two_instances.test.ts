@@ -5,7 +5,14 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { after, before, describe, test } from "node:test";
-import { boletoBody, makeApp, multipart, PNG_PIXEL, TEST_NOW, type TestApp } from "./helpers.js";
+import {
+  boletoBody,
+  makeApp,
+  PNG_PIXEL,
+  postMultipart,
+  TEST_NOW,
+  type TestApp,
+} from "./helpers.js";
 
 const boletoPdf = fs.readFileSync(
   path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures", "boleto-linha.pdf"),
@@ -23,24 +30,6 @@ describe("two instances on one database", () => {
     await one?.close();
   });
 
-  const upload = (
-    t: TestApp,
-    token: string,
-    url: string,
-    fields: Record<string, string>,
-    files: Record<string, Buffer>,
-  ) =>
-    multipart(
-      fields,
-      Object.fromEntries(Object.entries(files).map(([k, bytes]) => [k, { bytes, name: "f" }])),
-    ).then((form) =>
-      t.app.inject({
-        method: "POST",
-        url: `/api/v1${url}`,
-        headers: { ...form.headers, authorization: `Bearer ${token}` },
-        payload: form.payload,
-      }),
-    );
   const download = (t: TestApp, token: string, url: string) =>
     t.app.inject({
       method: "GET",
@@ -57,7 +46,7 @@ describe("two instances on one database", () => {
 
   test("a boleto created on one is read, listed and its document and receipt downloaded on the other", async () => {
     const token = await one.login();
-    const scanned = await upload(one, token, "/boletos/scan", {}, { document: boletoPdf });
+    const scanned = await postMultipart(one, token, "/boletos/scan", {}, { document: boletoPdf });
     assert.equal(scanned.statusCode, 200, scanned.body);
     const read = scanned.json();
     const created = await one.api(
@@ -86,7 +75,7 @@ describe("two instances on one database", () => {
     assert.deepEqual(document.rawPayload, boletoPdf);
 
     const receipt = Buffer.concat([PNG_PIXEL, Buffer.from("recibo de um, lido no outro")]);
-    const paid = await upload(
+    const paid = await postMultipart(
       other,
       token,
       `/boletos/${boleto.uuid}/paid`,
@@ -97,7 +86,7 @@ describe("two instances on one database", () => {
     const fromOne = await download(one, token, paid.json().data.receipt_url);
     assert.deepEqual(fromOne.rawPayload, receipt);
     // Paying again on the first answers as the second's payment left it.
-    const again = await upload(
+    const again = await postMultipart(
       one,
       token,
       `/boletos/${boleto.uuid}/paid`,
