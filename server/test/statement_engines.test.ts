@@ -198,6 +198,10 @@ test(
     }
     assert.deepEqual(pages[1], pages[0]);
     assert.ok(pages[0]!.length > 20);
+    assert.ok(
+      pages[0]!.some((line) => line.startsWith("Gerado em 31/12/2026, 23:30 ")),
+      "the footer is stamped with the service's clock",
+    );
   },
 );
 

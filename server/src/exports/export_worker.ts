@@ -70,7 +70,7 @@ async function run(): Promise<void> {
   }
   if (job.format === "pdf") {
     const { streamStatementPdf } = await import("./statement_pdf.js");
-    await streamStatementPdf(report, send, pace);
+    await streamStatementPdf(report, send, pace, new Date(job.nowIso));
   } else {
     const bytes =
       job.format === "json"

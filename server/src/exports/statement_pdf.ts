@@ -221,11 +221,13 @@ export async function streamStatementPdf(
   report: StatementReport,
   write: (chunk: Buffer) => void,
   pace: Pace = async () => undefined,
+  // The service's clock, not the machine's: the stamp matches the moment the statement was read.
+  at: Date = new Date(),
 ): Promise<void> {
   const counter = pageCounter();
   await drawStatement(counter.doc, report, async () => undefined);
   const pages = counter.pages();
-  const stamp = `Gerado em ${generatedAt.format(new Date())}`;
+  const stamp = `Gerado em ${generatedAt.format(at)}`;
   await streamPdf(
     "Extrato de boletos",
     async (doc) => {
@@ -240,8 +242,11 @@ export async function streamStatementPdf(
 }
 
 /** The whole statement PDF in one buffer. */
-export async function renderStatementPdf(report: StatementReport): Promise<Buffer> {
+export async function renderStatementPdf(
+  report: StatementReport,
+  at: Date = new Date(),
+): Promise<Buffer> {
   const chunks: Buffer[] = [];
-  await streamStatementPdf(report, (chunk) => chunks.push(chunk));
+  await streamStatementPdf(report, (chunk) => chunks.push(chunk), undefined, at);
   return Buffer.concat(chunks);
 }
