@@ -1,5 +1,12 @@
 import { registerRootComponent } from "expo";
-import { createContext, useCallback, useContext, useEffect, useState } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from "react";
 import { Dimensions, Platform, StyleSheet, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import {
@@ -18,6 +25,7 @@ import { MessageBarHost } from "./widgets/message_bar";
 import { StartUpWork, StartUpWorkProvider } from "./api/start_up_work";
 import { loadAppFonts } from "./platform/fonts";
 import { lockPortrait } from "./platform/orientation";
+import { pageSplash } from "./platform/page_splash";
 import { HomeScreen } from "./screens/home/home_screen";
 import { LoginScreen } from "./screens/login/login_screen";
 import { paperSettings } from "./widgets/paper_icon";
@@ -62,8 +70,9 @@ function StartUp({ ready, work }: { ready: Promise<void>; work: StartUpWork }) {
  * the bundle runs. The root is registered at once, because Android asks for it right after
  * loading the bundle; it renders nothing until the reminder service is ready and the
  * orientation lock is requested. Then the fonts load. Android draws a text in the font it
- * has when the text is drawn, so there nothing shows before the fonts are in; a browser draws
- * a text once its font has arrived, so there the splash is drawn while they load. The first
+ * has when the text is drawn, so there nothing shows before the fonts are in; in a browser the
+ * page itself draws the splash from its first paint (public/index.html), and the gate leaves
+ * it there instead of drawing its own, until home or login is drawn. The first
  * screen after the splash waits for them everywhere. Underneath, the one client is made at
  * once and the secure store asked for the session (and, for a stored one, the service for the
  * home screen's summary) while those steps run, so the gate's splash is brief.
@@ -113,6 +122,8 @@ export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
   const [_api] = useState(() => startUp?.client ?? new ApiClient());
   const [answer] = useState(() => startUp?.firstScreen ?? _api.hasSession());
   const [_session, setSession] = useState<Session>({ status: "pending" });
+  // In the browser the page draws the splash before the bundle runs; the gate leaves it there.
+  const [splashOnPage] = useState(() => pageSplash.shown());
 
   useEffect(() => {
     let active = true;
@@ -158,7 +169,9 @@ export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
                     that signing in reads the page's address and signing out leaves no
                     screen of the user behind. */}
                   {phase === "checking" ? (
-                    <_SplashScreen />
+                    splashOnPage ? null : (
+                      <_SplashScreen />
+                    )
                   ) : (
                     <AppNavigator
                       key={phase}
@@ -182,6 +195,10 @@ function SessionGate() {
   const gate = useContext(GateContext);
   if (!gate) throw new Error("SessionGate must be rendered by QuovinApp");
   const { session } = gate;
+  // The page's splash leaves in the same frame as home or login is drawn.
+  useLayoutEffect(() => {
+    if (session.status === "known") pageSplash.remove();
+  }, [session.status]);
   if (session.status === "pending") return <_SplashScreen />;
   return session.signedIn ? (
     <HomeScreen onSignedOut={gate.signedOut} />
