@@ -123,8 +123,25 @@ try {
     },
     {
       name: "search, one in twelve (`q=papelaria`), page 1",
+      key: "common",
       reps: 10,
       run: (t) => get(t, "/boletos?per_page=50&q=papelaria&page=1"),
+    },
+    {
+      // The service keeps a search's results between pages until the user's boletos change: a
+      // boleto created and deleted (not timed) before each request makes it find them afresh.
+      name: "search, one in twelve, page 1 after a change to the boletos",
+      key: "commonAfresh",
+      reps: 5,
+      before: (t) => createAndDelete(t),
+      run: (t) => get(t, "/boletos?per_page=50&q=papelaria&page=1"),
+    },
+    {
+      // Every word common (one boleto in twelve holds "passos"), the whole text in 0, 1 and 2.
+      name: "search, a rare text of common words (`q=passos 1234`)",
+      key: "rare",
+      reps: 20,
+      run: (t) => get(t, "/boletos?per_page=50&q=passos+1234&page=1"),
     },
     {
       name: "`status=overdue`, page 1",
@@ -172,9 +189,17 @@ try {
 
   const figures = new Map(routes.map((route) => [route.name, new Map(SIZES.map((n) => [n, []]))]));
   const measure = async (route, target) => {
-    const elapsed = await timed(async () => {
-      for (let i = 0; i < route.reps; i++) await route.run(target);
-    });
+    if (!route.before) {
+      const elapsed = await timed(async () => {
+        for (let i = 0; i < route.reps; i++) await route.run(target);
+      });
+      return elapsed / route.reps;
+    }
+    let elapsed = 0;
+    for (let i = 0; i < route.reps; i++) {
+      await route.before(target);
+      elapsed += await timed(() => route.run(target));
+    }
     return elapsed / route.reps;
   };
   for (const route of routes) for (const target of targets) await measure(route, target); // warm-up
@@ -214,6 +239,26 @@ try {
       wholeList.get(target.size).push(elapsed);
     }
   }
+  // The same for a search with many hits, as the list screen reads it.
+  const SEARCH = "papelaria";
+  const wholeSearch = new Map(SIZES.map((n) => [n, []]));
+  for (const target of targets) {
+    const answer = await fetch(`${target.api}/boletos?per_page=1&q=${SEARCH}`, {
+      headers: target.headers,
+    });
+    target.searchTotal = (await answer.json()).meta.total;
+  }
+  for (let round = 0; round < LIST_ROUNDS; round++) {
+    for (const target of rotate(targets, round)) {
+      let count = 0;
+      const elapsed = await timed(async () => {
+        count = (await clients.get(target.size).boletos({ search: SEARCH })).length;
+      });
+      if (count !== target.searchTotal)
+        throw new Error(`the search held ${count} boletos, not ${target.searchTotal}`);
+      wholeSearch.get(target.size).push(elapsed);
+    }
+  }
 
   const small = SIZES[0];
   const large = SIZES[SIZES.length - 1];
@@ -235,6 +280,10 @@ try {
   lines.push(
     `| whole list in turn, \`ApiClient.boletos()\` (${LIST_ROUNDS} rounds) | ${listCells.join(" | ")} | ${(listLarge / spread(wholeList.get(small)).median).toFixed(1)} |`,
   );
+  const searchCells = SIZES.map((n) => withSpread(wholeSearch.get(n), ms));
+  lines.push(
+    `| whole search in turn, \`ApiClient.boletos({search: "${SEARCH}"})\` (${SIZES.map((n) => targets.find((t) => t.size === n).searchTotal).join(", ")} boletos; ${LIST_ROUNDS} rounds) | ${searchCells.join(" | ")} | ${(spread(wholeSearch.get(large)).median / spread(wholeSearch.get(small)).median).toFixed(1)} |`,
+  );
 
   const checks = [
     [
@@ -242,11 +291,13 @@ try {
       at(keyed("last"), large) / at(keyed("first"), large),
       1.5,
     ],
-    ...["search", "overdue", "dashboard", "notifications"].map((key) => [
-      `${keyed(key)}: ${sizeLabel(large)} ÷ ${sizeLabel(small)}`,
-      at(keyed(key), large) / at(keyed(key), small),
-      3,
-    ]),
+    ...["search", "common", "commonAfresh", "rare", "overdue", "dashboard", "notifications"].map(
+      (key) => [
+        `${keyed(key)}: ${sizeLabel(large)} ÷ ${sizeLabel(small)}`,
+        at(keyed(key), large) / at(keyed(key), small),
+        3,
+      ],
+    ),
   ];
   const targetLines = ["", "| target | figure | ceiling | |", "|---|---|---|---|"];
   for (const [name, value, ceiling] of checks)

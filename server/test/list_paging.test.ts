@@ -204,6 +204,83 @@ describe("list paging over many boletos per day", () => {
     assert.ok(expected({}).length > 150, "the fixture holds many boletos per day");
   });
 
+  test("a search kept between pages follows every write made meanwhile, also outside the service", async () => {
+    const now = new Date("2026-12-10T15:00:00.000Z");
+    const queries: Record<string, string>[] = [
+      { q: "luz" },
+      { q: "luz", status: "overdue" },
+      { q: "nf-1" },
+    ];
+    const check = async (label: string) => {
+      fixture = await stored();
+      for (const query of queries) {
+        const got = await walk(query, 7);
+        assert.deepEqual(got.uuids, expected(query), `${label}: ${JSON.stringify(query)}`);
+        assert.equal(got.total, expected(query).length, `${label}: ${JSON.stringify(query)}`);
+      }
+    };
+    await check("before");
+    const luz = () => fixture.filter((b) => foldText(b.beneficiary).includes("luz"));
+    // Written through the data layer and by plain statements, as another instance or a
+    // maintenance command would: the service's own routes are not told.
+    const writes: [string, () => Promise<unknown>][] = [
+      [
+        "insert",
+        () =>
+          insertBoleto(
+            t.sql,
+            demoId,
+            { ...fieldsFor(random(11), 0), beneficiary: "Luz Nova" },
+            now,
+          ),
+      ],
+      [
+        "rename",
+        () =>
+          updateBoleto(
+            t.sql,
+            luz()[0].id,
+            { ...fieldsFor(random(5), 1), beneficiary: "Outro" },
+            now,
+          ),
+      ],
+      [
+        "pay",
+        () =>
+          recordPayment(
+            t.sql,
+            luz().find((b) => b.state === "open")!.id,
+            { paidAt: TODAY, paidAmountCents: 1, paymentMethod: null, receiptFileId: null },
+            now,
+          ),
+      ],
+      [
+        "move",
+        () =>
+          t.sql.run("UPDATE boletos SET due_date = ? WHERE id = ?", [
+            addDays(TODAY, -30),
+            luz().at(-1)!.id,
+          ]),
+      ],
+      ["delete", () => deleteBoleto(t.sql, luz()[1].id)],
+      [
+        "document number",
+        () =>
+          t.sql.run(
+            "UPDATE boletos SET document_number = 'NF-1999', search_text = ? WHERE id = ?",
+            [
+              `${foldText(fixture[3].beneficiary)}\n${foldText(fixture[3].description)}\nnf-1999`,
+              fixture[3].id,
+            ],
+          ),
+      ],
+    ];
+    for (const [label, write] of writes) {
+      await write();
+      await check(label);
+    }
+  });
+
   test("the per-day totals stay equal to the boletos they count, through every kind of write", async () => {
     const now = new Date("2026-12-10T15:00:00.000Z");
     const rows = await stored();

@@ -1,6 +1,7 @@
 import type { SqlClient } from "./sql.js";
 import { foldText } from "./database.js";
 import { BOLETO_SELECT, type BoletoRow } from "./boletos.js";
+import type { SearchResults } from "./search_results.js";
 import { addDays, type BoletoState, type ListStatusFilter } from "../status.js";
 
 export interface ListFilters {
@@ -54,14 +55,17 @@ function sliceWhere(slice: Slice, alias: string): string {
   return clauses.join(" AND ");
 }
 
-async function rowsInOrder(db: SqlClient, ids: number[]): Promise<BoletoRow[]> {
+/** The rows of these ids, in their order; a row gone (or no longer the user's) meanwhile is left out. */
+async function rowsInOrder(db: SqlClient, userId: number, ids: number[]): Promise<BoletoRow[]> {
   if (ids.length === 0) return [];
   const rows = await db.all<BoletoRow>(
     `${BOLETO_SELECT} WHERE b.id IN (${ids.map(() => "?").join(", ")})`,
     ids,
   );
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return ids.map((id) => byId.get(id)!);
+  // The owner is tested here, not in the statement, where it could draw the planner to the
+  // (user, due date) index instead of the ids' keys.
+  const byId = new Map(rows.filter((row) => row.user_id === userId).map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 /**
@@ -100,54 +104,53 @@ async function pageOfSlice(
   return { ids, total };
 }
 
-/** Search text shorter than a trigram, or holding LIKE's wildcards, is matched row by row. */
-function trigramServes(folded: string): boolean {
+/** Search text shorter than a trigram, or holding LIKE's wildcards, is matched row by row on PostgreSQL. */
+function likeServes(folded: string): boolean {
   return [...folded].length >= 3 && !/[%_\\]/.test(folded);
 }
 
 /**
- * A page of a list with search text: candidates from the trigram index, then the exact test
- * on the stored folded text (a line break in the search text could span two fields there, so
- * such a search tests each field on its own).
+ * FTS5 query for rows holding every trigram of the text: an index-only superset of the rows
+ * that contain it, each then tested exactly. (A LIKE on the trigram table would read every
+ * candidate's text once more through the content table.)
  */
-async function pageOfSearch(
-  db: SqlClient,
-  userId: number,
-  slice: Slice,
-  folded: string,
-  limit: number,
-  offset: number,
-) {
-  const params = {
-    userId,
-    state: slice.state,
-    from: slice.from,
-    to: slice.to,
-    q: folded,
-    pattern: `%${folded}%`,
-  };
-  if (db.engine === "postgres") return pageOfSearchOnPostgres(db, slice, params, limit, offset);
+function trigramQuery(folded: string): string | null {
+  const chars = [...folded];
+  if (chars.length < 3) return null;
+  const trigrams = new Set<string>();
+  for (let i = 0; i + 3 <= chars.length; i++) trigrams.add(chars.slice(i, i + 3).join(""));
+  return [...trigrams].map((t) => `"${t.replaceAll('"', '""')}"`).join(" AND ");
+}
+
+type SearchParams = {
+  userId: number;
+  state: BoletoState | null;
+  from: string | null;
+  to: string | null;
+  q: string;
+};
+
+/**
+ * Every id a search matches, in list order. Candidates come from the trigram index, then the
+ * exact test on the stored folded text (a line break in the search text could span two fields
+ * there, so such a search tests each field on its own).
+ */
+async function searchIds(db: SqlClient, slice: Slice, params: SearchParams): Promise<number[]> {
+  if (db.engine === "postgres") return searchIdsOnPostgres(db, slice, params);
+  const folded = params.q;
   const exact = folded.includes("\n")
     ? "(instr(fold(b.beneficiary), @q) > 0 OR instr(fold(b.description), @q) > 0 OR instr(fold(b.document_number), @q) > 0)"
     : "instr(b.search_text, @q) > 0";
-  const from = trigramServes(folded)
-    ? `FROM boleto_search s CROSS JOIN boletos b WHERE s.search_text LIKE @pattern AND b.id = s.rowid AND ${sliceWhere(slice, "b")} AND ${exact}`
-    : `FROM boletos b WHERE ${sliceWhere(slice, "b")} AND ${exact}`;
-  const total = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params))!.n;
-  const ids =
-    offset >= total
-      ? []
-      : (
-          await db.all<{ id: number }>(
-            `SELECT b.id AS id ${from} ORDER BY b.due_date ASC, b.id ASC LIMIT @limit OFFSET @offset`,
-            {
-              ...params,
-              limit,
-              offset,
-            },
-          )
-        ).map((row) => row.id);
-  return { ids, total };
+  const match = trigramQuery(folded);
+  const from =
+    match !== null
+      ? `FROM boleto_search s CROSS JOIN boletos b WHERE boleto_search MATCH @match AND b.id = s.rowid AND ${sliceWhere(slice, "b")} AND ${exact}`
+      : `FROM boletos b WHERE ${sliceWhere(slice, "b")} AND ${exact}`;
+  const rows = await db.all<{ id: number }>(
+    `SELECT b.id AS id ${from} ORDER BY b.due_date ASC, b.id ASC`,
+    { ...params, match },
+  );
+  return rows.map((row) => row.id);
 }
 
 /**
@@ -156,24 +159,16 @@ async function pageOfSearch(
  * test. A search text with a line break (rare: pasted text) could span two fields in the stored
  * text, so its candidates are tested field by field here, with the same folding as SQLite's.
  */
-async function pageOfSearchOnPostgres(
+async function searchIdsOnPostgres(
   db: SqlClient,
   slice: Slice,
-  params: {
-    userId: number;
-    state: BoletoState | null;
-    from: string | null;
-    to: string | null;
-    q: string;
-    pattern: string;
-  },
-  limit: number,
-  offset: number,
-) {
+  params: SearchParams,
+): Promise<number[]> {
   const folded = params.q;
-  const candidates = trigramServes(folded) ? "b.search_text LIKE @pattern AND " : "";
+  const candidates = likeServes(folded) ? "b.search_text LIKE @pattern AND " : "";
   const from = `FROM boletos b WHERE ${candidates}${sliceWhere(slice, "b")} AND strpos(b.search_text, @q) > 0`;
   const order = "ORDER BY b.due_date ASC, b.id ASC";
+  const values = { ...params, pattern: `%${folded}%` };
   if (folded.includes("\n")) {
     const rows = await db.all<{
       id: number;
@@ -182,46 +177,75 @@ async function pageOfSearchOnPostgres(
       document_number: string | null;
     }>(
       `SELECT b.id AS id, b.beneficiary, b.description, b.document_number ${from} ${order}`,
-      params,
+      values,
     );
-    const matching = rows.filter((row) =>
-      [row.beneficiary, row.description, row.document_number].some((field) =>
-        foldText(field).includes(folded),
-      ),
-    );
-    return {
-      ids: matching.slice(offset, offset + limit).map((row) => row.id),
-      total: matching.length,
-    };
+    return rows
+      .filter((row) =>
+        [row.beneficiary, row.description, row.document_number].some((field) =>
+          foldText(field).includes(folded),
+        ),
+      )
+      .map((row) => row.id);
   }
-  const total = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, params))!.n;
-  const ids =
-    offset >= total
-      ? []
-      : (
-          await db.all<{ id: number }>(
-            `SELECT b.id AS id ${from} ${order} LIMIT @limit OFFSET @offset`,
-            { ...params, limit, offset },
-          )
-        ).map((row) => row.id);
-  return { ids, total };
+  const rows = await db.all<{ id: number }>(`SELECT b.id AS id ${from} ${order}`, values);
+  return rows.map((row) => row.id);
 }
 
-/** One page of a user's boletos in due-date order (then creation), with the list's size. */
+/**
+ * A search's ids in list order: kept in `results` under the user's list version, so the pages
+ * after the first (and the same search again) cost their own rows only.
+ */
+async function matchingIds(
+  db: SqlClient,
+  results: SearchResults | null,
+  slice: Slice,
+  params: SearchParams,
+): Promise<number[] | Float64Array> {
+  if (results === null) return searchIds(db, slice, params);
+  const owner = await db.get<{ uuid: string; list_version: number }>(
+    "SELECT u.uuid AS uuid, u.list_version AS list_version FROM users u WHERE u.id = ?",
+    [params.userId],
+  );
+  if (owner === null) return [];
+  const key = [owner.uuid, owner.list_version, slice.state, slice.from, slice.to, params.q].join(
+    "\u0000",
+  );
+  const kept = results.get(key);
+  if (kept !== undefined) return kept;
+  const ids = Float64Array.from(await searchIds(db, slice, params));
+  results.set(key, ids);
+  return ids;
+}
+
+/**
+ * One page of a user's boletos in due-date order (then creation), with the list's size.
+ * `results`, when given, keeps each search's ids between pages.
+ */
 export async function listBoletos(
   db: SqlClient,
   userId: number,
   filters: ListFilters,
   today: string,
   page: { limit: number; offset: number },
+  results: SearchResults | null = null,
 ): Promise<{ rows: BoletoRow[]; total: number }> {
   const slice = sliceFor(filters, today);
   if (slice.from !== null && slice.to !== null && slice.from > slice.to)
     return { rows: [], total: 0 };
   const folded = filters.q ? foldText(filters.q) : "";
-  const { ids, total } =
-    folded === ""
-      ? await pageOfSlice(db, userId, slice, page.limit, page.offset)
-      : await pageOfSearch(db, userId, slice, folded, page.limit, page.offset);
-  return { rows: await rowsInOrder(db, ids), total };
+  if (folded === "") {
+    const { ids, total } = await pageOfSlice(db, userId, slice, page.limit, page.offset);
+    return { rows: await rowsInOrder(db, userId, ids), total };
+  }
+  const params = { userId, state: slice.state, from: slice.from, to: slice.to, q: folded };
+  const ids = await matchingIds(db, results, slice, params);
+  const pageIds = Array.from(ids.slice(page.offset, page.offset + page.limit));
+  const rows = await rowsInOrder(db, userId, pageIds);
+  // A boleto deleted between the ids and their rows: the list changed, so it is read afresh.
+  if (rows.length < pageIds.length) {
+    const fresh = await searchIds(db, slice, params);
+    const freshPage = fresh.slice(page.offset, page.offset + page.limit);
+    return { rows: await rowsInOrder(db, userId, freshPage), total: fresh.length };
+  }
+  return { rows, total: ids.length };
 }

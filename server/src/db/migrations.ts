@@ -245,4 +245,24 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    name: "a per-user version of the boletos, for the search results kept between pages",
+    sql: `
+      -- Raised by every write that can change which boletos a list holds or their order, so a
+      -- search's results kept by an instance are known stale from one small read.
+      ALTER TABLE users ADD COLUMN list_version INTEGER NOT NULL DEFAULT 0;
+      CREATE TRIGGER users_list_version_insert AFTER INSERT ON boletos BEGIN
+        UPDATE users SET list_version = list_version + 1 WHERE id = NEW.user_id;
+      END;
+      CREATE TRIGGER users_list_version_delete AFTER DELETE ON boletos BEGIN
+        UPDATE users SET list_version = list_version + 1 WHERE id = OLD.user_id;
+      END;
+      CREATE TRIGGER users_list_version_update
+        AFTER UPDATE OF user_id, state, due_date, search_text, beneficiary, description, document_number ON boletos
+      BEGIN
+        UPDATE users SET list_version = list_version + 1 WHERE id IN (OLD.user_id, NEW.user_id);
+      END;
+    `,
+  },
 ];

@@ -234,4 +234,24 @@ export const postgresMigrations: Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    name: "a per-user version of the boletos, for the search results kept between pages",
+    sql: `
+      ALTER TABLE users ADD COLUMN list_version BIGINT NOT NULL DEFAULT 0;
+      CREATE FUNCTION users_list_version_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP IN ('DELETE', 'UPDATE') THEN
+          UPDATE users SET list_version = list_version + 1 WHERE id = OLD.user_id;
+        END IF;
+        IF TG_OP = 'INSERT' OR (TG_OP = 'UPDATE' AND NEW.user_id <> OLD.user_id) THEN
+          UPDATE users SET list_version = list_version + 1 WHERE id = NEW.user_id;
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER users_list_version_follow
+        AFTER INSERT OR DELETE OR UPDATE OF user_id, state, due_date, search_text, beneficiary, description, document_number
+        ON boletos FOR EACH ROW EXECUTE FUNCTION users_list_version_follow();
+    `,
+  },
 ];
