@@ -3,12 +3,14 @@ import os from "node:os";
 import path from "node:path";
 import { loadConfig, type ServiceConfig } from "../../server/src/config.js";
 import { startService, type RunningService } from "../../server/src/server.js";
+import { testDatabaseUrl } from "../../server/src/testing.js";
 import { webExportDir } from "./paths.js";
 
 /**
  * The real local service for one suite: a free port, a fresh seeded data folder, the web
  * export at "/" and the API at "/api/v1" on the same origin. It can be stopped and started
  * again on the same port and data, as a service that goes away mid-session and comes back.
+ * `DUETALLY_TEST_ENGINE=postgres` keeps the data in a PostgreSQL database of its own instead.
  */
 export class LocalService {
   private running: RunningService | null = null;
@@ -25,6 +27,7 @@ export class LocalService {
       host: "127.0.0.1",
       port: 0,
       dataDir,
+      databaseUrl: await testDatabaseUrl(),
       webRoot: webExportDir,
     };
     const running = await startService(config, true);

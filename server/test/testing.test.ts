@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import fs from "node:fs";
 import { test } from "node:test";
 import { startTestServer } from "../src/testing.js";
+import { testEngine } from "./test_database.js";
 
 test("startTestServer runs the real service over HTTP on a fresh data folder and cleans up", async () => {
   const server = await startTestServer();
@@ -32,6 +33,9 @@ test("startTestServer runs the real service over HTTP on a fresh data folder and
       headers: { authorization: `Bearer ${token}`, accept: "*/*" },
     });
     assert.equal(pdf.status, 200);
+    // DUETALLY_TEST_ENGINE picks where the data lives: no SQLite file at all on PostgreSQL.
+    assert.equal(server.engine, testEngine);
+    assert.equal(fs.existsSync(`${server.dataDir}/duetally.sqlite`), testEngine === "sqlite");
     assert.match(
       pdf.headers.get("content-disposition") ?? "",
       /^attachment; filename="boleto-[0-9a-f-]+\.pdf"$/,
