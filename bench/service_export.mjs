@@ -3,22 +3,28 @@
 // a worker thread, so the routes should not wait for it), how much the service process grows
 // (its resident memory sampled every 50 ms against the level before the export), and whether
 // the spreadsheet holds every row. Several rounds after a warm-up; medians with the spread.
+// Once on SQLite, then once on PostgreSQL (a throw-away server from Debian's package, as in
+// service_engines.mjs; `BENCH_EXPORT_ENGINES=sqlite` or `=postgres` runs one).
 import fs from "node:fs";
 import * as XLSX from "@e965/xlsx";
+import { findPostgresTools, startThrowawayPostgres } from "../server/src/throwaway_postgres.ts";
 import { spread, timed, verdict, withSpread } from "./lib/rounds.mjs";
 import { startBenchService } from "./lib/service_process.mjs";
 
 const BOLETOS = Number(process.env.BENCH_EXPORT_BOLETOS ?? "100000");
 const ROUNDS = Number(process.env.BENCH_EXPORT_RUNS ?? "3");
+const ENGINES = (process.env.BENCH_EXPORT_ENGINES ?? "sqlite,postgres").split(",");
 const ms = (v) => (v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${v.toFixed(1)} ms`);
 const mb = (v) => `${v.toFixed(0)} MB`;
 
 const rssOf = (pid) =>
   Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, "utf8"))[1]) / 1024;
 
-console.log(`starting the service with ${BOLETOS} boletos due this year…`);
-const service = await startBenchService({ boletos: BOLETOS, dueSpread: "year" });
-try {
+const tools = findPostgresTools();
+const lines = [];
+
+/** The measurements on one service: the floor, then each format's rounds. */
+async function measureEngine(engine, service) {
   const api = `${service.url}/api/v1`;
   const login = await fetch(`${api}/login`, {
     method: "POST",
@@ -94,15 +100,14 @@ try {
   );
 
   console.log(
-    `GET /me alone: median ${ms(spread(quiet).median)}, highest ${ms(Math.max(...quiet))}`,
+    `${engine}: GET /me alone: median ${ms(spread(quiet).median)}, highest ${ms(Math.max(...quiet))}`,
   );
-  const lines = [];
   for (const format of ["pdf", "xls"]) {
     const r = results[format];
     const meMax = spread(r.map((x) => x.meMax));
     const growth = spread(r.map((x) => x.growth));
     console.log(
-      `export ${format}, year, ${BOLETOS} rows: ${withSpread(
+      `${engine}: export ${format}, year, ${BOLETOS} rows: ${withSpread(
         r.map((x) => x.elapsed),
         ms,
       )} · ${(r[0].bytes.length / 1e6).toFixed(1)} MB file · ` +
@@ -116,25 +121,57 @@ try {
         )} (peak ${mb(Math.max(...r.map((x) => x.peak)))})`,
     );
     lines.push(
-      `| GET /me while a ${BOLETOS}-row yearly ${format.toUpperCase()} export runs (slowest call of each round) | ${withSpread(
+      `| ${engine} | GET /me while a ${BOLETOS}-row yearly ${format.toUpperCase()} export runs (slowest call of each round) | ${withSpread(
         r.map((x) => x.meMax),
         ms,
       )} | ≤ 200 ms | ${verdict(meMax.high, 200)} |`,
     );
     lines.push(
-      `| service memory growth during the ${format.toUpperCase()} export | ${withSpread(
+      `| ${engine} | service memory growth during the ${format.toUpperCase()} export | ${withSpread(
         r.map((x) => x.growth),
         mb,
       )} | ≤ 300 MB | ${verdict(growth.high, 300)} |`,
     );
+    lines.push(
+      `| ${engine} | yearly ${format.toUpperCase()} export, time to the last byte | ${withSpread(
+        r.map((x) => x.elapsed),
+        ms,
+      )}, ${(r[0].bytes.length / 1e6).toFixed(1)} MB | — | |`,
+    );
   }
   console.log(
-    `spreadsheet: ${rows} rows over ${sheets.length} sheets (${sheets.join(", ")}) · target: every row · ${rows === BOLETOS ? "met" : "NOT met"}`,
+    `${engine}: spreadsheet: ${rows} rows over ${sheets.length} sheets (${sheets.join(", ")}) · target: every row · ${rows === BOLETOS ? "met" : "NOT met"}`,
   );
   lines.push(
-    `| rows in the yearly XLS | ${rows} in ${sheets.length} sheets | ${BOLETOS} | ${rows === BOLETOS ? "met" : "NOT met"} |`,
+    `| ${engine} | rows in the yearly XLS | ${rows} in ${sheets.length} sheets | ${BOLETOS} | ${rows === BOLETOS ? "met" : "NOT met"} |`,
   );
-  console.log(`\n${lines.join("\n")}`);
-} finally {
-  await service.stop();
 }
+
+for (const engine of ENGINES) {
+  let postgres = null;
+  if (engine === "postgres") {
+    if ("missing" in tools) {
+      console.log(`PostgreSQL pulado: ${tools.missing}`);
+      continue;
+    }
+    postgres = await startThrowawayPostgres(tools, "bench_export", { durable: true });
+  }
+  const label = engine === "postgres" ? "PostgreSQL" : "SQLite";
+  console.log(`\n${label}: starting the service with ${BOLETOS} boletos due this year…`);
+  const started = performance.now();
+  const service = await startBenchService({
+    boletos: BOLETOS,
+    dueSpread: "year",
+    databaseUrl: postgres?.url ?? null,
+  });
+  console.log(`ready in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  try {
+    await measureEngine(label, service);
+  } finally {
+    await service.stop();
+    postgres?.stop();
+  }
+}
+console.log(
+  `\n| engine | figure | measured | target | |\n|---|---|---|---|---|\n${lines.join("\n")}`,
+);
