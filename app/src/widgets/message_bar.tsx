@@ -1,6 +1,9 @@
 import { NavigationContext } from "@react-navigation/native";
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
-import { Portal, Snackbar } from "react-native-paper";
+
+// By name, so the bar's module (and the toolkit's snackbar and the animations it brings) runs
+// with the first message rather than before the first screen.
+import { MessageBarView } from "./message_bar_view";
 
 export interface MessageBar {
   /** Shows a short text at the foot of the screen; it closes by itself. */
@@ -16,13 +19,14 @@ interface MessageBarHostApi {
 
 const MessageBarContext = createContext<MessageBarHostApi | null>(null);
 
-const DURATION_MS = 4000;
-
-type Shown = { text: string; id: number; owner: symbol };
+export type Shown = { text: string; id: number; owner: symbol };
 
 export function MessageBarHost({ children }: { children: ReactNode }) {
-  // A counter in the key restarts the bar when the same text is shown twice in a row.
+  // A counter in the id restarts the bar when the same text is shown twice in a row.
   const [message, setMessage] = useState<Shown | null>(null);
+  // Nothing is drawn until the first message; the bar then stays, so its closing animation runs.
+  const [used, setUsed] = useState(false);
+  if (message !== null && !used) setUsed(true);
   const host = useMemo<MessageBarHostApi>(
     () => ({
       show: (text, owner) => setMessage((m) => ({ text, owner, id: (m?.id ?? 0) + 1 })),
@@ -33,17 +37,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   return (
     <MessageBarContext.Provider value={host}>
       {children}
-      <Portal>
-        <Snackbar
-          key={message?.id ?? 0}
-          visible={message !== null}
-          onDismiss={() => setMessage(null)}
-          duration={DURATION_MS}
-          accessibilityLiveRegion="polite"
-        >
-          {message?.text ?? ""}
-        </Snackbar>
-      </Portal>
+      {used ? <MessageBarView message={message} onDismiss={() => setMessage(null)} /> : null}
     </MessageBarContext.Provider>
   );
 }
