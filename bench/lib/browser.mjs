@@ -38,6 +38,9 @@ function installMarks(selectors) {
   }
 }
 
+// Each profile's page and its CDP session, through which the marks are read.
+const sessions = new WeakMap();
+
 /** A phone-sized profile that watches `selectors`; the CDP session turns the cache off. */
 export async function openProfile(browser, selectors) {
   const context = await browser.newContext({
@@ -52,16 +55,32 @@ export async function openProfile(browser, selectors) {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  sessions.set(page, cdp);
   return { context, page };
 }
 
-/** Milliseconds from navigation start until `selector` showed, waiting at most `timeoutMs`. */
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Milliseconds from navigation start until `selector` showed, waiting at most `timeoutMs`.
+ * Read with a bare CDP evaluation every 50 ms rather than Playwright's waitForFunction, whose
+ * first use in a document compiles Playwright's injected script (about 15-20 ms here) on the
+ * page's main thread: after the load event, so inside the start-up of a page still working
+ * then (the app) and after the end of one that is already drawn (the baseline).
+ */
 export async function markOf(page, selector, timeoutMs = 120_000) {
-  const handle = await page.waitForFunction((s) => window.__benchMarks?.[s], selector, {
-    timeout: timeoutMs,
-    polling: 50,
-  });
-  return handle.jsonValue();
+  const cdp = sessions.get(page);
+  const expression = `window.__benchMarks?.[${JSON.stringify(selector)}] ?? null`;
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    // Between a navigation and the new document's first script there is no page to ask.
+    const answer = await cdp
+      .send("Runtime.evaluate", { expression, returnByValue: true })
+      .catch(() => undefined);
+    if (typeof answer?.result.value === "number") return answer.result.value;
+    if (Date.now() > deadline) throw new Error(`${selector} did not show in ${timeoutMs} ms`);
+    await pause(50);
+  }
 }
 
 /** Signs the demo user in through the login screen, so the secure entry is stored as the app stores it. */
