@@ -264,6 +264,25 @@ describe("list paging over many boletos per day", () => {
       ],
       ["delete", () => deleteBoleto(t.sql, luz()[1].id)],
       [
+        "several writes in one transaction, the first of them undone",
+        () =>
+          t.sql.transaction(async (tx) => {
+            await tx
+              .transaction(async (inner) => {
+                await deleteBoleto(inner, luz()[3].id);
+                throw new Error("desfeito");
+              })
+              .catch(() => undefined);
+            await deleteBoleto(tx, luz()[2].id);
+            await insertBoleto(
+              tx,
+              demoId,
+              { ...fieldsFor(random(13), 2), beneficiary: "Luz 2" },
+              now,
+            );
+          }),
+      ],
+      [
         "document number",
         () =>
           t.sql.run(

@@ -239,13 +239,24 @@ export const postgresMigrations: Migration[] = [
     name: "a per-user version of the boletos, for the search results kept between pages",
     sql: `
       ALTER TABLE users ADD COLUMN list_version BIGINT NOT NULL DEFAULT 0;
+      -- Raised once per transaction and user: other sessions see only committed states, and a
+      -- user's row raised at every row of a long write would pile up as many row versions of
+      -- it, each found again by the next raise. The mark is the transaction's own (is_local),
+      -- undone with it or with the savepoint that set it, as the raise is.
+      CREATE FUNCTION users_list_version_raise(owner BIGINT) RETURNS void LANGUAGE plpgsql AS $$
+      BEGIN
+        IF coalesce(current_setting('duetally.list_version_' || owner, true), '') = '' THEN
+          UPDATE users SET list_version = list_version + 1 WHERE id = owner;
+          PERFORM set_config('duetally.list_version_' || owner, 'raised', true);
+        END IF;
+      END $$;
       CREATE FUNCTION users_list_version_follow() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
         IF TG_OP IN ('DELETE', 'UPDATE') THEN
-          UPDATE users SET list_version = list_version + 1 WHERE id = OLD.user_id;
+          PERFORM users_list_version_raise(OLD.user_id);
         END IF;
         IF TG_OP = 'INSERT' OR (TG_OP = 'UPDATE' AND NEW.user_id <> OLD.user_id) THEN
-          UPDATE users SET list_version = list_version + 1 WHERE id = NEW.user_id;
+          PERFORM users_list_version_raise(NEW.user_id);
         END IF;
         RETURN NULL;
       END $$;
