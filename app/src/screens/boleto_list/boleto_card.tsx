@@ -1,10 +1,10 @@
-import { memo } from "react";
-import { StyleSheet, View } from "react-native";
-import { Card, Icon, IconButton, Tooltip, TouchableRipple, useTheme } from "react-native-paper";
+import { memo, type ComponentProps } from "react";
+import { Platform, StyleSheet, View } from "react-native";
+import { Icon, Tooltip, TouchableRipple, useTheme } from "react-native-paper";
 
 import type { Boleto } from "../../domain/boleto";
 import { formatDate, formatMoney } from "../../domain/format";
-import { componentStyles, instrumentSans } from "../../theme/theme";
+import { componentStyles, instrumentSans, withOpacity } from "../../theme/theme";
 import { BoletoStatusChip } from "../../widgets/status_chip";
 import { ThemedText } from "../../widgets/themed_text";
 import { ICON_BUTTON_TOUCH, MIN_TOUCH } from "../../widgets/touch";
@@ -22,6 +22,10 @@ type CardProps = {
  * One boleto of the list. It redraws only for a new boleto or when a deletion starts or ends:
  * its handlers close over what stays the same for the screen's whole life (navigation,
  * client, dialogs, reload).
+ *
+ * A list mounts cards while it scrolls, so the card draws with plain views what the toolkit's
+ * card and icon buttons draw (the same styles), without their animated surfaces: those cost
+ * about half of a card's render, and nothing here animates.
  */
 export const BoletoCard = memo(function BoletoCard({
   boleto,
@@ -34,57 +38,60 @@ export const BoletoCard = memo(function BoletoCard({
   // The card is one button read from its texts (the chip by its "Situação: …" label); the
   // two actions lie over its corner beside it, not inside it.
   return (
-    <Card mode="elevated" elevation={card.elevation} style={styles.card}>
-      <TouchableRipple
-        accessibilityRole="button"
-        onPress={() => onOpen(boleto)}
-        style={styles.cardTouch}
-        borderless
-      >
-        <View style={styles.cardContent}>
-          <View style={styles.titleRow}>
-            <ThemedText variant="titleLarge" numberOfLines={2} style={styles.flex}>
-              {boleto.beneficiary}
+    <View style={styles.card}>
+      <View style={styles.cardInner}>
+        <TouchableRipple
+          accessibilityRole="button"
+          onPress={() => onOpen(boleto)}
+          style={styles.cardTouch}
+          borderless
+        >
+          <View style={styles.cardContent}>
+            <View style={styles.titleRow}>
+              <ThemedText variant="titleLarge" numberOfLines={2} style={styles.flex}>
+                {boleto.beneficiary}
+              </ThemedText>
+              <Icon source="chevron-right" size={28} color={theme.colors.primary} />
+            </View>
+            {boleto.description ? (
+              <ThemedText variant="bodyMedium" numberOfLines={2}>
+                {boleto.description}
+              </ThemedText>
+            ) : null}
+            <View style={styles.statusRow}>
+              <BoletoStatusChip status={boleto.status} label={boleto.statusLabel} />
+              <ThemedText variant="bodyMedium" style={styles.bold}>
+                {`Vence ${formatDate(boleto.dueDate)}`}
+              </ThemedText>
+            </View>
+            <ThemedText variant="headlineMedium" style={[styles.amount, styles.besideActions]}>
+              {formatMoney(boleto.amount)}
             </ThemedText>
-            <Icon source="chevron-right" size={28} color={theme.colors.primary} />
           </View>
-          {boleto.description ? (
-            <ThemedText variant="bodyMedium" numberOfLines={2}>
-              {boleto.description}
-            </ThemedText>
-          ) : null}
-          <View style={styles.statusRow}>
-            <BoletoStatusChip status={boleto.status} label={boleto.statusLabel} />
-            <ThemedText variant="bodyMedium" style={styles.bold}>
-              {`Vence ${formatDate(boleto.dueDate)}`}
-            </ThemedText>
-          </View>
-          <ThemedText variant="headlineMedium" style={[styles.amount, styles.besideActions]}>
-            {formatMoney(boleto.amount)}
-          </ThemedText>
+        </TouchableRipple>
+        <View style={styles.actions}>
+          <Tooltip title="Editar">
+            <CardAction
+              icon="pencil-outline"
+              color={theme.colors.onSurfaceVariant}
+              disabledColor={theme.colors.onSurfaceDisabled}
+              onPress={() => onEdit(boleto)}
+              accessibilityLabel="Editar"
+            />
+          </Tooltip>
+          <Tooltip title="Excluir">
+            <CardAction
+              icon="trash-can-outline"
+              color={theme.colors.error}
+              disabledColor={theme.colors.onSurfaceDisabled}
+              onPress={() => onDelete(boleto)}
+              disabled={deleting}
+              accessibilityLabel="Excluir"
+            />
+          </Tooltip>
         </View>
-      </TouchableRipple>
-      <View style={styles.actions}>
-        <Tooltip title="Editar">
-          <IconButton
-            icon="pencil-outline"
-            onPress={() => onEdit(boleto)}
-            accessibilityLabel="Editar"
-            style={ICON_BUTTON_TOUCH}
-          />
-        </Tooltip>
-        <Tooltip title="Excluir">
-          <IconButton
-            icon="trash-can-outline"
-            iconColor={theme.colors.error}
-            onPress={() => onDelete(boleto)}
-            disabled={deleting}
-            accessibilityLabel="Excluir"
-            style={ICON_BUTTON_TOUCH}
-          />
-        </Tooltip>
       </View>
-    </Card>
+    </View>
   );
 }, sameBoleto);
 
@@ -92,20 +99,76 @@ function sameBoleto(before: CardProps, after: CardProps): boolean {
   return before.boleto === after.boleto && before.deleting === after.deleting;
 }
 
+type CardActionProps = Omit<ComponentProps<typeof TouchableRipple>, "children" | "style"> & {
+  icon: string;
+  color: string;
+  disabledColor: string;
+};
+
+/**
+ * The toolkit's standard icon button as drawn (a 48-wide round touch, a 24 glyph, a ripple of
+ * the glyph's colour at 12 %), without its surface. The tooltip hands it its hover and press
+ * handlers, which go on to the touch.
+ */
+function CardAction({ icon, color, disabledColor, disabled, ...touch }: CardActionProps) {
+  return (
+    <View style={styles.action}>
+      <TouchableRipple
+        borderless
+        centered
+        rippleColor={withOpacity(color, 0.12)}
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        hitSlop={ACTION_HIT_SLOP}
+        style={styles.actionTouch}
+        {...touch}
+      >
+        <Icon source={icon} size={24} color={disabled ? disabledColor : color} />
+      </TouchableRipple>
+    </View>
+  );
+}
+
+// The toolkit's: 10 where Android draws its own ripple, 6 elsewhere.
+const ACTION_HIT_SLOP = TouchableRipple.supported
+  ? { top: 10, left: 10, bottom: 10, right: 10 }
+  : { top: 6, left: 6, bottom: 6, right: 6 };
+
 const card = componentStyles.card;
+
+// The toolkit's elevated surface at level 1: a shadow on the web, the platform's on Android.
+const CARD_ELEVATION = Platform.select({
+  android: { elevation: 3 },
+  default: {
+    shadowColor: "#000000",
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+  },
+});
 
 const styles = StyleSheet.create({
   card: {
+    ...CARD_ELEVATION,
     backgroundColor: card.backgroundColor,
     borderRadius: card.radius,
     borderWidth: card.borderWidth,
     borderColor: card.borderColor,
   },
+  cardInner: { flexShrink: 1 },
   cardTouch: { borderRadius: card.radius },
   cardContent: { gap: 8, paddingVertical: 14, paddingHorizontal: 16 },
   // Room for the two 48-wide actions laid over the amount's line.
   besideActions: { marginRight: 2 * MIN_TOUCH + 4 },
   actions: { position: "absolute", right: 8, bottom: 7, flexDirection: "row" },
+  action: {
+    ...ICON_BUTTON_TOUCH,
+    overflow: "hidden",
+    borderRadius: 20,
+    backgroundColor: "transparent",
+  },
+  actionTouch: { flexGrow: 1, justifyContent: "center", alignItems: "center" },
   titleRow: { flexDirection: "row", alignItems: "flex-start", gap: 8 },
   statusRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 10 },
   amount: { ...instrumentSans(800), fontSize: 28, lineHeight: 34 },

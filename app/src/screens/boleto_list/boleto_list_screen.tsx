@@ -1,4 +1,5 @@
 import { useNavigation } from "@react-navigation/native";
+import { memo, useCallback, useMemo } from "react";
 import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
 import { useTheme } from "react-native-paper";
 
@@ -23,25 +24,13 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   const theme = useTheme();
   const state = useBoletoList(status);
-  const { range, picking, deleting, _load } = state;
-
-  const renderItem = ({ item }: { item: Boleto }) => (
-    <BoletoCard
-      boleto={item}
-      onOpen={(b) => void state._open(b)}
-      onEdit={(b) => void state._edit(b)}
-      onDelete={(b) => void state._delete(b)}
-      deleting={deleting}
-    />
-  );
+  const { range, picking, _load } = state;
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
   const now = picking?.now ?? new Date();
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <DueTallyAppBar
-        title={title}
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-      />
+      <ListAppBar title={title} onBack={navigation.canGoBack() ? goBack : undefined} />
       <ListFilters
         search={state._search}
         dueFrom={range.dueFrom}
@@ -53,29 +42,19 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
         onClearDates={state._clearDateFilter}
       />
       <View style={styles.body}>
-        <LoadStateView
-          state={state._items}
-          onRetry={_load}
-          placement="body"
-          failure={{ text: "Não foi possível carregar os boletos.", icon: "cloud-off-outline" }}
-        >
+        <LoadStateView state={state._items} onRetry={_load} placement="body" failure={LOAD_FAILURE}>
           {(boletos, arriving) =>
             !arriving && boletos.length === 0 ? (
               <EmptyList onRefresh={_load} />
             ) : (
-              <FlatList
-                data={boletos}
-                keyExtractor={keyOf}
-                renderItem={renderItem}
-                extraData={deleting}
-                contentContainerStyle={styles.list}
-                ItemSeparatorComponent={Gap}
-                ListFooterComponent={arriving ? MorePagesRow : null}
-                refreshControl={<RefreshControl refreshing={false} onRefresh={_load} />}
-                // Three cards fill a phone's screen; a smaller first render shows the first sooner.
-                initialNumToRender={3}
-                windowSize={7}
-                removeClippedSubviews
+              <BoletoCards
+                boletos={boletos}
+                arriving={arriving}
+                deleting={state.deleting}
+                onOpen={state._open}
+                onEdit={state._edit}
+                onDelete={state._delete}
+                onRefresh={_load}
               />
             )
           }
@@ -96,6 +75,70 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
     </View>
   );
 }
+
+const LOAD_FAILURE = { text: "Não foi possível carregar os boletos.", icon: "cloud-off-outline" };
+
+// Drawn again only when the title or the way back changes, not for each page that arrives.
+const ListAppBar = memo(DueTallyAppBar);
+
+/**
+ * The cards, as many as have arrived, and the progress row under them while more pages are on
+ * their way. Each page that arrives draws this list again, and only it.
+ */
+const BoletoCards = memo(function BoletoCards({
+  boletos,
+  arriving,
+  deleting,
+  onOpen,
+  onEdit,
+  onDelete,
+  onRefresh,
+}: {
+  boletos: readonly Boleto[];
+  arriving: boolean;
+  deleting: boolean;
+  onOpen: (boleto: Boleto) => Promise<void>;
+  onEdit: (boleto: Boleto) => Promise<void>;
+  onDelete: (boleto: Boleto) => Promise<void>;
+  onRefresh: () => void;
+}) {
+  const renderItem = useCallback(
+    ({ item }: { item: Boleto }) => (
+      <BoletoCard
+        boleto={item}
+        onOpen={(b) => void onOpen(b)}
+        onEdit={(b) => void onEdit(b)}
+        onDelete={(b) => void onDelete(b)}
+        deleting={deleting}
+      />
+    ),
+    [deleting, onOpen, onEdit, onDelete],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={false} onRefresh={onRefresh} />,
+    [onRefresh],
+  );
+  return (
+    <FlatList
+      data={boletos}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      extraData={deleting}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Gap}
+      ListFooterComponent={arriving ? MorePagesRow : null}
+      refreshControl={refreshControl}
+      // Three cards fill a phone's screen; a smaller first render shows the first sooner.
+      initialNumToRender={3}
+      // A fast fling mounts the cards it passes over a few at a time, each batch a short task.
+      maxToRenderPerBatch={MAX_TO_RENDER_PER_BATCH}
+      windowSize={7}
+      removeClippedSubviews
+    />
+  );
+});
+
+const MAX_TO_RENDER_PER_BATCH = 3;
 
 /** The list screen as a route of the stack. */
 export function BoletoListRoute({ route }: ScreenProps<"BoletoList">) {

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { IconButton, TextInput, Tooltip, useTheme } from "react-native-paper";
 
@@ -10,7 +11,7 @@ import { ThemedText } from "../../widgets/themed_text";
 import { ICON_BUTTON_TOUCH } from "../../widgets/touch";
 
 /** The search field, the two date buttons and the sentence that tells the range. */
-export function ListFilters({
+export const ListFilters = memo(function ListFilters({
   search,
   dueFrom,
   dueTo,
@@ -77,7 +78,7 @@ export function ListFilters({
       ) : null}
     </View>
   );
-}
+});
 
 function _DateFilterButton({
   prefix,

@@ -105,29 +105,37 @@ export function useBoletoList(status: string | undefined): _BoletoListScreenStat
     [],
   );
 
-  const _changed = (text: string) => {
-    setSearch(text);
-    filters.current = { ...filters.current, search: text };
-    if (_debounce.current !== undefined) clearTimeout(_debounce.current);
-    _debounce.current = setTimeout(() => {
-      _debounce.current = undefined;
-      _load();
-    }, DEBOUNCE_MS);
-  };
+  // The handlers are the same functions at every render, so a page that arrives redraws the
+  // list alone, not the filters above it.
+  const _changed = useCallback(
+    (text: string) => {
+      setSearch(text);
+      filters.current = { ...filters.current, search: text };
+      if (_debounce.current !== undefined) clearTimeout(_debounce.current);
+      _debounce.current = setTimeout(() => {
+        _debounce.current = undefined;
+        _load();
+      }, DEBOUNCE_MS);
+    },
+    [_load],
+  );
 
-  const clearSearch = () => {
+  const clearSearch = useCallback(() => {
     setSearch("");
     filters.current = { ...filters.current, search: "" };
     _load();
-  };
+  }, [_load]);
 
-  const applyRange = (next: Filters) => {
-    filters.current = next;
-    setRange({ dueFrom: next.dueFrom, dueTo: next.dueTo });
-    _load();
-  };
+  const applyRange = useCallback(
+    (next: Filters) => {
+      filters.current = next;
+      setRange({ dueFrom: next.dueFrom, dueTo: next.dueTo });
+      _load();
+    },
+    [_load],
+  );
 
-  const _pickDate = (isStart: boolean) => setPicking({ isStart, now: new Date() });
+  const _pickDate = useCallback((isStart: boolean) => setPicking({ isStart, now: new Date() }), []);
 
   const pickedDate = (date: Date | undefined) => {
     const isStart = picking?.isStart ?? true;
@@ -136,19 +144,27 @@ export function useBoletoList(status: string | undefined): _BoletoListScreenStat
     applyRange(withPickedDate(filters.current, isStart, CalendarDate.dayOf(date)));
   };
 
-  const _clearDateFilter = () =>
-    applyRange({ ...filters.current, dueFrom: undefined, dueTo: undefined });
+  const _clearDateFilter = useCallback(
+    () => applyRange({ ...filters.current, dueFrom: undefined, dueTo: undefined }),
+    [applyRange],
+  );
 
   // A closed list loads nothing more.
-  const _open = async (boleto: Boleto) => {
-    await pushAndWait(navigation, "BoletoDetail", { uuid: boleto.uuid });
-    if (mounted.current) await reload();
-  };
+  const _open = useCallback(
+    async (boleto: Boleto) => {
+      await pushAndWait(navigation, "BoletoDetail", { uuid: boleto.uuid });
+      if (mounted.current) await reload();
+    },
+    [navigation, mounted, reload],
+  );
 
-  const _edit = async (boleto: Boleto) => {
-    await pushAndWait(navigation, "Review", { boleto });
-    if (mounted.current) await reload();
-  };
+  const _edit = useCallback(
+    async (boleto: Boleto) => {
+      await pushAndWait(navigation, "Review", { boleto });
+      if (mounted.current) await reload();
+    },
+    [navigation, mounted, reload],
+  );
 
   const { deleting, _delete } = useDeleteBoleto(() => {
     messageBar.show("Boleto excluído com sucesso.");
