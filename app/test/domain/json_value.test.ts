@@ -1,4 +1,4 @@
-import { asDouble, asInt, jsonText, parseJson } from "../../src/domain/json_value";
+import { asDouble, asInt, asObject, jsonText, parseJson } from "../../src/domain/json_value";
 
 describe("parseJson", () => {
   test.each([
@@ -10,6 +10,24 @@ describe("parseJson", () => {
     ['{"n":-2.00}', "-2.0"],
   ])("%s shows its count as %s", (text, shown) => {
     expect(jsonText((parseJson(text) as { n: unknown }).n)).toBe(shown);
+  });
+
+  // Where the written form sits: at the end of the text, before blanks or a bracket, after a
+  // fraction; and lookalikes inside texts, beside delimiters, that must stay plain numbers.
+  test.each<[string, string[]]>([
+    ["3.0", ["3.0"]],
+    ["[1E+2]", ["100.0"]],
+    ['{"n":2.50e1 }', ["25.0"]],
+    ['{"n":-0.0}', ["-0.0"]],
+    ['{"n":1e3\n}', ["1000.0"]],
+    ["[10.000\t,\r 4]", ["10.0", "4"]],
+    ['{"s":"4e-3183-0,","n":7}', ["4e-3183-0,", "7"]],
+    ['{"s":"x 2.0, y","n":2}', ["x 2.0, y", "2"]],
+    ['{"s":"12:00:00.000Z","n":1.05}', ["12:00:00.000Z", "1.05"]],
+  ])("%j shows its values as %j", (text, shown) => {
+    const parsed = parseJson(text);
+    const values = Array.isArray(parsed) ? parsed : Object.values(asObject(parsed) ?? [parsed]);
+    expect(values.map((v) => jsonText(v))).toEqual(shown);
   });
 
   test("whole floats still count and serialise as numbers", () => {
