@@ -79,6 +79,16 @@ function listAt(decoded: JsonMap, key: string): unknown[] {
   return value;
 }
 
+/** The boletos of the elements that are objects; the others are skipped. */
+function recordsOf(elements: readonly unknown[]): Boleto[] {
+  const records: Boleto[] = [];
+  for (const element of elements) {
+    const object = asObject(element);
+    if (object) records.push(Boleto.fromJson(object));
+  }
+  return records;
+}
+
 /** The record of an answer: "data" when it is an object, else the answer itself. */
 function recordFrom(decoded: JsonMap): Boleto {
   const data = decoded["data"];
@@ -259,13 +269,14 @@ export class ApiClient {
     const result: Boleto[] = [];
     for (let page = 1; ; page++) {
       const params = new URLSearchParams([...query, ["page", String(page)]]);
-      const decoded = await this._requestUri("GET", `${this.baseUrl}/boletos?${params}`);
+      const text = await this._successText("GET", `${this.baseUrl}/boletos?${params}`);
+      // Parsed plainly first: the written form of numbers, which parseJson keeps at a cost on
+      // every page, matters only where a record reads a text or a date from a number, and
+      // then the page is read again with it.
+      const decoded = this._decodeText(text, JSON.parse);
       const data = listAt(decoded, "data");
-      const records: Boleto[] = [];
-      for (const element of data) {
-        const object = asObject(element);
-        if (object) records.push(Boleto.fromJson(object));
-      }
+      const records =
+        Boleto.listFromPlainJson(data) ?? recordsOf(listAt(this._decodeText(text), "data"));
       // Read even when the page is empty: a "last_page" that is not a number fails the call.
       const lastPage = lastPageOf(decoded);
       for (const record of records) result.push(record);
@@ -389,6 +400,15 @@ export class ApiClient {
     uri: string,
     options: { body?: JsonMap } = {},
   ): Promise<JsonMap> {
+    return this._decodeText(await this._successText(method, uri, options));
+  }
+
+  /** The text of a successful answer; any other ends the session (401) or throws its error. */
+  private async _successText(
+    method: string,
+    uri: string,
+    options: { body?: JsonMap } = {},
+  ): Promise<string> {
     const token = await this._token();
     const request: HttpRequest = {
       method,
@@ -399,8 +419,9 @@ export class ApiClient {
       deadline: "headers",
     };
     const response = await this._httpClient.send(request);
-    const decoded = this._decode(response);
-    if (isSuccess(response.status)) return decoded;
+    const text = decodeBody(response.body, response.header("content-type"));
+    if (isSuccess(response.status)) return text;
+    const decoded = this._decodeText(text);
     if (response.status === 401) {
       await this.forgetToken(token);
       throw sessionEnded();
@@ -439,11 +460,15 @@ export class ApiClient {
 
   /** The answer as a string-keyed map; malformed bytes fail with a decoding error. */
   private _decode(response: HttpResponse): JsonMap {
-    const text = decodeBody(response.body, response.header("content-type"));
+    return this._decodeText(decodeBody(response.body, response.header("content-type")));
+  }
+
+  /** An answer's text as a string-keyed map, parsed by parseJson unless told otherwise. */
+  private _decodeText(text: string, parse: (text: string) => unknown = parseJson): JsonMap {
     if (text === "") return {};
     let value: unknown;
     try {
-      value = parseJson(text);
+      value = parse(text);
     } catch {
       return { message: UNEXPECTED_ANSWER };
     }

@@ -1,6 +1,23 @@
 import { CalendarDate } from "./calendar_date";
 import { asDouble, asObject, jsonText } from "./json_value";
 
+// Set when a text or a date of a record was read from a number, a list or a map: only there
+// can the way the answer wrote a number ("3.0" or "3") change the record.
+let readFromNonText = false;
+
+/** The text form of a value read as a text; texts and null first, small enough to inline. */
+function text(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (value === undefined || value === null) return undefined;
+  readFromNonText = true;
+  return jsonText(value);
+}
+
+function date(value: unknown): CalendarDate | undefined {
+  if (typeof value !== "string" && value !== undefined && value !== null) readFromNonText = true;
+  return CalendarDate.read(value);
+}
+
 /** One boleto as the service describes it; never changed after it is built. */
 export class Boleto {
   private constructor(
@@ -34,33 +51,44 @@ export class Boleto {
     // a plain property load on records of one shape: lists build thousands of these.
     const paidAmount = json["paid_amount"];
     return new Boleto(
-      jsonText(json["uuid"]) ?? "",
-      jsonText(json["beneficiary"]) ?? "Sem beneficiário",
-      Boleto._number(json["original_amount"]),
-      CalendarDate.read(json["due_date"]) ?? CalendarDate.now(),
-      jsonText(json["status"]) ?? "pending",
-      jsonText(json["status_label"]) ?? "A vencer",
-      jsonText(json["description"]),
-      jsonText(json["beneficiary_document"]),
-      jsonText(json["payer"]),
-      jsonText(json["document_number"]),
-      jsonText(json["digitable_line"]),
-      jsonText(json["barcode"]),
-      jsonText(asObject(json["category"])?.["name"]),
-      CalendarDate.read(json["paid_at"]),
-      paidAmount === undefined || paidAmount === null ? undefined : Boleto._number(paidAmount),
-      jsonText(json["payment_method"]),
-      CalendarDate.read(json["issue_date"]),
-      jsonText(json["notes"]),
-      jsonText(json["original_url"]),
-      jsonText(json["receipt_url"]),
-      jsonText(json["pix_code"]),
+      text(json["uuid"]) ?? "",
+      text(json["beneficiary"]) ?? "Sem beneficiário",
+      asDouble(json["original_amount"]),
+      date(json["due_date"]) ?? CalendarDate.now(),
+      text(json["status"]) ?? "pending",
+      text(json["status_label"]) ?? "A vencer",
+      text(json["description"]),
+      text(json["beneficiary_document"]),
+      text(json["payer"]),
+      text(json["document_number"]),
+      text(json["digitable_line"]),
+      text(json["barcode"]),
+      text(asObject(json["category"])?.["name"]),
+      date(json["paid_at"]),
+      paidAmount === undefined || paidAmount === null ? undefined : asDouble(paidAmount),
+      text(json["payment_method"]),
+      date(json["issue_date"]),
+      text(json["notes"]),
+      text(json["original_url"]),
+      text(json["receipt_url"]),
+      text(json["pix_code"]),
     );
   }
 
-  /** A real number from any JSON value: a number as is, else its decimal text, else 0. */
-  private static _number(value: unknown): number {
-    return asDouble(value);
+  /**
+   * The boletos of the elements that are objects, the others skipped, when the elements come
+   * from a plain JSON.parse; undefined when a text or a date would be read from a number (or a
+   * list or map), whose written form only parseJson keeps. Elsewhere the two parses differ in
+   * nothing a record reads, so the result is then what `fromJson` makes of parseJson's.
+   */
+  static listFromPlainJson(elements: readonly unknown[]): Boleto[] | undefined {
+    readFromNonText = false;
+    const records: Boleto[] = [];
+    for (const element of elements) {
+      const object = asObject(element);
+      if (object) records.push(Boleto.fromJson(object));
+    }
+    return readFromNonText ? undefined : records;
   }
 }
 

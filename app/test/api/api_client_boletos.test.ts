@@ -141,6 +141,22 @@ describe("boletos: paging", () => {
     expect((await client().boletos()).map((b) => b.uuid)).toEqual(["a", "b"]);
   });
 
+  test("a number where a text or a date is read keeps its written form, on any record of a page", async () => {
+    answerInTurn(
+      {
+        body: '{"data":[{"uuid":"a"},{"uuid":"b","document_number":7781.0,"notes":[1.0]}],"meta":{"last_page":2}}',
+      },
+      {
+        body: '{"data":[{"uuid":"c","due_date":20240305,"paid_at":20240306.0,"category":{"name":2e1}}]}',
+      },
+    );
+    const [a, b, c] = await client().boletos();
+    expect([a.uuid, a.documentNumber, a.notes]).toEqual(["a", undefined, undefined]);
+    expect([b.documentNumber, b.notes]).toEqual(["7781.0", "[1.0]"]);
+    expect([c.dueDate.year, c.dueDate.month, c.dueDate.day]).toEqual([2024, 3, 5]);
+    expect([c.paidAt, c.categoryName]).toEqual([undefined, "20.0"]);
+  });
+
   test.each<[string, Reply]>([
     ["data neither a list nor null", { json: { data: { uuid: "a" } } }],
     ["last_page not a number", { json: { data: [{ uuid: "a" }], meta: { last_page: "3" } } }],

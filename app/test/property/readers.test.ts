@@ -42,6 +42,21 @@ function toWire(value: unknown): string {
   return JSON.stringify(value) ?? "null";
 }
 
+/** A record as the service might send it: some of its keys, any decoded value under each. */
+const KEYS = [
+  "uuid",
+  "beneficiary",
+  "status",
+  "status_label",
+  "original_amount",
+  "due_date",
+  "paid_at",
+  "paid_amount",
+  "issue_date",
+  "category",
+];
+const record = fc.dictionary(fc.constantFrom(...KEYS), decodedValue, { maxKeys: KEYS.length });
+
 beforeEach(() => {
   resetHttp();
   resetSecureStore();
@@ -137,20 +152,6 @@ describe("the reading rules", () => {
 });
 
 describe("Boleto.fromJson", () => {
-  const KEYS = [
-    "uuid",
-    "beneficiary",
-    "status",
-    "status_label",
-    "original_amount",
-    "due_date",
-    "paid_at",
-    "paid_amount",
-    "issue_date",
-    "category",
-  ];
-  const record = fc.dictionary(fc.constantFrom(...KEYS), decodedValue, { maxKeys: KEYS.length });
-
   test("fills every missing or null field with its fallback", () => {
     fc.assert(
       fc.property(record, (json) => {
@@ -195,7 +196,10 @@ describe("the list through the client", () => {
           fc.jsonValue({ maxDepth: 3 }),
           fc.record(
             {
-              data: fc.oneof(fc.array(decodedValue, { maxLength: 5 }), decodedValue),
+              data: fc.oneof(
+                fc.array(fc.oneof(decodedValue, record), { maxLength: 5 }),
+                decodedValue,
+              ),
               meta: fc.oneof(decodedValue, fc.record({ last_page: decodedValue })),
             },
             { requiredKeys: [] },
@@ -219,6 +223,19 @@ describe("the list through the client", () => {
             const objects = Array.isArray(data) ? data.filter((e) => asObject(e)) : [];
             expect(outcome.list).toHaveLength(objects.length);
             expect(outcome.list.every((b) => b instanceof Boleto)).toBe(true);
+            // Each the record fromJson reads from the answer as parseJson decodes it.
+            const decoded = parseJson(toWire(body));
+            const elements = (asObject(decoded) ?? { data: decoded })["data"];
+            (Array.isArray(elements) ? elements : [])
+              .filter((e) => asObject(e))
+              .forEach((element, i) => {
+                const expected = Boleto.fromJson(element as Record<string, unknown>);
+                const dueRead = CalendarDate.read((element as Record<string, unknown>)["due_date"]);
+                expect(outcome.list[i]).toEqual({
+                  ...expected,
+                  dueDate: dueRead === undefined ? expect.any(CalendarDate) : expected.dueDate,
+                });
+              });
           } else {
             expect(outcome.error).toBeInstanceOf(TypeError);
           }
