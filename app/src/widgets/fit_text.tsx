@@ -17,7 +17,11 @@ export function FitText({ children, style }: { children: string; style: TextStyl
   // still come out a fraction too wide and be ellipsised.
   const room = available !== undefined ? available - 1 : undefined;
   const scale = room && measured && measured > room ? room / measured : 1;
-  const onAvailable = (e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width);
+  // A hidden screen lays its texts out 0 wide: the text keeps the width it was given.
+  const onAvailable = (e: LayoutChangeEvent) => {
+    const { width } = e.nativeEvent.layout;
+    if (width > 0) setAvailable(width);
+  };
   const onNatural = (e: LayoutChangeEvent) =>
     setNatural({ text: children, width: Math.ceil(e.nativeEvent.layout.width) });
   return (

@@ -2,11 +2,12 @@
 import "../fakes/date_dialog_mock";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { ApiException } from "../../src/api/api_client";
+import { ApiException, type ApiClient } from "../../src/api/api_client";
 import { formatDateParam } from "../../src/domain/format";
 import { pushAndWait } from "../../src/navigation/navigation";
 import { Boleto } from "../../src/domain/boleto";
 import { BoletoListScreen } from "../../src/screens/boleto_list/boleto_list_screen";
+import { startListOpening } from "../../src/screens/boleto_list/list_load";
 import { iso, pick } from "../fakes/date_picker";
 import { renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
@@ -393,6 +394,41 @@ describe("pages shown as they arrive", () => {
     expect(screen.getByText("Não foi possível carregar os boletos.")).toBeTruthy();
     expect(shown()).toEqual([]);
     expect(progressRow()).toBeNull();
+  });
+
+  test("the load that the opening tap started is the first: its pages so far at once, no second call", async () => {
+    const { boletos, calls } = pagedCalls();
+    startListOpening({ boletos } as unknown as ApiClient, "overdue");
+    // A page that came back while the screen was being drawn.
+    calls[0].onPage([one]);
+    await renderList(boletos);
+    expect(boletos).toHaveBeenCalledTimes(1);
+    expect(boletos).toHaveBeenCalledWith({ search: "", status: "overdue" }, expect.any(Function));
+    expect(shown()).toEqual(["Fornecedor 1"]);
+    expect(progressRow()).toBeTruthy();
+
+    await act(async () => calls[0].onPage([two]));
+    await act(async () => calls[0].outcome.resolve([one, two]));
+    expect(shown()).toEqual(["Fornecedor 1", "Fornecedor 2"]);
+    expect(progressRow()).toBeNull();
+  });
+
+  test.each([
+    ["for another list", "upcoming", false],
+    ["a turn of the event loop before the screen", "overdue", true],
+  ])("a load the opening tap started %s is not taken", async (_case, status, later) => {
+    const { boletos, calls } = pagedCalls();
+    startListOpening({ boletos } as unknown as ApiClient, status);
+    calls[0].onPage([one]);
+    if (later) await new Promise((resolve) => setTimeout(resolve, 0));
+    await renderList(boletos);
+    expect(boletos).toHaveBeenCalledTimes(2);
+    expect(boletos).toHaveBeenLastCalledWith(
+      { dueFrom: undefined, dueTo: undefined, search: "", status: "overdue" },
+      expect.any(Function),
+    );
+    await act(async () => calls[1].onPage([two]));
+    expect(shown()).toEqual(["Fornecedor 2"]);
   });
 
   test("a newer load wins over the pages and outcome of an older one", async () => {

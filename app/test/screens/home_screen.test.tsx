@@ -28,10 +28,15 @@ function OpenedScreen({ route, navigation }: NativeStackScreenProps<ParamListBas
   );
 }
 
-async function renderHome(client: { dashboard: jest.Mock; logout?: jest.Mock }) {
+async function renderHome(client: {
+  dashboard: jest.Mock;
+  logout?: jest.Mock;
+  boletos?: jest.Mock;
+}) {
   const onSignedOut = jest.fn();
   const view = await renderScreen(<HomeScreen onSignedOut={onSignedOut} />, {
-    client,
+    // A list's tile asks for its first page with the tap.
+    client: { boletos: jest.fn().mockResolvedValue([]), ...client },
     routes: { BoletoList: OpenedScreen, Notifications: OpenedScreen },
   });
   return { onSignedOut, ...view };
@@ -133,13 +138,17 @@ test("a tile opens its screen even after a failed load, and the return reloads t
 });
 
 test.each([
-  ["Boletos a vencer", "aberta: BoletoList Boletos a vencer upcoming"],
-  ["Boletos vencidos", "aberta: BoletoList Boletos vencidos overdue"],
-  ["Todos os boletos", "aberta: BoletoList Todos os boletos -"],
-])("the tile %p opens the list with its title and status", async (title, shown) => {
-  await renderHome({ dashboard: jest.fn().mockResolvedValue({}) });
+  ["Boletos a vencer", "aberta: BoletoList Boletos a vencer upcoming", "upcoming"],
+  ["Boletos vencidos", "aberta: BoletoList Boletos vencidos overdue", "overdue"],
+  ["Todos os boletos", "aberta: BoletoList Todos os boletos -", undefined],
+])("the tile %p opens the list with its title and status", async (title, shown, status) => {
+  const boletos = jest.fn().mockResolvedValue([]);
+  await renderHome({ dashboard: jest.fn().mockResolvedValue({}), boletos });
   await fireEvent.press(tile(title));
   expect(await screen.findByText(shown)).toBeTruthy();
+  // The list's first load left with the tap: no search, no dates, the tile's status.
+  expect(boletos).toHaveBeenCalledTimes(1);
+  expect(boletos).toHaveBeenCalledWith({ search: "", status }, expect.any(Function));
 });
 
 test("the bell opens the notices; a screen that is not part of the app opens nothing", async () => {

@@ -6,6 +6,7 @@ import type { Boleto } from "../../domain/boleto";
 import { CalendarDate } from "../../domain/calendar_date";
 import { formatDate } from "../../domain/format";
 import { useDeleteBoleto } from "../shared/use_delete_boleto";
+import { ListLoad, takeListOpening } from "./list_load";
 import { useLatestLoad, type LoadState } from "../../hooks/use_latest_load";
 import { useMountedRef } from "../../hooks/use_mounted";
 import {
@@ -79,14 +80,15 @@ export function useBoletoList(status: string | undefined): _BoletoListScreenStat
   const filters = useRef<Filters>({ search: "" });
   const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
+  // The first load is the one the tap that opened the screen started, when it did.
+  const [opened] = useState(() => takeListOpening(status));
+  const notFollowed = useRef<ListLoad | undefined>(opened);
   // Pages are shown as they arrive; the finished call's list then replaces them.
   const _items = useLatestLoad<Boleto[]>((progress) => {
     const { search, dueFrom, dueTo } = filters.current;
-    let arrived: Boleto[] = [];
-    return client.boletos({ dueFrom, dueTo, search, status }, (page) => {
-      arrived = arrived.concat(page);
-      progress(arrived);
-    });
+    const load = notFollowed.current ?? new ListLoad(client, { dueFrom, dueTo, search, status });
+    notFollowed.current = undefined;
+    return load.follow(progress);
   });
   const reload = _items.reload;
   const _load = useCallback(() => {

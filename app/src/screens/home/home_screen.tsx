@@ -1,7 +1,9 @@
 import { useMemo } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 
+import { useApiClient } from "../../api/api_context";
 import { readDashboard } from "../../domain/dashboard";
+import type { RootStackParamList } from "../../navigation/navigation";
 import { brandColors } from "../../theme/theme";
 import { ActionTile } from "../../widgets/action_tile";
 import { AppBarAction, DueTallyAppBar } from "../../widgets/app_bar";
@@ -9,12 +11,14 @@ import { SCREEN_HEADING, SECTION_HEADING } from "../../widgets/headings";
 import { LoadStateView } from "../../widgets/load_state_view";
 import { QuovinLogo } from "../../widgets/quovin_logo";
 import { ThemedText } from "../../widgets/themed_text";
+import { startListOpening } from "../boleto_list/list_load";
 import { PAGE_PADDING, SummaryGrid } from "./summary_grid";
 import { useHome } from "./use_home";
 
 /** The signed-in hub: actions to every other screen and the dashboard summary. */
 export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
   const { _dashboard, _refresh, _open, _logout, refreshing, onRefresh } = useHome(onSignedOut);
+  const client = useApiClient();
 
   // Drawn once: the summary's answer and the pull indicator redraw only their own part.
   const appBar = useMemo(
@@ -31,6 +35,11 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
     [_open, _logout],
   );
   const tiles = useMemo(() => {
+    // A list's first page is asked for with the tap, while its screen is drawn.
+    const openList = (params: RootStackParamList["BoletoList"]) => {
+      startListOpening(client, params.status);
+      return _open("BoletoList", params);
+    };
     const entries = [
       {
         icon: "line-scan",
@@ -43,25 +52,25 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
         icon: "calendar-check",
         title: "Boletos a vencer",
         subtitle: "Contas que ainda estão no prazo",
-        open: () => _open("BoletoList", { title: "Boletos a vencer", status: "upcoming" }),
+        open: () => openList({ title: "Boletos a vencer", status: "upcoming" }),
       },
       {
         icon: "alert-outline",
         title: "Boletos vencidos",
         subtitle: "Veja o que precisa de atenção",
-        open: () => _open("BoletoList", { title: "Boletos vencidos", status: "overdue" }),
+        open: () => openList({ title: "Boletos vencidos", status: "overdue" }),
       },
       {
         icon: "check-circle-outline",
         title: "Boletos pagos",
         subtitle: "Consulte os pagamentos registrados",
-        open: () => _open("BoletoList", { title: "Boletos pagos", status: "paid" }),
+        open: () => openList({ title: "Boletos pagos", status: "paid" }),
       },
       {
         icon: "receipt-text-outline",
         title: "Todos os boletos",
         subtitle: "Busque e consulte qualquer boleto",
-        open: () => _open("BoletoList", { title: "Todos os boletos" }),
+        open: () => openList({ title: "Todos os boletos" }),
       },
       {
         icon: "file-chart-outline",
@@ -84,7 +93,7 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
         ))}
       </View>
     );
-  }, [_open]);
+  }, [_open, client]);
 
   return (
     <View style={styles.page}>

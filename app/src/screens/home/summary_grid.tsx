@@ -53,7 +53,12 @@ export function SummaryGrid({ dashboard }: { dashboard: Dashboard }) {
   const cellWidth = (gridWidth - GAP * (columns - 1)) / columns;
   const rows: _Summary[][] = [];
   for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
-  const onLayout = (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width);
+  // A screen opened above this one hides it (0 wide on the web): the grid keeps its width
+  // rather than drawing itself again for nothing, and again on the way back.
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width } = e.nativeEvent.layout;
+    if (width > 0) setMeasured(width);
+  };
   return (
     <View style={styles.grid} onLayout={onLayout}>
       {rows.map((row, index) => (
