@@ -26,6 +26,20 @@ export function statusLook(status: string): StatusLook {
   return LOOKS.get(status) ?? OTHER;
 }
 
+/**
+ * `hex` (#RRGGBB) at `opacity` over white, as an opaque colour: the pill keeps its look on a
+ * white card, and a card darkened under the pointer does not darken the pill behind its text.
+ */
+function tintOverWhite(hex: string, opacity: number): string {
+  const channel = (at: number) => {
+    const value = parseInt(hex.slice(at, at + 2), 16);
+    return Math.round(255 + (value - 255) * opacity)
+      .toString(16)
+      .padStart(2, "0");
+  };
+  return `#${channel(1)}${channel(3)}${channel(5)}`.toUpperCase();
+}
+
 /** The coloured pill that shows a boleto's situation. */
 export function BoletoStatusChip({ status, label }: { status: string; label: string }) {
   const { color, icon } = statusLook(status);
@@ -35,7 +49,7 @@ export function BoletoStatusChip({ status, label }: { status: string; label: str
       accessibilityLabel={`Situação: ${label}`}
       style={[
         styles.pill,
-        { backgroundColor: withOpacity(color, 0.11), borderColor: withOpacity(color, 0.36) },
+        { backgroundColor: tintOverWhite(color, 0.11), borderColor: withOpacity(color, 0.36) },
       ]}
     >
       <Icon source={icon} size={19} color={color} />

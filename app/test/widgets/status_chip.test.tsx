@@ -42,3 +42,10 @@ test("the look comes from the code alone: cancelled draws exactly like archived"
   expect(await tree("PAID", "Pago")).toBe(await tree("pending", "Pago"));
   expect(await tree("paid", "Pago")).not.toBe(await tree("pending", "Pago"));
 });
+
+test("the pill is opaque, its tint as on a white card, so a card darkened under the pointer leaves it alone", async () => {
+  await render(chip("due_today", "Vence hoje"));
+  const pill = screen.getByLabelText("Situação: Vence hoje");
+  // #9B5B00 at 11 % over white.
+  expect(pill).toHaveStyle({ backgroundColor: "#F4EDE3" });
+});
