@@ -5,16 +5,17 @@ import { asDouble, asObject, jsonText } from "./json_value";
 // can the way the answer wrote a number ("3.0" or "3") change the record.
 let readFromNonText = false;
 
-/** The text form of a value read as a text; texts and null first, small enough to inline. */
+/** The text form of a value that is not a text, for a field read as a text. */
 function text(value: unknown): string | undefined {
-  if (typeof value === "string") return value;
   if (value === undefined || value === null) return undefined;
   readFromNonText = true;
   return jsonText(value);
 }
 
+/** A value that is not a text, read as a date. */
 function date(value: unknown): CalendarDate | undefined {
-  if (typeof value !== "string" && value !== undefined && value !== null) readFromNonText = true;
+  if (value === undefined || value === null) return undefined;
+  readFromNonText = true;
   return CalendarDate.read(value);
 }
 
@@ -47,31 +48,58 @@ export class Boleto {
 
   /** Never fails: missing or ill-typed values get their defaults. */
   static fromJson(json: Record<string, unknown>): Boleto {
-    // Each key read at its own site (not through a helper taking the key), so every read is
-    // a plain property load on records of one shape: lists build thousands of these.
+    // Each key read once at its own site (not through a helper taking the key), so every read
+    // is a plain property load on records of one shape; and the common cases (a text, null, a
+    // number) decided right there, the readers called only for the rest: lists build thousands
+    // of these, and twenty calls are more than the compiler inlines into one function.
+    const uuid = json["uuid"];
+    const beneficiary = json["beneficiary"];
+    const amount = json["original_amount"];
+    const dueDate = json["due_date"];
+    const status = json["status"];
+    const statusLabel = json["status_label"];
+    const description = json["description"];
+    const beneficiaryDocument = json["beneficiary_document"];
+    const payer = json["payer"];
+    const documentNumber = json["document_number"];
+    const digitableLine = json["digitable_line"];
+    const barcode = json["barcode"];
+    const categoryName = asObject(json["category"])?.["name"];
+    const paidAt = json["paid_at"];
     const paidAmount = json["paid_amount"];
+    const paymentMethod = json["payment_method"];
+    const issueDate = json["issue_date"];
+    const notes = json["notes"];
+    const originalUrl = json["original_url"];
+    const receiptUrl = json["receipt_url"];
+    const pixCode = json["pix_code"];
     return new Boleto(
-      text(json["uuid"]) ?? "",
-      text(json["beneficiary"]) ?? "Sem beneficiário",
-      asDouble(json["original_amount"]),
-      date(json["due_date"]) ?? CalendarDate.now(),
-      text(json["status"]) ?? "pending",
-      text(json["status_label"]) ?? "A vencer",
-      text(json["description"]),
-      text(json["beneficiary_document"]),
-      text(json["payer"]),
-      text(json["document_number"]),
-      text(json["digitable_line"]),
-      text(json["barcode"]),
-      text(asObject(json["category"])?.["name"]),
-      date(json["paid_at"]),
-      paidAmount === undefined || paidAmount === null ? undefined : asDouble(paidAmount),
-      text(json["payment_method"]),
-      date(json["issue_date"]),
-      text(json["notes"]),
-      text(json["original_url"]),
-      text(json["receipt_url"]),
-      text(json["pix_code"]),
+      typeof uuid === "string" ? uuid : (text(uuid) ?? ""),
+      typeof beneficiary === "string" ? beneficiary : (text(beneficiary) ?? "Sem beneficiário"),
+      typeof amount === "number" ? amount : asDouble(amount),
+      (typeof dueDate === "string" ? CalendarDate.read(dueDate) : date(dueDate)) ??
+        CalendarDate.now(),
+      typeof status === "string" ? status : (text(status) ?? "pending"),
+      typeof statusLabel === "string" ? statusLabel : (text(statusLabel) ?? "A vencer"),
+      typeof description === "string" ? description : text(description),
+      typeof beneficiaryDocument === "string" ? beneficiaryDocument : text(beneficiaryDocument),
+      typeof payer === "string" ? payer : text(payer),
+      typeof documentNumber === "string" ? documentNumber : text(documentNumber),
+      typeof digitableLine === "string" ? digitableLine : text(digitableLine),
+      typeof barcode === "string" ? barcode : text(barcode),
+      typeof categoryName === "string" ? categoryName : text(categoryName),
+      typeof paidAt === "string" ? CalendarDate.read(paidAt) : date(paidAt),
+      paidAmount === undefined || paidAmount === null
+        ? undefined
+        : typeof paidAmount === "number"
+          ? paidAmount
+          : asDouble(paidAmount),
+      typeof paymentMethod === "string" ? paymentMethod : text(paymentMethod),
+      typeof issueDate === "string" ? CalendarDate.read(issueDate) : date(issueDate),
+      typeof notes === "string" ? notes : text(notes),
+      typeof originalUrl === "string" ? originalUrl : text(originalUrl),
+      typeof receiptUrl === "string" ? receiptUrl : text(receiptUrl),
+      typeof pixCode === "string" ? pixCode : text(pixCode),
     );
   }
 

@@ -6,6 +6,21 @@ import { parseJson } from "../../src/domain/json_value";
 
 const fromText = (json: string) => Boleto.fromJson(parseJson(json) as Record<string, unknown>);
 
+/** A record as the service writes it. */
+const SERVICE_LIKE: Record<string, unknown> = {
+  uuid: "b-1",
+  beneficiary: "Companhia de Luz",
+  original_amount: 10,
+  due_date: "2024-03-05",
+  status: "paid",
+  status_label: "Pago",
+  description: null,
+  category: { id: 3, name: "Energia" },
+  paid_at: "2024-03-06T10:30:00.000Z",
+  paid_amount: 9.5,
+  notes: null,
+};
+
 describe("Boleto.fromJson", () => {
   test("an empty object gives the defaults and no optional field", () => {
     const before = CalendarDate.now();
@@ -221,4 +236,25 @@ test.each<[unknown, boolean]>([
   [undefined, true],
 ])("a boleto with status %p is payable: %p", (status, payable) => {
   expect(isPayable(Boleto.fromJson({ status }))).toBe(payable);
+});
+
+describe("Boleto.listFromPlainJson", () => {
+  // A plain parse reads "3.0" as 3: only a text or a date read from a number can tell.
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ["texts, nulls, amounts and a category with a name", SERVICE_LIKE, true],
+    ["a number as the document number", { ...SERVICE_LIKE, document_number: 7781 }, false],
+    ["a list as the notes", { ...SERVICE_LIKE, notes: [1] }, false],
+    ["a number as the due date", { ...SERVICE_LIKE, due_date: 20240305 }, false],
+    ["a number as the category's name", { ...SERVICE_LIKE, category: { id: 3, name: 20 } }, false],
+    ["a category that is a number", { ...SERVICE_LIKE, category: 3 }, true],
+  ])("%s: read plainly %p", (_, record, plain) => {
+    const list = Boleto.listFromPlainJson([record, 7, null]);
+    expect(list !== undefined).toBe(plain);
+    if (list) expect(list).toEqual([Boleto.fromJson(record)]);
+  });
+
+  test("a page after one that needed the written forms is read plainly again", () => {
+    expect(Boleto.listFromPlainJson([{ notes: 1 }])).toBeUndefined();
+    expect(Boleto.listFromPlainJson([SERVICE_LIKE])).toHaveLength(1);
+  });
 });
