@@ -22,6 +22,17 @@ try {
   process.exit(1);
 }
 
+// DUETALLY_TEST_ENGINE=postgres: every service keeps its data in PostgreSQL; without the
+// server's tools the run is skipped with one line, as the service's own tests do.
+if (process.env.DUETALLY_TEST_ENGINE === "postgres") {
+  const { findPostgresTools } = await import("../server/src/throwaway_postgres.ts");
+  const tools = findPostgresTools();
+  if ("missing" in tools) {
+    console.log(`Testes de navegador no PostgreSQL pulados: ${tools.missing}`);
+    process.exit(0);
+  }
+}
+
 const filters = process.argv.slice(2);
 const files = fs
   .readdirSync(roadsDir)

@@ -30,6 +30,12 @@ const STEPS = [
     args: ["scripts/check-android.mjs"],
   },
   { name: "testes de navegador", command: process.execPath, args: ["e2e/run.mjs"] },
+  {
+    name: "testes de navegador no PostgreSQL",
+    command: process.execPath,
+    args: ["e2e/run.mjs"],
+    env: { DUETALLY_TEST_ENGINE: "postgres" },
+  },
 ];
 
 const bold = (text) => (process.stdout.isTTY ? `\x1b[1m${text}\x1b[0m` : text);
@@ -40,7 +46,7 @@ function run(step) {
     const child = spawn(step.command, step.args, {
       cwd: root,
       stdio: "inherit",
-      env: { ...process.env, CI: process.env.CI ?? "true" },
+      env: { ...process.env, CI: process.env.CI ?? "true", ...step.env },
     });
     child.on("error", (error) => {
       console.error(error.message);
