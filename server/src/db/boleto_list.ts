@@ -104,6 +104,51 @@ async function pageOfSlice(
   return { ids, total };
 }
 
+/**
+ * The same page on PostgreSQL in one statement (each statement is a round trip to the server):
+ * the per-day totals, the day the page starts on and how many of its boletos to skip, the ids
+ * from there, and their rows. One statement also reads one snapshot, so no row can go between
+ * its id and its row. A list with no rows gives one row of nulls that carries the total.
+ */
+async function pageOfSliceOnPostgres(
+  db: SqlClient,
+  userId: number,
+  slice: Slice,
+  page: { limit: number; offset: number },
+): Promise<{ rows: BoletoRow[]; total: number }> {
+  const fromStart = sliceWhere({ ...slice, from: null }, "b");
+  const found = await db.all<BoletoRow & { list_total: number }>(
+    `WITH days AS (
+       SELECT d.due_date AS due_date, SUM(d.boleto_count)::bigint AS n FROM boleto_days d
+       WHERE ${sliceWhere(slice, "d")} GROUP BY d.due_date
+     ), placed AS (
+       SELECT due_date, n, (SUM(n) OVER (ORDER BY due_date) - n)::bigint AS before FROM days
+     ), start AS (
+       SELECT due_date, @offset - before AS skip FROM placed WHERE before + n > @offset
+       ORDER BY due_date LIMIT 1
+     ), page AS (
+       SELECT b.id AS id FROM boletos b
+       WHERE ${fromStart} AND b.due_date >= (SELECT s.due_date FROM start s)
+       ORDER BY b.due_date ASC, b.id ASC LIMIT @limit OFFSET (SELECT s.skip FROM start s)
+     )
+     SELECT (SELECT COALESCE(SUM(n), 0)::bigint FROM days) AS list_total, r.*
+     FROM (SELECT 1) AS one
+     LEFT JOIN (${BOLETO_SELECT} JOIN page p ON p.id = b.id) r ON true
+     ORDER BY r.due_date ASC, r.id ASC`,
+    {
+      userId,
+      state: slice.state,
+      from: slice.from,
+      to: slice.to,
+      limit: page.limit,
+      offset: page.offset,
+    },
+  );
+  const total = found[0]?.list_total ?? 0;
+  const rows = found.filter((row) => row.id !== null).map(({ list_total: _total, ...row }) => row);
+  return { rows, total };
+}
+
 /** Search text shorter than a trigram, or holding LIKE's wildcards, is matched row by row on PostgreSQL. */
 function likeServes(folded: string): boolean {
   return [...folded].length >= 3 && !/[%_\\]/.test(folded);
@@ -234,6 +279,7 @@ export async function listBoletos(
     return { rows: [], total: 0 };
   const folded = filters.q ? foldText(filters.q) : "";
   if (folded === "") {
+    if (db.engine === "postgres") return pageOfSliceOnPostgres(db, userId, slice, page);
     const { ids, total } = await pageOfSlice(db, userId, slice, page.limit, page.offset);
     return { rows: await rowsInOrder(db, userId, ids), total };
   }
