@@ -265,4 +265,12 @@ export const migrations: Migration[] = [
       END;
     `,
   },
+  {
+    version: 9,
+    name: "the boletos' owner and due-date index in list order",
+    sql: `
+      -- SQLite's (user_id, due_date) index already ends in the rowid, the id: nothing to change.
+      SELECT 1;
+    `,
+  },
 ];

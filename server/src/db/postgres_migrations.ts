@@ -265,4 +265,14 @@ export const postgresMigrations: Migration[] = [
         ON boletos FOR EACH ROW EXECUTE FUNCTION users_list_version_follow();
     `,
   },
+  {
+    version: 9,
+    name: "the boletos' owner and due-date index in list order",
+    sql: `
+      -- Ordered by due date then id, as lists are: a page is read from the index alone instead
+      -- of every row of the days it spans being fetched and sorted by id.
+      DROP INDEX boletos_user_due;
+      CREATE INDEX boletos_user_due ON boletos(user_id, due_date, id);
+    `,
+  },
 ];
