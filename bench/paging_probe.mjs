@@ -57,8 +57,9 @@ try {
     { name: second, client: await signIn(b), times: [] },
   ];
   const warm = await Promise.all(sides.map((side) => wholeList(side.client)));
-  const same = warm[0].bodies.every((body, i) => body === warm[1].bodies[i]);
-  console.log(`${warm[0].bodies.length} pages; answers byte for byte the same: ${same}`);
+  // The fills draw their own uuids and clocks, so the sides' answers are compared in size only.
+  const sizes = warm.map((side) => side.bodies.reduce((sum, body) => sum + body.length, 0));
+  console.log(`${warm[0].bodies.length} pages; answer bytes ${sizes.join(" / ")}`);
   for (let r = 0; r < rounds; r++) {
     const order = r % 2 === 0 ? sides : [...sides].reverse();
     for (const side of order) side.times.push((await wholeList(side.client)).ms);
@@ -69,7 +70,9 @@ try {
         const times = [];
         for (let i = 0; i < 200; i++) {
           const started = performance.now();
-          await (await fetch(`${side.client.api}${route}`, { headers: side.client.headers })).text();
+          await (
+            await fetch(`${side.client.api}${route}`, { headers: side.client.headers })
+          ).text();
           times.push(performance.now() - started);
         }
         console.log(`${side.name} ${route}: median ${median(times).toFixed(2)} ms`);
