@@ -1,6 +1,7 @@
-// Times every page of the whole list (50 a page, as the app reads it) on PostgreSQL, for the
-// service of two checkouts, each on its own database filled alike: `node bench/paging_probe.mjs A B`, each a
-// repository folder (A fills). Alternates them for BENCH_ROUNDS rounds and prints the medians.
+// Times every page of the whole list (50 a page, as the app reads it) on PostgreSQL for the
+// services of two checkouts, each on its own database filled alike:
+// `node --import tsx bench/paging_probe.mjs A B`, each a repository folder. Alternates them for
+// BENCH_ROUNDS rounds and prints the medians; BENCH_PARTS=1 adds single requests' medians.
 import os from "node:os";
 import path from "node:path";
 import { findPostgresTools, startThrowawayPostgres } from "../server/src/throwaway_postgres.ts";
