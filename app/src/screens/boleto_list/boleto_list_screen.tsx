@@ -130,7 +130,8 @@ const BoletoCards = memo(function BoletoCards({
       refreshControl={refreshControl}
       // Three cards fill a phone's screen; a smaller first render shows the first sooner.
       initialNumToRender={3}
-      // A fast fling mounts the cards it passes over a few at a time, each batch a short task.
+      // Without known heights the list scrolls only as far as it has measured, so a fast fling
+      // mounts cards batch by batch; four a batch keeps each a short task.
       maxToRenderPerBatch={MAX_TO_RENDER_PER_BATCH}
       windowSize={7}
       removeClippedSubviews
@@ -138,7 +139,7 @@ const BoletoCards = memo(function BoletoCards({
   );
 });
 
-const MAX_TO_RENDER_PER_BATCH = 3;
+const MAX_TO_RENDER_PER_BATCH = 4;
 
 /** The list screen as a route of the stack. */
 export function BoletoListRoute({ route }: ScreenProps<"BoletoList">) {
@@ -149,9 +150,11 @@ function keyOf(boleto: Boleto): string {
   return boleto.uuid;
 }
 
-function Gap() {
+// The same separator for every page drawn: the list draws each mounted cell again whenever
+// it mounts more, and an unchanged separator is then skipped.
+const Gap = memo(function Gap() {
   return <View style={styles.gap} />;
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
