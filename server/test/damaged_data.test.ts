@@ -6,7 +6,7 @@ import path from "node:path";
 import { test } from "node:test";
 import { DATABASE_FILE } from "../src/db/database.js";
 import { DATA_UNAVAILABLE } from "../src/storage/storage_errors.js";
-import { boletoBody, makeApp, multipart, PNG_PIXEL } from "./helpers.js";
+import { boletoBody, makeApp, PNG_PIXEL, postMultipart } from "./helpers.js";
 import { sqliteOnly } from "./test_database.js";
 
 test(
@@ -55,16 +55,13 @@ test(
     try {
       const demo = await t.login();
       const boleto = (await t.api("POST", "/boletos", demo, boletoBody())).json().data;
-      const form = await multipart(
+      const paid = await postMultipart(
+        t,
+        demo,
+        `/boletos/${boleto.uuid}/paid`,
         { paid_at: "2026-12-10", paid_amount: "150.00" },
-        { receipt: { bytes: PNG_PIXEL, name: "r.png" } },
+        { receipt: PNG_PIXEL },
       );
-      const paid = await t.app.inject({
-        method: "POST",
-        url: `/api/v1/boletos/${boleto.uuid}/paid`,
-        headers: { ...form.headers, authorization: `Bearer ${demo}` },
-        payload: form.payload,
-      });
       const receiptPath = new URL(paid.json().data.receipt_url).pathname;
       const files = path.join(t.dataDir, "files");
       fs.rmSync(files, { recursive: true });
@@ -85,12 +82,13 @@ test(
       const other = (
         await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: "Outro" }))
       ).json().data;
-      const again = await t.app.inject({
-        method: "POST",
-        url: `/api/v1/boletos/${other.uuid}/paid`,
-        headers: { ...form.headers, authorization: `Bearer ${demo}` },
-        payload: form.payload,
-      });
+      const again = await postMultipart(
+        t,
+        demo,
+        `/boletos/${other.uuid}/paid`,
+        { paid_at: "2026-12-10", paid_amount: "150.00" },
+        { receipt: PNG_PIXEL },
+      );
       assert.equal(again.statusCode, 200, again.body);
       const file = await t.app.inject({
         method: "GET",

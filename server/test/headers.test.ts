@@ -5,7 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { test } from "node:test";
 import { API_CSP, WEB_APP_CSP } from "../src/http/security_headers.js";
-import { boletoBody, makeApp, multipart, PNG_PIXEL } from "./helpers.js";
+import { boletoBody, makeApp, PNG_PIXEL, postMultipart } from "./helpers.js";
 
 test("every answer, page, asset, API data, error or stored file, carries the browser protections", async () => {
   const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-web-"));
@@ -15,16 +15,13 @@ test("every answer, page, asset, API data, error or stored file, carries the bro
   try {
     const demo = await t.login();
     const boleto = (await t.api("POST", "/boletos", demo, boletoBody())).json().data;
-    const form = await multipart(
+    const paid = await postMultipart(
+      t,
+      demo,
+      `/boletos/${boleto.uuid}/paid`,
       { paid_at: "2026-12-10", paid_amount: "150.00" },
-      { receipt: { bytes: PNG_PIXEL, name: "r.png" } },
+      { receipt: PNG_PIXEL },
     );
-    const paid = await t.app.inject({
-      method: "POST",
-      url: `/api/v1/boletos/${boleto.uuid}/paid`,
-      headers: { ...form.headers, authorization: `Bearer ${demo}` },
-      payload: form.payload,
-    });
     const auth = { authorization: `Bearer ${demo}` };
     const cases: {
       what: string;
