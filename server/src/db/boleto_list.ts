@@ -1,7 +1,7 @@
 import type { SqlClient } from "./sql.js";
 import { foldText } from "./database.js";
 import { BOLETO_SELECT, type BoletoRow } from "./boletos.js";
-import type { SearchResults } from "./search_results.js";
+import type { KeptSearch, SearchResults } from "./search_results.js";
 import { addDays, type BoletoState, type ListStatusFilter } from "../status.js";
 
 export interface ListFilters {
@@ -175,27 +175,63 @@ type SearchParams = {
   q: string;
 };
 
+/** A boleto a search matched, with what places it in the list. */
+interface Hit {
+  id: number;
+  due_date: string;
+}
+
 /**
- * Every id a search matches, in list order. Candidates come from the trigram index, then the
- * exact test on the stored folded text (a line break in the search text could span two fields
- * there, so such a search tests each field on its own).
+ * The versions of the user's list (after `since`, up to `upto`) whose changed boletos a kept
+ * search re-tests; null for the whole search.
  */
-async function searchIds(db: SqlClient, slice: Slice, params: SearchParams): Promise<number[]> {
-  if (db.engine === "postgres") return searchIdsOnPostgres(db, slice, params);
+type ChangedSince = { since: number; upto: number } | null;
+
+/**
+ * A changed boleto: its due date when it is now a hit, null when it is not (or is gone). Each
+ * one is tested with the whole search's own test, joined from the change log by its key.
+ */
+interface Retested {
+  id: number;
+  due_date: string | null;
+}
+
+const CHANGES_JOIN = `FROM boleto_changes c LEFT JOIN boletos b ON b.id = c.boleto_id AND`;
+const CHANGES_WHERE = `c.user_id = @userId AND c.version > @since AND c.version <= @upto`;
+
+/**
+ * Every hit of a search, in list order. Candidates come from the trigram index, then the
+ * exact test on the stored folded text (a line break in the search text could span two fields
+ * there, so such a search tests each field on its own). With `changed`, the boletos changed in
+ * those versions instead, each with the exact test alone: the trigrams only narrow the rows it
+ * is run on, and every row holding the text holds its trigrams.
+ */
+async function searchHits(
+  db: SqlClient,
+  slice: Slice,
+  params: SearchParams,
+  changed: ChangedSince,
+): Promise<Hit[] | Retested[]> {
+  if (db.engine === "postgres") return searchHitsOnPostgres(db, slice, params, changed);
   const folded = params.q;
   const exact = folded.includes("\n")
     ? "(instr(fold(b.beneficiary), @q) > 0 OR instr(fold(b.description), @q) > 0 OR instr(fold(b.document_number), @q) > 0)"
     : "instr(b.search_text, @q) > 0";
+  if (changed !== null)
+    return db.all<Retested>(
+      `SELECT c.boleto_id AS id, b.due_date AS due_date
+       ${CHANGES_JOIN} ${sliceWhere(slice, "b")} AND ${exact} WHERE ${CHANGES_WHERE}`,
+      { ...params, ...changed },
+    );
   const match = trigramQuery(folded);
   const from =
     match !== null
       ? `FROM boleto_search s CROSS JOIN boletos b WHERE boleto_search MATCH @match AND b.id = s.rowid AND ${sliceWhere(slice, "b")} AND ${exact}`
       : `FROM boletos b WHERE ${sliceWhere(slice, "b")} AND ${exact}`;
-  const rows = await db.all<{ id: number }>(
-    `SELECT b.id AS id ${from} ORDER BY b.due_date ASC, b.id ASC`,
+  return db.all<Hit>(
+    `SELECT b.id AS id, b.due_date AS due_date ${from} ORDER BY b.due_date ASC, b.id ASC`,
     { ...params, match },
   );
-  return rows.map((row) => row.id);
 }
 
 /**
@@ -204,41 +240,113 @@ async function searchIds(db: SqlClient, slice: Slice, params: SearchParams): Pro
  * test. A search text with a line break (rare: pasted text) could span two fields in the stored
  * text, so its candidates are tested field by field here, with the same folding as SQLite's.
  */
-async function searchIdsOnPostgres(
+async function searchHitsOnPostgres(
   db: SqlClient,
   slice: Slice,
   params: SearchParams,
-): Promise<number[]> {
+  changed: ChangedSince,
+): Promise<Hit[] | Retested[]> {
   const folded = params.q;
+  const exact = `${sliceWhere(slice, "b")} AND strpos(b.search_text, @q) > 0`;
   const candidates = likeServes(folded) ? "b.search_text LIKE @pattern AND " : "";
-  const from = `FROM boletos b WHERE ${candidates}${sliceWhere(slice, "b")} AND strpos(b.search_text, @q) > 0`;
-  const order = "ORDER BY b.due_date ASC, b.id ASC";
-  const values = { ...params, pattern: `%${folded}%` };
+  const from =
+    changed !== null
+      ? `${CHANGES_JOIN} ${exact} WHERE ${CHANGES_WHERE}`
+      : `FROM boletos b WHERE ${candidates}${exact} ORDER BY b.due_date ASC, b.id ASC`;
+  const values = { ...params, ...changed, pattern: `%${folded}%` };
+  const id = changed !== null ? "c.boleto_id" : "b.id";
   if (folded.includes("\n")) {
     const rows = await db.all<{
       id: number;
-      beneficiary: string;
+      due_date: string | null;
+      beneficiary: string | null;
       description: string | null;
       document_number: string | null;
     }>(
-      `SELECT b.id AS id, b.beneficiary, b.description, b.document_number ${from} ${order}`,
+      `SELECT ${id} AS id, b.due_date, b.beneficiary, b.description, b.document_number ${from}`,
       values,
     );
-    return rows
-      .filter((row) =>
-        [row.beneficiary, row.description, row.document_number].some((field) =>
-          foldText(field).includes(folded),
-        ),
-      )
-      .map((row) => row.id);
+    const holds = (row: (typeof rows)[number]) =>
+      row.due_date !== null &&
+      [row.beneficiary, row.description, row.document_number].some((field) =>
+        foldText(field).includes(folded),
+      );
+    if (changed !== null)
+      return rows.map((row) => ({ id: row.id, due_date: holds(row) ? row.due_date : null }));
+    return rows.filter(holds).map((row) => ({ id: row.id, due_date: row.due_date! }));
   }
-  const rows = await db.all<{ id: number }>(`SELECT b.id AS id ${from} ${order}`, values);
-  return rows.map((row) => row.id);
+  return db.all<Hit>(`SELECT ${id} AS id, b.due_date AS due_date ${from}`, values);
+}
+
+/** A due date as a number in the same order ("2026-12-10" → 20261210); null for any other form. */
+function dayNumber(dueDate: string): number | null {
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dueDate);
+  return parts === null
+    ? null
+    : Number(parts[1]) * 10_000 + Number(parts[2]) * 100 + Number(parts[3]);
+}
+
+function keptOf(owner: string, version: number, hits: Hit[]): KeptSearch {
+  const ids = new Float64Array(hits.length);
+  let days: Uint32Array | null = new Uint32Array(hits.length);
+  for (const [i, hit] of hits.entries()) {
+    ids[i] = hit.id;
+    const day = dayNumber(hit.due_date);
+    if (day === null) days = null;
+    else if (days !== null) days[i] = day;
+  }
+  return { owner, version, ids, days };
 }
 
 /**
- * A search's ids in list order: kept in `results` under the user's list version, so the pages
- * after the first (and the same search again) cost their own rows only.
+ * The kept hits with the changed boletos taken out and those that are hits now put back at
+ * their place in list order (due date, then id); null when a due date is of another form.
+ */
+export function mergeChanges(
+  kept: { ids: Float64Array; days: Uint32Array },
+  retested: Retested[],
+): { ids: Float64Array; days: Uint32Array } | null {
+  // A boleto changed in several versions is listed once for each, alike.
+  const changed = new Map(retested.map((row) => [row.id, row.due_date]));
+  const added: { id: number; day: number }[] = [];
+  for (const [id, dueDate] of changed) {
+    if (dueDate === null) continue;
+    const day = dayNumber(dueDate);
+    if (day === null) return null;
+    added.push({ id, day });
+  }
+  added.sort((a, b) => a.day - b.day || a.id - b.id);
+  const ids = new Float64Array(kept.ids.length + added.length);
+  const days = new Uint32Array(ids.length);
+  let n = 0;
+  let next = 0;
+  const put = (id: number, day: number) => {
+    ids[n] = id;
+    days[n++] = day;
+  };
+  for (let i = 0; i < kept.ids.length; i++) {
+    const id = kept.ids[i];
+    if (changed.has(id)) continue;
+    const day = kept.days[i];
+    for (; next < added.length; next++) {
+      const other = added[next];
+      if (other.day > day || (other.day === day && other.id > id)) break;
+      put(other.id, other.day);
+    }
+    put(id, day);
+  }
+  for (; next < added.length; next++) put(added[next].id, added[next].day);
+  return { ids: ids.slice(0, n), days: days.slice(0, n) };
+}
+
+/** More changed boletos than this since a kept version, and the search is found afresh instead. */
+const MAX_RETESTED = 512;
+
+/**
+ * A search's ids in list order: kept in `results` with the user's list version, so the pages
+ * after the first (and the same search again) cost their own rows only, and after a write only
+ * the boletos it changed are tested again, when the change log still holds every version since
+ * (it holds the last 128 at least, each with its boleto).
  */
 async function matchingIds(
   db: SqlClient,
@@ -246,20 +354,53 @@ async function matchingIds(
   slice: Slice,
   params: SearchParams,
 ): Promise<number[] | Float64Array> {
-  if (results === null) return searchIds(db, slice, params);
-  const owner = await db.get<{ uuid: string; list_version: number }>(
-    "SELECT u.uuid AS uuid, u.list_version AS list_version FROM users u WHERE u.id = ?",
-    [params.userId],
+  if (results === null)
+    return ((await searchHits(db, slice, params, null)) as Hit[]).map((hit) => hit.id);
+  const key = [params.userId, slice.state, slice.from, slice.to, params.q].join("\u0000");
+  const kept = results.get(key);
+  // The version, and the versions logged since the kept one: all there when the first follows it.
+  const owner = await db.get<{
+    uuid: string;
+    list_version: number;
+    first_change: number | null;
+    changes: number;
+    unlisted: number;
+  }>(
+    `SELECT u.uuid AS uuid, u.list_version AS list_version, MIN(c.version) AS first_change,
+       COUNT(c.version) AS changes, COUNT(c.version) - COUNT(c.boleto_id) AS unlisted
+     FROM users u LEFT JOIN boleto_changes c
+       ON c.user_id = u.id AND c.version > @since AND c.version <= u.list_version
+     WHERE u.id = @userId GROUP BY u.id, u.uuid, u.list_version`,
+    { userId: params.userId, since: kept?.version ?? null },
   );
   if (owner === null) return [];
-  const key = [owner.uuid, owner.list_version, slice.state, slice.from, slice.to, params.q].join(
-    "\u0000",
+  if (kept !== undefined && kept.owner === owner.uuid) {
+    if (kept.version === owner.list_version) return kept.ids;
+    const covered =
+      kept.days !== null &&
+      kept.version < owner.list_version &&
+      owner.first_change === kept.version + 1 &&
+      owner.unlisted === 0 &&
+      owner.changes <= MAX_RETESTED;
+    if (covered) {
+      const retested = (await searchHits(db, slice, params, {
+        since: kept.version,
+        upto: owner.list_version,
+      })) as Retested[];
+      const merged = mergeChanges({ ids: kept.ids, days: kept.days! }, retested);
+      if (merged !== null) {
+        results.set(key, { owner: owner.uuid, version: owner.list_version, ...merged });
+        return merged.ids;
+      }
+    }
+  }
+  const fresh = keptOf(
+    owner.uuid,
+    owner.list_version,
+    (await searchHits(db, slice, params, null)) as Hit[],
   );
-  const kept = results.get(key);
-  if (kept !== undefined) return kept;
-  const ids = Float64Array.from(await searchIds(db, slice, params));
-  results.set(key, ids);
-  return ids;
+  results.set(key, fresh);
+  return fresh.ids;
 }
 
 /**
@@ -289,7 +430,7 @@ export async function listBoletos(
   const rows = await rowsInOrder(db, userId, pageIds);
   // A boleto deleted between the ids and their rows: the list changed, so it is read afresh.
   if (rows.length < pageIds.length) {
-    const fresh = await searchIds(db, slice, params);
+    const fresh = ((await searchHits(db, slice, params, null)) as Hit[]).map((hit) => hit.id);
     const freshPage = fresh.slice(page.offset, page.offset + page.limit);
     return { rows: await rowsInOrder(db, userId, freshPage), total: fresh.length };
   }

@@ -273,4 +273,54 @@ export const migrations: Migration[] = [
       SELECT 1;
     `,
   },
+  {
+    version: 10,
+    name: "which boletos each list version changed, for bringing kept search results up to date",
+    sql: `
+      -- One row per version of a user's list: the boleto that write changed. A search kept at an
+      -- older version re-tests only these; the oldest are dropped every 128 versions, so 128 to
+      -- 255 stay per user. A row left by a deleted account is replaced when its id comes back.
+      CREATE TABLE boleto_changes (
+        user_id INTEGER NOT NULL,
+        version INTEGER NOT NULL,
+        boleto_id INTEGER NOT NULL,
+        PRIMARY KEY (user_id, version)
+      ) WITHOUT ROWID;
+      DROP TRIGGER users_list_version_insert;
+      DROP TRIGGER users_list_version_delete;
+      DROP TRIGGER users_list_version_update;
+      CREATE TRIGGER users_list_version_insert AFTER INSERT ON boletos BEGIN
+        UPDATE users SET list_version = list_version + 1 WHERE id = NEW.user_id;
+        INSERT INTO boleto_changes (user_id, version, boleto_id)
+          SELECT u.id, u.list_version, NEW.id FROM users u WHERE u.id = NEW.user_id
+          ON CONFLICT (user_id, version) DO UPDATE SET boleto_id = excluded.boleto_id;
+        DELETE FROM boleto_changes WHERE user_id = NEW.user_id AND version <= (
+          SELECT CASE WHEN u.list_version % 128 = 0 THEN u.list_version - 128 ELSE -1 END
+          FROM users u WHERE u.id = NEW.user_id);
+      END;
+      CREATE TRIGGER users_list_version_delete AFTER DELETE ON boletos BEGIN
+        UPDATE users SET list_version = list_version + 1 WHERE id = OLD.user_id;
+        INSERT INTO boleto_changes (user_id, version, boleto_id)
+          SELECT u.id, u.list_version, OLD.id FROM users u WHERE u.id = OLD.user_id
+          ON CONFLICT (user_id, version) DO UPDATE SET boleto_id = excluded.boleto_id;
+        DELETE FROM boleto_changes WHERE user_id = OLD.user_id AND version <= (
+          SELECT CASE WHEN u.list_version % 128 = 0 THEN u.list_version - 128 ELSE -1 END
+          FROM users u WHERE u.id = OLD.user_id);
+      END;
+      CREATE TRIGGER users_list_version_update
+        AFTER UPDATE OF user_id, state, due_date, search_text, beneficiary, description, document_number ON boletos
+      BEGIN
+        UPDATE users SET list_version = list_version + 1 WHERE id IN (OLD.user_id, NEW.user_id);
+        INSERT INTO boleto_changes (user_id, version, boleto_id)
+          SELECT u.id, u.list_version, NEW.id FROM users u WHERE u.id IN (OLD.user_id, NEW.user_id)
+          ON CONFLICT (user_id, version) DO UPDATE SET boleto_id = excluded.boleto_id;
+        DELETE FROM boleto_changes WHERE user_id = OLD.user_id AND version <= (
+          SELECT CASE WHEN u.list_version % 128 = 0 THEN u.list_version - 128 ELSE -1 END
+          FROM users u WHERE u.id = OLD.user_id);
+        DELETE FROM boleto_changes WHERE user_id = NEW.user_id AND NEW.user_id <> OLD.user_id AND version <= (
+          SELECT CASE WHEN u.list_version % 128 = 0 THEN u.list_version - 128 ELSE -1 END
+          FROM users u WHERE u.id = NEW.user_id);
+      END;
+    `,
+  },
 ];

@@ -275,4 +275,59 @@ export const postgresMigrations: Migration[] = [
       CREATE INDEX boletos_user_due ON boletos(user_id, due_date, id);
     `,
   },
+  {
+    version: 10,
+    name: "which boletos each list version changed, for bringing kept search results up to date",
+    sql: `
+      -- The boletos each version of a user's list changed (a version is one transaction here): a
+      -- search kept at an older version re-tests only these. Past 128 boletos in one version a
+      -- row without a boleto says "too many", and a kept search is found afresh. The oldest
+      -- versions are dropped every 128, so 128 to 255 stay per user.
+      CREATE TABLE boleto_changes (
+        user_id BIGINT NOT NULL,
+        version BIGINT NOT NULL,
+        boleto_id BIGINT
+      );
+      CREATE INDEX boleto_changes_user_version ON boleto_changes(user_id, version);
+      -- The transaction's mark now holds the version it raised to and how many boletos it noted.
+      CREATE FUNCTION boleto_changes_note(owner BIGINT, boleto BIGINT) RETURNS void LANGUAGE plpgsql AS $$
+      DECLARE
+        mark TEXT := coalesce(current_setting('duetally.list_version_' || owner, true), '');
+        raised_to BIGINT;
+        noted INTEGER;
+      BEGIN
+        IF mark = '' THEN
+          UPDATE users SET list_version = list_version + 1 WHERE id = owner
+            RETURNING list_version INTO raised_to;
+          IF raised_to IS NULL THEN
+            RETURN;
+          END IF;
+          IF raised_to % 128 = 0 THEN
+            DELETE FROM boleto_changes WHERE user_id = owner AND version <= raised_to - 128;
+          END IF;
+          noted := 0;
+        ELSE
+          raised_to := split_part(mark, ':', 1)::bigint;
+          noted := split_part(mark, ':', 2)::integer;
+        END IF;
+        IF noted > 128 THEN
+          RETURN;
+        END IF;
+        INSERT INTO boleto_changes (user_id, version, boleto_id)
+          VALUES (owner, raised_to, CASE WHEN noted < 128 THEN boleto END);
+        PERFORM set_config('duetally.list_version_' || owner, raised_to || ':' || (noted + 1), true);
+      END $$;
+      CREATE OR REPLACE FUNCTION users_list_version_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP IN ('DELETE', 'UPDATE') THEN
+          PERFORM boleto_changes_note(OLD.user_id, OLD.id);
+        END IF;
+        IF TG_OP = 'INSERT' OR (TG_OP = 'UPDATE' AND NEW.user_id <> OLD.user_id) THEN
+          PERFORM boleto_changes_note(NEW.user_id, NEW.id);
+        END IF;
+        RETURN NULL;
+      END $$;
+      DROP FUNCTION users_list_version_raise(BIGINT);
+    `,
+  },
 ];
