@@ -70,6 +70,13 @@ export async function walkEveryRoute(t: TestApp): Promise<void> {
   );
   ok(await t.api("GET", `/boletos/${uuid}/receipt`, demo), "receipt");
   ok(await t.api("DELETE", `/boletos/${uuid}`, demo), "delete");
+  // The searches kept above, brought up to date from the boletos changed since.
+  for (const query of [
+    "per_page=50&q=energia",
+    "per_page=50&q=lu",
+    "per_page=50&q=luz%0Aagua&status=pending",
+  ])
+    ok(await t.api("GET", `/boletos?${query}`, demo), `${query} after the writes`);
   const scanned = await upload(
     "/boletos/scan",
     {},

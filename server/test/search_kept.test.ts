@@ -62,7 +62,7 @@ const SEARCHES: ListFilters[] = [
 /** Tells the statements of a whole search from those re-testing changed boletos. */
 function counting(inner: SqlClient, seen: { whole: number; retests: number }): SqlClient {
   const note = (sql: string) => {
-    if (sql.includes("boleto_changes c LEFT JOIN")) seen.retests++;
+    if (sql.includes("FROM boleto_changes c LEFT JOIN")) seen.retests++;
     else if (/\b(instr|strpos)\(/.test(sql) && sql.includes("ORDER BY b.due_date")) seen.whole++;
   };
   return {

@@ -196,7 +196,6 @@ interface Retested {
   due_date: string | null;
 }
 
-const CHANGES_JOIN = `FROM boleto_changes c LEFT JOIN boletos b ON b.id = c.boleto_id AND`;
 const CHANGES_WHERE = `c.user_id = @userId AND c.version > @since AND c.version <= @upto`;
 
 /**
@@ -220,7 +219,8 @@ async function searchHits(
   if (changed !== null)
     return db.all<Retested>(
       `SELECT c.boleto_id AS id, b.due_date AS due_date
-       ${CHANGES_JOIN} ${sliceWhere(slice, "b")} AND ${exact} WHERE ${CHANGES_WHERE}`,
+       FROM boleto_changes c LEFT JOIN boletos b ON b.id = c.boleto_id AND ${sliceWhere(slice, "b")} AND ${exact}
+       WHERE ${CHANGES_WHERE}`,
       { ...params, ...changed },
     );
   const match = trigramQuery(folded);
@@ -249,9 +249,14 @@ async function searchHitsOnPostgres(
   const folded = params.q;
   const exact = `${sliceWhere(slice, "b")} AND strpos(b.search_text, @q) > 0`;
   const candidates = likeServes(folded) ? "b.search_text LIKE @pattern AND " : "";
+  // Each changed boleto looked up by its key: joined plainly, the planner may walk the whole
+  // primary key to merge it with the few changes (OFFSET 0 keeps the lookup its own).
   const from =
     changed !== null
-      ? `${CHANGES_JOIN} ${exact} WHERE ${CHANGES_WHERE}`
+      ? `FROM boleto_changes c LEFT JOIN LATERAL (
+           SELECT b.due_date, b.beneficiary, b.description, b.document_number FROM boletos b
+           WHERE b.id = c.boleto_id AND ${exact} OFFSET 0
+         ) b ON true WHERE ${CHANGES_WHERE}`
       : `FROM boletos b WHERE ${candidates}${exact} ORDER BY b.due_date ASC, b.id ASC`;
   const values = { ...params, ...changed, pattern: `%${folded}%` };
   const id = changed !== null ? "c.boleto_id" : "b.id";
