@@ -2,7 +2,13 @@ import { API_BASE_URL, isLoopbackHost } from "./config";
 import { formatDateParam } from "../domain/format";
 import { Boleto } from "../domain/boleto";
 import * as http from "../platform/http";
-import type { HttpRequest, HttpResponse, MultipartPart, TransportFailure } from "../platform/http";
+import {
+  RequestCancelledError,
+  type HttpRequest,
+  type HttpResponse,
+  type MultipartPart,
+  type TransportFailure,
+} from "../platform/http";
 import * as secureStore from "../platform/secure_store";
 import * as tempFiles from "../platform/temp_files";
 import type { CalendarDate } from "../domain/calendar_date";
@@ -253,11 +259,13 @@ export class ApiClient {
    * Every matching boleto, fetched page by page, one page after the other. `onPage`, when
    * given, receives each page's records as soon as they are read, in order, so a screen can
    * show them before the last page; the result is still the whole list, and a failure of a
-   * later page still fails the call.
+   * later page still fails the call. `signal` stops the paging: once it aborts, no page is
+   * asked for or reported any more, and the call fails with RequestCancelledError.
    */
   async boletos(
     filter: BoletoFilter = {},
     onPage?: (records: readonly Boleto[]) => void,
+    signal?: AbortSignal,
   ): Promise<Boleto[]> {
     const query: [string, string][] = [["per_page", PAGE_SIZE]];
     if (filter.status) query.push(["status", filter.status]);
@@ -268,8 +276,9 @@ export class ApiClient {
 
     const result: Boleto[] = [];
     for (let page = 1; ; page++) {
+      if (signal?.aborted) throw new RequestCancelledError();
       const params = new URLSearchParams([...query, ["page", String(page)]]);
-      const text = await this._successText("GET", `${this.baseUrl}/boletos?${params}`);
+      const text = await this._pageText(`${this.baseUrl}/boletos?${params}`, signal);
       // Parsed plainly first: the written form of numbers, which parseJson keeps at a cost on
       // every page, matters only where a record reads a text or a date from a number, and
       // then the page is read again with it.
@@ -283,6 +292,22 @@ export class ApiClient {
       if (onPage && records.length > 0) onPage(records);
       if (data.length === 0 || page >= lastPage) return result;
     }
+  }
+
+  /**
+   * A list page's text. Once the signal aborts, whatever the page's answer (one just coming
+   * in, or its failure), the call fails with RequestCancelledError: nobody waits for it.
+   */
+  private async _pageText(uri: string, signal: AbortSignal | undefined): Promise<string> {
+    let text: string;
+    try {
+      text = await this._successText("GET", uri, { signal });
+    } catch (error) {
+      if (signal?.aborted) throw new RequestCancelledError();
+      throw error;
+    }
+    if (signal?.aborted) throw new RequestCancelledError();
+    return text;
   }
 
   async boleto(id: string): Promise<Boleto> {
@@ -407,7 +432,7 @@ export class ApiClient {
   private async _successText(
     method: string,
     uri: string,
-    options: { body?: JsonMap } = {},
+    options: { body?: JsonMap; signal?: AbortSignal } = {},
   ): Promise<string> {
     const token = await this._token();
     const request: HttpRequest = {
@@ -417,6 +442,7 @@ export class ApiClient {
       body: options.body === undefined ? undefined : { json: JSON.stringify(options.body) },
       timeoutMs: REQUEST_TIMEOUT_MS,
       deadline: "headers",
+      signal: options.signal,
     };
     const response = await this._httpClient.send(request);
     const text = decodeBody(response.body, response.header("content-type"));

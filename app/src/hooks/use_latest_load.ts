@@ -13,24 +13,26 @@ const RUNNING: LoadState<never> = { status: "running" };
 export interface LatestLoad<T> {
   readonly state: LoadState<T>;
   /**
-   * Starts a new load that replaces the pending one (whose outcome is then ignored) and
-   * resolves when this load ends, whatever its outcome. Never rejects.
+   * Starts a new load that replaces the pending one (whose signal then aborts and whose
+   * outcome is ignored) and resolves when this load ends, whatever its outcome. Never rejects.
    */
   readonly reload: () => Promise<void>;
 }
 
 /**
  * Holds a screen's one pending load. A load starts on mount and whenever one of `deps`
- * (the screen's filters) changes; nothing is cancelled; only the newest load's outcome is
- * shown; nothing is set after unmount. `load` is read at each reload, so it closes over the
- * filters of the latest render. A load may report what it has so far through `progress`;
- * only the newest load's reports are shown, and its outcome replaces them.
+ * (the screen's filters) changes; only the newest load's outcome is shown; nothing is set
+ * after unmount. Each load gets a signal that aborts when a newer load replaces it or the
+ * screen goes, so a load that can stop early (a list's later pages) does. `load` is read at
+ * each reload, so it closes over the filters of the latest render. A load may report what it
+ * has so far through `progress`; only the newest load's reports are shown, and its outcome
+ * replaces them.
  *
  * `first`, an answer asked for before the screen, stands for the first load; when it has
  * already come, the first render shows it and no load starts on mount.
  */
 export function useLatestLoad<T>(
-  load: (progress: (partial: T) => void) => Promise<T>,
+  load: (progress: (partial: T) => void, signal: AbortSignal) => Promise<T>,
   deps: readonly unknown[] = [],
   first?: EarlyAnswer<T>,
 ): LatestLoad<T> {
@@ -44,10 +46,16 @@ export function useLatestLoad<T>(
   loadRef.current = load;
   const generation = useRef(0);
   const mounted = useRef(true);
+  const running = useRef<AbortController | undefined>(undefined);
 
   const reload = useCallback(async () => {
     const mine = ++generation.current;
     const current = () => mounted.current && mine === generation.current;
+    running.current?.abort();
+    const controller = new AbortController();
+    running.current = controller;
+    // A screen that is gone wants nothing more.
+    if (!mounted.current) controller.abort();
     const early = awaitedFirst.current;
     awaitedFirst.current = undefined;
     // The same state when already running with nothing shown, so nothing renders again.
@@ -57,7 +65,10 @@ export function useLatestLoad<T>(
     };
     let next: LoadState<T>;
     try {
-      next = { status: "done", value: await (early?.promise ?? loadRef.current(progress)) };
+      next = {
+        status: "done",
+        value: await (early?.promise ?? loadRef.current(progress, controller.signal)),
+      };
     } catch (error) {
       next = { status: "failed", error };
     }
@@ -68,6 +79,7 @@ export function useLatestLoad<T>(
     mounted.current = true;
     return () => {
       mounted.current = false;
+      running.current?.abort();
     };
   }, []);
 

@@ -15,6 +15,8 @@ export type HttpRequest = {
   readonly timeoutMs: number;
   /** What the time-out bounds: until status and headers arrive, or the whole answer. */
   readonly deadline: "headers" | "whole";
+  /** Ends the request when it aborts: it then fails with RequestCancelledError. */
+  readonly signal?: AbortSignal;
 };
 
 export type HttpResponse = {
@@ -32,5 +34,13 @@ export class HttpTimeoutError extends Error {
   constructor(readonly timeoutMs: number) {
     super(`Sem resposta do servidor em ${Math.round(timeoutMs / 1000)} segundos.`);
     this.name = "HttpTimeoutError";
+  }
+}
+
+/** The caller no longer wanted the answer and aborted the request; nothing to tell the user. */
+export class RequestCancelledError extends Error {
+  constructor() {
+    super("Pedido cancelado.");
+    this.name = "RequestCancelledError";
   }
 }

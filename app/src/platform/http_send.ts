@@ -1,4 +1,10 @@
-import { HttpTimeoutError, type HttpBody, type HttpRequest, type HttpResponse } from "./http.types";
+import {
+  HttpTimeoutError,
+  RequestCancelledError,
+  type HttpBody,
+  type HttpRequest,
+  type HttpResponse,
+} from "./http.types";
 
 type FetchInit = {
   method: string;
@@ -39,11 +45,14 @@ function toFetchBody(body: HttpBody | undefined): string | FormData | undefined 
 /**
  * Sends one request. The time-out aborts the request and fails with HttpTimeoutError;
  * it ends when the status and headers arrive or, for "whole", when the body is read too.
+ * The caller's signal aborts it at any point, body read included, with RequestCancelledError.
  */
 export async function sendWith(
   fetchFn: FetchFunction,
   request: HttpRequest,
 ): Promise<HttpResponse> {
+  const caller = request.signal;
+  if (caller?.aborted) throw new RequestCancelledError();
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Raced rather than trusted to the abort: a native body read may not end on abort.
@@ -54,6 +63,16 @@ export async function sendWith(
     }, request.timeoutMs);
   });
   expired.catch(() => undefined);
+  let rejectCancelled: (error: Error) => void = () => undefined;
+  const cancelled = new Promise<never>((_, reject) => (rejectCancelled = reject));
+  cancelled.catch(() => undefined);
+  // Settled before the fetch's own abort error, so the caller always gets the one error.
+  const onCancel = () => {
+    rejectCancelled(new RequestCancelledError());
+    controller.abort();
+  };
+  // One listener per request, removed at the end: a list's pages share the caller's signal.
+  caller?.addEventListener("abort", onCancel);
   try {
     const answer = await Promise.race([
       fetchFn(request.url, {
@@ -63,12 +82,13 @@ export async function sendWith(
         signal: controller.signal,
       }).catch(remember),
       expired,
+      cancelled,
     ]);
     if (request.deadline === "headers") clearTimeout(timer);
     const reading = answer.arrayBuffer().catch(remember);
-    const buffer = await (request.deadline === "whole"
-      ? Promise.race([reading, expired])
-      : reading);
+    const buffer = await Promise.race(
+      request.deadline === "whole" ? [reading, expired, cancelled] : [reading, cancelled],
+    );
     return {
       status: answer.status,
       header: (name) => answer.headers.get(name),
@@ -76,5 +96,6 @@ export async function sendWith(
     };
   } finally {
     clearTimeout(timer);
+    caller?.removeEventListener("abort", onCancel);
   }
 }

@@ -1,6 +1,10 @@
 import { ApiClient, ApiException } from "../../src/api/api_client";
 import { CalendarDate } from "../../src/domain/calendar_date";
-import type { HttpRequest, MultipartPart } from "../../src/platform/http";
+import {
+  RequestCancelledError,
+  type HttpRequest,
+  type MultipartPart,
+} from "../../src/platform/http";
 import { writeTemporaryFile } from "../../src/platform/temp_files";
 import { answer, answerInTurn, headersOf, requests, resetHttp, type Reply } from "../fakes/http";
 import { BASE_URL } from "../fakes/mocks";
@@ -202,6 +206,53 @@ describe("boletos: paging", () => {
       client().boletos({}, (records) => reported.push(records.map((b) => b.uuid))),
     ).rejects.toBeDefined();
     expect(reported).toEqual([["a"]]);
+  });
+});
+
+describe("boletos: a signal that aborts stops the paging", () => {
+  test("aborted before the call: no page is asked", async () => {
+    const caller = new AbortController();
+    caller.abort();
+    await expect(client().boletos({}, undefined, caller.signal)).rejects.toBeInstanceOf(
+      RequestCancelledError,
+    );
+    expect(requests).toHaveLength(0);
+  });
+
+  // The transport here answers even after the abort, as a native read may: the page that
+  // was on its way still comes in.
+  test.each<[string, number, Reply]>([
+    ["by the first page's own report (a newer load)", 1, page(["b"], { last_page: 3 })],
+    ["while the second page is on its way, which then comes in", 2, page(["b"], { last_page: 3 })],
+    ["while the second page is on its way, which then fails", 2, { status: 500, json: {} }],
+    ["while the second page is on its way, which then fails with 401", 2, { status: 401 }],
+  ])("aborted %s: nothing more reported or asked, the call cancelled", async (_, at, second) => {
+    const caller = new AbortController();
+    answer(() => {
+      if (requests.length === at && at > 1) caller.abort();
+      return requests.length === 1 ? page(["a"], { last_page: 3 }) : second;
+    });
+    const reported: string[][] = [];
+    const call = client().boletos(
+      {},
+      (records) => {
+        reported.push(records.map((b) => b.uuid));
+        if (at === 1) caller.abort();
+      },
+      caller.signal,
+    );
+    await expect(call).rejects.toBeInstanceOf(RequestCancelledError);
+    expect(reported).toEqual([["a"]]);
+    expect(requests.map((r) => new URL(r.url).searchParams.get("page"))).toEqual(
+      at === 1 ? ["1"] : ["1", "2"],
+    );
+    expect(requests.every((r) => r.signal === caller.signal)).toBe(true);
+  });
+
+  test("a signal that never aborts changes nothing", async () => {
+    answerInTurn(page(["a"], { last_page: 2 }), page(["b"], { last_page: 2 }));
+    const list = await client().boletos({}, undefined, new AbortController().signal);
+    expect(list.map((b) => b.uuid)).toEqual(["a", "b"]);
   });
 });
 

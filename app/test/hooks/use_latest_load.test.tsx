@@ -22,6 +22,32 @@ test("only the newest load's outcome is shown", async () => {
   expect(result.current.state).toEqual({ status: "done", value: "nova" });
 });
 
+test("a newer load, a filter change and unmounting abort the pending load's signal, and only it", async () => {
+  const signals: AbortSignal[] = [];
+  const { result, rerender, unmount } = await renderHook(
+    ({ filter }: { filter: string }) =>
+      useLatestLoad(
+        (_progress, signal) => {
+          signals.push(signal);
+          return new Promise<string>(() => undefined);
+        },
+        [filter],
+      ),
+    { initialProps: { filter: "a" } },
+  );
+  const aborted = () => signals.map((signal) => signal.aborted);
+  expect(aborted()).toEqual([false]);
+  await act(async () => void result.current.reload());
+  expect(aborted()).toEqual([true, false]);
+  await rerender({ filter: "b" });
+  expect(aborted()).toEqual([true, true, false]);
+  await unmount();
+  expect(aborted()).toEqual([true, true, true]);
+  // A reload asked after the screen is gone gets a signal that is already aborted.
+  void result.current.reload();
+  expect(aborted()).toEqual([true, true, true, true]);
+});
+
 test("a failed load is shown as failed and a filter change loads again", async () => {
   const load = jest.fn((filter: string) =>
     filter === "a" ? Promise.reject(new Error("x")) : Promise.resolve(filter),

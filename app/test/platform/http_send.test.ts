@@ -1,4 +1,8 @@
-import { HttpTimeoutError, type HttpRequest } from "../../src/platform/http.types";
+import {
+  HttpTimeoutError,
+  RequestCancelledError,
+  type HttpRequest,
+} from "../../src/platform/http.types";
 import { classifyFailure as classifyOnAndroid } from "../../src/platform/http";
 import { sendWith, type FetchFunction } from "../../src/platform/http_send";
 
@@ -119,6 +123,74 @@ describe("sendWith", () => {
     ).catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(30_000);
     expect(await pending).toBeInstanceOf(HttpTimeoutError);
+  });
+});
+
+describe("the caller's signal", () => {
+  test("an already aborted signal sends nothing", async () => {
+    const fetchFn = jest.fn<ReturnType<FetchFunction>, Parameters<FetchFunction>>();
+    const caller = new AbortController();
+    caller.abort();
+    await expect(sendWith(fetchFn, request({ signal: caller.signal }))).rejects.toBeInstanceOf(
+      RequestCancelledError,
+    );
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, FetchFunction, HttpRequest["deadline"]]>([
+    ["before the status arrives", () => never(), "headers"],
+    [
+      "while the body is read, though the read ignores it",
+      async () => answer([], never),
+      "headers",
+    ],
+    [
+      "while the body is read under a whole-answer deadline",
+      async () => answer([], never),
+      "whole",
+    ],
+  ])(
+    "an abort %s fails the request as cancelled and aborts the fetch",
+    async (_, fetchFn, deadline) => {
+      let fetchSignal: AbortSignal | undefined;
+      let started!: () => void;
+      const inFetch = new Promise<void>((resolve) => (started = resolve));
+      const caller = new AbortController();
+      const pending = sendWith(
+        (url, init) => {
+          fetchSignal = init.signal;
+          started();
+          return fetchFn(url, init);
+        },
+        request({ signal: caller.signal, deadline }),
+      ).catch((e: unknown) => e);
+      await inFetch;
+      // Past the status, where there is one.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      caller.abort();
+      const error = await pending;
+      expect(error).toBeInstanceOf(RequestCancelledError);
+      expect(fetchSignal?.aborted).toBe(true);
+      // Not a transport failure: nothing to tell the user about.
+      expect(classifyOnAndroid(error)).toBeNull();
+      expect(classifyOnWeb(error)).toBeNull();
+    },
+  );
+
+  test("every request takes its listener off the signal, whatever its end", async () => {
+    const caller = new AbortController();
+    const added = jest.spyOn(caller.signal, "addEventListener");
+    const removed = jest.spyOn(caller.signal, "removeEventListener");
+    const fetches: FetchFunction[] = [
+      async () => answer([1]),
+      async () => Promise.reject(new TypeError("Failed to fetch")),
+      async () => answer([], async () => Promise.reject(new TypeError("network error"))),
+    ];
+    for (const fetchFn of fetches) {
+      await sendWith(fetchFn, request({ signal: caller.signal })).catch(() => undefined);
+    }
+    expect(added).toHaveBeenCalledTimes(3);
+    expect(removed.mock.calls).toEqual(added.mock.calls);
   });
 });
 

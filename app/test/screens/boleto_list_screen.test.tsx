@@ -2,7 +2,7 @@
 import "../fakes/date_dialog_mock";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { ApiException, type ApiClient } from "../../src/api/api_client";
+import { ApiClient, ApiException } from "../../src/api/api_client";
 import { formatDateParam } from "../../src/domain/format";
 import { pushAndWait } from "../../src/navigation/navigation";
 import { Boleto } from "../../src/domain/boleto";
@@ -11,6 +11,8 @@ import { startListOpening } from "../../src/screens/boleto_list/list_load";
 import { iso, pick } from "../fakes/date_picker";
 import { renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
+import { answer, requests, resetHttp, type Reply } from "../fakes/http";
+import { entries, resetSecureStore } from "../fakes/secure_store";
 
 jest.mock("../../src/navigation/navigation", () => ({
   ...jest.requireActual("../../src/navigation/navigation"),
@@ -57,6 +59,7 @@ test("cards show what the boleto holds, in the order received", async () => {
   expect(boletos).toHaveBeenCalledWith(
     { dueFrom: undefined, dueTo: undefined, search: "", status: "overdue" },
     expect.any(Function),
+    expect.any(AbortSignal),
   );
   expect(screen.getByText("Boletos vencidos")).toBeTruthy();
   expect(screen.getByText("Companhia de Luz")).toBeTruthy();
@@ -105,6 +108,7 @@ describe("search", () => {
     expect(boletos).toHaveBeenLastCalledWith(
       expect.objectContaining({ search: "luz" }),
       expect.any(Function),
+      expect.any(AbortSignal),
     );
   });
 
@@ -124,6 +128,7 @@ describe("search", () => {
     expect(boletos).toHaveBeenLastCalledWith(
       expect.objectContaining({ search: "" }),
       expect.any(Function),
+      expect.any(AbortSignal),
     );
     expect(screen.getByLabelText("Buscar boletos").props.value).toBe("");
     expect(screen.queryByLabelText("Limpar busca")).toBeNull();
@@ -133,6 +138,7 @@ describe("search", () => {
     expect(boletos).toHaveBeenLastCalledWith(
       expect.objectContaining({ search: "" }),
       expect.any(Function),
+      expect.any(AbortSignal),
     );
   });
 });
@@ -240,6 +246,7 @@ describe("due-date range", () => {
     expect(boletos).toHaveBeenLastCalledWith(
       expect.objectContaining({ dueFrom: undefined, dueTo: undefined }),
       expect.any(Function),
+      expect.any(AbortSignal),
     );
   });
 });
@@ -403,7 +410,11 @@ describe("pages shown as they arrive", () => {
     calls[0].onPage([one]);
     await renderList(boletos);
     expect(boletos).toHaveBeenCalledTimes(1);
-    expect(boletos).toHaveBeenCalledWith({ search: "", status: "overdue" }, expect.any(Function));
+    expect(boletos).toHaveBeenCalledWith(
+      { search: "", status: "overdue" },
+      expect.any(Function),
+      expect.any(AbortSignal),
+    );
     expect(shown()).toEqual(["Fornecedor 1"]);
     expect(progressRow()).toBeTruthy();
 
@@ -426,6 +437,7 @@ describe("pages shown as they arrive", () => {
     expect(boletos).toHaveBeenLastCalledWith(
       { dueFrom: undefined, dueTo: undefined, search: "", status: "overdue" },
       expect.any(Function),
+      expect.any(AbortSignal),
     );
     await act(async () => calls[1].onPage([two]));
     expect(shown()).toEqual(["Fornecedor 2"]);
@@ -451,5 +463,108 @@ describe("pages shown as they arrive", () => {
     await act(async () => calls[1].outcome.resolve([three]));
     expect(shown()).toEqual(["Fornecedor 3"]);
     expect(progressRow()).toBeNull();
+  });
+});
+
+describe("a load nobody waits for any more asks for no further page", () => {
+  /** The list requests the scripted transport got, each held until the test answers it. */
+  function heldPages() {
+    const held: { query: URLSearchParams; reply: (reply: Reply) => void }[] = [];
+    answer(
+      (request) =>
+        new Promise<Reply>((reply) =>
+          held.push({ query: new URL(request.url).searchParams, reply }),
+        ),
+    );
+    return held;
+  }
+  const pageOf = (name: string, lastPage: number): Reply => ({
+    json: {
+      data: [{ uuid: name, beneficiary: name, due_date: "2025-05-02" }],
+      meta: { last_page: lastPage },
+    },
+  });
+  // Every step of the client's reading of an answer, and the renders it causes.
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  const pagesAsked = (held: ReturnType<typeof heldPages>, dated: boolean) =>
+    held.filter((h) => h.query.has("due_from") === dated).map((h) => h.query.get("page"));
+
+  beforeEach(() => {
+    resetHttp();
+    resetSecureStore();
+    entries.set("duetally_auth_token", "tok");
+  });
+
+  test.each([
+    ["comes in", pageOf("velho 2", 3)],
+    ["fails", { status: 500, json: { message: "Erro do servidor" } }],
+  ])(
+    "a newer load wins; the older one's page on its way %s, and nothing of it shows",
+    async (_, late) => {
+      const held = heldPages();
+      await renderScreen(<BoletoListScreen title="Boletos vencidos" status="overdue" />, {
+        client: new ApiClient(),
+      });
+      await settle();
+      held[0].reply(pageOf("velho 1", 3));
+      await settle();
+      expect(pagesAsked(held, false)).toEqual(["1", "2"]);
+
+      await pickDate(/^De: /, new Date(2025, 2, 5));
+      await settle();
+      held[1].reply(late);
+      await settle();
+      held[2].reply(pageOf("novo 1", 2));
+      await settle();
+      expect(pagesAsked(held, false)).toEqual(["1", "2"]);
+      expect(pagesAsked(held, true)).toEqual(["1", "2"]);
+      expect(screen.getByText("novo 1")).toBeTruthy();
+      expect(screen.queryByText(/^velho/)).toBeNull();
+      expect(screen.queryByText("Não foi possível carregar os boletos.")).toBeNull();
+
+      held[3].reply(pageOf("novo 2", 2));
+      await settle();
+      expect(screen.getByText("novo 2")).toBeTruthy();
+      expect(screen.queryByLabelText("Carregando mais boletos")).toBeNull();
+      expect(requests).toHaveLength(4);
+    },
+  );
+
+  test("leaving the screen stops its load, even with a page on its way", async () => {
+    const held = heldPages();
+    await renderScreen(<BoletoListScreen title="Boletos vencidos" status="overdue" />, {
+      client: new ApiClient(),
+    });
+    await settle();
+    held[0].reply(pageOf("velho 1", 3));
+    await settle();
+    await act(async () => screen.unmount());
+    held[1].reply(pageOf("velho 2", 3));
+    await settle();
+    expect(pagesAsked(held, false)).toEqual(["1", "2"]);
+  });
+
+  test("the opening tap's load that no screen took stops after the page on its way", async () => {
+    const held = heldPages();
+    startListOpening(new ApiClient(), "overdue");
+    await settle();
+    held[0].reply(pageOf("velho 1", 3));
+    await settle();
+    expect(pagesAsked(held, false)).toEqual(["1"]);
+  });
+
+  test("a failure mid-way of the load still shown is the error state", async () => {
+    const held = heldPages();
+    await renderScreen(<BoletoListScreen title="Boletos vencidos" status="overdue" />, {
+      client: new ApiClient(),
+    });
+    await settle();
+    held[0].reply(pageOf("primeiro", 3));
+    await settle();
+    held[1].reply({ status: 500, json: { message: "Erro do servidor" } });
+    await settle();
+    expect(screen.getByText("Não foi possível carregar os boletos.")).toBeTruthy();
+    expect(screen.queryByText("primeiro")).toBeNull();
+    expect(requests).toHaveLength(2);
   });
 });

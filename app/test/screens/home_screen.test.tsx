@@ -148,7 +148,11 @@ test.each([
   expect(await screen.findByText(shown)).toBeTruthy();
   // The list's first load left with the tap: no search, no dates, the tile's status.
   expect(boletos).toHaveBeenCalledTimes(1);
-  expect(boletos).toHaveBeenCalledWith({ search: "", status }, expect.any(Function));
+  expect(boletos).toHaveBeenCalledWith(
+    { search: "", status },
+    expect.any(Function),
+    expect.any(AbortSignal),
+  );
 });
 
 test("the bell opens the notices; a screen that is not part of the app opens nothing", async () => {

@@ -83,12 +83,13 @@ export function useBoletoList(status: string | undefined): _BoletoListScreenStat
   // The first load is the one the tap that opened the screen started, when it did.
   const [opened] = useState(() => takeListOpening(status));
   const notFollowed = useRef<ListLoad | undefined>(opened);
-  // Pages are shown as they arrive; the finished call's list then replaces them.
-  const _items = useLatestLoad<Boleto[]>((progress) => {
+  // Pages are shown as they arrive; the finished call's list then replaces them. A newer
+  // load or leaving the screen cancels the pending one.
+  const _items = useLatestLoad<Boleto[]>((progress, signal) => {
     const { search, dueFrom, dueTo } = filters.current;
     const load = notFollowed.current ?? new ListLoad(client, { dueFrom, dueTo, search, status });
     notFollowed.current = undefined;
-    return load.follow(progress);
+    return load.follow(progress, signal);
   });
   const reload = _items.reload;
   const _load = useCallback(() => {
