@@ -49,6 +49,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
             ) : (
               <BoletoCards
                 boletos={boletos}
+                count={boletos.length}
                 arriving={arriving}
                 deleting={state.deleting}
                 onOpen={state._open}
@@ -83,10 +84,13 @@ const ListAppBar = memo(DueTallyAppBar);
 
 /**
  * The cards, as many as have arrived, and the progress row under them while more pages are on
- * their way. Each page that arrives draws this list again, and only it.
+ * their way. Each page that arrives draws this list again, and only it: while pages arrive,
+ * `boletos` is the one array they are appended to, so `count`, its length at this render, is
+ * what tells one page from the next.
  */
 const BoletoCards = memo(function BoletoCards({
   boletos,
+  count,
   arriving,
   deleting,
   onOpen,
@@ -95,6 +99,7 @@ const BoletoCards = memo(function BoletoCards({
   onRefresh,
 }: {
   boletos: readonly Boleto[];
+  count: number;
   arriving: boolean;
   deleting: boolean;
   onOpen: (boleto: Boleto) => Promise<void>;
@@ -114,6 +119,7 @@ const BoletoCards = memo(function BoletoCards({
     ),
     [deleting, onOpen, onEdit, onDelete],
   );
+  const extraData = useMemo(() => ({ count, deleting }), [count, deleting]);
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={false} onRefresh={onRefresh} />,
     [onRefresh],
@@ -123,7 +129,7 @@ const BoletoCards = memo(function BoletoCards({
       data={boletos}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      extraData={deleting}
+      extraData={extraData}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Gap}
       ListFooterComponent={arriving ? MorePagesRow : null}

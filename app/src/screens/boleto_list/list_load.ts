@@ -9,7 +9,12 @@ import type { Boleto } from "../../domain/boleto";
  */
 export class ListLoad {
   readonly whole: Promise<Boleto[]>;
-  private arrived: Boleto[] = [];
+  /**
+   * The boletos so far: one array that each page is appended to, handed on as it grows
+   * (a copy for every page would copy the whole list once per page). Its length tells a
+   * reader how many have arrived.
+   */
+  private readonly arrived: Boleto[] = [];
   private follower: ((partial: Boleto[]) => void) | undefined;
   private readonly controller = new AbortController();
 
@@ -17,7 +22,7 @@ export class ListLoad {
     this.whole = client.boletos(
       filter,
       (page) => {
-        this.arrived = this.arrived.concat(page);
+        for (const boleto of page) this.arrived.push(boleto);
         this.follower?.(this.arrived);
       },
       this.controller.signal,
