@@ -8,6 +8,7 @@ import path from "node:path";
 
 import { ApiClient, ApiException } from "../../src/api/api_client";
 import { CalendarDate } from "../../src/domain/calendar_date";
+import { RequestCancelledError } from "../../src/platform/http.types";
 import { readTemporaryBytes, writeTemporaryFile } from "../../src/platform/temp_files";
 import { liveBase } from "../fakes/mocks";
 import { entries, resetSecureStore } from "../fakes/secure_store";
@@ -99,6 +100,44 @@ describe("boletos", () => {
     const paid = await client.boletos({ status: "paid" });
     expect(paid.length).toBeGreaterThan(0);
     expect(paid.every((b) => b.status === "paid")).toBe(true);
+  });
+
+  test.each([
+    ["by the first page's report", 1],
+    ["with the second page on the wire", 2],
+  ])("a list whose signal aborts %s asks for no page after it", async (_, abortAt) => {
+    for (let i = (await client.boletos()).length; i <= 100; i++) {
+      await client.createBoleto({
+        beneficiary: `Outro ${i}`,
+        original_amount: "1",
+        due_date: "2027-02-01",
+      });
+    }
+    const caller = new AbortController();
+    const realFetch = globalThis.fetch;
+    const pages: string[] = [];
+    const fetchSpy = jest.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      pages.push(new URL(String(input)).searchParams.get("page") ?? "");
+      const sent = realFetch(input, init);
+      if (pages.length === abortAt && abortAt > 1) caller.abort();
+      return sent;
+    });
+    try {
+      const reported: number[] = [];
+      const call = client.boletos(
+        {},
+        (records) => {
+          reported.push(records.length);
+          if (abortAt === 1) caller.abort();
+        },
+        caller.signal,
+      );
+      await expect(call).rejects.toBeInstanceOf(RequestCancelledError);
+      expect(reported).toEqual([50]);
+      expect(pages).toEqual(abortAt === 1 ? ["1"] : ["1", "2"]);
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 
   test("read, update and delete one boleto", async () => {
