@@ -298,16 +298,18 @@ export class ApiClient {
    * A list page's text. Once the signal aborts, whatever the page's answer (one just coming
    * in, or its failure), the call fails with RequestCancelledError: nobody waits for it.
    */
-  private async _pageText(uri: string, signal: AbortSignal | undefined): Promise<string> {
-    let text: string;
-    try {
-      text = await this._successText("GET", uri, { signal });
-    } catch (error) {
-      if (signal?.aborted) throw new RequestCancelledError();
-      throw error;
-    }
-    if (signal?.aborted) throw new RequestCancelledError();
-    return text;
+  private _pageText(uri: string, signal: AbortSignal | undefined): Promise<string> {
+    const text = this._successText("GET", uri, { signal });
+    if (signal === undefined) return text;
+    return text.then(
+      (page) => {
+        if (signal.aborted) throw new RequestCancelledError();
+        return page;
+      },
+      (error: unknown) => {
+        throw signal.aborted ? new RequestCancelledError() : error;
+      },
+    );
   }
 
   async boleto(id: string): Promise<Boleto> {

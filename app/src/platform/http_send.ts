@@ -63,18 +63,9 @@ export async function sendWith(
     }, request.timeoutMs);
   });
   expired.catch(() => undefined);
-  let rejectCancelled: (error: Error) => void = () => undefined;
-  const cancelled = new Promise<never>((_, reject) => (rejectCancelled = reject));
-  cancelled.catch(() => undefined);
-  // Settled before the fetch's own abort error, so the caller always gets the one error.
-  const onCancel = () => {
-    rejectCancelled(new RequestCancelledError());
-    controller.abort();
-  };
-  // One listener per request, removed at the end: a list's pages share the caller's signal.
-  caller?.addEventListener("abort", onCancel);
+  const cancelled = caller === undefined ? undefined : cancellation(caller, controller);
   try {
-    const answer = await Promise.race([
+    const answer = await firstOf(
       fetchFn(request.url, {
         method: request.method,
         headers: request.headers.map(([name, value]) => [name, value]),
@@ -82,12 +73,14 @@ export async function sendWith(
         signal: controller.signal,
       }).catch(remember),
       expired,
-      cancelled,
-    ]);
+      cancelled?.promise,
+    );
     if (request.deadline === "headers") clearTimeout(timer);
     const reading = answer.arrayBuffer().catch(remember);
-    const buffer = await Promise.race(
-      request.deadline === "whole" ? [reading, expired, cancelled] : [reading, cancelled],
+    const buffer = await firstOf(
+      reading,
+      request.deadline === "whole" ? expired : undefined,
+      cancelled?.promise,
     );
     return {
       status: answer.status,
@@ -96,6 +89,33 @@ export async function sendWith(
     };
   } finally {
     clearTimeout(timer);
-    caller?.removeEventListener("abort", onCancel);
+    cancelled?.end();
   }
+}
+
+/**
+ * A promise that fails with RequestCancelledError when the caller's signal aborts, which also
+ * aborts the request; `end` takes its listener off the signal, which a list's pages share.
+ */
+function cancellation(
+  caller: AbortSignal,
+  controller: AbortController,
+): { promise: Promise<never>; end: () => void } {
+  let onAbort: () => void = () => undefined;
+  // Settled before the fetch's own abort error, so the caller always gets this one.
+  const promise = new Promise<never>((_, reject) => {
+    onAbort = () => {
+      reject(new RequestCancelledError());
+      controller.abort();
+    };
+  });
+  promise.catch(() => undefined);
+  caller.addEventListener("abort", onAbort);
+  return { promise, end: () => caller.removeEventListener("abort", onAbort) };
+}
+
+/** `main`, unless one of the stoppers fails first. */
+function firstOf<T>(main: Promise<T>, ...stoppers: (Promise<never> | undefined)[]): Promise<T> {
+  const active = stoppers.filter((stopper) => stopper !== undefined);
+  return active.length === 0 ? main : Promise.race([main, ...active]);
 }
