@@ -2,7 +2,7 @@
 import { InstrumentSans_400Regular } from "@expo-google-fonts/instrument-sans/400Regular";
 import { InstrumentSans_700Bold } from "@expo-google-fonts/instrument-sans/700Bold";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { loadAsync } from "expo-font";
+import { isLoaded, loadAsync } from "expo-font";
 
 import { fontFamilies } from "../theme/theme";
 
@@ -13,4 +13,9 @@ export async function loadAppFonts(): Promise<void> {
     [fontFamilies[700]]: InstrumentSans_700Bold,
     ...MaterialCommunityIcons.font,
   });
+}
+
+/** Whether the icon font is loaded, so its glyphs can be drawn as plain text. */
+export function iconFontLoaded(): boolean {
+  return isLoaded(MaterialCommunityIcons.getFontFamily());
 }

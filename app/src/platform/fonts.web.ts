@@ -4,7 +4,7 @@ import { InstrumentSans_600SemiBold } from "@expo-google-fonts/instrument-sans/6
 import { InstrumentSans_700Bold } from "@expo-google-fonts/instrument-sans/700Bold";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Asset } from "expo-asset";
-import { loadAsync } from "expo-font";
+import { isLoaded, loadAsync } from "expo-font";
 
 import { fontFamilies } from "../theme/theme";
 
@@ -44,4 +44,9 @@ export async function loadAppFonts(): Promise<void> {
   const bold = addFace(fontFamilies[700], 700, InstrumentSans_700Bold);
   loads.push(withinLimit(bold.load()));
   await Promise.all(loads);
+}
+
+/** Whether the icon font is loaded, so its glyphs can be drawn as plain text. */
+export function iconFontLoaded(): boolean {
+  return isLoaded(MaterialCommunityIcons.getFontFamily());
 }

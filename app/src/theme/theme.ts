@@ -1,4 +1,4 @@
-import type { TextStyle, ViewStyle } from "react-native";
+import { Platform, type TextStyle, type ViewStyle } from "react-native";
 import { configureFonts, MD3LightTheme, type MD3Theme } from "react-native-paper";
 
 import { seedScheme } from "./seed_scheme";
@@ -214,6 +214,20 @@ export const componentStyles = {
     borderColor: brandColors.border,
   },
 } as const;
+
+/**
+ * The toolkit's elevated surface at level 1 as the toolkit draws it: its shadow on the web, the
+ * platform's elevation 3 on Android. For cards drawn with plain views.
+ */
+export const surfaceLevel1: ViewStyle = Platform.select({
+  android: { elevation: 3 },
+  default: {
+    shadowColor: "#000000",
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+  },
+});
 
 let light: MD3Theme | undefined;
 

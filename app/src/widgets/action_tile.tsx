@@ -1,7 +1,8 @@
 import { StyleSheet, View } from "react-native";
-import { Icon, Surface, TouchableRipple, useTheme } from "react-native-paper";
+import { TouchableRipple, useTheme } from "react-native-paper";
 
-import { brandColors, componentStyles, withOpacity } from "../theme/theme";
+import { brandColors, componentStyles, surfaceLevel1, withOpacity } from "../theme/theme";
+import { Glyph } from "./glyph";
 import { ThemedText } from "./themed_text";
 
 const card = componentStyles.card;
@@ -15,7 +16,11 @@ export interface ActionTileProps {
   highlighted?: boolean;
 }
 
-/** A large tappable card: icon badge, title and subtitle, and a chevron. */
+/**
+ * A large tappable card: icon badge, title and subtitle, and a chevron. The card is a plain
+ * view in the toolkit's elevated surface's styles, which the home screen's six tiles draw at
+ * start-up for a fraction of the animated surface's cost.
+ */
 export function ActionTile({ icon, title, subtitle, onTap, highlighted = false }: ActionTileProps) {
   const { colors } = useTheme();
   const look = highlighted
@@ -36,7 +41,7 @@ export function ActionTile({ icon, title, subtitle, onTap, highlighted = false }
         chevron: colors.primary,
       };
   return (
-    <Surface elevation={1} style={[styles.card, { backgroundColor: look.card }]}>
+    <View style={[styles.card, { backgroundColor: look.card }]}>
       <View style={styles.clip}>
         <TouchableRipple
           onPress={onTap}
@@ -46,7 +51,7 @@ export function ActionTile({ icon, title, subtitle, onTap, highlighted = false }
         >
           <View style={styles.row}>
             <View style={[styles.badge, { backgroundColor: look.badge }]}>
-              <Icon source={icon} size={31} color={look.badgeIcon} />
+              <Glyph name={icon} size={31} color={look.badgeIcon} />
             </View>
             <View style={styles.texts}>
               <ThemedText variant="titleLarge" style={look.title ? { color: look.title } : null}>
@@ -58,16 +63,17 @@ export function ActionTile({ icon, title, subtitle, onTap, highlighted = false }
                 {subtitle}
               </ThemedText>
             </View>
-            <Icon source="chevron-right" size={32} color={look.chevron} />
+            <Glyph name="chevron-right" size={32} color={look.chevron} />
           </View>
         </TouchableRipple>
       </View>
-    </Surface>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
+    ...surfaceLevel1,
     borderRadius: card.radius,
     borderWidth: card.borderWidth,
     borderColor: card.borderColor,

@@ -11,7 +11,7 @@ type GlyphName = ComponentProps<typeof MaterialCommunityIcons>["name"];
  * The toolkit's icons, hidden from screen readers everywhere: on the web the toolkit would
  * mark each glyph as a nameless image. A control that is only an icon carries its own label.
  */
-function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: IconProps) {
+export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: IconProps) {
   return (
     <MaterialCommunityIcons
       name={name as GlyphName}

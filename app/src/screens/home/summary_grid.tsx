@@ -1,12 +1,13 @@
 import { useState } from "react";
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from "react-native";
-import { Icon, Text, useTheme } from "react-native-paper";
+import { Text, useTheme } from "react-native-paper";
 
 import type { Dashboard } from "../../domain/dashboard";
 import { formatMoney } from "../../domain/format";
 import { instrumentSans } from "../../theme/theme";
 import { FitText } from "../../widgets/fit_text";
 import { DueTallyCard } from "../../widgets/due_tally_card";
+import { Glyph } from "../../widgets/glyph";
 
 /** The page's padding on each side, which the grid's first width estimate leaves out. */
 export const PAGE_PADDING = 20;
@@ -84,7 +85,7 @@ function SummaryCard({ item, width, height }: { item: _Summary; width: number; h
     <DueTallyCard style={{ width, height }} contentStyle={styles.cellContent}>
       {/* Read as one item: caption, then figure. */}
       <View accessible accessibilityLabel={`${item.label}: ${item.value}`} style={styles.cell}>
-        <Icon source={item.icon} size={30} color={color} />
+        <Glyph name={item.icon} size={30} color={color} />
         <FitText style={{ ...styles.figure, color }}>{item.value}</FitText>
         <Text numberOfLines={2} style={styles.caption}>
           {item.label}
