@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { componentStyles, surfaceLevel1 } from "../theme/theme";
@@ -20,21 +20,50 @@ export function DueTallyCard({
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
 }) {
+  const cardStyle = [CARD_LOOK, style];
   return (
-    <View style={[styles.card, style]}>
-      <View style={[styles.content, contentStyle]}>{children}</View>
+    <View style={cardStyle}>
+      <View style={[styles.content, contentStyle]}>{placeParts(children, cardStyle)}</View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    ...surfaceLevel1,
-    backgroundColor: card.backgroundColor,
-    borderRadius: card.radius,
-    borderWidth: card.borderWidth,
-    borderColor: card.borderColor,
-    margin: card.margin,
-  },
-  content: { flexShrink: 1 },
-});
+/**
+ * What the toolkit's card tells each child, so that its parts (`Card.Content`) pad themselves
+ * by their place: the first, the last or the only one.
+ */
+function placeParts(children: ReactNode, cardStyle: StyleProp<ViewStyle>): ReactNode {
+  const total = Children.count(children);
+  const siblings = Children.map(children, (child) =>
+    isValidElement(child) && child.type
+      ? ((child.type as { displayName?: string }).displayName ?? null)
+      : null,
+  );
+  const flat: ViewStyle = StyleSheet.flatten(cardStyle) ?? {};
+  const borderRadiusStyles = Object.fromEntries(
+    Object.entries(flat).filter(([key]) => key.startsWith("border") && key.endsWith("Radius")),
+  );
+  return Children.map(children, (child, index) =>
+    isValidElement(child)
+      ? cloneElement(child as ReactElement<Record<string, unknown>>, {
+          index,
+          total,
+          siblings,
+          borderRadiusStyles,
+        })
+      : child,
+  );
+}
+
+// A plain object, not a sheet's style: on the web it is written inline, so it wins over a
+// caller's sheet styles for the same properties (a card's margin stays 0), as the toolkit's did.
+const CARD_LOOK: ViewStyle = {
+  ...surfaceLevel1,
+  backgroundColor: card.backgroundColor,
+  borderRadius: card.radius,
+  borderWidth: card.borderWidth,
+  borderColor: card.borderColor,
+  margin: card.margin,
+};
+
+const styles = StyleSheet.create({ content: { flexShrink: 1 } });
