@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, test } from "node:test";
 import { openSql } from "../src/db/open_sql.js";
 import { PostgresSql } from "../src/db/postgres_sql.js";
-import { toNumberedParams, type SqlClient, type SqlParams } from "../src/db/sql.js";
+import { keptName, toNumberedParams, type SqlClient, type SqlParams } from "../src/db/sql.js";
 import { startThrowawayPostgres, type ThrowawayPostgres } from "../src/throwaway_postgres.js";
 import type pg from "pg";
 import { story } from "./data_story.js";
@@ -77,8 +77,45 @@ async function wholeReadsOf(
     } finally {
       await connection.query("ROLLBACK");
     }
+    if (keptName(statement) !== undefined) {
+      const scans = wholeReads(await genericPlanOf(connection, text, values)).filter(
+        (table) => table !== "users",
+      );
+      if (scans.length > 0)
+        offenders.push(
+          `${scans.join(", ")} (plano para quaisquer valores): ${statement.replace(/\s+/g, " ").slice(0, 160)}`,
+        );
+    }
   }
   return offenders;
+}
+
+/**
+ * The plan a kept statement settles on for any values (EXPLAIN takes no bound values for EXECUTE,
+ * so they are written as literals).
+ */
+async function genericPlanOf(
+  connection: pg.PoolClient,
+  text: string,
+  values: unknown[],
+): Promise<PlanNode> {
+  const literal = (value: unknown) => {
+    if (value === null) return "NULL";
+    if (typeof value === "number") return String(value);
+    if (typeof value === "string") return connection.escapeLiteral(value);
+    throw new Error(`sem literal para ${typeof value}`);
+  };
+  await connection.query("SET plan_cache_mode = force_generic_plan");
+  await connection.query(`PREPARE generic_plan AS ${text}`);
+  try {
+    const { rows } = await connection.query(
+      `EXPLAIN (FORMAT JSON) EXECUTE generic_plan(${values.map(literal).join(", ")})`,
+    );
+    return (rows[0] as { "QUERY PLAN": { Plan: PlanNode }[] })["QUERY PLAN"][0]!.Plan;
+  } finally {
+    await connection.query("DEALLOCATE generic_plan");
+    await connection.query("RESET plan_cache_mode");
+  }
 }
 
 let postgres: ThrowawayPostgres | null = null;
@@ -122,6 +159,8 @@ test(
       try {
         await connection.query(REALISTIC_ROWS);
         assert.ok(seen.size > 40, `only ${seen.size} statements seen`);
+        const kept = [...seen.keys()].filter((statement) => keptName(statement) !== undefined);
+        assert.ok(kept.length >= 2, `only ${kept.length} kept statements seen`);
         assert.deepEqual(await wholeReadsOf(connection, seen), []);
       } finally {
         connection.release();

@@ -1,4 +1,4 @@
-import type { SqlClient } from "./sql.js";
+import { kept, type SqlClient } from "./sql.js";
 
 /** A session as stored: only the token's digest, with its owner's state. */
 export interface TokenRow {
@@ -51,8 +51,8 @@ export async function insertToken(
 
 export function findTokenByDigest(db: SqlClient, digest: string): Promise<TokenRow | null> {
   return db.get<TokenRow>(
-    `SELECT t.id, t.user_id, t.expires_at, COALESCE(t.last_used_at, t.created_at) AS last_used, u.disabled_at
-     FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+    kept(`SELECT t.id, t.user_id, t.expires_at, COALESCE(t.last_used_at, t.created_at) AS last_used, u.disabled_at
+     FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`),
     [digest],
   );
 }

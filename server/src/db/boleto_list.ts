@@ -1,4 +1,4 @@
-import type { SqlClient } from "./sql.js";
+import { kept, type SqlClient } from "./sql.js";
 import { foldText } from "./database.js";
 import { BOLETO_SELECT, type BoletoRow } from "./boletos.js";
 import type { KeptSearch, SearchResults } from "./search_results.js";
@@ -104,11 +104,18 @@ async function pageOfSlice(
   return { ids, total };
 }
 
+/** The most rows a page may ask for (the routes allow fewer): bounds the texts kept prepared. */
+const MAX_PAGE_SIZE = 1000;
+
 /**
  * The same page on PostgreSQL in one statement (each statement is a round trip to the server):
  * the per-day totals, the day the page starts on and how many of its boletos to skip, the ids
  * from there, and their rows. One statement also reads one snapshot, so no row can go between
  * its id and its row. A list with no rows gives one row of nulls that carries the total.
+ *
+ * The statement is kept prepared, with the page's size written into it: the planner then costs
+ * the page alike whatever the values, so PostgreSQL settles on one plan for every run instead of
+ * planning each page afresh (which took longer than running it).
  */
 async function pageOfSliceOnPostgres(
   db: SqlClient,
@@ -116,9 +123,11 @@ async function pageOfSliceOnPostgres(
   slice: Slice,
   page: { limit: number; offset: number },
 ): Promise<{ rows: BoletoRow[]; total: number }> {
+  if (!Number.isSafeInteger(page.limit) || page.limit < 1 || page.limit > MAX_PAGE_SIZE)
+    throw new Error(`tamanho de página fora de 1 a ${MAX_PAGE_SIZE}: ${page.limit}`);
   const fromStart = sliceWhere({ ...slice, from: null }, "b");
   const found = await db.all<BoletoRow & { list_total: number }>(
-    `WITH days AS (
+    kept(`WITH days AS (
        SELECT d.due_date AS due_date, SUM(d.boleto_count)::bigint AS n FROM boleto_days d
        WHERE ${sliceWhere(slice, "d")} GROUP BY d.due_date
      ), placed AS (
@@ -129,18 +138,17 @@ async function pageOfSliceOnPostgres(
      ), page AS (
        SELECT b.id AS id FROM boletos b
        WHERE ${fromStart} AND b.due_date >= (SELECT s.due_date FROM start s)
-       ORDER BY b.due_date ASC, b.id ASC LIMIT @limit OFFSET (SELECT s.skip FROM start s)
+       ORDER BY b.due_date ASC, b.id ASC LIMIT ${page.limit} OFFSET (SELECT s.skip FROM start s)
      )
      SELECT (SELECT COALESCE(SUM(n), 0)::bigint FROM days) AS list_total, r.*
      FROM (SELECT 1) AS one
      LEFT JOIN (${BOLETO_SELECT} JOIN page p ON p.id = b.id) r ON true
-     ORDER BY r.due_date ASC, r.id ASC`,
+     ORDER BY r.due_date ASC, r.id ASC`),
     {
       userId,
       state: slice.state,
       from: slice.from,
       to: slice.to,
-      limit: page.limit,
       offset: page.offset,
     },
   );

@@ -37,9 +37,40 @@ export interface BoletoRow extends BoletoFields {
   updated_at: string;
 }
 
+/** The row's stored columns, each named: a statement PostgreSQL keeps prepared may not read `b.*`. */
+const STORED_COLUMNS = [
+  "id",
+  "uuid",
+  "user_id",
+  "category_id",
+  "beneficiary",
+  "beneficiary_document",
+  "payer",
+  "document_number",
+  "barcode",
+  "digitable_line",
+  "amount_cents",
+  "issue_date",
+  "due_date",
+  "description",
+  "notes",
+  "state",
+  "paid_at",
+  "paid_amount_cents",
+  "payment_method",
+  "document_file_id",
+  "receipt_file_id",
+  "created_at",
+  "updated_at",
+  "pix_code",
+] as const satisfies readonly (keyof BoletoRow)[];
+type Unlisted = Exclude<keyof BoletoRow, (typeof STORED_COLUMNS)[number] | "category_name">;
+const everyColumnListed: [Unlisted] extends [never] ? true : Unlisted = true;
+void everyColumnListed;
+
 // The category's name looked up per row by its key: a join lets PostgreSQL's planner walk the
 // whole categories index for a page of boletos (a merge join), which grows with every user's.
-export const BOLETO_SELECT = `SELECT b.*, (SELECT c.name FROM categories c WHERE c.id = b.category_id) AS category_name FROM boletos b`;
+export const BOLETO_SELECT = `SELECT ${STORED_COLUMNS.map((column) => `b.${column}`).join(", ")}, (SELECT c.name FROM categories c WHERE c.id = b.category_id) AS category_name FROM boletos b`;
 const SELECT = BOLETO_SELECT;
 
 /** The stored search text: the searched fields folded, one per line (see the list's search). */

@@ -1,6 +1,12 @@
 import type pg from "pg";
 import { endPool } from "./postgres.js";
-import { toNumberedParams, type SqlClient, type SqlDatabase, type SqlParams } from "./sql.js";
+import {
+  keptName,
+  toNumberedParams,
+  type SqlClient,
+  type SqlDatabase,
+  type SqlParams,
+} from "./sql.js";
 
 type Queryable = pg.Pool | pg.PoolClient;
 
@@ -17,7 +23,11 @@ function sendable(value: unknown): unknown {
 
 async function query<T>(on: Queryable, sql: string, params?: SqlParams): Promise<pg.QueryResult> {
   const { text, values } = toNumberedParams(sql, params);
-  return on.query<T & pg.QueryResultRow>(text, values.map(sendable));
+  return on.query<T & pg.QueryResultRow>({
+    name: keptName(sql),
+    text,
+    values: values.map(sendable),
+  });
 }
 
 function clientOver(on: Queryable, transaction: SqlClient["transaction"]): SqlClient {

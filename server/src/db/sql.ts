@@ -26,6 +26,28 @@ export interface SqlDatabase extends SqlClient {
   close(): Promise<void>;
 }
 
+/** At most this many statement texts are kept prepared; any further one runs as a plain statement. */
+const KEPT_STATEMENTS_LIMIT = 100;
+const keptNames = new Map<string, string>();
+
+/**
+ * Marks a statement run on most requests. PostgreSQL then keeps it parsed on each connection
+ * under a name of its own and, after its first five runs, one plan for any values when that plan
+ * costs no more than planning afresh (the list's page took longer to plan than to run). The text
+ * holds marks only, never values, and lists its columns (a kept `*` is refused once a column is
+ * added). SQLite keeps every statement prepared anyway.
+ */
+export function kept(sql: string): string {
+  if (!keptNames.has(sql) && keptNames.size < KEPT_STATEMENTS_LIMIT)
+    keptNames.set(sql, `duetally_kept_${keptNames.size + 1}`);
+  return sql;
+}
+
+/** The name a statement marked by `kept` is prepared under, if it is. */
+export function keptName(sql: string): string | undefined {
+  return keptNames.get(sql);
+}
+
 /**
  * `@name` and `?` marks as PostgreSQL's `$1, $2…`, with the values in that order. A name used
  * twice gets one number. Quoted text and identifiers are left alone.
