@@ -316,7 +316,7 @@ function keptOf(owner: string, version: number, hits: Hit[]): KeptSearch {
  * their place in list order (due date, then id); null when a due date is of another form.
  */
 export function mergeChanges(
-  kept: { ids: Float64Array; days: Uint32Array },
+  held: { ids: Float64Array; days: Uint32Array },
   retested: Retested[],
 ): { ids: Float64Array; days: Uint32Array } | null {
   // A boleto changed in several versions is listed once for each, alike.
@@ -329,7 +329,7 @@ export function mergeChanges(
     added.push({ id, day });
   }
   added.sort((a, b) => a.day - b.day || a.id - b.id);
-  const ids = new Float64Array(kept.ids.length + added.length);
+  const ids = new Float64Array(held.ids.length + added.length);
   const days = new Uint32Array(ids.length);
   let n = 0;
   let next = 0;
@@ -337,10 +337,10 @@ export function mergeChanges(
     ids[n] = id;
     days[n++] = day;
   };
-  for (let i = 0; i < kept.ids.length; i++) {
-    const id = kept.ids[i];
+  for (let i = 0; i < held.ids.length; i++) {
+    const id = held.ids[i];
     if (changed.has(id)) continue;
-    const day = kept.days[i];
+    const day = held.days[i];
     for (; next < added.length; next++) {
       const other = added[next];
       if (other.day > day || (other.day === day && other.id > id)) break;
@@ -370,8 +370,8 @@ async function matchingIds(
   if (results === null)
     return ((await searchHits(db, slice, params, null)) as Hit[]).map((hit) => hit.id);
   const key = [params.userId, slice.state, slice.from, slice.to, params.q].join("\u0000");
-  const kept = results.get(key);
-  // The version, and the versions logged since the kept one: all there when the first follows it.
+  const known = results.get(key);
+  // The version, and the versions logged since the known one: all there when the first follows it.
   const owner = await db.get<{
     uuid: string;
     list_version: number;
@@ -379,28 +379,28 @@ async function matchingIds(
     changes: number;
     unlisted: number;
   }>(
-    `SELECT u.uuid AS uuid, u.list_version AS list_version, MIN(c.version) AS first_change,
+    kept(`SELECT u.uuid AS uuid, u.list_version AS list_version, MIN(c.version) AS first_change,
        COUNT(c.version) AS changes, COUNT(c.version) - COUNT(c.boleto_id) AS unlisted
      FROM users u LEFT JOIN boleto_changes c
        ON c.user_id = u.id AND c.version > @since AND c.version <= u.list_version
-     WHERE u.id = @userId GROUP BY u.id, u.uuid, u.list_version`,
-    { userId: params.userId, since: kept?.version ?? null },
+     WHERE u.id = @userId GROUP BY u.id, u.uuid, u.list_version`),
+    { userId: params.userId, since: known?.version ?? null },
   );
   if (owner === null) return [];
-  if (kept !== undefined && kept.owner === owner.uuid) {
-    if (kept.version === owner.list_version) return kept.ids;
+  if (known !== undefined && known.owner === owner.uuid) {
+    if (known.version === owner.list_version) return known.ids;
     const covered =
-      kept.days !== null &&
-      kept.version < owner.list_version &&
-      owner.first_change === kept.version + 1 &&
+      known.days !== null &&
+      known.version < owner.list_version &&
+      owner.first_change === known.version + 1 &&
       owner.unlisted === 0 &&
       owner.changes <= MAX_RETESTED;
     if (covered) {
       const retested = (await searchHits(db, slice, params, {
-        since: kept.version,
+        since: known.version,
         upto: owner.list_version,
       })) as Retested[];
-      const merged = mergeChanges({ ids: kept.ids, days: kept.days! }, retested);
+      const merged = mergeChanges({ ids: known.ids, days: known.days! }, retested);
       if (merged !== null) {
         results.set(key, { owner: owner.uuid, version: owner.list_version, ...merged });
         return merged.ids;
