@@ -39,57 +39,56 @@ export const BoletoCard = memo(function BoletoCard({
   // two actions lie over its corner beside it, not inside it.
   return (
     <View style={styles.card}>
-      <View style={styles.cardInner}>
-        <TouchableRipple
-          accessibilityRole="button"
-          onPress={() => onOpen(boleto)}
-          style={styles.cardTouch}
-          borderless
-        >
-          <View style={styles.cardContent}>
-            <View style={styles.titleRow}>
-              <ThemedText variant="titleLarge" numberOfLines={2} style={styles.flex}>
-                {boleto.beneficiary}
-              </ThemedText>
-              <Icon source="chevron-right" size={28} color={theme.colors.primary} />
-            </View>
-            {boleto.description ? (
-              <ThemedText variant="bodyMedium" numberOfLines={2}>
-                {boleto.description}
-              </ThemedText>
-            ) : null}
-            <View style={styles.statusRow}>
-              <BoletoStatusChip status={boleto.status} label={boleto.statusLabel} />
-              <ThemedText variant="bodyMedium" style={styles.bold}>
-                {`Vence ${formatDate(boleto.dueDate)}`}
-              </ThemedText>
-            </View>
-            <ThemedText variant="headlineMedium" style={[styles.amount, styles.besideActions]}>
-              {formatMoney(boleto.amount)}
+      <TouchableRipple
+        accessibilityRole="button"
+        onPress={() => onOpen(boleto)}
+        style={styles.cardTouch}
+        borderless
+      >
+        {/* One child for the touch, laid out by the touch itself: a view fewer per card. */}
+        <>
+          <View style={styles.titleRow}>
+            <ThemedText variant="titleLarge" numberOfLines={2} style={styles.flex}>
+              {boleto.beneficiary}
+            </ThemedText>
+            <Icon source="chevron-right" size={28} color={theme.colors.primary} />
+          </View>
+          {boleto.description ? (
+            <ThemedText variant="bodyMedium" numberOfLines={2}>
+              {boleto.description}
+            </ThemedText>
+          ) : null}
+          <View style={styles.statusRow}>
+            <BoletoStatusChip status={boleto.status} label={boleto.statusLabel} />
+            <ThemedText variant="bodyMedium" style={styles.bold}>
+              {`Vence ${formatDate(boleto.dueDate)}`}
             </ThemedText>
           </View>
-        </TouchableRipple>
-        <View style={styles.actions}>
-          <Tooltip title="Editar">
-            <CardAction
-              icon="pencil-outline"
-              color={theme.colors.onSurfaceVariant}
-              disabledColor={theme.colors.onSurfaceDisabled}
-              onPress={() => onEdit(boleto)}
-              accessibilityLabel="Editar"
-            />
-          </Tooltip>
-          <Tooltip title="Excluir">
-            <CardAction
-              icon="trash-can-outline"
-              color={theme.colors.error}
-              disabledColor={theme.colors.onSurfaceDisabled}
-              onPress={() => onDelete(boleto)}
-              disabled={deleting}
-              accessibilityLabel="Excluir"
-            />
-          </Tooltip>
-        </View>
+          <ThemedText variant="headlineMedium" style={[styles.amount, styles.besideActions]}>
+            {formatMoney(boleto.amount)}
+          </ThemedText>
+        </>
+      </TouchableRipple>
+      <View style={styles.actions}>
+        <Tooltip title="Editar">
+          <CardAction
+            icon="pencil-outline"
+            color={theme.colors.onSurfaceVariant}
+            disabledColor={theme.colors.onSurfaceDisabled}
+            onPress={() => onEdit(boleto)}
+            accessibilityLabel="Editar"
+          />
+        </Tooltip>
+        <Tooltip title="Excluir">
+          <CardAction
+            icon="trash-can-outline"
+            color={theme.colors.error}
+            disabledColor={theme.colors.onSurfaceDisabled}
+            onPress={() => onDelete(boleto)}
+            disabled={deleting}
+            accessibilityLabel="Excluir"
+          />
+        </Tooltip>
       </View>
     </View>
   );
@@ -156,9 +155,7 @@ const styles = StyleSheet.create({
     borderWidth: card.borderWidth,
     borderColor: card.borderColor,
   },
-  cardInner: { flexShrink: 1 },
-  cardTouch: { borderRadius: card.radius },
-  cardContent: { gap: 8, paddingVertical: 14, paddingHorizontal: 16 },
+  cardTouch: { borderRadius: card.radius, gap: 8, paddingVertical: 14, paddingHorizontal: 16 },
   // Room for the two 48-wide actions laid over the amount's line.
   besideActions: { marginRight: 2 * MIN_TOUCH + 4 },
   actions: { position: "absolute", right: 8, bottom: 7, flexDirection: "row" },
