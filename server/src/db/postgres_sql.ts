@@ -23,11 +23,11 @@ function sendable(value: unknown): unknown {
 
 async function query<T>(on: Queryable, sql: string, params?: SqlParams): Promise<pg.QueryResult> {
   const { text, values } = toNumberedParams(sql, params);
-  return on.query<T & pg.QueryResultRow>({
-    name: keptName(sql),
-    text,
-    values: values.map(sendable),
-  });
+  const name = keptName(sql);
+  // The driver copies a query given as an object, so only a kept one is given so.
+  return name === undefined
+    ? on.query<T & pg.QueryResultRow>(text, values.map(sendable))
+    : on.query<T & pg.QueryResultRow>({ name, text, values: values.map(sendable) });
 }
 
 function clientOver(on: Queryable, transaction: SqlClient["transaction"]): SqlClient {
