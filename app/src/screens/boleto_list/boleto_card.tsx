@@ -1,10 +1,10 @@
 import { memo, type ComponentProps } from "react";
-import { Platform, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { Icon, Tooltip, TouchableRipple, useTheme } from "react-native-paper";
 
 import type { Boleto } from "../../domain/boleto";
 import { formatDate, formatMoney } from "../../domain/format";
-import { componentStyles, instrumentSans, withOpacity } from "../../theme/theme";
+import { componentStyles, instrumentSans, surfaceLevel1, withOpacity } from "../../theme/theme";
 import { BoletoStatusChip } from "../../widgets/status_chip";
 import { ThemedText } from "../../widgets/themed_text";
 import { ICON_BUTTON_TOUCH, MIN_TOUCH } from "../../widgets/touch";
@@ -136,20 +136,9 @@ const ACTION_HIT_SLOP = TouchableRipple.supported
 
 const card = componentStyles.card;
 
-// The toolkit's elevated surface at level 1: a shadow on the web, the platform's on Android.
-const CARD_ELEVATION = Platform.select({
-  android: { elevation: 3 },
-  default: {
-    shadowColor: "#000000",
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.3,
-    shadowRadius: 3,
-  },
-});
-
 const styles = StyleSheet.create({
   card: {
-    ...CARD_ELEVATION,
+    ...surfaceLevel1,
     backgroundColor: card.backgroundColor,
     borderRadius: card.radius,
     borderWidth: card.borderWidth,
