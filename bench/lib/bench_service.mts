@@ -117,6 +117,9 @@ if (fill)
     }
   });
 if (fill && withNotices) await generateNotices(app.sql, now);
+// On PostgreSQL, what autovacuum does within a minute of so large a write: the figures are of a
+// settled database, not of whichever moment of that work a route happens to meet.
+if (fill && databaseUrl) await app.sql.run("VACUUM ANALYZE");
 
 const address = await app.listen({ host: "127.0.0.1", port: 0 });
 let stopping = false;
