@@ -6,6 +6,7 @@ import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import { PRODUCTION_HASHING, type PasswordHashingOptions } from "./config.js";
 import type { AppContext } from "./context.js";
+import { ListDays } from "./db/list_days.js";
 import { SearchResults } from "./db/search_results.js";
 import { openDatabase, type Db } from "./db/database.js";
 import type { SqlClient } from "./db/sql.js";
@@ -222,7 +223,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throttle: new LoginThrottle(sql, options.throttle ?? DEFAULT_THROTTLE),
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
     readings: new ReadingPool(options.reading),
-    searches: new SearchResults(),
+    lists: { searches: new SearchResults(), days: new ListDays() },
   };
   if (options.warmReaders) ctx.readings.warm();
 

@@ -1,7 +1,7 @@
 import type { PasswordHashingOptions } from "./config.js";
 import type { DatabaseChoice } from "./db/open_sql.js";
 import type { SqlClient } from "./db/sql.js";
-import type { SearchResults } from "./db/search_results.js";
+import type { KeptLists } from "./db/list_days.js";
 import type { LoginThrottle } from "./auth/login_throttle.js";
 import type { FileStore } from "./storage/file_store.js";
 import type { ReadingPool } from "./reading/reading_pool.js";
@@ -22,8 +22,8 @@ export interface AppContext {
   hashing: PasswordHashingOptions;
   throttle: LoginThrottle;
   uploadLimitBytes: number;
-  /** Each search's matching ids, kept between the pages of its list. */
-  searches: SearchResults;
+  /** Each search's matching ids and each list's per-day counts, kept between the pages of a list. */
+  lists: KeptLists;
   /** Where uploaded documents are read, off the request thread. */
   readings: ReadingPool;
 }

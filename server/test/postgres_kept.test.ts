@@ -41,11 +41,24 @@ describe("statements kept prepared on PostgreSQL", { skip: postgresSkip }, () =>
   test("the list's page settles on one plan for every page, and the pages stay the same", async () => {
     const first = (await page(7)).body;
     for (let n = 1; n <= 8; n++) assert.equal((await page(n)).statusCode, 200);
-    const kept = await sql.all<{ statement: string; generic_plans: number }>(
-      "SELECT statement, generic_plans FROM pg_prepared_statements WHERE statement LIKE '%boleto_days%'",
+    const plans = async (like: string) =>
+      await sql.all<{ statement: string; generic_plans: number; custom_plans: number }>(
+        "SELECT statement, generic_plans, custom_plans FROM pg_prepared_statements WHERE statement LIKE ?",
+        [like],
+      );
+    const pages = await plans("%JOIN page p%");
+    assert.equal(pages.length, 1, JSON.stringify(pages));
+    assert.ok(
+      pages[0]!.generic_plans > 0,
+      `planned afresh on every page: ${JSON.stringify(pages)}`,
     );
-    assert.equal(kept.length, 1, JSON.stringify(kept));
-    assert.ok(kept[0]!.generic_plans > 0, `planned afresh on every page: ${JSON.stringify(kept)}`);
+    // The list's per-day totals are read for its first page only, then kept.
+    const days = await plans("%FROM boleto_days%");
+    assert.deepEqual(
+      days.map((kept) => kept.generic_plans + kept.custom_plans),
+      [1],
+      JSON.stringify(days),
+    );
     assert.equal((await page(7)).body, first);
     const last = (await page(200)).json();
     assert.deepEqual([last.meta.total, last.meta.last_page, last.data.length], [10000, 200, 50]);

@@ -1,5 +1,6 @@
-// Searches kept by two instances on one database, brought up to date from the change log after
-// every kind of write, by either instance, must equal the same search found afresh.
+// Searches and lists kept by two instances on one database, brought up to date from the change
+// log (or read again) after every kind of write, by either instance, must equal the same list
+// found afresh.
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { listBoletos, type ListFilters } from "../src/db/boleto_list.js";
@@ -11,6 +12,7 @@ import {
   updateBoleto,
   type BoletoFields,
 } from "../src/db/boletos.js";
+import { ListDays } from "../src/db/list_days.js";
 import { SearchResults } from "../src/db/search_results.js";
 import type { SqlClient } from "../src/db/sql.js";
 import { findUserByLogin } from "../src/db/users.js";
@@ -59,9 +61,21 @@ const SEARCHES: ListFilters[] = [
   { q: "mensalidade\nescolar" },
 ];
 
+/** Lists without search text: on PostgreSQL their per-day counts are kept between pages. */
+const LISTS: ListFilters[] = [
+  {},
+  { status: "overdue" },
+  { status: "paid" },
+  { status: "upcoming", dueTo: addDays(TODAY, 2) },
+];
+
 /** Tells the statements of a whole search from those re-testing changed boletos. */
-function counting(inner: SqlClient, seen: { whole: number; retests: number }): SqlClient {
+function counting(
+  inner: SqlClient,
+  seen: { whole: number; retests: number; days: number },
+): SqlClient {
   const note = (sql: string) => {
+    if (sql.includes("FROM boleto_days")) seen.days++;
     if (sql.includes("FROM boleto_changes c LEFT JOIN")) seen.retests++;
     else if (/\b(instr|strpos)\(/.test(sql) && sql.includes("ORDER BY b.due_date")) seen.whole++;
   };
@@ -74,7 +88,7 @@ function counting(inner: SqlClient, seen: { whole: number; retests: number }): S
   };
 }
 
-describe("kept searches after writes by two instances", () => {
+describe("kept searches and lists after writes by two instances", () => {
   let one: TestApp;
   let other: TestApp;
   let demoId: number;
@@ -97,8 +111,8 @@ describe("kept searches after writes by two instances", () => {
   });
 
   const instances = () =>
-    [one, other].map((t, i) => ({ t, kept: kept[i]!, seen: { whole: 0, retests: 0 } }));
-  const kept = [new SearchResults(), new SearchResults()];
+    [one, other].map((t, i) => ({ t, kept: kept[i]!, seen: { whole: 0, retests: 0, days: 0 } }));
+  const kept = [0, 1].map(() => ({ searches: new SearchResults(), days: new ListDays() }));
 
   const demoIds = async (sql: SqlClient) =>
     (
@@ -164,10 +178,12 @@ describe("kept searches after writes by two instances", () => {
   async function check(label: string) {
     const seen = instances();
     for (const { t, kept, seen: counts } of seen) {
-      for (const filters of SEARCHES) {
+      for (const filters of [...SEARCHES, ...LISTS]) {
         for (const page of [
           { limit: 1000, offset: 0 },
           { limit: 7, offset: 7 },
+          { limit: 7, offset: 40 },
+          { limit: 7, offset: 2000 },
         ]) {
           const got = await listBoletos(
             counting(t.sql, counts),
@@ -193,6 +209,10 @@ describe("kept searches after writes by two instances", () => {
 
   test("equal to a fresh search after every kind of write, re-testing only the boletos changed", async () => {
     await check("first");
+    // Nothing changed: on PostgreSQL every list's pages come from the counts kept.
+    const unchanged = await check("again");
+    if (one.sql.engine === "postgres")
+      for (const { days } of unchanged) assert.equal(days, 0, "per-day totals read again");
     for (let step = 0; step < 40; step++) {
       const writer = step % 3 === 0 ? other : one;
       for (let n = 1 + pick(3); n > 0; n--) await write(writer.sql);

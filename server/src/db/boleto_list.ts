@@ -2,6 +2,14 @@ import { kept, type SqlClient } from "./sql.js";
 import { foldText } from "./database.js";
 import { BOLETO_SELECT, type BoletoRow } from "./boletos.js";
 import type { KeptSearch, SearchResults } from "./search_results.js";
+import {
+  dayNumber,
+  keptDaysOf,
+  startOf,
+  type KeptDays,
+  type KeptLists,
+  type ListDays,
+} from "./list_days.js";
 import { addDays, type BoletoState, type ListStatusFilter } from "../status.js";
 
 export interface ListFilters {
@@ -123,8 +131,6 @@ async function pageOfSliceOnPostgres(
   slice: Slice,
   page: { limit: number; offset: number },
 ): Promise<{ rows: BoletoRow[]; total: number }> {
-  if (!Number.isSafeInteger(page.limit) || page.limit < 1 || page.limit > MAX_PAGE_SIZE)
-    throw new Error(`tamanho de página fora de 1 a ${MAX_PAGE_SIZE}: ${page.limit}`);
   const fromStart = sliceWhere({ ...slice, from: null }, "b");
   const found = await db.all<BoletoRow & { list_total: number }>(
     kept(`WITH days AS (
@@ -155,6 +161,110 @@ async function pageOfSliceOnPostgres(
   const total = found[0]?.list_total ?? 0;
   const rows = found.filter((row) => row.id !== null).map(({ list_total: _total, ...row }) => row);
   return { rows, total };
+}
+
+/** The per-day counts of a list, read with the owner's uuid and list version in one snapshot; null when the user is gone. */
+async function daysOnPostgres(
+  db: SqlClient,
+  userId: number,
+  slice: Slice,
+): Promise<KeptDays | "unkept" | null> {
+  const rows = await db.all<{
+    list_owner: string;
+    list_version: number;
+    due_date: string | null;
+    n: number | null;
+  }>(
+    kept(`SELECT u.uuid AS list_owner, u.list_version AS list_version, d.due_date AS due_date, d.n AS n
+     FROM users u LEFT JOIN (
+       SELECT d.due_date AS due_date, SUM(d.boleto_count)::bigint AS n FROM boleto_days d
+       WHERE ${sliceWhere(slice, "d")} GROUP BY d.due_date
+     ) d ON true
+     WHERE u.id = @userId ORDER BY d.due_date`),
+    { userId, state: slice.state, from: slice.from, to: slice.to },
+  );
+  if (rows.length === 0) return null;
+  const counts = rows.flatMap(({ due_date, n }) =>
+    due_date === null || n === null ? [] : [{ due_date, n }],
+  );
+  return keptDaysOf(rows[0].list_owner, rows[0].list_version, counts) ?? "unkept";
+}
+
+/**
+ * A page of a list whose per-day counts are kept: its ids from the day it starts on, their rows,
+ * and the owner's uuid and list version of the same snapshot, which tell whether the kept counts
+ * still hold. Past the end, the ids are none and the version is still read.
+ *
+ * The start and the skip are sub-selects, as in the statement above: given as plain values, the
+ * planner costs each run's own plan below the reusable one (whose skip it guesses at a tenth of
+ * the rows) and plans every page afresh, which costs more than the counts it saves.
+ */
+async function pageFromKeptDays(
+  db: SqlClient,
+  userId: number,
+  slice: Slice,
+  page: { limit: number; offset: number },
+  days: KeptDays,
+): Promise<{ rows: BoletoRow[]; owner: string; version: number } | null> {
+  const start = startOf(days, page.offset);
+  const found = await db.all<BoletoRow & { list_owner: string; list_version: number }>(
+    kept(`WITH page AS (
+       SELECT b.id AS id FROM boletos b
+       WHERE ${sliceWhere({ ...slice, from: null }, "b")} AND b.due_date >= (SELECT @start::text)
+       ORDER BY b.due_date ASC, b.id ASC LIMIT ${page.limit} OFFSET (SELECT @skip::bigint)
+     )
+     SELECT u.uuid AS list_owner, u.list_version AS list_version, r.*
+     FROM users u
+     LEFT JOIN (${BOLETO_SELECT} JOIN page p ON p.id = b.id) r ON true
+     WHERE u.id = @userId
+     ORDER BY r.due_date ASC, r.id ASC`),
+    {
+      userId,
+      state: slice.state,
+      to: slice.to,
+      start: start?.day ?? null,
+      skip: start?.skip ?? 0,
+    },
+  );
+  if (found.length === 0) return null;
+  const rows = found
+    .filter((row) => row.id !== null)
+    .map(({ list_owner: _owner, list_version: _version, ...row }) => row);
+  return { rows, owner: found[0].list_owner, version: found[0].list_version };
+}
+
+/**
+ * A page on PostgreSQL, from the list's per-day counts kept at the version the page is read at:
+ * one statement a page, which skips the counts. They are read again when the list changed
+ * (the page then read once more), and a list changing under every try is read whole per page.
+ */
+async function pageOnPostgres(
+  db: SqlClient,
+  userId: number,
+  slice: Slice,
+  page: { limit: number; offset: number },
+  listDays: ListDays | null,
+): Promise<{ rows: BoletoRow[]; total: number }> {
+  if (!Number.isSafeInteger(page.limit) || page.limit < 1 || page.limit > MAX_PAGE_SIZE)
+    throw new Error(`tamanho de página fora de 1 a ${MAX_PAGE_SIZE}: ${page.limit}`);
+  if (listDays === null) return pageOfSliceOnPostgres(db, userId, slice, page);
+  const key = [userId, slice.state, slice.from, slice.to].join("\u0000");
+  let days = listDays.get(key);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    if (days === undefined) {
+      const read = await daysOnPostgres(db, userId, slice);
+      if (read === null) return { rows: [], total: 0 };
+      if (read === "unkept") break;
+      days = read;
+      listDays.set(key, days);
+    }
+    const found = await pageFromKeptDays(db, userId, slice, page, days);
+    if (found === null) return { rows: [], total: 0 };
+    if (found.owner === days.owner && found.version === days.version)
+      return { rows: found.rows, total: days.total };
+    days = undefined;
+  }
+  return pageOfSliceOnPostgres(db, userId, slice, page);
 }
 
 /** Search text shorter than a trigram, or holding LIKE's wildcards, is matched row by row on PostgreSQL. */
@@ -291,14 +401,6 @@ async function searchHitsOnPostgres(
   return db.all<Hit>(`SELECT ${id} AS id, b.due_date AS due_date ${from}`, values);
 }
 
-/** A due date as a number in the same order ("2026-12-10" → 20261210); null for any other form. */
-function dayNumber(dueDate: string): number | null {
-  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dueDate);
-  return parts === null
-    ? null
-    : Number(parts[1]) * 10_000 + Number(parts[2]) * 100 + Number(parts[3]);
-}
-
 function keptOf(owner: string, version: number, hits: Hit[]): KeptSearch {
   const ids = new Float64Array(hits.length);
   let days: Uint32Array | null = new Uint32Array(hits.length);
@@ -418,7 +520,7 @@ async function matchingIds(
 
 /**
  * One page of a user's boletos in due-date order (then creation), with the list's size.
- * `results`, when given, keeps each search's ids between pages.
+ * `keptLists`, when given, keeps each search's ids and each list's per-day counts between pages.
  */
 export async function listBoletos(
   db: SqlClient,
@@ -426,19 +528,20 @@ export async function listBoletos(
   filters: ListFilters,
   today: string,
   page: { limit: number; offset: number },
-  results: SearchResults | null = null,
+  keptLists: KeptLists | null = null,
 ): Promise<{ rows: BoletoRow[]; total: number }> {
   const slice = sliceFor(filters, today);
   if (slice.from !== null && slice.to !== null && slice.from > slice.to)
     return { rows: [], total: 0 };
   const folded = filters.q ? foldText(filters.q) : "";
   if (folded === "") {
-    if (db.engine === "postgres") return pageOfSliceOnPostgres(db, userId, slice, page);
+    if (db.engine === "postgres")
+      return pageOnPostgres(db, userId, slice, page, keptLists?.days ?? null);
     const { ids, total } = await pageOfSlice(db, userId, slice, page.limit, page.offset);
     return { rows: await rowsInOrder(db, userId, ids), total };
   }
   const params = { userId, state: slice.state, from: slice.from, to: slice.to, q: folded };
-  const ids = await matchingIds(db, results, slice, params);
+  const ids = await matchingIds(db, keptLists?.searches ?? null, slice, params);
   const pageIds = Array.from(ids.slice(page.offset, page.offset + page.limit));
   const rows = await rowsInOrder(db, userId, pageIds);
   // A boleto deleted between the ids and their rows: the list changed, so it is read afresh.

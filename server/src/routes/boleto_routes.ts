@@ -105,7 +105,7 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
         { status: query.status, q: query.q, dueFrom: query.due_from, dueTo: query.due_to },
         day,
         { limit: perPage, offset: (page - 1) * perPage },
-        ctx.searches,
+        ctx.lists,
       );
       const base = apiBase(request, ctx.publicUrl);
       return {
