@@ -14,16 +14,26 @@ if ("missing" in tools) throw new Error(tools.missing);
 const postgres = await startThrowawayPostgres(tools, "paging_probe", { durable: true });
 const starter = async (dir) =>
   (await import(path.join(dir, "bench/lib/service_process.mjs"))).startBenchService;
-// A database each, filled alike: each side's own migrations (its indexes) hold on its own.
-const [a, b] = await Promise.all(
-  [first, second].map(async (dir, i) =>
-    (await starter(dir))({
-      boletos,
-      notices: true,
-      databaseUrl: postgres.createDatabase(`paging_${i}`),
-    }),
-  ),
-);
+// A database each, filled alike: each side's own migrations (its indexes) hold on its own. With
+// BENCH_SHARED_DATABASE=1 both on one database the second fills (the same data, for two
+// checkouts of the same schema).
+const shared = process.env.BENCH_SHARED_DATABASE === "1";
+const sharedUrl = shared ? postgres.createDatabase("paging_shared") : null;
+const b = await (
+  await starter(second)
+)({
+  boletos,
+  notices: true,
+  databaseUrl: sharedUrl ?? postgres.createDatabase("paging_1"),
+});
+const a = await (
+  await starter(first)
+)({
+  boletos,
+  notices: true,
+  databaseUrl: sharedUrl ?? postgres.createDatabase("paging_0"),
+  fill: !shared,
+});
 
 async function signIn(service) {
   const api = `${service.url}/api/v1`;
