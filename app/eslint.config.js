@@ -26,7 +26,15 @@ const layerZones = Object.entries(MAY_IMPORT).map(([folder, allowed]) => ({
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["**/*.json", "dist/*", ".expo/*", "node_modules/*", "android/*", "ios/*"],
+    ignores: [
+      "**/*.json",
+      "dist/*",
+      "dist-web/*",
+      ".expo/*",
+      "node_modules/*",
+      "android/*",
+      "ios/*",
+    ],
   },
   {
     files: ["src/**/*.{ts,tsx,js}"],

@@ -30,7 +30,15 @@ const EXPECTED_PERMISSIONS = [
   "android.permission.WRITE_EXTERNAL_STORAGE",
 ];
 const COMPONENT_TAGS = ["activity", "activity-alias", "service", "receiver", "provider"];
-const NOT_COPIED = new Set(["node_modules", "dist", ".expo", "android", "ios", "web-build"]);
+const NOT_COPIED = new Set([
+  "node_modules",
+  "dist",
+  "dist-web",
+  ".expo",
+  "android",
+  "ios",
+  "web-build",
+]);
 const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 // No network: the template comes from expo's own template.tgz, and nothing else is fetched.
 const offlineEnv = {

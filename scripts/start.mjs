@@ -1,11 +1,11 @@
-// `npm start`: builds the app's web export when it is missing or older than the app's
+// `npm start`: builds the app's web export (app/dist-web) when it is missing or older than the app's
 // sources, then runs the local boleto service serving that export at "/" and the API at
 // "/api/v1" on one origin (http://localhost:8080 unless PORT says otherwise).
 import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { distDir, ensureWebExport } from "./web_export.mjs";
+import { ensureWebExport, webExportDir } from "./web_export.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -20,7 +20,7 @@ const service = spawn(
   {
     cwd: path.join(root, "server"),
     stdio: "inherit",
-    env: { ...process.env, DUETALLY_WEB_ROOT: process.env.DUETALLY_WEB_ROOT ?? distDir },
+    env: { ...process.env, DUETALLY_WEB_ROOT: process.env.DUETALLY_WEB_ROOT ?? webExportDir },
   },
 );
 for (const signal of ["SIGINT", "SIGTERM"]) {

@@ -22,6 +22,11 @@ const STEPS = [
     command: npx,
     args: ["tsc", "--noEmit", "-p", "e2e/tsconfig.json"],
   },
+  {
+    name: "testes dos scripts",
+    command: process.execPath,
+    args: ["--test", "scripts/test/"],
+  },
   { name: "testes do app (Jest)", command: npm, args: ["test", "-w", "app"] },
   { name: "testes do serviço", command: npm, args: ["test", "-w", "server"] },
   {

@@ -1,5 +1,6 @@
-// The app's web export (app/dist), rebuilt only when it is missing or older than the app's
-// sources. Shared by the browser tests and `npm test`.
+// The app's web export (app/dist-web), rebuilt when it is missing, incomplete or older than the
+// app's sources. Shared by `npm start` and the browser tests. It has a folder of its own because
+// `expo export` for Android writes into app/dist and empties it first.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -7,7 +8,7 @@ import { fileURLToPath } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const appDir = path.join(root, "app");
-export const distDir = path.join(appDir, "dist");
+export const webExportDir = path.join(appDir, "dist-web");
 const SOURCES = [
   "src",
   "assets",
@@ -32,24 +33,42 @@ function newestMtime(entry) {
   return newest;
 }
 
-export function webExportIsStale() {
-  const index = path.join(distDir, "index.html");
-  if (!fs.existsSync(index)) return true;
+/** The files index.html loads from the export itself (its bundle first among them). */
+export function scriptsOf(html) {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)]
+    .map(([, src]) => src)
+    .filter((src) => !/^[a-z]+:|^\/\//i.test(src))
+    .map((src) => src.replace(/^\//, "").split(/[?#]/)[0]);
+}
+
+/**
+ * Why the export must be built again, or null when it is ready: a page with no bundle (an
+ * export cut short, a folder emptied by another export) is as stale as a missing one.
+ */
+export function webExportStaleness(exportDir = webExportDir, sourcesDir = appDir) {
+  const index = path.join(exportDir, "index.html");
+  if (!fs.existsSync(index)) return "sem index.html";
+  const scripts = scriptsOf(fs.readFileSync(index, "utf8"));
+  if (scripts.length === 0) return "index.html não carrega nenhum script";
+  const missing = scripts.find((src) => !fs.existsSync(path.join(exportDir, src)));
+  if (missing) return `falta ${missing}`;
   const built = fs.statSync(index).mtimeMs;
-  return SOURCES.some((name) => newestMtime(path.join(appDir, name)) > built);
+  const changed = SOURCES.find((name) => newestMtime(path.join(sourcesDir, name)) > built);
+  return changed ? `${changed} mudou` : null;
 }
 
 /** Builds the export when stale; resolves to true when it is ready. */
 export async function ensureWebExport({ log = console.log } = {}) {
-  if (!webExportIsStale()) return true;
-  log("Gerando a versão web do app (npx expo export --platform web)...");
+  const reason = webExportStaleness();
+  if (reason === null) return true;
+  log(`Gerando a versão web do app em app/dist-web (${reason})...`);
   // Unset base URL: the web build talks to the origin that serves it.
   const env = { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1" };
   delete env.EXPO_PUBLIC_API_BASE_URL;
   const code = await new Promise((resolve, reject) => {
     const child = spawn(
       process.platform === "win32" ? "npx.cmd" : "npx",
-      ["expo", "export", "--platform", "web"],
+      ["expo", "export", "--platform", "web", "--output-dir", webExportDir],
       {
         cwd: appDir,
         env,

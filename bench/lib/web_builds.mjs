@@ -1,5 +1,5 @@
 // The two web exports the browser benchmarks compare, both built in every run by
-// `npx expo export --platform web`: the app's, into bench/output/app-dist (app/dist is rebuilt
+// `npx expo export --platform web`: the app's, into bench/output/app-dist (app/dist-web is rebuilt
 // by the browser tests at any moment), and the baseline's, into bench/baseline-app/dist.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
