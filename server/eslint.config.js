@@ -38,6 +38,8 @@ const MAY_NOT_IMPORT = {
   reports: ["routes", "http", "auth", "storage", "reading", "exports", "notices", "seed", "admin"],
   exports: ["routes", "http", "auth", "storage", "reading", "notices", "seed", "admin"],
   notices: ["routes", "http", "auth", "storage", "reading", "reports", "exports", "seed", "admin"],
+  // A payment's workflow: it checks and stores the receipt and records the payment.
+  payments: ["routes", "auth", "reports", "exports", "notices", "seed", "admin"],
   routes: ["seed", "admin"],
 };
 

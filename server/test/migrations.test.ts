@@ -4,9 +4,9 @@ import os from "node:os";
 import path from "node:path";
 import { test } from "node:test";
 import Database from "better-sqlite3";
-import { DATABASE_FILE, openDatabase } from "../src/db/database.js";
+import { DATABASE_FILE, foldText, migrate, openDatabase } from "../src/db/database.js";
 import { listBoletos } from "../src/db/boleto_list.js";
-import { migrations } from "../src/db/migrations.js";
+import { migrationsFor, schemaSteps } from "../src/db/migrations.js";
 import { sentNotices } from "../src/db/notices.js";
 import { sqlOf } from "../src/db/sqlite_sql.js";
 
@@ -17,7 +17,7 @@ test("a database of the first schema gets the search text, day totals and notice
     old.exec(
       "CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)",
     );
-    old.exec(migrations.find((m) => m.version === 1)!.sql);
+    old.exec(migrationsFor("sqlite").find((m) => m.version === 1)!.sql);
     old.prepare("INSERT INTO schema_migrations VALUES (1, 'first', 'x')").run();
     old
       .prepare(
@@ -62,6 +62,74 @@ test("a database of the first schema gets the search text, day totals and notice
       ["b2"],
     );
     db.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("the steps are numbered 1, 2, 3… once each, and each engine has a text for every step", () => {
+  assert.deepEqual(
+    schemaSteps.map((step) => step.version),
+    schemaSteps.map((_, index) => index + 1),
+  );
+  for (const engine of ["sqlite", "postgres"] as const)
+    for (const step of migrationsFor(engine))
+      assert.equal(typeof step.sql, "string", `${engine} ${step.version}`);
+});
+
+/** Everything SQLite keeps of a schema, in a stable order. */
+function sqliteSchema(db: Database.Database): unknown[] {
+  return db
+    .prepare(
+      "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+    )
+    .all();
+}
+
+test("a database stopped at any earlier step upgrades to the same schema as a new one, keeping its rows", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-upgrade-"));
+  try {
+    const fresh = openDatabase(path.join(dir, "fresh"));
+    const expected = sqliteSchema(fresh);
+    fresh.close();
+    const steps = migrationsFor("sqlite");
+    for (const stop of steps.slice(0, -1)) {
+      const folder = path.join(dir, `at-${stop.version}`);
+      fs.mkdirSync(folder);
+      const old = new Database(path.join(folder, DATABASE_FILE));
+      old.function("fold", (value: string | null) => foldText(value));
+      migrate(
+        old,
+        steps.filter((step) => step.version <= stop.version),
+      );
+      old
+        .prepare(
+          "INSERT INTO users (id, uuid, name, username, email, password_hash, created_at) VALUES (3, 'u3', 'Ana', 'ana', 'ana@x', 'h', 'x')",
+        )
+        .run();
+      old
+        .prepare(
+          "INSERT INTO boletos (uuid, user_id, beneficiary, amount_cents, due_date, created_at, updated_at) VALUES ('b1', 3, 'Água', 990, '2026-12-01', 'x', 'x')",
+        )
+        .run();
+      old.close();
+
+      const db = openDatabase(folder);
+      assert.deepEqual(sqliteSchema(db), expected, `stopped at ${stop.version}`);
+      assert.deepEqual(
+        db.prepare("SELECT version FROM schema_migrations ORDER BY version").all(),
+        steps.map((step) => ({ version: step.version })),
+      );
+      assert.deepEqual(
+        db
+          .prepare(
+            "SELECT b.uuid, b.amount_cents, u.username FROM boletos b JOIN users u ON u.id = b.user_id",
+          )
+          .all(),
+        [{ uuid: "b1", amount_cents: 990, username: "ana" }],
+      );
+      db.close();
+    }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -5,21 +5,32 @@ import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import type pg from "pg";
 import { openDatabase } from "../src/db/database.js";
-import { migrations } from "../src/db/migrations.js";
+import { migrationsFor } from "../src/db/migrations.js";
 import { migratePostgres, openPostgresPool } from "../src/db/postgres.js";
-import { postgresMigrations } from "../src/db/postgres_migrations.js";
 import { searchTextOf } from "../src/db/boletos.js";
 import { startThrowawayPostgres, type ThrowawayPostgres } from "../src/throwaway_postgres.js";
 import { postgresSkip as skip, postgresTools } from "./postgres.js";
 
-test("both engines have the same numbered steps", () => {
-  assert.deepEqual(
-    postgresMigrations.map((m) => [m.version, m.name]),
-    migrations.map((m) => [m.version, m.name]),
-  );
-});
+const postgresSteps = migrationsFor("postgres");
+const allSteps = postgresSteps.map((m) => m.version);
 
-const allSteps = postgresMigrations.map((m) => m.version);
+/** Everything the catalog keeps of the public schema, in a stable order. */
+async function postgresSchema(pool: pg.Pool): Promise<unknown[]> {
+  const catalog = [
+    `SELECT table_name, ordinal_position, column_name, data_type, is_nullable, column_default
+       FROM information_schema.columns WHERE table_schema = 'public' ORDER BY 1, 2`,
+    "SELECT indexname, indexdef FROM pg_indexes WHERE schemaname = 'public' ORDER BY 1",
+    `SELECT conrelid::regclass::text AS on_table, conname, pg_get_constraintdef(oid) AS definition
+       FROM pg_constraint WHERE connamespace = 'public'::regnamespace ORDER BY 1, 2`,
+    `SELECT tgrelid::regclass::text AS on_table, tgname, pg_get_triggerdef(oid) AS definition
+       FROM pg_trigger WHERE NOT tgisinternal ORDER BY 1, 2`,
+    `SELECT proname, pg_get_functiondef(oid) AS definition FROM pg_proc
+       WHERE pronamespace = 'public'::regnamespace AND prokind = 'f' ORDER BY 1, 2`,
+  ];
+  const parts = [];
+  for (const sql of catalog) parts.push((await pool.query(sql)).rows);
+  return parts;
+}
 
 describe("the PostgreSQL schema", { skip }, () => {
   let server: ThrowawayPostgres;
@@ -52,6 +63,43 @@ describe("the PostgreSQL schema", { skip }, () => {
       );
     } finally {
       await Promise.all(pools.map((p) => p.end()));
+    }
+  });
+
+  test("a database stopped at any earlier step upgrades to the same schema as a new one, keeping its rows", async () => {
+    const fresh = openPostgresPool(server.createDatabase("upgrade_fresh"));
+    let expected: unknown[];
+    try {
+      await migratePostgres(fresh);
+      expected = await postgresSchema(fresh);
+    } finally {
+      await fresh.end();
+    }
+    for (const stop of postgresSteps.slice(0, -1)) {
+      const old = openPostgresPool(server.createDatabase(`upgrade_from_${stop.version}`));
+      try {
+        await migratePostgres(
+          old,
+          postgresSteps.filter((step) => step.version <= stop.version),
+        );
+        await old.query(
+          "INSERT INTO users (id, uuid, name, username, email, password_hash, created_at) VALUES (3, 'u3', 'Ana', 'ana', 'ana@x', 'h', 'x')",
+        );
+        await old.query(
+          "INSERT INTO boletos (uuid, user_id, beneficiary, amount_cents, due_date, created_at, updated_at) VALUES ('b1', 3, 'Água', 990, '2026-12-01', 'x', 'x')",
+        );
+        assert.deepEqual(
+          await migratePostgres(old),
+          allSteps.filter((version) => version > stop.version),
+        );
+        assert.deepEqual(await postgresSchema(old), expected, `stopped at ${stop.version}`);
+        const kept = await old.query(
+          "SELECT b.uuid, b.amount_cents, u.username FROM boletos b JOIN users u ON u.id = b.user_id",
+        );
+        assert.deepEqual(kept.rows, [{ uuid: "b1", amount_cents: 990, username: "ana" }]);
+      } finally {
+        await old.end();
+      }
     }
   });
 

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { migrations } from "./migrations.js";
+import { migrationsFor, type Migration } from "./migrations.js";
 
 export type Db = Database.Database;
 
@@ -62,7 +62,8 @@ export function openReader(dataDir: string): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+/** Applies the numbered steps not yet applied (all of them unless told), each in a transaction. */
+export function migrate(db: Db, steps: Migration[] = migrationsFor("sqlite")): void {
   db.exec(
     "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)",
   );
@@ -75,7 +76,7 @@ export function migrate(db: Db): void {
   const record = db.prepare(
     "INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)",
   );
-  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+  for (const migration of steps) {
     if (applied.has(migration.version)) continue;
     db.transaction(() => {
       db.exec(migration.sql);

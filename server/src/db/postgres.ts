@@ -1,6 +1,5 @@
 import pg from "pg";
-import { postgresMigrations } from "./postgres_migrations.js";
-import type { Migration } from "./migrations.js";
+import { migrationsFor, type Migration } from "./migrations.js";
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -55,7 +54,7 @@ const MIGRATION_LOCK = 0x6475_6501;
  */
 export async function migratePostgres(
   pool: pg.Pool,
-  steps: Migration[] = postgresMigrations,
+  steps: Migration[] = migrationsFor("postgres"),
 ): Promise<number[]> {
   const client = await pool.connect();
   const applied: number[] = [];

@@ -8,30 +8,23 @@ import {
   findBoleto,
   findDuplicate,
   insertBoleto,
-  recordPayment,
   updateBoleto,
   type BoletoFields,
   type BoletoRow,
-  type PaymentOutcome,
 } from "../db/boletos.js";
 import { listBoletos } from "../db/boleto_list.js";
 import { claimScanFor, findScan, type ScanRow } from "../db/scans.js";
-import { detectFileKind } from "../reading/file_kind.js";
 import { calendarDateIn, LIST_STATUS_FILTERS, isIsoDate } from "../status.js";
+import { BOLETO_NOT_FOUND, payBoleto } from "../payments/pay_boleto.js";
+import { PAYMENT_FORM, readPaymentInput } from "./payment_input.js";
 import { BoletoBody, readBoletoFields } from "./boleto_input.js";
 import { apiBase, BoletoJson, boletoJson, duplicateError } from "../http/boleto_json.js";
-import { ApiError, notFound, validationError } from "../http/api_error.js";
-import { checkPlausibleDate, FieldCheck, optionalText, queryInteger } from "../http/field_check.js";
-import { parseMoney } from "../money.js";
+import { notFound, validationError } from "../http/api_error.js";
+import { FieldCheck, queryInteger } from "../http/field_check.js";
 import { readMultipart } from "../http/multipart.js";
 import { MessageAnswer, stringEnum, typed, UuidParams } from "../http/schema.js";
-import { receiptOpens } from "../storage/receipt_check.js";
 
-const BOLETO_NOT_FOUND = "Boleto não encontrado.";
-const NOT_OPEN = "Este boleto não está em aberto para pagamento.";
 const MAX_PER_PAGE = 100;
-const RECEIPT_UNREADABLE =
-  "Não foi possível abrir este comprovante. Envie um PDF ou uma imagem que abra normalmente.";
 const FILE_MISSING = "O arquivo deste boleto não foi encontrado no servidor.";
 
 const ListQuery = Type.Object({
@@ -197,68 +190,15 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
   );
 
-  // A multipart form: its fields are read and checked by hand below.
+  // A multipart form: its fields are read and checked in readPaymentInput.
   api.post(
     "/boletos/:uuid/paid",
     { schema: { params: UuidParams, response: { 200: BoletoAnswer } } },
     async (request) => {
-      const userId = currentUserId(request);
-      const current = await ownBoleto(userId, request.params.uuid);
-      const form = await readMultipart(request, {
-        fields: ["paid_at", "paid_amount", "payment_method"],
-        files: ["receipt"],
-      });
-      const check = new FieldCheck();
-      const paidAt = form.fields.paid_at?.trim() ?? "";
-      if (paidAt === "") check.add("paid_at", "Informe a data do pagamento.");
-      else if (!isIsoDate(paidAt))
-        check.add("paid_at", "Informe a data do pagamento no formato aaaa-mm-dd.");
-      else checkPlausibleDate(check, "paid_at", paidAt);
-      const paidAmountCents = parseMoney(form.fields.paid_amount ?? "");
-      if (paidAmountCents === null || paidAmountCents <= 0)
-        check.add("paid_amount", "Informe um valor válido.");
-      const paymentMethod = optionalText(check, "payment_method", form.fields.payment_method, 60);
-      const receipt = form.files.receipt;
-      const receiptKind =
-        receipt && receipt.bytes.length > 0 ? detectFileKind(receipt.bytes) : null;
-      if (receipt && !receiptKind) check.add("receipt", "Envie o comprovante em PDF ou imagem.");
-      if (!check.ok) throw validationError(check.errors);
-      if (current.state !== "open") throw new ApiError(409, NOT_OPEN);
-      if (receipt && receiptKind && !(await receiptOpens(receipt.bytes, receiptKind))) {
-        throw validationError({ receipt: [RECEIPT_UNREADABLE] });
-      }
-
-      const now = ctx.now();
-      const stored =
-        receipt && receiptKind
-          ? await ctx.files.save(userId, receipt.bytes, receiptKind, now)
-          : null;
-      let outcome: PaymentOutcome;
-      try {
-        outcome = await recordPayment(
-          ctx.sql,
-          current.id,
-          {
-            paidAt,
-            paidAmountCents: paidAmountCents!,
-            paymentMethod,
-            receiptFileId: stored?.id ?? null,
-          },
-          now,
-        );
-      } catch (error) {
-        if (stored) await ctx.files.remove(stored.id);
-        throw error;
-      }
-      if (!outcome.paid) {
-        // Another payment or a deletion got there first: this receipt belongs to nothing.
-        if (stored) await ctx.files.remove(stored.id);
-        if (outcome.reason === "gone") throw notFound(BOLETO_NOT_FOUND);
-        throw new ApiError(409, NOT_OPEN);
-      }
-      if (stored && current.receipt_file_id !== null)
-        await ctx.files.remove(current.receipt_file_id);
-      return { data: boletoJson(outcome.row, today(), apiBase(request, ctx.publicUrl)) };
+      const current = await ownBoleto(currentUserId(request), request.params.uuid);
+      const input = readPaymentInput(await readMultipart(request, PAYMENT_FORM));
+      const paid = await payBoleto(ctx, current, input);
+      return { data: boletoJson(paid, today(), apiBase(request, ctx.publicUrl)) };
     },
   );
 
