@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { before, describe, test } from "node:test";
+import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { buildCorpus, type CorpusDocument } from "../../server/test/corpus/corpus.js";
 import { message, openTile, signIn } from "../harness/app.js";
@@ -17,8 +17,9 @@ async function sendDocument(page: Page, file: string): Promise<void> {
 describe("leitura do boleto inteiro", () => {
   const road = useRoad();
   const files = new Map<string, string>();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-leitura-"));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
   before(async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-leitura-"));
     for (const doc of (await buildCorpus([
       "ficha-a-alterado-valor",
       "ficha-b-escola",

@@ -7,7 +7,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { describe, test } from "node:test";
+import { after, describe, test } from "node:test";
 import type { LightMyRequestResponse } from "fastify";
 import pg from "pg";
 import { NO_ROOM } from "../src/storage/storage_errors.js";
@@ -24,6 +24,15 @@ function tryMountTmpfs(dir: string, size: string): boolean {
     return true;
   } catch {
     return false;
+  }
+}
+
+/** Unmounts, lazily when something still holds the volume open, so the folder can go. */
+function unmount(dir: string): void {
+  try {
+    execFileSync("umount", [dir], { stdio: "ignore" });
+  } catch {
+    execFileSync("umount", ["-l", dir], { stdio: "ignore" });
   }
 }
 
@@ -47,19 +56,28 @@ function fillDisk(dir: string): string {
 }
 
 describe("a full disk", () => {
-  const mountPoint = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-small-disk-"));
-  const mounted = tryMountTmpfs(mountPoint, "24m");
+  // Made only by the test that runs on it, and taken down in a hook that runs whatever happens.
+  let smallDisk: { dir: string; mounted: boolean } | undefined;
+  after(() => {
+    if (!smallDisk) return;
+    if (smallDisk.mounted) unmount(smallDisk.dir);
+    fs.rmSync(smallDisk.dir, { recursive: true, force: true });
+  });
 
   test(
     "reads keep working, writes answer 507 with a Portuguese text, and no stray file is left",
     {
-      skip:
-        sqliteOnly(
-          "fills the disk that holds the SQLite file; a PostgreSQL server's disk is its own",
-        ) ||
-        (!mounted && "no tmpfs can be mounted here (needs root on Linux)"),
+      skip: sqliteOnly(
+        "fills the disk that holds the SQLite file; a PostgreSQL server's disk is its own",
+      ),
     },
-    async () => {
+    async (context) => {
+      const mountPoint = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-small-disk-"));
+      smallDisk = { dir: mountPoint, mounted: tryMountTmpfs(mountPoint, "24m") };
+      if (!smallDisk.mounted) {
+        context.skip("no tmpfs can be mounted here (needs root on Linux)");
+        return;
+      }
       const t = await makeApp({ dataDir: path.join(mountPoint, "data") });
       try {
         const demo = await t.login();
@@ -154,8 +172,6 @@ describe("a full disk", () => {
         assert.equal(paid.statusCode, 200, paid.body);
       } finally {
         await t.close();
-        execFileSync("umount", [mountPoint]);
-        fs.rmSync(mountPoint, { recursive: true, force: true });
       }
     },
   );

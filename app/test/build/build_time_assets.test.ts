@@ -47,14 +47,18 @@ describe("the icon subset", () => {
   });
 
   it("finds names used in tables and in ternaries, not only in icon props", () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "icons-"));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-icons-"));
     fs.writeFileSync(
       `${dir}/screen.tsx`,
       'const look = { icon: "archive-outline" };\n' +
         "<Icon source={open ? 'eye' : 'eye-off'} />;\n" +
         'const label = "Não é um ícone";\n',
     );
-    expect(iconNamesIn([dir], full)).toEqual(["archive-outline", "eye", "eye-off"]);
+    try {
+      expect(iconNamesIn([dir], full)).toEqual(["archive-outline", "eye", "eye-off"]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
