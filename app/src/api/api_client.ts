@@ -13,6 +13,12 @@ import * as secureStore from "../platform/secure_store";
 import * as tempFiles from "../platform/temp_files";
 import type { CalendarDate } from "../domain/calendar_date";
 import { asObject, isJsonNumber, jsonText, parseJson } from "../domain/json_value";
+import { readDashboard, type Dashboard } from "../domain/dashboard";
+import { readNotice, type Notice } from "../domain/notices";
+import { readNoticeSummary, type NoticeSummary } from "../domain/notice_summary";
+import { readScanReading, type ScanReading } from "../domain/scan_reading";
+import { readStatement, type Statement } from "../domain/statement";
+import { readUser, type User } from "../domain/user";
 import { decodeBody } from "./response_text";
 import { STORE_TIMEOUT_MS, within } from "./time_limit";
 import { mayBeReordered, writtenKeys } from "./written_order";
@@ -30,6 +36,26 @@ export class ApiException extends Error {
     this.name = "ApiException";
   }
 }
+
+/** A payment as the payment form sends it: texts as the service reads them. */
+export type PaymentEntry = {
+  /** The method's wire name; empty sends none. */
+  readonly method: string;
+  /** The amount with a point as decimal separator ("99.90"). */
+  readonly amount: string;
+  /** The day of payment, yyyy-MM-dd. */
+  readonly paidAt: string;
+  /** A picked receipt's path, sent with the payment. */
+  readonly receipt?: string | null;
+};
+
+/** The statement's filter: the texts the statement screen chose, sent unchanged. */
+export type StatementFilter = {
+  readonly period: string;
+  readonly status: string;
+  /** Trimmed before it is sent; a blank one is not sent. */
+  readonly supplier: string;
+};
 
 export type BoletoFilter = {
   dueFrom?: CalendarDate;
@@ -162,7 +188,7 @@ export class ApiClient {
     return stored !== undefined && stored !== "";
   }
 
-  async login(login: string, password: string): Promise<JsonMap> {
+  async login(login: string, password: string): Promise<User> {
     let response: HttpResponse;
     try {
       response = await this._httpClient.send({
@@ -196,7 +222,7 @@ export class ApiClient {
     } catch {
       // The session then lasts until the app ends.
     }
-    return objectAt(decoded, "user");
+    return readUser(objectAt(decoded, "user"));
   }
 
   /** Signs out; afterwards no token is held, whether or not the service heard of it. */
@@ -212,12 +238,12 @@ export class ApiClient {
     if (failure) throw failure.error;
   }
 
-  async me(): Promise<JsonMap> {
-    return objectAt(await this._send("GET", "/me"), "user");
+  async me(): Promise<User> {
+    return readUser(objectAt(await this._send("GET", "/me"), "user"));
   }
 
-  async dashboard(): Promise<JsonMap> {
-    return objectAt(await this._send("GET", "/dashboard"), "data");
+  async dashboard(): Promise<Dashboard> {
+    return readDashboard(objectAt(await this._send("GET", "/dashboard"), "data"));
   }
 
   /**
@@ -329,22 +355,17 @@ export class ApiClient {
   }
 
   /** Registers the payment; a 401 here is an ordinary error and keeps the token. */
-  async markPaid(
-    id: string,
-    paymentMethod: string,
-    paidAmount: string,
-    paidAt: string,
-    receiptPath?: string | null,
-  ): Promise<Boleto> {
+  async markPaid(id: string, payment: PaymentEntry): Promise<Boleto> {
+    const { method, amount, paidAt, receipt } = payment;
     const token = await this._token();
     const url = `${this.baseUrl}/boletos/${pathSegment(id)}/paid`;
     const parts: MultipartPart[] = [
       { name: "paid_at", value: paidAt },
-      { name: "paid_amount", value: paidAmount },
+      { name: "paid_amount", value: amount },
     ];
-    if (paymentMethod !== "") parts.push({ name: "payment_method", value: paymentMethod });
-    if (receiptPath !== undefined && receiptPath !== null) {
-      parts.push({ name: "receipt", file: await tempFiles.uploadFile(receiptPath) });
+    if (method !== "") parts.push({ name: "payment_method", value: method });
+    if (receipt !== undefined && receipt !== null) {
+      parts.push({ name: "receipt", file: await tempFiles.uploadFile(receipt) });
     }
     const response = await this.upload(url, token, parts, PAYMENT_TIMEOUT_MS);
     const decoded = this._decode(response);
@@ -354,8 +375,9 @@ export class ApiClient {
     return recordFrom(decoded);
   }
 
-  /** Sends a captured document for AI reading; returns the whole answer. */
-  async scan(filePath: string, barcode?: string | null): Promise<JsonMap> {
+  /** Sends a captured document for AI reading, with the digits the camera read, if any. */
+  async scan(filePath: string, options: { barcode?: string | null } = {}): Promise<ScanReading> {
+    const { barcode } = options;
     const token = await this._token();
     const parts: MultipartPart[] = [
       { name: "document", file: await tempFiles.uploadFile(filePath) },
@@ -371,45 +393,38 @@ export class ApiClient {
     if (!isSuccess(response.status)) {
       throw new ApiException(this._message(decoded, SCAN_FAILED), response.status, decoded);
     }
-    return decoded;
+    return readScanReading(decoded);
   }
 
   // ---- Reports and notices ----
 
-  async statementReport(period: string, status: string, supplier: string): Promise<JsonMap> {
-    const params = new URLSearchParams(this._reportQuery(period, status, supplier));
+  async statementReport(filter: StatementFilter): Promise<Statement> {
+    const params = new URLSearchParams(this._reportQuery(filter));
     const decoded = await this._requestUri("GET", `${this.baseUrl}/reports/statement?${params}`);
-    return objectAt(decoded, "data");
+    return readStatement(objectAt(decoded, "data"));
   }
 
-  async downloadStatementReport(
-    format: string,
-    period: string,
-    status: string,
-    supplier: string,
-  ): Promise<string> {
-    const params = new URLSearchParams([
-      ...this._reportQuery(period, status, supplier),
-      ["format", format],
-    ]);
+  /** Saves the statement as a file of `format` ("xls", "pdf"); returns its path. */
+  async downloadStatementReport(format: string, filter: StatementFilter): Promise<string> {
+    const params = new URLSearchParams([...this._reportQuery(filter), ["format", format]]);
     return this.download(
       `${this.baseUrl}/reports/statement/export?${params}`,
       "extrato-boletos." + format,
     );
   }
 
-  async notifications(): Promise<JsonMap[]> {
+  async notifications(): Promise<Notice[]> {
     const data = listAt(await this._send("GET", "/notifications"), "data");
-    const notices: JsonMap[] = [];
+    const notices: Notice[] = [];
     for (const element of data) {
       const object = asObject(element);
-      if (object) notices.push({ ...object });
+      if (object) notices.push(readNotice(object));
     }
     return notices;
   }
 
-  async notificationSummary(): Promise<JsonMap> {
-    return objectAt(await this._send("GET", "/notification-summary"), "data");
+  async notificationSummary(): Promise<NoticeSummary> {
+    return readNoticeSummary(objectAt(await this._send("GET", "/notification-summary"), "data"));
   }
 
   async setNotifications(enabled: boolean): Promise<void> {
@@ -556,7 +571,7 @@ export class ApiClient {
     return formatDateParam(date);
   }
 
-  private _reportQuery(period: string, status: string, supplier: string): [string, string][] {
+  private _reportQuery({ period, status, supplier }: StatementFilter): [string, string][] {
     const query: [string, string][] = [
       ["period", period],
       ["status", status],

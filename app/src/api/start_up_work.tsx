@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from "react";
 
-import type { ApiClient, JsonMap } from "./api_client";
+import type { Dashboard } from "../domain/dashboard";
+import type { ApiClient } from "./api_client";
 
 /** An answer asked for ahead of its screen, with its outcome once it has come. */
 export interface EarlyAnswer<T> {
@@ -41,7 +42,7 @@ export class StartUpWork {
    * wait for it): when the gate may leave its splash.
    */
   readonly firstScreen: Promise<boolean>;
-  private _dashboard: EarlyAnswer<JsonMap> | undefined;
+  private _dashboard: EarlyAnswer<Dashboard> | undefined;
 
   constructor(
     readonly client: ApiClient,
@@ -77,7 +78,7 @@ export class StartUpWork {
   }
 
   /** The summary asked at start-up, the first time only; undefined afterwards. */
-  takeDashboard(): EarlyAnswer<JsonMap> | undefined {
+  takeDashboard(): EarlyAnswer<Dashboard> | undefined {
     const dashboard = this._dashboard;
     this._dashboard = undefined;
     return dashboard;

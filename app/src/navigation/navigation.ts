@@ -12,6 +12,7 @@ import type {
 import { useEffect, useRef } from "react";
 
 import type { Boleto } from "../domain/boleto";
+import type { ScanReading } from "../domain/scan_reading";
 
 /** The situations a list is opened with; without one it holds every boleto. */
 export type BoletoListStatus = "upcoming" | "overdue" | "paid";
@@ -26,7 +27,7 @@ export type RootStackParamList = {
   BoletoDetail: { uuid: string };
   // By the boleto itself when pushed; by its uuid alone when a page reload rebuilt the form.
   Payment: { boleto: Boleto } | { uuid: string };
-  Review: { boleto?: Boleto; scanResult?: Record<string, unknown> } | { uuid: string };
+  Review: { boleto?: Boleto; reading?: ScanReading } | { uuid: string };
   Scan: undefined;
   StatementReport: undefined;
   Notifications: undefined;

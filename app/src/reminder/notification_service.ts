@@ -4,7 +4,7 @@ import * as notifications from "../platform/local_notifications";
 import type { NotificationChannel } from "../platform/local_notifications";
 import * as secureStore from "../platform/secure_store";
 import { ApiClient } from "../api/api_client";
-import { asDouble, asInt, jsonText } from "../domain/json_value";
+import { asInt } from "../domain/json_value";
 import {
   afterRun,
   nextMorning,
@@ -128,18 +128,15 @@ export class NotificationService {
     const client = new ApiClient();
     if (!(await client.hasSession())) return;
     const summary = await client.notificationSummary();
-    if (summary["enabled"] === false) return;
-    const count = NotificationService._asInt(summary["count"]);
+    if (!summary.enabled) return;
+    const { count, totalAmount: total, dueCount: due, overdueCount: overdue } = summary;
     if (count <= 0) return;
-    const total = asDouble(summary["total_amount"]);
-    const due = NotificationService._asInt(summary["due_count"]);
-    const overdue = NotificationService._asInt(summary["overdue_count"]);
 
     const title =
-      jsonText(summary["title"]) ??
+      summary.title ??
       (count === 1 ? "1 boleto para pagamento" : `${wholeText(count)} boletos para pagamento`);
     const body =
-      jsonText(summary["body"]) ??
+      summary.body ??
       `Total: ${NotificationService._currency(total)} • ${wholeText(due)} de hoje • ${wholeText(overdue)} atrasado(s)`;
     await notifications.showNotification({
       id: NOTIFICATION_ID,

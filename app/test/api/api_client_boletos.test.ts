@@ -313,7 +313,9 @@ describe("single records", () => {
 
   test.each(["", ".", ".."])("an id %j is refused before anything is sent", async (id) => {
     await expect(client().deleteBoleto(id)).rejects.toBeInstanceOf(RangeError);
-    await expect(client().markPaid(id, "", "1", "2024-01-01")).rejects.toBeInstanceOf(RangeError);
+    await expect(
+      client().markPaid(id, { method: "", amount: "1", paidAt: "2024-01-01" }),
+    ).rejects.toBeInstanceOf(RangeError);
     expect(requests).toHaveLength(0);
   });
 });
@@ -322,7 +324,12 @@ describe("markPaid", () => {
   test("sends the fields in order with the receipt as generic bytes under its own name", async () => {
     const receipt = await writeTemporaryFile("comprovante pix.pdf", Uint8Array.of(37, 80, 68, 70));
     answer(() => ({ json: { data: { uuid: "b-1", status: "paid", paid_amount: "99.90" } } }));
-    const boleto = await client().markPaid("b-1", "pix", "99.90", "2024-03-05", receipt);
+    const boleto = await client().markPaid("b-1", {
+      method: "pix",
+      amount: "99.90",
+      paidAt: "2024-03-05",
+      receipt,
+    });
     expect(boleto.paidAmount).toBe(99.9);
     expect(requests[0]).toMatchObject({
       method: "POST",
@@ -344,7 +351,7 @@ describe("markPaid", () => {
 
   test("an empty payment method and no receipt send only the date and the amount", async () => {
     answer(() => ({ json: { uuid: "b-1" } }));
-    await client().markPaid("b-1", "", "10", "2024-01-02");
+    await client().markPaid("b-1", { method: "", amount: "10", paidAt: "2024-01-02" });
     expect(await partsOf(requests[0])).toEqual([
       ["paid_at", "2024-01-02"],
       ["paid_amount", "10"],
@@ -353,7 +360,12 @@ describe("markPaid", () => {
 
   test("a receipt that cannot be read fails before anything is sent", async () => {
     await expect(
-      client().markPaid("b-1", "", "10", "2024-01-02", "/duetally-temp/sumiu.pdf"),
+      client().markPaid("b-1", {
+        method: "",
+        amount: "10",
+        paidAt: "2024-01-02",
+        receipt: "/duetally-temp/sumiu.pdf",
+      }),
     ).rejects.toThrow();
     expect(requests).toHaveLength(0);
   });
@@ -364,7 +376,7 @@ describe("markPaid", () => {
   ])("an error status fails with its own fallback text", async (reply, message) => {
     answer(() => reply);
     const error = await client()
-      .markPaid("b-1", "", "10", "2024-01-02")
+      .markPaid("b-1", { method: "", amount: "10", paidAt: "2024-01-02" })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ message, statusCode: reply.status });
@@ -374,9 +386,11 @@ describe("markPaid", () => {
 describe("scan", () => {
   test("sends the document then the barcode digits, waiting up to 110 seconds", async () => {
     const photo = await writeTemporaryFile("boleto-1700000000000.jpg", Uint8Array.of(0xff, 0xd8));
-    answer(() => ({ json: { data: { beneficiary: "Luz" }, confidence: 0.9 } }));
-    const result = await client().scan(photo, "34191790010104351004791020150008291070026000");
-    expect(result).toEqual({ data: { beneficiary: "Luz" }, confidence: 0.9 });
+    answer(() => ({ json: { data: { beneficiario: "Luz" }, confidence: 90, scan_id: 7 } }));
+    const result = await client().scan(photo, {
+      barcode: "34191790010104351004791020150008291070026000",
+    });
+    expect(result).toMatchObject({ beneficiary: "Luz", confidence: 90, scanId: 7 });
     expect(requests[0]).toMatchObject({
       url: `${BASE_URL}/boletos/scan`,
       timeoutMs: 110_000,
@@ -390,7 +404,7 @@ describe("scan", () => {
 
   test.each([undefined, ""])("a barcode of %j sends no mlkit_code", async (barcode) => {
     const photo = await writeTemporaryFile("doc.pdf", Uint8Array.of(1));
-    await client().scan(photo, barcode);
+    await client().scan(photo, { barcode });
     expect((await partsOf(requests[0])).map((row) => (row as string[])[0])).toEqual(["document"]);
   });
 

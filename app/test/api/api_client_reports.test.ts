@@ -1,4 +1,6 @@
 import { ApiClient, ApiException } from "../../src/api/api_client";
+import { readNoticeSummary } from "../../src/domain/notice_summary";
+import { readStatement } from "../../src/domain/statement";
 import { readTemporaryBytes, temporaryDirectory } from "../../src/platform/temp_files";
 import { answer, answerInTurn, headersOf, requests, resetHttp, type Reply } from "../fakes/http";
 import { BASE_URL } from "../fakes/mocks";
@@ -50,9 +52,9 @@ describe("statement report", () => {
       ],
     ],
   ])("with %s", async (_, supplier, pairs) => {
-    answer(() => ({ json: { data: { totals: { count: 1 } } } }));
-    const report = await client().statementReport("month", "", supplier);
-    expect(report).toEqual({ totals: { count: 1 } });
+    answer(() => ({ json: { data: { summary: { count: 1, total: "12.50" } } } }));
+    const report = await client().statementReport({ period: "month", status: "", supplier });
+    expect(report).toMatchObject({ count: "1", total: 12.5, rows: [] });
     const url = new URL(requests[0].url);
     expect(url.origin + url.pathname).toBe(`${BASE_URL}/reports/statement`);
     expect([...url.searchParams.entries()]).toEqual(pairs);
@@ -60,7 +62,9 @@ describe("statement report", () => {
 
   test("spaces travel as + and a missing data is an empty map", async () => {
     answer(() => ({ json: {} }));
-    expect(await client().statementReport("last 30", "paid", "A B")).toEqual({});
+    expect(
+      await client().statementReport({ period: "last 30", status: "paid", supplier: "A B" }),
+    ).toEqual(readStatement({}));
     expect(requests[0].url).toBe(
       `${BASE_URL}/reports/statement?period=last+30&status=paid&supplier=A+B`,
     );
@@ -70,7 +74,11 @@ describe("statement report", () => {
 describe("statement export", () => {
   test("without content-disposition saves extrato-boletos.pdf in the temporary folder", async () => {
     answer(() => file([1, 2, 3]));
-    const path = await client().downloadStatementReport("pdf", "month", "all", " Luz ");
+    const path = await client().downloadStatementReport("pdf", {
+      period: "month",
+      status: "all",
+      supplier: " Luz ",
+    });
     expect(path).toBe(`${temporaryDirectory()}/extrato-boletos.pdf`);
     expect([...(await readTemporaryBytes(path))]).toEqual([1, 2, 3]);
     expect(requests[0].url).toBe(
@@ -86,8 +94,16 @@ describe("statement export", () => {
   test("a second export of the same format overwrites the first", async () => {
     answerInTurn(file([1, 1, 1, 1]), file([2]));
     const c = client();
-    const first = await c.downloadStatementReport("xls", "month", "all", "");
-    const second = await c.downloadStatementReport("xls", "month", "all", "");
+    const first = await c.downloadStatementReport("xls", {
+      period: "month",
+      status: "all",
+      supplier: "",
+    });
+    const second = await c.downloadStatementReport("xls", {
+      period: "month",
+      status: "all",
+      supplier: "",
+    });
     expect(second).toBe(first);
     expect([...(await readTemporaryBytes(second))]).toEqual([2]);
   });
@@ -95,7 +111,7 @@ describe("statement export", () => {
   test("any status but 200 fails with the download text, no body, and keeps the token", async () => {
     answer(() => ({ status: 201, json: { message: "criado" } }));
     const error = await client()
-      .downloadStatementReport("pdf", "month", "all", "")
+      .downloadStatementReport("pdf", { period: "month", status: "all", supplier: "" })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ message: DOCUMENT_FAILED, statusCode: 201, body: undefined });
@@ -194,8 +210,10 @@ describe("download safety", () => {
 
 describe("notices", () => {
   test("notifications keeps only objects, in the service's order", async () => {
-    answer(() => ({ json: { data: [{ id: 2 }, "x", null, 5, { id: 1 }] } }));
-    expect(await client().notifications()).toEqual([{ id: 2 }, { id: 1 }]);
+    answer(() => ({
+      json: { data: [{ boleto: { uuid: "b-2" } }, "x", null, 5, { boleto: { uuid: "b-1" } }] },
+    }));
+    expect((await client().notifications()).map((notice) => notice.uuid)).toEqual(["b-2", "b-1"]);
     expect(requests[0].url).toBe(`${BASE_URL}/notifications`);
   });
 
@@ -206,11 +224,22 @@ describe("notices", () => {
     await expect(c.notifications()).rejects.toBeInstanceOf(TypeError);
   });
 
-  test("notificationSummary returns data, or an empty map", async () => {
-    answerInTurn({ json: { data: { due_today: 2 } } }, { json: { data: null } });
+  test("notificationSummary reads data, or an empty map", async () => {
+    answerInTurn(
+      { json: { data: { enabled: false, count: 3, total_amount: "10.5", due_count: 2 } } },
+      { json: { data: null } },
+    );
     const c = client();
-    expect(await c.notificationSummary()).toEqual({ due_today: 2 });
-    expect(await c.notificationSummary()).toEqual({});
+    expect(await c.notificationSummary()).toEqual({
+      enabled: false,
+      count: 3,
+      totalAmount: 10.5,
+      dueCount: 2,
+      overdueCount: 0,
+      title: undefined,
+      body: undefined,
+    });
+    expect(await c.notificationSummary()).toEqual(readNoticeSummary({}));
     expect(requests[0].url).toBe(`${BASE_URL}/notification-summary`);
   });
 

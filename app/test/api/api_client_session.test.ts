@@ -1,6 +1,9 @@
 import * as fc from "fast-check";
 
 import { ApiClient, ApiException } from "../../src/api/api_client";
+import { readDashboard } from "../../src/domain/dashboard";
+import { readScanReading } from "../../src/domain/scan_reading";
+import { readUser } from "../../src/domain/user";
 import { asObject, parseJson } from "../../src/domain/json_value";
 import {
   answer,
@@ -199,7 +202,7 @@ describe("the 401 rule", () => {
     ["createBoleto", (c) => c.createBoleto({})],
     ["updateBoleto", (c) => c.updateBoleto("b-1", {})],
     ["deleteBoleto", (c) => c.deleteBoleto("b-1")],
-    ["statementReport", (c) => c.statementReport("month", "", "")],
+    ["statementReport", (c) => c.statementReport({ period: "month", status: "", supplier: "" })],
     ["notifications", (c) => c.notifications()],
     ["notificationSummary", (c) => c.notificationSummary()],
     ["setNotifications", (c) => c.setNotifications(true)],
@@ -221,7 +224,11 @@ describe("the 401 rule", () => {
       (c) => c.download(`${BASE_URL}/boletos/b-1/original`, "a.pdf"),
       "Não foi possível abrir o documento.",
     ],
-    ["markPaid", (c) => c.markPaid("b-1", "", "10.00", "2024-03-05"), "Token expirado"],
+    [
+      "markPaid",
+      (c) => c.markPaid("b-1", { method: "", amount: "10.00", paidAt: "2024-03-05" }),
+      "Token expirado",
+    ],
     ["scan", (c) => c.scan(capture), "Token expirado"],
   ])("%s answered 401 keeps the token", async (_, call, message) => {
     const client = signedIn();
@@ -271,7 +278,12 @@ describe("the 401 rule", () => {
   });
 });
 
+// Observed through a refused scan, whose error carries the answer as it was decoded.
 describe("decoding", () => {
+  const decodedBody = async (reply: Reply) => {
+    answer(() => ({ status: 422, ...reply }));
+    return ((await failure(signedIn().scan(capture))) as ApiException).body;
+  };
   const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
   test.each<[string, Reply, Record<string, unknown>]>([
@@ -280,7 +292,7 @@ describe("decoding", () => {
     ["a JSON text is wrapped under data", { json: "oi" }, { data: "oi" }],
     ["JSON null is wrapped under data", { body: "null" }, { data: null }],
     [
-      "a success with an HTML body has no data",
+      "an HTML body has no data",
       { body: "<html></html>", contentType: "text/html" },
       { message: "O servidor retornou uma resposta inesperada." },
     ],
@@ -330,15 +342,13 @@ describe("decoding", () => {
       { a: "é" },
     ],
   ])("%s", async (_, reply, expected) => {
-    answer(() => reply);
-    expect(await signedIn().scan(capture)).toEqual(expected);
+    expect(await decodedBody(reply)).toEqual(expected);
   });
 
   test.each(['{"__proto__":0,"a":1}', '{"__proto__":{"b":2},"a":1.0}'])(
     "a __proto__ key in %s stays an entry of the map",
     async (body) => {
-      answer(() => ({ body }));
-      const map = await signedIn().scan(capture);
+      const map = (await decodedBody({ body }))!;
       expect(Object.keys(map)).toEqual(["__proto__", "a"]);
       expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
     },
@@ -376,7 +386,7 @@ describe("decoding", () => {
     );
   });
 
-  test("any JSON answer decodes to a map, and any failing one to an ApiException", async () => {
+  test("any JSON answer decodes and reads, and any failing one is an ApiException", async () => {
     const client = signedIn();
     await fc.assert(
       fc.asyncProperty(
@@ -386,13 +396,13 @@ describe("decoding", () => {
           const text = JSON.stringify(value);
           answer(() => ({ status, body: text }));
           const outcome = await client.scan(capture).then(
-            (map) => ({ map }),
+            (reading) => ({ reading }),
             (error: unknown) => ({ error }),
           );
           if (status < 300) {
             const parsed = parseJson(text);
             const expected = asObject(parsed) ?? { data: parsed };
-            expect(outcome).toEqual({ map: expected });
+            expect(outcome).toEqual({ reading: readScanReading(expected) });
           } else {
             expect("error" in outcome && outcome.error).toBeInstanceOf(ApiException);
             expect(typeof (outcome as { error: ApiException }).error.message).toBe("string");
@@ -422,10 +432,10 @@ describe("decoding", () => {
     );
   });
 
-  test("dashboard of an empty answer is an empty map; a non-object data is a type error", async () => {
+  test("dashboard of an empty answer reads as an empty map; a non-object data is a type error", async () => {
     answerInTurn({ body: "" }, { json: { data: [1] } });
     const client = signedIn();
-    expect(await client.dashboard()).toEqual({});
+    expect(await client.dashboard()).toEqual(readDashboard({}));
     await expect(client.dashboard()).rejects.toBeInstanceOf(TypeError);
   });
 });
@@ -471,12 +481,20 @@ describe("token and store", () => {
 });
 
 describe("login", () => {
-  const ok: Reply = { status: 200, json: { token: "new-token", user: { name: "Ana" } } };
+  const ok: Reply = {
+    status: 200,
+    json: { token: "new-token", user: { name: "Ana", notifications_enabled: false } },
+  };
 
   test("posts the trimmed login, the password as typed and the device name, without a token", async () => {
     answer(() => ok);
     const user = await new ApiClient().login("  ana@example.com \n", "  se nha ");
-    expect(user).toEqual({ name: "Ana" });
+    expect(user).toEqual({
+      name: "Ana",
+      username: undefined,
+      email: undefined,
+      noticesEnabled: false,
+    });
     expect(requests[0]).toMatchObject({
       method: "POST",
       url: `${BASE_URL}/login`,
@@ -511,9 +529,9 @@ describe("login", () => {
     expect(headersOf(requests[1])[2]).toEqual(["Authorization", "Bearer new-token"]);
   });
 
-  test("returns an empty map without a user", async () => {
+  test("returns an empty user without a user", async () => {
     answer(() => ({ json: { token: "t", user: null } }));
-    expect(await new ApiClient().login("ana", "x")).toEqual({});
+    expect(await new ApiClient().login("ana", "x")).toEqual(readUser({}));
   });
 
   test.each<[string, Reply, string, number | undefined]>([

@@ -8,6 +8,8 @@ import path from "node:path";
 
 import { ApiClient, ApiException } from "../../src/api/api_client";
 import { CalendarDate } from "../../src/domain/calendar_date";
+import { formatDateParam } from "../../src/domain/format";
+import { wireAmount } from "../../src/domain/money_text";
 import { RequestCancelledError } from "../../src/platform/http.types";
 import { readTemporaryBytes, writeTemporaryFile } from "../../src/platform/temp_files";
 import { liveBase } from "../fakes/mocks";
@@ -62,9 +64,13 @@ describe("sign-in", () => {
   });
 
   test("the dashboard answers its figures", async () => {
-    expect(Object.keys(await client.dashboard())).toEqual(
-      expect.arrayContaining(["payable_count", "due_today_count", "next_7_count", "overdue_count"]),
-    );
+    // The seed has open and overdue boletos: every figure the home screen shows reads.
+    const dashboard = await client.dashboard();
+    expect(Number(dashboard.payableCount)).toBeGreaterThan(0);
+    expect(Number(dashboard.overdueCount)).toBeGreaterThan(0);
+    expect(dashboard.payableAmount).toBeGreaterThan(0);
+    expect(dashboard.overdueAmount).toBeGreaterThan(0);
+    expect(Number.isNaN(Number(dashboard.dueTodayCount))).toBe(false);
   });
 });
 
@@ -184,7 +190,12 @@ describe("boletos", () => {
     });
     const receiptBytes = fixture("boleto-linha.pdf");
     const receipt = await writeTemporaryFile("comprovante.pdf", receiptBytes);
-    const paid = await client.markPaid(boleto.uuid, "pix", "99.90", "2027-02-27", receipt);
+    const paid = await client.markPaid(boleto.uuid, {
+      method: "pix",
+      amount: "99.90",
+      paidAt: "2027-02-27",
+      receipt,
+    });
     expect(paid).toMatchObject({ status: "paid", paidAmount: 99.9, paymentMethod: "pix" });
     expect(paid.paidAt).toEqual(CalendarDate.of(2027, 2, 27));
     expect(paid.receiptUrl).toBeDefined();
@@ -194,7 +205,7 @@ describe("boletos", () => {
     expect(await readTemporaryBytes(saved)).toEqual(receiptBytes);
 
     const again = await client
-      .markPaid(boleto.uuid, "", "99.90", "2027-02-27")
+      .markPaid(boleto.uuid, { method: "", amount: "99.90", paidAt: "2027-02-27" })
       .catch((e: unknown) => e);
     expect(again).toBeInstanceOf(ApiException);
     expect((again as ApiException).statusCode).toBe(409);
@@ -206,15 +217,15 @@ describe("scan", () => {
     const expected = fixtures["boleto-barcode.png"];
     const photo = await writeTemporaryFile("boleto-1.jpg", fixture("boleto-barcode.png"));
     const reading = await client.scan(photo);
-    const data = reading["data"] as Record<string, unknown>;
-    expect(data["codigo_barras"]).toBe(expected.barcode);
+    expect(reading.barcode).toBe(expected.barcode);
+    expect(reading.dueDate).toBeDefined();
 
     const saved = await client.createBoleto({
       beneficiary: expected.beneficiary,
-      barcode: data["codigo_barras"],
-      original_amount: data["valor"],
-      due_date: data["data_vencimento"],
-      scan_id: reading["scan_id"],
+      barcode: reading.barcode,
+      original_amount: wireAmount(reading.amountText),
+      due_date: formatDateParam(reading.dueDate!),
+      scan_id: reading.scanId,
     });
     expect(saved.barcode).toBe(expected.barcode);
     expect(saved.originalUrl).toBeDefined();
@@ -231,7 +242,7 @@ describe("scan", () => {
 
   test("a file without a boleto fails with the service's text", async () => {
     const photo = await writeTemporaryFile("nada.jpg", fixture("sem-boleto.png"));
-    const error = await client.scan(photo, "").catch((e: unknown) => e);
+    const error = await client.scan(photo, { barcode: "" }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).statusCode).toBe(422);
     expect((error as ApiException).message).not.toBe("");
@@ -240,16 +251,24 @@ describe("scan", () => {
 
 describe("reports and notices", () => {
   test("the statement answers its payload and exports PDF and XLS files named by the service", async () => {
-    const report = await client.statementReport("year", "all", "  ");
-    expect(Object.keys(report)).toEqual(
-      expect.arrayContaining(["filters", "summary", "suppliers", "rows"]),
-    );
+    const report = await client.statementReport({ period: "year", status: "all", supplier: "  " });
+    expect(report.periodLabel).not.toBe("");
+    expect(report.rows.length).toBeGreaterThan(0);
+    expect(report.suppliers.length).toBeGreaterThan(0);
 
-    const pdf = await client.downloadStatementReport("pdf", "year", "all", "");
+    const pdf = await client.downloadStatementReport("pdf", {
+      period: "year",
+      status: "all",
+      supplier: "",
+    });
     expect(path.basename(pdf)).toMatch(/^extrato-boletos-.+\.pdf$/);
     expect(ascii(await readTemporaryBytes(pdf), 5)).toBe("%PDF-");
 
-    const xls = await client.downloadStatementReport("xls", "month", "paid", "");
+    const xls = await client.downloadStatementReport("xls", {
+      period: "month",
+      status: "paid",
+      supplier: "",
+    });
     expect(path.basename(xls)).toMatch(/^extrato-boletos-.+\.xls$/);
     expect((await readTemporaryBytes(xls)).length).toBeGreaterThan(0);
   });
@@ -257,17 +276,18 @@ describe("reports and notices", () => {
   test("notices, their summary and the on/off setting", async () => {
     const notices = await client.notifications();
     expect(Array.isArray(notices)).toBe(true);
-    expect(notices.every((n) => typeof n["type"] === "string")).toBe(true);
+    expect(notices.length).toBeGreaterThan(0);
+    // Every seeded notice is of a kind the app words, sent at a moment it reads.
+    expect(notices.filter((n) => n.label === "Aviso de vencimento")).toEqual([]);
+    expect(notices.filter((n) => n.sent === "data não informada")).toEqual([]);
 
-    expect(Object.keys(await client.notificationSummary())).toEqual(
-      expect.arrayContaining(["enabled", "count", "total_amount"]),
-    );
+    expect(await client.notificationSummary()).toMatchObject({ enabled: true });
 
     await client.setNotifications(false);
-    expect((await client.me())["notifications_enabled"]).toBe(false);
-    expect((await client.notificationSummary())["enabled"]).toBe(false);
+    expect((await client.me()).noticesEnabled).toBe(false);
+    expect((await client.notificationSummary()).enabled).toBe(false);
     await client.setNotifications(true);
-    expect((await client.me())["notifications_enabled"]).toBe(true);
+    expect((await client.me()).noticesEnabled).toBe(true);
   });
 });
 

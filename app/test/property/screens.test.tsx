@@ -10,6 +10,11 @@ import * as fc from "fast-check";
 
 import type { ApiClient, JsonMap } from "../../src/api/api_client";
 import { JsonFloat } from "../../src/domain/json_value";
+import { readDashboard } from "../../src/domain/dashboard";
+import { readNotice } from "../../src/domain/notices";
+import { readScanReading } from "../../src/domain/scan_reading";
+import { readStatement } from "../../src/domain/statement";
+import { readUser } from "../../src/domain/user";
 import { HomeScreen } from "../../src/screens/home/home_screen";
 import { NotificationsScreen } from "../../src/screens/notifications/notifications_screen";
 import { ReviewScreen } from "../../src/screens/review/review_screen";
@@ -67,7 +72,7 @@ test("the home screen's summary shows every figure for any dashboard", async () 
     "overdue_amount",
   ]);
   await renderEach(dashboard, async (data) => {
-    const client: Partial<ApiClient> = { dashboard: jest.fn(async () => data) };
+    const client: Partial<ApiClient> = { dashboard: jest.fn(async () => readDashboard(data)) };
     await renderScreen(<HomeScreen onSignedOut={jest.fn()} />, { client });
     await screen.findByLabelText(/^A pagar:/);
     for (const label of ["Valor a pagar", "Vencem hoje"]) {
@@ -118,7 +123,7 @@ test("the statement shows its sections for any report", async () => {
   );
   await renderEach(report, async (data) => {
     await renderScreen(<StatementReportScreen />, {
-      client: { statementReport: jest.fn(async () => data) },
+      client: { statementReport: jest.fn(async () => readStatement(data)) },
     });
     expect(await screen.findByText("Por fornecedor")).toBeTruthy();
   });
@@ -138,8 +143,8 @@ test("the notices screen shows its switch and its list for any notices", async (
   });
   await renderEach(load, async ({ user, notices }) => {
     const client: Partial<ApiClient> = {
-      me: jest.fn(async () => user),
-      notifications: jest.fn(async () => notices),
+      me: jest.fn(async () => readUser(user)),
+      notifications: jest.fn(async () => notices.map(readNotice)),
     };
     await renderScreen(<NotificationsScreen />, { client });
     expect(await screen.findByText("Avisos enviados")).toBeTruthy();
@@ -174,7 +179,7 @@ test("the review form opens pre-filled from any scan answer", async () => {
     ),
   );
   await renderEach(scan, async (scanResult) => {
-    await renderScreen(<ReviewScreen scanResult={scanResult} />, { client: {} });
+    await renderScreen(<ReviewScreen reading={readScanReading(scanResult)} />, { client: {} });
     expect(await screen.findByText("Confirmar e salvar boleto")).toBeTruthy();
   });
 });

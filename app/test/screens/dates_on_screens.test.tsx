@@ -2,6 +2,7 @@
 // shown by the screens: each keeps the day the service holds, in any zone this file runs in.
 // Before any module of src/: the date dialog is the fake of fakes/date_picker.
 import "../fakes/date_dialog_mock";
+import { readScanReading } from "../../src/domain/scan_reading";
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { ApiClient } from "../../src/api/api_client";
@@ -65,7 +66,7 @@ test("the detail shows due, issue and payment days as held", async () => {
 test("saving an edited boleto unchanged sends back the same days and amount", async () => {
   const api = client();
   const boleto = await api.boleto("b-1");
-  await renderScreen(<ReviewScreen scanResult={{}} boleto={boleto} />, { client: api });
+  await renderScreen(<ReviewScreen boleto={boleto} />, { client: api });
   expect(screen.getByLabelText("Vencimento *: 10/03/2025")).toBeTruthy();
   expect(screen.getByLabelText("Emissão: 01/02/2025")).toBeTruthy();
   await fireEvent.press(screen.getByText("Salvar alterações"));
@@ -82,7 +83,9 @@ test("saving an edited boleto unchanged sends back the same days and amount", as
 test("an AI reading with a zoned due date pre-fills that day", async () => {
   await renderScreen(
     <ReviewScreen
-      scanResult={{ data: { data_vencimento: "2025-03-10T00:00:00.000000Z", valor: "89.90" } }}
+      reading={readScanReading({
+        data: { data_vencimento: "2025-03-10T00:00:00.000000Z", valor: "89.90" },
+      })}
     />,
     { client: client() },
   );

@@ -1,5 +1,7 @@
 import type { ParamListBase } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { readDashboard } from "../../src/domain/dashboard";
+import { readWith } from "../fakes/read_answers";
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { Dimensions, RefreshControl } from "react-native";
 import { Button, Text } from "react-native-paper";
@@ -36,7 +38,11 @@ async function renderHome(client: {
   const onSignedOut = jest.fn();
   const view = await renderScreen(<HomeScreen onSignedOut={onSignedOut} />, {
     // A list's tile asks for its first page with the tap.
-    client: { boletos: jest.fn().mockResolvedValue([]), ...client },
+    client: {
+      boletos: jest.fn().mockResolvedValue([]),
+      ...client,
+      dashboard: readWith(readDashboard, client.dashboard),
+    },
     routes: { BoletoList: OpenedScreen, Notifications: OpenedScreen },
   });
   return { onSignedOut, ...view };

@@ -3,6 +3,9 @@
  * @jest-environment-options {"timeZone": "America/Sao_Paulo"}
  */
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { readNotice } from "../../src/domain/notices";
+import { readUser } from "../../src/domain/user";
+import { readEachWith, readWith } from "../fakes/read_answers";
 
 import { ApiException, type ApiClient, type JsonMap } from "../../src/api/api_client";
 import { NotificationService } from "../../src/reminder/notification_service";
@@ -26,7 +29,14 @@ const pushAndWaitMock = pushAndWait as jest.Mock;
 const schedule = NotificationService.scheduleDailyReminder as jest.Mock;
 const cancel = NotificationService.cancelDailyReminder as jest.Mock;
 
-type Fakes = { me: jest.Mock; notifications: jest.Mock; setNotifications: jest.Mock };
+type Fakes = { me: jest.Mock; notifications: jest.Mock; setNotifications?: jest.Mock };
+
+/** The fakes answer with the service's payloads; the client hands on what its readers make. */
+const decoding = (fakes: Fakes): Partial<ApiClient> => ({
+  ...fakes,
+  me: readWith(readUser, fakes.me),
+  notifications: readEachWith(readNotice, fakes.notifications),
+});
 
 async function show(user: JsonMap, notices: JsonMap[] = [], extra: Partial<Fakes> = {}) {
   const fakes: Fakes = {
@@ -35,7 +45,7 @@ async function show(user: JsonMap, notices: JsonMap[] = [], extra: Partial<Fakes
     setNotifications: jest.fn(async () => undefined),
     ...extra,
   };
-  await renderScreen(<NotificationsScreen />, { client: fakes as Partial<ApiClient> });
+  await renderScreen(<NotificationsScreen />, { client: decoding(fakes) });
   await screen.findByText("Avisos enviados");
   return fakes;
 }
@@ -157,7 +167,7 @@ describe("notices", () => {
       .mockRejectedValueOnce(new ApiException("Sua sessão terminou. Entre novamente.", 401))
       .mockResolvedValue({});
     await renderScreen(<NotificationsScreen />, {
-      client: { me, notifications: jest.fn(async () => []) } as Partial<ApiClient>,
+      client: decoding({ me, notifications: jest.fn(async () => []) }),
     });
     await fireEvent.press(await screen.findByText("Tentar novamente"));
     expect(await screen.findByText("Avisos enviados")).toBeTruthy();
@@ -171,7 +181,7 @@ describe("loading", () => {
     const me = jest.fn().mockRejectedValueOnce(new Error("me failed")).mockResolvedValue({});
     const notifications = jest.fn().mockReturnValueOnce(notices.promise).mockResolvedValue([]);
     await renderScreen(<NotificationsScreen />, {
-      client: { me, notifications } as Partial<ApiClient>,
+      client: decoding({ me, notifications }),
     });
     expect(notifications).toHaveBeenCalledTimes(1);
     await act(async () => undefined);

@@ -65,7 +65,12 @@ test.each([
   const markPaid = await renderPayment();
   await fireEvent.changeText(amountField(), typed);
   await confirmAndAccept();
-  expect(markPaid).toHaveBeenCalledWith("b-1", "", sent, expect.any(String), undefined);
+  expect(markPaid).toHaveBeenCalledWith("b-1", {
+    method: "",
+    amount: sent,
+    paidAt: expect.any(String),
+    receipt: undefined,
+  });
 });
 
 test.each(["", "0", "0,00", "abc", "-5", "R$ 10"])(
@@ -127,7 +132,12 @@ test("method, date and receipt go as chosen", async () => {
   expect(screen.getByText("Comprovante: recibo.pdf")).toBeTruthy();
 
   await confirmAndAccept();
-  expect(markPaid).toHaveBeenCalledWith("b-1", "PIX", "1234.50", "2025-03-08", "/cache/recibo.pdf");
+  expect(markPaid).toHaveBeenCalledWith("b-1", {
+    method: "PIX",
+    amount: "1234.50",
+    paidAt: "2025-03-08",
+    receipt: "/cache/recibo.pdf",
+  });
 });
 
 test("while saving everything is disabled; a refusal shows its message and keeps the form", async () => {

@@ -2,6 +2,7 @@
 // replacement, before the save or the deletion that follows. Shown again when the chain
 // ends, the opener reloads once more; after a plain return it does not.
 import type { ParamListBase } from "@react-navigation/native";
+import { readDashboard } from "../../src/domain/dashboard";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Button, Text } from "react-native-paper";
@@ -62,7 +63,7 @@ async function walk(...labels: string[]) {
 
 describe("home", () => {
   async function renderHome() {
-    const dashboard = jest.fn(async () => ({}));
+    const dashboard = jest.fn(async () => readDashboard({}));
     await renderScreen(<HomeScreen onSignedOut={jest.fn()} />, { client: { dashboard }, routes });
     await act(async () => {});
     await fireEvent.press(screen.getByRole("button", { name: /^Enviar boleto para IA\. / }));

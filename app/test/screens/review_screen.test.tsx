@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { ApiException } from "../../src/api/api_client";
+import { readScanReading } from "../../src/domain/scan_reading";
 import { replaceWith } from "../../src/navigation/navigation";
 import { Boleto } from "../../src/domain/boleto";
 import { ReviewScreen } from "../../src/screens/review/review_screen";
@@ -66,7 +67,9 @@ async function type(label: string, text: string) {
 
 async function renderNew(scanResult: Record<string, unknown>, createBoleto = jest.fn()) {
   createBoleto.mockResolvedValue(saved);
-  await renderScreen(<ReviewScreen scanResult={scanResult} />, { client: { createBoleto } });
+  await renderScreen(<ReviewScreen reading={readScanReading(scanResult)} />, {
+    client: { createBoleto },
+  });
   return createBoleto;
 }
 
@@ -327,7 +330,9 @@ describe("saving a new boleto", () => {
     const createBoleto = jest.fn(() => new Promise<Boleto>((resolve) => (finish = resolve)));
     await renderScreen(
       <ReviewScreen
-        scanResult={{ data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" } }}
+        reading={readScanReading({
+          data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" },
+        })}
       />,
       { client: { createBoleto } },
     );
@@ -351,7 +356,9 @@ describe("saving a new boleto", () => {
     const createBoleto = jest.fn().mockRejectedValue(error);
     await renderScreen(
       <ReviewScreen
-        scanResult={{ data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" } }}
+        reading={readScanReading({
+          data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" },
+        })}
       />,
       { client: { createBoleto } },
     );
@@ -370,7 +377,9 @@ describe("the duplicate dialog", () => {
     const createBoleto = jest
       .fn()
       .mockRejectedValue(new ApiException("Duplicado", 409, { existing: { uuid: 991 } }));
-    await renderScreen(<ReviewScreen scanResult={scan} />, { client: { createBoleto } });
+    await renderScreen(<ReviewScreen reading={readScanReading(scan)} />, {
+      client: { createBoleto },
+    });
     await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
 
     expect(screen.getByText("Esse boleto já foi cadastrado.")).toBeTruthy();
@@ -387,7 +396,9 @@ describe("the duplicate dialog", () => {
     "without a known uuid (%j) offers only Voltar, which keeps the form",
     async (body) => {
       const createBoleto = jest.fn().mockRejectedValue(new ApiException("Duplicado", 409, body));
-      await renderScreen(<ReviewScreen scanResult={scan} />, { client: { createBoleto } });
+      await renderScreen(<ReviewScreen reading={readScanReading(scan)} />, {
+        client: { createBoleto },
+      });
       await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
       expect(screen.queryByText("Ver boleto existente")).toBeNull();
       await fireEvent.press(screen.getByText("Voltar"));
@@ -405,7 +416,7 @@ test("a duplicate dialog answered after the form has closed opens nothing", asyn
     .fn()
     .mockRejectedValue(new ApiException("Duplicado", 409, { existing: { uuid: 991 } }));
   const scan = { data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" } };
-  const { element, close } = closable(<ReviewScreen scanResult={scan} />);
+  const { element, close } = closable(<ReviewScreen reading={readScanReading(scan)} />);
   await renderScreen(element, { client: { createBoleto } });
   await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
   await close();
@@ -426,7 +437,7 @@ describe("editing a saved boleto", () => {
 
   test("fills the form from the record and updates it without a scan id", async () => {
     const updateBoleto = jest.fn().mockResolvedValue(boleto);
-    await renderScreen(<ReviewScreen scanResult={{}} boleto={boleto} />, {
+    await renderScreen(<ReviewScreen boleto={boleto} />, {
       client: { updateBoleto },
     });
     expect(screen.getByText("Editar boleto")).toBeTruthy();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { ApiException } from "../../src/api/api_client";
+import { readScanReading, type ScanReading } from "../../src/domain/scan_reading";
 import { ScanWindowLayout } from "../../src/domain/scan_window";
 import { replaceWith } from "../../src/navigation/navigation";
 import type { BarcodeCameraProps, BarcodeDetection } from "../../src/platform/barcode_camera";
@@ -64,7 +65,7 @@ function cameraRuns(): boolean {
   return mockCamera.props?.active === true;
 }
 
-async function renderScan(scan = jest.fn(() => new Promise<Record<string, unknown>>(() => {}))) {
+async function renderScan(scan = jest.fn(() => new Promise<ScanReading>(() => {}))) {
   await renderScreen(<ScanScreen />, { client: { scan } });
   return scan;
 }
@@ -85,7 +86,7 @@ beforeEach(() => {
 
 describe("camera detections", () => {
   test("the first code of 44 digits is accepted: camera stopped, frame written, digits sent", async () => {
-    const answer = { data: { valor: 10 } };
+    const answer = readScanReading({ data: { valor: 10 } });
     const scan = await renderScan(jest.fn().mockResolvedValue(answer));
     expect(cameraRuns()).toBe(true);
     const { value } = detection([BARCODE_44.slice(0, 43), BARCODE_44]);
@@ -94,9 +95,9 @@ describe("camera detections", () => {
     expect(writeMock).toHaveBeenCalledWith(expect.stringMatching(/^boleto-\d{13}\.jpg$/), JPEG);
     const path = await writeMock.mock.results[0].value;
     expect(path).toMatch(/^\/cache\/boleto-\d+\.jpg$/);
-    expect(scan).toHaveBeenCalledWith(path, BARCODE_44);
+    expect(scan).toHaveBeenCalledWith(path, { barcode: BARCODE_44 });
     expect(replaceWithMock).toHaveBeenCalledWith(expect.anything(), "Review", {
-      scanResult: answer,
+      reading: answer,
     });
   });
 
@@ -104,14 +105,14 @@ describe("camera detections", () => {
     const scan = await renderScan();
     const spaced = `${LINE_47.slice(0, 5)}.${LINE_47.slice(5, 10)} ABC ${LINE_47.slice(10)}x`;
     await detect(detection([spaced]).value);
-    expect(scan).toHaveBeenCalledWith(expect.any(String), LINE_47);
+    expect(scan).toHaveBeenCalledWith(expect.any(String), { barcode: LINE_47 });
     expect(cameraRuns()).toBe(false);
   });
 
   test("a 48-digit line is accepted", async () => {
     const scan = await renderScan();
     await detect(detection([BARCODE_44 + "1234"]).value);
-    expect(scan).toHaveBeenCalledWith(expect.any(String), BARCODE_44 + "1234");
+    expect(scan).toHaveBeenCalledWith(expect.any(String), { barcode: BARCODE_44 + "1234" });
   });
 
   test.each([
@@ -174,7 +175,7 @@ describe("camera detections", () => {
 
     await act(async () => photoTaken({ status: "taken", path: "/cache/foto.jpg" }));
     expect(scan).toHaveBeenCalledTimes(1);
-    expect(scan).toHaveBeenCalledWith("/cache/foto.jpg", undefined);
+    expect(scan).toHaveBeenCalledWith("/cache/foto.jpg", { barcode: undefined });
   });
 });
 
@@ -219,14 +220,14 @@ describe("photo and file", () => {
         "tiff",
       ],
     });
-    expect(scan).toHaveBeenCalledWith("/docs/conta.pdf", undefined);
+    expect(scan).toHaveBeenCalledWith("/docs/conta.pdf", { barcode: undefined });
   });
 
   test("a photo is sent without digits", async () => {
     const scan = await renderScan();
     takePhotoMock.mockResolvedValue({ status: "taken", path: "/cache/foto.jpg" });
     await fireEvent.press(screen.getByText("Fotografar e ler com IA"));
-    expect(scan).toHaveBeenCalledWith("/cache/foto.jpg", undefined);
+    expect(scan).toHaveBeenCalledWith("/cache/foto.jpg", { barcode: undefined });
   });
 });
 
@@ -277,7 +278,7 @@ describe("failures", () => {
     expect(screen.queryByTestId("scan-window-frame")).toBeNull();
     pickFileMock.mockResolvedValue({ status: "picked", path: "/docs/a.png", name: "a.png" });
     await fireEvent.press(screen.getByText("Enviar PDF ou imagem"));
-    expect(scan).toHaveBeenCalledWith("/docs/a.png", undefined);
+    expect(scan).toHaveBeenCalledWith("/docs/a.png", { barcode: undefined });
   });
 });
 
@@ -349,17 +350,21 @@ describe("reading the same sheet again", () => {
     ["a refusal (422)", new ApiException("O arquivo não parece ser um boleto.", 422, {})],
     ["a service error (500)", new ApiException("Não foi possível ler o boleto.", 500)],
   ])("after %s the restarted camera sends the same sheet again", async (_, error) => {
-    const scan = await renderScan(jest.fn().mockRejectedValueOnce(error).mockResolvedValue({}));
+    const scan = await renderScan(
+      jest.fn().mockRejectedValueOnce(error).mockResolvedValue(readScanReading({})),
+    );
     await read(detection([BARCODE_44]).value);
     expect(cameraRuns()).toBe(true);
     await read(detection([BARCODE_44]).value);
     expect(scan).toHaveBeenCalledTimes(2);
-    expect(replaceWithMock).toHaveBeenCalledWith(expect.anything(), "Review", { scanResult: {} });
+    expect(replaceWithMock).toHaveBeenCalledWith(expect.anything(), "Review", {
+      reading: readScanReading({}),
+    });
   });
 
   test("after a frame that could not be written the same sheet is sent again", async () => {
     writeMock.mockRejectedValueOnce(new Error("disco cheio"));
-    const scan = await renderScan(jest.fn().mockResolvedValue({}));
+    const scan = await renderScan(jest.fn().mockResolvedValue(readScanReading({})));
     await read(detection([BARCODE_44]).value);
     expect(scan).not.toHaveBeenCalled();
     await read(detection([BARCODE_44]).value);
@@ -367,7 +372,7 @@ describe("reading the same sheet again", () => {
   });
 
   test("after an empty frame the same code read again gets another try", async () => {
-    const scan = await renderScan(jest.fn().mockResolvedValue({}));
+    const scan = await renderScan(jest.fn().mockResolvedValue(readScanReading({})));
     await read(detection([BARCODE_44], null).value);
     await read(detection([BARCODE_44]).value);
     expect(scan).toHaveBeenCalledTimes(1);
@@ -448,12 +453,12 @@ describe("after the screen has closed", () => {
   });
 
   test("an answer that arrives then opens no review", async () => {
-    const answer = deferred<Record<string, unknown>>();
+    const answer = deferred<ScanReading>();
     const { element, close } = closable(<ScanScreen />);
     await renderScreen(element, { client: { scan: jest.fn(() => answer.promise) } });
     await detect(detection([BARCODE_44]).value);
     await close();
-    await act(async () => answer.resolve({ data: {} }));
+    await act(async () => answer.resolve(readScanReading({})));
     expect(replaceWithMock).not.toHaveBeenCalled();
   });
 });

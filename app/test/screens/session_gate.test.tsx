@@ -2,6 +2,8 @@
 import "../fakes/date_dialog_mock";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 
+import { readDashboard } from "../../src/domain/dashboard";
+import { readUser } from "../../src/domain/user";
 import { QuovinApp } from "../../src/main";
 
 // The root builds its own client; every instance here is this one fake.
@@ -51,8 +53,8 @@ const loginShown = () => screen.queryByLabelText("Usuário ou e-mail") !== null;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockClient.dashboard.mockResolvedValue({ payable_count: 2 });
-  mockClient.login.mockResolvedValue({});
+  mockClient.dashboard.mockResolvedValue(readDashboard({ payable_count: 2 }));
+  mockClient.login.mockResolvedValue(readUser({}));
   mockClient.logout.mockResolvedValue(undefined);
 });
 
@@ -141,7 +143,7 @@ describe("with the session and the summary asked during start-up", () => {
     await act(async () => work.session);
     expect(screen.getByText(SPLASH)).toBeTruthy();
 
-    await act(async () => answer({ payable_count: 3 }));
+    await act(async () => answer(readDashboard({ payable_count: 3 })));
     expect(screen.getByText(HOME)).toBeTruthy();
     expect(screen.getByLabelText("A pagar: 3")).toBeTruthy();
     expect(mockClient.dashboard).toHaveBeenCalledTimes(1);
@@ -156,7 +158,7 @@ describe("with the session and the summary asked during start-up", () => {
     expect(await screen.findByText(HOME, {}, { timeout: 2000 })).toBeTruthy();
     expect(screen.getByLabelText("Carregando…")).toBeTruthy();
 
-    await act(async () => answer({ payable_count: 3 }));
+    await act(async () => answer(readDashboard({ payable_count: 3 })));
     expect(screen.getByLabelText("A pagar: 3")).toBeTruthy();
     expect(mockClient.dashboard).toHaveBeenCalledTimes(1);
   });

@@ -3,6 +3,7 @@
  * @jest-environment-options {"timeZone": "America/Sao_Paulo"}
  */
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { readStatement, type Statement } from "../../src/domain/statement";
 
 import { ApiException, type ApiClient, type JsonMap } from "../../src/api/api_client";
 import { parseJson } from "../../src/domain/json_value";
@@ -19,7 +20,7 @@ const openFileMock = openFile as jest.Mock;
 const payload = (json: string) => parseJson(json) as JsonMap;
 
 async function show(report: JsonMap, extra: Partial<ApiClient> = {}) {
-  const statementReport = jest.fn(async () => report);
+  const statementReport = jest.fn(async () => readStatement(report));
   await renderScreen(<StatementReportScreen />, { client: { statementReport, ...extra } });
   await screen.findByText("Por fornecedor");
   return statementReport;
@@ -33,7 +34,7 @@ describe("reading the report", () => {
   test("opening loads this month, all statuses, no supplier", async () => {
     const load = await show({});
     expect(load).toHaveBeenCalledTimes(1);
-    expect(load).toHaveBeenCalledWith("month", "all", "");
+    expect(load).toHaveBeenCalledWith({ period: "month", status: "all", supplier: "" });
   });
 
   test("a missing summary shows zeros, and empty lists their cards", async () => {
@@ -128,11 +129,11 @@ describe("filters", () => {
     expect(load).toHaveBeenCalledTimes(1);
 
     await fireEvent.press(screen.getByLabelText("Aplicar filtro"));
-    expect(load).toHaveBeenLastCalledWith("month", "all", "  Luz ");
+    expect(load).toHaveBeenLastCalledWith({ period: "month", status: "all", supplier: "  Luz " });
 
     await fireEvent.changeText(field, "Água");
     await fireEvent(field, "submitEditing");
-    expect(load).toHaveBeenLastCalledWith("month", "all", "Água");
+    expect(load).toHaveBeenLastCalledWith({ period: "month", status: "all", supplier: "Água" });
     expect(load).toHaveBeenCalledTimes(3);
   });
 
@@ -140,7 +141,7 @@ describe("filters", () => {
     const load = await show({});
     await fireEvent.changeText(screen.getByLabelText("Fornecedor"), "Escola");
     await fireEvent.press(screen.getByText("Ano"));
-    expect(load).toHaveBeenLastCalledWith("year", "all", "Escola");
+    expect(load).toHaveBeenLastCalledWith({ period: "year", status: "all", supplier: "Escola" });
   });
 
   test("tapping the period already selected loads nothing", async () => {
@@ -154,7 +155,7 @@ describe("filters", () => {
     const load = await show({});
     await fireEvent.press(screen.getByText("Todos"));
     await fireEvent.press(await screen.findByText("Vencidos"));
-    expect(load).toHaveBeenLastCalledWith("month", "overdue", "");
+    expect(load).toHaveBeenLastCalledWith({ period: "month", status: "overdue", supplier: "" });
     expect(await screen.findByText("Vencidos")).toBeTruthy();
   });
 
@@ -162,7 +163,7 @@ describe("filters", () => {
     const statementReport = jest
       .fn()
       .mockRejectedValueOnce(new ApiException("Sua sessão terminou. Entre novamente.", 401))
-      .mockResolvedValue({});
+      .mockResolvedValue(readStatement({}));
     await renderScreen(<StatementReportScreen />, { client: { statementReport } });
     await fireEvent.press(await screen.findByText("Tentar novamente"));
     expect(await screen.findByText("Por fornecedor")).toBeTruthy();
@@ -171,15 +172,15 @@ describe("filters", () => {
   });
 
   test("only the newest of overlapping loads is shown", async () => {
-    const first = deferred<JsonMap>();
+    const first = deferred<Statement>();
     const statementReport = jest
       .fn()
       .mockReturnValueOnce(first.promise)
-      .mockResolvedValue({ summary: { count: 2 } });
+      .mockResolvedValue(readStatement({ summary: { count: 2 } }));
     await renderScreen(<StatementReportScreen />, { client: { statementReport } });
     await fireEvent.press(screen.getByText("Dia"));
     expect(await screen.findByText("2 boleto(s) • 0 fornecedor(es)")).toBeTruthy();
-    await act(async () => first.resolve({ summary: { count: 1 } }));
+    await act(async () => first.resolve(readStatement({ summary: { count: 1 } })));
     expect(screen.queryByText("1 boleto(s) • 0 fornecedor(es)")).toBeNull();
   });
 });
@@ -205,12 +206,20 @@ describe("export", () => {
     await show({}, { downloadStatementReport });
     await fireEvent.changeText(screen.getByLabelText("Fornecedor"), "Escola");
     await fireEvent.press(screen.getByText("PDF"));
-    expect(downloadStatementReport).toHaveBeenCalledWith("pdf", "month", "all", "Escola");
+    expect(downloadStatementReport).toHaveBeenCalledWith("pdf", {
+      period: "month",
+      status: "all",
+      supplier: "Escola",
+    });
     await waitFor(() => expect(openFileMock).toHaveBeenCalledWith("/tmp/extrato-boletos.pdf"));
     await waitFor(() => expectEnabled(true, "XLS"));
 
     await fireEvent.press(screen.getByText("XLS"));
-    expect(downloadStatementReport).toHaveBeenLastCalledWith("xls", "month", "all", "Escola");
+    expect(downloadStatementReport).toHaveBeenLastCalledWith("xls", {
+      period: "month",
+      status: "all",
+      supplier: "Escola",
+    });
   });
 
   test("while an export runs both buttons are disabled and a second tap does nothing", async () => {

@@ -2,7 +2,6 @@ import { useMemo } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 
 import { useApiClient } from "../../api/api_context";
-import { readDashboard } from "../../domain/dashboard";
 import type { RootStackParamList } from "../../navigation/navigation";
 import { brandColors } from "../../theme/theme";
 import { ActionTile } from "../../widgets/action_tile";
@@ -118,7 +117,7 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
           placement="section"
           failure={{ text: "Não foi possível atualizar o resumo.", icon: "cloud-off-outline" }}
         >
-          {(data) => <SummaryGrid dashboard={readDashboard(data ?? {})} />}
+          {(dashboard) => <SummaryGrid dashboard={dashboard} />}
         </LoadStateView>
       </ScrollView>
     </View>

@@ -1,9 +1,9 @@
 import { useNavigation } from "@react-navigation/native";
 import { useCallback, useState } from "react";
 
-import type { JsonMap } from "../../api/api_client";
 import { useApiClient } from "../../api/api_context";
 import { useStartUpWork } from "../../api/start_up_work";
+import type { Dashboard } from "../../domain/dashboard";
 import type { LatestLoad } from "../../hooks/use_latest_load";
 import { useLatestLoad } from "../../hooks/use_latest_load";
 import { useMountedRef } from "../../hooks/use_mounted";
@@ -21,7 +21,7 @@ import { useDialogs } from "../../widgets/dialogs";
 
 export interface _HomeScreenState {
   /** The latest summary load. */
-  readonly _dashboard: LatestLoad<JsonMap>;
+  readonly _dashboard: LatestLoad<Dashboard>;
   /** Loads the summary again; resolves when that load has ended. */
   readonly _refresh: () => Promise<void>;
   /** Opens a screen and loads the summary again when it is gone, whatever it did. */

@@ -1,20 +1,13 @@
 import { StyleSheet } from "react-native";
 import { List } from "react-native-paper";
 
-import type { JsonMap } from "../../api/api_client";
-import { readNotice } from "../../domain/notices";
+import type { Notice } from "../../domain/notices";
 import { instrumentSans } from "../../theme/theme";
 import { DueTallyCard } from "../../widgets/due_tally_card";
 
 /** One sent notice; it opens its boleto when it names one. */
-export function NoticeCard({
-  notice,
-  onOpen,
-}: {
-  notice: JsonMap;
-  onOpen: (uuid: string) => void;
-}) {
-  const { uuid, beneficiary, label, sent } = readNotice(notice);
+export function NoticeCard({ notice, onOpen }: { notice: Notice; onOpen: (uuid: string) => void }) {
+  const { uuid, beneficiary, label, sent } = notice;
   return (
     <DueTallyCard>
       <List.Item

@@ -1,8 +1,8 @@
 import { useNavigation } from "@react-navigation/native";
 
-import { ApiException, type ApiClient, type JsonMap } from "../../api/api_client";
+import { ApiException, type ApiClient } from "../../api/api_client";
 import { useApiClient } from "../../api/api_context";
-import { noticesEnabled } from "../../domain/notices";
+import type { Notice } from "../../domain/notices";
 import { useLatestLoad, type LoadState } from "../../hooks/use_latest_load";
 import { usePullToRefresh } from "../../hooks/use_pull_to_refresh";
 import { useSingleFlight } from "../../hooks/use_single_flight";
@@ -13,8 +13,8 @@ import { useMessageBar } from "../../widgets/message_bar";
 /** One load of the screen. */
 export type _NotificationsData = {
   readonly enabled: boolean;
-  /** The sent notices as the service gave them, read by `readNotice` when shown. */
-  readonly notices: readonly JsonMap[];
+  /** The sent notices, in the service's order. */
+  readonly notices: readonly Notice[];
 };
 
 /**
@@ -30,7 +30,7 @@ async function _fetch(client: ApiClient): Promise<_NotificationsData> {
     });
   const [user, notices] = await Promise.all([settle(client.me()), settle(client.notifications())]);
   if (firstError) throw firstError.error;
-  return { enabled: noticesEnabled(user), notices: notices ?? [] };
+  return { enabled: user?.noticesEnabled ?? true, notices: notices ?? [] };
 }
 
 export interface _NotificationsScreenState {

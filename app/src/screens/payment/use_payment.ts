@@ -49,13 +49,12 @@ export function usePayment({ boleto }: PaymentScreenProps) {
   const registration = useSingleFlight(
     () => {
       setError(undefined);
-      return client.markPaid(
-        boleto.uuid,
-        _method.trim(),
-        wireAmount(_amount),
-        formatDateParam(_paidAt),
-        receipt?.path,
-      );
+      return client.markPaid(boleto.uuid, {
+        method: _method.trim(),
+        amount: wireAmount(_amount),
+        paidAt: formatDateParam(_paidAt),
+        receipt: receipt?.path,
+      });
     },
     {
       onDone: () => closeWith<"Payment">(navigation, route, true),

@@ -118,11 +118,11 @@ export function ReviewRoute({ route }: ScreenProps<"Review">) {
   if ("uuid" in params) {
     return (
       <BoletoLoader uuid={params.uuid} title="Editar boleto">
-        {(boleto) => <ReviewScreen scanResult={{}} boleto={boleto} />}
+        {(boleto) => <ReviewScreen boleto={boleto} />}
       </BoletoLoader>
     );
   }
-  return <ReviewScreen scanResult={params.scanResult ?? {}} boleto={params.boleto} />;
+  return <ReviewScreen reading={params.reading} boleto={params.boleto} />;
 }
 
 const styles = StyleSheet.create({

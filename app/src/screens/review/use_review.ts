@@ -21,9 +21,11 @@ const SAVE_FAILED = "Não foi possível salvar o boleto. Confira os dados e tent
 
 type Json = Record<string, unknown>;
 
+const NO_READING = readScanReading({});
+
 export interface ReviewScreenProps {
-  /** The whole decoded scan answer; empty when editing. */
-  readonly scanResult: Json;
+  /** What the AI read from the captured boleto; absent when editing or typing one in. */
+  readonly reading?: ScanReading;
   /** The boleto being edited; absent for a new one. */
   readonly boleto?: Boleto;
 }
@@ -47,14 +49,13 @@ export type FieldErrors = { beneficiary?: string; amount?: string; dueDate?: str
  * `_ReviewScreenState`: the form pre-filled once from the boleto or the AI reading, its checks,
  * the date being picked, and the one save at a time.
  */
-export function useReview({ scanResult, boleto }: ReviewScreenProps) {
+export function useReview({ reading = NO_READING, boleto }: ReviewScreenProps) {
   const client = useApiClient();
   const dialogs = useDialogs();
   const navigation = useNavigation<StackNavigation>();
   const mounted = useMountedRef();
   const _editing = boleto !== undefined;
 
-  const [reading] = useState(() => readScanReading(scanResult));
   const [initial] = useState(() => prefill(reading, boleto));
   const [texts, setTexts] = useState<Record<TextField, string>>(initial.texts);
   const [_issueDateValue, setIssueDateValue] = useState(initial.issueDate);

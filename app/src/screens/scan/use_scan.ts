@@ -85,10 +85,10 @@ export function useScan() {
   const analysis = useSingleFlight(
     (path: string, digits?: string) => {
       setError(undefined);
-      return client.scan(path, digits);
+      return client.scan(path, { barcode: digits });
     },
     {
-      onDone: (scanResult) => replaceWith(navigation, "Review", { scanResult }),
+      onDone: (reading) => replaceWith(navigation, "Review", { reading }),
       // The busy layer stays under the duplicate dialog until it closes.
       onError: async (error) => {
         if (error instanceof ApiException && error.statusCode === 409) {

@@ -2,7 +2,7 @@ import { useState } from "react";
 
 import { ApiException } from "../../api/api_client";
 import { useApiClient } from "../../api/api_context";
-import { readStatement, type Statement } from "../../domain/statement";
+import type { Statement } from "../../domain/statement";
 import { useLatestLoad } from "../../hooks/use_latest_load";
 import { usePullToRefresh } from "../../hooks/use_pull_to_refresh";
 import { useSingleFlight } from "../../hooks/use_single_flight";
@@ -40,7 +40,7 @@ export function useStatementReport() {
   const [_status, setStatus] = useState<Status>("all");
   const [supplier, setSupplier] = useState("");
   const { state: _report, reload } = useLatestLoad<Statement>(
-    async () => readStatement(await client.statementReport(_period, _status, supplier)),
+    () => client.statementReport({ period: _period, status: _status, supplier }),
     [_period, _status],
   );
   const { refreshing, onRefresh } = usePullToRefresh(reload);
@@ -51,7 +51,11 @@ export function useStatementReport() {
 
   const exporting = useSingleFlight(
     async (format: ExportFormat) => {
-      const path = await client.downloadStatementReport(format, _period, _status, supplier);
+      const path = await client.downloadStatementReport(format, {
+        period: _period,
+        status: _status,
+        supplier,
+      });
       // Whether another app could open the file is the opener's business.
       await openFile(path);
     },

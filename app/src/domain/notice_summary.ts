@@ -1,0 +1,27 @@
+import { asDouble, asInt, jsonText } from "./json_value";
+
+/** What the daily reminder says: the open boletos due today or overdue. */
+export interface NoticeSummary {
+  /** Only an explicit JSON false turns the reminder off. */
+  readonly enabled: boolean;
+  readonly count: number;
+  readonly totalAmount: number;
+  readonly dueCount: number;
+  readonly overdueCount: number;
+  /** The service's own wording, when it sends one. */
+  readonly title: string | undefined;
+  readonly body: string | undefined;
+}
+
+/** Never fails: a missing or ill-typed key reads as zero or nothing. */
+export function readNoticeSummary(json: Record<string, unknown>): NoticeSummary {
+  return {
+    enabled: json["enabled"] !== false,
+    count: asInt(json["count"]),
+    totalAmount: asDouble(json["total_amount"]),
+    dueCount: asInt(json["due_count"]),
+    overdueCount: asInt(json["overdue_count"]),
+    title: jsonText(json["title"]),
+    body: jsonText(json["body"]),
+  };
+}
