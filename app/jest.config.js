@@ -8,6 +8,8 @@ const DATE_SUITES = [
   "<rootDir>/test/domain/boleto.test.ts",
   "<rootDir>/test/domain/scan_reading.test.ts",
   "<rootDir>/test/domain/statement.test.ts",
+  "<rootDir>/test/domain/statement_period.test.ts",
+  "<rootDir>/test/domain/late_charges.test.ts",
   "<rootDir>/test/screens/dates_on_screens.test.tsx",
 ];
 

@@ -19,7 +19,14 @@ function report(rowCount: number): StatementReport {
   }));
   const total = rows.reduce((sum, r) => sum + r.amount, 0);
   return {
-    filters: { period: "month", period_label: "Dezembro de 2026", status: "all", supplier: null },
+    filters: {
+      period: "month",
+      period_label: "Dezembro de 2026",
+      status: "all",
+      supplier: null,
+      from: "2026-12-01",
+      to: "2026-12-31",
+    },
     summary: { total, count: rows.length, supplier_count: 2 },
     suppliers: [
       { supplier: "Companhia de Saneamento Básico", count: Math.ceil(rowCount / 2), total: 1234.5 },
@@ -39,6 +46,8 @@ const EMPTY: StatementReport = {
     period_label: "19 de dezembro de 2026",
     status: "overdue",
     supplier: "12.345.678/0001-90",
+    from: "2026-12-19",
+    to: "2026-12-19",
   },
   summary: { total: 0, count: 0, supplier_count: 0 },
   suppliers: [],
@@ -73,7 +82,7 @@ describe("statement PDF", () => {
     const text = await pdfText(bytes);
     for (const expected of [
       "Extrato de boletos",
-      "Dezembro de 2026",
+      "Dezembro de 2026 (01/12/2026 a 31/12/2026)",
       "Período: Mês • Situação: Todos • Fornecedor: todos",
       "R$ 3.004,50 3 boleto(s) • 2 fornecedor(es)",
       "Companhia de Saneamento Básico 2 R$ 1.234,50",
@@ -146,7 +155,7 @@ describe("statement XLS", () => {
     });
     assert.deepEqual(resumo.slice(0, 5), [
       ["Extrato de boletos"],
-      ["Período", "Dezembro de 2026"],
+      ["Período", "Dezembro de 2026 (01/12/2026 a 31/12/2026)"],
       ["Filtro de período", "Mês"],
       ["Situação", "Todos"],
       ["Fornecedor", "Todos"],

@@ -1,6 +1,16 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { periodRange } from "../src/reports/statement.js";
+import {
+  INVALID_RANGE_DATE,
+  MISSING_RANGE_END,
+  NOT_A_WHOLE_PERIOD,
+  periodRange,
+  rangeHeading,
+  resolvePeriod,
+  REVERSED_RANGE,
+} from "../src/reports/periods.js";
+import { IMPLAUSIBLE_DATE } from "../src/status.js";
+import * as XLSX from "@e965/xlsx";
 import { boletoBody, makeApp, multipart, type TestApp } from "./helpers.js";
 
 describe("statement periods", () => {
@@ -16,6 +26,87 @@ describe("statement periods", () => {
     for (const [period, today, from, to, label] of cases) {
       assert.deepEqual(periodRange(period, today), { from, to, label }, `${period} ${today}`);
     }
+  });
+});
+
+describe("statement ranges asked for with from and to", () => {
+  test("any whole period, a custom range, or a refusal in Portuguese", () => {
+    const today = "2027-01-02";
+    const cases: [Parameters<typeof resolvePeriod>[0], string?, string?, unknown?][] = [
+      [
+        "month",
+        undefined,
+        undefined,
+        { from: "2027-01-01", to: "2027-01-31", label: "Janeiro de 2027" },
+      ],
+      [
+        "month",
+        "2026-12-01",
+        "2026-12-31",
+        { from: "2026-12-01", to: "2026-12-31", label: "Dezembro de 2026" },
+      ],
+      [
+        "week",
+        "2026-12-07",
+        "2026-12-13",
+        { from: "2026-12-07", to: "2026-12-13", label: "Semana de 07/12/2026 a 13/12/2026" },
+      ],
+      [
+        "year",
+        "2025-01-01",
+        "2025-12-31",
+        { from: "2025-01-01", to: "2025-12-31", label: "Ano de 2025" },
+      ],
+      [
+        "day",
+        "2026-12-31",
+        "2026-12-31",
+        { from: "2026-12-31", to: "2026-12-31", label: "31 de dezembro de 2026" },
+      ],
+      [
+        "custom",
+        "2026-12-01",
+        "2026-12-15",
+        { from: "2026-12-01", to: "2026-12-15", label: "De 01/12/2026 a 15/12/2026" },
+      ],
+      [
+        "custom",
+        "2026-12-05",
+        "2026-12-05",
+        { from: "2026-12-05", to: "2026-12-05", label: "De 05/12/2026 a 05/12/2026" },
+      ],
+      ["custom", undefined, undefined, { refusal: MISSING_RANGE_END }],
+      ["month", "2026-12-01", undefined, { refusal: MISSING_RANGE_END }],
+      ["custom", undefined, "2026-12-01", { refusal: MISSING_RANGE_END }],
+      ["custom", "2026-12-15", "2026-12-01", { refusal: REVERSED_RANGE }],
+      ["custom", "2026-02-30", "2026-03-01", { refusal: INVALID_RANGE_DATE }],
+      ["custom", "01/12/2026", "2026-12-31", { refusal: INVALID_RANGE_DATE }],
+      ["custom", "0202-01-01", "2026-12-31", { refusal: IMPLAUSIBLE_DATE }],
+      // A named period must be one whole period, so its label names exactly its days.
+      ["month", "2026-12-02", "2026-12-31", { refusal: NOT_A_WHOLE_PERIOD }],
+      ["month", "2026-12-01", "2027-01-31", { refusal: NOT_A_WHOLE_PERIOD }],
+      ["week", "2026-12-08", "2026-12-14", { refusal: NOT_A_WHOLE_PERIOD }],
+    ];
+    for (const [period, from, to, expected] of cases) {
+      assert.deepEqual(resolvePeriod(period, today, from, to), expected, `${period} ${from} ${to}`);
+    }
+  });
+
+  test("the exports' heading names the days of a month or a year", () => {
+    const heading = (period: Parameters<typeof resolvePeriod>[0], from: string, to: string) => {
+      const range = resolvePeriod(period, "2027-01-02", from, to) as ReturnType<typeof periodRange>;
+      return rangeHeading({ period, period_label: range.label, from, to });
+    };
+    assert.equal(
+      heading("month", "2026-12-01", "2026-12-31"),
+      "Dezembro de 2026 (01/12/2026 a 31/12/2026)",
+    );
+    assert.equal(
+      heading("year", "2025-01-01", "2025-12-31"),
+      "Ano de 2025 (01/01/2025 a 31/12/2025)",
+    );
+    assert.equal(heading("week", "2026-12-07", "2026-12-13"), "Semana de 07/12/2026 a 13/12/2026");
+    assert.equal(heading("custom", "2026-12-01", "2026-12-15"), "De 01/12/2026 a 15/12/2026");
   });
 });
 
@@ -136,6 +227,72 @@ describe("GET /reports/statement and its export", () => {
       const response = await t.api("GET", url, demo);
       assert.equal(response.statusCode, 422, query);
     }
+  });
+
+  test("any period: a past month, a custom range, echoed in the filters", async () => {
+    const november = await statement("period=month&status=all&from=2026-11-01&to=2026-11-30");
+    assert.deepEqual(
+      [
+        november.filters.period_label,
+        november.filters.from,
+        november.filters.to,
+        november.summary.count,
+      ],
+      ["Novembro de 2026", "2026-11-01", "2026-11-30", 0],
+    );
+    const range = await statement("period=custom&status=all&from=2026-12-10&to=2027-01-05");
+    assert.deepEqual(
+      {
+        period: range.filters.period,
+        label: range.filters.period_label,
+        from: range.filters.from,
+        to: range.filters.to,
+        rows: range.rows.map((r: { due_date: string }) => r.due_date),
+      },
+      {
+        period: "custom",
+        label: "De 10/12/2026 a 05/01/2027",
+        from: "2026-12-10",
+        to: "2027-01-05",
+        rows: ["2026-12-15", "2026-12-20", "2027-01-02"],
+      },
+    );
+  });
+
+  test("dates that make no range answer 422 with the reason", async () => {
+    const cases: [string, string][] = [
+      ["period=custom&status=all", MISSING_RANGE_END],
+      ["period=month&status=all&from=2026-12-01", MISSING_RANGE_END],
+      ["period=custom&status=all&from=2026-12-31&to=2026-12-01", REVERSED_RANGE],
+      ["period=custom&status=all&from=2026-13-01&to=2026-12-31", INVALID_RANGE_DATE],
+      ["period=month&status=all&from=2026-12-05&to=2026-12-31", NOT_A_WHOLE_PERIOD],
+    ];
+    for (const [query, message] of cases) {
+      for (const path of ["/reports/statement", "/reports/statement/export"]) {
+        const response = await t.api("GET", `${path}?${query}`, demo);
+        assert.equal(response.statusCode, 422, `${path}?${query}`);
+        assert.equal(response.json().message, message, `${path}?${query}`);
+      }
+    }
+  });
+
+  test("a custom range's export says the range in its name and its heading", async () => {
+    const response = await t.app.inject({
+      method: "GET",
+      url: "/api/v1/reports/statement/export?period=custom&status=all&from=2026-12-10&to=2027-01-05&format=xls",
+      headers: { authorization: `Bearer ${demo}`, accept: "*/*" },
+    });
+    assert.equal(response.statusCode, 200);
+    assert.equal(
+      response.headers["content-disposition"],
+      'attachment; filename="extrato-boletos-2026-12-10_2027-01-05.xls"',
+    );
+    const book = XLSX.read(response.rawPayload, { type: "buffer" });
+    const resumo = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Resumo, { header: 1 });
+    assert.deepEqual(resumo.slice(1, 3), [
+      ["Período", "De 10/12/2026 a 05/01/2027"],
+      ["Filtro de período", "Personalizado"],
+    ]);
   });
 
   test("exports a PDF and an XLS with a file name", async () => {

@@ -1,5 +1,5 @@
 import type { DatabaseChoice } from "../db/open_sql.js";
-import type { ReportPeriod, ReportStatus } from "../reports/statement_types.js";
+import type { StatementQuery } from "../reports/statement.js";
 
 /** The two files, or "json": the answer of GET /reports/statement itself. */
 export type ExportFormat = "pdf" | "xls" | "json";
@@ -11,7 +11,7 @@ export interface ExportJob {
   database: DatabaseChoice;
   userId: number;
   format: ExportFormat;
-  query: { period: ReportPeriod; status: ReportStatus; supplier: string | null };
+  query: StatementQuery;
   today: string;
   nowIso: string;
 }

@@ -6,6 +6,7 @@ import {
   REPORT_STATUS_LABELS,
   type StatementReport,
 } from "../reports/statement_types.js";
+import { rangeHeading } from "../reports/periods.js";
 
 const INK = "#1b1f24";
 const MUTED = "#5b6570";
@@ -134,7 +135,7 @@ async function drawStatement(doc: Pdf, report: StatementReport, pace: Pace): Pro
     .font("Helvetica-Bold")
     .fontSize(13)
     .fillColor(INK)
-    .text(filters.period_label, LEFT, 68, { lineBreak: false });
+    .text(fit(doc, rangeHeading(filters), RIGHT - LEFT), LEFT, 68, { lineBreak: false });
   const filterLine = [
     `Período: ${PERIOD_LABELS[filters.period]}`,
     `Situação: ${REPORT_STATUS_LABELS[filters.status]}`,

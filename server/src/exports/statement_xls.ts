@@ -8,6 +8,7 @@ import {
   REPORT_STATUS_LABELS,
   type StatementReport,
 } from "../reports/statement_types.js";
+import { rangeHeading } from "../reports/periods.js";
 
 const MONEY = '"R$" #,##0.00';
 const DATE = "dd/mm/yyyy";
@@ -63,7 +64,7 @@ export async function renderStatementXls(report: StatementReport): Promise<Buffe
     [20, 36],
     [
       [text("Extrato de boletos")],
-      [text("Período"), text(filters.period_label)],
+      [text("Período"), text(rangeHeading(filters))],
       [text("Filtro de período"), text(PERIOD_LABELS[filters.period])],
       [text("Situação"), text(REPORT_STATUS_LABELS[filters.status])],
       [text("Fornecedor"), text(filters.supplier ?? "Todos")],

@@ -10,22 +10,8 @@ import {
 } from "./statement_types.js";
 import { foldText } from "../db/database.js";
 import { centsToAmount } from "../money.js";
-import { STATUS_LABELS, addDays, statusOf, type StatusCode } from "../status.js";
-
-const MONTHS = [
-  "janeiro",
-  "fevereiro",
-  "março",
-  "abril",
-  "maio",
-  "junho",
-  "julho",
-  "agosto",
-  "setembro",
-  "outubro",
-  "novembro",
-  "dezembro",
-];
+import { STATUS_LABELS, statusOf, type StatusCode } from "../status.js";
+import { resolvePeriod, type PeriodRange } from "./periods.js";
 
 export interface StatementRow extends ReportRow {
   uuid: string;
@@ -71,35 +57,22 @@ export interface StatementPayload extends StatementReport {
   generated_at: string;
 }
 
-const br = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
+/**
+ * What a statement is asked for. Without `from` and `to`, the named period that holds today;
+ * the routes refuse other ranges before asking (`resolvePeriod`).
+ */
+export interface StatementQuery {
+  period: ReportPeriod;
+  status: ReportStatus;
+  supplier: string | null;
+  from?: string;
+  to?: string;
+}
 
-/** First and last day of the period that holds `today`, weeks from Monday to Sunday. */
-export function periodRange(
-  period: ReportPeriod,
-  today: string,
-): { from: string; to: string; label: string } {
-  const [year, month, day] = today.split("-").map(Number);
-  switch (period) {
-    case "day":
-      return { from: today, to: today, label: `${day} de ${MONTHS[month - 1]} de ${year}` };
-    case "week": {
-      const weekday = new Date(`${today}T00:00:00Z`).getUTCDay(); // 0 = Sunday
-      const from = addDays(today, -((weekday + 6) % 7));
-      const to = addDays(from, 6);
-      return { from, to, label: `Semana de ${br(from)} a ${br(to)}` };
-    }
-    case "month": {
-      const from = `${today.slice(0, 7)}-01`;
-      const to = addDays(
-        `${month === 12 ? year + 1 : year}-${String(month === 12 ? 1 : month + 1).padStart(2, "0")}-01`,
-        -1,
-      );
-      const name = MONTHS[month - 1];
-      return { from, to, label: `${name[0].toUpperCase()}${name.slice(1)} de ${year}` };
-    }
-    case "year":
-      return { from: `${year}-01-01`, to: `${year}-12-31`, label: `Ano de ${year}` };
-  }
+export function statementRange(query: StatementQuery, today: string): PeriodRange {
+  const range = resolvePeriod(query.period, today, query.from, query.to);
+  if ("refusal" in range) throw new RangeError(range.refusal);
+  return range;
 }
 
 /**
@@ -109,11 +82,11 @@ export function periodRange(
 export async function buildStatement(
   db: SqlClient,
   userId: number,
-  query: { period: ReportPeriod; status: ReportStatus; supplier: string | null },
+  query: StatementQuery,
   today: string,
   now: Date,
 ): Promise<StatementPayload> {
-  const range = periodRange(query.period, today);
+  const range = statementRange(query, today);
   const rows = await statementRows(
     db,
     userId,

@@ -1,7 +1,7 @@
 // The statement report: the "data" object of GET /reports/statement, which the app's
 // statement screen reads, and the input of the PDF and XLS exports (which import it from here).
 
-export const REPORT_PERIODS = ["day", "week", "month", "year"] as const;
+export const REPORT_PERIODS = ["day", "week", "month", "year", "custom"] as const;
 export type ReportPeriod = (typeof REPORT_PERIODS)[number];
 export const REPORT_STATUSES = ["all", "paid", "pending", "overdue"] as const;
 export type ReportStatus = (typeof REPORT_STATUSES)[number];
@@ -13,6 +13,9 @@ export type StatementFilters = {
   status: ReportStatus;
   /** Supplier name or CNPJ as applied, or null when not filtered. */
   supplier: string | null;
+  /** First and last due date covered, yyyy-MM-dd. */
+  from: string;
+  to: string;
 };
 
 export type StatementSummary = {
@@ -54,6 +57,7 @@ export const PERIOD_LABELS: Readonly<Record<ReportPeriod, string>> = {
   week: "Semana",
   month: "Mês",
   year: "Ano",
+  custom: "Personalizado",
 };
 
 export const REPORT_STATUS_LABELS: Readonly<Record<ReportStatus, string>> = {

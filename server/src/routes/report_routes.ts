@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { Type, type Static } from "typebox";
 import type { AppContext } from "../context.js";
 import { currentUserId } from "../auth/guard.js";
-import { buildStatement, periodRange } from "../reports/statement.js";
+import { buildStatement, type StatementQuery as Filters } from "../reports/statement.js";
+import { resolvePeriod, type PeriodRange } from "../reports/periods.js";
+import { ApiError } from "../http/api_error.js";
 import { REPORT_PERIODS, REPORT_STATUSES } from "../reports/statement_types.js";
 import { boletosDueBetween } from "../db/figures.js";
 import { nullable, stringEnum, typed } from "../http/schema.js";
@@ -12,6 +14,9 @@ const StatementQuery = Type.Object({
   period: Type.Optional(stringEnum(REPORT_PERIODS)),
   status: Type.Optional(stringEnum(REPORT_STATUSES)),
   supplier: Type.Optional(Type.String({ maxLength: 200 })),
+  /** First and last due date (yyyy-MM-dd): a custom range, or one whole named period. */
+  from: Type.Optional(Type.String({ maxLength: 10 })),
+  to: Type.Optional(Type.String({ maxLength: 10 })),
 });
 
 const ExportQuery = Type.Object({
@@ -72,21 +77,33 @@ export const INLINE_STATEMENT_ROWS = 3000;
 
 export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const api = typed(app);
-  const filtersOf = (query: Static<typeof StatementQuery>) => ({
-    period: query.period ?? "month",
-    status: query.status ?? "all",
-    supplier: query.supplier ?? null,
-  });
+  /** The filters with the range they cover; a 422 for dates that make no range. */
+  const filtersOf = (
+    query: Static<typeof StatementQuery>,
+    today: string,
+  ): { filters: Filters; range: PeriodRange } => {
+    const period = query.period ?? "month";
+    const range = resolvePeriod(period, today, query.from, query.to);
+    if ("refusal" in range) {
+      throw new ApiError(422, range.refusal, { period: [range.refusal] });
+    }
+    const filters: Filters = {
+      period,
+      status: query.status ?? "all",
+      supplier: query.supplier ?? null,
+    };
+    if (query.from !== undefined) Object.assign(filters, { from: range.from, to: range.to });
+    return { filters, range };
+  };
 
   api.get(
     "/reports/statement",
     { schema: { querystring: StatementQuery, response: { 200: StatementAnswer } } },
     async (request, reply) => {
       const userId = currentUserId(request);
-      const filters = filtersOf(request.query);
       const now = ctx.now();
       const today = calendarDateIn(now);
-      const range = periodRange(filters.period, today);
+      const { filters, range } = filtersOf(request.query, today);
       if (
         (await boletosDueBetween(ctx.sql, userId, range.from, range.to)) <= INLINE_STATEMENT_ROWS
       ) {
@@ -113,16 +130,15 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promi
     async (request, reply) => {
       const userId = currentUserId(request);
       const format = request.query.format ?? "pdf";
-      const { period, status, supplier } = filtersOf(request.query);
       const now = ctx.now();
       const today = calendarDateIn(now);
-      const range = periodRange(period, today);
+      const { filters: query, range } = filtersOf(request.query, today);
       // Drawn in a worker thread and sent as it is drawn: other requests go on meanwhile.
       const file = await ctx.exports.start({
         database: ctx.database,
         userId,
         format,
-        query: { period, status, supplier },
+        query,
         today,
         nowIso: now.toISOString(),
       });
