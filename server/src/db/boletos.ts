@@ -195,6 +195,16 @@ export async function setBoletoState(db: SqlClient, id: number, state: BoletoSta
   await db.run("UPDATE boletos SET state = ? WHERE id = ?", [state, id]);
 }
 
+/** Whether any boleto still keeps the stored file as its document or receipt. */
+export async function fileKeptByBoleto(db: SqlClient, fileId: number): Promise<boolean> {
+  const row = await db.get(
+    `SELECT 1 AS kept WHERE EXISTS (SELECT 1 FROM boletos WHERE document_file_id = ?)
+        OR EXISTS (SELECT 1 FROM boletos WHERE receipt_file_id = ?)`,
+    [fileId, fileId],
+  );
+  return row !== null;
+}
+
 export async function deleteBoleto(db: SqlClient, id: number): Promise<void> {
   await db.run("DELETE FROM boletos WHERE id = ?", [id]);
 }

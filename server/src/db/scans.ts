@@ -35,8 +35,17 @@ export function findScan(db: SqlClient, userId: number, uuid: string): Promise<S
   );
 }
 
-export async function claimScanFor(db: SqlClient, scanId: number, boletoId: number): Promise<void> {
-  await db.run("UPDATE scans SET boleto_id = ? WHERE id = ?", [boletoId, scanId]);
+/** Gives the scan to the boleto; false when another boleto has it already. */
+export async function claimScanFor(
+  db: SqlClient,
+  scanId: number,
+  boletoId: number,
+): Promise<boolean> {
+  const { changes } = await db.run(
+    "UPDATE scans SET boleto_id = ? WHERE id = ? AND boleto_id IS NULL",
+    [boletoId, scanId],
+  );
+  return changes === 1;
 }
 
 /** Stored files of scans no boleto claimed that were made before `cutoff` (an ISO moment). */

@@ -23,6 +23,17 @@ export function findUserByLogin(db: SqlClient, login: string): Promise<UserRow |
   return db.get<UserRow>(sql, [login, login]);
 }
 
+/**
+ * Holds the user's row until the transaction ends, so one user's creates and edits check for
+ * duplicates and claim readings one after another, on every instance. SQLite's write
+ * transaction (BEGIN IMMEDIATE) holds the whole database already. NO KEY UPDATE: rows that
+ * merely reference the user are not held up.
+ */
+export async function lockUserRow(tx: SqlClient, userId: number): Promise<void> {
+  if (tx.engine === "postgres")
+    await tx.get("SELECT id FROM users WHERE id = ? FOR NO KEY UPDATE", [userId]);
+}
+
 export async function countUsers(db: SqlClient): Promise<number> {
   return (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM users"))!.n;
 }

@@ -5,6 +5,7 @@ import type { SqlClient } from "../db/sql.js";
 import { currentUserId } from "../auth/guard.js";
 import {
   deleteBoleto,
+  fileKeptByBoleto,
   findBoleto,
   findDuplicate,
   insertBoleto,
@@ -13,6 +14,7 @@ import {
   type BoletoRow,
 } from "../db/boletos.js";
 import { listBoletos } from "../db/boleto_list.js";
+import { lockUserRow } from "../db/users.js";
 import { claimScanFor, findScan, type ScanRow } from "../db/scans.js";
 import { calendarDateIn, LIST_STATUS_FILTERS, isIsoDate } from "../status.js";
 import { BOLETO_NOT_FOUND, payBoleto } from "../payments/pay_boleto.js";
@@ -131,6 +133,7 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const fields = readBoletoFields(body);
       const day = today();
       const created = await ctx.sql.transaction(async (tx) => {
+        await lockUserRow(tx, userId);
         const duplicate = await findDuplicate(tx, userId, {
           barcode: fields.barcode,
           digitableLine: fields.digitable_line,
@@ -141,7 +144,7 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
           documentFileId: scan?.file_id ?? null,
           pixCode: scan?.pix_code ?? null,
         });
-        if (scan) await claimScanFor(tx, scan.id, row.id);
+        if (scan && !(await claimScanFor(tx, scan.id, row.id))) throw scanAlreadyUsed();
         return row;
       });
       void reply.code(201);
@@ -157,6 +160,7 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const day = today();
       // Read, check and write in one transaction, so the record checked is the one changed.
       const updated = await ctx.sql.transaction(async (tx) => {
+        await lockUserRow(tx, userId);
         const current = await ownBoleto(userId, request.params.uuid, tx);
         const fields: BoletoFields = readBoletoFields(request.body ?? {}, current);
         const duplicate = await findDuplicate(
@@ -178,11 +182,15 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     async (request) => {
       const row = await ownBoleto(currentUserId(request), request.params.uuid);
       // One transaction, and the bytes go only once it holds: a full disk leaves all as it was.
+      // A file another boleto still keeps (shared by a database from before readings were
+      // claimed once) stays for it.
       const forgotten = await ctx.sql.transaction(async (tx) => {
+        await lockUserRow(tx, row.user_id);
         await deleteBoleto(tx, row.id);
         const files = [];
         for (const fileId of [row.document_file_id, row.receipt_file_id])
-          files.push(fileId === null ? null : await ctx.files.forget(fileId, tx));
+          if (fileId !== null && !(await fileKeptByBoleto(tx, fileId)))
+            files.push(await ctx.files.forget(fileId, tx));
         return files;
       });
       for (const file of forgotten) if (file) ctx.files.unlink(file);
@@ -249,7 +257,9 @@ async function claimScan(tx: SqlClient, userId: number, scanId: string): Promise
     throw validationError({
       scan_id: ["A leitura informada não foi encontrada. Envie o boleto novamente."],
     });
-  if (scan.boleto_id !== null)
-    throw validationError({ scan_id: ["Esta leitura já foi usada em outro boleto."] });
+  if (scan.boleto_id !== null) throw scanAlreadyUsed();
   return scan;
 }
+
+const scanAlreadyUsed = () =>
+  validationError({ scan_id: ["Esta leitura já foi usada em outro boleto."] });
