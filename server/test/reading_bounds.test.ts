@@ -103,8 +103,15 @@ describe("bounded reading", () => {
     }
   });
 
-  test("a full queue answers 503 in Portuguese; the readings it took still answer", async () => {
-    const t = await makeApp({ reading: { workers: 1, queue: 1, maxWaitMs: 60_000 } });
+  test("a full queue answers 503 in Portuguese, logged as a warning; the readings it took still answer", async () => {
+    const logged: Record<string, unknown>[] = [];
+    const t = await makeApp({
+      reading: { workers: 1, queue: 1, maxWaitMs: 60_000 },
+      logger: {
+        level: "info",
+        stream: { write: (line: string) => void logged.push(JSON.parse(line)) },
+      },
+    });
     try {
       const token = await t.login();
       const [doc] = await buildCorpus(["ficha-a-energia"]);
@@ -119,6 +126,17 @@ describe("bounded reading", () => {
           "O leitor de boletos está ocupado agora. Tente novamente em alguns segundos.",
         );
       }
+      // Pino's levels: 40 is a warning, 50 an error.
+      const refusals = logged.filter((line) => line.status === 503);
+      assert.equal(refusals.length, 3);
+      for (const line of refusals) {
+        assert.equal(line.level, 40);
+        assert.equal(JSON.stringify(line).includes("stack"), false);
+      }
+      assert.deepEqual(
+        logged.filter((line) => Number(line.level) >= 50),
+        [],
+      );
     } finally {
       await t.close();
     }

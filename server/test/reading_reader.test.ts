@@ -150,6 +150,10 @@ describe("where the digits come from", () => {
     const reading = await readDocument({ bytes: fixture("sem-boleto.png"), mlkitCode: wrong });
     assert.equal(reading.barcode, wrong);
     assert.equal(reading.data.codigo_barras, wrong);
+    assert.deepEqual(
+      reading.divergencias.map((d) => d.campo),
+      ["codigo_barras"],
+    );
     // Nothing backs them: no check digit holds and nothing printed confirms the amount.
     assert.ok(reading.confidence < 30, String(reading.confidence));
   });

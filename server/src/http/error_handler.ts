@@ -135,7 +135,11 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler(
     (error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
       const answer = answerFor(error);
-      if (answer.status >= 500) request.log.error({ err: error }, "unexpected failure");
+      // A 5xx we chose to give (a busy reader) is the service working as meant: a warning,
+      // without the stack that would send someone looking for a fault.
+      if (answer.status >= 500 && error instanceof ApiError)
+        request.log.warn({ status: answer.status, reason: error.message }, "refused for now");
+      else if (answer.status >= 500) request.log.error({ err: error }, "unexpected failure");
       void reply.code(answer.status).type("application/json; charset=utf-8").send(answer.body);
     },
   );

@@ -10,21 +10,10 @@ export type Divergence = { campo: string; mensagem: string };
 export function findDivergences(input: {
   decoded: DecodedBoleto;
   printed: PrintedFields;
-  /** Valid digitable lines printed on the sheet. */
-  printedLines: DecodedBoleto[];
   pix: PixPayload | null;
 }): Divergence[] {
-  const { decoded, printed, printedLines, pix } = input;
+  const { decoded, printed, pix } = input;
   const found: Divergence[] = [];
-  if (!decoded.valid) return found;
-
-  const otherLine = printedLines.find((line) => line.barcode !== decoded.barcode);
-  if (otherLine && !printedLines.some((line) => line.barcode === decoded.barcode)) {
-    found.push({
-      campo: "codigo_barras",
-      mensagem: "A linha digitável impressa não corresponde ao código de barras do boleto.",
-    });
-  }
 
   const printedAmount = printed.amounts.find(
     (amount) => decoded.amount !== null && amount !== decoded.amount,

@@ -4,7 +4,8 @@
 // scanned PDFs, of OCR, and a Pix QR code; then it checks the print against the code.
 import { readCodes, readCodesInPixels, MAX_IMAGE_PIXELS, type FoundCode } from "./barcode_image.js";
 import { findDivergences, type Divergence } from "./divergences.js";
-import { COLLECTION_SEGMENTS, decodeBoletoDigits, type DecodedBoleto } from "./febraban.js";
+import { chooseCode, printedLines } from "./code_choice.js";
+import { COLLECTION_SEGMENTS } from "./febraban.js";
 import { detectFileKind } from "./file_kind.js";
 import { declaredImageSize } from "./image_size.js";
 import { ocrAvailable, recognizeWords } from "./ocr.js";
@@ -47,6 +48,9 @@ export const IMAGE_TOO_LARGE =
 export const PAGE_TOO_LARGE =
   "A página do PDF é grande demais para ser lida. Envie o boleto em uma página de tamanho comum (A4 ou carta).";
 
+/** The highest overall confidence of a reading with a doubtful field. */
+const DOUBTFUL_CEILING = 59;
+
 type FieldKey =
   | "beneficiario"
   | "cpf_cnpj_beneficiario"
@@ -72,43 +76,8 @@ const FIELDS: readonly { key: FieldKey; label: string; weight: number }[] = [
   { key: "codigo_barras", label: "Código de barras", weight: 31 },
 ];
 
-const BOLETO_LENGTHS = new Set([44, 47, 48]);
-
 function digitsOf(text: string): string {
   return text.replace(/\D/g, "");
-}
-
-// OCR reads 0 as O, 1 as l or I now and then; in a run that is mostly digits they are digits.
-function digitLike(text: string): string {
-  return text.replace(/[\dOoIl|SB]+(?:[ .-][\dOoIl|SB]+)*/g, (run) => {
-    const digits = run.replace(/\D/g, "").length;
-    const letters = run.replace(/[\d .-]/g, "").length;
-    return letters > 0 && digits >= letters * 3
-      ? run.replace(/[Oo]/g, "0").replace(/[Il|]/g, "1").replace(/S/g, "5").replace(/B/g, "8")
-      : run;
-  });
-}
-
-/** Digit sequences of boleto length in a line, also when other numbers stand beside them. */
-function lineCandidates(text: string): string[] {
-  const found: string[] = [];
-  for (const run of digitLike(text).match(/\d[\d .-]*\d/g) ?? []) {
-    const groups = run.split(/[ .-]+/);
-    for (let start = 0; start < groups.length; start++) {
-      let digits = "";
-      for (let end = start; end < groups.length && digits.length < 48; end++) {
-        digits += groups[end];
-        if (BOLETO_LENGTHS.has(digits.length)) found.push(digits);
-      }
-    }
-  }
-  return found;
-}
-
-function decodedAll(candidates: string[], today: Date): DecodedBoleto[] {
-  return candidates
-    .map((c) => decodeBoletoDigits(c, today))
-    .filter((d): d is DecodedBoleto => d !== null);
 }
 
 type Evidence = { rows: Row[]; fromOcr: boolean; codes: FoundCode[] };
@@ -177,42 +146,6 @@ function pixOf(evidence: Evidence): ReturnType<typeof parsePix> {
   return null;
 }
 
-type Chosen = { decoded: DecodedBoleto; confirmed: boolean; printedLines: DecodedBoleto[] };
-
-/** The boleto's digits: the camera's, the bars', then the printed line's; valid ones first. */
-function chooseDigits(
-  evidence: Evidence,
-  mlkitCode: string | undefined,
-  today: Date,
-): Chosen | null {
-  const camera = decodedAll(
-    BOLETO_LENGTHS.has(digitsOf(mlkitCode ?? "").length) ? [digitsOf(mlkitCode ?? "")] : [],
-    today,
-  );
-  const bars = decodedAll(
-    evidence.codes.filter((c) => c.format !== "QRCode").map((c) => digitsOf(c.text)),
-    today,
-  );
-  const printed = decodedAll(
-    evidence.rows.flatMap((row) => lineCandidates(row.segments.map((s) => s.text).join(" "))),
-    today,
-  );
-  const printedLines = printed.filter((d) => d.valid);
-  const sources = [camera, bars, printedLines];
-  let chosen: DecodedBoleto | null = null;
-  for (const source of sources) {
-    chosen = source.find((d) => d.valid) ?? null;
-    if (chosen) break;
-  }
-  chosen ??= camera[0] ?? bars[0] ?? printed[0] ?? null;
-  if (!chosen) return null;
-  const barcode = chosen.barcode;
-  const agreeing = sources.filter((source) =>
-    source.some((d) => d.valid && d.barcode === barcode),
-  ).length;
-  return { decoded: chosen, confirmed: chosen.valid && agreeing >= 2, printedLines };
-}
-
 type Backing = Partial<Record<FieldKey, number>>;
 
 function textBacking(field: { confidence: number } | undefined, fromOcr: boolean): number {
@@ -234,12 +167,18 @@ export async function readDocument(input: {
       ? await pdfEvidence(input.bytes, digitsOf(input.mlkitCode ?? "").length > 0)
       : await imageEvidence(input.bytes, fileKind.mime);
 
-  const chosen = chooseDigits(evidence, input.mlkitCode, today);
+  const pix = pixOf(evidence);
+  const chosen = chooseCode({
+    camera: input.mlkitCode,
+    bars: evidence.codes.filter((c) => c.format !== "QRCode").map((c) => c.text),
+    printed: printedLines(evidence.rows, pix ? [pix.text] : [], today),
+    printedFromOcr: evidence.fromOcr,
+    today,
+  });
   // Labelled text alone is no boleto: without digits there is nothing to pay.
   if (!chosen) throw new UnreadableDocumentError();
   const { decoded } = chosen;
   const printed: PrintedFields = readPrintedFields(evidence.rows);
-  const pix = pixOf(evidence);
 
   const data: Record<string, unknown> = {};
   const backing: Backing = {};
@@ -264,10 +203,11 @@ export async function readDocument(input: {
 
   data.codigo_barras = decoded.barcode;
   data.linha_digitavel = decoded.digitableLine;
-  backing.codigo_barras = !decoded.valid ? 0.3 : chosen.confirmed ? 1 : 0.8;
+  backing.codigo_barras = !chosen.valid ? 0.1 : chosen.confirmed ? 1 : chosen.mended ? 0.6 : 0.8;
 
-  // What the code says is what the bank will charge; the print is compared with it.
-  if (decoded.amount !== null) {
+  // What a valid code says is what the bank will charge; the print is compared with it.
+  // The figures of a code whose check digits fail are no better than the print.
+  if (decoded.amount !== null && (chosen.valid || !printed.valor)) {
     data.valor = decoded.amount;
     backing.valor =
       printed.amounts.length === 0
@@ -279,7 +219,7 @@ export async function readDocument(input: {
     data.valor = printed.valor.value;
     backing.valor = textBacking(printed.valor, evidence.fromOcr) * 0.8;
   }
-  if (decoded.dueDate !== null) {
+  if (decoded.dueDate !== null && (chosen.valid || !printed.data_vencimento)) {
     data.data_vencimento = decoded.dueDate;
     backing.data_vencimento =
       printed.dueDates.length === 0
@@ -301,12 +241,10 @@ export async function readDocument(input: {
   }
   if (pix) data.pix_copia_e_cola = pix.text;
 
-  const divergencias = findDivergences({
-    decoded,
-    printed,
-    printedLines: chosen.printedLines,
-    pix,
-  });
+  const divergencias = [
+    ...chosen.divergences,
+    ...(chosen.valid ? findDivergences({ decoded, printed, pix }) : []),
+  ];
   for (const divergence of divergencias) {
     const key = divergence.campo as FieldKey;
     if (backing[key] !== undefined) backing[key] = Math.min(backing[key] ?? 0, 0.3);
@@ -319,6 +257,8 @@ export async function readDocument(input: {
     else confidence += field.weight * (backing[field.key] ?? 0);
   }
   confidence = Math.round(confidence);
+  // A reading with a doubt in it is never shown as a confident one.
+  if (divergencias.length > 0) confidence = Math.min(confidence, DOUBTFUL_CEILING);
   data.campos_nao_identificados = missing;
   data.nivel_confianca = confidence;
   data.divergencias = divergencias;
