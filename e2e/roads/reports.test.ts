@@ -12,7 +12,7 @@ import { screenshot, visible } from "../harness/phone.js";
 import { useRoad } from "../harness/road.js";
 
 interface Statement {
-  filters: { period_label: string };
+  filters: { period_label: string; from: string; to: string };
   summary: { total: number; count: number; supplier_count: number };
   suppliers: { supplier: string; count: number; total: number }[];
   rows: { beneficiary: string; due_date: string; status: string; amount: number }[];
@@ -62,6 +62,24 @@ function summaryLine(report: Statement): string {
   return readable(
     `${report.filters.period_label} ${formatMoney(report.summary.total)} ${report.summary.count} boleto(s) • ${report.summary.supplier_count} fornecedor(es)`,
   );
+}
+
+/** Every text drawn twice as large, as a phone set to 200 % text draws it. */
+async function largeText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>("body *"))) {
+      const style = getComputedStyle(element);
+      const size = parseFloat(style.fontSize);
+      const line = parseFloat(style.lineHeight);
+      element.dataset.size = String(size);
+      if (!Number.isNaN(line)) element.dataset.line = String(line);
+    }
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>("body *"))) {
+      element.style.fontSize = `${Number(element.dataset.size) * 2}px`;
+      if (element.dataset.line) element.style.lineHeight = `${Number(element.dataset.line) * 2}px`;
+    }
+  });
+  await page.waitForTimeout(300);
 }
 
 async function waitForText(page: Page, expected: string): Promise<void> {
@@ -135,6 +153,43 @@ describe("relatório e avisos", () => {
     assert.ok(filtered.summary.count < year.summary.count || year.suppliers.length === 1);
     await waitForText(page, summaryLine(filtered));
     await screenshot(page, "extrato-fornecedor");
+  });
+
+  test("extrato do período anterior, do próximo e personalizado", async () => {
+    const { page } = await road.phone();
+    await signIn(page, road.service);
+    await openTile(page, "Relatório de gastos", "Extrato de boletos");
+    const thisMonth = await statement({ period: "month" });
+    await waitForText(page, summaryLine(thisMonth));
+
+    // The month before this one, asked of the service by its days.
+    const [year, month] = thisMonth.filters.from.split("-").map(Number);
+    const before = new Date(Date.UTC(year, month - 2, 1));
+    const from = before.toISOString().slice(0, 10);
+    const to = new Date(Date.UTC(year, month - 1, 0)).toISOString().slice(0, 10);
+    const previous = await statement({ period: "month", from, to });
+    await page.getByRole("button", { name: "Período anterior" }).click();
+    await waitForText(page, summaryLine(previous));
+    await screenshot(page, "extrato-periodo-anterior");
+
+    await page.getByRole("button", { name: "Próximo período" }).click();
+    await waitForText(page, summaryLine(thisMonth));
+
+    // A custom range starts from the month shown and names its days.
+    await page.getByRole("radio", { name: "Personalizado", exact: true }).click();
+    const custom = await statement({
+      period: "custom",
+      from: thisMonth.filters.from,
+      to: thisMonth.filters.to,
+    });
+    await waitForText(page, summaryLine(custom));
+    await visible(page.getByRole("button", { name: `De: ${formatDate(thisMonth.filters.from)}` }));
+    await screenshot(page, "extrato-personalizado");
+    await largeText(page);
+    await page.screenshot({
+      path: path.join(outputDir, "extrato-personalizado-texto-200.png"),
+      fullPage: true,
+    });
   });
 
   test("exportar PDF e XLS e abrir os arquivos", async () => {

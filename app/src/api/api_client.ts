@@ -55,6 +55,8 @@ export type StatementFilter = {
   readonly status: string;
   /** Trimmed before it is sent; a blank one is not sent. */
   readonly supplier: string;
+  /** The days covered, sent as "from" and "to"; without them the period that holds today. */
+  readonly range?: { readonly from: CalendarDate; readonly to: CalendarDate };
 };
 
 export type BoletoFilter = {
@@ -571,13 +573,14 @@ export class ApiClient {
     return formatDateParam(date);
   }
 
-  private _reportQuery({ period, status, supplier }: StatementFilter): [string, string][] {
+  private _reportQuery({ period, status, supplier, range }: StatementFilter): [string, string][] {
     const query: [string, string][] = [
       ["period", period],
       ["status", status],
     ];
     const trimmed = supplier.trim();
     if (trimmed !== "") query.push(["supplier", trimmed]);
+    if (range) query.push(["from", formatDateParam(range.from)], ["to", formatDateParam(range.to)]);
     return query;
   }
 }

@@ -1,4 +1,5 @@
 import { ApiClient, ApiException } from "../../src/api/api_client";
+import { CalendarDate } from "../../src/domain/calendar_date";
 import { readNoticeSummary } from "../../src/domain/notice_summary";
 import { readStatement } from "../../src/domain/statement";
 import { readTemporaryBytes, temporaryDirectory } from "../../src/platform/temp_files";
@@ -69,6 +70,28 @@ describe("statement report", () => {
       `${BASE_URL}/reports/statement?period=last+30&status=paid&supplier=A+B`,
     );
   });
+});
+
+test("the days covered travel as from and to, after the supplier, and into the export", async () => {
+  answer(() => ({ json: {} }));
+  const range = {
+    from: CalendarDate.parse("2026-12-01T23:30:00")!,
+    to: CalendarDate.parse("2027-01-05")!,
+  };
+  await client().statementReport({ period: "custom", status: "all", supplier: "Luz", range });
+  expect(requests[0].url).toBe(
+    `${BASE_URL}/reports/statement?period=custom&status=all&supplier=Luz&from=2026-12-01&to=2027-01-05`,
+  );
+  answer(() => file([1]));
+  await client().downloadStatementReport("xls", {
+    period: "custom",
+    status: "all",
+    supplier: "",
+    range,
+  });
+  expect(requests[1].url).toBe(
+    `${BASE_URL}/reports/statement/export?period=custom&status=all&from=2026-12-01&to=2027-01-05&format=xls`,
+  );
 });
 
 describe("statement export", () => {

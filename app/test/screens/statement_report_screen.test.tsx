@@ -2,8 +2,11 @@
  * @jest-environment ./test/time_zone_environment.js
  * @jest-environment-options {"timeZone": "America/Sao_Paulo"}
  */
+import "../fakes/date_dialog_mock";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { readStatement, type Statement } from "../../src/domain/statement";
+import { CalendarDate } from "../../src/domain/calendar_date";
+import { pick } from "../fakes/date_picker";
 
 import { ApiException, type ApiClient, type JsonMap } from "../../src/api/api_client";
 import { parseJson } from "../../src/domain/json_value";
@@ -26,15 +29,49 @@ async function show(report: JsonMap, extra: Partial<ApiClient> = {}) {
   return statementReport;
 }
 
+// Only the clock is fixed, on Saturday 2 January 2027 in São Paulo: timers run as usual.
+const CLOCK_ONLY = {
+  now: new Date(2027, 0, 2, 10, 0),
+  doNotFake: [
+    "hrtime",
+    "nextTick",
+    "performance",
+    "queueMicrotask",
+    "requestAnimationFrame",
+    "cancelAnimationFrame",
+    "requestIdleCallback",
+    "cancelIdleCallback",
+    "setImmediate",
+    "clearImmediate",
+    "setInterval",
+    "clearInterval",
+    "setTimeout",
+    "clearTimeout",
+  ] as const,
+};
+const day = (iso: string) => CalendarDate.parse(iso)!;
+const range = (from: string, to: string) => ({ from: day(from), to: day(to) });
+const JANUARY = range("2027-01-01", "2027-01-31");
+
 beforeEach(() => {
+  jest.useFakeTimers(CLOCK_ONLY);
   openFileMock.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe("reading the report", () => {
   test("opening loads this month, all statuses, no supplier", async () => {
     const load = await show({});
     expect(load).toHaveBeenCalledTimes(1);
-    expect(load).toHaveBeenCalledWith({ period: "month", status: "all", supplier: "" });
+    expect(load).toHaveBeenCalledWith({
+      period: "month",
+      status: "all",
+      supplier: "",
+      range: JANUARY,
+    });
   });
 
   test("a missing summary shows zeros, and empty lists their cards", async () => {
@@ -129,11 +166,21 @@ describe("filters", () => {
     expect(load).toHaveBeenCalledTimes(1);
 
     await fireEvent.press(screen.getByLabelText("Aplicar filtro"));
-    expect(load).toHaveBeenLastCalledWith({ period: "month", status: "all", supplier: "  Luz " });
+    expect(load).toHaveBeenLastCalledWith({
+      period: "month",
+      status: "all",
+      supplier: "  Luz ",
+      range: JANUARY,
+    });
 
     await fireEvent.changeText(field, "Água");
     await fireEvent(field, "submitEditing");
-    expect(load).toHaveBeenLastCalledWith({ period: "month", status: "all", supplier: "Água" });
+    expect(load).toHaveBeenLastCalledWith({
+      period: "month",
+      status: "all",
+      supplier: "Água",
+      range: JANUARY,
+    });
     expect(load).toHaveBeenCalledTimes(3);
   });
 
@@ -141,7 +188,12 @@ describe("filters", () => {
     const load = await show({});
     await fireEvent.changeText(screen.getByLabelText("Fornecedor"), "Escola");
     await fireEvent.press(screen.getByText("Ano"));
-    expect(load).toHaveBeenLastCalledWith({ period: "year", status: "all", supplier: "Escola" });
+    expect(load).toHaveBeenLastCalledWith({
+      period: "year",
+      status: "all",
+      supplier: "Escola",
+      range: range("2027-01-01", "2027-12-31"),
+    });
   });
 
   test("tapping the period already selected loads nothing", async () => {
@@ -155,7 +207,12 @@ describe("filters", () => {
     const load = await show({});
     await fireEvent.press(screen.getByText("Todos"));
     await fireEvent.press(await screen.findByText("Vencidos"));
-    expect(load).toHaveBeenLastCalledWith({ period: "month", status: "overdue", supplier: "" });
+    expect(load).toHaveBeenLastCalledWith({
+      period: "month",
+      status: "overdue",
+      supplier: "",
+      range: JANUARY,
+    });
     expect(await screen.findByText("Vencidos")).toBeTruthy();
   });
 
@@ -185,6 +242,92 @@ describe("filters", () => {
   });
 });
 
+describe("any period", () => {
+  const lastFilter = (load: jest.Mock) => load.mock.lastCall[0];
+
+  test("the buttons step the period and the label names it; the load asks for its days", async () => {
+    const load = await show({});
+    expect(screen.getByText("Janeiro de 2027")).toBeTruthy();
+    await fireEvent.press(screen.getByText("Período anterior"));
+    expect(screen.getByText("Dezembro de 2026")).toBeTruthy();
+    expect(lastFilter(load)).toEqual({
+      period: "month",
+      status: "all",
+      supplier: "",
+      range: range("2026-12-01", "2026-12-31"),
+    });
+    await fireEvent.press(screen.getByText("Próximo período"));
+    await fireEvent.press(screen.getByText("Próximo período"));
+    expect(screen.getByText("Fevereiro de 2027")).toBeTruthy();
+    expect(lastFilter(load).range).toEqual(range("2027-02-01", "2027-02-28"));
+    expect(load).toHaveBeenCalledTimes(4);
+  });
+
+  test.each([
+    // Today shown: the new kind of period holds today (a Saturday).
+    [0, "Semana", "Semana de 28/12/2026 a 03/01/2027", "2026-12-28", "2027-01-03"],
+    [0, "Ano", "Ano de 2027", "2027-01-01", "2027-12-31"],
+    // December shown: the new kind holds its first day.
+    [1, "Semana", "Semana de 30/11/2026 a 06/12/2026", "2026-11-30", "2026-12-06"],
+    [1, "Ano", "Ano de 2026", "2026-01-01", "2026-12-31"],
+    [1, "Dia", "1 de dezembro de 2026", "2026-12-01", "2026-12-01"],
+  ])("%i step(s) back, then %s: %s", async (back, segment, label, from, to) => {
+    const load = await show({});
+    for (let i = 0; i < back; i++) await fireEvent.press(screen.getByText("Período anterior"));
+    await fireEvent.press(screen.getByText(segment));
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(lastFilter(load).range).toEqual(range(from, to));
+  });
+
+  test("Personalizado starts from the days shown; De and Até pick its ends", async () => {
+    const load = await show({});
+    await fireEvent.press(screen.getByText("Personalizado"));
+    expect(screen.getByText("De 01/01/2027 a 31/01/2027")).toBeTruthy();
+    expect(lastFilter(load)).toMatchObject({ period: "custom", range: JANUARY });
+
+    await fireEvent.press(screen.getByText("De: 01/01/2027"));
+    expect(screen.getByText("título Data inicial")).toBeTruthy();
+    expect(screen.getByText("inicial 2027-01-01")).toBeTruthy();
+    pick.date = new Date(2026, 11, 20);
+    await fireEvent.press(screen.getByText("escolher"));
+    expect(screen.getByText("De 20/12/2026 a 31/01/2027")).toBeTruthy();
+    expect(lastFilter(load).range).toEqual(range("2026-12-20", "2027-01-31"));
+
+    // An end before the start takes the start with it.
+    await fireEvent.press(screen.getByText("Até: 31/01/2027"));
+    pick.date = new Date(2026, 11, 10);
+    await fireEvent.press(screen.getByText("escolher"));
+    expect(lastFilter(load).range).toEqual(range("2026-12-10", "2026-12-10"));
+
+    // A custom range steps by its own length.
+    await fireEvent.press(screen.getByText("Próximo período"));
+    expect(screen.getByText("De 11/12/2026 a 11/12/2026")).toBeTruthy();
+  });
+
+  test("a dialog closed without a date changes nothing", async () => {
+    const load = await show({});
+    await fireEvent.press(screen.getByText("Personalizado"));
+    await fireEvent.press(screen.getByText("Até: 31/01/2027"));
+    await fireEvent.press(screen.getByText("fechar"));
+    expect(screen.queryByText("título Data final")).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test("the export asks for the days shown", async () => {
+    const downloadStatementReport = jest.fn(async () => "/tmp/extrato.xls");
+    await show({}, { downloadStatementReport });
+    await fireEvent.press(screen.getByText("Período anterior"));
+    await screen.findByText("XLS");
+    await fireEvent.press(screen.getByText("XLS"));
+    expect(downloadStatementReport).toHaveBeenCalledWith("xls", {
+      period: "month",
+      status: "all",
+      supplier: "",
+      range: range("2026-12-01", "2026-12-31"),
+    });
+  });
+});
+
 describe("export", () => {
   // The button that holds the label, as a screen reader announces it.
   const button = (label: string) => {
@@ -210,6 +353,7 @@ describe("export", () => {
       period: "month",
       status: "all",
       supplier: "Escola",
+      range: JANUARY,
     });
     await waitFor(() => expect(openFileMock).toHaveBeenCalledWith("/tmp/extrato-boletos.pdf"));
     await waitFor(() => expectEnabled(true, "XLS"));
@@ -219,6 +363,7 @@ describe("export", () => {
       period: "month",
       status: "all",
       supplier: "Escola",
+      range: JANUARY,
     });
   });
 

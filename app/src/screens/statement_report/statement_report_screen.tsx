@@ -6,7 +6,9 @@ import type { StackNavigation } from "../../navigation/navigation";
 import { DueTallyAppBar } from "../../widgets/app_bar";
 import { LoadStateView } from "../../widgets/load_state_view";
 import { DECORATIVE_ICON, DueTallyTextField } from "../../widgets/text_field";
+import { DateDialog } from "../../widgets/date_dialog";
 import { PeriodSelector } from "./period_selector";
+import { PeriodStepper } from "./period_stepper";
 import { StatementView } from "./statement_view";
 import { StatusMenu } from "./status_menu";
 import { useStatementReport } from "./use_statement_report";
@@ -28,6 +30,14 @@ export function StatementReportScreen() {
         }
       >
         <PeriodSelector value={state._period} onSelect={state.selectPeriod} />
+        <PeriodStepper
+          label={state.shownLabel}
+          custom={state._period === "custom"}
+          from={state.shown.from}
+          to={state.shown.to}
+          onStep={state.stepShown}
+          onPickDate={state.pickRangeDate}
+        />
         <DueTallyTextField
           label="Fornecedor"
           placeholder="Nome ou CNPJ"
@@ -52,6 +62,15 @@ export function StatementReportScreen() {
           )}
         </LoadStateView>
       </ScrollView>
+      <DateDialog
+        visible={state.picking !== null}
+        date={(state.picking === "to" ? state.shown.to : state.shown.from).toLocalDate()}
+        validRange={DIALOG_RANGE}
+        label={state.picking === "to" ? "Data final" : "Data inicial"}
+        saveLabel="Aplicar"
+        onDismiss={() => state.pickedRangeDate(undefined)}
+        onConfirm={({ date }) => state.pickedRangeDate(date)}
+      />
     </View>
   );
 }
@@ -60,6 +79,9 @@ export function StatementReportScreen() {
 export function StatementReportRoute() {
   return <StatementReportScreen />;
 }
+
+// The years the service keeps dates in.
+const DIALOG_RANGE = { startDate: new Date(1990, 0, 1), endDate: new Date(2199, 11, 31) };
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -2,7 +2,17 @@ import { useState } from "react";
 
 import { ApiException } from "../../api/api_client";
 import { useApiClient } from "../../api/api_context";
+import { CalendarDate } from "../../domain/calendar_date";
+import { formatDateParam } from "../../domain/format";
 import type { Statement } from "../../domain/statement";
+import {
+  customPeriod,
+  periodHolding,
+  periodLabel,
+  stepPeriod,
+  type NamedPeriodKind,
+  type StatementPeriod,
+} from "../../domain/statement_period";
 import { useLatestLoad } from "../../hooks/use_latest_load";
 import { usePullToRefresh } from "../../hooks/use_pull_to_refresh";
 import { useSingleFlight } from "../../hooks/use_single_flight";
@@ -14,6 +24,7 @@ export const PERIODS = [
   { value: "week", label: "Semana" },
   { value: "month", label: "Mês" },
   { value: "year", label: "Ano" },
+  { value: "custom", label: "Personalizado" },
 ] as const;
 
 export const STATUSES = [
@@ -36,12 +47,23 @@ export function useStatementReport() {
   const client = useApiClient();
   const messageBar = useMessageBar();
 
-  const [_period, setPeriod] = useState<Period>("month");
+  const [shown, setShown] = useState<StatementPeriod>(() =>
+    periodHolding("month", CalendarDate.today()),
+  );
+  const _period: Period = shown.kind;
   const [_status, setStatus] = useState<Status>("all");
   const [supplier, setSupplier] = useState("");
+  /** Which end of a custom range the date dialog is choosing, or null while it is closed. */
+  const [picking, setPicking] = useState<"from" | "to" | null>(null);
+  const filter = () => ({
+    period: _period,
+    status: _status,
+    supplier,
+    range: { from: shown.from, to: shown.to },
+  });
   const { state: _report, reload } = useLatestLoad<Statement>(
-    () => client.statementReport({ period: _period, status: _status, supplier }),
-    [_period, _status],
+    () => client.statementReport(filter()),
+    [_period, formatDateParam(shown.from), formatDateParam(shown.to), _status],
   );
   const { refreshing, onRefresh } = usePullToRefresh(reload);
 
@@ -51,11 +73,7 @@ export function useStatementReport() {
 
   const exporting = useSingleFlight(
     async (format: ExportFormat) => {
-      const path = await client.downloadStatementReport(format, {
-        period: _period,
-        status: _status,
-        supplier,
-      });
+      const path = await client.downloadStatementReport(format, filter());
       // Whether another app could open the file is the opener's business.
       await openFile(path);
     },
@@ -67,9 +85,33 @@ export function useStatementReport() {
     },
   );
 
-  /** The segment already selected selects nothing new, so it loads nothing. */
+  /**
+   * The segment already selected selects nothing new, so it loads nothing. Another kind of
+   * period holds today while the one shown does, else the first day shown; "Personalizado"
+   * starts from the days shown.
+   */
   const selectPeriod = (value: Period) => {
-    if (value !== _period) setPeriod(value);
+    if (value === _period) return;
+    if (value === "custom") {
+      setShown(customPeriod(shown.from, shown.to));
+      return;
+    }
+    const today = CalendarDate.today();
+    const holdsToday = !today.isBefore(shown.from) && !today.isAfter(shown.to);
+    setShown(periodHolding(value as NamedPeriodKind, holdsToday ? today : shown.from));
+  };
+
+  /** "Período anterior" (-1) and "Próximo período" (+1). */
+  const stepShown = (direction: -1 | 1) => setShown((current) => stepPeriod(current, direction));
+
+  /** A day chosen for one end of the custom range; the other end follows when they cross. */
+  const pickedRangeDate = (picked: Date | undefined) => {
+    const end = picking;
+    setPicking(null);
+    if (picked === undefined || end === null) return;
+    const day = CalendarDate.dayOf(picked);
+    if (end === "from") setShown(customPeriod(day, day.isAfter(shown.to) ? day : shown.to));
+    else setShown(customPeriod(day.isBefore(shown.from) ? day : shown.from, day));
   };
 
   /** The option already chosen loads again; another one loads through the filter's change. */
@@ -81,6 +123,12 @@ export function useStatementReport() {
   return {
     _period,
     selectPeriod,
+    shown,
+    shownLabel: periodLabel(shown),
+    stepShown,
+    picking,
+    pickRangeDate: setPicking,
+    pickedRangeDate,
     _status,
     selectStatus,
     supplier,
