@@ -30,7 +30,7 @@ async function show(report: JsonMap, extra: Partial<ApiClient> = {}) {
 }
 
 // Only the clock is fixed, on Saturday 2 January 2027 in São Paulo: timers run as usual.
-const CLOCK_ONLY = {
+const CLOCK_ONLY: Parameters<typeof jest.useFakeTimers>[0] = {
   now: new Date(2027, 0, 2, 10, 0),
   doNotFake: [
     "hrtime",
@@ -47,7 +47,7 @@ const CLOCK_ONLY = {
     "clearInterval",
     "setTimeout",
     "clearTimeout",
-  ] as const,
+  ],
 };
 const day = (iso: string) => CalendarDate.parse(iso)!;
 const range = (from: string, to: string) => ({ from: day(from), to: day(to) });

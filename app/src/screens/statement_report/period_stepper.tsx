@@ -1,4 +1,4 @@
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, View, useWindowDimensions } from "react-native";
 import { Text } from "react-native-paper";
 
 import type { CalendarDate } from "../../domain/calendar_date";
@@ -25,6 +25,9 @@ export function PeriodStepper({
   onStep: (direction: -1 | 1) => void;
   onPickDate: (end: "from" | "to") => void;
 }) {
+  // Two buttons side by side while a whole date fits in each, at any text size.
+  const { fontScale } = useWindowDimensions();
+  const button = [styles.button, { flexBasis: 140 * Math.max(1, fontScale) }];
   return (
     <View style={styles.stepper}>
       <Text
@@ -40,7 +43,7 @@ export function PeriodStepper({
         <View style={styles.row}>
           <OutlinedButton
             icon="calendar"
-            style={styles.button}
+            style={button}
             contentStyle={styles.content}
             labelStyle={styles.buttonLabel}
             onPress={() => onPickDate("from")}
@@ -49,7 +52,7 @@ export function PeriodStepper({
           </OutlinedButton>
           <OutlinedButton
             icon="calendar"
-            style={styles.button}
+            style={button}
             contentStyle={styles.content}
             labelStyle={styles.buttonLabel}
             onPress={() => onPickDate("to")}
@@ -61,7 +64,7 @@ export function PeriodStepper({
       <View style={styles.row}>
         <OutlinedButton
           icon="chevron-left"
-          style={styles.button}
+          style={button}
           contentStyle={styles.content}
           labelStyle={styles.buttonLabel}
           onPress={() => onStep(-1)}
@@ -70,7 +73,7 @@ export function PeriodStepper({
         </OutlinedButton>
         <OutlinedButton
           icon="chevron-right"
-          style={styles.button}
+          style={button}
           contentStyle={[styles.content, styles.iconAfter]}
           labelStyle={styles.buttonLabel}
           onPress={() => onStep(1)}
@@ -87,7 +90,7 @@ const styles = StyleSheet.create({
   label: { ...instrumentSans(700), textAlign: "center" },
   // Side by side while both fit; one under the other on a small phone or with large text.
   row: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
-  button: { flexGrow: 1, flexBasis: 140 },
+  button: { flexGrow: 1 },
   content: { paddingHorizontal: 8, gap: 4 },
   iconAfter: { flexDirection: "row-reverse" },
   buttonLabel: { fontSize: 14, lineHeight: 19 },
