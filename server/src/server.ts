@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import { pathToFileURL } from "node:url";
 import { buildApp } from "./app.js";
+import { closeWithin } from "./close_within.js";
 import {
   ConfigError,
   databaseOf,
@@ -19,7 +20,8 @@ export interface RunningService {
   signIns: () => Promise<SignIn[]>;
   userCount: () => Promise<number>;
   hasUser: (login: string) => Promise<boolean>;
-  close: () => Promise<void>;
+  /** Stops within a few seconds however the clients behave (see closeWithin). */
+  close: (graceMs?: number) => Promise<void>;
 }
 
 /** Starts the service with the given settings; used by `npm start` and by the tests' helper. */
@@ -55,7 +57,7 @@ export async function startService(config: ServiceConfig, quiet = false): Promis
     signIns: () => workingDemoSignIns(app.sql, accounts),
     userCount: () => countUsers(app.sql),
     hasUser: async (login) => (await findUserByLogin(app.sql, login)) !== null,
-    close: () => app.close(),
+    close: (graceMs) => closeWithin(app, graceMs),
   };
 }
 
