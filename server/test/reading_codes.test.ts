@@ -196,3 +196,20 @@ describe("a digitable line printed over two text lines", () => {
     });
   }
 });
+
+describe("the slip on a later page", () => {
+  const barsOnPage = (page: number) =>
+    renderPdf("Digitalização", (doc) => {
+      for (let n = 1; n < page; n++) doc.addPage();
+      drawItf(doc, BANK, 60, 300, 470, 60);
+    });
+
+  test("bars behind a blank page are found; behind three, past the pages read, they are not", async () => {
+    const reading = await readDocument({ bytes: await barsOnPage(2), today: TODAY });
+    assert.equal(reading.barcode, BANK);
+    await assert.rejects(
+      readDocument({ bytes: await barsOnPage(4), today: TODAY }),
+      (error) => error instanceof UnreadableDocumentError,
+    );
+  });
+});

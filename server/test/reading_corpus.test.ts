@@ -21,6 +21,8 @@ const PINNED: { name: string; needsOcr: boolean }[] = [
   { name: "scan-ficha-a-alterado-cnpj", needsOcr: true },
   { name: "scan-consumo-a-energia", needsOcr: true },
   { name: "foto-linhas-b-pet", needsOcr: true },
+  { name: "pagina2-linhas-b-internet", needsOcr: false },
+  { name: "scan-pagina2-ficha-a-contabil", needsOcr: true },
 ];
 
 describe("pinned corpus documents", () => {

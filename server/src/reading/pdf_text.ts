@@ -3,7 +3,7 @@
 import { createRequire } from "node:module";
 import path from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-import type { PDFDocumentProxy } from "pdfjs-dist";
+import type { PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist";
 import { wordsOfRun, type Word } from "./text_rows.js";
 
 const require = createRequire(import.meta.url);
@@ -100,7 +100,7 @@ export class PdfPageTooLargeError extends Error {}
 export type PdfLimits = {
   /** Pages read; the rest of the file is ignored. */
   maxPages: number;
-  /** Pages drawn (barcodes, QR codes, OCR). */
+  /** Pages drawn at most (barcodes, QR codes, OCR). */
   drawPages: number;
   /** Largest page area read, in square points (A0 is about 8 million). */
   maxPageArea: number;
@@ -111,20 +111,60 @@ export type PdfLimits = {
 
 export const PDF_LIMITS: PdfLimits = {
   maxPages: 3,
-  drawPages: 1,
+  drawPages: 3,
   maxPageArea: 10_000_000,
   maxPixels: 6_000_000,
   maxScale: 3,
 };
 
-/** Text layer and drawings of the first pages, each page's declared size checked first. */
+/** Which pages to draw: an order chosen from the text of every page, and when to stop. */
+export type DrawPlan = {
+  order: (pages: readonly PdfPage[]) => number[];
+  /** Called with each page once drawn; true stops the drawing. */
+  enough: (page: PdfPage) => boolean | Promise<boolean>;
+};
+
+/** Draws the first page only. */
+const FIRST_PAGE: DrawPlan = { order: () => [1], enough: () => true };
+
+async function drawPage(
+  page: PDFPageProxy,
+  width: number,
+  height: number,
+  limits: PdfLimits,
+): Promise<NonNullable<PdfPage["image"]>> {
+  const scale = Math.min(limits.maxScale, Math.sqrt(limits.maxPixels / (width * height)));
+  const viewport = page.getViewport({ scale });
+  const canvas = createCanvas(Math.floor(viewport.width), Math.floor(viewport.height));
+  const context = canvas.getContext("2d");
+  context.fillStyle = "#ffffff";
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  // pdf.js types its canvas as the DOM's. The browser tests' build loads the DOM types
+  // and would refuse @napi-rs/canvas there; the service's own build has no DOM types.
+  await page.render({ canvas: canvas as never, canvasContext: context as never, viewport }).promise;
+  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+  return {
+    width: canvas.width,
+    height: canvas.height,
+    data,
+    scale,
+    png: () => canvas.encode("png"),
+  };
+}
+
+/**
+ * Text layer of the first pages, each page's declared size checked first, and the drawings
+ * of the pages the plan asks for, in its order, until it has enough (at most `drawPages`).
+ */
 export async function readPdfPages(
   bytes: Buffer,
   limits: PdfLimits = PDF_LIMITS,
+  plan: DrawPlan = FIRST_PAGE,
 ): Promise<PdfPage[]> {
   const doc = await openPdf(bytes);
   try {
     const pages: PdfPage[] = [];
+    const proxies: PDFPageProxy[] = [];
     for (let number = 1; number <= Math.min(doc.numPages, limits.maxPages); number++) {
       const page = await doc.getPage(number);
       const { width, height } = page.getViewport({ scale: 1 });
@@ -138,30 +178,19 @@ export async function readPdfPages(
         const size = item.height > 0 ? item.height : Math.abs((item.transform as number[])[3]);
         words.push(...wordsOfRun(item.str, x, height - baseline - size * 0.8, item.width, size));
       }
-      const result: PdfPage = { number, width, height, words };
-      if (number <= limits.drawPages) {
-        const scale = Math.min(limits.maxScale, Math.sqrt(limits.maxPixels / (width * height)));
-        const viewport = page.getViewport({ scale });
-        const canvas = createCanvas(Math.floor(viewport.width), Math.floor(viewport.height));
-        const context = canvas.getContext("2d");
-        context.fillStyle = "#ffffff";
-        context.fillRect(0, 0, canvas.width, canvas.height);
-        // pdf.js types its canvas as the DOM's. The browser tests' build loads the DOM types
-        // and would refuse @napi-rs/canvas there; the service's own build has no DOM types.
-        await page.render({ canvas: canvas as never, canvasContext: context as never, viewport })
-          .promise;
-        const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-        result.image = {
-          width: canvas.width,
-          height: canvas.height,
-          data,
-          scale,
-          png: () => canvas.encode("png"),
-        };
-      }
-      pages.push(result);
-      page.cleanup();
+      pages.push({ number, width, height, words });
+      proxies.push(page);
     }
+    const order = plan
+      .order(pages)
+      .filter((n, i, all) => n >= 1 && n <= pages.length && all.indexOf(n) === i)
+      .slice(0, limits.drawPages);
+    for (const number of order) {
+      const page = pages[number - 1];
+      page.image = await drawPage(proxies[number - 1], page.width, page.height, limits);
+      if (await plan.enough(page)) break;
+    }
+    for (const proxy of proxies) proxy.cleanup();
     return pages;
   } finally {
     await doc.destroy();

@@ -5,12 +5,12 @@
 import { readCodes, readCodesInPixels, MAX_IMAGE_PIXELS, type FoundCode } from "./barcode_image.js";
 import { findDivergences, type Divergence } from "./divergences.js";
 import { chooseCode, printedLines } from "./code_choice.js";
-import { COLLECTION_SEGMENTS } from "./febraban.js";
+import { COLLECTION_SEGMENTS, decodeBoletoDigits } from "./febraban.js";
 import { detectFileKind } from "./file_kind.js";
 import { declaredImageSize } from "./image_size.js";
 import { ocrAvailable, recognizeWords } from "./ocr.js";
 import { straightenPhoto } from "./photo_straight.js";
-import { PdfPageTooLargeError, readPdfPages, type PdfPage } from "./pdf_text.js";
+import { PDF_LIMITS, PdfPageTooLargeError, readPdfPages, type PdfPage } from "./pdf_text.js";
 import { parsePix, pixCandidates } from "./pix.js";
 import { readPrintedFields, type PrintedFields } from "./printed_fields.js";
 import { buildRows, type Row, type Word } from "./text_rows.js";
@@ -80,44 +80,113 @@ function digitsOf(text: string): string {
   return text.replace(/\D/g, "");
 }
 
-type Evidence = { rows: Row[]; fromOcr: boolean; codes: FoundCode[] };
+type Evidence = {
+  /** The rows of the page that holds the slip (all pages when none stands out). */
+  rows: Row[];
+  /** Rows of the other pages, for fields the slip's page lacks. */
+  otherRows: Row[];
+  fromOcr: boolean;
+  codes: FoundCode[];
+};
 
-function pagesRows(pages: PdfPage[]): Row[] {
+function pageHasText(page: PdfPage): boolean {
+  return page.words.filter((w) => /[A-Za-z]{3}/.test(w.text)).length >= 5;
+}
+
+function holdsCode(codes: readonly FoundCode[], today: Date): boolean {
+  return codes.some(
+    (c) => c.format !== "QRCode" && decodeBoletoDigits(digitsOf(c.text), today)?.valid,
+  );
+}
+
+function holdsLine(rows: readonly Row[], today: Date): boolean {
+  return printedLines(rows, [], today).some((line) => line.decoded.valid);
+}
+
+function stacked(rowsOfPages: Row[][]): Row[] {
   const words: Word[] = [];
   let offset = 0;
-  for (const page of pages) {
-    for (const word of page.words) words.push({ ...word, y: word.y + offset });
-    offset += page.height + 200;
+  for (const rows of rowsOfPages) {
+    let bottom = 0;
+    for (const row of rows)
+      for (const segment of row.segments)
+        for (const word of segment.words) {
+          words.push({ ...word, y: word.y + offset });
+          bottom = Math.max(bottom, word.y + word.height);
+        }
+    offset += bottom + 200;
   }
   return buildRows(words);
 }
 
-function hasText(pages: PdfPage[]): boolean {
-  return pages.some((page) => page.words.filter((w) => /[A-Za-z]{3}/.test(w.text)).length >= 5);
-}
-
-async function pdfEvidence(bytes: Buffer, hasCameraCode: boolean): Promise<Evidence> {
+/**
+ * A PDF's first pages: the text layer of each, and drawings searched for the slip's bars in
+ * turn (the page whose text holds a valid line first), until one holds them. A page without
+ * text is a scan: it is read by OCR, the slip's page only.
+ */
+async function pdfEvidence(bytes: Buffer, hasCameraCode: boolean, today: Date): Promise<Evidence> {
+  const textRows = new Map<number, Row[]>();
+  const codes = new Map<number, FoundCode[]>();
+  let textSlip: number | null = null;
   let pages: PdfPage[];
   try {
-    pages = await readPdfPages(bytes);
+    pages = await readPdfPages(bytes, PDF_LIMITS, {
+      order: (all) => {
+        for (const page of all) textRows.set(page.number, buildRows(page.words));
+        textSlip =
+          all.find((page) => holdsLine(textRows.get(page.number) ?? [], today))?.number ?? null;
+        const numbers = all.map((page) => page.number);
+        return textSlip === null ? numbers : [textSlip, ...numbers.filter((n) => n !== textSlip)];
+      },
+      enough: async (page) => {
+        const found = page.image ? await readCodesInPixels(page.image) : [];
+        codes.set(page.number, found);
+        return holdsCode(found, today) || page.number === textSlip;
+      },
+    });
   } catch (error) {
     if (error instanceof PdfPageTooLargeError) throw new UnreadableDocumentError(PAGE_TOO_LARGE);
-    if (hasCameraCode) return { rows: [], fromOcr: false, codes: [] };
+    if (hasCameraCode) return { rows: [], otherRows: [], fromOcr: false, codes: [] };
     throw new UnreadableDocumentError();
   }
-  const codes: FoundCode[] = [];
-  for (const page of pages) if (page.image) codes.push(...(await readCodesInPixels(page.image)));
-  if (hasText(pages)) return { rows: pagesRows(pages), fromOcr: false, codes };
-  // A scanned PDF: its drawn pages are photos of the sheet.
-  const words: Word[] = [];
-  let offset = 0;
-  for (const page of pages) {
-    if (!page.image) continue;
-    for (const word of await recognizeWords(await page.image.png()))
-      words.push({ ...word, y: word.y + offset });
-    offset += page.image.height + 200;
+  const allCodes = [...codes.values()].flat();
+  const barsPage = [...codes.entries()].find(([, found]) => holdsCode(found, today))?.[0] ?? null;
+  const slip = barsPage ?? textSlip;
+  const others = (number: number | null) =>
+    pages
+      .filter((p) => p.number !== number && pageHasText(p))
+      .map((p) => textRows.get(p.number) ?? []);
+
+  const slipPage = slip === null ? null : pages[slip - 1];
+  if (slipPage && pageHasText(slipPage)) {
+    return {
+      rows: textRows.get(slipPage.number) ?? [],
+      otherRows: stacked(others(slip)),
+      fromOcr: false,
+      codes: allCodes,
+    };
   }
-  return { rows: buildRows(words), fromOcr: true, codes };
+  // A scan: the slip's page by OCR, or the drawn pages in turn until one prints a valid line.
+  const scanned = slipPage ? [slipPage] : pages.filter((p) => p.image && !pageHasText(p));
+  let first: Row[] | null = null;
+  for (const page of scanned) {
+    if (!page.image) continue;
+    const rows = buildRows(await recognizeWords(await page.image.png()));
+    first ??= rows;
+    if (slipPage || holdsLine(rows, today)) {
+      return { rows, otherRows: stacked(others(page.number)), fromOcr: true, codes: allCodes };
+    }
+  }
+  if (pages.some(pageHasText)) {
+    // No slip stands out (the camera gave the code): every page's text, in order.
+    return {
+      rows: stacked(pages.map((p) => textRows.get(p.number) ?? [])),
+      otherRows: [],
+      fromOcr: false,
+      codes: allCodes,
+    };
+  }
+  return { rows: first ?? [], otherRows: [], fromOcr: true, codes: allCodes };
 }
 
 async function imageEvidence(bytes: Buffer, mime: string): Promise<Evidence> {
@@ -128,7 +197,7 @@ async function imageEvidence(bytes: Buffer, mime: string): Promise<Evidence> {
   const codes = readCodes(bytes);
   const straight = ocrAvailable() ? await straightenPhoto(bytes) : null;
   const words = straight ? await recognizeWords(straight.pgm) : [];
-  return { rows: buildRows(words), fromOcr: true, codes: await codes };
+  return { rows: buildRows(words), otherRows: [], fromOcr: true, codes: await codes };
 }
 
 function pixOf(evidence: Evidence): ReturnType<typeof parsePix> {
@@ -144,6 +213,25 @@ function pixOf(evidence: Evidence): ReturnType<typeof parsePix> {
     if (pix) return pix;
   }
   return null;
+}
+
+/** Fields the slip's page lacks, taken from the other pages (never compared with the code). */
+function withMissingFrom(printed: PrintedFields, otherRows: Row[]): PrintedFields {
+  if (otherRows.length === 0) return printed;
+  const other = readPrintedFields(otherRows);
+  const filled: PrintedFields = { ...printed };
+  for (const key of [
+    "beneficiario",
+    "cpf_cnpj_beneficiario",
+    "pagador",
+    "numero_documento",
+    "descricao",
+    "data_emissao",
+  ] as const) {
+    if (key === "cpf_cnpj_beneficiario" && filled.invalidBeneficiaryTaxId) continue;
+    if (!filled[key] && other[key]) Object.assign(filled, { [key]: other[key] });
+  }
+  return filled;
 }
 
 type Backing = Partial<Record<FieldKey, number>>;
@@ -164,7 +252,7 @@ export async function readDocument(input: {
 
   const evidence =
     fileKind.kind === "pdf"
-      ? await pdfEvidence(input.bytes, digitsOf(input.mlkitCode ?? "").length > 0)
+      ? await pdfEvidence(input.bytes, digitsOf(input.mlkitCode ?? "").length > 0, today)
       : await imageEvidence(input.bytes, fileKind.mime);
 
   const pix = pixOf(evidence);
@@ -178,7 +266,10 @@ export async function readDocument(input: {
   // Labelled text alone is no boleto: without digits there is nothing to pay.
   if (!chosen) throw new UnreadableDocumentError();
   const { decoded } = chosen;
-  const printed: PrintedFields = readPrintedFields(evidence.rows);
+  const printed: PrintedFields = withMissingFrom(
+    readPrintedFields(evidence.rows),
+    evidence.otherRows,
+  );
 
   const data: Record<string, unknown> = {};
   const backing: Backing = {};

@@ -9,7 +9,8 @@ import {
 } from "../../src/reading/febraban.js";
 import { buildPix } from "../../src/reading/pix.js";
 import { withTaxIdCheckDigits } from "../../src/reading/tax_id.js";
-import { drawCanvas, drawPdf, imageOnlyPdf } from "./drawing.js";
+import { formatMoney } from "../../src/documents/format.js";
+import { drawCanvas, drawPdf, imageOnlyPdf, type Piece } from "./drawing.js";
 import { layoutPieces, type LayoutName, type PrintedSheet, type Wording } from "./layouts.js";
 import { photograph, type PhotoEffects } from "./photo.js";
 
@@ -64,6 +65,8 @@ type CaseSpec = {
   photo?: Partial<PhotoEffects>;
   /** Scanned PDFs: the scanner's skew in degrees. */
   skew?: number;
+  /** The slip is on page 2, behind an invoice (text) or a blank sheet (scan). */
+  behind?: "invoice" | "blank";
 };
 
 const BANKS = {
@@ -310,6 +313,37 @@ const CASES: CaseSpec[] = [
     amount: 180.0,
     bank: BANKS.santander,
     skew: 0.4,
+  },
+  // The slip on page 2.
+  {
+    name: "pagina2-linhas-b-internet",
+    kind: "text-pdf",
+    layout: "linhas",
+    wording: "b",
+    company: "Provedor Onda Livre Ltda",
+    payer: "Otávio Ramos Pereira",
+    documentNumber: "OL-2026-3310",
+    description: "Internet de dezembro parcela 1/3",
+    issueDate: "2026-12-10",
+    dueDate: "2027-01-10",
+    amount: 99.9,
+    bank: BANKS.bradesco,
+    behind: "invoice",
+  },
+  {
+    name: "scan-pagina2-ficha-a-contabil",
+    kind: "image-pdf",
+    layout: "ficha",
+    wording: "a",
+    company: "Escritório Contábil Balanço Certo",
+    payer: "Denise Araújo Vieira",
+    documentNumber: "EC-1207",
+    description: "Honorários contábeis de dezembro",
+    issueDate: "2026-12-15",
+    dueDate: "2027-01-15",
+    amount: 650.0,
+    bank: BANKS.caixa,
+    behind: "blank",
   },
   // Phone photos.
   {
@@ -559,6 +593,25 @@ function sheetOf(spec: CaseSpec): { sheet: PrintedSheet; truth: Truth; planted: 
   return { sheet, truth, planted };
 }
 
+/** The invoice a slip often follows: the whole debt and its instalments, other figures. */
+function invoicePieces(spec: CaseSpec): Piece[] {
+  const text = (y: number, value: string, size = 10): Piece => ({
+    t: "text",
+    x: 40,
+    y,
+    size,
+    text: value,
+  });
+  const total = formatMoney(spec.amount * 3).replace(/\u00a0/g, " ");
+  return [
+    text(40, `Fatura de serviços - ${spec.company}`, 14),
+    text(70, `Cliente: ${spec.payer}`),
+    text(90, "Plano contratado em 3 parcelas mensais"),
+    text(110, `Valor total: ${total}`),
+    text(130, "Primeiro vencimento conforme boleto na página seguinte."),
+  ];
+}
+
 const PHOTO_DEFAULTS: PhotoEffects = {
   rotation: 2,
   keystone: 0.04,
@@ -573,7 +626,10 @@ async function documentOf(spec: CaseSpec): Promise<CorpusDocument> {
   const pieces = layoutPieces(spec.layout, sheet, spec.wording);
   let bytes: Buffer;
   if (spec.kind === "text-pdf") {
-    bytes = await drawPdf(pieces);
+    bytes = spec.behind ? await drawPdf(invoicePieces(spec), pieces) : await drawPdf(pieces);
+  } else if (spec.kind === "image-pdf" && spec.behind) {
+    const blank = drawCanvas([], 200).encodeSync("jpeg", 80);
+    bytes = await imageOnlyPdf(blank, drawCanvas(pieces, 200).encodeSync("jpeg", 80));
   } else if (spec.kind === "image-pdf") {
     const canvas = drawCanvas(pieces, 200);
     if (spec.skew) {

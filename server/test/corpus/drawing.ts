@@ -4,7 +4,7 @@ import { createCanvas, type Canvas } from "@napi-rs/canvas";
 import bwipjs from "bwip-js/node";
 import { loadSheetFont } from "../../src/documents/boleto_png.js";
 import { ITF_QUIET_MODULES, itfBars } from "../../src/documents/itf_bars.js";
-import { A4, renderPdf } from "../../src/documents/pdf_doc.js";
+import { A4, renderPdf, type Pdf } from "../../src/documents/pdf_doc.js";
 
 export type Piece =
   | { t: "text"; x: number; y: number; size: number; text: string; bold?: boolean; right?: number }
@@ -24,37 +24,45 @@ function qrModules(text: string): { size: number; dark: (x: number, y: number) =
 
 const INK = "#1b1f24";
 
-export function drawPdf(pieces: Piece[]): Promise<Buffer> {
+/** One page per list of pieces. */
+export function drawPdf(...pages: Piece[][]): Promise<Buffer> {
   return renderPdf("Boleto", (doc) => {
-    for (const p of pieces) {
-      if (p.t === "text") {
-        doc
-          .font(p.bold ? "Helvetica-Bold" : "Helvetica")
-          .fontSize(p.size)
-          .fillColor(INK);
-        const x = p.right !== undefined ? p.right - doc.widthOfString(p.text) : p.x;
-        doc.text(p.text, x, p.y, { lineBreak: false });
-      } else if (p.t === "box") {
-        doc.lineWidth(0.6).strokeColor("#555b61").rect(p.x, p.y, p.w, p.h).stroke();
-      } else if (p.t === "rule") {
-        doc.rect(p.x, p.y, p.w, p.weight).fill(INK);
-      } else if (p.t === "itf") {
-        const { bars, modules } = itfBars(p.digits);
-        const unit = p.w / (modules + 2 * ITF_QUIET_MODULES);
-        for (const bar of bars)
-          doc
-            .rect(p.x + (ITF_QUIET_MODULES + bar.x) * unit, p.y, bar.width * unit, p.h)
-            .fill("#000000");
-      } else {
-        const qr = qrModules(p.text);
-        const unit = p.size / (qr.size + 8);
-        for (let y = 0; y < qr.size; y++)
-          for (let x = 0; x < qr.size; x++)
-            if (qr.dark(x, y))
-              doc.rect(p.x + (x + 4) * unit, p.y + (y + 4) * unit, unit, unit).fill("#000000");
-      }
-    }
+    pages.forEach((pieces, index) => {
+      if (index > 0) doc.addPage();
+      drawPdfPieces(doc, pieces);
+    });
   });
+}
+
+function drawPdfPieces(doc: Pdf, pieces: Piece[]): void {
+  for (const p of pieces) {
+    if (p.t === "text") {
+      doc
+        .font(p.bold ? "Helvetica-Bold" : "Helvetica")
+        .fontSize(p.size)
+        .fillColor(INK);
+      const x = p.right !== undefined ? p.right - doc.widthOfString(p.text) : p.x;
+      doc.text(p.text, x, p.y, { lineBreak: false });
+    } else if (p.t === "box") {
+      doc.lineWidth(0.6).strokeColor("#555b61").rect(p.x, p.y, p.w, p.h).stroke();
+    } else if (p.t === "rule") {
+      doc.rect(p.x, p.y, p.w, p.weight).fill(INK);
+    } else if (p.t === "itf") {
+      const { bars, modules } = itfBars(p.digits);
+      const unit = p.w / (modules + 2 * ITF_QUIET_MODULES);
+      for (const bar of bars)
+        doc
+          .rect(p.x + (ITF_QUIET_MODULES + bar.x) * unit, p.y, bar.width * unit, p.h)
+          .fill("#000000");
+    } else {
+      const qr = qrModules(p.text);
+      const unit = p.size / (qr.size + 8);
+      for (let y = 0; y < qr.size; y++)
+        for (let x = 0; x < qr.size; x++)
+          if (qr.dark(x, y))
+            doc.rect(p.x + (x + 4) * unit, p.y + (y + 4) * unit, unit, unit).fill("#000000");
+    }
+  }
 }
 
 /** The sheet drawn at `dpi` on white. */
@@ -109,9 +117,12 @@ export function drawCanvas(pieces: Piece[], dpi: number): Canvas {
   return canvas;
 }
 
-/** A PDF holding only a picture of the sheet, as a scanner makes it. */
-export async function imageOnlyPdf(jpeg: Buffer): Promise<Buffer> {
+/** A PDF holding only pictures of sheets, one a page, as a scanner makes it. */
+export async function imageOnlyPdf(...jpegs: Buffer[]): Promise<Buffer> {
   return renderPdf("Digitalização", (doc) => {
-    doc.image(jpeg, 0, 0, { width: A4.width, height: A4.height });
+    jpegs.forEach((jpeg, index) => {
+      if (index > 0) doc.addPage();
+      doc.image(jpeg, 0, 0, { width: A4.width, height: A4.height });
+    });
   });
 }
