@@ -1,7 +1,8 @@
-import { NavigationContainer } from "@react-navigation/native";
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import type { ComponentType } from "react";
+import { useMemo, type ComponentType } from "react";
 
+import { useAppTheme, type AppTheme } from "./theme/theme";
 import { useDialogs } from "./widgets/dialogs";
 import { settleRemovedRoutes, type RootStackParamList } from "./navigation/navigation";
 import { pageHistory } from "./navigation/page_history";
@@ -14,6 +15,22 @@ import { ScanRoute } from "./screens/scan/scan_screen";
 import { StatementReportRoute } from "./screens/statement_report/statement_report_screen";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The stack's own colours (behind a screen while it slides in) from the app's theme. */
+function navigationTheme(theme: AppTheme): Theme {
+  const base = theme.scheme === "dark" ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.background,
+      text: theme.brand.ink,
+      border: theme.brand.border,
+      notification: theme.colors.error,
+    },
+  };
+}
 
 /**
  * The one navigation stack; its first page is the session gate. Only while `linked` (signed
@@ -32,8 +49,11 @@ export function AppNavigator({
   linked: boolean;
 }) {
   const dialogs = useDialogs();
+  const appTheme = useAppTheme();
+  const theme = useMemo(() => navigationTheme(appTheme), [appTheme]);
   return (
     <NavigationContainer
+      theme={theme}
       linking={linked ? pageHistory : undefined}
       onStateChange={settleRemovedRoutes}
       documentTitle={{ formatter: () => title }}

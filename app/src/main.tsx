@@ -7,7 +7,7 @@ import {
   useLayoutEffect,
   useState,
 } from "react";
-import { Dimensions, Platform, StyleSheet, View } from "react-native";
+import { Dimensions, Platform, StyleSheet, useColorScheme, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import {
   initialWindowMetrics,
@@ -18,7 +18,7 @@ import {
 import { AppNavigator } from "./app_navigator";
 import { ApiClient } from "./api/api_client";
 import { NotificationService } from "./reminder/notification_service";
-import { brandColors, QuovinTheme } from "./theme/theme";
+import { QuovinTheme, useAppTheme } from "./theme/theme";
 import { ApiClientProvider } from "./api/api_context";
 import { DialogHost } from "./widgets/dialogs";
 import { MessageBarHost } from "./widgets/message_bar";
@@ -26,6 +26,7 @@ import { StartUpWork, StartUpWorkProvider } from "./api/start_up_work";
 import { loadAppFonts } from "./platform/fonts";
 import { lockPortrait } from "./platform/orientation";
 import { pageSplash } from "./platform/page_splash";
+import { SystemBars } from "./platform/system_bars";
 import { HomeScreen } from "./screens/home/home_screen";
 import { LoginScreen } from "./screens/login/login_screen";
 import { paperSettings } from "./widgets/paper_icon";
@@ -153,10 +154,13 @@ export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
 
   const phase =
     _session.status === "pending" ? "checking" : _session.signedIn ? "signedIn" : "signedOut";
+  // The phone's (or the browser's) light or dark setting, followed while the app runs.
+  const theme = QuovinTheme.of(useColorScheme() === "dark" ? "dark" : "light");
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <PaperProvider theme={QuovinTheme.light} settings={paperSettings}>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <SystemBars scheme={theme.scheme} background={theme.colors.background} />
         <ApiClientProvider client={_api}>
           <StartUpWorkProvider work={startUp}>
             <MessageBarHost>
@@ -208,8 +212,14 @@ function SessionGate() {
 }
 
 function _SplashScreen() {
+  return <SplashPage />;
+}
+
+// A component of its own, with a name the hooks' rule accepts: the page takes the theme's colour.
+function SplashPage() {
+  const { colors } = useAppTheme();
   return (
-    <View style={styles.splash}>
+    <View style={[styles.splash, { backgroundColor: colors.background }]}>
       <QuovinLogo size={86} showName={false} />
       <View style={styles.gap22} />
       <ProgressIndicator />
@@ -224,7 +234,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: brandColors.page,
   },
   gap22: { height: 22 },
   gap14: { height: 14 },

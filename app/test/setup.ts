@@ -18,6 +18,7 @@ jest.mock("../src/platform/photo_capture", () => ({ takePhoto: jest.fn() }));
 jest.mock("../src/platform/clipboard", () => ({ copyText: jest.fn() }));
 jest.mock("../src/platform/haptics", () => ({ mediumImpact: jest.fn() }));
 jest.mock("../src/platform/orientation", () => ({ lockPortrait: jest.fn() }));
+jest.mock("../src/platform/system_bars", () => ({ SystemBars: jest.fn(() => null) }));
 jest.mock("../src/platform/local_notifications", () => ({
   initializeNotifications: jest.fn(async () => undefined),
   requestNotificationPermission: jest.fn(async () => undefined),

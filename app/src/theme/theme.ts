@@ -1,33 +1,26 @@
 import { Platform, type TextStyle, type ViewStyle } from "react-native";
-import { configureFonts, MD3LightTheme, type MD3Theme } from "react-native-paper";
+import {
+  configureFonts,
+  MD3DarkTheme,
+  MD3LightTheme,
+  useTheme,
+  type MD3Theme,
+} from "react-native-paper";
 
-import { seedScheme } from "./seed_scheme";
+import {
+  lightBrandColors,
+  lightStatusColors,
+  type BrandColors,
+  type StatusColors,
+} from "./brand_colors";
+import { darkBrandColors, darkStatusColors, seedSchemes } from "./seed_scheme";
+
+export type { BrandColors, StatusColors } from "./brand_colors";
 
 type TypescaleKey = Exclude<keyof MD3Theme["fonts"], "default">;
 
-/** Fixed brand colours, as CSS colour texts. */
-export const brandColors = {
-  primary: "#0B2A63",
-  secondary: "#02A866",
-  surface: "#FFFFFF",
-  error: "#A12632",
-  page: "#FAF7F2",
-  ink: "#07193B",
-  body: "#201A1C",
-  border: "#E7DFE1",
-  fieldOutline: "#CFBEC2",
-  /** Black, for texts drawn in it at an opacity (the light action tile's subtitle). */
-  black: "#000000",
-} as const;
-
-/** The status chips' colours; overdue is the error red the home screen's alert figures use. */
-export const statusColors = {
-  paid: "#176B4D",
-  overdue: brandColors.error,
-  dueToday: "#9B5B00",
-  closed: "#5D5960",
-  other: "#315B78",
-} as const;
+/** The brand mark's box, white in both themes: the drawn logo has a white ground. */
+export const logoGround = "#FFFFFF";
 
 /** The camera screen's colours: black behind the preview, white on the dark layers over it. */
 export const cameraColors = {
@@ -90,13 +83,32 @@ const TEXT_STYLES: Partial<Record<TypescaleKey, Override>> = {
   labelLarge: { size: 17, weight: 700 },
 };
 
-/** Colours that belong to a text style; the other styles draw in the scheme's on-surface. */
-export const textColors: Partial<Record<TypescaleKey, string>> = {
-  headlineLarge: brandColors.ink,
-  headlineMedium: brandColors.ink,
-  bodyLarge: brandColors.body,
-  bodyMedium: brandColors.body,
-};
+/** The text styles that carry a colour of their own; the others draw in the scheme's on-surface. */
+export type ColoredTextStyle = "headlineLarge" | "headlineMedium" | "bodyLarge" | "bodyMedium";
+
+function textColorsOf(brand: BrandColors): Readonly<Record<ColoredTextStyle, string>> {
+  return {
+    headlineLarge: brand.ink,
+    headlineMedium: brand.ink,
+    bodyLarge: brand.body,
+    bodyMedium: brand.body,
+  };
+}
+
+export type ColorSchemeName = "light" | "dark";
+
+/** Paper's theme with the app's own colours beside its roles. */
+export interface AppTheme extends MD3Theme {
+  readonly scheme: ColorSchemeName;
+  readonly brand: BrandColors;
+  readonly status: StatusColors;
+  readonly textColors: Readonly<Record<ColoredTextStyle, string>>;
+}
+
+/** The theme set on the root: every colour a screen or widget draws comes from here. */
+export function useAppTheme(): AppTheme {
+  return useTheme<AppTheme>();
+}
 
 function buildFonts(): MD3Theme["fonts"] {
   const base = MD3LightTheme.fonts;
@@ -122,26 +134,37 @@ function buildFonts(): MD3Theme["fonts"] {
   return configureFonts({ config }) as MD3Theme["fonts"];
 }
 
-function buildTheme(): MD3Theme {
-  // The seed's generated roles come precomputed (src/theme/seed_scheme.ts); the fixed ones here.
-  const scheme = seedScheme;
+const PALETTES = {
+  light: { brand: lightBrandColors, status: lightStatusColors, base: MD3LightTheme },
+  dark: { brand: darkBrandColors, status: darkStatusColors, base: MD3DarkTheme },
+} as const;
+
+function buildTheme(name: ColorSchemeName): AppTheme {
+  // The seed's generated roles come precomputed (src/theme/seed_scheme.ts); the fixed ones
+  // are the brand's colours (their dark variants precomputed too).
+  const scheme = seedSchemes[name];
+  const { brand, status, base } = PALETTES[name];
   const onSurface = scheme.onSurface;
-  const primary = brandColors.primary;
-  const surface = brandColors.surface;
+  const primary = brand.primary;
+  const surface = brand.surface;
   return {
-    ...MD3LightTheme,
+    ...base,
+    scheme: name,
+    brand,
+    status,
+    textColors: textColorsOf(brand),
     colors: {
       primary,
       primaryContainer: scheme.primaryContainer,
-      secondary: brandColors.secondary,
+      secondary: brand.secondary,
       secondaryContainer: scheme.secondaryContainer,
       tertiary: scheme.tertiary,
       tertiaryContainer: scheme.tertiaryContainer,
       surface,
       surfaceVariant: scheme.surfaceVariant,
       surfaceDisabled: withOpacity(onSurface, 0.12),
-      background: brandColors.page,
-      error: brandColors.error,
+      background: brand.page,
+      error: brand.error,
       errorContainer: scheme.errorContainer,
       onPrimary: scheme.onPrimary,
       onPrimaryContainer: scheme.onPrimaryContainer,
@@ -178,23 +201,22 @@ function buildTheme(): MD3Theme {
 }
 
 /**
- * Paper has no per-component themes, so these are the styles that the widgets in src/widgets
- * (DueTallyTextField, FilledButton, OutlinedButton, DueTallyCard, DueTallyAppBar) apply.
+ * Sizes and shapes of the toolkit's components as the widgets in src/widgets (DueTallyTextField,
+ * FilledButton, OutlinedButton, DueTallyCard, DueTallyAppBar) apply them; Paper has no
+ * per-component themes. Their colours are the theme's: the bar and the page are `brand.page`
+ * with `brand.ink` over it, cards and fields `brand.surface`, card borders `brand.border`, field
+ * outlines `brand.fieldOutline` (`colors.primary` while focused).
  */
 export const componentStyles = {
   appBar: {
-    style: { backgroundColor: brandColors.page, elevation: 0, shadowOpacity: 0 } as ViewStyle,
-    foreground: brandColors.ink,
-    title: { ...instrumentSans(800), fontSize: 22, color: brandColors.ink } as TextStyle,
+    style: { elevation: 0, shadowOpacity: 0 } as ViewStyle,
+    title: { ...instrumentSans(800), fontSize: 22 } as TextStyle,
   },
   textField: {
-    background: brandColors.surface,
     padding: 18,
     labelSize: 17,
     errorLines: 3,
     radius: 14,
-    outline: brandColors.fieldOutline,
-    focusedOutline: brandColors.primary,
   },
   filledButton: { radius: 14 },
   outlinedButton: {
@@ -206,12 +228,10 @@ export const componentStyles = {
     label: { ...instrumentSans(700), fontSize: 17 } as TextStyle,
   },
   card: {
-    backgroundColor: brandColors.surface,
     elevation: 1,
     margin: 0,
     radius: 18,
     borderWidth: 1,
-    borderColor: brandColors.border,
   },
 } as const;
 
@@ -229,14 +249,23 @@ export const surfaceLevel1: ViewStyle = Platform.select({
   },
 });
 
-let light: MD3Theme | undefined;
+const built: Partial<Record<ColorSchemeName, AppTheme>> = {};
 
 export class QuovinTheme {
   private constructor() {}
 
-  /** The app's one theme; built on first use and the same object afterwards. */
-  static get light(): MD3Theme {
-    light ??= buildTheme();
-    return light;
+  /** The light theme; built on first use and the same object afterwards. */
+  static get light(): AppTheme {
+    return QuovinTheme.of("light");
+  }
+
+  /** The dark theme, for a phone or browser set to dark. */
+  static get dark(): AppTheme {
+    return QuovinTheme.of("dark");
+  }
+
+  static of(name: ColorSchemeName): AppTheme {
+    built[name] ??= buildTheme(name);
+    return built[name];
   }
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
-import { TouchableRipple, useTheme } from "react-native-paper";
+import { TouchableRipple } from "react-native-paper";
 
-import { brandColors, componentStyles, surfaceLevel1, withOpacity } from "../theme/theme";
+import { componentStyles, surfaceLevel1, useAppTheme, withOpacity } from "../theme/theme";
 import { Glyph } from "./glyph";
 import { ThemedText } from "./themed_text";
 
@@ -22,7 +22,7 @@ export interface ActionTileProps {
  * start-up for a fraction of the animated surface's cost.
  */
 export function ActionTile({ icon, title, subtitle, onTap, highlighted = false }: ActionTileProps) {
-  const { colors } = useTheme();
+  const { colors, brand } = useAppTheme();
   const look = highlighted
     ? {
         card: colors.primary,
@@ -33,15 +33,15 @@ export function ActionTile({ icon, title, subtitle, onTap, highlighted = false }
         chevron: colors.onPrimary,
       }
     : {
-        card: card.backgroundColor,
+        card: brand.surface,
         badge: colors.primaryContainer || colors.primary,
         badgeIcon: colors.primary,
         title: undefined,
-        subtitle: withOpacity(brandColors.black, 0.87),
+        subtitle: withOpacity(brand.plainInk, 0.87),
         chevron: colors.primary,
       };
   return (
-    <View style={[styles.card, { backgroundColor: look.card }]}>
+    <View style={[styles.card, { backgroundColor: look.card, borderColor: brand.border }]}>
       <View style={styles.clip}>
         <TouchableRipple
           onPress={onTap}
@@ -76,7 +76,6 @@ const styles = StyleSheet.create({
     ...surfaceLevel1,
     borderRadius: card.radius,
     borderWidth: card.borderWidth,
-    borderColor: card.borderColor,
   },
   clip: { borderRadius: card.radius, overflow: "hidden" },
   touch: { minHeight: 92, justifyContent: "center", paddingHorizontal: 16, paddingVertical: 16 },

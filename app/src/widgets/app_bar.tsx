@@ -1,9 +1,9 @@
 import type { ComponentProps, ReactNode } from "react";
 import { Platform, StyleSheet, View } from "react-native";
-import { Text, Tooltip, TouchableRipple, useTheme } from "react-native-paper";
+import { Text, Tooltip, TouchableRipple } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { componentStyles } from "../theme/theme";
+import { componentStyles, useAppTheme } from "../theme/theme";
 import { Glyph } from "./glyph";
 import { ICON_BUTTON_TOUCH } from "./touch";
 
@@ -28,8 +28,18 @@ export function DueTallyAppBar({
   children?: ReactNode;
 }) {
   const { top, left, right } = useSafeAreaInsets();
+  const { brand } = useAppTheme();
   return (
-    <View style={[styles.header, { paddingTop: top, paddingHorizontal: Math.max(left, right) }]}>
+    <View
+      style={[
+        styles.header,
+        {
+          backgroundColor: brand.page,
+          paddingTop: top,
+          paddingHorizontal: Math.max(left, right),
+        },
+      ]}
+    >
       <View style={styles.bar}>
         {onBack ? (
           // A plain action rather than the toolkit's back arrow, whose glyph would be announced
@@ -40,7 +50,7 @@ export function DueTallyAppBar({
           {typeof title === "string" ? (
             <Text
               variant="titleLarge"
-              style={styles.title}
+              style={[styles.title, { color: brand.ink }]}
               numberOfLines={1}
               accessible
               accessibilityRole={Platform.OS === "web" ? ("heading" as "header") : "header"}
@@ -88,8 +98,8 @@ type BarIconButtonProps = Omit<ComponentProps<typeof TouchableRipple>, "children
  * glyph's colour at 12 %.
  */
 function BarIconButton({ icon, label, disabled, ...touch }: BarIconButtonProps) {
-  const { colors } = useTheme();
-  const color = disabled ? colors.onSurfaceDisabled : bar.foreground;
+  const { colors, brand } = useAppTheme();
+  const color = disabled ? colors.onSurfaceDisabled : brand.ink;
   return (
     <View
       style={[styles.button, { borderColor: disabled ? colors.surfaceDisabled : colors.outline }]}
@@ -129,7 +139,7 @@ function atOpacity(colour: string, alpha: number): string {
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: bar.style.backgroundColor, zIndex: 0, elevation: 0 },
+  header: { zIndex: 0, elevation: 0 },
   bar: {
     ...bar.style,
     height: 64,
@@ -139,7 +149,7 @@ const styles = StyleSheet.create({
   },
   content: { flex: 1, paddingHorizontal: 0 },
   first: { marginLeft: 12 },
-  title: { color: bar.foreground, ...bar.title },
+  title: bar.title,
   button: {
     ...ICON_BUTTON_TOUCH,
     backgroundColor: "transparent",

@@ -1,12 +1,12 @@
 import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from "react";
 import { StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { componentStyles, surfaceLevel1 } from "../theme/theme";
+import { componentStyles, surfaceLevel1, useAppTheme, type BrandColors } from "../theme/theme";
 
 const card = componentStyles.card;
 
 /**
- * The app's card: white, elevation 1, no margin, corners of 18 and a thin warm border. Drawn
+ * The app's card: the theme's surface, elevation 1, no margin, corners of 18 and a thin warm border. Drawn
  * with plain views in the toolkit's elevated card's styles: nothing here animates or is
  * pressed, and the toolkit's card (an animated surface that merges the theme again) cost
  * about as much as the rest of a home screen figure.
@@ -20,7 +20,8 @@ export function DueTallyCard({
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
 }) {
-  const cardStyle = [CARD_LOOK, style];
+  const { brand } = useAppTheme();
+  const cardStyle = [cardLook(brand), style];
   return (
     <View style={cardStyle}>
       <View style={[styles.content, contentStyle]}>{placeParts(children, cardStyle)}</View>
@@ -57,13 +58,22 @@ function placeParts(children: ReactNode, cardStyle: StyleProp<ViewStyle>): React
 
 // A plain object, not a sheet's style: on the web it is written inline, so it wins over a
 // caller's sheet styles for the same properties (a card's margin stays 0), as the toolkit's did.
-const CARD_LOOK: ViewStyle = {
-  ...surfaceLevel1,
-  backgroundColor: card.backgroundColor,
-  borderRadius: card.radius,
-  borderWidth: card.borderWidth,
-  borderColor: card.borderColor,
-  margin: card.margin,
-};
+const CARD_LOOKS = new WeakMap<BrandColors, ViewStyle>();
+
+function cardLook(brand: BrandColors): ViewStyle {
+  let look = CARD_LOOKS.get(brand);
+  if (!look) {
+    look = {
+      ...surfaceLevel1,
+      backgroundColor: brand.surface,
+      borderRadius: card.radius,
+      borderWidth: card.borderWidth,
+      borderColor: brand.border,
+      margin: card.margin,
+    };
+    CARD_LOOKS.set(brand, look);
+  }
+  return look;
+}
 
 const styles = StyleSheet.create({ content: { flexShrink: 1 } });

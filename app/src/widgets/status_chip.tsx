@@ -1,58 +1,67 @@
 import { StyleSheet, View } from "react-native";
 import { Icon, Text } from "react-native-paper";
 
-import { instrumentSans, statusColors, withOpacity } from "../theme/theme";
+import { instrumentSans, useAppTheme, withOpacity, type StatusColors } from "../theme/theme";
 
 export interface StatusLook {
-  readonly color: string;
+  readonly color: keyof StatusColors;
   readonly icon: string;
 }
 
-const GREY: StatusLook = { color: statusColors.closed, icon: "archive-outline" };
+const GREY: StatusLook = { color: "closed", icon: "archive-outline" };
 
 // Exact, case-sensitive codes; the label never chooses the look.
 const LOOKS: ReadonlyMap<string, StatusLook> = new Map([
-  ["paid", { color: statusColors.paid, icon: "check-circle-outline" }],
-  ["overdue", { color: statusColors.overdue, icon: "alert-circle-outline" }],
-  ["due_today", { color: statusColors.dueToday, icon: "calendar-today" }],
+  ["paid", { color: "paid", icon: "check-circle-outline" }],
+  ["overdue", { color: "overdue", icon: "alert-circle-outline" }],
+  ["due_today", { color: "dueToday", icon: "calendar-today" }],
   ["archived", GREY],
   ["cancelled", GREY],
 ]);
 
-const OTHER: StatusLook = { color: statusColors.other, icon: "clock-outline" };
+const OTHER: StatusLook = { color: "other", icon: "clock-outline" };
 
-/** The colour and icon of a boleto status code. */
+/** The colour (a key of the theme's status colours) and icon of a boleto status code. */
 export function statusLook(status: string): StatusLook {
   return LOOKS.get(status) ?? OTHER;
 }
 
 /**
- * `hex` (#RRGGBB) at `opacity` over white, as an opaque colour: the pill keeps its look on a
- * white card, and a card darkened under the pointer does not darken the pill behind its text.
+ * `hex` at `opacity` over `under` (both #RRGGBB), as an opaque colour: the pill keeps its look
+ * on a card, and a card darkened under the pointer does not darken the pill behind its text.
  */
-function tintOverWhite(hex: string, opacity: number): string {
+export function tintOver(under: string, hex: string, opacity: number): string {
   const channel = (at: number) => {
+    const base = parseInt(under.slice(at, at + 2), 16);
     const value = parseInt(hex.slice(at, at + 2), 16);
-    return Math.round(255 + (value - 255) * opacity)
+    return Math.round(base + (value - base) * opacity)
       .toString(16)
       .padStart(2, "0");
   };
   return `#${channel(1)}${channel(3)}${channel(5)}`.toUpperCase();
 }
 
+/** The chip's fill: its colour at 11 % over the card it sits on. */
+export const CHIP_TINT = 0.11;
+
 /** The coloured pill that shows a boleto's situation. */
 export function BoletoStatusChip({ status, label }: { status: string; label: string }) {
-  const { color, icon } = statusLook(status);
+  const theme = useAppTheme();
+  const look = statusLook(status);
+  const color = theme.status[look.color];
   return (
     <View
       accessible
       accessibilityLabel={`Situação: ${label}`}
       style={[
         styles.pill,
-        { backgroundColor: tintOverWhite(color, 0.11), borderColor: withOpacity(color, 0.36) },
+        {
+          backgroundColor: tintOver(theme.brand.surface, color, CHIP_TINT),
+          borderColor: withOpacity(color, 0.36),
+        },
       ]}
     >
-      <Icon source={icon} size={19} color={color} />
+      <Icon source={look.icon} size={19} color={color} />
       <Text style={[styles.label, { color }]}>{label}</Text>
     </View>
   );

@@ -2,7 +2,7 @@ import { forwardRef, type ComponentProps } from "react";
 import type { TextInput as NativeTextInput } from "react-native";
 import { HelperText, TextInput } from "react-native-paper";
 
-import { componentStyles } from "../theme/theme";
+import { componentStyles, useAppTheme } from "../theme/theme";
 
 const field = componentStyles.textField;
 
@@ -13,13 +13,14 @@ type Props = Omit<ComponentProps<typeof TextInput>, "mode" | "label" | "error"> 
 };
 
 /**
- * The app's text field: white, outlined with corners of 14 (thin grey, thick navy while
- * focused), labelled for screen readers by its label, with its error text below.
+ * The app's text field: on the theme's surface, outlined with corners of 14 (thin grey, thick
+ * primary while focused), labelled for screen readers by its label, with its error text below.
  */
 export const DueTallyTextField = forwardRef<NativeTextInput, Props>(function DueTallyTextField(
   { label, errorText, style, contentStyle, left, right, ...rest },
   ref,
 ) {
+  const { brand, colors } = useAppTheme();
   const hasError = errorText !== undefined;
   return (
     <>
@@ -31,10 +32,10 @@ export const DueTallyTextField = forwardRef<NativeTextInput, Props>(function Due
         error={hasError}
         left={left}
         right={right}
-        outlineColor={field.outline}
-        activeOutlineColor={field.focusedOutline}
+        outlineColor={brand.fieldOutline}
+        activeOutlineColor={colors.primary}
         outlineStyle={{ borderRadius: field.radius }}
-        style={[{ backgroundColor: field.background, fontSize: field.labelSize }, style]}
+        style={[{ backgroundColor: brand.surface, fontSize: field.labelSize }, style]}
         // Adornments bring their own spacing; bare fields get the app's inner spacing.
         contentStyle={[left || right ? null : { paddingHorizontal: field.padding }, contentStyle]}
         {...rest}

@@ -1,11 +1,12 @@
 import { I18nManager, StyleSheet, Text as NativeText } from "react-native";
-import { Text, useTheme } from "react-native-paper";
+import { Text } from "react-native-paper";
 import { isValidElement, type ComponentProps } from "react";
 
-import { textColors } from "../theme/theme";
+import { useAppTheme, type AppTheme } from "../theme/theme";
 
 type Props = ComponentProps<typeof Text>;
-type Variant = keyof typeof textColors;
+type Variant = keyof AppTheme["textColors"];
+type Typescale = keyof AppTheme["fonts"];
 
 /**
  * Paper's Text with the colour that the app's text style carries (headlines, body texts).
@@ -13,8 +14,8 @@ type Variant = keyof typeof textColors;
  * writing direction), as one platform text: screens draw dozens in their first render.
  */
 export function ThemedText({ variant, style, ...rest }: Props) {
-  const theme = useTheme();
-  const color = variant ? textColors[variant as Variant] : undefined;
+  const theme = useAppTheme();
+  const color = variant ? theme.textColors[variant as Variant] : undefined;
   const own = [color ? { color } : null, style];
   // The toolkit's own handling of a text nested in a text, a theme of its own and its ref.
   const { ref, ...props } = rest;
@@ -32,7 +33,7 @@ export function ThemedText({ variant, style, ...rest }: Props) {
       style={[
         styles.text,
         { writingDirection, color: theme.colors.onSurface },
-        [theme.fonts[variant as Variant], own],
+        [theme.fonts[variant as Exclude<Typescale, "default">], own],
       ]}
       {...props}
     />

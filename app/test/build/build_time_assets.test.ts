@@ -4,8 +4,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { seedSchemeColors } from "../../scripts/seed_scheme";
-import { seedScheme } from "../../src/theme/seed_scheme";
+import { precomputedColors } from "../../scripts/seed_scheme";
+import { lightBrandColors } from "../../src/theme/brand_colors";
+import * as precomputed from "../../src/theme/seed_scheme";
 import { QuovinTheme } from "../../src/theme/theme";
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -15,18 +16,39 @@ const readJson = (file: string): Record<string, number> =>
   JSON.parse(fs.readFileSync(file, "utf8"));
 
 describe("the precomputed colour scheme", () => {
-  it("is the tonal-spot scheme of the seed, role by role", () => {
-    expect(seedScheme).toEqual(seedSchemeColors());
+  it("is the tonal-spot light and dark schemes of the seed and the brand's dark variants", () => {
+    expect({ ...precomputed }).toEqual(precomputedColors());
   });
 
-  it("reaches the theme, with the fixed roles kept", () => {
+  it("reaches the light theme, with the fixed roles kept", () => {
     const { colors } = QuovinTheme.light;
-    expect(colors.primaryContainer).toBe(seedScheme.primaryContainer);
-    expect(colors.onSurface).toBe(seedScheme.onSurface);
+    const scheme = precomputed.seedSchemes.light;
+    expect(colors.primaryContainer).toBe(scheme.primaryContainer);
+    expect(colors.onSurface).toBe(scheme.onSurface);
     expect(colors.primary).toBe("#0B2A63");
     expect(colors.secondary).toBe("#02A866");
     expect(colors.surface).toBe("#FFFFFF");
     expect(colors.error).toBe("#A12632");
+    expect(colors.background).toBe("#FAF7F2");
+  });
+
+  it("reaches the dark theme: the dark scheme's roles, the brand's fixed roles turned dark", () => {
+    const { colors, brand, dark } = QuovinTheme.dark;
+    const scheme = precomputed.seedSchemes.dark;
+    expect(dark).toBe(true);
+    expect(colors.primaryContainer).toBe(scheme.primaryContainer);
+    expect(colors.onSurface).toBe(scheme.onSurface);
+    expect(colors.onPrimary).toBe(scheme.onPrimary);
+    expect(colors.primary).toBe(precomputed.darkBrandColors.primary);
+    expect(colors.error).toBe(precomputed.darkBrandColors.error);
+    expect(colors.background).toBe(brand.page);
+    // The seed is the brand's navy, so the navy's own light tone is the scheme's dark primary.
+    expect(colors.primary).toBe(precomputed.seedSchemes.light.inversePrimary);
+    // Every brand colour has a variant of its own: none is the light one kept by mistake.
+    const kept = Object.entries(brand).filter(
+      ([key, value]) => lightBrandColors[key as keyof typeof lightBrandColors] === value,
+    );
+    expect(kept).toEqual([]);
   });
 });
 
@@ -92,5 +114,18 @@ describe("the date package reduced to its dialog", () => {
         source[name] === undefined ? "missing" : typeof source[name],
       ]);
     expect(kinds(entry)).toEqual(kinds(full));
+  });
+});
+
+describe("the splash the page draws before the app runs", () => {
+  const html = fs.readFileSync(path.join(__dirname, "../../public/index.html"), "utf8");
+  const darkBlock = /@media \(prefers-color-scheme: dark\) \{([\s\S]*?)\n {6}\}/.exec(html)?.[1];
+
+  it("draws in the dark theme's colours when the browser is set to dark", () => {
+    const { colors, brand } = QuovinTheme.dark;
+    expect(darkBlock).toBeDefined();
+    const expected = [colors.background, brand.border, brand.body, colors.primary];
+    const missing = expected.filter((hex) => !darkBlock!.toUpperCase().includes(hex));
+    expect(missing).toEqual([]);
   });
 });

@@ -176,3 +176,47 @@ describe("with the session and the summary asked during start-up", () => {
     expect(mockClient.hasSession).toHaveBeenCalledTimes(1);
   });
 });
+
+// The phone's appearance setting, which Jest's React Native has no native side for, read by the
+// real hook (the preset's stand-in always answers light).
+jest.mock("react-native/Libraries/Utilities/useColorScheme", () =>
+  jest.requireActual("react-native/Libraries/Utilities/useColorScheme"),
+);
+jest.mock("react-native/Libraries/Utilities/NativeAppearance", () => ({
+  __esModule: true,
+  default: {
+    getColorScheme: () => "light",
+    setColorScheme: () => undefined,
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  },
+}));
+
+describe("the theme", () => {
+  const { DeviceEventEmitter } = jest.requireActual("react-native");
+  const { SystemBars } = jest.requireMock("../../src/platform/system_bars") as {
+    SystemBars: jest.Mock;
+  };
+  // What the phone tells the app when its light or dark setting changes.
+  const phoneTurns = (colorScheme: "light" | "dark") =>
+    act(async () => DeviceEventEmitter.emit("appearanceChanged", { colorScheme }));
+  const lastBars = () => SystemBars.mock.calls.at(-1)?.[0];
+
+  afterEach(() => phoneTurns("light"));
+
+  test("follows the phone's setting, also when it changes while the app runs", async () => {
+    mockClient.hasSession.mockResolvedValue(false);
+    await render(<QuovinApp />);
+    const heading = await screen.findByRole("header", { name: "Entrar" });
+    expect(heading).toHaveStyle({ color: "#07193B" });
+    expect(lastBars()).toEqual({ scheme: "light", background: "#FAF7F2" });
+
+    await phoneTurns("dark");
+    expect(screen.getByRole("header", { name: "Entrar" })).toHaveStyle({ color: "#D9E2FF" });
+    expect(lastBars()).toEqual({ scheme: "dark", background: "#131411" });
+
+    await phoneTurns("light");
+    expect(screen.getByRole("header", { name: "Entrar" })).toHaveStyle({ color: "#07193B" });
+    expect(lastBars()).toEqual({ scheme: "light", background: "#FAF7F2" });
+  });
+});

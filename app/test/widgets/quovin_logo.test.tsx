@@ -1,5 +1,7 @@
 import { render, screen } from "@testing-library/react-native";
+import { PaperProvider } from "react-native-paper";
 
+import { QuovinTheme } from "../../src/theme/theme";
 import { QuovinLogo } from "../../src/widgets/quovin_logo";
 
 test.each([
@@ -8,7 +10,11 @@ test.each([
 ])(
   "the mark of size %p (name %p) is one image labelled with the product",
   async (size, showName) => {
-    await render(<QuovinLogo size={size} showName={showName} />);
+    await render(
+      <PaperProvider theme={QuovinTheme.light}>
+        <QuovinLogo size={size} showName={showName} />
+      </PaperProvider>,
+    );
     expect(screen.getByRole("img", { name: "Due Tally" })).toBeTruthy();
     expect(screen.queryByText("Gestão de Boletos") !== null).toBe(showName);
     expect(screen.queryByText("Due Tally") !== null).toBe(showName);

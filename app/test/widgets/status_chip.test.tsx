@@ -4,8 +4,8 @@ import { PaperProvider } from "react-native-paper";
 import { QuovinTheme } from "../../src/theme/theme";
 import { BoletoStatusChip, statusLook } from "../../src/widgets/status_chip";
 
-const chip = (status: string, label: string) => (
-  <PaperProvider theme={QuovinTheme.light}>
+const chip = (status: string, label: string, theme = QuovinTheme.light) => (
+  <PaperProvider theme={theme}>
     <BoletoStatusChip status={status} label={label} />
   </PaperProvider>
 );
@@ -18,17 +18,20 @@ async function tree(status: string, label: string) {
 }
 
 test.each([
-  ["paid", "#176B4D", "check-circle-outline"],
-  ["overdue", "#A12632", "alert-circle-outline"],
-  ["due_today", "#9B5B00", "calendar-today"],
-  ["archived", "#5D5960", "archive-outline"],
-  ["cancelled", "#5D5960", "archive-outline"],
-  ["pending", "#315B78", "clock-outline"],
-  ["PAID", "#315B78", "clock-outline"],
-  ["", "#315B78", "clock-outline"],
-  ["constructor", "#315B78", "clock-outline"],
-])("status %p is drawn in %s with %s", (status, color, icon) => {
-  expect(statusLook(status)).toEqual({ color, icon });
+  ["paid", "#176B4D", "#89D6B1", "check-circle-outline"],
+  ["overdue", "#A12632", "#FFB3B2", "alert-circle-outline"],
+  ["due_today", "#9B5B00", "#FFB86F", "calendar-today"],
+  ["archived", "#5D5960", "#CBC4CD", "archive-outline"],
+  ["cancelled", "#5D5960", "#CBC4CD", "archive-outline"],
+  ["pending", "#315B78", "#A2CBED", "clock-outline"],
+  ["PAID", "#315B78", "#A2CBED", "clock-outline"],
+  ["", "#315B78", "#A2CBED", "clock-outline"],
+  ["constructor", "#315B78", "#A2CBED", "clock-outline"],
+])("status %p is drawn in %s (dark theme: %s) with %s", (status, light, dark, icon) => {
+  const look = statusLook(status);
+  expect(look.icon).toBe(icon);
+  expect(QuovinTheme.light.status[look.color]).toBe(light);
+  expect(QuovinTheme.dark.status[look.color]).toBe(dark);
 });
 
 test("the chip shows the label unchanged and reads it as the situation", async () => {
@@ -48,4 +51,12 @@ test("the pill is opaque, its tint as on a white card, so a card darkened under 
   const pill = screen.getByLabelText("Situação: Vence hoje");
   // #9B5B00 at 11 % over white.
   expect(pill).toHaveStyle({ backgroundColor: "#F4EDE3" });
+});
+
+test("in the dark theme the pill is tinted over the dark card, in the status's light tone", async () => {
+  await render(chip("due_today", "Vence hoje", QuovinTheme.dark));
+  const pill = screen.getByLabelText("Situação: Vence hoje");
+  // #FFB86F at 11 % over the dark card #20201D.
+  expect(pill).toHaveStyle({ backgroundColor: "#393126" });
+  expect(screen.getByText("Vence hoje")).toHaveStyle({ color: "#FFB86F" });
 });

@@ -1,10 +1,16 @@
 import { memo, type ComponentProps } from "react";
 import { StyleSheet, View } from "react-native";
-import { Icon, Tooltip, TouchableRipple, useTheme } from "react-native-paper";
+import { Icon, Tooltip, TouchableRipple } from "react-native-paper";
 
 import type { Boleto } from "../../domain/boleto";
 import { formatDate, formatMoney } from "../../domain/format";
-import { componentStyles, instrumentSans, surfaceLevel1, withOpacity } from "../../theme/theme";
+import {
+  componentStyles,
+  instrumentSans,
+  surfaceLevel1,
+  useAppTheme,
+  withOpacity,
+} from "../../theme/theme";
 import { BoletoStatusChip } from "../../widgets/status_chip";
 import { ThemedText } from "../../widgets/themed_text";
 import { ICON_BUTTON_TOUCH, MIN_TOUCH } from "../../widgets/touch";
@@ -34,11 +40,16 @@ export const BoletoCard = memo(function BoletoCard({
   onDelete,
   deleting,
 }: CardProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   // The card is one button read from its texts (the chip by its "Situação: …" label); the
   // two actions lie over its corner beside it, not inside it.
   return (
-    <View style={styles.card}>
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: theme.brand.surface, borderColor: theme.brand.border },
+      ]}
+    >
       <TouchableRipple
         accessibilityRole="button"
         onPress={() => onOpen(boleto)}
@@ -139,10 +150,8 @@ const card = componentStyles.card;
 const styles = StyleSheet.create({
   card: {
     ...surfaceLevel1,
-    backgroundColor: card.backgroundColor,
     borderRadius: card.radius,
     borderWidth: card.borderWidth,
-    borderColor: card.borderColor,
   },
   cardTouch: { borderRadius: card.radius, gap: 8, paddingVertical: 14, paddingHorizontal: 16 },
   // Room for the two 48-wide actions laid over the amount's line.

@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 
 import { useApiClient } from "../../api/api_context";
 import type { RootStackParamList } from "../../navigation/navigation";
-import { brandColors } from "../../theme/theme";
+import { useAppTheme } from "../../theme/theme";
 import { ActionTile } from "../../widgets/action_tile";
 import { AppBarAction, DueTallyAppBar } from "../../widgets/app_bar";
 import { SCREEN_HEADING, SECTION_HEADING } from "../../widgets/headings";
@@ -18,6 +18,7 @@ import { useHome } from "./use_home";
 export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
   const { _dashboard, _refresh, _open, _logout, refreshing, onRefresh } = useHome(onSignedOut);
   const client = useApiClient();
+  const { colors } = useAppTheme();
 
   // Drawn once: the summary's answer and the pull indicator redraw only their own part.
   const appBar = useMemo(
@@ -95,7 +96,7 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
   }, [_open, client]);
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
       {appBar}
       <ScrollView
         contentContainerStyle={styles.content}
@@ -125,7 +126,7 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: brandColors.page },
+  page: { flex: 1 },
   content: { padding: PAGE_PADDING, paddingBottom: 32 },
   lead: { marginTop: 4, marginBottom: 16 },
   tiles: { gap: 12 },

@@ -7,11 +7,11 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from "react-native";
-import { ActivityIndicator, Icon, Text, TextInput, useTheme } from "react-native-paper";
+import { ActivityIndicator, Icon, Text, TextInput } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { keepsEntries } from "../../platform/secure_store";
-import { brandColors, instrumentSans, withOpacity } from "../../theme/theme";
+import { instrumentSans, useAppTheme, withOpacity } from "../../theme/theme";
 import { FilledButton } from "../../widgets/buttons";
 import { SCREEN_HEADING } from "../../widgets/headings";
 import { DueTallyCard } from "../../widgets/due_tally_card";
@@ -26,7 +26,7 @@ const UNKEPT_SESSION =
 
 /** Sign-in with the same user and password as the service's web system. */
 export function LoginScreen(props: LoginScreenProps) {
-  const { colors } = useTheme();
+  const { colors } = useAppTheme();
   const state = useLogin(props);
   const { _busy, _obscurePassword, _error, fieldErrors } = state;
   const passwordRef = useRef<NativeTextInput>(null);
@@ -36,7 +36,7 @@ export function LoginScreen(props: LoginScreenProps) {
   const toggleLabel = _obscurePassword ? "Mostrar senha" : "Ocultar senha";
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
       <KeyboardAvoidingView
         style={styles.page}
         behavior={Platform.OS === "ios" ? "padding" : undefined}
@@ -135,7 +135,7 @@ export function LoginScreen(props: LoginScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: brandColors.page },
+  page: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: "center", alignItems: "center", padding: 20 },
   card: { width: "100%", maxWidth: 520 },
   form: { padding: 24, gap: 16 },
