@@ -229,8 +229,27 @@ async function check(projectDir) {
   );
   const styleValue = typeof style === "string" ? style : style?._;
   record(
-    styleValue === "light",
-    `tema claro aplicado pelo expo-system-ui (expo_system_ui_user_interface_style=${styleValue ?? "ausente"})`,
+    styleValue === "automatic",
+    `tema claro ou escuro conforme o aparelho, pelo expo-system-ui (expo_system_ui_user_interface_style=${styleValue ?? "ausente"})`,
+  );
+  // With uiMode among the changes it handles, a switch to dark reaches the running app as an
+  // appearance change instead of restarting the screen.
+  const configChanges = (attr(main, "android:configChanges") ?? "").split("|");
+  record(
+    configChanges.includes("uiMode"),
+    `MainActivity recebe a troca de tema sem reiniciar (configChanges=${attr(main, "android:configChanges") ?? "ausente"})`,
+  );
+  // The bars are drawn over the app: the navigation bar's buttons follow the theme only when
+  // the system lays no contrast scrim of its own over them.
+  const styles = (await readXml(path.join(mainDir, "res", "values", "styles.xml")))?.resources;
+  const appTheme = list(styles, "style").find((entry) => attr(entry, "name") === "AppTheme");
+  const contrastItem = list(appTheme, "item").find(
+    (entry) => attr(entry, "name") === "android:enforceNavigationBarContrast",
+  );
+  const contrast = typeof contrastItem === "string" ? contrastItem : contrastItem?._;
+  record(
+    contrast === "false",
+    `botões da barra de navegação na cor do tema (enforceNavigationBarContrast=${contrast ?? "ausente"})`,
   );
 
   for (const [label, app] of [

@@ -26,6 +26,8 @@ export interface PhoneOptions {
   url?: string;
   /** The phone's time zone; São Paulo unless a road says otherwise. */
   timezoneId?: string;
+  /** The browser's light or dark setting (`prefers-color-scheme`); light unless a road says. */
+  colorScheme?: "light" | "dark";
 }
 
 /** A fresh browser profile at phone size with the app open: no stored session. */
@@ -41,6 +43,7 @@ export async function openPhone(
     timezoneId: options.timezoneId ?? "America/Sao_Paulo",
     acceptDownloads: true,
     permissions: options.permissions ?? [],
+    colorScheme: options.colorScheme ?? "light",
   });
   context.setDefaultTimeout(WAIT_MS);
   const cspViolations: string[] = [];
