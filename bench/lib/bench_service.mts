@@ -2,12 +2,13 @@
 // user holds BENCH_BOLETOS generated boletos (written through the service's own db layer),
 // production password hashing, and sign-in limits raised so a measured flood is not refused.
 // Prints "DUETALLY_BENCH" and a JSON line with its address; stops when stdin closes.
+import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { buildApp } from "../../server/src/app.ts";
 import { DEFAULT_DEMO_LOGIN, DEFAULT_DEMO_PASSWORD } from "../../server/src/config.ts";
-import { insertBoleto, recordPayment } from "../../server/src/db/boletos.ts";
+import { searchTextOf } from "../../server/src/db/boletos.ts";
 import { findUserByLogin } from "../../server/src/db/users.ts";
 import { generateNotices } from "../../server/src/notices/notice_job.ts";
 import { addDays, calendarDateIn } from "../../server/src/status.ts";
@@ -77,43 +78,81 @@ const app = await buildApp({
 
 const demo = (await findUserByLogin(app.sql, DEFAULT_DEMO_LOGIN))!;
 const now = new Date();
+const stamp = now.toISOString();
+
+/** The generated boleto number `i`, as the stored row's columns in `COLUMNS` order. */
+function boletoValues(i: number): unknown[] {
+  const fields = {
+    beneficiary: `${BENEFICIARIES[i % BENEFICIARIES.length]} ${i}`,
+    description: DESCRIPTIONS[i % DESCRIPTIONS.length],
+    document_number: i % 5 === 0 ? null : `NF-${10_000 + i}`,
+  };
+  const amount = 1_000 + ((i * 7919) % 500_000);
+  const due =
+    dueSpread === "year"
+      ? addDays(`${calendarDateIn(now).slice(0, 4)}-01-01`, i % 365)
+      : isoDay(now, -60 + (i % 120));
+  const paid = i % 6 === 0;
+  return [
+    randomUUID(),
+    demo.id,
+    fields.beneficiary,
+    i % 3 === 0 ? null : digits(i, 14),
+    i % 4 === 0 ? null : "Ana Demonstração",
+    fields.document_number,
+    digits(i + 7, 44),
+    digits(i + 11, 47),
+    amount,
+    isoDay(now, -40 + (i % 30)),
+    due,
+    fields.description,
+    i % 7 === 0 ? "Pagar no Pix até o meio-dia" : null,
+    paid ? "paid" : "open",
+    paid ? due : null,
+    paid ? amount : null,
+    paid ? "Pix" : null,
+    searchTextOf(fields),
+    stamp,
+    stamp,
+  ];
+}
+const COLUMNS = [
+  "uuid",
+  "user_id",
+  "beneficiary",
+  "beneficiary_document",
+  "payer",
+  "document_number",
+  "barcode",
+  "digitable_line",
+  "amount_cents",
+  "issue_date",
+  "due_date",
+  "description",
+  "notes",
+  "state",
+  "paid_at",
+  "paid_amount_cents",
+  "payment_method",
+  "search_text",
+  "created_at",
+  "updated_at",
+];
+// Many rows per statement, all in one transaction: a million boletos fill in a minute or two
+// rather than the best part of an hour one by one. The triggers keep the derived tables as for
+// any insert.
+const BATCH = 500;
+const row = `(${COLUMNS.map(() => "?").join(", ")})`;
 if (fill)
   await app.sql.transaction(async (tx) => {
-    for (let i = 0; i < count; i++) {
-      const row = await insertBoleto(
-        tx,
-        demo.id,
-        {
-          beneficiary: `${BENEFICIARIES[i % BENEFICIARIES.length]} ${i}`,
-          beneficiary_document: i % 3 === 0 ? null : digits(i, 14),
-          payer: i % 4 === 0 ? null : "Ana Demonstração",
-          document_number: i % 5 === 0 ? null : `NF-${10_000 + i}`,
-          barcode: digits(i + 7, 44),
-          digitable_line: digits(i + 11, 47),
-          amount_cents: 1_000 + ((i * 7919) % 500_000),
-          issue_date: isoDay(now, -40 + (i % 30)),
-          due_date:
-            dueSpread === "year"
-              ? addDays(`${calendarDateIn(now).slice(0, 4)}-01-01`, i % 365)
-              : isoDay(now, -60 + (i % 120)),
-          description: DESCRIPTIONS[i % DESCRIPTIONS.length],
-          notes: i % 7 === 0 ? "Pagar no Pix até o meio-dia" : null,
-        },
-        now,
+    for (let first = 0; first < count; first += BATCH) {
+      const size = Math.min(BATCH, count - first);
+      const values: unknown[] = [];
+      for (let i = first; i < first + size; i++) values.push(...boletoValues(i));
+      await tx.run(
+        `INSERT INTO boletos (${COLUMNS.join(", ")}) VALUES ${Array(size).fill(row).join(", ")}`,
+        values,
       );
-      if (i % 6 === 0) {
-        await recordPayment(
-          tx,
-          row.id,
-          {
-            paidAt: row.due_date,
-            paidAmountCents: row.amount_cents,
-            paymentMethod: "Pix",
-            receiptFileId: null,
-          },
-          now,
-        );
-      }
     }
   });
 if (fill && withNotices) await generateNotices(app.sql, now);

@@ -93,32 +93,33 @@ describe("statement exports in a worker", () => {
     const body = await response.text();
     const demo = (await findUserByLogin(t.sql, "demo"))!;
     const now = t.clock.now();
-    const expected = JSON.stringify({
-      data: await buildStatement(
+    const expected = JSON.stringify(
+      await buildStatement(
         t.sql,
         demo.id,
         { period: "year", status: "all", supplier: null },
         calendarDateIn(now),
         now,
       ),
-    });
+    );
     assert.ok(ROWS > INLINE_STATEMENT_ROWS);
     assert.equal(body, expected);
-    assert.equal(JSON.parse(body).data.rows.length, ROWS);
+    assert.equal(JSON.parse(body).data.summary.count, ROWS);
+    assert.equal(JSON.parse(body).data.rows.length, 50);
     // A short period is answered in place, the same way.
     const month = await fetch(`${base}/reports/statement?period=month&status=all`, { headers });
     assert.equal(month.headers.get("content-type"), "application/json; charset=utf-8");
     assert.equal(
       await month.text(),
-      JSON.stringify({
-        data: await buildStatement(
+      JSON.stringify(
+        await buildStatement(
           t.sql,
           demo.id,
           { period: "month", status: "all", supplier: null },
           calendarDateIn(now),
           now,
         ),
-      }),
+      ),
     );
   });
 

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, test } from "node:test";
@@ -267,36 +267,46 @@ describe("statement XLS", () => {
   });
 
   const soffice = spawnSync("soffice", ["--version"], { encoding: "utf8" }).status === 0;
-  test(
-    "LibreOffice opens it and sees the numbers",
-    { skip: soffice ? false : "LibreOffice (soffice) is not installed" },
-    async () => {
-      const dir = mkdtempSync(path.join(tmpdir(), "duetally-xls-"));
-      try {
-        writeFileSync(path.join(dir, "extrato.xls"), await renderStatementXls(report(3)));
-        // CSV of every sheet, comma separated, UTF-8, values as stored (not as shown).
-        execFileSync(
-          "soffice",
-          [
-            `-env:UserInstallation=file://${path.join(dir, "profile")}`,
-            "--headless",
-            "--convert-to",
-            "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1",
-            "--outdir",
-            dir,
-            path.join(dir, "extrato.xls"),
-          ],
-          { stdio: "ignore", timeout: 120_000 },
-        );
-        assert.ok(readdirSync(dir).includes("extrato-Boletos.csv"));
-        const csv = readFileSync(path.join(dir, "extrato-Boletos.csv"), "utf8").trim().split("\n");
-        assert.equal(csv[0], "Beneficiário,Vencimento,Situação,Valor");
-        assert.match(csv[1], /^Companhia de Saneamento Básico,.+,Pago,1000\.5$/);
-        const resumo = readFileSync(path.join(dir, "extrato-Resumo.csv"), "utf8");
-        assert.match(resumo, /^Total,3004\.5$/m);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
-  );
+  // Three rows fit in the container's mini stream; 70,000 fill two sheets and a container whose
+  // allocation table needs DIFAT sectors, the layout this writer makes itself.
+  for (const rowCount of [3, 70_000])
+    test(
+      `LibreOffice opens it and sees the numbers (${rowCount} rows)`,
+      { skip: soffice ? false : "LibreOffice (soffice) is not installed" },
+      async () => {
+        const dir = mkdtempSync(path.join(tmpdir(), "duetally-xls-"));
+        try {
+          const statement = report(rowCount);
+          writeFileSync(path.join(dir, "extrato.xls"), await renderStatementXls(statement));
+          // CSV of every sheet, comma separated, UTF-8, values as stored (not as shown).
+          execFileSync(
+            "soffice",
+            [
+              `-env:UserInstallation=file://${path.join(dir, "profile")}`,
+              "--headless",
+              "--convert-to",
+              "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1",
+              "--outdir",
+              dir,
+              path.join(dir, "extrato.xls"),
+            ],
+            { stdio: "ignore", timeout: 120_000 },
+          );
+          const sheet = (name: string) =>
+            readFileSync(path.join(dir, `extrato-${name}.csv`), "utf8")
+              .trim()
+              .split("\n");
+          const csv = sheet("Boletos");
+          assert.equal(csv[0], "Beneficiário,Vencimento,Situação,Valor");
+          assert.match(csv[1], /^Companhia de Saneamento Básico,.+,Pago,1000\.5$/);
+          const lines = rowCount > 65_535 ? [...csv, ...sheet("Boletos (2)").slice(1)] : csv;
+          assert.equal(lines.length, rowCount + 1);
+          assert.equal(lines.at(-1)!.split(",").at(-1), String(statement.rows.at(-1)!.amount));
+          const resumo = sheet("Resumo").join("\n");
+          assert.match(resumo, new RegExp(`^Total,${statement.summary.total}$`, "m"));
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+      },
+    );
 });

@@ -215,6 +215,48 @@ describe("GET /reports/statement and its export", () => {
     }
   });
 
+  test("rows come a page at a time; totals and suppliers stay those of the whole period", async () => {
+    const whole = await statement("period=month&status=all");
+    const cases: [string, string[], Record<string, number>][] = [
+      ["per_page=2&page=1", ["2026-12-05", "2026-12-15"], { current_page: 1, last_page: 2 }],
+      ["per_page=2&page=2", ["2026-12-20"], { current_page: 2, last_page: 2 }],
+      ["per_page=2&page=3", [], { current_page: 3, last_page: 2 }],
+      ["per_page=1&page=3&supplier=", ["2026-12-20"], { current_page: 3, last_page: 3 }],
+      ["page=1", ["2026-12-05", "2026-12-15", "2026-12-20"], { per_page: 50, last_page: 1 }],
+    ];
+    for (const [paging, dues, meta] of cases) {
+      const response = await t.api("GET", `/reports/statement?period=month&${paging}`, demo);
+      assert.equal(response.statusCode, 200, paging);
+      const { data, meta: answered } = response.json();
+      assert.deepEqual(
+        data.rows.map((r: { due_date: string }) => r.due_date),
+        dues,
+        paging,
+      );
+      assert.deepEqual(data.summary, whole.summary, paging);
+      assert.deepEqual(data.suppliers, whole.suppliers, paging);
+      assert.equal(answered.total, 3, paging);
+      for (const [key, value] of Object.entries(meta)) assert.equal(answered[key], value, paging);
+    }
+    // A supplier filter pages its own rows: the second of Energia Sul's two.
+    const energia = await t.api(
+      "GET",
+      "/reports/statement?period=month&supplier=ENERGIA&per_page=1&page=2",
+      demo,
+    );
+    const body = energia.json();
+    assert.deepEqual(
+      body.data.rows.map((r: { due_date: string; amount: number }) => [r.due_date, r.amount]),
+      [["2026-12-15", 50.5]],
+    );
+    assert.deepEqual(body.meta, { current_page: 2, last_page: 2, per_page: 1, total: 2 });
+    assert.equal(body.data.summary.total, 150.5);
+    for (const paging of ["per_page=0", "per_page=101", "page=0", "page=dois"]) {
+      const refused = await t.api("GET", `/reports/statement?period=month&${paging}`, demo);
+      assert.equal(refused.statusCode, 422, paging);
+    }
+  });
+
   test("unknown filter values answer 422", async () => {
     for (const query of [
       "period=decade&status=all",

@@ -126,6 +126,7 @@ const exported = (
   engine: Engine,
   format: ExportFormat,
   query: { period: ReportPeriod; status: ReportStatus; supplier: string | null },
+  page?: { page: number; perPage: number },
 ) =>
   runner
     .start({
@@ -133,6 +134,7 @@ const exported = (
       userId: engine.userId,
       format,
       query,
+      page,
       today: TODAY,
       nowIso: NOW.toISOString(),
     })
@@ -153,9 +155,9 @@ test(
     for (const query of queries) {
       const answers = [];
       for (const engine of engines) {
-        const inPlace = JSON.stringify({
-          data: await buildStatement(engine.sql, engine.userId, query, TODAY, NOW),
-        });
+        const inPlace = JSON.stringify(
+          await buildStatement(engine.sql, engine.userId, query, TODAY, NOW),
+        );
         const fromWorker = (await exported(engine, "json", query)).toString("utf8");
         assert.equal(fromWorker, inPlace, `${engine.choice.engine} ${JSON.stringify(query)}`);
         answers.push(inPlace);
@@ -163,11 +165,26 @@ test(
       assert.equal(answers[1], answers[0], JSON.stringify(query));
       assert.ok(JSON.parse(answers[0]!).data.rows.length > 0, JSON.stringify(query));
     }
-    const year = JSON.parse(
-      (await exported(engines[1]!, "json", queries[0]!)).toString("utf8"),
-    ).data;
-    assert.equal(year.filters.to, "2026-12-31");
-    assert.ok(year.rows.some((row: { amount: number }) => row.amount === 99_999_999.99));
+    // Every page of the year, from a worker on PostgreSQL: the pages hold each row once, in order.
+    const perPage = 100;
+    const first = JSON.parse(
+      (await exported(engines[1]!, "json", queries[0]!, { page: 1, perPage })).toString("utf8"),
+    );
+    assert.equal(first.data.filters.to, "2026-12-31");
+    const rows: { uuid: string; due_date: string; amount: number }[] = [];
+    for (let page = 1; page <= first.meta.last_page; page++) {
+      const answer = JSON.parse(
+        (await exported(engines[1]!, "json", queries[0]!, { page, perPage })).toString("utf8"),
+      );
+      assert.deepEqual(answer.data.summary, first.data.summary);
+      assert.deepEqual(answer.meta, { ...first.meta, current_page: page });
+      rows.push(...answer.data.rows);
+    }
+    assert.equal(rows.length, first.data.summary.count);
+    assert.equal(first.meta.total, first.data.summary.count);
+    assert.equal(new Set(rows.map((row) => row.uuid)).size, rows.length);
+    assert.ok(rows.every((row, i) => i === 0 || rows[i - 1]!.due_date <= row.due_date));
+    assert.ok(rows.some((row) => row.amount === 99_999_999.99));
   },
 );
 
@@ -186,9 +203,15 @@ test(
       );
     }
     assert.deepEqual(sheets[1], sheets[0]);
-    const statement = await buildStatement(engines[0]!.sql, engines[0]!.userId, query, TODAY, NOW);
-    const boletoRows = sheets[0]!.find((rows) => rows.length === statement.rows.length + 1);
-    assert.ok(boletoRows, `no sheet holds the ${statement.rows.length} rows`);
+    const { data: statement } = await buildStatement(
+      engines[0]!.sql,
+      engines[0]!.userId,
+      query,
+      TODAY,
+      NOW,
+    );
+    const boletoRows = sheets[0]!.find((rows) => rows.length === statement.summary.count + 1);
+    assert.ok(boletoRows, `no sheet holds the ${statement.summary.count} rows`);
 
     const pages = [];
     for (const engine of engines) {

@@ -32,6 +32,8 @@ export interface Statement {
   readonly suppliers: readonly SupplierTotal[];
   /** The first rows of the answer, in its order. */
   readonly rows: readonly StatementRow[];
+  /** The statement's boletos beyond those rows: only the exported file holds them. */
+  readonly moreInExport: number;
 }
 
 /**
@@ -41,6 +43,12 @@ export interface Statement {
 export function readStatement(data: Json): Statement {
   const filters = asObject(data["filters"]) ?? {};
   const summary = asObject(data["summary"]) ?? {};
+  const rows = objectsIn(data["rows"], STATEMENT_ROWS_SHOWN).map((item) => ({
+    beneficiary: jsonText(item["beneficiary"]) ?? "",
+    dueDate: CalendarDate.read(item["due_date"]),
+    status: jsonText(item["status"]) ?? "",
+    amount: asDouble(item["amount"]),
+  }));
   return {
     periodLabel: jsonText(filters["period_label"]) ?? "",
     total: asDouble(summary["total"]),
@@ -51,12 +59,9 @@ export function readStatement(data: Json): Statement {
       count: _asInt(item["count"]),
       total: asDouble(item["total"]),
     })),
-    rows: objectsIn(data["rows"], STATEMENT_ROWS_SHOWN).map((item) => ({
-      beneficiary: jsonText(item["beneficiary"]) ?? "",
-      dueDate: CalendarDate.read(item["due_date"]),
-      status: jsonText(item["status"]) ?? "",
-      amount: asDouble(item["amount"]),
-    })),
+    rows,
+    // The service sends one page of rows; the count is the whole statement's.
+    moreInExport: Math.max(0, _asInt(summary["count"]) - rows.length),
   };
 }
 

@@ -14,6 +14,7 @@ describe("readStatement", () => {
         supplierCount: "0",
         suppliers: [],
         rows: [],
+        moreInExport: 0,
       });
     }
   });
@@ -49,8 +50,24 @@ describe("readStatement", () => {
           amount: 50,
         },
       ],
+      moreInExport: 10,
     });
     expect(statement.rows[0]?.dueDate?.startOfDay()).toEqual(CalendarDate.of(2025, 3, 10));
+  });
+
+  test.each<[string, number, number]>([
+    // The service's page of 50 of a yearly statement.
+    ["498000", 50, 497_950],
+    ['"120"', 50, 70],
+    // An answer with every row still shows 50 and counts the rest as the file's.
+    ["60", 60, 10],
+    ["50", 50, 0],
+    ["12.0", 3, 9],
+    ['"doze"', 3, 0],
+    ["2", 3, 0],
+  ])("a count of %s with %p rows leaves %p for the exported file", (count, rowCount, more) => {
+    const rows = JSON.stringify(Array.from({ length: rowCount }, () => ({ beneficiary: "Luz" })));
+    expect(fromWire(`{"summary": {"count": ${count}}, "rows": ${rows}}`).moreInExport).toBe(more);
   });
 
   test.each<[string, string]>([

@@ -138,6 +138,14 @@ describe("reading the report", () => {
     expect(screen.queryByText("Beneficiário 51")).toBeNull();
     expect(screen.getAllByText(/^Beneficiário \d+$/)).toHaveLength(50);
   });
+
+  test("below the rows, how many more the exported file holds; nothing when none", async () => {
+    const rows = Array.from({ length: 50 }, (_, i) => ({ beneficiary: `Beneficiário ${i + 1}` }));
+    await show({ summary: { count: 498_000 }, rows });
+    expect(screen.getByText("e mais 497950 boletos no arquivo exportado")).toBeTruthy();
+    await show({ summary: { count: 50 }, rows });
+    expect(screen.queryByText(/arquivo exportado/)).toBeNull();
+  });
 });
 
 describe("a row's due date", () => {

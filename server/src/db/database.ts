@@ -25,7 +25,7 @@ export function foldText(value: SqliteValue): string {
 /** What SQLite hands a function of ours: a column's text, number or blob, or null. */
 type SqliteValue = string | number | bigint | Buffer | null | undefined;
 
-function addFunctions(db: Db): void {
+export function addFunctions(db: Db): void {
   db.function("fold", { deterministic: true }, (value: SqliteValue) => foldText(value));
   db.function("digits", { deterministic: true }, (value: SqliteValue) =>
     value === null || value === undefined ? "" : String(value).replace(/\D/g, ""),

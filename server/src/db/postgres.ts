@@ -8,7 +8,7 @@ const NUMERIC = 1700;
  * bigint (ids, cents, counts) and numeric (SUMs of bigint) arrive as strings by default; the
  * service's values stay far below 2^53, so they are read as numbers, as SQLite gives them.
  */
-const types = {
+export const numberTypes = {
   getTypeParser(oid: number, format?: "text" | "binary"): (value: string) => unknown {
     if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
     return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
@@ -16,7 +16,7 @@ const types = {
 };
 
 export function openPostgresPool(url: string, options: { max?: number } = {}): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, types, max: options.max ?? 10 });
+  const pool = new pg.Pool({ connectionString: url, types: numberTypes, max: options.max ?? 10 });
   // An idle connection the server ended (a restart, a fail-over) leaves the pool; the next query
   // opens another. Without a listener that would end the whole process.
   pool.on("error", () => undefined);

@@ -15,7 +15,7 @@ type Queryable = pg.Pool | pg.PoolClient;
  * holds one). Sent as U+0001 instead, which no stored text holds either (they refuse control
  * characters), a lookup such as GET /boletos/%00 finds nothing here too rather than failing.
  */
-function sendable(value: unknown): unknown {
+export function sendable(value: unknown): unknown {
   return typeof value === "string" && value.includes("\u0000")
     ? value.replaceAll("\u0000", "\u0001")
     : value;

@@ -12,6 +12,8 @@ export interface ExportJob {
   userId: number;
   format: ExportFormat;
   query: StatementQuery;
+  /** For "json": the page of rows the answer holds. */
+  page?: { page: number; perPage: number };
   today: string;
   nowIso: string;
 }

@@ -1,8 +1,13 @@
 // An export worker thread: reads the statement through a connection of its own and draws
 // the file, sending it to the service in pieces, never more than a window ahead of the answer.
 import { parentPort, workerData } from "node:worker_threads";
-import { openSqlReader } from "../db/open_sql.js";
-import { buildStatement } from "../reports/statement.js";
+import { openSnapshot } from "../db/sql_snapshot.js";
+import {
+  buildStatement,
+  statementHead,
+  statementRowBatches,
+  statementSupplierBatches,
+} from "../reports/statement.js";
 import {
   EXPORT_WINDOW_BYTES,
   type ExportAck,
@@ -60,26 +65,43 @@ async function pace(): Promise<void> {
 }
 
 async function run(): Promise<void> {
-  // One statement, so one consistent snapshot on either engine.
-  const db = openSqlReader(job.database);
-  let report;
+  // One snapshot for the whole file: its totals and rows agree, and the rows come through a
+  // cursor, batch by batch, as the file is drawn.
+  const db = await openSnapshot(job.database);
   try {
-    report = await buildStatement(db, job.userId, job.query, job.today, new Date(job.nowIso));
+    if (job.format === "json") {
+      const answer = await buildStatement(
+        db,
+        job.userId,
+        job.query,
+        job.today,
+        new Date(job.nowIso),
+        job.page,
+      );
+      const bytes = Buffer.from(JSON.stringify(answer));
+      for (let at = 0; at < bytes.length; at += SLICE) {
+        send(bytes.subarray(at, at + SLICE));
+        await pace();
+      }
+    } else {
+      const head = await statementHead(db, job.userId, job.query, job.today, 0);
+      const report = {
+        ...head,
+        supplierCount: head.summary.supplier_count,
+        rowCount: head.summary.count,
+        suppliers: () => statementSupplierBatches(db, job.userId, job.query, job.today),
+        rows: () => statementRowBatches(db, job.userId, job.query, job.today),
+      };
+      if (job.format === "pdf") {
+        const { streamStatementPdf } = await import("./statement_pdf.js");
+        await streamStatementPdf(report, send, pace, new Date(job.nowIso));
+      } else {
+        const { streamStatementXls } = await import("./statement_xls.js");
+        await streamStatementXls(report, send, pace);
+      }
+    }
   } finally {
     await db.close();
-  }
-  if (job.format === "pdf") {
-    const { streamStatementPdf } = await import("./statement_pdf.js");
-    await streamStatementPdf(report, send, pace, new Date(job.nowIso));
-  } else {
-    const bytes =
-      job.format === "json"
-        ? Buffer.from(JSON.stringify({ data: report }))
-        : await (await import("./statement_xls.js")).renderStatementXls(report);
-    for (let at = 0; at < bytes.length; at += SLICE) {
-      send(bytes.subarray(at, at + SLICE));
-      await pace();
-    }
   }
   flush();
   post({ type: "end" });

@@ -2,8 +2,10 @@
 import { formatDate, formatMoney } from "../documents/format.js";
 import { streamPdf, useQuickKerning, type Pdf } from "../documents/pdf_doc.js";
 import {
+  exportOf,
   PERIOD_LABELS,
   REPORT_STATUS_LABELS,
+  type StatementExport,
   type StatementReport,
 } from "../reports/statement_types.js";
 import { rangeHeading } from "../reports/periods.js";
@@ -45,10 +47,14 @@ function headerRow(doc: Pdf, columns: Column[], y: number): number {
 /** Called after each new page: the stream may wait there until the reader has caught up. */
 type Pace = () => Promise<void>;
 
+/**
+ * A table's rows, drawn as they come; `null` rows only lay out `count` empty ones (the page
+ * counting pass, which needs where the pages break, not what they hold).
+ */
 async function table(
   doc: Pdf,
   columns: Column[],
-  rows: readonly string[][] | ((i: number) => string[]),
+  rows: AsyncIterable<readonly string[][]> | null,
   count: number,
   top: number,
   empty: string,
@@ -63,22 +69,33 @@ async function table(
       .text(empty, LEFT, y + 2, { lineBreak: false });
     return y + ROW + 6;
   }
-  for (let i = 0; i < count; i++) {
+  const nextLine = async () => {
     if (y + ROW > BOTTOM) {
       doc.addPage();
       await pace();
       y = headerRow(doc, columns, 50);
     }
-    const row = typeof rows === "function" ? rows(i) : rows[i];
-    doc.font("Helvetica").fontSize(9.5).fillColor(INK);
-    row.forEach((text, i) => cell(doc, text, columns[i], y));
-    doc
-      .lineWidth(0.4)
-      .strokeColor(RULE)
-      .moveTo(LEFT, y + ROW - 5)
-      .lineTo(RIGHT, y + ROW - 5)
-      .stroke();
-    y += ROW;
+  };
+  if (rows === null) {
+    for (let i = 0; i < count; i++) {
+      await nextLine();
+      y += ROW;
+    }
+    return y + 6;
+  }
+  for await (const batch of rows) {
+    for (const row of batch) {
+      await nextLine();
+      doc.font("Helvetica").fontSize(9.5).fillColor(INK);
+      row.forEach((text, i) => cell(doc, text, columns[i], y));
+      doc
+        .lineWidth(0.4)
+        .strokeColor(RULE)
+        .moveTo(LEFT, y + ROW - 5)
+        .lineTo(RIGHT, y + ROW - 5)
+        .stroke();
+      y += ROW;
+    }
   }
   return y + 6;
 }
@@ -124,7 +141,28 @@ function pageCounter(): { doc: Pdf; pages: () => number } {
   return { doc, pages: () => pages };
 }
 
-async function drawStatement(doc: Pdf, report: StatementReport, pace: Pace): Promise<void> {
+/** Every supplier, a batch at a time. */
+async function* supplierLines(report: StatementExport): AsyncIterable<string[][]> {
+  for await (const batch of report.suppliers())
+    yield batch.map((s) => [s.supplier, String(s.count), formatMoney(s.total)]);
+}
+
+async function* rowLines(report: StatementExport): AsyncIterable<string[][]> {
+  for await (const batch of report.rows())
+    yield batch.map((r) => [
+      r.beneficiary,
+      formatDate(r.due_date),
+      r.status,
+      formatMoney(r.amount),
+    ]);
+}
+
+async function drawStatement(
+  doc: Pdf,
+  report: StatementExport,
+  pace: Pace,
+  countOnly = false,
+): Promise<void> {
   const { filters, summary } = report;
   doc
     .font("Helvetica-Bold")
@@ -181,12 +219,8 @@ async function drawStatement(doc: Pdf, report: StatementReport, pace: Pace): Pro
       { title: "Boletos", x: 380, width: 60, align: "right" },
       { title: "Subtotal", x: 450, width: RIGHT - 456, align: "right" },
     ],
-    (i) => [
-      report.suppliers[i].supplier,
-      String(report.suppliers[i].count),
-      formatMoney(report.suppliers[i].total),
-    ],
-    report.suppliers.length,
+    countOnly ? null : supplierLines(report),
+    report.supplierCount,
     y,
     "Nenhum fornecedor no período.",
     pace,
@@ -201,13 +235,8 @@ async function drawStatement(doc: Pdf, report: StatementReport, pace: Pace): Pro
       { title: "Situação", x: 375, width: 80 },
       { title: "Valor", x: 455, width: RIGHT - 461, align: "right" },
     ],
-    (i) => [
-      report.rows[i].beneficiary,
-      formatDate(report.rows[i].due_date),
-      report.rows[i].status,
-      formatMoney(report.rows[i].amount),
-    ],
-    report.rows.length,
+    countOnly ? null : rowLines(report),
+    report.rowCount,
     y,
     "Nenhum boleto no extrato.",
     pace,
@@ -219,14 +248,14 @@ async function drawStatement(doc: Pdf, report: StatementReport, pace: Pace): Pro
  * may return a promise to hold the drawing until the reader has caught up.
  */
 export async function streamStatementPdf(
-  report: StatementReport,
+  report: StatementExport,
   write: (chunk: Buffer) => void,
   pace: Pace = async () => undefined,
   // The service's clock, not the machine's: the stamp matches the moment the statement was read.
   at: Date = new Date(),
 ): Promise<void> {
   const counter = pageCounter();
-  await drawStatement(counter.doc, report, async () => undefined);
+  await drawStatement(counter.doc, report, async () => undefined, true);
   const pages = counter.pages();
   const stamp = `Gerado em ${generatedAt.format(at)}`;
   await streamPdf(
@@ -248,6 +277,6 @@ export async function renderStatementPdf(
   at: Date = new Date(),
 ): Promise<Buffer> {
   const chunks: Buffer[] = [];
-  await streamStatementPdf(report, (chunk) => chunks.push(chunk), undefined, at);
+  await streamStatementPdf(exportOf(report), (chunk) => chunks.push(chunk), undefined, at);
   return Buffer.concat(chunks);
 }

@@ -2,10 +2,13 @@
 // LibreOffice and Google Sheets open without a format warning. Amounts and counts are numeric
 // cells with a money format; due dates are date cells. A BIFF8 sheet holds 65,536 rows, so a
 // longer table goes on in further sheets ("Boletos (2)", ...), each with its heading row.
-import { Biff8Workbook, SHEET_ROW_LIMIT, type XlsCell } from "./biff8_workbook.js";
+// The rows are streamed from the statement's cursor, never held whole.
+import { renderWorkbook, streamWorkbook, type XlsCell, type XlsTable } from "./biff8_workbook.js";
 import {
+  exportOf,
   PERIOD_LABELS,
   REPORT_STATUS_LABELS,
+  type StatementExport,
   type StatementReport,
 } from "../reports/statement_types.js";
 import { rangeHeading } from "../reports/periods.js";
@@ -36,59 +39,65 @@ function date(iso: string): Cell {
   return serial === null ? text(iso) : { t: "n", v: serial, z: DATE };
 }
 
-/** A table as one sheet, or several when its rows do not fit in one. */
-function addTable<T>(
-  book: Biff8Workbook,
-  name: string,
-  widths: number[],
-  heading: Cell[],
-  items: T[],
-  row: (item: T) => Cell[],
-): void {
-  const perSheet = SHEET_ROW_LIMIT - 1;
-  const sheets = Math.max(1, Math.ceil(items.length / perSheet));
-  for (let part = 0; part < sheets; part++) {
-    const slice = items.slice(part * perSheet, (part + 1) * perSheet);
-    book.addSheet(part === 0 ? name : `${name} (${part + 1})`, widths, [
-      heading,
-      ...slice.map(row),
-    ]);
-  }
+async function* inBatches<T>(items: readonly T[]): AsyncIterable<T[]> {
+  const BATCH = 2000;
+  for (let at = 0; at < items.length; at += BATCH) yield items.slice(at, at + BATCH);
 }
 
-export async function renderStatementXls(report: StatementReport): Promise<Buffer> {
+async function* mapped<T>(
+  batches: AsyncIterable<readonly T[]>,
+  row: (item: T) => Cell[],
+): AsyncIterable<Cell[][]> {
+  for await (const batch of batches) yield batch.map(row);
+}
+
+function tablesOf(report: StatementExport): XlsTable[] {
   const { filters, summary } = report;
-  const book = new Biff8Workbook();
-  book.addSheet(
-    "Resumo",
-    [20, 36],
-    [
-      [text("Extrato de boletos")],
-      [text("Período"), text(rangeHeading(filters))],
-      [text("Filtro de período"), text(PERIOD_LABELS[filters.period])],
-      [text("Situação"), text(REPORT_STATUS_LABELS[filters.status])],
-      [text("Fornecedor"), text(filters.supplier ?? "Todos")],
-      [],
-      [text("Total"), money(summary.total)],
-      [text("Boletos"), int(summary.count)],
-      [text("Fornecedores"), int(summary.supplier_count)],
-    ],
-  );
-  addTable(
-    book,
-    "Fornecedores",
-    [40, 10, 16],
-    [text("Fornecedor"), text("Boletos"), text("Subtotal")],
-    report.suppliers,
-    (s) => [text(s.supplier), int(s.count), money(s.total)],
-  );
-  addTable(
-    book,
-    "Boletos",
-    [40, 12, 14, 16],
-    [text("Beneficiário"), text("Vencimento"), text("Situação"), text("Valor")],
-    report.rows,
-    (r) => [text(r.beneficiary), date(r.due_date), text(r.status), money(r.amount)],
-  );
-  return book.toBuffer();
+  const resumo: Cell[][] = [
+    [text("Extrato de boletos")],
+    [text("Período"), text(rangeHeading(filters))],
+    [text("Filtro de período"), text(PERIOD_LABELS[filters.period])],
+    [text("Situação"), text(REPORT_STATUS_LABELS[filters.status])],
+    [text("Fornecedor"), text(filters.supplier ?? "Todos")],
+    [],
+    [text("Total"), money(summary.total)],
+    [text("Boletos"), int(summary.count)],
+    [text("Fornecedores"), int(summary.supplier_count)],
+  ];
+  return [
+    { name: "Resumo", widths: [20, 36], heading: null, rows: () => inBatches(resumo) },
+    {
+      name: "Fornecedores",
+      widths: [40, 10, 16],
+      heading: [text("Fornecedor"), text("Boletos"), text("Subtotal")],
+      rows: () =>
+        mapped(report.suppliers(), (s) => [text(s.supplier), int(s.count), money(s.total)]),
+    },
+    {
+      name: "Boletos",
+      widths: [40, 12, 14, 16],
+      heading: [text("Beneficiário"), text("Vencimento"), text("Situação"), text("Valor")],
+      rows: () =>
+        mapped(report.rows(), (r) => [
+          text(r.beneficiary),
+          date(r.due_date),
+          text(r.status),
+          money(r.amount),
+        ]),
+    },
+  ];
+}
+
+/** The statement's workbook, handed to `write` as it is written; its rows are read twice. */
+export function streamStatementXls(
+  report: StatementExport,
+  write: (chunk: Buffer) => void,
+  pace?: () => Promise<void>,
+): Promise<void> {
+  return streamWorkbook(tablesOf(report), write, pace);
+}
+
+/** The whole workbook of a statement whose rows are at hand. */
+export function renderStatementXls(report: StatementReport): Promise<Buffer> {
+  return renderWorkbook(tablesOf(exportOf(report)));
 }

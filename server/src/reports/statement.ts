@@ -1,5 +1,10 @@
-import type { SqlClient } from "../db/sql.js";
-import { statementRows } from "../db/statement_rows.js";
+import {
+  statementRows,
+  statementSuppliers,
+  type StatementDb,
+  type StatementSourceRow,
+  type StatementSupplierRow,
+} from "../db/statement_rows.js";
 import {
   REPORT_STATUS_LABELS,
   type ReportPeriod,
@@ -8,7 +13,6 @@ import {
   type StatementRow as ReportRow,
   type StatementSupplier as ReportSupplier,
 } from "./statement_types.js";
-import { foldText } from "../db/database.js";
 import { centsToAmount } from "../money.js";
 import { STATUS_LABELS, statusOf, type StatusCode } from "../status.js";
 import { resolvePeriod, type PeriodRange } from "./periods.js";
@@ -75,47 +79,67 @@ export function statementRange(query: StatementQuery, today: string): PeriodRang
   return range;
 }
 
+/** Which rows of the statement an answer holds: its page, as the lists page. */
+export interface StatementPage {
+  page: number;
+  perPage: number;
+}
+
+export interface StatementMeta {
+  current_page: number;
+  last_page: number;
+  per_page: number;
+  total: number;
+}
+
+/** The statement's head: the filters, the totals and every supplier's subtotal, over the whole period. */
+export type StatementHead = Omit<StatementPayload, "rows" | "generated_at">;
+
+function sourceFilter(query: StatementQuery, today: string) {
+  const range = statementRange(query, today);
+  return {
+    range,
+    filter: { from: range.from, to: range.to, status: query.status, supplier: query.supplier },
+  };
+}
+
+/** The suppliers an answer lists: the largest. The exported files list every one. */
+export const SUPPLIERS_IN_ANSWER = 100;
+
+function supplierJson(row: StatementSupplierRow): StatementSupplier {
+  return {
+    supplier: row.supplier,
+    document: row.document,
+    count: row.boleto_count,
+    total: centsToAmount(row.total_cents),
+  };
+}
+
 /**
- * The statement of one user's boletos due within the period. Cancelled boletos are left out:
- * they were never an expense.
+ * The statement's filters and totals over the whole period, with its largest suppliers
+ * (`supplierLimit` of them; null for every one).
  */
-export async function buildStatement(
-  db: SqlClient,
+export async function statementHead(
+  db: StatementDb,
   userId: number,
   query: StatementQuery,
   today: string,
-  now: Date,
-): Promise<StatementPayload> {
-  const range = statementRange(query, today);
-  const rows = await statementRows(
-    db,
-    userId,
-    { from: range.from, to: range.to, status: query.status, supplier: query.supplier },
-    today,
-  );
-
-  const suppliers = new Map<
-    string,
-    { supplier: string; document: string | null; count: number; cents: number }
-  >();
-  let totalCents = 0;
-  let paidCents = 0;
-  for (const row of rows) {
-    totalCents += row.amount_cents;
-    if (row.state === "paid") paidCents += row.amount_cents;
-    const key = foldText(row.beneficiary).trim();
-    const entry = suppliers.get(key) ?? {
-      supplier: row.beneficiary,
-      document: row.beneficiary_document,
-      count: 0,
-      cents: 0,
-    };
-    entry.count += 1;
-    entry.cents += row.amount_cents;
-    entry.document ??= row.beneficiary_document;
-    suppliers.set(key, entry);
+  supplierLimit: number | null = SUPPLIERS_IN_ANSWER,
+): Promise<StatementHead> {
+  const { range, filter } = sourceFilter(query, today);
+  // One pass over the suppliers, largest first: the totals are theirs summed.
+  const totals = { boleto_count: 0, total_cents: 0, paid_cents: 0, supplier_count: 0 };
+  const suppliers: StatementSupplier[] = [];
+  for await (const batch of statementSuppliers(db, userId, filter, today)) {
+    for (const row of batch) {
+      totals.boleto_count += row.boleto_count;
+      totals.total_cents += row.total_cents;
+      totals.paid_cents += row.paid_cents;
+      totals.supplier_count += 1;
+      if (supplierLimit === null || suppliers.length < supplierLimit)
+        suppliers.push(supplierJson(row));
+    }
   }
-
   return {
     filters: {
       period: query.period,
@@ -127,35 +151,88 @@ export async function buildStatement(
       to: range.to,
     },
     summary: {
-      total: centsToAmount(totalCents),
-      count: rows.length,
-      supplier_count: suppliers.size,
-      paid_total: centsToAmount(paidCents),
-      open_total: centsToAmount(totalCents - paidCents),
+      total: centsToAmount(totals.total_cents),
+      count: totals.boleto_count,
+      supplier_count: totals.supplier_count,
+      paid_total: centsToAmount(totals.paid_cents),
+      open_total: centsToAmount(totals.total_cents - totals.paid_cents),
     },
-    suppliers: [...suppliers.values()]
-      .sort((a, b) => b.cents - a.cents || a.supplier.localeCompare(b.supplier, "pt-BR"))
-      .map((s) => ({
-        supplier: s.supplier,
-        document: s.document,
-        count: s.count,
-        total: centsToAmount(s.cents),
-      })),
-    rows: rows.map((row) => {
-      const code = statusOf(row.state, row.due_date, today);
-      return {
-        uuid: row.uuid,
-        beneficiary: row.beneficiary,
-        beneficiary_document: row.beneficiary_document,
-        description: row.description,
-        due_date: row.due_date,
-        status: STATUS_LABELS[code],
-        status_code: code,
-        amount: centsToAmount(row.amount_cents),
-        paid_at: row.paid_at,
-        paid_amount: row.paid_amount_cents === null ? null : centsToAmount(row.paid_amount_cents),
-      };
-    }),
-    generated_at: now.toISOString(),
+    suppliers,
   };
 }
+
+/** Every supplier of the statement, largest first, in batches (for the exported files). */
+export async function* statementSupplierBatches(
+  db: StatementDb,
+  userId: number,
+  query: StatementQuery,
+  today: string,
+): AsyncIterable<StatementSupplier[]> {
+  const { filter } = sourceFilter(query, today);
+  for await (const batch of statementSuppliers(db, userId, filter, today))
+    yield batch.map(supplierJson);
+}
+
+function rowJson(row: StatementSourceRow, today: string): StatementRow {
+  const code = statusOf(row.state, row.due_date, today);
+  return {
+    uuid: row.uuid,
+    beneficiary: row.beneficiary,
+    beneficiary_document: row.beneficiary_document,
+    description: row.description,
+    due_date: row.due_date,
+    status: STATUS_LABELS[code],
+    status_code: code,
+    amount: centsToAmount(row.amount_cents),
+    paid_at: row.paid_at,
+    paid_amount: row.paid_amount_cents === null ? null : centsToAmount(row.paid_amount_cents),
+  };
+}
+
+/** The statement's rows in due-date order, in batches; a `slice` reads only those. */
+export async function* statementRowBatches(
+  db: StatementDb,
+  userId: number,
+  query: StatementQuery,
+  today: string,
+  slice: { offset: number; limit: number } | null = null,
+): AsyncIterable<StatementRow[]> {
+  const { filter } = sourceFilter(query, today);
+  for await (const batch of statementRows(db, userId, filter, today, slice))
+    yield batch.map((row) => rowJson(row, today));
+}
+
+/**
+ * The statement of one user's boletos due within the period, with one page of its rows.
+ * Cancelled boletos are left out: they were never an expense.
+ */
+export async function buildStatement(
+  db: StatementDb,
+  userId: number,
+  query: StatementQuery,
+  today: string,
+  now: Date,
+  page: StatementPage = { page: 1, perPage: DEFAULT_STATEMENT_PER_PAGE },
+): Promise<{ data: StatementPayload; meta: StatementMeta }> {
+  const head = await statementHead(db, userId, query, today);
+  const rows: StatementRow[] = [];
+  const offset = (page.page - 1) * page.perPage;
+  if (offset < head.summary.count)
+    for await (const batch of statementRowBatches(db, userId, query, today, {
+      offset,
+      limit: page.perPage,
+    }))
+      rows.push(...batch);
+  return {
+    data: { ...head, rows, generated_at: now.toISOString() },
+    meta: {
+      current_page: page.page,
+      last_page: Math.max(1, Math.ceil(head.summary.count / page.perPage)),
+      per_page: page.perPage,
+      total: head.summary.count,
+    },
+  };
+}
+
+/** The statement screen shows 50 rows; so many come when no page size is asked for. */
+export const DEFAULT_STATEMENT_PER_PAGE = 50;

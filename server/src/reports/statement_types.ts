@@ -47,9 +47,36 @@ export type StatementReport = {
   summary: StatementSummary;
   /** Per-supplier subtotals, in the order the screen lists them. */
   suppliers: StatementSupplier[];
-  /** Every boleto of the statement (the screen shows the first 50; exports show all). */
+  /** The boletos of the answer: one page of the statement's (the screen shows the first 50). */
   rows: StatementRow[];
 };
+
+/**
+ * What an export draws: the statement's head, and every row read as it is drawn (once per
+ * call, in batches, from a database cursor), so no export holds the rows whole.
+ */
+export type StatementExport = Omit<StatementReport, "rows" | "suppliers"> & {
+  /** How many `suppliers` and `rows` yield (the page count is laid out before they are read). */
+  supplierCount: number;
+  rowCount: number;
+  suppliers: () => AsyncIterable<readonly StatementSupplier[]>;
+  rows: () => AsyncIterable<readonly StatementRow[]>;
+};
+
+/** A statement whose rows are all at hand, as an export's input. */
+export function exportOf(report: StatementReport): StatementExport {
+  return {
+    ...report,
+    supplierCount: report.suppliers.length,
+    rowCount: report.rows.length,
+    suppliers: async function* () {
+      yield report.suppliers;
+    },
+    rows: async function* () {
+      yield report.rows;
+    },
+  };
+}
 
 /** The statement screen's own words for the period and status filters. */
 export const PERIOD_LABELS: Readonly<Record<ReportPeriod, string>> = {

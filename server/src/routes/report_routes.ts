@@ -2,15 +2,20 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { Type, type Static } from "typebox";
 import type { AppContext } from "../context.js";
 import { currentUserId } from "../auth/guard.js";
-import { buildStatement, type StatementQuery as Filters } from "../reports/statement.js";
+import {
+  buildStatement,
+  DEFAULT_STATEMENT_PER_PAGE,
+  type StatementQuery as Filters,
+} from "../reports/statement.js";
 import { resolvePeriod, type PeriodRange } from "../reports/periods.js";
-import { ApiError } from "../http/api_error.js";
+import { ApiError, validationError } from "../http/api_error.js";
+import { FieldCheck, queryInteger } from "../http/field_check.js";
 import { REPORT_PERIODS, REPORT_STATUSES } from "../reports/statement_types.js";
 import { boletosDueBetween } from "../db/figures.js";
 import { nullable, stringEnum, typed } from "../http/schema.js";
 import { calendarDateIn, STATUS_CODES } from "../status.js";
 
-const StatementQuery = Type.Object({
+const FilterQuery = Type.Object({
   period: Type.Optional(stringEnum(REPORT_PERIODS)),
   status: Type.Optional(stringEnum(REPORT_STATUSES)),
   supplier: Type.Optional(Type.String({ maxLength: 200 })),
@@ -19,10 +24,18 @@ const StatementQuery = Type.Object({
   to: Type.Optional(Type.String({ maxLength: 10 })),
 });
 
+const StatementQuery = Type.Object({
+  ...FilterQuery.properties,
+  page: Type.Optional(Type.String({ maxLength: 20 })),
+  per_page: Type.Optional(Type.String({ maxLength: 20 })),
+});
+
 const ExportQuery = Type.Object({
   format: Type.Optional(stringEnum(["pdf", "xls"])),
-  ...StatementQuery.properties,
+  ...FilterQuery.properties,
 });
+
+const MAX_PER_PAGE = 100;
 
 const money = Type.Number();
 
@@ -70,16 +83,22 @@ const StatementAnswer = Type.Object({
     ),
     generated_at: Type.String(),
   }),
+  meta: Type.Object({
+    current_page: Type.Integer(),
+    last_page: Type.Integer(),
+    per_page: Type.Integer(),
+    total: Type.Integer(),
+  }),
 });
 
-/** Statements of up to this many boletos are built right away (a few milliseconds); longer ones in a worker. */
+/** Statements of up to this many boletos are summed right away (a few milliseconds); longer ones in a worker. */
 export const INLINE_STATEMENT_ROWS = 3000;
 
 export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const api = typed(app);
   /** The filters with the range they cover; a 422 for dates that make no range. */
   const filtersOf = (
-    query: Static<typeof StatementQuery>,
+    query: Static<typeof FilterQuery>,
     today: string,
   ): { filters: Filters; range: PeriodRange } => {
     const period = query.period ?? "month";
@@ -101,13 +120,29 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promi
     { schema: { querystring: StatementQuery, response: { 200: StatementAnswer } } },
     async (request, reply) => {
       const userId = currentUserId(request);
+      const check = new FieldCheck();
+      const perPage = queryInteger(
+        check,
+        "per_page",
+        request.query.per_page,
+        { min: 1, max: MAX_PER_PAGE, fallback: DEFAULT_STATEMENT_PER_PAGE },
+        `Use de 1 a ${MAX_PER_PAGE} registros por página.`,
+      );
+      const page = queryInteger(
+        check,
+        "page",
+        request.query.page,
+        { min: 1, max: 1_000_000, fallback: 1 },
+        "Informe uma página válida.",
+      );
+      if (!check.ok) throw validationError(check.errors);
       const now = ctx.now();
       const today = calendarDateIn(now);
       const { filters, range } = filtersOf(request.query, today);
       if (
         (await boletosDueBetween(ctx.sql, userId, range.from, range.to)) <= INLINE_STATEMENT_ROWS
       ) {
-        return { data: await buildStatement(ctx.sql, userId, filters, today, now) };
+        return buildStatement(ctx.sql, userId, filters, today, now, { page, perPage });
       }
       // A long period is built (and turned into JSON) in a worker: other requests go on meanwhile.
       const body = await ctx.statements.start({
@@ -115,6 +150,7 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext): Promi
         userId,
         format: "json",
         query: filters,
+        page: { page, perPage },
         today,
         nowIso: now.toISOString(),
       });

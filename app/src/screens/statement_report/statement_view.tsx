@@ -71,6 +71,11 @@ export function StatementView({
       ) : (
         report.rows.map((item, index) => <_BoletoRow key={index} item={item} />)
       )}
+      {report.moreInExport > 0 && (
+        <Text variant="bodyMedium" style={styles.more}>
+          e mais {report.moreInExport} boletos no arquivo exportado
+        </Text>
+      )}
     </>
   );
 }
@@ -141,4 +146,5 @@ const styles = StyleSheet.create({
   amount: { justifyContent: "center", marginLeft: 12 },
   empty: { alignItems: "center", paddingVertical: 16 },
   centeredText: { textAlign: "center" },
+  more: { textAlign: "center", marginVertical: 8 },
 });
