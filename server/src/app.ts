@@ -25,6 +25,7 @@ import { authRoutes } from "./routes/auth_routes.js";
 import { boletoRoutes } from "./routes/boleto_routes.js";
 import { scanRoutes } from "./routes/scan_routes.js";
 import { dashboardRoutes } from "./routes/dashboard_routes.js";
+import { categoryRoutes } from "./routes/category_routes.js";
 import { reportRoutes } from "./routes/report_routes.js";
 import { notificationRoutes } from "./routes/notification_routes.js";
 import { generateNotices } from "./notices/notice_job.js";
@@ -107,6 +108,7 @@ export async function apiPlugin(app: FastifyInstance, ctx: AppContext): Promise<
     boletoRoutes,
     scanRoutes,
     dashboardRoutes,
+    categoryRoutes,
     reportRoutes,
     notificationRoutes,
   ]) {

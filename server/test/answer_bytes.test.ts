@@ -80,6 +80,13 @@ describe("answers through their response schemas", () => {
         original_amount: 1234.56,
       },
       { beneficiary: "Emissão", issue_date: "2026-12-01", due_date: "2026-12-10" },
+      {
+        beneficiary: "Encargos",
+        category: "Água 💧",
+        fine_percent: "2.5",
+        interest_daily_amount: 0.33,
+        repeats_monthly: true,
+      },
     ];
     const created = [];
     for (const fields of odd) {
@@ -128,6 +135,7 @@ describe("answers through their response schemas", () => {
       "/boletos?page=99",
       `/boletos/${first}`,
       "/dashboard",
+      "/categories",
       "/notifications",
       "/notification-summary",
       "/reports/statement?period=year",
@@ -156,6 +164,7 @@ describe("answers through their response schemas", () => {
       "POST /api/v1/boletos/:uuid/paid",
       "POST /api/v1/boletos/scan",
       "GET /api/v1/dashboard",
+      "GET /api/v1/categories",
       "GET /api/v1/reports/statement",
       "GET /api/v1/notifications",
       "GET /api/v1/notification-summary",

@@ -36,6 +36,10 @@ function report(rowCount: number): StatementReport {
         total: 99.99,
       },
     ],
+    categories: [
+      { category: "Água e esgoto", count: Math.ceil(rowCount / 2), total: 1234.5 },
+      { category: "Sem categoria", count: Math.floor(rowCount / 2), total: 99.99 },
+    ],
     rows,
   };
 }
@@ -51,6 +55,7 @@ const EMPTY: StatementReport = {
   },
   summary: { total: 0, count: 0, supplier_count: 0 },
   suppliers: [],
+  categories: [],
   rows: [],
 };
 
@@ -87,6 +92,10 @@ describe("statement PDF", () => {
       "R$ 3.004,50 3 boleto(s) • 2 fornecedor(es)",
       "Companhia de Saneamento Básico 2 R$ 1.234,50",
       "Papelaria Ação & Companhia Ltda 1 R$ 99,99",
+      "Valores de face: multa e juros por atraso não estão incluídos.",
+      "Por categoria",
+      "Água e esgoto 2 R$ 1.234,50",
+      "Sem categoria 1 R$ 99,99",
       "Papelaria Ação & Companhia Ltda 02/12/2026 A vencer R$ 1.001,50",
     ]) {
       assert.ok(
@@ -147,7 +156,7 @@ describe("statement XLS", () => {
     // The OLE2 compound-file signature of .xls.
     assert.equal(bytes.subarray(0, 8).toString("hex"), "d0cf11e0a1b11ae1");
     const book = XLSX.read(bytes, { type: "buffer", cellNF: true });
-    assert.deepEqual(book.SheetNames, ["Resumo", "Fornecedores", "Boletos"]);
+    assert.deepEqual(book.SheetNames, ["Resumo", "Fornecedores", "Categorias", "Boletos"]);
 
     const resumo = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Resumo, {
       header: 1,
@@ -160,10 +169,17 @@ describe("statement XLS", () => {
       ["Situação", "Todos"],
       ["Fornecedor", "Todos"],
     ]);
-    assert.deepEqual(resumo.slice(-3), [
+    assert.deepEqual(resumo.slice(-5), [
       ["Total", 3004.5],
       ["Boletos", 3],
       ["Fornecedores", 2],
+      [],
+      ["Valores de face: multa e juros por atraso não estão incluídos."],
+    ]);
+    assert.deepEqual(XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Categorias, { header: 1 }), [
+      ["Categoria", "Boletos", "Subtotal"],
+      ["Água e esgoto", 2, 1234.5],
+      ["Sem categoria", 1, 99.99],
     ]);
 
     const suppliers = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Fornecedores, {
@@ -191,7 +207,13 @@ describe("statement XLS", () => {
   test("a table longer than a sheet goes on in further sheets, every row in order", async () => {
     const rows = 65_535 + 20;
     const book = XLSX.read(await renderStatementXls(report(rows)), { type: "buffer" });
-    assert.deepEqual(book.SheetNames, ["Resumo", "Fornecedores", "Boletos", "Boletos (2)"]);
+    assert.deepEqual(book.SheetNames, [
+      "Resumo",
+      "Fornecedores",
+      "Categorias",
+      "Boletos",
+      "Boletos (2)",
+    ]);
     const first = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets.Boletos, {
       header: 1,
       raw: true,

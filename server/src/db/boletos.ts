@@ -16,6 +16,23 @@ export interface BoletoFields {
   due_date: string;
   description: string | null;
   notes: string | null;
+  /** Late charges printed on the sheet: a fine in hundredths of a percent (200 = 2,00 %). */
+  fine_basis_points?: number | null;
+  /** Interest per month in hundredths of a percent, or per day in cents; never both. */
+  interest_monthly_basis_points?: number | null;
+  interest_daily_cents?: number | null;
+  /** 1 when the same bill comes every month. */
+  repeats_monthly?: number;
+}
+
+/** The fields with what a caller left out filled in: no late charges, no repeat. */
+function chargesAndRepeat(fields: BoletoFields) {
+  return {
+    fine_basis_points: fields.fine_basis_points ?? null,
+    interest_monthly_basis_points: fields.interest_monthly_basis_points ?? null,
+    interest_daily_cents: fields.interest_daily_cents ?? null,
+    repeats_monthly: fields.repeats_monthly ?? 0,
+  };
 }
 
 /** A stored boleto: the user's fields plus what the service keeps about it. */
@@ -31,8 +48,14 @@ export interface BoletoRow extends BoletoFields {
   receipt_file_id: number | null;
   /** Pix copia e cola read from the boleto's sheet (hybrid boletos). */
   pix_code: string | null;
+  fine_basis_points: number | null;
+  interest_monthly_basis_points: number | null;
+  interest_daily_cents: number | null;
+  repeats_monthly: number;
   category_id: number | null;
   category_name: string | null;
+  /** The boleto of the month before that this one continues. */
+  follows_id: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -63,6 +86,11 @@ const STORED_COLUMNS = [
   "created_at",
   "updated_at",
   "pix_code",
+  "fine_basis_points",
+  "interest_monthly_basis_points",
+  "interest_daily_cents",
+  "repeats_monthly",
+  "follows_id",
 ] as const satisfies readonly (keyof BoletoRow)[];
 type Unlisted = Exclude<keyof BoletoRow, (typeof STORED_COLUMNS)[number] | "category_name">;
 const everyColumnListed: [Unlisted] extends [never] ? true : Unlisted = true;
@@ -116,24 +144,29 @@ export async function insertBoleto(
     categoryId?: number | null;
     documentFileId?: number | null;
     pixCode?: string | null;
+    followsId?: number | null;
   } = {},
 ): Promise<BoletoRow> {
   const stamp = now.toISOString();
   const inserted = await db.get<{ id: number }>(
     `INSERT INTO boletos (uuid, user_id, category_id, beneficiary, beneficiary_document, payer, document_number,
        barcode, digitable_line, amount_cents, issue_date, due_date, description, notes, document_file_id,
-       pix_code, search_text, created_at, updated_at)
+       pix_code, search_text, fine_basis_points, interest_monthly_basis_points, interest_daily_cents,
+       repeats_monthly, follows_id, created_at, updated_at)
      VALUES (@uuid, @userId, @categoryId, @beneficiary, @beneficiary_document, @payer, @document_number,
        @barcode, @digitable_line, @amount_cents, @issue_date, @due_date, @description, @notes, @documentFileId,
-       @pixCode, @searchText, @stamp, @stamp)
+       @pixCode, @searchText, @fine_basis_points, @interest_monthly_basis_points, @interest_daily_cents,
+       @repeats_monthly, @followsId, @stamp, @stamp)
      RETURNING id`,
     {
       ...fields,
+      ...chargesAndRepeat(fields),
       uuid: randomUUID(),
       userId,
       categoryId: extra.categoryId ?? null,
       documentFileId: extra.documentFileId ?? null,
       pixCode: extra.pixCode ?? null,
+      followsId: extra.followsId ?? null,
       searchText: searchTextOf(fields),
       stamp,
     },
@@ -146,14 +179,26 @@ export async function updateBoleto(
   id: number,
   fields: BoletoFields,
   now: Date,
+  /** A category to set (null for none); left out, the category stays. */
+  category?: { id: number | null },
 ): Promise<BoletoRow> {
   await db.run(
     `UPDATE boletos SET beneficiary = @beneficiary, beneficiary_document = @beneficiary_document, payer = @payer,
        document_number = @document_number, barcode = @barcode, digitable_line = @digitable_line,
        amount_cents = @amount_cents, issue_date = @issue_date, due_date = @due_date, description = @description,
-       notes = @notes, search_text = @searchText, updated_at = @stamp
+       notes = @notes, search_text = @searchText, fine_basis_points = @fine_basis_points,
+       interest_monthly_basis_points = @interest_monthly_basis_points,
+       interest_daily_cents = @interest_daily_cents, repeats_monthly = @repeats_monthly,
+       ${category ? "category_id = @categoryId," : ""} updated_at = @stamp
      WHERE id = @id`,
-    { ...fields, id, searchText: searchTextOf(fields), stamp: now.toISOString() },
+    {
+      ...fields,
+      ...chargesAndRepeat(fields),
+      id,
+      ...(category ? { categoryId: category.id } : {}),
+      searchText: searchTextOf(fields),
+      stamp: now.toISOString(),
+    },
   );
   return findBoletoById(db, id);
 }

@@ -611,6 +611,36 @@ export const schemaSteps: SchemaStep[] = [
       DROP FUNCTION users_list_version_raise(BIGINT);
     `,
   },
+  {
+    version: 11,
+    name: "late charges and monthly repeats of a boleto",
+    sqlite: `
+      -- Percents in hundredths (200 = 2,00 %); interest per month or per day, never both.
+      ALTER TABLE boletos ADD COLUMN fine_basis_points INTEGER
+        CHECK (fine_basis_points BETWEEN 0 AND 10000);
+      ALTER TABLE boletos ADD COLUMN interest_monthly_basis_points INTEGER
+        CHECK (interest_monthly_basis_points BETWEEN 0 AND 10000);
+      ALTER TABLE boletos ADD COLUMN interest_daily_cents INTEGER
+        CHECK (interest_daily_cents >= 0);
+      ALTER TABLE boletos ADD COLUMN repeats_monthly INTEGER NOT NULL DEFAULT 0
+        CHECK (repeats_monthly IN (0, 1));
+      -- The boleto of the month before that this one continues.
+      ALTER TABLE boletos ADD COLUMN follows_id INTEGER REFERENCES boletos(id) ON DELETE SET NULL;
+      CREATE INDEX boletos_follows ON boletos(follows_id);
+    `,
+    postgres: `
+      ALTER TABLE boletos ADD COLUMN fine_basis_points INTEGER
+        CHECK (fine_basis_points BETWEEN 0 AND 10000);
+      ALTER TABLE boletos ADD COLUMN interest_monthly_basis_points INTEGER
+        CHECK (interest_monthly_basis_points BETWEEN 0 AND 10000);
+      ALTER TABLE boletos ADD COLUMN interest_daily_cents BIGINT
+        CHECK (interest_daily_cents >= 0);
+      ALTER TABLE boletos ADD COLUMN repeats_monthly INTEGER NOT NULL DEFAULT 0
+        CHECK (repeats_monthly IN (0, 1));
+      ALTER TABLE boletos ADD COLUMN follows_id BIGINT REFERENCES boletos(id) ON DELETE SET NULL;
+      CREATE INDEX boletos_follows ON boletos(follows_id);
+    `,
+  },
 ];
 
 /** The steps as one engine runs them, in order. */

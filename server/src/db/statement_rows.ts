@@ -33,6 +33,13 @@ export interface StatementSupplierRow {
   paid_cents: number;
 }
 
+/** One category of the statement (null: the boletos without one). */
+export interface StatementCategoryRow {
+  category: string | null;
+  boleto_count: number;
+  total_cents: number;
+}
+
 /** Where a statement is read: the service's own connection, or a worker's snapshot with a cursor. */
 export type StatementDb = SqlClient | SqlSnapshot;
 
@@ -121,6 +128,26 @@ export function statementSuppliers(
      ORDER BY 4 DESC, 1`,
     { userId, ...params },
   );
+}
+
+/** The statement's subtotals per category, in one batch (a user has few categories). */
+export async function statementCategories(
+  db: StatementDb,
+  userId: number,
+  filters: StatementFilter,
+  today: string,
+): Promise<StatementCategoryRow[]> {
+  const { sql, params } = where(db.engine, filters, today);
+  const rows: StatementCategoryRow[] = [];
+  for await (const batch of batches<StatementCategoryRow>(
+    db,
+    `SELECT (SELECT c.name FROM categories c WHERE c.id = b.category_id) AS category,
+       COUNT(*) AS boleto_count, SUM(b.amount_cents) AS total_cents
+     FROM boletos b WHERE ${sql} GROUP BY b.category_id`,
+    { userId, ...params },
+  ))
+    rows.push(...batch);
+  return rows;
 }
 
 /**

@@ -4,6 +4,7 @@ import { streamPdf, useQuickKerning, type Pdf } from "../documents/pdf_doc.js";
 import {
   exportOf,
   PERIOD_LABELS,
+  FACE_VALUE_NOTE,
   REPORT_STATUS_LABELS,
   type StatementExport,
   type StatementReport,
@@ -147,6 +148,10 @@ async function* supplierLines(report: StatementExport): AsyncIterable<string[][]
     yield batch.map((s) => [s.supplier, String(s.count), formatMoney(s.total)]);
 }
 
+async function* categoryLines(report: StatementExport): AsyncIterable<string[][]> {
+  yield report.categories.map((c) => [c.category, String(c.count), formatMoney(c.total)]);
+}
+
 async function* rowLines(report: StatementExport): AsyncIterable<string[][]> {
   for await (const batch of report.rows())
     yield batch.map((r) => [
@@ -211,6 +216,12 @@ async function drawStatement(
       },
     );
 
+  doc
+    .font("Helvetica")
+    .fontSize(8.5)
+    .fillColor(MUTED)
+    .text(FACE_VALUE_NOTE, LEFT, 173, { lineBreak: false });
+
   let y = heading(doc, "Por fornecedor", 190);
   y = await table(
     doc,
@@ -223,6 +234,21 @@ async function drawStatement(
     report.supplierCount,
     y,
     "Nenhum fornecedor no período.",
+    pace,
+  );
+
+  y = heading(doc, "Por categoria", y + 10);
+  y = await table(
+    doc,
+    [
+      { title: "Categoria", x: LEFT + 6, width: 330 },
+      { title: "Boletos", x: 380, width: 60, align: "right" },
+      { title: "Subtotal", x: 450, width: RIGHT - 456, align: "right" },
+    ],
+    countOnly ? null : categoryLines(report),
+    report.categories.length,
+    y,
+    "Nenhuma categoria no período.",
     pace,
   );
 

@@ -7,6 +7,7 @@ import { renderWorkbook, streamWorkbook, type XlsCell, type XlsTable } from "./b
 import {
   exportOf,
   PERIOD_LABELS,
+  FACE_VALUE_NOTE,
   REPORT_STATUS_LABELS,
   type StatementExport,
   type StatementReport,
@@ -63,6 +64,8 @@ function tablesOf(report: StatementExport): XlsTable[] {
     [text("Total"), money(summary.total)],
     [text("Boletos"), int(summary.count)],
     [text("Fornecedores"), int(summary.supplier_count)],
+    [],
+    [text(FACE_VALUE_NOTE)],
   ];
   return [
     { name: "Resumo", widths: [20, 36], heading: null, rows: () => inBatches(resumo) },
@@ -72,6 +75,13 @@ function tablesOf(report: StatementExport): XlsTable[] {
       heading: [text("Fornecedor"), text("Boletos"), text("Subtotal")],
       rows: () =>
         mapped(report.suppliers(), (s) => [text(s.supplier), int(s.count), money(s.total)]),
+    },
+    {
+      name: "Categorias",
+      widths: [40, 10, 16],
+      heading: [text("Categoria"), text("Boletos"), text("Subtotal")],
+      rows: () =>
+        inBatches(report.categories.map((c) => [text(c.category), int(c.count), money(c.total)])),
     },
     {
       name: "Boletos",

@@ -50,6 +50,11 @@ export const BoletoJson = Type.Object({
   receipt_url: nullable(Type.String()),
   created_at: Type.String(),
   updated_at: Type.String(),
+  /** Late charges: percents (2 for 2,00 %) and reais per day; null when not set. */
+  fine_percent: nullable(Type.Number()),
+  interest_monthly_percent: nullable(Type.Number()),
+  interest_daily_amount: nullable(Type.Number()),
+  repeats_monthly: Type.Boolean(),
 });
 export type BoletoJson = Static<typeof BoletoJson>;
 
@@ -106,6 +111,12 @@ export function boletoJson(row: BoletoRow, today: string, base: string): BoletoJ
     receipt_url: row.receipt_file_id === null ? null : `${base}/boletos/${row.uuid}/receipt`,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    fine_percent: row.fine_basis_points === null ? null : row.fine_basis_points / 100,
+    interest_monthly_percent:
+      row.interest_monthly_basis_points === null ? null : row.interest_monthly_basis_points / 100,
+    interest_daily_amount:
+      row.interest_daily_cents === null ? null : centsToAmount(Number(row.interest_daily_cents)),
+    repeats_monthly: Number(row.repeats_monthly) === 1,
   };
 }
 

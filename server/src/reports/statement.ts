@@ -1,4 +1,5 @@
 import {
+  statementCategories,
   statementRows,
   statementSuppliers,
   type StatementDb,
@@ -6,7 +7,9 @@ import {
   type StatementSupplierRow,
 } from "../db/statement_rows.js";
 import {
+  NO_CATEGORY,
   REPORT_STATUS_LABELS,
+  type StatementCategory,
   type ReportPeriod,
   type ReportStatus,
   type StatementReport,
@@ -57,6 +60,7 @@ export interface StatementPayload extends StatementReport {
     open_total: number;
   };
   suppliers: StatementSupplier[];
+  categories: StatementCategory[];
   rows: StatementRow[];
   generated_at: string;
 }
@@ -158,6 +162,14 @@ export async function statementHead(
       open_total: centsToAmount(totals.total_cents - totals.paid_cents),
     },
     suppliers,
+    categories: (await statementCategories(db, userId, filter, today))
+      .map((row) => ({
+        category: row.category ?? NO_CATEGORY,
+        count: Number(row.boleto_count),
+        cents: Number(row.total_cents),
+      }))
+      .sort((a, b) => b.cents - a.cents || a.category.localeCompare(b.category, "pt-BR"))
+      .map((c) => ({ category: c.category, count: c.count, total: centsToAmount(c.cents) })),
   };
 }
 

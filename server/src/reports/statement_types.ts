@@ -33,6 +33,18 @@ export type StatementSupplier = {
   total: number;
 };
 
+/** Subtotals per category; boletos without one under "Sem categoria". */
+export type StatementCategory = {
+  category: string;
+  count: number;
+  total: number;
+};
+
+export const NO_CATEGORY = "Sem categoria";
+
+/** The statement sums what the boletos say, not what a late payment costs. */
+export const FACE_VALUE_NOTE = "Valores de face: multa e juros por atraso não estão incluídos.";
+
 export type StatementRow = {
   beneficiary: string;
   /** yyyy-MM-dd */
@@ -47,6 +59,8 @@ export type StatementReport = {
   summary: StatementSummary;
   /** Per-supplier subtotals, in the order the screen lists them. */
   suppliers: StatementSupplier[];
+  /** Every category's subtotal, largest first (a user has a few dozen at most). */
+  categories: StatementCategory[];
   /** The boletos of the answer: one page of the statement's (the screen shows the first 50). */
   rows: StatementRow[];
 };

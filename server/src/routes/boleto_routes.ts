@@ -19,7 +19,8 @@ import { claimScanFor, findScan, type ScanRow } from "../db/scans.js";
 import { calendarDateIn, LIST_STATUS_FILTERS, isIsoDate } from "../status.js";
 import { BOLETO_NOT_FOUND, payBoleto } from "../payments/pay_boleto.js";
 import { PAYMENT_FORM, readPaymentInput } from "./payment_input.js";
-import { BoletoBody, readBoletoFields } from "./boleto_input.js";
+import { BoletoBody, readBoletoFields, readCategoryName } from "./boleto_input.js";
+import { categoryIdFor } from "../db/categories.js";
 import { apiBase, BoletoJson, boletoJson, duplicateError } from "../http/boleto_json.js";
 import { notFound, validationError } from "../http/api_error.js";
 import { FieldCheck, queryInteger } from "../http/field_check.js";
@@ -131,6 +132,7 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const userId = currentUserId(request);
       const body = request.body ?? {};
       const fields = readBoletoFields(body);
+      const category = readCategoryName(body);
       const day = today();
       const created = await ctx.sql.transaction(async (tx) => {
         await lockUserRow(tx, userId);
@@ -141,6 +143,7 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
         if (duplicate) throw duplicateError(duplicate, day);
         const scan = body.scan_id ? await claimScan(tx, userId, body.scan_id) : null;
         const row = await insertBoleto(tx, userId, fields, ctx.now(), {
+          categoryId: category ? await categoryIdFor(tx, userId, category) : null,
           documentFileId: scan?.file_id ?? null,
           pixCode: scan?.pix_code ?? null,
         });
@@ -163,6 +166,7 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
         await lockUserRow(tx, userId);
         const current = await ownBoleto(userId, request.params.uuid, tx);
         const fields: BoletoFields = readBoletoFields(request.body ?? {}, current);
+        const category = readCategoryName(request.body ?? {}, current);
         const duplicate = await findDuplicate(
           tx,
           userId,
@@ -170,7 +174,15 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
           current.id,
         );
         if (duplicate) throw duplicateError(duplicate, day);
-        return updateBoleto(tx, current.id, fields, ctx.now());
+        return updateBoleto(
+          tx,
+          current.id,
+          fields,
+          ctx.now(),
+          category === undefined
+            ? undefined
+            : { id: category === null ? null : await categoryIdFor(tx, userId, category) },
+        );
       });
       return { data: boletoJson(updated, day, apiBase(request, ctx.publicUrl)) };
     },

@@ -66,6 +66,9 @@ const StatementAnswer = Type.Object({
         total: money,
       }),
     ),
+    categories: Type.Array(
+      Type.Object({ category: Type.String(), count: Type.Integer(), total: money }),
+    ),
     rows: Type.Array(
       Type.Object({
         uuid: Type.String(),
