@@ -32,6 +32,14 @@ import { generateNotices } from "./notices/notice_job.js";
 import { pruneUnusedScans } from "./storage/scan_cleanup.js";
 import { oncePerPeriod } from "./db/job_runs.js";
 import { installSecurityHeaders } from "./http/security_headers.js";
+import { installLingeringClose } from "./http/lingering_close.js";
+import {
+  defaultConnectionLimits,
+  guardConnections,
+  keepAliveMs,
+  REQUEST_MS,
+  type ConnectionLimits,
+} from "./http/connection_guard.js";
 import { seedDatabase, type SeedLevel, type SeedAccounts } from "./seed/seed.js";
 import { ReadingPool, type ReadingPoolOptions } from "./reading/reading_pool.js";
 
@@ -85,6 +93,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions["logger"];
   /** Which proxies may tell the client's address (X-Forwarded-For); none unless set. */
   trustProxy?: boolean | string | number;
+  /** Time-outs and caps on client connections (tests shorten them). */
+  connections?: Partial<ConnectionLimits>;
 }
 
 /** The API as a Fastify plugin: every route under the prefix, with our guard and errors. */
@@ -168,9 +178,12 @@ async function openEngine(
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const behindProxy = Boolean(options.trustProxy);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    keepAliveTimeout: keepAliveMs(behindProxy),
+    requestTimeout: REQUEST_MS,
     trustProxy:
       typeof options.trustProxy === "number"
         ? trustHops(options.trustProxy)
@@ -231,6 +244,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installJsonParser(app);
   installErrorHandler(app);
+  const stopGuard = guardConnections(app.server, {
+    ...defaultConnectionLimits(behindProxy),
+    ...options.connections,
+  });
+  app.addHook("onClose", async () => stopGuard());
+  installLingeringClose(app);
   installSecurityHeaders(app, {
     apiPrefix: API_PREFIX,
     strictTransport: ctx.publicUrl?.startsWith("https://") ?? false,

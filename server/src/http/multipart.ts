@@ -12,19 +12,41 @@ export interface MultipartForm<Field extends string = string, File extends strin
   files: Partial<Record<File, UploadedFile>>;
 }
 
+export const FILE_TOO_LARGE = "O arquivo enviado é grande demais.";
+
+/** Room in a form's body for its fields and part headers, beside its one file. */
+const FORM_OVERHEAD_BYTES = 1024 * 1024;
+
 /**
  * Reads a whole multipart form. Files over the size limit throw (413) rather than being cut
- * short; the client's file name and content type are ignored, we look at the bytes instead.
+ * short, and so does a body longer than the file limit and the fields allow, as soon as its
+ * bytes pass that (declared or chunked): nothing waits for the rest. The client's file name and
+ * content type are ignored, we look at the bytes instead.
  */
 export async function readMultipart<const Field extends string, const File extends string>(
   request: FastifyRequest,
   accepted: { fields: readonly Field[]; files: readonly File[] },
+  fileLimitBytes: number,
 ): Promise<MultipartForm<Field, File>> {
   if (!request.isMultipart()) {
     throw new ApiError(415, "Envie os dados como multipart/form-data.");
   }
+  const bodyLimit = fileLimitBytes + FORM_OVERHEAD_BYTES;
+  if (Number(request.headers["content-length"]) > bodyLimit)
+    throw new ApiError(413, FILE_TOO_LARGE);
+  const reading = collect(request, accepted);
+  let stopWatching = () => {};
+  const tooLong = new Promise<never>((_, reject) => {
+    let received = 0;
+    const count = (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > bodyLimit) reject(new ApiError(413, FILE_TOO_LARGE));
+    };
+    request.raw.on("data", count);
+    stopWatching = () => request.raw.off("data", count);
+  });
   try {
-    return await collect(request, accepted);
+    return await Promise.race([reading, tooLong]);
   } catch (error) {
     // Size limits come as Fastify errors (413); anything else the parser throws is a broken form.
     if (error instanceof ApiError) throw error;
@@ -34,6 +56,8 @@ export async function readMultipart<const Field extends string, const File exten
       400,
       "O envio do formulário está incompleto ou corrompido. Tente novamente.",
     );
+  } finally {
+    stopWatching();
   }
 }
 
@@ -48,8 +72,12 @@ async function collect(
         part.file.resume();
         continue;
       }
-      const bytes = await part.toBuffer();
-      if (part.file.truncated) throw new ApiError(413, "O arquivo enviado é grande demais.");
+      // Past the limit the file is cut short: the answer is given then, not at the body's end.
+      const cut = new Promise<never>((_, reject) =>
+        part.file.once("limit", () => reject(new ApiError(413, FILE_TOO_LARGE))),
+      );
+      const bytes = await Promise.race([part.toBuffer(), cut]);
+      if (part.file.truncated) throw new ApiError(413, FILE_TOO_LARGE);
       form.files[part.fieldname] = { field: part.fieldname, bytes };
     } else if (accepted.fields.includes(part.fieldname) && typeof part.value === "string") {
       if (part.valueTruncated) throw new ApiError(413, "Um dos campos enviados é grande demais.");

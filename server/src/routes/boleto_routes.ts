@@ -216,7 +216,9 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     { schema: { params: UuidParams, response: { 200: BoletoAnswer } } },
     async (request) => {
       const current = await ownBoleto(currentUserId(request), request.params.uuid);
-      const input = readPaymentInput(await readMultipart(request, PAYMENT_FORM));
+      const input = readPaymentInput(
+        await readMultipart(request, PAYMENT_FORM, ctx.uploadLimitBytes),
+      );
       const paid = await payBoleto(ctx, current, input);
       return { data: boletoJson(paid, today(), apiBase(request, ctx.publicUrl)) };
     },

@@ -40,7 +40,11 @@ export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise
     { schema: { response: { 200: ScanAnswer } } },
     async (request) => {
       const userId = currentUserId(request);
-      const form = await readMultipart(request, { fields: ["mlkit_code"], files: ["document"] });
+      const form = await readMultipart(
+        request,
+        { fields: ["mlkit_code"], files: ["document"] },
+        ctx.uploadLimitBytes,
+      );
       const document = form.files.document;
       if (!document || document.bytes.length === 0) {
         throw validationError({ document: ["Envie a foto, a imagem ou o PDF do boleto."] });
