@@ -37,24 +37,89 @@ async function typeDate(text: string) {
   await fireEvent.changeText(screen.getByPlaceholderText("dd/mm/aaaa"), text);
 }
 
-test("a typed date is read day first", async () => {
-  const { onConfirm } = await renderDialog();
-  await typeDate("05/03/2025");
-  await fireEvent.press(screen.getByText("Aplicar"));
+function confirmedDay(onConfirm: jest.Mock): number[] {
   const date: Date = onConfirm.mock.calls[0][0].date;
-  expect([date.getFullYear(), date.getMonth() + 1, date.getDate()]).toEqual([2025, 3, 5]);
-});
+  return [date.getFullYear(), date.getMonth() + 1, date.getDate()];
+}
 
 test.each([
-  ["31/12/1999", "Escolha uma data entre 01/01/2000 e 01/01/2100."],
-  ["01/01/2101", "Escolha uma data entre 01/01/2000 e 01/01/2100."],
-])("a typed date outside the range (%s) is refused in Portuguese", async (typed, message) => {
+  ["05/03/2025", [2025, 3, 5]],
+  ["5/3/2025", [2025, 3, 5]],
+  ["05032025", [2025, 3, 5]],
+  ["29/02/2024", [2024, 2, 29]],
+  ["01/01/2000", [2000, 1, 1]],
+  ["01/01/2100", [2100, 1, 1]],
+])("a typed date is read day first (%s)", async (typed, day) => {
   const { onConfirm } = await renderDialog();
   await typeDate(typed);
-  expect(screen.getByText(message)).toBeTruthy();
   await fireEvent.press(screen.getByText("Aplicar"));
-  const date: Date = onConfirm.mock.calls[0][0].date;
-  expect(date.getFullYear()).toBe(2025);
+  expect(confirmedDay(onConfirm)).toEqual(day);
+});
+
+// The calendar would roll these over into another day (31/02 into 03/03, 15/13 into January).
+test.each([
+  ["31/02/2027", "Data inválida."],
+  ["00/05/2027", "Data inválida."],
+  ["15/13/2027", "Data inválida."],
+  ["31/04/2027", "Data inválida."],
+  ["29/02/2023", "Data inválida."],
+  ["31/12/1999", "Escolha uma data entre 01/01/2000 e 01/01/2100."],
+  ["02/01/2100", "Escolha uma data entre 01/01/2000 e 01/01/2100."],
+])("%s is refused under the field, and nothing is applied", async (typed, reason) => {
+  const { onConfirm, onDismiss } = await renderDialog();
+  await typeDate(typed);
+  expect(screen.getByText(reason)).toBeTruthy();
+  await fireEvent.press(screen.getByText("Aplicar"));
+  expect(onConfirm).not.toHaveBeenCalled();
+  expect(onDismiss).not.toHaveBeenCalled();
+  expect(screen.getByText(reason)).toBeTruthy();
+  // Corrected in place, the same dialog applies it.
+  await fireEvent.changeText(screen.getByPlaceholderText("dd/mm/aaaa"), "28/02/2027");
+  expect(screen.queryByText(reason)).toBeNull();
+  await fireEvent.press(screen.getByText("Aplicar"));
+  expect(confirmedDay(onConfirm)).toEqual([2027, 2, 28]);
+});
+
+test("a date not yet whole is refused only when applied", async () => {
+  const { onConfirm } = await renderDialog();
+  await typeDate("31/0");
+  expect(screen.queryByText(/Data inválida|Digite a data/)).toBeNull();
+  await fireEvent.press(screen.getByText("Aplicar"));
+  expect(screen.getByText("Digite a data no formato dd/mm/aaaa.")).toBeTruthy();
+  expect(onConfirm).not.toHaveBeenCalled();
+});
+
+test("a dialog opened on a day outside its range does not apply that day", async () => {
+  const onConfirm = jest.fn();
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={QuovinTheme.light}>
+        <DateDialog
+          visible
+          date={new Date(1999, 11, 20)}
+          validRange={{ startDate: new Date(2000, 0, 1), endDate: new Date(2100, 0, 1) }}
+          label="Escolha a emissão"
+          onConfirm={onConfirm}
+          onDismiss={jest.fn()}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await fireEvent.press(screen.getByText("Aplicar"));
+  expect(onConfirm).not.toHaveBeenCalled();
+  expect(screen.getByText("Escolha uma data entre 01/01/2000 e 01/01/2100.")).toBeTruthy();
+  expect(screen.getByPlaceholderText("dd/mm/aaaa").props.value).toBe("20/12/1999");
+});
+
+test("the calendar applies the day it opened on, and the typed day once back on it", async () => {
+  const { onConfirm } = await renderDialog();
+  await fireEvent.press(screen.getByText("Aplicar"));
+  expect(confirmedDay(onConfirm)).toEqual([2025, 1, 15]);
+  await typeDate("10/03/2025");
+  await fireEvent.press(screen.getByLabelText("Escolher no calendário"));
+  expect(screen.getByText("10/03/2025")).toBeTruthy();
+  await fireEvent.press(screen.getByText("Aplicar"));
+  expect(onConfirm.mock.calls[1][0].date.getDate()).toBe(10);
 });
 
 test("the dialog speaks Portuguese and closes by “Cancelar”", async () => {
