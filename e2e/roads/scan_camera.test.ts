@@ -46,7 +46,7 @@ describe("captura pela câmera", () => {
       "389,90",
     );
     assert.equal(
-      await page.getByRole("textbox", { name: "Código de barras (44 dígitos)" }).inputValue(),
+      await page.getByRole("textbox", { name: "Código de barras ou linha digitável" }).inputValue(),
       sheet.barcode,
     );
     await visible(page.getByRole("button", { name: "Vencimento *: 20/04/2027", exact: true }));

@@ -50,7 +50,7 @@ describe("captura por arquivo", () => {
     );
     await visible(page.getByRole("button", { name: "Vencimento *: 15/06/2027", exact: true }));
     assert.equal(
-      await page.getByRole("textbox", { name: "Código de barras (44 dígitos)" }).inputValue(),
+      await page.getByRole("textbox", { name: "Código de barras ou linha digitável" }).inputValue(),
       pdf.barcode,
     );
     await visible(page.getByText(/^Confiança da leitura: \d+%$/));

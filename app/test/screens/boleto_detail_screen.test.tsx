@@ -209,6 +209,15 @@ describe("information rows", () => {
     expect(screen.getByText(BARCODE).props.selectable).toBe(true);
   });
 
+  test.each([
+    ["11222333000181", "11.222.333/0001-81"],
+    ["52998224725", "529.982.247-25"],
+    ["12.345.678/0001-90", "12.345.678/0001-90"],
+  ])("the document stored as %j is shown as %j", async (stored, shown) => {
+    await renderDetail({ status: "pending", beneficiary_document: stored });
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   test("absent dates and amount, and blank texts, leave their rows out", async () => {
     await renderDetail({
       status: "pending",

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { TextInput } from "react-native";
 
 import { ApiException } from "../../src/api/api_client";
 import { readScanReading } from "../../src/domain/scan_reading";
@@ -46,6 +47,8 @@ jest.mock("../../src/widgets/date_dialog", () => {
 
 const replaceWithMock = replaceWith as jest.MockedFunction<typeof replaceWith>;
 
+const CODE = "Código de barras ou linha digitável";
+
 const saved = Boleto.fromJson({ uuid: "novo-1", beneficiary: "X", original_amount: 1 });
 
 /** The date a date field shows, as a screen reader hears it: in the field button's name. */
@@ -78,10 +81,10 @@ const fullScan = {
   confidence: 92.4,
   data: {
     beneficiario: "Companhia de Luz",
-    cpf_cnpj_beneficiario: 12345678000190,
+    cpf_cnpj_beneficiario: 11222333000181,
     pagador: "Ana Souza",
     numero_documento: "0042",
-    codigo_barras: "23793381286000000001234500000000180000012345",
+    codigo_barras: "23794381286000000001234500000000180000012345",
     valor: 1234.5,
     descricao: "Energia de março",
     data_emissao: "2025-02-20",
@@ -101,14 +104,14 @@ describe("pre-fill of an AI reading", () => {
     expect(screen.getByText("Conferir dados")).toBeTruthy();
     expect(screen.getByText("Confira antes de salvar")).toBeTruthy();
     expect(value("Beneficiário *")).toBe("Companhia de Luz");
-    expect(value("CPF/CNPJ do beneficiário")).toBe("12345678000190");
+    expect(value("CPF/CNPJ do beneficiário")).toBe("11.222.333/0001-81");
     expect(value("Pagador")).toBe("Ana Souza");
     expect(value("Descrição da despesa")).toBe("Energia de março");
     expect(value("Valor original *")).toBe("1234,50");
     expect(dateShown("20/02/2025")).toBeTruthy();
     expect(dateShown("10/03/2025")).toBeTruthy();
     expect(value("Número do documento")).toBe("0042");
-    expect(value("Código de barras (44 dígitos)")).toBe(fullScan.data.codigo_barras);
+    expect(value(CODE)).toBe(fullScan.data.codigo_barras);
     expect(value("Observações")).toBe("");
     expect(screen.getByText("Confiança da leitura: 92%")).toBeTruthy();
     expect(screen.getByText("Não identificados: pagador, descricao")).toBeTruthy();
@@ -238,7 +241,7 @@ describe("saving a new boleto", () => {
     ]);
     expect(body).toEqual({
       beneficiary: "Companhia de Luz",
-      beneficiary_document: "12345678000190",
+      beneficiary_document: "11222333000181",
       payer: "Ana Souza",
       document_number: "0042",
       barcode: fullScan.data.codigo_barras,
@@ -247,7 +250,7 @@ describe("saving a new boleto", () => {
       due_date: "2025-03-10",
       description: "Energia de março",
       notes: "pagar cedo",
-      confirm_invalid_number: true,
+      confirm_invalid_number: false,
       scan_id: 77,
     });
     expect(replaceWithMock).toHaveBeenCalledWith(expect.anything(), "BoletoDetail", {
@@ -370,6 +373,162 @@ describe("saving a new boleto", () => {
   });
 });
 
+describe("the payment code's check digits", () => {
+  const scan = { data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" } };
+  const VALID_LINE = "34199.01099 12345.678127 34567.890123 9 98760000025090";
+  // The same line with one digit of its value typed wrong.
+  const WRONG_LINE = "34199.01099 12345.678127 34567.890123 9 98760000025080";
+  const WARNING = "Os dígitos verificadores não conferem. Confira o código.";
+  const QUESTION = "Os dígitos verificadores deste código não conferem. Salvar mesmo assim?";
+
+  test("are checked as the code is typed", async () => {
+    await renderNew(scan);
+    await type(CODE, WRONG_LINE.slice(0, 30));
+    expect(screen.queryByText(WARNING)).toBeNull();
+    await type(CODE, WRONG_LINE);
+    expect(screen.getByText(WARNING)).toBeTruthy();
+    await type(CODE, VALID_LINE);
+    expect(screen.queryByText(WARNING)).toBeNull();
+  });
+
+  test("a code read with failing digits is flagged as soon as the form opens", async () => {
+    await renderNew({ data: { ...scan.data, codigo_barras: WRONG_LINE.replace(/\D/g, "") } });
+    expect(screen.getByText(WARNING)).toBeTruthy();
+  });
+
+  test.each([
+    ["Cancelar", undefined],
+    ["Salvar mesmo assim", true],
+  ])("saving asks first; %s", async (answer, confirmed) => {
+    const createBoleto = await renderNew(scan);
+    await type(CODE, WRONG_LINE);
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(screen.getByText(QUESTION)).toBeTruthy();
+    expect(createBoleto).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByText(answer));
+    expect(screen.queryByText(QUESTION)).toBeNull();
+    expect(createBoleto.mock.calls[0]?.[0].confirm_invalid_number).toBe(confirmed);
+    expect(value(CODE)).toBe(WRONG_LINE);
+  });
+
+  test("a code whose digits hold is saved without a question", async () => {
+    const createBoleto = await renderNew(scan);
+    await type(CODE, VALID_LINE);
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(screen.queryByText(QUESTION)).toBeNull();
+    expect(createBoleto.mock.calls[0][0]).toMatchObject({
+      barcode: VALID_LINE,
+      confirm_invalid_number: false,
+    });
+  });
+});
+
+describe("the beneficiary's CPF/CNPJ", () => {
+  const scan = { data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" } };
+
+  test.each([
+    ["52998224725", "529.982.247-25", "52998224725"],
+    ["11222333000181", "11.222.333/0001-81", "11222333000181"],
+    ["11.222.333/0001-81", "11.222.333/0001-81", "11222333000181"],
+    ["", "", ""],
+  ])("typed %j is shown as %j and saved as digits", async (typed, shown, sent) => {
+    const createBoleto = await renderNew(scan);
+    await type("CPF/CNPJ do beneficiário", typed);
+    expect(value("CPF/CNPJ do beneficiário")).toBe(shown);
+    expect(screen.queryByText("CPF/CNPJ inválido.")).toBeNull();
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(createBoleto.mock.calls[0][0].beneficiary_document).toBe(sent);
+  });
+
+  test.each([
+    ["52998224752", "whole, with its check digits swapped"],
+    ["11222333000180", "whole, with a wrong last digit"],
+    ["5299822", "cut short"],
+  ])("%j (%s) is refused on saving, and said as typed when whole", async (typed, _) => {
+    const createBoleto = await renderNew(scan);
+    await type("CPF/CNPJ do beneficiário", typed);
+    const whole = typed.length === 11 || typed.length === 14;
+    expect(screen.queryAllByText("CPF/CNPJ inválido.")).toHaveLength(whole ? 1 : 0);
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(screen.getByText("CPF/CNPJ inválido.")).toBeTruthy();
+    expect(createBoleto).not.toHaveBeenCalled();
+  });
+
+  test("a stored document is shown formatted when editing", async () => {
+    const boleto = Boleto.fromJson({
+      uuid: "b-2",
+      beneficiary: "B",
+      original_amount: 1,
+      due_date: "2025-06-05",
+      beneficiary_document: "52998224725",
+    });
+    await renderScreen(<ReviewScreen scanResult={{}} boleto={boleto} />, {
+      client: { updateBoleto: jest.fn() },
+    });
+    expect(value("CPF/CNPJ do beneficiário")).toBe("529.982.247-25");
+  });
+});
+
+describe("errors in sight", () => {
+  const focus = TextInput.prototype.focus as unknown as jest.Mock;
+  const focused = () =>
+    focus.mock.contexts.map(
+      (input) => (input as { props: { accessibilityLabel?: string } }).props.accessibilityLabel,
+    );
+
+  beforeEach(() => focus.mockClear());
+
+  test.each([
+    [{ beneficiario: "", valor: 1, data_vencimento: "2025-01-02" }, "Beneficiário *"],
+    [{ beneficiario: "B", data_vencimento: "2025-01-02" }, "Valor original *"],
+    [{ valor: 1 }, "Beneficiário *"],
+  ])("an empty required field is focused on saving (%j)", async (data, first) => {
+    await renderNew({ data });
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(focused()).toEqual([first]);
+  });
+
+  test("the service's refusal of a field shows under it, not above the button", async () => {
+    const refusal = "Informe um valor válido, maior que zero e com até duas casas decimais.";
+    const createBoleto = jest.fn().mockRejectedValue(
+      new ApiException(refusal, 422, {
+        message: refusal,
+        errors: { original_amount: [refusal] },
+      }),
+    );
+    await renderScreen(
+      <ReviewScreen
+        scanResult={{ data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" } }}
+      />,
+      { client: { createBoleto } },
+    );
+    await type("Valor original *", "0,001");
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(screen.getAllByText(refusal)).toHaveLength(1);
+    expect(focused()).toEqual(["Valor original *"]);
+    // It goes once the amount is typed again.
+    await type("Valor original *", "1,00");
+    expect(screen.queryByText(refusal)).toBeNull();
+  });
+
+  test("a refusal that names no field of the form shows above the button", async () => {
+    const createBoleto = jest.fn().mockRejectedValue(
+      new ApiException("Categoria inválida.", 422, {
+        errors: { category_id: ["Categoria inválida."] },
+      }),
+    );
+    await renderScreen(
+      <ReviewScreen
+        scanResult={{ data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" } }}
+      />,
+      { client: { createBoleto } },
+    );
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(screen.getByText("Categoria inválida.")).toBeTruthy();
+    expect(focused()).toEqual([]);
+  });
+});
+
 describe("the duplicate dialog", () => {
   const scan = { data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" } };
 
@@ -445,7 +604,7 @@ describe("editing a saved boleto", () => {
     expect(screen.queryByText(/A leitura da IA/)).toBeNull();
     expect(value("Valor original *")).toBe("89,90");
     expect(value("Pagador")).toBe("");
-    expect(value("Código de barras (44 dígitos)")).toBe("123");
+    expect(value(CODE)).toBe("123");
     expect(value("Observações")).toBe("conta antiga");
     expect(dateShown("05/06/2025")).toBeTruthy();
 
@@ -458,7 +617,7 @@ describe("editing a saved boleto", () => {
       original_amount: "89.90",
       due_date: "2025-06-05",
       barcode: "123",
-      confirm_invalid_number: true,
+      confirm_invalid_number: false,
     });
     expect(replaceWithMock).toHaveBeenCalledWith(expect.anything(), "BoletoDetail", {
       uuid: "b-1",

@@ -2,6 +2,7 @@ import { Platform, StyleSheet, View } from "react-native";
 
 import type { Boleto } from "../../domain/boleto";
 import { formatDate, formatMoney } from "../../domain/format";
+import { displayTaxId } from "../../domain/tax_id";
 import { instrumentSans } from "../../theme/theme";
 import { ThemedText } from "../../widgets/themed_text";
 
@@ -15,7 +16,10 @@ function present(text: string | undefined): text is string {
 export function InfoRows({ boleto }: { boleto: Boleto }) {
   const rows: InfoRow[] = [
     { label: "Beneficiário", value: boleto.beneficiary },
-    { label: "CPF/CNPJ", value: boleto.beneficiaryDocument },
+    {
+      label: "CPF/CNPJ",
+      value: boleto.beneficiaryDocument && displayTaxId(boleto.beneficiaryDocument),
+    },
     { label: "Pagador", value: boleto.payer },
     { label: "Categoria", value: boleto.categoryName },
     { label: "Número do documento", value: boleto.documentNumber },

@@ -1,3 +1,4 @@
+import { forwardRef } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { HelperText, TextInput } from "react-native-paper";
 
@@ -13,7 +14,10 @@ export interface DateFieldButtonProps {
 }
 
 /** A read-only date field with its calendar icon; tapping it opens the date dialog. */
-export function DateFieldButton({ label, text, disabled, error, onPress }: DateFieldButtonProps) {
+export const DateFieldButton = forwardRef<View, DateFieldButtonProps>(function DateFieldButton(
+  { label, text, disabled, error, onPress },
+  ref,
+) {
   return (
     <View style={styles.field}>
       <View>
@@ -36,6 +40,7 @@ export function DateFieldButton({ label, text, disabled, error, onPress }: DateF
           />
         </View>
         <Pressable
+          ref={ref}
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
           // The date is part of the name: a button's value is not read on the web.
@@ -52,7 +57,7 @@ export function DateFieldButton({ label, text, disabled, error, onPress }: DateF
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Side by side while a whole date fits in each; one under the other on a small phone.

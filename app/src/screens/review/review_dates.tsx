@@ -1,4 +1,4 @@
-import { StyleSheet, View } from "react-native";
+import { StyleSheet, View, type LayoutChangeEvent } from "react-native";
 
 import { CalendarDate } from "../../domain/calendar_date";
 import { formatDate as _format } from "../../domain/format";
@@ -13,9 +13,15 @@ export interface ReviewDateRowProps {
   readonly issueDate: CalendarDate | undefined;
   readonly dueDate: CalendarDate | undefined;
   readonly disabled: boolean;
-  /** Shown under the due date while none is set. */
+  /** Shown under the due date until a date is picked. */
   readonly dueDateError: string | undefined;
+  /** The service's refusal of the issue date. */
+  readonly issueDateError?: string;
   readonly onPick: (field: DateField) => void;
+  /** Where the row lies in the form, and its buttons, for bringing a date into sight. */
+  readonly onLayout?: (event: LayoutChangeEvent) => void;
+  readonly issueRef?: (node: View | null) => void;
+  readonly dueRef?: (node: View | null) => void;
 }
 
 /** The issue and due dates, each a button that opens its dialog. */
@@ -24,23 +30,29 @@ export function ReviewDateRow({
   dueDate,
   disabled,
   dueDateError,
+  issueDateError,
   onPick,
+  onLayout,
+  issueRef,
+  dueRef,
 }: ReviewDateRowProps) {
   const dueText = _format(dueDate);
   return (
-    <View style={styles.dateRow}>
+    <View style={styles.dateRow} onLayout={onLayout}>
       <DateFieldButton
+        ref={issueRef}
         label="Emissão"
         text={_format(issueDate)}
         disabled={disabled}
-        error={undefined}
+        error={issueDateError}
         onPress={() => onPick("issue")}
       />
       <DateFieldButton
+        ref={dueRef}
         label="Vencimento *"
         text={dueText}
         disabled={disabled}
-        error={dueText === "" ? dueDateError : undefined}
+        error={dueDateError}
         onPress={() => onPick("due")}
       />
     </View>

@@ -2,6 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Text, useTheme } from "react-native-paper";
 
+import { useFieldsInSight } from "../../hooks/use_fields_in_sight";
 import type { ScreenProps, StackNavigation } from "../../navigation/navigation";
 import { DueTallyAppBar } from "../../widgets/app_bar";
 import { BoletoLoader } from "../../widgets/boleto_loader";
@@ -10,7 +11,7 @@ import { ReviewDateDialog, ReviewDateRow } from "./review_dates";
 import { DivergenceWarning, ReviewHeader } from "./review_header";
 import { ReviewSaveRow } from "./review_save_row";
 import { ReviewTextField } from "./review_text_field";
-import { useReview, type ReviewScreenProps, type TextField } from "./use_review";
+import { useReview, type FormField, type ReviewScreenProps, type TextField } from "./use_review";
 
 export type { ReviewScreenProps } from "./use_review";
 
@@ -18,14 +19,19 @@ export type { ReviewScreenProps } from "./use_review";
 export function ReviewScreen(props: ReviewScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   const theme = useTheme();
-  const state = useReview(props);
+  const { scrollView, placeOf, fieldOf, bringIntoSight } = useFieldsInSight<FormField>();
+  const state = useReview(props, bringIntoSight);
   const { _editing, _saving, errors } = state;
 
   // What every typed field takes from the form's state.
   const bound = (field: TextField) => ({
     value: state.texts[field],
     onChangeText: (text: string) => state.edit(field, text),
+    onBlur: () => state.leave(field),
     disabled: _saving,
+    error: errors[field],
+    ref: fieldOf(field),
+    ...placeOf(field),
   });
 
   return (
@@ -34,18 +40,18 @@ export function ReviewScreen(props: ReviewScreenProps) {
         title={_editing ? "Editar boleto" : "Conferir dados"}
         onBack={() => navigation.goBack()}
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scrollView}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <ReviewHeader editing={_editing} reading={state.reading} />
         {_editing ? null : <DivergenceWarning divergences={state.reading.divergences} />}
 
         <Text variant="titleLarge" style={styles.section} {...SECTION_HEADING}>
           Dados principais
         </Text>
-        <ReviewTextField
-          label="Beneficiário *"
-          error={errors.beneficiary}
-          {...bound("beneficiary")}
-        />
+        <ReviewTextField label="Beneficiário *" {...bound("beneficiary")} />
         <ReviewTextField
           label="CPF/CNPJ do beneficiário"
           keyboard="numeric"
@@ -61,7 +67,6 @@ export function ReviewScreen(props: ReviewScreenProps) {
           label="Valor original *"
           keyboard="decimal-pad"
           prefix="R$ "
-          error={errors.amount}
           {...bound("amount")}
         />
         <ReviewDateRow
@@ -69,7 +74,11 @@ export function ReviewScreen(props: ReviewScreenProps) {
           dueDate={state._dueDateValue}
           disabled={_saving}
           dueDateError={errors.dueDate}
+          issueDateError={errors.issueDate}
           onPick={state.setPicking}
+          issueRef={fieldOf("issueDate")}
+          dueRef={fieldOf("dueDate")}
+          {...placeOf("issueDate", "dueDate")}
         />
 
         <Text variant="titleLarge" style={styles.section} {...SECTION_HEADING}>
@@ -81,7 +90,7 @@ export function ReviewScreen(props: ReviewScreenProps) {
           {...bound("documentNumber")}
         />
         <ReviewTextField
-          label="Código de barras (44 dígitos)"
+          label="Código de barras ou linha digitável"
           keyboard="numeric"
           {...bound("barcode")}
         />
@@ -91,7 +100,7 @@ export function ReviewScreen(props: ReviewScreenProps) {
           editing={_editing}
           saving={_saving}
           error={state._error}
-          onSave={state._save}
+          onSave={() => void state._save()}
         />
       </ScrollView>
       <ReviewDateDialog

@@ -1,4 +1,10 @@
-import { StyleSheet, View } from "react-native";
+import { forwardRef } from "react";
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type TextInput as NativeTextInput,
+} from "react-native";
 import { TextInput, type TextInputProps } from "react-native-paper";
 
 import { DueTallyTextField } from "../../widgets/text_field";
@@ -14,35 +20,47 @@ export interface ReviewTextFieldProps {
   /** Drawn before the text, e.g. the currency. */
   readonly prefix?: string;
   readonly error?: string;
+  readonly onBlur?: () => void;
+  /** Where the field lies in the form, for bringing it into sight. */
+  readonly onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** One typed field of the boleto form. */
-export function ReviewTextField({
-  label,
-  value,
-  onChangeText,
-  disabled,
-  keyboard = "default",
-  maxLines = 1,
-  prefix,
-  error,
-}: ReviewTextFieldProps) {
-  return (
-    <View style={styles.field}>
-      <DueTallyTextField
-        label={label}
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType={keyboard}
-        multiline={maxLines > 1}
-        numberOfLines={maxLines > 1 ? maxLines : undefined}
-        left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
-        disabled={disabled}
-        errorText={error}
-      />
-    </View>
-  );
-}
+export const ReviewTextField = forwardRef<NativeTextInput, ReviewTextFieldProps>(
+  function ReviewTextField(
+    {
+      label,
+      value,
+      onChangeText,
+      disabled,
+      keyboard = "default",
+      maxLines = 1,
+      prefix,
+      error,
+      onBlur,
+      onLayout,
+    },
+    ref,
+  ) {
+    return (
+      <View style={styles.field} onLayout={onLayout}>
+        <DueTallyTextField
+          ref={ref}
+          label={label}
+          onBlur={onBlur}
+          value={value}
+          onChangeText={onChangeText}
+          keyboardType={keyboard}
+          multiline={maxLines > 1}
+          numberOfLines={maxLines > 1 ? maxLines : undefined}
+          left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
+          disabled={disabled}
+          errorText={error}
+        />
+      </View>
+    );
+  },
+);
 
 const styles = StyleSheet.create({
   field: { marginBottom: 8 },

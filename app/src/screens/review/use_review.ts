@@ -7,8 +7,11 @@ import type { Boleto } from "../../domain/boleto";
 import { CalendarDate } from "../../domain/calendar_date";
 import { readDuplicate } from "../../domain/duplicate_boleto";
 import { formatDate as _format, formatDateParam as _isoDate } from "../../domain/format";
+import { readFieldErrors } from "../../domain/field_errors";
 import { typedAmount, wireAmount } from "../../domain/money_text";
+import { checkPaymentCode } from "../../domain/payment_code";
 import { readScanReading, type ScanReading } from "../../domain/scan_reading";
+import { formatTaxId, taxIdDigits, validTaxId } from "../../domain/tax_id";
 import { useMountedRef } from "../../hooks/use_mounted";
 import { useSingleFlight } from "../../hooks/use_single_flight";
 import { replaceWith, type StackNavigation } from "../../navigation/navigation";
@@ -18,6 +21,9 @@ import { askToOpenDuplicate } from "../../widgets/duplicate_boleto_dialog";
 const REQUIRED = "Preencha este campo.";
 const DATE_REQUIRED = "Informe a data.";
 const SAVE_FAILED = "Não foi possível salvar o boleto. Confira os dados e tente novamente.";
+const INVALID_TAX_ID = "CPF/CNPJ inválido.";
+const CODE_DIGITS_WRONG = "Os dígitos verificadores não conferem. Confira o código.";
+const SAVE_WRONG_CODE = "Os dígitos verificadores deste código não conferem. Salvar mesmo assim?";
 
 type Json = Record<string, unknown>;
 
@@ -43,13 +49,48 @@ export type TextField =
 
 export type DateField = "issue" | "due";
 
-export type FieldErrors = { beneficiary?: string; amount?: string; dueDate?: string };
+/** Every field of the form, in its order on screen: the first refused one is brought into sight. */
+export const FORM_FIELDS = [
+  "beneficiary",
+  "beneficiaryDocument",
+  "payer",
+  "description",
+  "amount",
+  "issueDate",
+  "dueDate",
+  "documentNumber",
+  "barcode",
+  "notes",
+] as const;
+
+export type FormField = (typeof FORM_FIELDS)[number];
+
+/** The text under each field that has one. */
+export type FieldErrors = Partial<Record<FormField, string>>;
+
+/** The form's fields by the names the service gives them in a refusal. */
+const WIRE_FIELDS: Record<string, FormField> = {
+  beneficiary: "beneficiary",
+  beneficiary_document: "beneficiaryDocument",
+  payer: "payer",
+  description: "description",
+  original_amount: "amount",
+  issue_date: "issueDate",
+  due_date: "dueDate",
+  document_number: "documentNumber",
+  barcode: "barcode",
+  notes: "notes",
+};
 
 /**
  * `_ReviewScreenState`: the form pre-filled once from the boleto or the AI reading, its checks,
  * the date being picked, and the one save at a time.
  */
-export function useReview({ reading = NO_READING, boleto }: ReviewScreenProps) {
+export function useReview(
+  { reading = NO_READING, boleto }: ReviewScreenProps,
+  /** Scrolls to a refused field and focuses it. */
+  bringIntoSight: (field: FormField) => void = () => undefined,
+) {
   const client = useApiClient();
   const dialogs = useDialogs();
   const navigation = useNavigation<StackNavigation>();
@@ -61,7 +102,7 @@ export function useReview({ reading = NO_READING, boleto }: ReviewScreenProps) {
   const [_issueDateValue, setIssueDateValue] = useState(initial.issueDate);
   const [_dueDateValue, setDueDateValue] = useState(initial.dueDate);
   const [picking, setPicking] = useState<DateField | null>(null);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const [errors, setErrors] = useState<FieldErrors>(() => liveChecks(initial.texts));
   const [_error, setError] = useState<string | undefined>(undefined);
 
   const _showDuplicate = async (body: Json | undefined) => {
@@ -71,6 +112,13 @@ export function useReview({ reading = NO_READING, boleto }: ReviewScreenProps) {
     if (open && duplicate.uuid !== undefined && mounted.current) {
       replaceWith(navigation, "BoletoDetail", { uuid: duplicate.uuid });
     }
+  };
+
+  /** The refused fields shown, the first of them brought into sight. */
+  const refuse = (found: FieldErrors) => {
+    setErrors({ ...liveChecks(texts), ...found });
+    const first = FORM_FIELDS.find((field) => found[field] !== undefined);
+    if (first !== undefined) bringIntoSight(first);
   };
 
   const saving = useSingleFlight(
@@ -84,18 +132,49 @@ export function useReview({ reading = NO_READING, boleto }: ReviewScreenProps) {
       onError: async (error) => {
         if (!(error instanceof ApiException)) setError(SAVE_FAILED);
         else if (error.statusCode === 409) await _showDuplicate(error.body);
-        else setError(error.message);
+        else if (!refuseByField(error)) setError(error.message);
       },
     },
   );
 
-  const _save = () => {
-    const found = validate(texts.beneficiary, texts.amount, _format(_dueDateValue));
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+  /** A refusal that names the form's fields shows under them; false when it names none. */
+  const refuseByField = (error: ApiException): boolean => {
+    const found: FieldErrors = {};
+    for (const [wire, text] of readFieldErrors(error.body)) {
+      const field = WIRE_FIELDS[wire];
+      if (field !== undefined && found[field] === undefined) found[field] = text;
+    }
+    if (Object.keys(found).length === 0) return false;
+    refuse(found);
+    return true;
+  };
+
+  const _save = async () => {
+    const found = validate(texts, _format(_dueDateValue));
+    if (Object.keys(found).length > 0) {
+      refuse(found);
+      return;
+    }
+    setErrors(liveChecks(texts));
+    if (saving.busyNow()) return;
+    // A code whose check digits fail is saved only when the user says so.
+    const confirmInvalid = checkPaymentCode(texts.barcode).kind === "wrongDigits";
+    if (confirmInvalid) {
+      const answer = await dialogs.show({
+        title: SAVE_WRONG_CODE,
+        actions: [
+          { key: "cancel", label: "Cancelar" },
+          { key: "save", label: "Salvar mesmo assim", filled: true },
+        ],
+      });
+      if (answer !== "save" || !mounted.current) {
+        if (mounted.current) bringIntoSight("barcode");
+        return;
+      }
+    }
     const body: Json = {
       beneficiary: texts.beneficiary.trim(),
-      beneficiary_document: texts.beneficiaryDocument.trim(),
+      beneficiary_document: taxIdDigits(texts.beneficiaryDocument),
       payer: texts.payer.trim(),
       document_number: texts.documentNumber.trim(),
       barcode: texts.barcode.trim(),
@@ -104,19 +183,33 @@ export function useReview({ reading = NO_READING, boleto }: ReviewScreenProps) {
       due_date: _isoDate(_dueDateValue),
       description: texts.description.trim(),
       notes: texts.notes.trim(),
-      confirm_invalid_number: true,
+      confirm_invalid_number: confirmInvalid,
     };
     if (!_editing) body["scan_id"] = reading.scanId;
-    void saving.run(body);
+    await saving.run(body);
   };
 
-  /** A field's "Preencha este campo." goes as soon as the field changes, as the date's does. */
-  const edit = (field: TextField, text: string) => {
+  /**
+   * A field's refusal goes as soon as the field changes, as the date's does; the document and
+   * the code are checked again as they are typed, the document shown formatted.
+   */
+  const edit = (field: TextField, typed: string) => {
+    const text = field === "beneficiaryDocument" ? formatTaxId(typed) : typed;
     setTexts((current) => ({ ...current, [field]: text }));
+    setErrors((current) => {
+      const checked = liveCheck(field, text);
+      return current[field] === checked ? current : { ...current, [field]: checked };
+    });
+  };
+
+  /** Leaving the document field: a document cut short is told now, not only on saving. */
+  const leave = (field: TextField) => {
+    if (field !== "beneficiaryDocument") return;
+    const refused = documentRefusal(texts.beneficiaryDocument);
     setErrors((current) =>
-      current[field as keyof FieldErrors] === undefined
+      current.beneficiaryDocument === refused
         ? current
-        : { ...current, [field]: undefined },
+        : { ...current, beneficiaryDocument: refused },
     );
   };
 
@@ -125,8 +218,17 @@ export function useReview({ reading = NO_READING, boleto }: ReviewScreenProps) {
     setPicking(null);
     if (!picked) return;
     const day = CalendarDate.dayOf(picked);
-    if (field === "due") setDueDateValue(day);
-    else setIssueDateValue(day);
+    if (field === "due") {
+      setDueDateValue(day);
+      setErrors((current) =>
+        current.dueDate === undefined ? current : { ...current, dueDate: undefined },
+      );
+    } else {
+      setIssueDateValue(day);
+      setErrors((current) =>
+        current.issueDate === undefined ? current : { ...current, issueDate: undefined },
+      );
+    }
   };
 
   return {
@@ -134,6 +236,7 @@ export function useReview({ reading = NO_READING, boleto }: ReviewScreenProps) {
     reading,
     texts,
     edit,
+    leave,
     _issueDateValue,
     _dueDateValue,
     picking,
@@ -146,13 +249,45 @@ export function useReview({ reading = NO_READING, boleto }: ReviewScreenProps) {
   };
 }
 
-function validate(beneficiary: string, amount: string, dueDate: string): FieldErrors {
+function validate(texts: Record<TextField, string>, dueDate: string): FieldErrors {
   const errors: FieldErrors = {};
-  if (beneficiary.trim() === "") errors.beneficiary = REQUIRED;
-  if (amount.trim() === "") errors.amount = REQUIRED;
+  if (texts.beneficiary.trim() === "") errors.beneficiary = REQUIRED;
+  const document = documentRefusal(texts.beneficiaryDocument);
+  if (document !== undefined) errors.beneficiaryDocument = document;
+  if (texts.amount.trim() === "") errors.amount = REQUIRED;
   // A date field counts as empty only when its text is, without trimming.
   if (dueDate === "") errors.dueDate = DATE_REQUIRED;
   return errors;
+}
+
+/** What the fields checked as they are typed say of the texts. */
+function liveChecks(texts: Record<TextField, string>): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const field of ["beneficiaryDocument", "barcode"] as const) {
+    const said = liveCheck(field, texts[field]);
+    if (said !== undefined) errors[field] = said;
+  }
+  return errors;
+}
+
+/** A document is either none or a CPF or CNPJ whose check digits hold. */
+function documentRefusal(text: string): string | undefined {
+  return taxIdDigits(text) === "" || validTaxId(text) ? undefined : INVALID_TAX_ID;
+}
+
+/**
+ * What a field says of its text as it is typed: a whole CPF or CNPJ, or a whole code, whose
+ * digits fail; nothing for the other fields, or while a document or code is still short.
+ */
+function liveCheck(field: TextField, text: string): string | undefined {
+  if (field === "beneficiaryDocument") {
+    const length = taxIdDigits(text).length;
+    return length === 11 || length === 14 ? documentRefusal(text) : undefined;
+  }
+  if (field === "barcode") {
+    return checkPaymentCode(text).kind === "wrongDigits" ? CODE_DIGITS_WRONG : undefined;
+  }
+  return undefined;
 }
 
 /** The boleto's own value where it has one, else what the AI read. */
@@ -160,10 +295,11 @@ function prefill(reading: ScanReading, boleto: Boleto | undefined) {
   return {
     texts: {
       beneficiary: boleto?.beneficiary ?? reading.beneficiary,
-      beneficiaryDocument: boleto?.beneficiaryDocument ?? reading.beneficiaryDocument,
+      beneficiaryDocument: formatTaxId(boleto?.beneficiaryDocument ?? reading.beneficiaryDocument),
       payer: boleto?.payer ?? reading.payer,
       documentNumber: boleto?.documentNumber ?? reading.documentNumber,
-      barcode: boleto?.barcode ?? reading.barcode,
+      // A boleto saved with a line only (its digits did not hold) keeps it when edited.
+      barcode: boleto ? (boleto.barcode ?? boleto.digitableLine ?? "") : reading.barcode,
       amount: boleto ? typedAmount(boleto.amount) : reading.amountText,
       description: boleto?.description ?? reading.description,
       notes: boleto?.notes ?? "",
