@@ -462,7 +462,7 @@ describe("the beneficiary's CPF/CNPJ", () => {
       due_date: "2025-06-05",
       beneficiary_document: "52998224725",
     });
-    await renderScreen(<ReviewScreen scanResult={{}} boleto={boleto} />, {
+    await renderScreen(<ReviewScreen boleto={boleto} />, {
       client: { updateBoleto: jest.fn() },
     });
     expect(value("CPF/CNPJ do beneficiário")).toBe("529.982.247-25");
@@ -498,7 +498,9 @@ describe("errors in sight", () => {
     );
     await renderScreen(
       <ReviewScreen
-        scanResult={{ data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" } }}
+        reading={readScanReading({
+          data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" },
+        })}
       />,
       { client: { createBoleto } },
     );
@@ -519,7 +521,9 @@ describe("errors in sight", () => {
     );
     await renderScreen(
       <ReviewScreen
-        scanResult={{ data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" } }}
+        reading={readScanReading({
+          data: { beneficiario: "B", valor: 1, data_vencimento: "2025-01-02" },
+        })}
       />,
       { client: { createBoleto } },
     );
