@@ -15,6 +15,7 @@ const BENCHMARKS = [
   "service_engines.mjs",
   "browser_startup.mjs",
   "browser_list.mjs",
+  "browser_network.mjs",
   "reader.mjs",
   "upload_bounds.mjs",
 ];

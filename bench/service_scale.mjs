@@ -30,6 +30,41 @@ const README_END =
 const ms = (v) => (v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${v.toFixed(v < 10 ? 2 : 1)} ms`);
 const sizeLabel = (n) => (n >= 1000 ? `${n / 1000}k` : String(n));
 const rotate = (list, by) => list.map((_, i) => list[(i + by) % list.length]);
+// Words each held by many boletos (one in twelve to one in six), searched once each per service.
+const FIRST_TIME_WORDS = [
+  "companhia",
+  "agua",
+  "acougue",
+  "internet",
+  "condominio",
+  "grafica",
+  "distribuidora",
+  "otica",
+  "seguradora",
+  "escola",
+  "telefonia",
+  "mensalidade",
+  "material",
+  "parcela",
+  "manutencao",
+  "energia",
+  "esgoto",
+  "central",
+  "fibra",
+  "aurora",
+  "unica",
+  "visao",
+  "horizonte",
+  "primeiros",
+  "movel",
+  "escritorio",
+  "municipal",
+  "eletrica",
+  "rapida",
+].sort();
+/** The service's resident memory, in MB: its main thread and every worker. */
+const rssOf = (pid) =>
+  Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, "utf8"))[1]) / 1024;
 
 let postgres = null;
 if (ENGINE === "postgres") {
@@ -156,6 +191,27 @@ try {
       run: (t) => get(t, "/boletos?per_page=50&q=papelaria&page=1"),
     },
     {
+      // Two letters are too few for the trigram index: every boleto's text is read.
+      name: "search, two letters (`q=pa`), page 1",
+      key: "twoLetters",
+      reps: 3,
+      run: (t) => get(t, "/boletos?per_page=50&q=pa&page=1"),
+    },
+    {
+      // A word no one searched before on that service (not the kept one): each request takes
+      // the next word of the list, so none is answered from the kept results.
+      name: "search, a common word the first time, page 1",
+      key: "firstTime",
+      reps: 1,
+      run: (t) => {
+        t.nextWord = (t.nextWord ?? 0) + 1;
+        return get(
+          t,
+          `/boletos?per_page=50&q=${FIRST_TIME_WORDS[t.nextWord % FIRST_TIME_WORDS.length]}&page=1`,
+        );
+      },
+    },
+    {
       // Every word common (one boleto in twelve holds "passos"), the whole text in 0, 1 and 2.
       name: "search, a rare text of common words (`q=passos 1234`)",
       key: "rare",
@@ -199,9 +255,15 @@ try {
     },
     { name: "notification summary", reps: 20, run: (t) => get(t, "/notification-summary") },
     {
-      name: "statement, this month (every row of the month)",
+      name: "statement, this month, first page of rows",
       reps: 2,
       run: (t) => get(t, "/reports/statement?period=month&status=all"),
+    },
+    {
+      name: "statement, this year, first page of rows",
+      key: "year",
+      reps: 2,
+      run: (t) => get(t, "/reports/statement?period=year&status=all"),
     },
     { name: "create then delete a boleto", reps: 10, run: createAndDelete },
   ];
@@ -231,6 +293,41 @@ try {
           .push(await measure(route, target));
     }
     process.stdout.write(`round ${round + 1}/${ROUNDS}\r`);
+  }
+
+  // Long answers, once per service each: the time, the bytes and how far the service's memory
+  // rose meanwhile (sampled every 20 ms, its worker threads included).
+  const longAnswers = [
+    ["yearly statement, first page of rows", "/reports/statement?period=year&status=all"],
+    ["yearly statement as XLS", "/reports/statement/export?period=year&status=all&format=xls"],
+    ["yearly statement as PDF", "/reports/statement/export?period=year&status=all&format=pdf"],
+  ];
+  const long = new Map();
+  for (const target of targets) {
+    for (const [name, url] of longAnswers) {
+      const before = rssOf(target.service.pid);
+      let peak = before;
+      const sampler = setInterval(() => (peak = Math.max(peak, rssOf(target.service.pid))), 20);
+      const started = performance.now();
+      const answer = await fetch(`${target.api}${url}`, { headers: target.headers });
+      const bytes = (await answer.arrayBuffer()).byteLength;
+      const elapsed = performance.now() - started;
+      clearInterval(sampler);
+      if (answer.status !== 200) throw new Error(`GET ${url}: ${answer.status}`);
+      long.set(`${name}@${target.size}`, { elapsed, bytes, growth: peak - before });
+    }
+    // Searches the service keeps between pages: 60 different two-letter ones, each reading
+    // every boleto, and what the service holds after them.
+    const before = rssOf(target.service.pid);
+    const letters = "aeiorsntcdlmu";
+    let searches = 0;
+    for (const a of letters)
+      for (const b of letters)
+        if (searches < 60 && a !== b) {
+          searches += 1;
+          await get(target, `/boletos?per_page=50&q=${a}${b}&page=1`);
+        }
+    long.set(`kept@${target.size}`, { before, after: rssOf(target.service.pid) });
   }
 
   // The whole list as the app reads it: ApiClient.boletos(), 50 per page, one page after another.
@@ -304,6 +401,26 @@ try {
     `| whole search in turn, \`ApiClient.boletos({search: "${SEARCH}"})\` (${SIZES.map((n) => targets.find((t) => t.size === n).searchTotal).join(", ")} boletos; ${LIST_ROUNDS} rounds) | ${searchCells.join(" | ")} | ${(spread(wholeSearch.get(large)).median / spread(wholeSearch.get(small)).median).toFixed(1)} |`,
   );
 
+  const mb = (v) => `${v.toFixed(0)} MB`;
+  lines.push(
+    "",
+    `| long answer, once | ${SIZES.map((n) => `${sizeLabel(n)} boletos`).join(" | ")} |`,
+  );
+  lines.push(`|---|${SIZES.map(() => "---|").join("")}`);
+  for (const [name] of longAnswers)
+    lines.push(
+      `| ${name} (time · bytes · service memory growth) | ${SIZES.map((n) => {
+        const f = long.get(`${name}@${n}`);
+        return `${ms(f.elapsed)} · ${(f.bytes / 1e6).toFixed(1)} MB · +${mb(f.growth)}`;
+      }).join(" | ")} |`,
+    );
+  lines.push(
+    `| service memory before and after 60 different two-letter searches | ${SIZES.map((n) => {
+      const f = long.get(`kept@${n}`);
+      return `${mb(f.before)} → ${mb(f.after)}`;
+    }).join(" | ")} |`,
+  );
+
   const checks = [
     [
       `last page ÷ first page at ${sizeLabel(large)}`,
@@ -326,6 +443,21 @@ try {
   targetLines.push(
     `| whole list in turn at ${sizeLabel(large)} | ${ms(listLarge)} | ≤ 12 s | ${verdict(listLarge, 12_000)} |`,
   );
+  if (large >= 1_000_000) {
+    const growth = Math.max(
+      long.get(`yearly statement as XLS@${large}`).growth,
+      long.get(`yearly statement as PDF@${large}`).growth,
+    );
+    for (const [name, value, ceiling, unit] of [
+      ["yearly statement, first page", at(keyed("year"), large), 1000, ms],
+      ["a two-letter search", at(keyed("twoLetters"), large), 300, ms],
+      ["a common word the first time", at(keyed("firstTime"), large), 100, ms],
+      ["service memory growth during either export", growth, 150, mb],
+    ])
+      targetLines.push(
+        `| ${name} at ${sizeLabel(large)} | ${unit(value)} | ≤ ${unit(ceiling)} | ${verdict(value, ceiling)} |`,
+      );
+  }
 
   const stamp =
     `Measured ${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC, Node ${process.version}, ` +

@@ -6,6 +6,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { finishWebExport } from "./finish_web_export.mjs";
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const appDir = path.join(root, "app");
 export const webExportDir = path.join(appDir, "dist-web");
@@ -52,6 +54,9 @@ export function webExportStaleness(exportDir = webExportDir, sourcesDir = appDir
   if (scripts.length === 0) return "index.html não carrega nenhum script";
   const missing = scripts.find((src) => !fs.existsSync(path.join(exportDir, src)));
   if (missing) return `falta ${missing}`;
+  // An export made before the compressed copies existed is made again once.
+  const uncompressed = scripts.find((src) => !fs.existsSync(path.join(exportDir, `${src}.br`)));
+  if (uncompressed) return `falta ${uncompressed}.br`;
   const built = fs.statSync(index).mtimeMs;
   const changed = SOURCES.find((name) => newestMtime(path.join(sourcesDir, name)) > built);
   return changed ? `${changed} mudou` : null;
@@ -78,5 +83,7 @@ export async function ensureWebExport({ log = console.log } = {}) {
     child.on("error", reject);
     child.on("exit", (exitCode) => resolve(exitCode ?? 1));
   });
-  return code === 0;
+  if (code !== 0) return false;
+  finishWebExport(webExportDir);
+  return true;
 }

@@ -6,6 +6,7 @@ import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
 import { fileURLToPath } from "node:url";
+import { finishWebExport } from "../../scripts/finish_web_export.mjs";
 
 const benchDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // BENCH_APP_DIR measures a candidate copy of the app (kept inside the repository, so it
@@ -25,9 +26,13 @@ function exportWeb(cwd, outputDir) {
       stdio: ["ignore", "ignore", "inherit"],
     });
     child.on("error", reject);
-    child.on("exit", (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed in ${cwd} (${code})`)),
-    );
+    child.on("exit", (code) => {
+      if (code !== 0) return reject(new Error(`expo export failed in ${cwd} (${code})`));
+      // Both finished as the service's own export is, so each is served as the app is
+      // (BENCH_UNFINISHED=1: as exported, to measure what finishing gains).
+      if (process.env.BENCH_UNFINISHED !== "1") finishWebExport(outputDir);
+      resolve();
+    });
   });
 }
 

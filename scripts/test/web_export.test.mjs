@@ -19,6 +19,7 @@ function setUp(name, change) {
   fs.writeFileSync(path.join(sources, "src", "main.tsx"), "export {};\n");
   fs.mkdirSync(path.dirname(path.join(exportDir, BUNDLE)), { recursive: true });
   fs.writeFileSync(path.join(exportDir, BUNDLE), "console.log(1);\n");
+  fs.writeFileSync(path.join(exportDir, `${BUNDLE}.br`), "");
   fs.writeFileSync(path.join(exportDir, "index.html"), PAGE);
   const written = new Date(Date.now() - 120_000);
   const built = new Date(Date.now() - 60_000);
@@ -44,6 +45,11 @@ describe("the web export's staleness", () => {
       "a page whose bundle is gone is rebuilt",
       ({ exportDir }) => fs.rmSync(path.join(exportDir, BUNDLE)),
       new RegExp(`falta ${BUNDLE.replace(/[.]/g, "\\.")}`),
+    ],
+    [
+      "an export made before its compressed copies is made again",
+      ({ exportDir }) => fs.rmSync(path.join(exportDir, `${BUNDLE}.br`)),
+      /\.js\.br/,
     ],
     [
       "a page that loads no script is rebuilt",

@@ -142,9 +142,33 @@ function installJsonParser(app: FastifyInstance): void {
   });
 }
 
+/** A file whose name carries its content's hash ("index-<32 hex>.js", "Bold.<32 hex>@2x.png"). */
+const HASHED_NAME = /[.-][0-9a-f]{20,}(?:@\dx)?\.[a-z0-9]+(?:\.br|\.gz)?$/;
+
+/**
+ * A hashed file never changes under its name, so it is kept a year without asking again; the
+ * page and the other files are asked again each time (a 304 when unchanged), so a new export
+ * is seen at once.
+ */
+export function cacheControlOf(filePath: string): string {
+  return HASHED_NAME.test(path.basename(filePath))
+    ? "public, max-age=31536000, immutable"
+    : "no-cache";
+}
+
 function installWebApp(app: FastifyInstance, webRoot: string): void {
   const indexFile = path.join(webRoot, "index.html");
-  void app.register(fastifyStatic, { root: webRoot, wildcard: false, index: ["index.html"] });
+  void app.register(fastifyStatic, {
+    root: webRoot,
+    wildcard: false,
+    index: ["index.html"],
+    // The export's .br and .gz copies (scripts/finish_web_export.mjs), when the browser takes them.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, filePath) => {
+      reply.header("cache-control", cacheControlOf(filePath));
+    },
+  });
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === "GET" || request.method === "HEAD";
     if (wantsPage && !request.url.startsWith(`${API_PREFIX}/`) && fs.existsSync(indexFile)) {

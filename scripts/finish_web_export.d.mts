@@ -1,0 +1,3 @@
+export function withFontPreloads(html: string, files: string[]): string;
+export function precompress(dir: string): number;
+export function finishWebExport(dir: string): number;
