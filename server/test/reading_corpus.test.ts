@@ -23,6 +23,11 @@ const PINNED: { name: string; needsOcr: boolean }[] = [
   { name: "foto-linhas-b-pet", needsOcr: true },
   { name: "pagina2-linhas-b-internet", needsOcr: false },
   { name: "scan-pagina2-ficha-a-contabil", needsOcr: true },
+  { name: "carne3-a-escola", needsOcr: false },
+  { name: "foto-carne3-b-natacao", needsOcr: true },
+  { name: "foto-ficha-b-alterado-um-digito", needsOcr: true },
+  { name: "tributo-a-iptu", needsOcr: false },
+  { name: "foto-tributo-b-taxa", needsOcr: true },
 ];
 
 describe("pinned corpus documents", () => {

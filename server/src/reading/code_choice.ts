@@ -3,7 +3,7 @@
 // digits hold. One that fails is mended from another source when the two together hold,
 // and otherwise handed on with a warning, never as a clean reading.
 import { decodeBoletoDigits, type DecodedBoleto } from "./febraban.js";
-import type { Divergence } from "./divergences.js";
+import type { Divergence, SlipPlace } from "./divergences.js";
 import type { Row } from "./text_rows.js";
 
 const BOLETO_LENGTHS = new Set([44, 47, 48]);
@@ -111,6 +111,10 @@ export type CodeChoice = {
   source: CodeSource;
   /** Warnings about the code itself ("codigo_barras"). */
   divergences: Divergence[];
+  /** Where the code's slip is among the page's slips (the distinct valid lines printed). */
+  slip: SlipPlace;
+  /** Lines OCR read a digit or three away from the code: a typo only if read so again. */
+  nearMisses: PrintedLine[];
 };
 
 function hamming(a: string, b: string): number {
@@ -165,8 +169,23 @@ export function chooseCode(input: {
     ["printed", printed],
   ];
 
+  // The page's slips, top to bottom, by their printed lines; the topmost one is read first.
+  const slips: string[] = [];
+  for (const line of input.printed)
+    if (line.decoded.valid && !slips.includes(line.decoded.barcode))
+      slips.push(line.decoded.barcode);
+  const slipOf = (decoded: DecodedBoleto): SlipPlace => ({
+    index: Math.max(0, slips.indexOf(decoded.barcode)),
+    count: slips.length,
+  });
+  const rank = (d: DecodedBoleto) => {
+    const at = slips.indexOf(d.barcode);
+    return at === -1 ? slips.length : at;
+  };
+
   for (const [source, list] of sources) {
-    const decoded = list.find((d) => d.valid);
+    const valid = list.filter((d) => d.valid).sort((a, b) => rank(a) - rank(b));
+    const decoded = valid[0];
     if (!decoded) continue;
     const agreeing = sources.filter(([, other]) =>
       other.some((d) => d.valid && d.barcode === decoded.barcode),
@@ -178,6 +197,12 @@ export function chooseCode(input: {
       mended: false,
       source,
       divergences: lineTypos(decoded, printed, input.printedFromOcr),
+      slip: slipOf(decoded),
+      // A line printed twice and read right once was misread the other time.
+      nearMisses:
+        input.printedFromOcr && !printed.some((d) => d.valid && d.barcode === decoded.barcode)
+          ? input.printed.filter((line) => isNearMiss(line.decoded, decoded))
+          : [],
     };
   }
 
@@ -195,6 +220,8 @@ export function chooseCode(input: {
           mended: true,
           source: failing[i].source,
           divergences: [],
+          slip: slipOf(mended),
+          nearMisses: [],
         };
       }
     }
@@ -208,6 +235,8 @@ export function chooseCode(input: {
     mended: false,
     source: first.source,
     divergences: [{ campo: "codigo_barras", mensagem: CODE_FAILS_CHECK }],
+    slip: { index: 0, count: slips.length },
+    nearMisses: [],
   };
 }
 
@@ -215,6 +244,15 @@ export function chooseCode(input: {
  * A printed line that is another boleto's, or this boleto's with a digit or two changed (a
  * typo the bank's code does not have). OCR's near misses are left to a second reading.
  */
+/** A failing line one to three digits away from the code: this boleto's, with a slip in it. */
+export function isNearMiss(line: DecodedBoleto, code: DecodedBoleto): boolean {
+  const distance = Math.min(
+    hamming(line.digitableLine, code.digitableLine),
+    hamming(line.barcode, code.barcode),
+  );
+  return !line.valid && distance >= 1 && distance <= 3;
+}
+
 function lineTypos(
   decoded: DecodedBoleto,
   printed: readonly DecodedBoleto[],
@@ -222,14 +260,6 @@ function lineTypos(
 ): Divergence[] {
   if (printed.some((line) => line.valid && line.barcode === decoded.barcode)) return [];
   const otherValid = printed.some((line) => line.valid);
-  const typo =
-    !fromOcr &&
-    printed.some((line) => {
-      const distance = Math.min(
-        hamming(line.digitableLine, decoded.digitableLine),
-        hamming(line.barcode, decoded.barcode),
-      );
-      return !line.valid && distance >= 1 && distance <= 3;
-    });
+  const typo = !fromOcr && printed.some((line) => isNearMiss(line, decoded));
   return otherValid || typo ? [{ campo: "codigo_barras", mensagem: LINE_DIFFERS }] : [];
 }

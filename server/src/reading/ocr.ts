@@ -45,11 +45,15 @@ function parseTsv(tsv: string): Word[] {
   return words;
 }
 
-/** The words Tesseract finds in an image file (PNG, JPEG, ...), in pixels; empty when it fails. */
-export function recognizeWords(image: Buffer): Promise<Word[]> {
+/**
+ * The words Tesseract finds in an image file (PNG, JPEG, PGM...), in pixels; empty when it
+ * fails. `layout` "page" finds the page's columns and rows; "line" reads one line of text.
+ */
+export function recognizeWords(image: Buffer, layout: "page" | "line" = "page"): Promise<Word[]> {
   if (!ocrAvailable()) return Promise.resolve([]);
+  const psm = layout === "page" ? "3" : "7";
   return new Promise((resolve) => {
-    const child = spawn(COMMAND, ["stdin", "stdout", "-l", "por", "--psm", "3", "tsv"], {
+    const child = spawn(COMMAND, ["stdin", "stdout", "-l", "por", "--psm", psm, "tsv"], {
       stdio: ["pipe", "pipe", "ignore"],
       // One thread each: readings already run side by side.
       env: { ...process.env, OMP_THREAD_LIMIT: "1" },

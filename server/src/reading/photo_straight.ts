@@ -2,12 +2,19 @@
 // on a dark table, so the sheet is turned straight first (the angle whose rows of ink are
 // the sharpest) and handed over as a plain grayscale picture.
 import { createCanvas, loadImage, type Canvas } from "@napi-rs/canvas";
+import { grayOf, pgmOf, type Picture } from "./picture.js";
 
 /** Widest picture handed to OCR; phone photos of an A4 sheet read well at this size. */
 const MAX_WIDTH = 2400;
 const PROBE_WIDTH = 500;
 
-export type StraightPhoto = { pgm: Buffer; width: number; height: number; angle: number };
+export type StraightPhoto = {
+  pgm: Buffer;
+  picture: Picture;
+  width: number;
+  height: number;
+  angle: number;
+};
 
 function inkScore(probe: Canvas, source: Canvas, angle: number): number {
   const { width, height } = probe;
@@ -75,11 +82,6 @@ export async function straightenPhoto(bytes: Buffer): Promise<StraightPhoto | nu
   g.translate(width / 2, height / 2);
   g.rotate((angle * Math.PI) / 180);
   g.drawImage(image, -width / 2, -height / 2, width, height);
-  const rgba = g.getImageData(0, 0, width, height).data;
-  const header = Buffer.from(`P5\n${width} ${height}\n255\n`, "latin1");
-  const gray = Buffer.alloc(width * height);
-  for (let i = 0, j = 0; j < gray.length; i += 4, j++) {
-    gray[j] = (rgba[i] * 77 + rgba[i + 1] * 150 + rgba[i + 2] * 29) >> 8;
-  }
-  return { pgm: Buffer.concat([header, gray]), width, height, angle };
+  const picture = grayOf(g.getImageData(0, 0, width, height).data, width, height);
+  return { pgm: pgmOf(picture), picture, width, height, angle };
 }

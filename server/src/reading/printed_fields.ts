@@ -25,6 +25,9 @@ const LABELS: Record<LabelKind, string[]> = {
     "beneficiario final",
     "nome do beneficiario",
     "beneficiario do titulo",
+    // Collection and tax slips.
+    "orgao arrecadador",
+    "nome do orgao arrecadador",
   ],
   cpf_cnpj_beneficiario: [
     "cpf/cnpj do beneficiario",
@@ -34,7 +37,16 @@ const LABELS: Record<LabelKind, string[]> = {
     "cnpj beneficiario",
   ],
   cpf_cnpj: ["cpf/cnpj", "cnpj/cpf", "cnpj", "cpf"],
-  pagador: ["pagador", "sacado", "nome do pagador", "pagador do titulo", "cliente", "titular"],
+  pagador: [
+    "pagador",
+    "sacado",
+    "nome do pagador",
+    "pagador do titulo",
+    "cliente",
+    "titular",
+    "contribuinte",
+    "nome do contribuinte",
+  ],
   numero_documento: [
     "numero do documento",
     "no do documento",
@@ -43,6 +55,10 @@ const LABELS: Record<LabelKind, string[]> = {
     "num documento",
     "numero documento",
     "n documento",
+    "numero de referencia",
+    "no de referencia",
+    "n de referencia",
+    "numero da referencia",
   ],
   valor: [
     "valor do documento",
@@ -98,6 +114,13 @@ const LABELS: Record<LabelKind, string[]> = {
     "moeda",
     "valor",
     "endereco",
+    "cpf/cnpj do contribuinte",
+    "cnpj do contribuinte",
+    "cpf do contribuinte",
+    "cpf/cnpj do pagador",
+    "periodo de apuracao",
+    "codigo da receita",
+    "valor principal",
   ],
 };
 
@@ -169,6 +192,9 @@ function labelOf(segment: Segment): LabelHit | null {
 
 export type Printed<T> = { value: T; confidence: number };
 
+/** A value as printed under one of its labels, where it was printed. */
+export type Figure<T> = Printed<T> & { segment: Segment };
+
 export type PrintedFields = {
   beneficiario?: Printed<string>;
   cpf_cnpj_beneficiario?: Printed<string>;
@@ -180,9 +206,10 @@ export type PrintedFields = {
   valor?: Printed<number>;
   data_emissao?: Printed<string>;
   data_vencimento?: Printed<string>;
-  /** Every printed amount and due date found under their labels, for comparison with the code. */
-  amounts: number[];
-  dueDates: string[];
+  /** Every printed amount, due date and document number under their labels, top to bottom. */
+  amounts: Figure<number>[];
+  dueDates: Figure<string>[];
+  documentNumbers: Figure<string>[];
   /** Bank codes printed in the form "341-7". */
   bankCodes: string[];
 };
@@ -191,6 +218,11 @@ const CONNECTORS = new Set(["de", "da", "do", "das", "dos", "e", "&"]);
 
 function isLabel(segment: Segment): boolean {
   return labelOf(segment) !== null;
+}
+
+/** OCR's confidence in a segment: one unsure word pulls it down. */
+function trust(segment: Segment): number {
+  return (segment.confidence + segment.lowest) / 2;
 }
 
 /** The value of a label: after it in its segment, right of it on its row, or under it. */
@@ -203,13 +235,13 @@ function valueOf(
     .join(" ")
     .trim()
     .replace(/^[:\-–]\s*/, "");
-  if (inline !== "") return { text: inline, segment, confidence: segment.confidence };
+  if (inline !== "") return { text: inline, segment, confidence: trust(segment) };
 
   const row = rows[segment.row];
   const position = row.segments.indexOf(segment);
   const right = row.segments[position + 1];
   if (right && !isLabel(right) && right.x - segment.right < segment.height * 25) {
-    return { text: right.text, segment: right, confidence: right.confidence };
+    return { text: right.text, segment: right, confidence: trust(right) };
   }
   // A box: its right edge is where the next caption of the row starts.
   const columnEnd = right ? right.x : Number.POSITIVE_INFINITY;
@@ -224,7 +256,7 @@ function valueOf(
     );
     if (!below) continue;
     if (isLabel(below)) return null;
-    return { text: below.text, segment: below, confidence: below.confidence };
+    return { text: below.text, segment: below, confidence: trust(below) };
   }
   return null;
 }
@@ -238,14 +270,14 @@ function continued(
   if (!segment) return { text, confidence: 100 };
   const last = text.split(/\s+/).pop() ?? "";
   if (!last.endsWith("-") && !CONNECTORS.has(last.toLowerCase()))
-    return { text, confidence: segment.confidence };
+    return { text, confidence: trust(segment) };
   const next = rows[segment.row + 1];
   const below = next?.segments.find((s) => Math.abs(s.x - segment.x) < segment.height * 1.5);
   if (!below || isLabel(below) || next.y - (segment.y + segment.height) > segment.height) {
-    return { text, confidence: segment.confidence };
+    return { text, confidence: trust(segment) };
   }
   const joined = last.endsWith("-") ? `${text.slice(0, -1)}${below.text}` : `${text} ${below.text}`;
-  return { text: joined, confidence: (segment.confidence + below.confidence) / 2 };
+  return { text: joined, confidence: Math.min(trust(segment), trust(below)) };
 }
 
 const TAX_ID =
@@ -300,7 +332,7 @@ export function readPrintedFields(rows: readonly Row[]): PrintedFields {
       const hit = labelOf(segment);
       if (hit) hits.push(hit);
     }
-  const fields: PrintedFields = { amounts: [], dueDates: [], bankCodes: [] };
+  const fields: PrintedFields = { amounts: [], dueDates: [], documentNumbers: [], bankCodes: [] };
   const firstOf = (kind: TextField) => hits.filter((h) => h.kind === kind);
   const beneficiaryHits = firstOf("beneficiario");
   const payerHits = firstOf("pagador");
@@ -356,29 +388,32 @@ export function readPrintedFields(rows: readonly Row[]): PrintedFields {
     for (const hit of firstOf(kind)) {
       const value = valueOf(hit, rows);
       const text = value?.text.trim().replace(/^[:\-–]\s*/, "");
-      if (value && text && (kind === "descricao" || /\d/.test(text))) {
-        fields[kind] = {
-          value: kind === "numero_documento" ? text.split(/\s+/)[0] : text,
-          confidence: value.confidence,
-        };
-        break;
-      }
+      if (!value?.segment || !text || (kind === "numero_documento" && !/\d/.test(text))) continue;
+      const found = {
+        value: kind === "numero_documento" ? text.split(/\s+/)[0] : text,
+        confidence: value.confidence,
+      };
+      fields[kind] ??= found;
+      if (kind === "numero_documento")
+        fields.documentNumbers.push({ ...found, segment: value.segment });
+      else break;
     }
   }
 
   for (const hit of firstOf("valor")) {
     const value = valueOf(hit, rows);
     const amount = value ? amountFrom(value.text) : null;
-    if (!value || amount === null) continue;
-    fields.amounts.push(amount);
+    if (!value?.segment || amount === null) continue;
+    fields.amounts.push({ value: amount, confidence: value.confidence, segment: value.segment });
     fields.valor ??= { value: amount, confidence: value.confidence };
   }
   for (const kind of ["data_emissao", "data_vencimento"] as const) {
     for (const hit of firstOf(kind)) {
       const value = valueOf(hit, rows);
       const date = value ? dateFrom(value.text) : null;
-      if (!value || date === null) continue;
-      if (kind === "data_vencimento") fields.dueDates.push(date);
+      if (!value?.segment || date === null) continue;
+      if (kind === "data_vencimento")
+        fields.dueDates.push({ value: date, confidence: value.confidence, segment: value.segment });
       fields[kind] ??= { value: date, confidence: value.confidence };
     }
   }

@@ -3,8 +3,24 @@
 // printed digitable line), the labelled fields of a PDF's text layer or, for photos and
 // scanned PDFs, of OCR, and a Pix QR code; then it checks the print against the code.
 import { readCodes, readCodesInPixels, MAX_IMAGE_PIXELS, type FoundCode } from "./barcode_image.js";
-import { findDivergences, type Divergence } from "./divergences.js";
-import { chooseCode, printedLines } from "./code_choice.js";
+import { findDivergences, ownFigures, type Divergence, type Reread } from "./divergences.js";
+import {
+  ambiguousGlyphs,
+  documentNumberFault,
+  DOUBTFUL,
+  issueDateFault,
+  nameFault,
+  readingScore,
+  shapedScore,
+} from "./field_confidence.js";
+import { grayOf, spotPng, type Picture } from "./picture.js";
+import {
+  chooseCode,
+  LINE_DIFFERS,
+  lineCandidates,
+  printedLines,
+  type CodeChoice,
+} from "./code_choice.js";
 import { COLLECTION_SEGMENTS, decodeBoletoDigits } from "./febraban.js";
 import { detectFileKind } from "./file_kind.js";
 import { declaredImageSize } from "./image_size.js";
@@ -12,8 +28,8 @@ import { ocrAvailable, recognizeWords } from "./ocr.js";
 import { straightenPhoto } from "./photo_straight.js";
 import { PDF_LIMITS, PdfPageTooLargeError, readPdfPages, type PdfPage } from "./pdf_text.js";
 import { parsePix, pixCandidates } from "./pix.js";
-import { readPrintedFields, type PrintedFields } from "./printed_fields.js";
-import { buildRows, type Row, type Word } from "./text_rows.js";
+import { readPrintedFields, type Figure, type PrintedFields } from "./printed_fields.js";
+import { buildRows, type Row, type Segment, type Word } from "./text_rows.js";
 
 export type Reading = {
   data: Record<string, unknown>;
@@ -22,6 +38,8 @@ export type Reading = {
   confidence: number;
   /** The same percent as text. */
   nivel_confianca: string;
+  /** Per field found, 0-100: how far its reading can be trusted; below 60 it is doubtful. */
+  confianca_campos: Record<string, number>;
   divergencias: Divergence[];
   /** 44 digits; a reading always has them. */
   barcode: string;
@@ -87,6 +105,8 @@ type Evidence = {
   otherRows: Row[];
   fromOcr: boolean;
   codes: FoundCode[];
+  /** What OCR read, to read a spot of again; absent for a text layer. */
+  picture?: () => Picture;
 };
 
 function pageHasText(page: PdfPage): boolean {
@@ -174,7 +194,14 @@ async function pdfEvidence(bytes: Buffer, hasCameraCode: boolean, today: Date): 
     const rows = buildRows(await recognizeWords(await page.image.png()));
     first ??= rows;
     if (slipPage || holdsLine(rows, today)) {
-      return { rows, otherRows: stacked(others(page.number)), fromOcr: true, codes: allCodes };
+      const { image } = page;
+      return {
+        rows,
+        otherRows: stacked(others(page.number)),
+        fromOcr: true,
+        codes: allCodes,
+        picture: () => grayOf(image.data, image.width, image.height),
+      };
     }
   }
   if (pages.some(pageHasText)) {
@@ -197,7 +224,13 @@ async function imageEvidence(bytes: Buffer, mime: string): Promise<Evidence> {
   const codes = readCodes(bytes);
   const straight = ocrAvailable() ? await straightenPhoto(bytes) : null;
   const words = straight ? await recognizeWords(straight.pgm) : [];
-  return { rows: buildRows(words), otherRows: [], fromOcr: true, codes: await codes };
+  return {
+    rows: buildRows(words),
+    otherRows: [],
+    fromOcr: true,
+    codes: await codes,
+    picture: straight ? () => straight.picture : undefined,
+  };
 }
 
 function pixOf(evidence: Evidence): ReturnType<typeof parsePix> {
@@ -234,12 +267,52 @@ function withMissingFrom(printed: PrintedFields, otherRows: Row[]): PrintedField
   return filled;
 }
 
-type Backing = Partial<Record<FieldKey, number>>;
-
-function textBacking(field: { confidence: number } | undefined, fromOcr: boolean): number {
-  if (!field) return 0;
-  return fromOcr ? 0.9 * Math.min(1, field.confidence / 95) : 0.9;
+/** A second, closer OCR reading of one spot of the picture. */
+function rereader(evidence: Evidence): Reread {
+  const { picture } = evidence;
+  if (!evidence.fromOcr || !picture) return null;
+  let gray: Picture | null = null;
+  return async (segment) => {
+    gray ??= picture();
+    const box = {
+      x: segment.x,
+      y: segment.y,
+      width: segment.right - segment.x,
+      height: segment.height,
+    };
+    const words = await recognizeWords(await spotPng(gray, box, 2), "line");
+    return words.length === 0 ? null : words.map((w) => w.text).join(" ");
+  };
 }
+
+/** The row a line was printed on, as one spot. */
+function rowSegment(row: Row): Segment {
+  const first = row.segments[0];
+  const last = row.segments[row.segments.length - 1];
+  return { ...first, right: last.right, text: row.text, height: row.height };
+}
+
+/** Near misses OCR read again: a typo in the printed line when the second reading agrees. */
+async function confirmedTypos(
+  chosen: CodeChoice,
+  rows: Row[],
+  reread: Reread,
+  today: Date,
+): Promise<Divergence[]> {
+  if (!reread) return [];
+  for (const miss of chosen.nearMisses) {
+    const again = await reread(rowSegment(rows[miss.row]));
+    if (again === null) continue;
+    const digits = lineCandidates(again)
+      .map((c) => decodeBoletoDigits(c, today))
+      .filter((d) => d !== null);
+    if (digits.some((d) => d.digitableLine === miss.decoded.digitableLine && !d.valid))
+      return [{ campo: "codigo_barras", mensagem: LINE_DIFFERS }];
+  }
+  return [];
+}
+
+type Scores = Partial<Record<FieldKey, number>>;
 
 export async function readDocument(input: {
   bytes: Buffer;
@@ -265,93 +338,134 @@ export async function readDocument(input: {
   });
   // Labelled text alone is no boleto: without digits there is nothing to pay.
   if (!chosen) throw new UnreadableDocumentError();
-  const { decoded } = chosen;
+  const { decoded, slip } = chosen;
   const printed: PrintedFields = withMissingFrom(
     readPrintedFields(evidence.rows),
     evidence.otherRows,
   );
+  // On a carnê page the document number is the code's own slip's.
+  const ownNumber = ownFigures(printed.documentNumbers, slip);
+  if (slip.count > 1 && ownNumber.strict && ownNumber.figures[0])
+    printed.numero_documento = ownNumber.figures[0];
 
+  const ocrScore = (field: { confidence: number }) =>
+    readingScore(evidence.fromOcr ? field.confidence : null);
   const data: Record<string, unknown> = {};
-  const backing: Backing = {};
-  for (const key of [
-    "beneficiario",
-    "pagador",
-    "numero_documento",
-    "descricao",
-    "data_emissao",
-  ] as const) {
+  const scores: Scores = {};
+  const printedKeys = new Set<FieldKey>();
+  const put = (key: FieldKey, value: unknown, score: number, fromPrint = true) => {
+    data[key] = value;
+    scores[key] = Math.max(0, Math.min(100, Math.round(score)));
+    if (fromPrint) printedKeys.add(key);
+  };
+
+  const amountForShape = decoded.amount ?? printed.valor?.value ?? null;
+  for (const key of ["beneficiario", "pagador"] as const) {
     const field = printed[key];
-    if (field) {
-      data[key] = field.value;
-      backing[key] = textBacking(field, evidence.fromOcr);
-    }
+    if (field) put(key, field.value, shapedScore(ocrScore(field), nameFault(field.value)));
   }
+  if (printed.numero_documento) {
+    const { value } = printed.numero_documento;
+    let score = shapedScore(
+      ocrScore(printed.numero_documento),
+      documentNumberFault(value, amountForShape),
+      0.4,
+    );
+    if (evidence.fromOcr && ambiguousGlyphs(value)) score = Math.min(score, DOUBTFUL - 5);
+    put("numero_documento", value, score);
+  }
+  if (printed.descricao) put("descricao", printed.descricao.value, ocrScore(printed.descricao));
   if (printed.cpf_cnpj_beneficiario) {
-    data.cpf_cnpj_beneficiario = printed.cpf_cnpj_beneficiario.value;
     // Its check digits hold: that is a cross-check of its own.
-    backing.cpf_cnpj_beneficiario = 1;
+    put("cpf_cnpj_beneficiario", printed.cpf_cnpj_beneficiario.value, 100);
   }
 
-  data.codigo_barras = decoded.barcode;
+  put(
+    "codigo_barras",
+    decoded.barcode,
+    !chosen.valid ? 10 : chosen.confirmed ? 100 : chosen.mended ? 65 : 85,
+    false,
+  );
   data.linha_digitavel = decoded.digitableLine;
-  backing.codigo_barras = !chosen.valid ? 0.1 : chosen.confirmed ? 1 : chosen.mended ? 0.6 : 0.8;
 
   // What a valid code says is what the bank will charge; the print is compared with it.
   // The figures of a code whose check digits fail are no better than the print.
+  const agreement = <T>(figures: Figure<T>[], want: T) => {
+    const own = ownFigures(figures, slip).figures;
+    return own.length === 0 ? 75 : own.some((f) => f.value === want) ? 100 : 40;
+  };
   if (decoded.amount !== null && (chosen.valid || !printed.valor)) {
-    data.valor = decoded.amount;
-    backing.valor =
-      printed.amounts.length === 0
-        ? 0.7
-        : printed.amounts.every((a) => a === decoded.amount)
-          ? 1
-          : 0.3;
+    put(
+      "valor",
+      decoded.amount,
+      chosen.valid ? agreement(printed.amounts, decoded.amount) : 20,
+      false,
+    );
   } else if (printed.valor) {
-    data.valor = printed.valor.value;
-    backing.valor = textBacking(printed.valor, evidence.fromOcr) * 0.8;
+    put("valor", printed.valor.value, ocrScore(printed.valor) * 0.8);
   }
   if (decoded.dueDate !== null && (chosen.valid || !printed.data_vencimento)) {
-    data.data_vencimento = decoded.dueDate;
-    backing.data_vencimento =
-      printed.dueDates.length === 0
-        ? 0.7
-        : printed.dueDates.every((d) => d === decoded.dueDate)
-          ? 1
-          : 0.3;
+    put(
+      "data_vencimento",
+      decoded.dueDate,
+      chosen.valid ? agreement(printed.dueDates, decoded.dueDate) : 20,
+      false,
+    );
   } else if (printed.data_vencimento) {
-    data.data_vencimento = printed.data_vencimento.value;
-    backing.data_vencimento = textBacking(printed.data_vencimento, evidence.fromOcr) * 0.8;
+    put("data_vencimento", printed.data_vencimento.value, ocrScore(printed.data_vencimento) * 0.8);
+  }
+  if (printed.data_emissao) {
+    const due = typeof data.data_vencimento === "string" ? data.data_vencimento : null;
+    put(
+      "data_emissao",
+      printed.data_emissao.value,
+      shapedScore(ocrScore(printed.data_emissao), issueDateFault(printed.data_emissao.value, due)),
+    );
   }
   if (
     decoded.segment !== null &&
     data.descricao === undefined &&
     COLLECTION_SEGMENTS[decoded.segment]
   ) {
-    data.descricao = `Arrecadação: ${COLLECTION_SEGMENTS[decoded.segment]}`;
-    backing.descricao = 0.5;
+    // Not printed: the kind of bill its code names, for the person to keep or change.
+    put("descricao", `Arrecadação: ${COLLECTION_SEGMENTS[decoded.segment]}`, 50, false);
   }
   if (pix) data.pix_copia_e_cola = pix.text;
 
+  const reread = rereader(evidence);
   const divergencias = [
     ...chosen.divergences,
-    ...(chosen.valid ? findDivergences({ decoded, printed, pix }) : []),
+    ...(await confirmedTypos(chosen, evidence.rows, reread, today)),
+    ...(chosen.valid ? await findDivergences({ decoded, printed, pix, slip, reread }) : []),
   ];
   for (const divergence of divergencias) {
     const key = divergence.campo as FieldKey;
-    if (backing[key] !== undefined) backing[key] = Math.min(backing[key] ?? 0, 0.3);
+    if (scores[key] !== undefined) scores[key] = Math.min(scores[key] ?? 0, 30);
   }
 
   let confidence = 0;
   const missing: string[] = [];
   for (const field of FIELDS) {
     if (data[field.key] === undefined) missing.push(field.label);
-    else confidence += field.weight * (backing[field.key] ?? 0);
+    else confidence += (field.weight * (scores[field.key] ?? 0)) / 100;
   }
   confidence = Math.round(confidence);
   // A reading with a doubt in it is never shown as a confident one.
-  if (divergencias.length > 0) confidence = Math.min(confidence, DOUBTFUL_CEILING);
+  const doubtful =
+    divergencias.length > 0 ||
+    FIELDS.some(
+      (f) =>
+        (printedKeys.has(f.key) || f.key === "codigo_barras") && (scores[f.key] ?? 100) < DOUBTFUL,
+    );
+  if (doubtful) confidence = Math.min(confidence, DOUBTFUL_CEILING);
+  const confiancaCampos: Record<string, number> = {};
+  for (const field of FIELDS) {
+    const score = scores[field.key];
+    if (data[field.key] !== undefined && score !== undefined) confiancaCampos[field.key] = score;
+  }
   data.campos_nao_identificados = missing;
   data.nivel_confianca = confidence;
+  data.confianca_campos = confiancaCampos;
   data.divergencias = divergencias;
 
   return {
@@ -359,6 +473,7 @@ export async function readDocument(input: {
     campos_nao_identificados: missing,
     confidence,
     nivel_confianca: String(confidence),
+    confianca_campos: confiancaCampos,
     divergencias,
     barcode: decoded.barcode,
     digitable_line: decoded.digitableLine,

@@ -22,6 +22,8 @@ export type Segment = {
   row: number;
   /** Mean OCR confidence of the words, 0-100 (100 for a text layer). */
   confidence: number;
+  /** The lowest word's OCR confidence. */
+  lowest: number;
 };
 
 export type Row = { index: number; y: number; height: number; segments: Segment[]; text: string };
@@ -37,7 +39,18 @@ function segmentOf(words: Word[], row: number): Segment {
   const y = Math.min(...words.map((w) => w.y));
   const height = Math.max(...words.map((w) => w.y + w.height)) - y;
   const confidence = words.reduce((sum, w) => sum + w.confidence, 0) / words.length;
-  return { text: words.map((w) => w.text).join(" "), words, x, right, y, height, row, confidence };
+  const lowest = Math.min(...words.map((w) => w.confidence));
+  return {
+    text: words.map((w) => w.text).join(" "),
+    words,
+    x,
+    right,
+    y,
+    height,
+    row,
+    confidence,
+    lowest,
+  };
 }
 
 /** Rows top to bottom; a word joins the row whose middle line crosses it. */

@@ -27,6 +27,8 @@ const ScanAnswer = Type.Object({
   /** The same percent as a text. */
   nivel_confianca: Type.String(),
   divergencias: Type.Array(Divergence),
+  /** Per field found, 0-100; below 60 the field is doubtful and the form asks to check it. */
+  confianca_campos: Type.Record(Type.String(), Type.Integer()),
   scan_id: Type.String(),
   barcode: nullable(Type.String()),
   digitable_line: nullable(Type.String()),
@@ -104,6 +106,7 @@ export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise
         confidence: reading.confidence,
         nivel_confianca: reading.nivel_confianca,
         divergencias: reading.divergencias,
+        confianca_campos: reading.confianca_campos,
         scan_id: scanId,
         barcode: reading.barcode,
         digitable_line: reading.digitable_line,

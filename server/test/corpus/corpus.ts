@@ -43,7 +43,7 @@ export type CorpusDocument = {
 /** The date the corpus is read on: every due date lies ahead of it. */
 export const CORPUS_TODAY = new Date(2026, 11, 19);
 
-type Alteration = "valor" | "vencimento" | "banco" | "cnpj";
+type Alteration = "valor" | "valor-um-digito" | "vencimento" | "banco" | "cnpj";
 
 type CaseSpec = {
   name: string;
@@ -345,6 +345,36 @@ const CASES: CaseSpec[] = [
     bank: BANKS.caixa,
     behind: "blank",
   },
+  // A city's tax slip.
+  {
+    name: "tributo-a-iptu",
+    kind: "text-pdf",
+    layout: "tributo",
+    wording: "a",
+    company: "Prefeitura Municipal de Vale Verde",
+    payer: "Cláudio Henrique Matos",
+    documentNumber: "2027.004.118-3",
+    description: "IPTU 2027 cota única",
+    issueDate: "2026-12-15",
+    dueDate: "2027-01-20",
+    amount: 1843.27,
+    bank: { segment: 1, name: "Prefeitura Municipal de Vale Verde" },
+  },
+  // A carnê page of three slips, the first one read.
+  {
+    name: "carne3-a-escola",
+    kind: "text-pdf",
+    layout: "carne3",
+    wording: "a",
+    company: "Escola de Música Harmonia Ltda",
+    payer: "Priscila Duarte Moreira",
+    documentNumber: "MU-2027/01",
+    description: "Mensalidade do curso de violão",
+    issueDate: "2026-12-18",
+    dueDate: "2027-01-10",
+    amount: 278.8,
+    bank: BANKS.itau,
+  },
   // Phone photos.
   {
     name: "foto-ficha-a-energia",
@@ -500,6 +530,52 @@ const CASES: CaseSpec[] = [
     alter: "valor",
     photo: { rotation: -2.2, keystone: 0.05, blur: 1.0, light: 0.68 },
   },
+  {
+    name: "foto-carne3-b-natacao",
+    kind: "photo",
+    layout: "carne3",
+    wording: "b",
+    company: "Clube de Natação Maré Alta",
+    payer: "Henrique Barros Lima",
+    documentNumber: "NT-4410/01",
+    description: "Aulas de natação infantil",
+    issueDate: "2026-12-17",
+    dueDate: "2027-01-12",
+    amount: 218.8,
+    bank: BANKS.bradesco,
+    photo: { rotation: 1.2, keystone: 0.03, blur: 0.7, light: 0.75 },
+  },
+  {
+    name: "foto-ficha-b-alterado-um-digito",
+    kind: "photo",
+    layout: "ficha",
+    wording: "b",
+    company: "Papelaria Ponto e Vírgula Ltda",
+    payer: "Sônia Regina Castro",
+    documentNumber: "2026-77812",
+    description: "Material de escritório",
+    issueDate: "2026-12-12",
+    dueDate: "2027-01-19",
+    amount: 278.8,
+    bank: BANKS.santander,
+    alter: "valor-um-digito",
+    photo: { rotation: -1.2, keystone: 0.04, blur: 0.8, light: 0.72 },
+  },
+  {
+    name: "foto-tributo-b-taxa",
+    kind: "photo",
+    layout: "tributo",
+    wording: "b",
+    company: "Prefeitura Municipal de Serra Clara",
+    payer: "Vera Lúcia Nogueira",
+    documentNumber: "2027.118.204-9",
+    description: "Taxa de coleta de lixo 2027",
+    issueDate: "2026-12-11",
+    dueDate: "2027-01-29",
+    amount: 312.4,
+    bank: { segment: 1, name: "Prefeitura Municipal de Serra Clara" },
+    photo: { rotation: 1.8, keystone: 0.04, blur: 0.8, light: 0.7 },
+  },
 ];
 
 function stableDigits(seed: string, count: number): string {
@@ -562,6 +638,27 @@ function sheetOf(spec: CaseSpec): { sheet: PrintedSheet; truth: Truth; planted: 
     pix,
     pixText: spec.pixText,
   };
+  if (spec.layout === "carne3" && "code" in spec.bank) {
+    const bank = spec.bank;
+    // The next instalments: a month apart, numbered on from the first.
+    sheet.laterSlips = [1, 2].map((month) => {
+      const dueDate = shiftDays(spec.dueDate, 30 * month);
+      const later = buildBankBarcode({
+        bank: bank.code,
+        amountCents: cents,
+        dueDate,
+        freeField: stableDigits(`${spec.name}-${month}`, 25),
+      });
+      return {
+        dueDate,
+        documentNumber: spec.documentNumber.replace(/\d+$/, (n) =>
+          String(Number(n) + month).padStart(n.length, "0"),
+        ),
+        digitableLine: digitableLineFromBarcode(later),
+        barcode: later,
+      };
+    });
+  }
   const truth: Truth = {
     beneficiario: spec.company,
     cpf_cnpj_beneficiario: cnpj,
@@ -578,6 +675,12 @@ function sheetOf(spec: CaseSpec): { sheet: PrintedSheet; truth: Truth; planted: 
   // Altered sheets print one thing while the code (what the bank charges) says another.
   if (spec.alter === "valor") {
     sheet.amount = Math.round((spec.amount * 0.37 + 11.1) * 100) / 100;
+    planted.push("valor");
+  } else if (spec.alter === "valor-um-digito") {
+    // One glyph changed, as a misread would be: only a second reading tells them apart.
+    const cents = String(Math.round(spec.amount * 100));
+    const changed = cents.slice(0, 1) + ((Number(cents[1]) + 5) % 10) + cents.slice(2);
+    sheet.amount = Number(changed) / 100;
     planted.push("valor");
   } else if (spec.alter === "vencimento") {
     sheet.dueDate = shiftDays(spec.dueDate, 20);

@@ -25,10 +25,17 @@ export type PrintedSheet = {
   pix?: string;
   /** Print the copia e cola text under the QR code too. */
   pixText?: boolean;
+  /** A carnê page's further slips, below the first (the sheet's own fields). */
+  laterSlips?: {
+    dueDate: string;
+    documentNumber: string;
+    digitableLine: string;
+    barcode: string;
+  }[];
 };
 
 export type Wording = "a" | "b";
-export type LayoutName = "ficha" | "linhas" | "consumo" | "carne";
+export type LayoutName = "ficha" | "linhas" | "consumo" | "carne" | "carne3" | "tributo";
 
 const L = 36;
 const R = 559;
@@ -389,7 +396,127 @@ function carne(s: PrintedSheet, wording: Wording): Piece[] {
   return pieces;
 }
 
+/** A carnê page: three slips, each a stub on the left and the slip proper on the right. */
+function carne3(s: PrintedSheet, wording: Wording): Piece[] {
+  const w =
+    wording === "a"
+      ? { ben: "Beneficiário", pay: "Pagador", num: "Nº do documento", due: "Vencimento" }
+      : { ben: "Cedente", pay: "Sacado", num: "Número do documento", due: "Data de vencimento" };
+  const slips = [
+    {
+      dueDate: s.dueDate,
+      documentNumber: s.documentNumber,
+      digitableLine: s.digitableLine,
+      barcode: s.barcode,
+    },
+    ...(s.laterSlips ?? []),
+  ];
+  const doc = formatDocumentNumber(s.beneficiaryDocument);
+  const pieces: Piece[] = [];
+  const cell = (x: number, y: number, width: number, caption: string, value: string) => {
+    pieces.push(
+      { t: "box", x, y, w: width, h: 24 },
+      text(x + 3, y + 2.5, 6.5, caption),
+      text(x + 3, y + 11.5, 8.5, value, true),
+    );
+  };
+  slips.forEach((slip, k) => {
+    const top = 24 + k * 268;
+    const stub = L;
+    const main = 170;
+    pieces.push(text(stub, top, 8, "Recibo do pagador", true));
+    cell(stub, top + 12, 124, w.due, formatDate(slip.dueDate));
+    cell(stub, top + 36, 124, w.num, slip.documentNumber);
+    cell(stub, top + 60, 124, "Valor do documento", money(s.amount));
+    pieces.push(text(main, top, 10, s.bankName, true));
+    if (s.bankCode) pieces.push(text(main + 130, top - 1, 11, s.bankCode, true));
+    pieces.push({
+      t: "text",
+      x: 0,
+      y: top + 16,
+      size: 8.5,
+      text: formatDigitableLine(slip.digitableLine),
+      bold: true,
+      right: R,
+    });
+    const width = R - main;
+    cell(
+      main,
+      top + 30,
+      width - 110,
+      "Local de pagamento",
+      "Pagável em qualquer banco até o vencimento",
+    );
+    cell(R - 110, top + 30, 110, w.due, formatDate(slip.dueDate));
+    cell(main, top + 54, width, w.ben, `${s.beneficiary} - CNPJ ${doc}`);
+    cell(main, top + 78, 110, "Data do documento", formatDate(s.issueDate));
+    cell(main + 110, top + 78, width - 220, w.num, slip.documentNumber);
+    cell(R - 110, top + 78, 110, "(=) Valor do documento", money(s.amount));
+    pieces.push(
+      { t: "box", x: main, y: top + 102, w: width, h: 34 },
+      text(main + 3, top + 104.5, 6.5, "Instruções"),
+      text(main + 3, top + 114, 8, `Referente a: ${s.description}`),
+      { t: "box", x: main, y: top + 136, w: width, h: 24 },
+      text(main + 3, top + 138.5, 6.5, w.pay),
+      text(main + 3, top + 147.5, 8.5, s.payer, true),
+      { t: "itf", x: main - 6, y: top + 170, w: 300, h: 44, digits: slip.barcode },
+      { t: "rule", x: L, y: top + 236, w: R - L, weight: 0.4 },
+    );
+  });
+  return pieces;
+}
+
+/** A city's tax slip: the collecting office, the taxpayer, a reference number, 48 digits. */
+function tributo(s: PrintedSheet, wording: Wording): Piece[] {
+  const pieces: Piece[] = [
+    text(L, 36, 14, s.bankName, true),
+    text(L, 56, 10, "Documento de Arrecadação Municipal - DAM"),
+    { t: "rule", x: L, y: 72, w: R - L, weight: 1 },
+  ];
+  const cell = (x: number, y: number, width: number, caption: string, value: string) => {
+    pieces.push(
+      { t: "box", x, y, w: width, h: 28 },
+      text(x + 3, y + 3, 7, caption),
+      text(x + 3, y + 13, 10, value, true),
+    );
+  };
+  const full = R - L;
+  cell(
+    L,
+    84,
+    full,
+    wording === "a" ? "Órgão arrecadador" : "Nome do órgão arrecadador",
+    s.beneficiary,
+  );
+  cell(L, 112, 260, "CNPJ", formatDocumentNumber(s.beneficiaryDocument));
+  cell(L + 260, 112, full - 260, "Número de referência", s.documentNumber);
+  cell(L, 140, full, wording === "a" ? "Contribuinte" : "Nome do contribuinte", s.payer);
+  cell(
+    L,
+    168,
+    260,
+    "CPF/CNPJ do contribuinte",
+    s.payerDocument ? formatDocumentNumber(s.payerDocument) : "",
+  );
+  cell(L + 260, 168, full - 260, "Período de apuração", "12/2026");
+  cell(L, 196, 173, "Data de emissão", formatDate(s.issueDate));
+  cell(L + 173, 196, 174, "Data de vencimento", formatDate(s.dueDate));
+  cell(L + 347, 196, full - 347, "Valor principal", money(s.amount));
+  cell(L, 224, 173, "Multa", "R$ 0,00");
+  cell(L + 173, 224, 174, "Juros", "R$ 0,00");
+  cell(L + 347, 224, full - 347, "Valor total", money(s.amount));
+  cell(L, 252, full, "Descrição", s.description);
+  pieces.push(
+    text(L, 296, 8, "Código de barras"),
+    text(L, 308, 11, formatDigitableLine(s.digitableLine), true),
+    { t: "itf", x: L - 6, y: 332, w: 380, h: 52, digits: s.barcode },
+  );
+  return pieces;
+}
+
 export function layoutPieces(layout: LayoutName, sheet: PrintedSheet, wording: Wording): Piece[] {
+  if (layout === "carne3") return carne3(sheet, wording);
+  if (layout === "tributo") return tributo(sheet, wording);
   if (layout === "ficha") return ficha(sheet, wording);
   if (layout === "linhas") return linhas(sheet, wording);
   if (layout === "consumo") return consumo(sheet, wording);
