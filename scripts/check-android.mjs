@@ -29,6 +29,14 @@ const EXPECTED_PERMISSIONS = [
   "android.permission.VIBRATE",
   "android.permission.WRITE_EXTERNAL_STORAGE",
 ];
+// MainActivity's intent filters, each as "ACTION [categories] data": the launcher, the app's
+// own links, and a PDF or an image opened with the app ("Abrir com") or shared to it.
+const EXPECTED_INTENT_FILTERS = [
+  "MAIN [LAUNCHER]",
+  "SEND [DEFAULT] application/pdf, image/*",
+  "VIEW [BROWSABLE, DEFAULT] duetally:",
+  "VIEW [DEFAULT] application/pdf, image/*",
+].sort();
 const COMPONENT_TAGS = ["activity", "activity-alias", "service", "receiver", "provider"];
 const NOT_COPIED = new Set([
   "node_modules",
@@ -124,6 +132,25 @@ function excludesSecureStore(section) {
   return list(section, "exclude").some(
     (e) => attr(e, "domain") === "sharedpref" && attr(e, "path") === SECURE_STORE_PREFERENCES,
   );
+}
+
+/**
+ * One intent filter as "ACTION [categories] data" with the android.intent prefixes dropped;
+ * null for a filter that can match no intent at all (an action without any data offered).
+ */
+function describeIntentFilter(filter) {
+  const short = (name) => (name ?? "").replace(/^android\.intent\.(action|category)\./, "");
+  const actions = list(filter, "action").map((a) => short(attr(a, "android:name")));
+  const categories = list(filter, "category")
+    .map((c) => short(attr(c, "android:name")))
+    .sort();
+  const data = list(filter, "data")
+    .map((d) => attr(d, "android:mimeType") ?? `${attr(d, "android:scheme") ?? ""}:`)
+    .sort();
+  // expo-sharing writes a SEND_MULTIPLE filter even with no types for it: it matches nothing.
+  if (actions.some((action) => action.startsWith("SEND")) && data.length === 0) return null;
+  const text = `${actions.join("|")} [${categories.join(", ")}]`;
+  return data.length ? `${text} ${data.join(", ")}` : text;
 }
 
 async function check(projectDir) {
@@ -223,11 +250,35 @@ async function check(projectDir) {
     `nenhum outro componente exportado${exported.length ? `: ${exported.join(", ")}` : ""}`,
   );
 
+  // What the app is offered for: the launcher, its own links, and "Abrir com" and the share
+  // sheet for a PDF or an image, exactly these.
+  const offered = list(main, "intent-filter")
+    .map(describeIntentFilter)
+    .filter((text) => text !== null)
+    .sort();
+  const missingFilters = EXPECTED_INTENT_FILTERS.filter((text) => !offered.includes(text));
+  const extraFilters = offered.filter((text) => !EXPECTED_INTENT_FILTERS.includes(text));
+  record(
+    missingFilters.length === 0 && extraFilters.length === 0,
+    `MainActivity oferecida para: ${offered.join("; ")}` +
+      (missingFilters.length ? `; faltam: ${missingFilters.join("; ")}` : "") +
+      (extraFilters.length ? `; a mais: ${extraFilters.join("; ")}` : ""),
+  );
+
   const strings = (await readXml(path.join(mainDir, "res", "values", "strings.xml")))?.resources;
   const style = list(strings, "string").find(
     (entry) => attr(entry, "name") === "expo_system_ui_user_interface_style",
   );
   const styleValue = typeof style === "string" ? style : style?._;
+  // expo-sharing hands a SEND to the app's code as a link under this scheme.
+  const shareScheme = list(strings, "string").find(
+    (entry) => attr(entry, "name") === "share_into_scheme",
+  );
+  const shareSchemeValue = typeof shareScheme === "string" ? shareScheme : shareScheme?._;
+  record(
+    shareSchemeValue === "duetally",
+    `arquivo compartilhado chega ao app (share_into_scheme=${shareSchemeValue ?? "ausente"})`,
+  );
   record(
     styleValue === "automatic",
     `tema claro ou escuro conforme o aparelho, pelo expo-system-ui (expo_system_ui_user_interface_style=${styleValue ?? "ausente"})`,
