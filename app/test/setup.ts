@@ -19,6 +19,10 @@ jest.mock("../src/platform/clipboard", () => ({ copyText: jest.fn() }));
 jest.mock("../src/platform/haptics", () => ({ mediumImpact: jest.fn() }));
 jest.mock("../src/platform/orientation", () => ({ lockPortrait: jest.fn() }));
 jest.mock("../src/platform/system_bars", () => ({ SystemBars: jest.fn(() => null) }));
+// Files and texts handed in from outside arrive only when a test hands them in.
+jest.mock("../src/platform/incoming_file", () => jest.requireActual("./fakes/handed_files"));
+jest.mock("../src/platform/file_drop", () => jest.requireActual("./fakes/handed_files"));
+jest.mock("../src/platform/pasted_text", () => jest.requireActual("./fakes/handed_files"));
 jest.mock("../src/platform/local_notifications", () => ({
   initializeNotifications: jest.fn(async () => undefined),
   requestNotificationPermission: jest.fn(async () => undefined),

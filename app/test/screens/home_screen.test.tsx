@@ -226,3 +226,78 @@ describe("sign-out", () => {
     expect(onSignedOut).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("what is handed to the app", () => {
+  const handed = jest.requireActual(
+    "../fakes/handed_files",
+  ) as typeof import("../fakes/handed_files");
+  const LINE_47 = "23790123016000000005325000456704987650000012345";
+
+  /** Stand-ins for the scan screen and the form: they show what they were opened with. */
+  function Opened({ route, navigation }: NativeStackScreenProps<ParamListBase>) {
+    const reading = (route.params as { reading?: { barcode: string } } | undefined)?.reading;
+    return (
+      <>
+        <Text>{`aberta: ${route.name} ${reading ? `código ${reading.barcode}` : ""}`}</Text>
+        <Button onPress={() => navigation.goBack()}>Voltar</Button>
+      </>
+    );
+  }
+
+  async function renderHomeWithCapture() {
+    const dashboard = jest.fn().mockResolvedValue({});
+    await renderScreen(<HomeScreen onSignedOut={jest.fn()} />, {
+      client: {
+        dashboard: readWith(readDashboard, dashboard),
+        boletos: jest.fn().mockResolvedValue([]),
+      },
+      routes: { Scan: Opened, Review: Opened, BoletoList: Opened },
+    });
+    return dashboard;
+  }
+
+  beforeEach(() => handed.resetHandedFiles());
+
+  test("a file shared to the app opens the scan screen, and the summary reloads after it", async () => {
+    const dashboard = await renderHomeWithCapture();
+    await screen.findByLabelText("A pagar: 0");
+    await act(async () =>
+      handed.handIn({ status: "ready", file: { path: "/cache/boleto.pdf", name: "boleto.pdf" } }),
+    );
+    expect(await screen.findByText(/^aberta: Scan/)).toBeTruthy();
+    await fireEvent.press(screen.getByText("Voltar"));
+    await screen.findByText("O que deseja fazer?");
+    expect(dashboard).toHaveBeenCalledTimes(2);
+  });
+
+  test("a file that was waiting when the screen came (sign-in first) opens the scan screen", async () => {
+    handed.handIn({ status: "ready", file: { path: "/cache/foto.jpg", name: "foto.jpg" } });
+    await renderHomeWithCapture();
+    expect(await screen.findByText(/^aberta: Scan/)).toBeTruthy();
+  });
+
+  test.each([
+    [LINE_47, LINE_47],
+    ["23790.12301 60000.000053 25000.456704 9 87650000012345", LINE_47],
+    ["8".repeat(48), "8".repeat(48)],
+  ])("a pasted payment code %p opens the new-boleto form filled with %s", async (text, code) => {
+    await renderHomeWithCapture();
+    await act(async () => handed.paste(text));
+    expect(await screen.findByText(`aberta: Review código ${code}`)).toBeTruthy();
+  });
+
+  test("pasted text that is not a code opens nothing, nor does a paste over another screen", async () => {
+    await renderHomeWithCapture();
+    // 49 digits, 43 digits, words, an amount.
+    for (const text of [`${LINE_47}12`, LINE_47.slice(0, 43), "boleto de luz", "R$ 10,00"]) {
+      await act(async () => handed.paste(text));
+    }
+    expect(screen.getByText("O que deseja fazer?")).toBeTruthy();
+    expect(screen.queryByText(/^aberta:/)).toBeNull();
+
+    await fireEvent.press(tile("Todos os boletos"));
+    await screen.findByText(/^aberta: BoletoList/);
+    await act(async () => handed.paste(LINE_47));
+    expect(screen.queryByText(/aberta: Review/)).toBeNull();
+  });
+});

@@ -231,6 +231,63 @@ describe("photo and file", () => {
   });
 });
 
+describe("a file handed in from outside", () => {
+  const handed = jest.requireActual(
+    "../fakes/handed_files",
+  ) as typeof import("../fakes/handed_files");
+  const PDF = {
+    status: "ready",
+    file: { path: "/cache/compartilhado-1/conta.pdf", name: "conta.pdf" },
+  } as const;
+
+  beforeEach(() => handed.resetHandedFiles());
+
+  test("a file shared to the app before the screen opened is read at once, camera stopped", async () => {
+    const answer = readScanReading({ data: { beneficiario: "Luz" } });
+    handed.handIn(PDF);
+    const scan = await renderScan(jest.fn().mockResolvedValue(answer));
+    expect(scan).toHaveBeenCalledWith(PDF.file.path, { barcode: undefined });
+    expect(cameraRuns()).toBe(false);
+    expect(replaceWithMock).toHaveBeenCalledWith(expect.anything(), "Review", { reading: answer });
+    // Taken: it is read once.
+    expect(handed.takeIncomingFile()).toBeNull();
+  });
+
+  test.each([
+    ["shared while the screen is open", (file: typeof PDF) => handed.handIn(file)],
+    ["dropped on the page", (file: typeof PDF) => handed.drop(file)],
+  ])("a file %s is read at once", async (_how, handOver) => {
+    const scan = await renderScan();
+    await act(async () => handOver(PDF));
+    expect(scan).toHaveBeenCalledTimes(1);
+    expect(scan).toHaveBeenCalledWith(PDF.file.path, { barcode: undefined });
+  });
+
+  test.each([
+    [
+      { status: "unsupported", name: "notas.docx" } as const,
+      "Envie um PDF ou uma imagem do boleto.",
+    ],
+    [
+      { status: "failed" } as const,
+      "Não foi possível abrir o arquivo recebido. Tente enviá-lo de novo.",
+    ],
+  ])("a dropped %j sends nothing and says %p, the camera still running", async (file, text) => {
+    const scan = await renderScan();
+    await act(async () => handed.drop(file));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(scan).not.toHaveBeenCalled();
+    expect(cameraRuns()).toBe(true);
+  });
+
+  test("a file dropped while a reading runs is not read: one reading at a time", async () => {
+    const scan = await renderScan();
+    await act(async () => handed.drop(PDF));
+    await act(async () => handed.drop({ ...PDF, file: { ...PDF.file, path: "/cache/outro.pdf" } }));
+    expect(scan).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("failures", () => {
   test.each([
     [

@@ -1,9 +1,10 @@
-import { useNavigation } from "@react-navigation/native";
-import { useCallback, useState } from "react";
+import { useIsFocused, useNavigation } from "@react-navigation/native";
+import { useCallback, useEffect, useState } from "react";
 
 import { useApiClient } from "../../api/api_context";
 import { useStartUpWork } from "../../api/start_up_work";
 import type { Dashboard } from "../../domain/dashboard";
+import { paymentCodeInText, readingOfPastedCode } from "../../domain/pasted_code";
 import type { LatestLoad } from "../../hooks/use_latest_load";
 import { useLatestLoad } from "../../hooks/use_latest_load";
 import { useMountedRef } from "../../hooks/use_mounted";
@@ -17,6 +18,8 @@ import {
   type RouteName,
   type StackNavigation,
 } from "../../navigation/navigation";
+import { onIncomingFile } from "../../platform/incoming_file";
+import { onPastedText } from "../../platform/pasted_text";
 import { useDialogs } from "../../widgets/dialogs";
 
 export interface _HomeScreenState {
@@ -59,6 +62,27 @@ export function useHome(onSignedOut: () => void): _HomeScreenState {
     },
     [navigation, mounted, _refresh],
   );
+
+  // A file handed to the app opens the scan screen, which reads it at once; when the scan
+  // screen is already on top it takes the file itself.
+  useEffect(
+    () =>
+      onIncomingFile(() => {
+        const routes = navigation.getState()?.routes ?? [];
+        if (routes.at(-1)?.name !== "Scan") void _open("Scan");
+      }),
+    [navigation, _open],
+  );
+
+  // In the browser, a payment code pasted on this screen starts a new boleto with it.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return undefined;
+    return onPastedText((text) => {
+      const code = paymentCodeInText(text);
+      if (code !== undefined) void _open("Review", { reading: readingOfPastedCode(code) });
+    });
+  }, [focused, _open]);
 
   const signOut = useSingleFlight(
     async () => {

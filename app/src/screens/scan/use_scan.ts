@@ -1,5 +1,5 @@
 import { useNavigation } from "@react-navigation/native";
-import { useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { LayoutChangeEvent } from "react-native";
 
 import { ApiException } from "../../api/api_client";
@@ -11,13 +11,17 @@ import { useMountedRef } from "../../hooks/use_mounted";
 import { useSingleFlight } from "../../hooks/use_single_flight";
 import { replaceWith, type StackNavigation } from "../../navigation/navigation";
 import type { BarcodeDetection } from "../../platform/barcode_camera";
+import { onFileDrop } from "../../platform/file_drop";
 import { pickFile } from "../../platform/file_picker";
+import { onIncomingFile, takeIncomingFile, type IncomingFile } from "../../platform/incoming_file";
 import { takePhoto } from "../../platform/photo_capture";
 import { writeTemporaryFile } from "../../platform/temp_files";
 import { useDialogs } from "../../widgets/dialogs";
 import { askToOpenDuplicate } from "../../widgets/duplicate_boleto_dialog";
 
 const SEND_FAILED = "Não foi possível enviar o boleto. Confira a internet e tente novamente.";
+const NOT_A_BOLETO_FILE = "Envie um PDF ou uma imagem do boleto.";
+const HANDED_FILE_FAILED = "Não foi possível abrir o arquivo recebido. Tente enviá-lo de novo.";
 const SCAN_EXTENSIONS = [
   "pdf",
   "jpg",
@@ -165,6 +169,34 @@ export function useScan() {
     }
     await _analyze(result.path);
   };
+
+  /** A file handed in (shared to the app, dropped on the page) is read at once. */
+  const _readHandedFile = async (incoming: IncomingFile) => {
+    if (analysis.busyNow()) return;
+    if (incoming.status !== "ready") {
+      setError(incoming.status === "unsupported" ? NOT_A_BOLETO_FILE : HANDED_FILE_FAILED);
+      return;
+    }
+    _scanner.stop();
+    await _analyze(incoming.file.path);
+  };
+  const readHandedFile = useRef(_readHandedFile);
+  // eslint-disable-next-line react-hooks/refs
+  readHandedFile.current = _readHandedFile;
+
+  const busyNow = analysis.busyNow;
+  useEffect(() => {
+    const stopShares = onIncomingFile(() => {
+      if (busyNow()) return;
+      const incoming = takeIncomingFile();
+      if (incoming) void readHandedFile.current(incoming);
+    });
+    const stopDrops = onFileDrop((incoming) => void readHandedFile.current(incoming));
+    return () => {
+      stopShares();
+      stopDrops();
+    };
+  }, [busyNow]);
 
   const onCameraLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
