@@ -19,7 +19,8 @@ const appProject = {
   preset: "jest-expo/android",
   testEnvironment: "<rootDir>/test/react_native_time_zone_environment.js",
   testEnvironmentOptions: { timeZone: HOME_ZONE },
-  setupFiles: ["<rootDir>/test/setup.ts"],
+  // After the environment, so that its console.error check can add hooks to every test.
+  setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
   testMatch: ["<rootDir>/test/**/*.test.ts", "<rootDir>/test/**/*.test.tsx"],
   // These run on plain Node (jest.node.config.js).
   testPathIgnorePatterns: ["/node_modules/", "<rootDir>/test/integration/", "<rootDir>/test/web/"],

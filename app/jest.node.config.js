@@ -10,5 +10,6 @@ module.exports = (timeZone) => ({
   testEnvironmentOptions: { timeZone },
   testMatch: ["<rootDir>/test/integration/**/*.test.ts", "<rootDir>/test/web/**/*.test.ts"],
   globals: { __DEV__: true },
+  setupFilesAfterEnv: ["<rootDir>/test/node_setup.ts"],
   transformIgnorePatterns: ["node_modules/(?!(date-fns|lossless-json|expo)/)"],
 });

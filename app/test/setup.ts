@@ -4,6 +4,9 @@
 // test, which calls jest.unmock for it and mocks the Expo module beneath. A suite that needs
 // another behaviour mocks the same path again; its factory wins over this one.
 
+import { cleanup } from "@testing-library/react-native/pure";
+import { failOnConsoleErrors } from "./console_guard";
+
 // The client talks to a scripted transport (fakes/http) at an https base URL, and keeps its
 // token in an in-memory secure entry (fakes/secure_store).
 jest.mock("../src/api/config", () => jest.requireActual("./fakes/mocks").configMock());
@@ -41,4 +44,14 @@ jest.mock(
   () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
 );
 
-export {};
+// What a test rendered is unmounted at its end, inside act, before anything else runs: the
+// library's own cleanup first waits a turn of the event loop, where a list's pending batch
+// (VirtualizedList renders its cells on a 50 ms timer) would update outside act. Then an
+// unexpected console.error fails the test.
+process.env.RNTL_SKIP_AUTO_CLEANUP = "true";
+const globals = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+beforeAll(() => {
+  globals.IS_REACT_ACT_ENVIRONMENT = true;
+});
+// cleanup unmounts synchronously, in act, as it starts.
+failOnConsoleErrors(cleanup);

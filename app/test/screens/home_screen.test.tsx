@@ -2,7 +2,7 @@ import type { ParamListBase } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { readDashboard } from "../../src/domain/dashboard";
 import { readWith } from "../fakes/read_answers";
-import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { Dimensions, RefreshControl } from "react-native";
 import { Button, Text } from "react-native-paper";
 
@@ -43,7 +43,11 @@ async function renderHome(client: {
       ...client,
       dashboard: readWith(readDashboard, client.dashboard),
     },
-    routes: { BoletoList: OpenedScreen, Notifications: OpenedScreen },
+    routes: {
+      BoletoList: OpenedScreen,
+      Notifications: OpenedScreen,
+      StatementReport: OpenedScreen,
+    },
   });
   return { onSignedOut, ...view };
 }
@@ -161,14 +165,15 @@ test.each([
   );
 });
 
-test("the bell opens the notices; a screen that is not part of the app opens nothing", async () => {
+test("the spending tile opens the statement and the bell the notices, each return reloading", async () => {
   const dashboard = jest.fn().mockResolvedValue({});
   await renderHome({ dashboard });
   await screen.findByLabelText("A pagar: 0");
 
   await fireEvent.press(tile("Relatório de gastos"));
-  expect(screen.getByText("O que deseja fazer?")).toBeTruthy();
-  expect(dashboard).toHaveBeenCalledTimes(1);
+  expect(await screen.findByText(/^aberta: StatementReport/)).toBeTruthy();
+  await fireEvent.press(screen.getByRole("button", { name: "Voltar" }));
+  await waitFor(() => expect(dashboard).toHaveBeenCalledTimes(2));
 
   await fireEvent.press(screen.getByRole("button", { name: "Avisos" }));
   expect(await screen.findByText(/^aberta: Notifications/)).toBeTruthy();
