@@ -13,6 +13,13 @@ export interface ThrowawayPostgres {
   folder: string;
   /** Another empty database on the same server (e.g. one per test file). */
   createDatabase: (name: string) => string;
+  /**
+   * Stops the server, keeping its data, until `resume`: "fast" as an administrator's restart
+   * does, "immediate" as a crash.
+   */
+  halt: (mode: "fast" | "immediate") => void;
+  /** Starts a halted server again, on the same port. */
+  resume: () => void;
   stop: () => void;
 }
 
@@ -173,9 +180,23 @@ export async function startThrowawayPostgres(
     ]);
     let lastError: unknown = null;
     let port = 0;
+    let options = "";
+    const start = () =>
+      run("pg_ctl", [
+        "-D",
+        dataDir,
+        "-l",
+        path.join(dir, "server.log"),
+        "-o",
+        options,
+        "-w",
+        "-t",
+        "60",
+        "start",
+      ]);
     for (let attempt = 0; attempt < 5 && !running; attempt++) {
       port = await freePort();
-      const options = [
+      options = [
         `-p ${port}`,
         "-c listen_addresses=127.0.0.1",
         `-c unix_socket_directories=${dir}`,
@@ -186,18 +207,7 @@ export async function startThrowawayPostgres(
         "-c max_connections=200",
       ].join(" ");
       try {
-        run("pg_ctl", [
-          "-D",
-          dataDir,
-          "-l",
-          path.join(dir, "server.log"),
-          "-o",
-          options,
-          "-w",
-          "-t",
-          "60",
-          "start",
-        ]);
+        start();
         running = true;
       } catch (error) {
         lastError = error;
@@ -220,7 +230,23 @@ export async function startThrowawayPostgres(
       ]);
       return `postgres://postgres@127.0.0.1:${port}/${name}`;
     };
-    return { url: createDatabase(database), port, folder: dir, createDatabase, stop };
+    const halt = (mode: "fast" | "immediate") => {
+      run("pg_ctl", ["-D", dataDir, "-m", mode, "-w", "stop"]);
+      running = false;
+    };
+    const resume = () => {
+      start();
+      running = true;
+    };
+    return {
+      url: createDatabase(database),
+      port,
+      folder: dir,
+      createDatabase,
+      halt,
+      resume,
+      stop,
+    };
   } catch (error) {
     stop();
     throw error;

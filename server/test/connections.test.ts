@@ -3,24 +3,11 @@
 // the connections, and others are answered meanwhile.
 import assert from "node:assert/strict";
 import net from "node:net";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { after, before, describe, test } from "node:test";
-import { startChildService, type ChildService } from "../src/child_service.js";
 import { DEFAULT_DEMO_PASSWORD } from "../src/config.js";
+import { startChild, type Child } from "./child.js";
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const MIB = 1024 * 1024;
-
-type Child = ChildService<{ port: number; pid: number }>;
-
-export function startChild(env: NodeJS.ProcessEnv = {}): Promise<Child> {
-  return startChildService(path.join(here, "service_child.ts"), {
-    cwd: path.resolve(here, ".."),
-    readyPrefix: "DUETALLY_CHILD ",
-    env: { NODE_ENV: "test", ...env },
-  });
-}
 
 /** What came back on a raw connection before it closed. */
 interface Exchange {

@@ -16,7 +16,13 @@ export const numberTypes = {
 };
 
 export function openPostgresPool(url: string, options: { max?: number } = {}): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, types: numberTypes, max: options.max ?? 10 });
+  // A server that cannot be reached at all (no refusal either) fails a request after 5 s (503).
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: numberTypes,
+    max: options.max ?? 10,
+    connectionTimeoutMillis: 5_000,
+  });
   // An idle connection the server ended (a restart, a fail-over) leaves the pool; the next query
   // opens another. Without a listener that would end the whole process.
   pool.on("error", () => undefined);
@@ -57,6 +63,8 @@ export async function migratePostgres(
   steps: Migration[] = migrationsFor("postgres"),
 ): Promise<number[]> {
   const client = await pool.connect();
+  // Lost while held, the connection fails the step in hand rather than the process.
+  client.on("error", () => undefined);
   const applied: number[] = [];
   try {
     await client.query("SELECT pg_advisory_lock($1)", [MIGRATION_LOCK]);

@@ -67,6 +67,11 @@ export class PostgresSql implements SqlDatabase {
 
   async transaction<T>(work: (tx: SqlClient) => Promise<T>): Promise<T> {
     const connection = await this.pool.connect();
+    // A connection lost while it is held (a restart, a crash) is reported on it, not on the
+    // pool: without a listener that would end the process. The query in hand fails instead.
+    let lost: Error | undefined;
+    const onLost = (error: Error) => (lost = error);
+    connection.on("error", onLost);
     let savepoints = 0;
     const inside: SqlClient = clientOver(connection, async (nested) => {
       const name = `sp${++savepoints}`;
@@ -92,8 +97,9 @@ export class PostgresSql implements SqlDatabase {
       await connection.query("ROLLBACK").catch((rollbackError: Error) => (broken = rollbackError));
       throw error;
     } finally {
-      // A connection that could not roll back is not handed to anyone else.
-      connection.release(broken);
+      connection.off("error", onLost);
+      // A connection that could not roll back, or was lost, is not handed to anyone else.
+      connection.release(broken ?? lost);
     }
   }
 

@@ -29,7 +29,14 @@ const POSTGRES_UNAVAILABLE = new Set([
   "58030",
   "ECONNREFUSED",
   "ECONNRESET",
+  "EPIPE",
+  "ETIMEDOUT",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
 ]);
+// The PostgreSQL client's own words for a connection lost or not to be had; they carry no code.
+const POSTGRES_CONNECTION_LOST =
+  /^(Connection terminated|Client has encountered a connection error|Client was closed and is not queryable|timeout exceeded when trying to connect)/;
 
 function codeOf(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
@@ -45,6 +52,7 @@ export function storageStatus(error: unknown): 503 | 507 | null {
     return 503;
   // 08xxx: the connection to PostgreSQL failed.
   if (POSTGRES_UNAVAILABLE.has(code) || /^08[0-9A-Z]{3}$/.test(code)) return 503;
+  if (error instanceof Error && POSTGRES_CONNECTION_LOST.test(error.message)) return 503;
   return null;
 }
 
