@@ -316,17 +316,56 @@ try {
       if (answer.status !== 200) throw new Error(`GET ${url}: ${answer.status}`);
       long.set(`${name}@${target.size}`, { elapsed, bytes, growth: peak - before });
     }
-    // Searches the service keeps between pages: 60 different two-letter ones, each reading
+    // Another user's GET /me, one after another, while 8 clients each search three
+    // two-letter texts no one searched before (24 in all).
+    const letters = "aeiorsntcdlmu";
+    const pairs = [];
+    for (const a of letters) for (const b of letters) if (a !== b) pairs.push(`${a}${b}`);
+    const other = await (
+      await fetch(`${target.api}/login`, {
+        method: "POST",
+        headers: { "content-type": "application/json", accept: "application/json" },
+        body: JSON.stringify({
+          login: "marina",
+          password: "duetally-marina",
+          device_name: "bench",
+        }),
+      })
+    ).json();
+    const meHeaders = { accept: "application/json", authorization: `Bearer ${other.token}` };
+    let searching = true;
+    const meTimes = [];
+    const meLoop = (async () => {
+      while (searching) {
+        const started = performance.now();
+        const answer = await fetch(`${target.api}/me`, { headers: meHeaders });
+        await answer.text();
+        meTimes.push(performance.now() - started);
+      }
+    })();
+    const searchStarted = performance.now();
+    await Promise.all(
+      Array.from({ length: 8 }, async (_, client) => {
+        for (let k = 0; k < 3; k++)
+          await get(target, `/boletos?per_page=50&q=${pairs[client * 3 + k]}&page=1`);
+      }),
+    );
+    const searchesTook = performance.now() - searchStarted;
+    searching = false;
+    await meLoop;
+    const sorted = [...meTimes].sort((a, b) => a - b);
+    long.set(`me@${target.size}`, {
+      p50: sorted[Math.floor(sorted.length * 0.5)],
+      p90: sorted[Math.floor(sorted.length * 0.9)],
+      max: sorted.at(-1),
+      count: sorted.length,
+      searchesTook,
+    });
+    // Searches the service keeps between pages: 60 more different two-letter ones, each reading
     // every boleto, and what the service holds after them.
     const before = rssOf(target.service.pid);
-    const letters = "aeiorsntcdlmu";
-    let searches = 0;
-    for (const a of letters)
-      for (const b of letters)
-        if (searches < 60 && a !== b) {
-          searches += 1;
-          await get(target, `/boletos?per_page=50&q=${a}${b}&page=1`);
-        }
+    for (const pair of pairs.slice(24, 84))
+      await get(target, `/boletos?per_page=50&q=${pair}&page=1`);
     long.set(`kept@${target.size}`, { before, after: rssOf(target.service.pid) });
   }
 
@@ -415,6 +454,14 @@ try {
       }).join(" | ")} |`,
     );
   lines.push(
+    `| another user's \`GET /me\` while 8 clients search 24 two-letter texts: p50 · p90 · max (requests; the searches' time) | ${SIZES.map(
+      (n) => {
+        const f = long.get(`me@${n}`);
+        return `${ms(f.p50)} · ${ms(f.p90)} · ${ms(f.max)} (${f.count}; ${ms(f.searchesTook)})`;
+      },
+    ).join(" | ")} |`,
+  );
+  lines.push(
     `| service memory before and after 60 different two-letter searches | ${SIZES.map((n) => {
       const f = long.get(`kept@${n}`);
       return `${mb(f.before)} → ${mb(f.after)}`;
@@ -452,6 +499,12 @@ try {
       ["yearly statement, first page", at(keyed("year"), large), 1000, ms],
       ["a two-letter search", at(keyed("twoLetters"), large), 300, ms],
       ["a common word the first time", at(keyed("firstTime"), large), 100, ms],
+      [
+        "another user's GET /me p90 while 8 two-letter searches run",
+        long.get(`me@${large}`).p90,
+        50,
+        ms,
+      ],
       ["service memory growth during either export", growth, 150, mb],
     ])
       targetLines.push(

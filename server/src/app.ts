@@ -9,6 +9,7 @@ import type { AppContext } from "./context.js";
 import { ListDays } from "./db/list_days.js";
 import { SearchResults } from "./db/search_results.js";
 import { openDatabase, type Db } from "./db/database.js";
+import { SearchThreads } from "./db/search_threads.js";
 import type { SqlClient } from "./db/sql.js";
 import { sqlOf } from "./db/sqlite_sql.js";
 import { openSql, type DatabaseChoice } from "./db/open_sql.js";
@@ -241,6 +242,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate("sql", sql);
   app.addHook("onClose", async () => opened.close());
   app.addHook("onClose", async () => ctx.readings.close());
+  // PostgreSQL's queries wait off the service's thread anyway; SQLite's long ones go to threads.
+  const searchThreads = database.engine === "sqlite" ? new SearchThreads(database.dataDir) : null;
+  app.addHook("onClose", async () => searchThreads?.close());
   const exports = new ExportRunner();
   const statements = new ExportRunner();
   app.decorate("exportRunner", exports);
@@ -262,7 +266,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throttle: new LoginThrottle(sql, options.throttle ?? DEFAULT_THROTTLE),
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
     readings: new ReadingPool(options.reading),
-    lists: { searches: new SearchResults(), days: new ListDays() },
+    lists: {
+      searches: new SearchResults(),
+      days: new ListDays(),
+      threads: searchThreads,
+    },
   };
   if (options.warmReaders) ctx.readings.warm();
 

@@ -2,6 +2,7 @@ import { kept, type SqlClient } from "./sql.js";
 import { foldText } from "./database.js";
 import { BOLETO_SELECT, type BoletoRow } from "./boletos.js";
 import type { KeptSearch, SearchResults } from "./search_results.js";
+import { mergeParts, type FoundHits, type SearchThreads } from "./search_threads.js";
 import {
   dayNumber,
   keptDaysOf,
@@ -341,15 +342,62 @@ async function searchHits(
        WHERE ${CHANGES_WHERE}`,
       { ...params, ...changed },
     );
+  const { sql, match } = sqliteSearch(slice, folded, false);
+  return db.all<Hit>(sql, { ...params, match });
+}
+
+/**
+ * The whole search's statement on SQLite; `inPart` adds a row id range, read along the table
+ * itself (a part's rows are a run of ids, cheaper to read in order than through the user's index).
+ */
+function sqliteSearch(
+  slice: Slice,
+  folded: string,
+  inPart: boolean,
+): { sql: string; match: string | null } {
+  const exact = folded.includes("\n")
+    ? "(instr(fold(b.beneficiary), @q) > 0 OR instr(fold(b.description), @q) > 0 OR instr(fold(b.document_number), @q) > 0)"
+    : "instr(b.search_text, @q) > 0";
   const match = trigramQuery(folded);
+  const where = sliceWhere(slice, "b");
   const from =
     match !== null
-      ? `FROM boleto_search s CROSS JOIN boletos b WHERE boleto_search MATCH @match AND b.id = s.rowid AND ${sliceWhere(slice, "b")} AND ${exact}`
-      : `FROM boletos b WHERE ${sliceWhere(slice, "b")} AND ${exact}`;
-  return db.all<Hit>(
-    `SELECT b.id AS id, b.due_date AS due_date ${from} ORDER BY b.due_date ASC, b.id ASC`,
-    { ...params, match },
-  );
+      ? `FROM boleto_search s CROSS JOIN boletos b WHERE boleto_search MATCH @match${inPart ? " AND s.rowid >= @lo AND s.rowid <= @hi" : ""} AND b.id = s.rowid AND ${where} AND ${exact}`
+      : inPart
+        ? `FROM boletos b WHERE b.id >= @lo AND b.id <= @hi AND ${where.replace("b.user_id =", "+b.user_id =")} AND ${exact}`
+        : `FROM boletos b WHERE ${where} AND ${exact}`;
+  return {
+    sql: `SELECT b.id AS id, b.due_date AS due_date ${from} ORDER BY b.due_date ASC, b.id ASC`,
+    match,
+  };
+}
+
+/** Below this span of row ids a search is read at once here; above, in parts in the search threads. */
+const THREADED_SPAN = 20_000;
+
+/** Every hit of a search, found afresh: in the search threads when there are many rows to read. */
+async function freshHits(
+  db: SqlClient,
+  slice: Slice,
+  params: SearchParams,
+  threads: SearchThreads | null,
+): Promise<FoundHits> {
+  if (threads !== null && db.engine === "sqlite") {
+    const span = await db.get<{ lo: number | null; hi: number | null }>(
+      // Each read off the table's own key (one aggregate per select keeps SQLite's shortcut).
+      "SELECT (SELECT MIN(id) FROM boletos) AS lo, (SELECT MAX(id) FROM boletos) AS hi",
+    );
+    if (span?.lo != null && span.hi != null && span.hi - span.lo >= THREADED_SPAN) {
+      const { sql, match } = sqliteSearch(slice, params.q, true);
+      const step = Math.ceil((span.hi - span.lo + 1) / threads.size);
+      const parts: Promise<FoundHits>[] = [];
+      for (let lo = span.lo; lo <= span.hi; lo += step)
+        parts.push(threads.run(sql, { ...params, match, lo, hi: lo + step - 1 }));
+      const merged = mergeParts(await Promise.all(parts));
+      if (merged !== null) return merged;
+    }
+  }
+  return hitsOf((await searchHits(db, slice, params, null)) as Hit[]);
 }
 
 /**
@@ -401,7 +449,7 @@ async function searchHitsOnPostgres(
   return db.all<Hit>(`SELECT ${id} AS id, b.due_date AS due_date ${from}`, values);
 }
 
-function keptOf(owner: string, version: number, hits: Hit[]): KeptSearch {
+function hitsOf(hits: Hit[]): FoundHits {
   const ids = new Float64Array(hits.length);
   let days: Uint32Array | null = new Uint32Array(hits.length);
   for (const [i, hit] of hits.entries()) {
@@ -410,7 +458,7 @@ function keptOf(owner: string, version: number, hits: Hit[]): KeptSearch {
     if (day === null) days = null;
     else if (days !== null) days[i] = day;
   }
-  return { owner, version, ids, days };
+  return { ids, days };
 }
 
 /**
@@ -466,11 +514,11 @@ const MAX_RETESTED = 512;
 async function matchingIds(
   db: SqlClient,
   results: SearchResults | null,
+  threads: SearchThreads | null,
   slice: Slice,
   params: SearchParams,
 ): Promise<number[] | Float64Array> {
-  if (results === null)
-    return ((await searchHits(db, slice, params, null)) as Hit[]).map((hit) => hit.id);
+  if (results === null) return (await freshHits(db, slice, params, threads)).ids;
   const key = [params.userId, slice.state, slice.from, slice.to, params.q].join("\u0000");
   const known = results.get(key);
   // The version, and the versions logged since the known one: all there when the first follows it.
@@ -509,11 +557,11 @@ async function matchingIds(
       }
     }
   }
-  const fresh = keptOf(
-    owner.uuid,
-    owner.list_version,
-    (await searchHits(db, slice, params, null)) as Hit[],
-  );
+  const fresh: KeptSearch = {
+    owner: owner.uuid,
+    version: owner.list_version,
+    ...(await freshHits(db, slice, params, threads)),
+  };
   results.set(key, fresh);
   return fresh.ids;
 }
@@ -541,12 +589,13 @@ export async function listBoletos(
     return { rows: await rowsInOrder(db, userId, ids), total };
   }
   const params = { userId, state: slice.state, from: slice.from, to: slice.to, q: folded };
-  const ids = await matchingIds(db, keptLists?.searches ?? null, slice, params);
+  const threads = keptLists?.threads ?? null;
+  const ids = await matchingIds(db, keptLists?.searches ?? null, threads, slice, params);
   const pageIds = Array.from(ids.slice(page.offset, page.offset + page.limit));
   const rows = await rowsInOrder(db, userId, pageIds);
   // A boleto deleted between the ids and their rows: the list changed, so it is read afresh.
   if (rows.length < pageIds.length) {
-    const fresh = ((await searchHits(db, slice, params, null)) as Hit[]).map((hit) => hit.id);
+    const fresh = Array.from((await freshHits(db, slice, params, threads)).ids);
     const freshPage = fresh.slice(page.offset, page.offset + page.limit);
     return { rows: await rowsInOrder(db, userId, freshPage), total: fresh.length };
   }

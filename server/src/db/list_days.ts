@@ -1,3 +1,4 @@
+import type { SearchThreads } from "./search_threads.js";
 import { KeptByVersion, type Versioned } from "./kept_by_version.js";
 import type { SearchResults } from "./search_results.js";
 
@@ -24,6 +25,8 @@ export class ListDays extends KeptByVersion<KeptDays> {
 export interface KeptLists {
   searches: SearchResults;
   days: ListDays;
+  /** SQLite's search threads, for the searches that read many rows. */
+  threads?: SearchThreads | null;
 }
 
 /** A due date as a number in the same order ("2026-12-10" → 20261210); null for any other form. */
