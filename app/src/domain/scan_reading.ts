@@ -4,6 +4,34 @@ import { typedAmount } from "./money_text";
 
 type Json = Record<string, unknown>;
 
+/** The review form's fields a reading fills. */
+export type ScanField =
+  | "beneficiary"
+  | "beneficiaryDocument"
+  | "payer"
+  | "documentNumber"
+  | "barcode"
+  | "description"
+  | "amount"
+  | "issueDate"
+  | "dueDate";
+
+/** The service's per-field keys, as the form names its fields. */
+const FIELD_OF_KEY: Readonly<Record<string, ScanField>> = {
+  beneficiario: "beneficiary",
+  cpf_cnpj_beneficiario: "beneficiaryDocument",
+  pagador: "payer",
+  numero_documento: "documentNumber",
+  codigo_barras: "barcode",
+  descricao: "description",
+  valor: "amount",
+  data_emissao: "issueDate",
+  data_vencimento: "dueDate",
+};
+
+/** Below this per-field confidence the reader was unsure of a field. */
+export const DOUBTFUL_BELOW = 60;
+
 /** What the AI read from a captured boleto, as the review form starts from it. */
 export interface ScanReading {
   /** The form's texts as the AI read them; empty where it read nothing. */
@@ -23,6 +51,8 @@ export interface ScanReading {
   readonly unidentified: readonly string[];
   /** Where the print and the code disagree, in the reader's own words. */
   readonly divergences: readonly string[];
+  /** Fields whose own confidence is below 60 %: the person is asked to check them. */
+  readonly doubtfulFields: readonly ScanField[];
   /** Sent back unchanged when the boleto is created; null when the answer has none. */
   readonly scanId: unknown;
 }
@@ -43,6 +73,7 @@ export function readScanReading(answer: Json): ScanReading {
     confidence: _confidence(answer, data),
     unidentified: unidentified(data),
     divergences: divergences(answer, data),
+    doubtfulFields: doubtfulFields(answer, data),
     scanId: answer["scan_id"] ?? null,
   };
 }
@@ -94,4 +125,16 @@ function divergences(answer: Json, data: Json): string[] {
     const message = asObject(item)?.["mensagem"];
     return typeof message === "string" && message.trim() !== "" ? [message] : [];
   });
+}
+
+/** "confianca_campos": {campo: 0-100}, in "data" or at the top; unknown keys and non-numbers skipped. */
+function doubtfulFields(answer: Json, data: Json): ScanField[] {
+  const scores = asObject(data["confianca_campos"]) ?? asObject(answer["confianca_campos"]) ?? {};
+  const fields: ScanField[] = [];
+  for (const [key, value] of Object.entries(scores)) {
+    const field = FIELD_OF_KEY[key];
+    const score = _number(value);
+    if (field !== undefined && score !== undefined && score < DOUBTFUL_BELOW) fields.push(field);
+  }
+  return fields;
 }

@@ -10,6 +10,8 @@ type Props = Omit<ComponentProps<typeof TextInput>, "mode" | "label" | "error"> 
   label: string;
   /** The validation text shown under the field; none when absent. */
   errorText?: string;
+  /** A note shown under the field when it has no error ("Confira este campo"). */
+  noteText?: string;
 };
 
 /**
@@ -17,7 +19,7 @@ type Props = Omit<ComponentProps<typeof TextInput>, "mode" | "label" | "error"> 
  * primary while focused), labelled for screen readers by its label, with its error text below.
  */
 export const DueTallyTextField = forwardRef<NativeTextInput, Props>(function DueTallyTextField(
-  { label, errorText, style, contentStyle, left, right, ...rest },
+  { label, errorText, noteText, style, contentStyle, left, right, ...rest },
   ref,
 ) {
   const { brand, colors } = useAppTheme();
@@ -43,6 +45,10 @@ export const DueTallyTextField = forwardRef<NativeTextInput, Props>(function Due
       {hasError ? (
         <HelperText type="error" visible numberOfLines={field.errorLines}>
           {errorText}
+        </HelperText>
+      ) : noteText !== undefined ? (
+        <HelperText type="info" visible numberOfLines={field.errorLines}>
+          {noteText}
         </HelperText>
       ) : null}
     </>

@@ -22,6 +22,7 @@ describe("readScanReading", () => {
         confidence: undefined,
         unidentified: [],
         divergences: [],
+        doubtfulFields: [],
         scanId: null,
       });
     }
@@ -178,5 +179,16 @@ describe("readDuplicate", () => {
       beneficiary: undefined,
       statusLabel: "cadastrado",
     });
+  });
+
+  test("fields under 60 % of their own confidence are the doubtful ones, wherever the map is", () => {
+    const scores = `{"beneficiario": 92, "pagador": 41, "numero_documento": "55", "valor": 59.4,
+      "data_vencimento": 60, "codigo_barras": null, "desconhecido": 10, "descricao": "x"}`;
+    for (const text of [
+      `{"data": {"confianca_campos": ${scores}}}`,
+      `{"confianca_campos": ${scores}}`,
+    ])
+      expect(fromWire(text).doubtfulFields).toEqual(["payer", "documentNumber", "amount"]);
+    expect(fromWire(`{"data": {"confianca_campos": [40]}}`).doubtfulFields).toEqual([]);
   });
 });

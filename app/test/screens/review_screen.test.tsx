@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { TextInput } from "react-native";
 
 import { ApiException } from "../../src/api/api_client";
@@ -626,5 +626,52 @@ describe("editing a saved boleto", () => {
     expect(replaceWithMock).toHaveBeenCalledWith(expect.anything(), "BoletoDetail", {
       uuid: "b-1",
     });
+  });
+});
+
+describe("fields the reader was unsure of", () => {
+  const CHECK = "Confira este campo";
+  const scan = {
+    data: {
+      beneficiario: "Águas do Vale",
+      pagador: "Rua das Acácias, 120",
+      numero_documento: "278,80",
+      valor: 278.8,
+      data_vencimento: "2027-02-10",
+      confianca_campos: {
+        beneficiario: 90,
+        pagador: 45,
+        numero_documento: 36,
+        valor: 100,
+        data_vencimento: 40,
+      },
+    },
+  };
+
+  /** The note under a field: in the nearest part of the form that holds the field and a note. */
+  function notesBeside(node: ReturnType<typeof screen.getByLabelText>): number {
+    for (let at = node.parent; at; at = at.parent) {
+      const notes = within(at).queryAllByText(CHECK);
+      if (notes.length > 0) return notes.length === 1 ? 1 : 0;
+    }
+    return 0;
+  }
+
+  test("each doubtful field asks to be checked under it; the sure ones do not", async () => {
+    await renderScreen(<ReviewScreen reading={readScanReading(scan)} />, { client: {} });
+    expect(screen.getAllByText(CHECK)).toHaveLength(3);
+    expect(notesBeside(screen.getByLabelText("Pagador"))).toBe(1);
+    expect(notesBeside(screen.getByLabelText("Número do documento"))).toBe(1);
+    expect(notesBeside(dateShown("10/02/2027"))).toBe(1);
+    expect(notesBeside(screen.getByLabelText("Beneficiário *"))).toBe(0);
+    expect(notesBeside(screen.getByLabelText("Valor original *"))).toBe(0);
+  });
+
+  test("a reading without per-field confidence asks nothing", async () => {
+    const plain = { ...scan.data, confianca_campos: undefined };
+    await renderScreen(<ReviewScreen reading={readScanReading({ data: plain })} />, {
+      client: {},
+    });
+    expect(screen.queryByText(CHECK)).toBeNull();
   });
 });

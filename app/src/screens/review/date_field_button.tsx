@@ -10,12 +10,14 @@ export interface DateFieldButtonProps {
   readonly text: string;
   readonly disabled: boolean;
   readonly error: string | undefined;
+  /** Shown under the field, when it has no error, because the reader was unsure of it. */
+  readonly note?: string;
   readonly onPress: () => void;
 }
 
 /** A read-only date field with its calendar icon; tapping it opens the date dialog. */
 export const DateFieldButton = forwardRef<View, DateFieldButtonProps>(function DateFieldButton(
-  { label, text, disabled, error, onPress },
+  { label, text, disabled, error, note, onPress },
   ref,
 ) {
   return (
@@ -53,6 +55,10 @@ export const DateFieldButton = forwardRef<View, DateFieldButtonProps>(function D
       {error !== undefined ? (
         <HelperText type="error" visible>
           {error}
+        </HelperText>
+      ) : note !== undefined ? (
+        <HelperText type="info" visible>
+          {note}
         </HelperText>
       ) : null}
     </View>

@@ -17,6 +17,9 @@ export interface ReviewDateRowProps {
   readonly dueDateError: string | undefined;
   /** The service's refusal of the issue date. */
   readonly issueDateError?: string;
+  /** A note under each date the reader was unsure of. */
+  readonly issueDateNote?: string;
+  readonly dueDateNote?: string;
   readonly onPick: (field: DateField) => void;
   /** Where the row lies in the form, and its buttons, for bringing a date into sight. */
   readonly onLayout?: (event: LayoutChangeEvent) => void;
@@ -31,6 +34,8 @@ export function ReviewDateRow({
   disabled,
   dueDateError,
   issueDateError,
+  issueDateNote,
+  dueDateNote,
   onPick,
   onLayout,
   issueRef,
@@ -45,6 +50,7 @@ export function ReviewDateRow({
         text={_format(issueDate)}
         disabled={disabled}
         error={issueDateError}
+        note={issueDateNote}
         onPress={() => onPick("issue")}
       />
       <DateFieldButton
@@ -53,6 +59,7 @@ export function ReviewDateRow({
         text={dueText}
         disabled={disabled}
         error={dueDateError}
+        note={dueDateNote}
         onPress={() => onPick("due")}
       />
     </View>

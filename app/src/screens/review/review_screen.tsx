@@ -2,6 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Text, useTheme } from "react-native-paper";
 
+import type { ScanField } from "../../domain/scan_reading";
 import { useFieldsInSight } from "../../hooks/use_fields_in_sight";
 import type { ScreenProps, StackNavigation } from "../../navigation/navigation";
 import { DueTallyAppBar } from "../../widgets/app_bar";
@@ -15,6 +16,8 @@ import { useReview, type FormField, type ReviewScreenProps, type TextField } fro
 
 export type { ReviewScreenProps } from "./use_review";
 
+const CHECK_THIS_FIELD = "Confira este campo";
+
 /** The one boleto form: reviews an AI reading (new boleto) or edits a saved boleto. */
 export function ReviewScreen(props: ReviewScreenProps) {
   const navigation = useNavigation<StackNavigation>();
@@ -23,6 +26,10 @@ export function ReviewScreen(props: ReviewScreenProps) {
   const state = useReview(props, bringIntoSight);
   const { _editing, _saving, errors } = state;
 
+  // A field the reader was unsure of asks to be checked.
+  const noteOf = (field: ScanField) =>
+    !_editing && state.reading.doubtfulFields.includes(field) ? CHECK_THIS_FIELD : undefined;
+
   // What every typed field takes from the form's state.
   const bound = (field: TextField) => ({
     value: state.texts[field],
@@ -30,6 +37,7 @@ export function ReviewScreen(props: ReviewScreenProps) {
     onBlur: () => state.leave(field),
     disabled: _saving,
     error: errors[field],
+    note: field === "notes" ? undefined : noteOf(field),
     ref: fieldOf(field),
     ...placeOf(field),
   });
@@ -75,6 +83,8 @@ export function ReviewScreen(props: ReviewScreenProps) {
           disabled={_saving}
           dueDateError={errors.dueDate}
           issueDateError={errors.issueDate}
+          issueDateNote={noteOf("issueDate")}
+          dueDateNote={noteOf("dueDate")}
           onPick={state.setPicking}
           issueRef={fieldOf("issueDate")}
           dueRef={fieldOf("dueDate")}

@@ -20,6 +20,8 @@ export interface ReviewTextFieldProps {
   /** Drawn before the text, e.g. the currency. */
   readonly prefix?: string;
   readonly error?: string;
+  /** Shown under the field when the reader was unsure of it. */
+  readonly note?: string;
   readonly onBlur?: () => void;
   /** Where the field lies in the form, for bringing it into sight. */
   readonly onLayout?: (event: LayoutChangeEvent) => void;
@@ -37,6 +39,7 @@ export const ReviewTextField = forwardRef<NativeTextInput, ReviewTextFieldProps>
       maxLines = 1,
       prefix,
       error,
+      note,
       onBlur,
       onLayout,
     },
@@ -56,6 +59,7 @@ export const ReviewTextField = forwardRef<NativeTextInput, ReviewTextFieldProps>
           left={prefix ? <TextInput.Affix text={prefix} /> : undefined}
           disabled={disabled}
           errorText={error}
+          noteText={note}
         />
       </View>
     );
