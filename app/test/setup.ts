@@ -17,6 +17,10 @@ jest.mock("../src/platform/temp_files", () => jest.requireActual("../src/platfor
 
 jest.mock("../src/platform/file_opener", () => ({ openFile: jest.fn(async () => "opened") }));
 jest.mock("../src/platform/file_picker", () => ({ pickFile: jest.fn() }));
+jest.mock("../src/platform/file_sharer", () => ({
+  shareFile: jest.fn(async () => "shared"),
+  shareText: jest.fn(async () => "shared"),
+}));
 jest.mock("../src/platform/photo_capture", () => ({ takePhoto: jest.fn() }));
 jest.mock("../src/platform/clipboard", () => ({ copyText: jest.fn() }));
 jest.mock("../src/platform/haptics", () => ({ mediumImpact: jest.fn() }));

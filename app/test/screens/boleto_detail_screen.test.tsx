@@ -4,6 +4,7 @@ import { ApiException } from "../../src/api/api_client";
 import { Boleto } from "../../src/domain/boleto";
 import { copyText } from "../../src/platform/clipboard";
 import { openFile } from "../../src/platform/file_opener";
+import { shareFile, shareText } from "../../src/platform/file_sharer";
 import { mediumImpact } from "../../src/platform/haptics";
 import { BoletoDetailScreen } from "../../src/screens/boleto_detail/boleto_detail_screen";
 import { renderAboveOpener, renderScreen } from "../test_utils";
@@ -12,6 +13,8 @@ import { deferred } from "../fakes/deferred";
 const copyTextMock = copyText as jest.MockedFunction<typeof copyText>;
 const mediumImpactMock = mediumImpact as jest.MockedFunction<typeof mediumImpact>;
 const openFileMock = openFile as jest.MockedFunction<typeof openFile>;
+const shareFileMock = shareFile as jest.MockedFunction<typeof shareFile>;
+const shareTextMock = shareText as jest.MockedFunction<typeof shareText>;
 
 const BARCODE = "23793381286000000001234500000000180000012345";
 const LINE = "23793381286000000001234500000000180000012345678";
@@ -295,6 +298,106 @@ describe("opening files", () => {
     await fireEvent.press(original());
     expect(screen.getByText(text)).toBeTruthy();
     expect(original()).toBeEnabled();
+  });
+});
+
+describe("sharing", () => {
+  const DOCUMENT = "https://boletos.example.com/files/b-1.pdf";
+  const RECEIPT = "https://boletos.example.com/files/r-1.pdf";
+  const shareButton = () => screen.getByRole("button", { name: "Compartilhar" });
+
+  test("the document is downloaded and handed to the share sheet; the buttons wait for it", async () => {
+    const fetched = deferred<string>();
+    const download = jest.fn(() => fetched.promise);
+    await renderDetail({ original_url: DOCUMENT, barcode: BARCODE }, { download });
+    await fireEvent.press(shareButton());
+    expect(download).toHaveBeenCalledWith(DOCUMENT, "boleto-b-1");
+    expect(shareButton()).toBeDisabled();
+    expect(screen.getByRole("button", { name: /Abrir documento original/ })).toBeDisabled();
+    await act(async () => fetched.resolve("/cache/boleto-b-1.pdf"));
+    expect(shareFileMock).toHaveBeenCalledWith("/cache/boleto-b-1.pdf", "Compartilhar boleto");
+    expect(shareTextMock).not.toHaveBeenCalled();
+    expect(shareButton()).toBeEnabled();
+  });
+
+  test.each([
+    [
+      "a digitable line and a barcode",
+      { digitable_line: spaced(LINE, " "), barcode: BARCODE },
+      LINE,
+    ],
+    ["a barcode alone", { barcode: BARCODE }, BARCODE],
+  ])("without a document, %s: the payment code is shared as text", async (_what, json, code) => {
+    const download = jest.fn();
+    await renderDetail({ status: "pending", ...json }, { download });
+    await fireEvent.press(shareButton());
+    expect(shareTextMock).toHaveBeenCalledWith(code, "Compartilhar código do boleto");
+    expect(download).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["paid, with a receipt", { status: "paid", receipt_url: RECEIPT }, true],
+    ["paid, without a receipt", { status: "paid" }, false],
+    ["pending, with a receipt", { status: "pending", receipt_url: RECEIPT }, false],
+  ])("a boleto %s offers its receipt to share: %p", async (_what, json, offered) => {
+    const download = jest.fn().mockResolvedValue("/cache/comprovante-b-1.pdf");
+    await renderDetail({ barcode: BARCODE, ...json }, { download });
+    const button = screen.queryByRole("button", { name: "Compartilhar comprovante" });
+    expect(button !== null).toBe(offered);
+    if (!button) return;
+    await fireEvent.press(button);
+    expect(download).toHaveBeenCalledWith(RECEIPT, "comprovante-b-1");
+    expect(shareFileMock).toHaveBeenCalledWith("/cache/comprovante-b-1.pdf", "Compartilhar boleto");
+  });
+
+  test("a boleto with neither a document nor a code has nothing to share", async () => {
+    await renderDetail({ status: "pending" });
+    expect(screen.queryByRole("button", { name: "Compartilhar" })).toBeNull();
+  });
+
+  test.each([
+    ["downloaded", "Arquivo baixado."],
+    ["copied", "Código de barras copiado para compartilhar."],
+    ["unavailable", "Não foi possível compartilhar neste aparelho."],
+  ] as const)("a share that ended %p says %p", async (result, text) => {
+    shareFileMock.mockResolvedValueOnce(result);
+    await renderDetail(
+      { original_url: DOCUMENT },
+      { download: jest.fn().mockResolvedValue("/cache/b.pdf") },
+    );
+    await fireEvent.press(shareButton());
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test.each([
+    [
+      "a refused download",
+      new ApiException("Documento não encontrado.", 404),
+      "Documento não encontrado.",
+    ],
+    [
+      "a download that failed",
+      new Error("timeout"),
+      "Não foi possível compartilhar. Tente novamente.",
+    ],
+  ])("%s shows its text and frees the button", async (_what, error, text) => {
+    await renderDetail(
+      { original_url: DOCUMENT },
+      { download: jest.fn().mockRejectedValue(error) },
+    );
+    await fireEvent.press(shareButton());
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(shareButton()).toBeEnabled();
+    expect(shareFileMock).not.toHaveBeenCalled();
+  });
+
+  test("a sheet the user closed says nothing", async () => {
+    shareTextMock.mockResolvedValueOnce("cancelled");
+    await renderDetail({ barcode: BARCODE });
+    await fireEvent.press(shareButton());
+    expect(shareTextMock).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/baixado|copiado|Não foi possível/)).toBeNull();
+    expect(shareButton()).toBeEnabled();
   });
 });
 

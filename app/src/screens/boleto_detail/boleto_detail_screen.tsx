@@ -97,7 +97,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
               {originalUrl !== undefined ? (
                 <OutlinedButton
                   icon="file-document-outline"
-                  loading={_busy}
+                  loading={_busy && !state.sharing}
                   disabled={_busy}
                   onPress={() => void state._openFile(originalUrl, "boleto-" + boleto.uuid)}
                 >
@@ -111,6 +111,25 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
                   onPress={() => void state._openFile(receiptUrl, "comprovante-" + boleto.uuid)}
                 >
                   Abrir comprovante
+                </OutlinedButton>
+              ) : null}
+              {originalUrl !== undefined || code !== undefined ? (
+                <OutlinedButton
+                  icon="share-variant-outline"
+                  loading={state.sharing}
+                  disabled={_busy}
+                  onPress={() => void state.share(boleto)}
+                >
+                  Compartilhar
+                </OutlinedButton>
+              ) : null}
+              {boleto.status === "paid" && receiptUrl !== undefined ? (
+                <OutlinedButton
+                  icon="share-variant-outline"
+                  disabled={_busy}
+                  onPress={() => void state.shareReceipt(boleto)}
+                >
+                  Compartilhar comprovante
                 </OutlinedButton>
               ) : null}
 

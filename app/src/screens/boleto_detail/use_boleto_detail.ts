@@ -17,12 +17,13 @@ import {
 } from "../../navigation/navigation";
 import { copyText } from "../../platform/clipboard";
 import { openFile } from "../../platform/file_opener";
+import { shareFile, shareText, type ShareResult } from "../../platform/file_sharer";
 import { mediumImpact } from "../../platform/haptics";
 import { useMessageBar } from "../../widgets/message_bar";
 
 export interface _BoletoDetailScreenState {
   readonly _boleto: LoadState<Boleto>;
-  /** A document or receipt is being downloaded and opened. */
+  /** A document or receipt is being downloaded and opened or shared. */
   readonly _busy: boolean;
   /** A deletion runs: "Excluir" is disabled. */
   readonly deleting: boolean;
@@ -30,10 +31,29 @@ export interface _BoletoDetailScreenState {
   readonly _copyPaymentCode: (boleto: Boleto) => Promise<void>;
   readonly copyPixCode: (pixCode: string) => Promise<void>;
   readonly _openFile: (url: string, name: string) => Promise<void>;
+  /** A share is on its way (the share buttons show progress). */
+  readonly sharing: boolean;
+  /** The boleto's document to the share sheet, else its payment code as text. */
+  readonly share: (boleto: Boleto) => Promise<void>;
+  /** The payment receipt to the share sheet. */
+  readonly shareReceipt: (boleto: Boleto) => Promise<void>;
   readonly _pay: (boleto: Boleto) => Promise<void>;
   readonly _edit: (boleto: Boleto) => Promise<void>;
   readonly _delete: (boleto: Boleto) => Promise<void>;
 }
+
+// What each way a share ended tells the user; the sheet itself says the rest.
+const SHARE_OUTCOMES: Readonly<Record<ShareResult, string | null>> = {
+  shared: null,
+  cancelled: null,
+  downloaded: "Arquivo baixado.",
+  copied: "Código de barras copiado para compartilhar.",
+  unavailable: "Não foi possível compartilhar neste aparelho.",
+};
+
+type ShareWork =
+  | { readonly kind: "file"; readonly url: string; readonly name: string }
+  | { readonly kind: "code"; readonly code: string };
 
 /** The detail screen's state: the record's load and what the user can do with it. */
 export function useBoletoDetail(uuid: string): _BoletoDetailScreenState {
@@ -100,6 +120,47 @@ export function useBoletoDetail(uuid: string): _BoletoDetailScreenState {
     },
   );
 
+  const sharing = useSingleFlight(
+    async (work: ShareWork) =>
+      work.kind === "file"
+        ? shareFile(await client.download(work.url, work.name), "Compartilhar boleto")
+        : shareText(work.code, "Compartilhar código do boleto"),
+    {
+      onDone: (result) => {
+        const text = SHARE_OUTCOMES[result];
+        if (text) _message(text);
+      },
+      onError: (error) =>
+        _message(
+          error instanceof ApiException
+            ? error.message
+            : "Não foi possível compartilhar. Tente novamente.",
+        ),
+    },
+  );
+
+  const share = async (boleto: Boleto) => {
+    if (boleto.originalUrl !== undefined) {
+      await sharing.run({ kind: "file", url: boleto.originalUrl, name: "boleto-" + boleto.uuid });
+      return;
+    }
+    const code = PaymentCode.preferred(boleto.barcode, boleto.digitableLine);
+    if (code === undefined) {
+      _message("Este boleto não tem documento nem código para compartilhar.");
+      return;
+    }
+    await sharing.run({ kind: "code", code });
+  };
+
+  const shareReceipt = async (boleto: Boleto) => {
+    if (boleto.receiptUrl === undefined) return;
+    await sharing.run({
+      kind: "file",
+      url: boleto.receiptUrl,
+      name: "comprovante-" + boleto.uuid,
+    });
+  };
+
   const afterPayment = (paid: unknown) => {
     if (paid !== true || !mounted.current) return;
     _reload();
@@ -128,12 +189,15 @@ export function useBoletoDetail(uuid: string): _BoletoDetailScreenState {
 
   return {
     _boleto: _boleto.state,
-    _busy: opening.busy,
+    _busy: opening.busy || sharing.busy,
     deleting,
     _reload,
     _copyPaymentCode,
     copyPixCode,
     _openFile: opening.run,
+    sharing: sharing.busy,
+    share,
+    shareReceipt,
     _pay,
     _edit,
     _delete,
