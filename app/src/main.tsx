@@ -32,6 +32,7 @@ import { LoginScreen } from "./screens/login/login_screen";
 import { paperSettings } from "./widgets/paper_icon";
 import { ProgressIndicator } from "./widgets/progress_indicator";
 import { QuovinLogo } from "./widgets/quovin_logo";
+import { FocusRingStyle } from "./widgets/focus_ring";
 import { ThemedText } from "./widgets/themed_text";
 
 // The app's one locale is en_US: the toolkit's own texts stay in English (the date dialogs'
@@ -161,6 +162,7 @@ export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <SystemBars scheme={theme.scheme} background={theme.colors.background} />
+        <FocusRingStyle />
         <ApiClientProvider client={_api}>
           <StartUpWorkProvider work={startUp}>
             <MessageBarHost>

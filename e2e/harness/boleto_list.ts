@@ -34,7 +34,7 @@ export async function findInList(
   await openTile(page, "Todos os boletos");
   await page.getByRole("textbox", { name: SEARCH }).fill(boleto.beneficiary);
   await page.waitForFunction(
-    (n) => document.querySelectorAll('[aria-label="Editar"]').length === n,
+    (n) => document.querySelectorAll('[aria-label^="Editar boleto "]').length === n,
     expected,
   );
   return visible(card);

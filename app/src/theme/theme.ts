@@ -53,6 +53,15 @@ export function instrumentSans(weight: FontWeight): Pick<TextStyle, "fontFamily"
   return { fontFamily: fontFamilies[weight], fontWeight: "400" };
 }
 
+/**
+ * The keyboard focus ring: the ink colour, with a band of the surface colour inside it. The ink
+ * stands out from the page and cards at 15:1 or more in both themes; the band from the filled
+ * buttons and chips.
+ */
+export function focusRingColors(brand: BrandColors): { ring: string; gap: string } {
+  return { ring: brand.ink, gap: brand.surface };
+}
+
 /** Alpha in 0..1 applied to a "#RRGGBB" colour. */
 export function withOpacity(hex: string, opacity: number): string {
   const alpha = Math.round(opacity * 255)

@@ -1,10 +1,11 @@
 import type { ComponentProps, ReactNode } from "react";
 import { Platform, StyleSheet, View } from "react-native";
-import { Text, Tooltip, TouchableRipple } from "react-native-paper";
+import { Text, TouchableRipple } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { componentStyles, useAppTheme } from "../theme/theme";
 import { Glyph } from "./glyph";
+import { DueTallyTooltip } from "./tooltip";
 import { ICON_BUTTON_TOUCH } from "./touch";
 
 const bar = componentStyles.appBar;
@@ -80,9 +81,9 @@ export function AppBarAction({
   disabled?: boolean;
 }) {
   return (
-    <Tooltip title={label}>
+    <DueTallyTooltip title={label}>
       <BarIconButton icon={icon} label={label} onPress={onPress} disabled={disabled} />
-    </Tooltip>
+    </DueTallyTooltip>
   );
 }
 

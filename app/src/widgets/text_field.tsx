@@ -63,6 +63,8 @@ export const DueTallyTextField = forwardRef<NativeTextInput, Props>(function Due
 export const DECORATIVE_ICON = {
   accessible: false,
   focusable: false,
+  // The browser's pressable is a Tab stop unless told otherwise.
+  tabIndex: -1,
   importantForAccessibility: "no-hide-descendants",
   "aria-hidden": true,
 } as const;

@@ -69,8 +69,17 @@ test("cards show what the boleto holds, in the order received", async () => {
   expect(screen.getByLabelText("Situação: Vencido")).toBeTruthy();
   expect(screen.getByText("Águas do Vale")).toBeTruthy();
   expect(screen.getByText("Vence 01/04/2025")).toBeTruthy();
-  expect(screen.getAllByLabelText("Editar")).toHaveLength(2);
-  expect(screen.getAllByLabelText("Excluir")).toHaveLength(2);
+  // Each action is named with its boleto.
+  expect(
+    screen
+      .getAllByRole("button", { name: /^(Editar|Excluir) boleto/ })
+      .map((b) => b.props.accessibilityLabel),
+  ).toEqual([
+    "Editar boleto Companhia de Luz, vence 10/03/2025",
+    "Excluir boleto Companhia de Luz, vence 10/03/2025",
+    "Editar boleto Águas do Vale, vence 01/04/2025",
+    "Excluir boleto Águas do Vale, vence 01/04/2025",
+  ]);
   // No date set: no range sentence and no date clear button.
   expect(screen.getByText("De: Data")).toBeTruthy();
   expect(screen.getByText("Até: Data")).toBeTruthy();
@@ -254,7 +263,7 @@ describe("due-date range", () => {
 describe("leaving for another screen", () => {
   test.each([
     { name: "a tapped card opens the detail", press: () => screen.getByText("Companhia de Luz") },
-    { name: "Editar opens the form", press: () => screen.getAllByLabelText("Editar")[0] },
+    { name: "Editar opens the form", press: () => screen.getAllByLabelText(/^Editar boleto/)[0] },
   ])("$name and reloads on return, whatever it returned", async ({ press }) => {
     const back = deferred<undefined>();
     pushAndWaitMock.mockReturnValue(back.promise);
@@ -272,7 +281,7 @@ describe("leaving for another screen", () => {
     expect(pushAndWaitMock).toHaveBeenLastCalledWith(expect.anything(), "BoletoDetail", {
       uuid: "b-2",
     });
-    await fireEvent.press(screen.getAllByLabelText("Editar")[1]);
+    await fireEvent.press(screen.getAllByLabelText(/^Editar boleto/)[1]);
     expect(pushAndWaitMock).toHaveBeenLastCalledWith(expect.anything(), "Review", {
       boleto: water,
     });
@@ -292,7 +301,7 @@ describe("leaving for another screen", () => {
 describe("deleting", () => {
   async function askToDelete(deleteBoleto: jest.Mock) {
     const boletos = await renderList(undefined, { deleteBoleto });
-    await fireEvent.press(screen.getAllByLabelText("Excluir")[0]);
+    await fireEvent.press(screen.getAllByLabelText(/^Excluir boleto/)[0]);
     expect(screen.getByText("Excluir boleto?")).toBeTruthy();
     expect(
       screen.getByText("Essa ação remove o boleto definitivamente e não pode ser desfeita."),
@@ -329,13 +338,13 @@ describe("deleting", () => {
     const deleteBoleto = jest.fn().mockReturnValueOnce(first.promise).mockResolvedValue(undefined);
     await askToDelete(deleteBoleto);
     await fireEvent.press(screen.getByText("Excluir"));
-    for (const button of screen.getAllByLabelText("Excluir")) {
+    for (const button of screen.getAllByLabelText(/^Excluir boleto/)) {
       await fireEvent.press(button);
       expect(screen.queryByText("Excluir boleto?")).toBeNull();
     }
     expect(deleteBoleto).toHaveBeenCalledTimes(1);
     await act(async () => first.resolve(undefined));
-    await fireEvent.press(screen.getAllByLabelText("Excluir")[1]);
+    await fireEvent.press(screen.getAllByLabelText(/^Excluir boleto/)[1]);
     expect(screen.getByText("Excluir boleto?")).toBeTruthy();
   });
 

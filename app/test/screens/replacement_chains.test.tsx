@@ -92,7 +92,7 @@ describe("list", () => {
       client: { boletos },
       routes,
     });
-    await fireEvent.press(await screen.findByLabelText("Editar"));
+    await fireEvent.press(await screen.findByLabelText(/^Editar boleto/));
     return boletos;
   }
 

@@ -1,6 +1,6 @@
 import { memo, type ComponentProps } from "react";
 import { StyleSheet, View } from "react-native";
-import { Icon, Tooltip, TouchableRipple } from "react-native-paper";
+import { Icon, TouchableRipple } from "react-native-paper";
 
 import type { Boleto } from "../../domain/boleto";
 import { formatDate, formatMoney } from "../../domain/format";
@@ -13,6 +13,7 @@ import {
 } from "../../theme/theme";
 import { BoletoStatusChip } from "../../widgets/status_chip";
 import { ThemedText } from "../../widgets/themed_text";
+import { DueTallyTooltip } from "../../widgets/tooltip";
 import { ICON_BUTTON_TOUCH, MIN_TOUCH } from "../../widgets/touch";
 
 type CardProps = {
@@ -81,25 +82,25 @@ export const BoletoCard = memo(function BoletoCard({
         </>
       </TouchableRipple>
       <View style={styles.actions}>
-        <Tooltip title="Editar">
+        <DueTallyTooltip title="Editar">
           <CardAction
             icon="pencil-outline"
             color={theme.colors.onSurfaceVariant}
             disabledColor={theme.colors.onSurfaceDisabled}
             onPress={() => onEdit(boleto)}
-            accessibilityLabel="Editar"
+            accessibilityLabel={`Editar boleto ${boleto.beneficiary}, vence ${formatDate(boleto.dueDate)}`}
           />
-        </Tooltip>
-        <Tooltip title="Excluir">
+        </DueTallyTooltip>
+        <DueTallyTooltip title="Excluir">
           <CardAction
             icon="trash-can-outline"
             color={theme.colors.error}
             disabledColor={theme.colors.onSurfaceDisabled}
             onPress={() => onDelete(boleto)}
             disabled={deleting}
-            accessibilityLabel="Excluir"
+            accessibilityLabel={`Excluir boleto ${boleto.beneficiary}, vence ${formatDate(boleto.dueDate)}`}
           />
-        </Tooltip>
+        </DueTallyTooltip>
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 import { memo } from "react";
 import { Platform, StyleSheet, View } from "react-native";
-import { IconButton, TextInput, Tooltip, useTheme } from "react-native-paper";
+import { IconButton, TextInput, useTheme } from "react-native-paper";
 
 import type { CalendarDate } from "../../domain/calendar_date";
 import { formatDate } from "../../domain/format";
@@ -8,6 +8,7 @@ import { instrumentSans } from "../../theme/theme";
 import { OutlinedButton } from "../../widgets/buttons";
 import { DECORATIVE_ICON, DueTallyTextField } from "../../widgets/text_field";
 import { ThemedText } from "../../widgets/themed_text";
+import { DueTallyTooltip } from "../../widgets/tooltip";
 import { ICON_BUTTON_TOUCH } from "../../widgets/touch";
 
 /** The search field, the two date buttons and the sentence that tells the range. */
@@ -58,14 +59,14 @@ export const ListFilters = memo(function ListFilters({
         <_DateFilterButton prefix="De" date={dueFrom} onPress={() => onPickDate(true)} />
         <_DateFilterButton prefix="Até" date={dueTo} onPress={() => onPickDate(false)} />
         {hasDate ? (
-          <Tooltip title="Limpar filtro de data">
+          <DueTallyTooltip title="Limpar filtro de data">
             <IconButton
               icon="close"
               onPress={onClearDates}
               accessibilityLabel="Limpar filtro de data"
               style={ICON_BUTTON_TOUCH}
             />
-          </Tooltip>
+          </DueTallyTooltip>
         ) : null}
       </View>
       {dateFilterLabel ? (
