@@ -5,10 +5,12 @@ import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { ensureSystemPackages } from "./system_packages.mjs";
 import { ensureWebExport, webExportDir } from "./web_export.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
+if (!ensureSystemPackages("start")) process.exit(1);
 if (!(await ensureWebExport())) {
   console.error("Não foi possível gerar a versão web do app.");
   process.exit(1);

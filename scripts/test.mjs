@@ -3,6 +3,7 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { ensureSystemPackages } from "./system_packages.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const npm = process.platform === "win32" ? "npm.cmd" : "npm";
@@ -62,6 +63,9 @@ function run(step) {
 }
 
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => process.exit(130));
+
+// The browser roads and the service's tests need Debian's tools; installed here when root.
+if (!ensureSystemPackages("test")) process.exit(1);
 
 const results = [];
 const started = Date.now();
