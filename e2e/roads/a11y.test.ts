@@ -53,7 +53,10 @@ describe("acessibilidade: diálogos, listas, títulos e formulários", () => {
       .getByRole("button", { name: /Situação: .* Vence \d{2}\/\d{2}\/\d{4}/ })
       .first();
     await visible(card);
-    await page.getByRole("button", { name: /^Excluir boleto / }).first().click();
+    await page
+      .getByRole("button", { name: /^Excluir boleto / })
+      .first()
+      .click();
     const remove = await dialog(page, "Excluir boleto?");
     const confirmButton = remove.getByRole("button", { name: "Excluir", exact: true });
     // The destructive confirmation is drawn in the theme's error red.
