@@ -314,6 +314,89 @@ describe("sign-in rate limits", () => {
     }
   });
 
+  test("a stranger guessing every 200 ms from ever new addresses cannot keep a new address out past a minute", async () => {
+    const t = await makeApp();
+    try {
+      const start = Date.parse(TEST_NOW);
+      let checked = 0;
+      let ownerIn: number | null = null;
+      let ownerFirst: number | null = null;
+      // 90 s of guesses, one every 200 ms, each from an address never seen; from the 10th second
+      // the owner, on a new address too, tries every 3 s until it is let in.
+      for (let tick = 0; tick < 450; tick++) {
+        const at = start + tick * 200;
+        t.clock.set(new Date(at).toISOString());
+        const guess = await send(t, {
+          ip: `198.18.${Math.floor(tick / 250)}.${tick % 250}`,
+          login: "demo",
+        });
+        if (guess.statusCode === 422) checked++;
+        else assert.equal(guess.statusCode, 429, guess.body);
+        if (ownerIn === null && tick >= 50 && tick % 15 === 5) {
+          ownerFirst ??= at;
+          const owner = await send(t, {
+            ip: "192.0.2.77",
+            login: "demo",
+            password: DEFAULT_DEMO_PASSWORD,
+          });
+          if (owner.statusCode === 200) ownerIn = at;
+          else assert.equal(owner.statusCode, 429, owner.body);
+        }
+      }
+      assert.ok(ownerIn !== null, "the owner never got in");
+      assert.ok(
+        ownerIn - ownerFirst! <= 60_000,
+        `the owner waited ${(ownerIn - ownerFirst!) / 1000} s`,
+      );
+      // Ten free failures, then one at most per opening of the doubling delay.
+      assert.ok(checked <= 18, `${checked} guesses checked`);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test("a device that signed in before goes straight in wherever it is, and its token is worth five guesses", async () => {
+    const t = await makeApp();
+    try {
+      const first = await send(t, {
+        ip: "192.0.2.10",
+        login: "demo",
+        password: DEFAULT_DEMO_PASSWORD,
+      });
+      assert.equal(first.statusCode, 200);
+      const cookie = String(first.headers["set-cookie"]);
+      assert.match(
+        cookie,
+        /^duetally_device=[A-Za-z0-9_-]{43}; Path=\/api\/v1\/login; Max-Age=7776000; HttpOnly; SameSite=Strict$/,
+      );
+      const device = cookie.split(";")[0]!;
+      // Strangers start the account's delay from many addresses, and use up the new address's own five.
+      for (let i = 0; i < 20; i++) await send(t, { ip: `203.0.113.${i}`, login: "demo" });
+      for (let i = 0; i < 5; i++) await send(t, { ip: "100.64.0.5", login: "demo" });
+      const withCookie = (cookieHeader: string, password = DEFAULT_DEMO_PASSWORD) =>
+        t.app.inject({
+          method: "POST",
+          url: "/api/v1/login",
+          remoteAddress: "100.64.0.5",
+          headers: { cookie: `tema=escuro; ${cookieHeader}` },
+          payload: { login: "demo", password, device_name: "x" },
+        });
+      const cases: [string, string, number][] = [
+        ["no token", "", 429],
+        ["a made-up token", `duetally_device=${"A".repeat(43)}`, 429],
+        ["the device's token", device, 200],
+      ];
+      for (const [what, header, status] of cases)
+        assert.equal((await withCookie(header)).statusCode, status, what);
+      // The device keeps its token; five wrong passwords with it, then it waits like anyone.
+      const statuses = [];
+      for (let i = 0; i < 6; i++) statuses.push((await withCookie(device, WRONG)).statusCode);
+      assert.deepEqual(statuses, [422, 422, 422, 422, 422, 429]);
+    } finally {
+      await t.close();
+    }
+  });
+
   test("attempts are limited per address across accounts", async () => {
     const t = await makeApp({ throttle: { maxAttemptsPerAddress: 3 } });
     try {

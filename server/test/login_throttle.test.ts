@@ -126,6 +126,24 @@ for (const engine of engines) {
       assert.equal((await a!.reserve("10.4.0.1", "user:4", START + 3)).admitted, false);
     });
 
+    test("once the account's delay holds, the next check goes to the address that waited, on either instance", async () => {
+      const [a, b] = pair();
+      const at = (ms: number) => START + ms;
+      for (let i = 0; i < 10; i++) await a!.reserve(`10.6.0.${i}`, "user:6", at(0));
+      assert.equal((await b!.reserve("10.6.0.10", "user:6", at(1000))).admitted, true);
+      // The next check opens at 3 s. The waiting address asks, and asks again.
+      assert.equal((await a!.reserve("10.6.9.9", "user:6", at(1100))).admitted, false);
+      assert.equal((await b!.reserve("10.6.9.9", "user:6", at(2500))).admitted, false);
+      // A stranger from a new address is first once it opens: it is held for the one waiting.
+      assert.equal((await b!.reserve("10.6.1.1", "user:6", at(3000))).admitted, false);
+      assert.equal((await a!.reserve("10.6.9.9", "user:6", at(3100))).admitted, true);
+      // The next opens at 7.1 s; one that waits and then goes away keeps it ten seconds past that.
+      assert.equal((await a!.reserve("10.6.9.8", "user:6", at(3200))).admitted, false);
+      assert.equal((await a!.reserve("10.6.9.8", "user:6", at(4700))).admitted, false);
+      assert.equal((await b!.reserve("10.6.1.2", "user:6", at(7200))).admitted, false);
+      assert.equal((await b!.reserve("10.6.1.3", "user:6", at(7100 + 10_001))).admitted, true);
+    });
+
     test("rows past every window are deleted as new attempts come", async () => {
       const [a] = pair();
       // A spray of new names from new addresses, one every five seconds for three hours.

@@ -641,6 +641,25 @@ export const schemaSteps: SchemaStep[] = [
       CREATE INDEX boletos_follows ON boletos(follows_id);
     `,
   },
+  {
+    version: 12,
+    name: "a line of addresses waiting for an account's next sign-in check",
+    sql: `
+      -- While an account's failures hold its checks apart, the next check goes to the address
+      -- that has waited longest and came back to ask again (confirmed), not to whoever asks
+      -- first once it opens. An entry lasts until a little after the time it was told.
+      CREATE TABLE sign_in_queue (
+        account TEXT NOT NULL,
+        address TEXT NOT NULL,
+        joined_ms BIGINT NOT NULL,
+        due_ms BIGINT NOT NULL,
+        confirmed INTEGER NOT NULL DEFAULT 0 CHECK (confirmed IN (0, 1)),
+        PRIMARY KEY (account, address)
+      );
+      CREATE INDEX sign_in_queue_line ON sign_in_queue(account, confirmed, joined_ms);
+      CREATE INDEX sign_in_queue_due ON sign_in_queue(due_ms);
+    `,
+  },
 ];
 
 /** The steps as one engine runs them, in order. */

@@ -75,13 +75,13 @@ export async function recordSignInAttempt(
 
 /**
  * After a sign-in: the pair's failures within the window are forgiven, the attempt itself is
- * no failure of the account, and the address becomes known to the account (the newest `keep`
- * addresses are kept). Only rows younger than the prune's horizons are touched, so this and
+ * no failure of the account, and the address (and the device's key, when one is given) becomes
+ * known to the account (the newest `keep` are kept). Only rows younger than the prune's horizons are touched, so this and
  * the prune never wait for each other's rows.
  */
 export async function clearAfterSignIn(
   tx: SqlClient,
-  attempt: { id: number; address: string; account: string; atMs: number },
+  attempt: { id: number; address: string; account: string; atMs: number; device?: string },
   since: { windowStart: number; knownSince: number },
   keep: number,
 ): Promise<void> {
@@ -92,11 +92,12 @@ export async function clearAfterSignIn(
     { account, address, windowStart: since.windowStart },
   );
   await tx.run("UPDATE sign_in_attempts SET account_failure = 0 WHERE id = ?", [id]);
-  await tx.run(
-    `INSERT INTO sign_in_known_addresses (account, address, seen_ms) VALUES (@account, @address, @atMs)
-     ON CONFLICT (account, address) DO UPDATE SET seen_ms = excluded.seen_ms`,
-    { account, address, atMs },
-  );
+  for (const known of [address, ...(attempt.device ? [attempt.device] : [])])
+    await tx.run(
+      `INSERT INTO sign_in_known_addresses (account, address, seen_ms) VALUES (@account, @known, @atMs)
+       ON CONFLICT (account, address) DO UPDATE SET seen_ms = excluded.seen_ms`,
+      { account, known, atMs },
+    );
   await tx.run(
     `DELETE FROM sign_in_known_addresses WHERE account = @account AND seen_ms > @knownSince AND address NOT IN (
        SELECT k.address FROM sign_in_known_addresses k WHERE k.account = @account AND k.seen_ms > @knownSince
@@ -105,13 +106,72 @@ export async function clearAfterSignIn(
   );
 }
 
-/** Forgets attempts and known addresses past every window. */
+/** Forgets attempts and known addresses past every window, and places in line long gone. */
 export async function pruneSignInRecords(
   db: SqlClient,
-  before: { attempts: number; known: number },
+  before: { attempts: number; known: number; queue: number },
 ): Promise<void> {
   await db.run("DELETE FROM sign_in_attempts WHERE at_ms <= ?", [before.attempts]);
   await db.run("DELETE FROM sign_in_known_addresses WHERE seen_ms <= ?", [before.known]);
+  await db.run("DELETE FROM sign_in_queue WHERE due_ms <= ?", [before.queue]);
+}
+
+/** A place in an account's line. */
+export interface QueuePlace {
+  address: string;
+  joined_ms: number;
+  due_ms: number;
+  confirmed: number;
+}
+
+/**
+ * The account's line as one address sees it: its own place, and the confirmed place that has
+ * waited longest and is still due (`liveAfter`: entries told a time before it are gone).
+ */
+export async function queueFor(
+  tx: SqlClient,
+  key: { account: string; address: string },
+  liveAfter: number,
+): Promise<{ own: QueuePlace | null; head: QueuePlace | null }> {
+  await tx.run("DELETE FROM sign_in_queue WHERE account = ? AND due_ms < ?", [
+    key.account,
+    liveAfter,
+  ]);
+  const own = await tx.get<QueuePlace>(
+    "SELECT address, joined_ms, due_ms, confirmed FROM sign_in_queue WHERE account = ? AND address = ?",
+    [key.account, key.address],
+  );
+  const head = await tx.get<QueuePlace>(
+    `SELECT address, joined_ms, due_ms, confirmed FROM sign_in_queue
+     WHERE account = ? AND confirmed = 1 ORDER BY joined_ms, address LIMIT 1`,
+    [key.account],
+  );
+  return { own, head };
+}
+
+/** Joins the line, or keeps the place held, told to come back at `dueMs`. */
+export async function holdPlace(
+  tx: SqlClient,
+  key: { account: string; address: string },
+  place: { joinedMs: number; dueMs: number; confirmed: boolean },
+): Promise<void> {
+  await tx.run(
+    `INSERT INTO sign_in_queue (account, address, joined_ms, due_ms, confirmed)
+     VALUES (@account, @address, @joinedMs, @dueMs, @confirmed)
+     ON CONFLICT (account, address) DO UPDATE SET due_ms = excluded.due_ms, confirmed = excluded.confirmed`,
+    { ...key, joinedMs: place.joinedMs, dueMs: place.dueMs, confirmed: place.confirmed ? 1 : 0 },
+  );
+}
+
+/** Leaves the line: the address has had its check. */
+export async function leaveQueue(
+  tx: SqlClient,
+  key: { account: string; address: string },
+): Promise<void> {
+  await tx.run("DELETE FROM sign_in_queue WHERE account = ? AND address = ?", [
+    key.account,
+    key.address,
+  ]);
 }
 
 export async function signInRecordCount(

@@ -4,6 +4,7 @@ import type { AppContext } from "../context.js";
 import { hashPassword, verifyPassword } from "../auth/passwords.js";
 import { issueToken, revokeToken } from "../auth/tokens.js";
 import { currentUserId } from "../auth/guard.js";
+import { deviceCookie, deviceKeyOf, deviceTokenOf, newDeviceToken } from "../auth/device_cookie.js";
 import { findUserById, findUserByLogin, type UserRow } from "../db/users.js";
 import { ApiError, validationError, type FieldErrors } from "../http/api_error.js";
 import { MessageAnswer, typed } from "../http/schema.js";
@@ -62,7 +63,13 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       // The account, not the text typed, is what is throttled: its name and its e-mail are one key.
       const user = await findUserByLogin(ctx.sql, login);
       const accountKey = user ? `user:${user.id}` : `unknown:${login.toLowerCase()}`;
-      const admission = await ctx.throttle.reserve(request.ip, accountKey, ctx.now().getTime());
+      const presented = deviceTokenOf(request.headers.cookie);
+      const admission = await ctx.throttle.reserve(
+        request.ip,
+        accountKey,
+        ctx.now().getTime(),
+        presented ? deviceKeyOf(presented) : null,
+      );
       if (!admission.admitted) {
         void reply.header(
           "retry-after",
@@ -77,7 +84,17 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
         admission.ticket.failed();
         throw new ApiError(422, WRONG_CREDENTIALS, { login: [WRONG_CREDENTIALS] });
       }
-      await admission.ticket.succeeded();
+      // The device keeps its token; one without a known token gets a new one.
+      const device = admission.trustedDevice && presented ? presented : newDeviceToken();
+      await admission.ticket.succeeded(deviceKeyOf(device));
+      void reply.header(
+        "set-cookie",
+        deviceCookie(
+          device,
+          request.routeOptions.url ?? "/",
+          ctx.publicUrl?.startsWith("https://") ?? false,
+        ),
+      );
       const deviceName = request.body.device_name?.trim() || "Dispositivo sem nome";
       const token = await issueToken(ctx.sql, user.id, deviceName, ctx.now());
       return { token, user: userJson(user) };
