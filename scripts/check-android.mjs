@@ -48,7 +48,9 @@ const NOT_COPIED = new Set([
   "web-build",
 ]);
 const npx = process.platform === "win32" ? "npx.cmd" : "npx";
-// No network: the template comes from expo's own template.tgz, and nothing else is fetched.
+// No network: the template is the installed expo-template-bare-minimum of this SDK, packed
+// here, and nothing else is fetched. (Without --template, prebuild offline falls back to the
+// template.tgz inside expo, which can be the next SDK's.)
 const offlineEnv = {
   ...process.env,
   CI: "1",
@@ -56,6 +58,22 @@ const offlineEnv = {
   EXPO_NO_TELEMETRY: "1",
   EXPO_NO_GIT_STATUS: "1",
 };
+
+/** The SDK's own bare template as the tarball prebuild takes; its version, checked below. */
+function packTemplate(target) {
+  const dir = path.dirname(require.resolve("expo-template-bare-minimum/package.json"));
+  const template = JSON.parse(fs.readFileSync(path.join(dir, "package.json"), "utf8"));
+  const packed = spawnSync(
+    process.platform === "win32" ? "npm.cmd" : "npm",
+    ["pack", dir, "--pack-destination", target, "--ignore-scripts", "--json"],
+    { cwd: target, env: offlineEnv, encoding: "utf8" },
+  );
+  if (packed.status !== 0) throw new Error(`npm pack do modelo falhou:\n${packed.stderr}`);
+  const [{ filename }] = JSON.parse(packed.stdout);
+  return { file: path.join(target, filename), template };
+}
+
+const majorOf = (range) => /(\d+)\./.exec(range ?? "")?.[1];
 
 function copyProject(target) {
   fs.cpSync(appDir, path.join(target, "app"), {
@@ -355,8 +373,22 @@ try {
   copyProject(work);
   const projectDir = path.join(work, "app");
   const packageBefore = fs.readFileSync(path.join(projectDir, "package.json"), "utf8");
-  run(["expo", "prebuild", "--platform", "android", "--no-install"], projectDir);
+  const { file: templateFile, template } = packTemplate(work);
+  run(
+    ["expo", "prebuild", "--platform", "android", "--no-install", "--template", templateFile],
+    projectDir,
+  );
   const results = await check(projectDir);
+  const expo = JSON.parse(fs.readFileSync(require.resolve("expo/package.json"), "utf8"));
+  const reactNative = JSON.parse(
+    fs.readFileSync(require.resolve("react-native/package.json"), "utf8"),
+  );
+  results.unshift({
+    ok:
+      majorOf(template.dependencies?.expo) === majorOf(expo.version) &&
+      template.dependencies?.["react-native"] === reactNative.version,
+    text: `modelo do prebuild: ${template.name} ${template.version} (expo ${template.dependencies?.expo}, react-native ${template.dependencies?.["react-native"]}), para expo ${expo.version} e react-native ${reactNative.version}`,
+  });
   // `expo run:android` runs the same prebuild in app/: it must leave the repository as it was.
   const packageAfter = fs.readFileSync(path.join(projectDir, "package.json"), "utf8");
   results.push({
