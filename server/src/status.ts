@@ -41,6 +41,35 @@ const calendarFormat = new Intl.DateTimeFormat("en-CA", {
   day: "2-digit",
 });
 
+/** How many days before a due date a user's reminders may start ("No dia" .. "7 dias antes"). */
+export const REMINDER_LEAD_DAYS = [0, 1, 3, 7] as const;
+export type ReminderLeadDays = (typeof REMINDER_LEAD_DAYS)[number];
+
+const clockFormat = new Intl.DateTimeFormat("en-GB", {
+  timeZone: TIME_ZONE,
+  hour: "2-digit",
+  minute: "2-digit",
+  hourCycle: "h23",
+});
+
+/** Minutes after midnight that `moment` shows on a São Paulo clock. */
+export function minutesOfDayIn(moment: Date): number {
+  const [hour, minute] = clockFormat.format(moment).split(":").map(Number);
+  return hour * 60 + minute;
+}
+
+/** "HH:mm" of minutes after midnight. */
+export function clockText(minutes: number): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+}
+
+/** The minutes after midnight of an "HH:mm" text (00:00 to 23:59), or null. */
+export function readClockText(text: string): number | null {
+  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(text);
+  return match ? Number(match[1]) * 60 + Number(match[2]) : null;
+}
+
 /** The calendar date ("yyyy-MM-dd") that `moment` falls on in São Paulo. */
 export function calendarDateIn(moment: Date): string {
   return calendarFormat.format(moment);

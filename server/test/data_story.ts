@@ -169,9 +169,12 @@ export async function story(sql: SqlClient): Promise<unknown[]> {
   for (const filters of statements) keep(await buildStatement(sql, ana.id, filters, TODAY, NOW));
   keep(await dashboardFigures(sql, ana.id, TODAY));
   keep(await reminderFigures(sql, ana.id, TODAY));
+  keep(await reminderFigures(sql, ana.id, TODAY, "2026-12-17"));
   keep(await boletosDueBetween(sql, ana.id, "2026-12-01", "2026-12-31"));
-  keep(await insertDueNotices(sql, TODAY, NOW.toISOString()));
-  keep(await insertDueNotices(sql, TODAY, NOW.toISOString()));
+  // Before the users' 08:00 nothing is due; then once, and not again.
+  keep(await insertDueNotices(sql, TODAY, NOW.toISOString(), 7 * 60 + 59));
+  keep(await insertDueNotices(sql, TODAY, NOW.toISOString(), 8 * 60));
+  keep(await insertDueNotices(sql, TODAY, NOW.toISOString(), 8 * 60));
   keep(await recordNotice(sql, rows[0]!.id, "overdue", NOW.toISOString()));
   keep(await sentNotices(sql, ana.id, 200));
   await sql.run(

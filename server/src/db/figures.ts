@@ -24,13 +24,18 @@ export async function dashboardFigures(db: SqlClient, userId: number, today: str
 }
 
 /** The reminder's figures: open boletos due today or overdue. */
-export async function reminderFigures(db: SqlClient, userId: number, today: string) {
+export async function reminderFigures(
+  db: SqlClient,
+  userId: number,
+  today: string,
+  lastDay: string = today,
+) {
   return (await db.get<{ count: number; cents: number; due_count: number; overdue_count: number }>(
     `SELECT COALESCE(SUM(d.boleto_count), 0) AS count, COALESCE(SUM(d.total_cents), 0) AS cents,
          COALESCE(SUM(CASE WHEN d.due_date = @today THEN d.boleto_count ELSE 0 END), 0) AS due_count,
          COALESCE(SUM(CASE WHEN d.due_date < @today THEN d.boleto_count ELSE 0 END), 0) AS overdue_count
-       FROM boleto_days d WHERE d.user_id = @userId AND d.state = 'open' AND d.due_date <= @today`,
-    { userId, today },
+       FROM boleto_days d WHERE d.user_id = @userId AND d.state = 'open' AND d.due_date <= @lastDay`,
+    { userId, today, lastDay },
   ))!;
 }
 

@@ -660,6 +660,18 @@ export const schemaSteps: SchemaStep[] = [
       CREATE INDEX sign_in_queue_due ON sign_in_queue(due_ms);
     `,
   },
+  {
+    version: 13,
+    name: "the hour and the lead of each user's reminders",
+    sql: `
+      -- Minutes after midnight in São Paulo (480 = 08:00), and how many days before the due
+      -- date the reminders start (0 = on the day).
+      ALTER TABLE users ADD COLUMN reminder_minutes INTEGER NOT NULL DEFAULT 480
+        CHECK (reminder_minutes BETWEEN 0 AND 1439);
+      ALTER TABLE users ADD COLUMN reminder_lead_days INTEGER NOT NULL DEFAULT 7
+        CHECK (reminder_lead_days IN (0, 1, 3, 7));
+    `,
+  },
 ];
 
 /** The steps as one engine runs them, in order. */

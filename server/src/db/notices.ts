@@ -55,14 +55,17 @@ export async function recordNotice(
 /**
  * In one statement, the notice each open boleto of a user with notices on now calls for, by
  * days left: 4–7 "due_7_days", 2–3 "due_3_days", 1 "due_tomorrow", 0 "due_today", past due
- * "overdue" (the windows of `noticeTypeFor`). Users first, then each one's open boletos from the
- * (user, state, due date) index, in that order on every engine (the notices' ids follow it).
- * Returns how many were created.
+ * "overdue" (the windows of `noticeTypeFor`). Each user's own settings hold: nothing before
+ * the user's reminder time of the day (`minutesNow`, São Paulo), and nothing earlier than the
+ * days of lead the user chose (with "1 dia antes" the 7- and 3-day notices are not sent). Users
+ * first, then each one's open boletos from the (user, state, due date) index, in that order on
+ * every engine (the notices' ids follow it). Returns how many were created.
  */
 export async function insertDueNotices(
   db: SqlClient,
   today: string,
   sentAt: string,
+  minutesNow: number,
 ): Promise<number> {
   const { changes } = await db.run(
     `INSERT INTO notices (boleto_id, user_id, type, sent_at)
@@ -75,12 +78,22 @@ export async function insertDueNotices(
                 WHEN b.due_date <= @in3 THEN 'due_3_days'
                 ELSE 'due_7_days' END AS type
          FROM users u CROSS JOIN boletos b
-         WHERE u.notifications_enabled = 1 AND b.user_id = u.id AND b.state = 'open' AND b.due_date <= @in7
+         WHERE u.notifications_enabled = 1 AND u.reminder_minutes <= @minutesNow
+           AND b.user_id = u.id AND b.state = 'open'
+           AND b.due_date <= CASE u.reminder_lead_days WHEN 0 THEN @today WHEN 1 THEN @tomorrow
+                                WHEN 3 THEN @in3 ELSE @in7 END
        ) due
        WHERE (SELECT n.id FROM notices n WHERE n.boleto_id = due.id AND n.type = due.type) IS NULL
        ORDER BY due.user_id, due.due_date, due.id
        ON CONFLICT (boleto_id, type) DO NOTHING`,
-    { today, tomorrow: addDays(today, 1), in3: addDays(today, 3), in7: addDays(today, 7), sentAt },
+    {
+      today,
+      tomorrow: addDays(today, 1),
+      in3: addDays(today, 3),
+      in7: addDays(today, 7),
+      sentAt,
+      minutesNow,
+    },
   );
   return changes;
 }

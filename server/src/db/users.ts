@@ -9,6 +9,10 @@ export interface UserRow {
   email: string;
   password_hash: string;
   notifications_enabled: 0 | 1;
+  /** The daily reminder's time, in minutes after midnight in São Paulo. */
+  reminder_minutes: number;
+  /** Days before the due date that reminders and notices start. */
+  reminder_lead_days: number;
   created_at: string;
   /** When an administrator disabled the account; such an account cannot sign in. */
   disabled_at: string | null;
@@ -83,6 +87,19 @@ export function setPasswordHash(
     await tx.run("UPDATE users SET password_hash = ? WHERE id = ?", [passwordHash, userId]);
     await tx.run("DELETE FROM access_tokens WHERE user_id = ?", [userId]);
   });
+}
+
+/** Changes what is given of a user's reminder settings; what is not given stays. */
+export async function setReminderSettings(
+  db: SqlClient,
+  userId: number,
+  settings: { reminderMinutes?: number; leadDays?: number },
+): Promise<void> {
+  await db.run(
+    `UPDATE users SET reminder_minutes = COALESCE(@minutes, reminder_minutes),
+       reminder_lead_days = COALESCE(@lead, reminder_lead_days) WHERE id = @userId`,
+    { minutes: settings.reminderMinutes ?? null, lead: settings.leadDays ?? null, userId },
+  );
 }
 
 export async function setNotificationsEnabled(

@@ -1,6 +1,6 @@
 import type { SqlClient } from "../db/sql.js";
 import { insertDueNotices } from "../db/notices.js";
-import { calendarDateIn, type NoticeType } from "../status.js";
+import { calendarDateIn, minutesOfDayIn, type NoticeType } from "../status.js";
 
 /**
  * The notice due for a boleto that many days before its due date. Windows rather than exact
@@ -15,7 +15,11 @@ export function noticeTypeFor(daysLeft: number): NoticeType | null {
   return null;
 }
 
-/** Creates the notices now due, at most one per boleto and type; returns how many were created. */
+/**
+ * Creates the notices now due, at most one per boleto and type, for the users whose reminder
+ * time of the day has come and within the lead each chose; returns how many were created.
+ * The job runs hourly: a user's notices come with the first run at or after that time.
+ */
 export function generateNotices(db: SqlClient, now: Date): Promise<number> {
-  return insertDueNotices(db, calendarDateIn(now), now.toISOString());
+  return insertDueNotices(db, calendarDateIn(now), now.toISOString(), minutesOfDayIn(now));
 }

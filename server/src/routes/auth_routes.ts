@@ -8,6 +8,7 @@ import { deviceCookie, deviceKeyOf, deviceTokenOf, newDeviceToken } from "../aut
 import { findUserById, findUserByLogin, type UserRow } from "../db/users.js";
 import { ApiError, validationError, type FieldErrors } from "../http/api_error.js";
 import { MessageAnswer, typed } from "../http/schema.js";
+import { clockText } from "../status.js";
 
 const WRONG_CREDENTIALS = "Usuário ou senha inválidos.";
 const TOO_MANY_ATTEMPTS = "Muitas tentativas de entrar. Aguarde alguns minutos e tente novamente.";
@@ -25,6 +26,8 @@ const UserJson = Type.Object({
   username: Type.String(),
   email: Type.String(),
   notifications_enabled: Type.Boolean(),
+  reminder_time: Type.String(),
+  reminder_lead_days: Type.Integer(),
 });
 
 function userJson(user: UserRow): Static<typeof UserJson> {
@@ -35,6 +38,8 @@ function userJson(user: UserRow): Static<typeof UserJson> {
     username: user.username,
     email: user.email,
     notifications_enabled: user.notifications_enabled === 1,
+    reminder_time: clockText(user.reminder_minutes),
+    reminder_lead_days: user.reminder_lead_days,
   };
 }
 

@@ -2,13 +2,21 @@ import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import type { AppContext } from "../context.js";
 import { currentUserId } from "../auth/guard.js";
-import { findUserById, setNotificationsEnabled } from "../db/users.js";
+import { findUserById, setNotificationsEnabled, setReminderSettings } from "../db/users.js";
 import { reminderFigures } from "../db/figures.js";
 import { sentNotices } from "../db/notices.js";
 import { NoticeBoletoJson, noticeBoletoJson } from "../http/boleto_json.js";
+import { validationError } from "../http/api_error.js";
 import { stringEnum, typed } from "../http/schema.js";
 import { centsToAmount } from "../money.js";
-import { calendarDateIn, NOTICE_TYPES } from "../status.js";
+import {
+  addDays,
+  calendarDateIn,
+  clockText,
+  NOTICE_TYPES,
+  readClockText,
+  REMINDER_LEAD_DAYS,
+} from "../status.js";
 
 const NOTICE_LIMIT = 200;
 
@@ -30,13 +38,27 @@ const SummaryAnswer = Type.Object({
     total_amount: Type.Number(),
     due_count: Type.Integer(),
     overdue_count: Type.Integer(),
+    reminder_time: Type.String(),
+    reminder_lead_days: Type.Integer(),
   }),
 });
 
-const SettingsBody = Type.Object({ enabled: Type.Boolean() });
+const WRONG_TIME = "Informe o horário como HH:mm, de 00:00 a 23:59.";
+const WRONG_LEAD = "Escolha no dia, 1, 3 ou 7 dias antes.";
+
+// Each key may come alone: the switch sends only "enabled", the reminder's rows only theirs.
+const SettingsBody = Type.Object({
+  enabled: Type.Optional(Type.Boolean()),
+  reminder_time: Type.Optional(Type.String({ maxLength: 5 })),
+  reminder_lead_days: Type.Optional(Type.Integer()),
+});
 
 const SettingsAnswer = Type.Object({
-  data: Type.Object({ enabled: Type.Boolean() }),
+  data: Type.Object({
+    enabled: Type.Boolean(),
+    reminder_time: Type.String(),
+    reminder_lead_days: Type.Integer(),
+  }),
   message: Type.String(),
 });
 
@@ -64,7 +86,9 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
       const userId = currentUserId(request);
       const today = calendarDateIn(ctx.now());
       const user = await findUserById(ctx.sql, userId);
-      const figures = await reminderFigures(ctx.sql, userId, today);
+      const lead = user?.reminder_lead_days ?? 0;
+      // The count takes in the boletos due within the user's lead ("7 dias antes": a week).
+      const figures = await reminderFigures(ctx.sql, userId, today, addDays(today, lead));
       return {
         data: {
           enabled: user?.notifications_enabled === 1,
@@ -72,6 +96,8 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
           total_amount: centsToAmount(figures.cents),
           due_count: figures.due_count,
           overdue_count: figures.overdue_count,
+          reminder_time: clockText(user?.reminder_minutes ?? 480),
+          reminder_lead_days: lead,
         },
       };
     },
@@ -82,10 +108,29 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
     { schema: { body: SettingsBody, response: { 200: SettingsAnswer } } },
     async (request) => {
       const userId = currentUserId(request);
-      await setNotificationsEnabled(ctx.sql, userId, request.body.enabled);
+      const { enabled, reminder_time: time, reminder_lead_days: lead } = request.body;
+      const minutes = time === undefined ? undefined : readClockText(time);
+      if (minutes === null) throw validationError({ reminder_time: [WRONG_TIME] });
+      if (lead !== undefined && !(REMINDER_LEAD_DAYS as readonly number[]).includes(lead)) {
+        throw validationError({ reminder_lead_days: [WRONG_LEAD] });
+      }
+      if (enabled !== undefined) await setNotificationsEnabled(ctx.sql, userId, enabled);
+      if (minutes !== undefined || lead !== undefined) {
+        await setReminderSettings(ctx.sql, userId, { reminderMinutes: minutes, leadDays: lead });
+      }
+      const user = await findUserById(ctx.sql, userId);
       return {
-        data: { enabled: request.body.enabled },
-        message: request.body.enabled ? "Avisos ativados." : "Avisos desativados.",
+        data: {
+          enabled: user?.notifications_enabled === 1,
+          reminder_time: clockText(user?.reminder_minutes ?? 480),
+          reminder_lead_days: user?.reminder_lead_days ?? 7,
+        },
+        message:
+          enabled === undefined
+            ? "Lembrete atualizado."
+            : enabled
+              ? "Avisos ativados."
+              : "Avisos desativados.",
       };
     },
   );
