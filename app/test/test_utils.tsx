@@ -36,7 +36,14 @@ export async function renderScreen(
   ui: ReactElement,
   options: { client?: Partial<ApiClient>; routes?: Record<string, ComponentType<any>> } = {},
 ) {
-  const client = (options.client ?? {}) as ApiClient;
+  // The boleto form offers the account's categories: a partial fake has none, unless a test
+  // gives some (a real client is used as it is).
+  const given = options.client ?? {};
+  const client = (
+    Object.getPrototypeOf(given) === Object.prototype
+      ? { categories: async () => [], ...given }
+      : given
+  ) as ApiClient;
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={QuovinTheme.light} settings={paperSettings}>

@@ -415,6 +415,16 @@ export class ApiClient {
     );
   }
 
+  /** The names of the account's categories, in the service's order; blank names skipped. */
+  async categories(): Promise<string[]> {
+    const names: string[] = [];
+    for (const element of listAt(await this._send("GET", "/categories"), "data")) {
+      const name = jsonText(asObject(element)?.["name"]);
+      if (name !== undefined && name.trim() !== "") names.push(name);
+    }
+    return names;
+  }
+
   async notifications(): Promise<Notice[]> {
     const data = listAt(await this._send("GET", "/notifications"), "data");
     const notices: Notice[] = [];

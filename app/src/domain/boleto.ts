@@ -44,6 +44,12 @@ export class Boleto {
     readonly receiptUrl: string | undefined,
     /** Pix copia e cola of a hybrid boleto, as the service read it from the sheet. */
     readonly pixCode: string | undefined,
+    /** Late charges printed on the sheet: percents (2 for 2,00 %), or reais per day. */
+    readonly finePercent: number | undefined,
+    readonly interestMonthlyPercent: number | undefined,
+    readonly interestDailyAmount: number | undefined,
+    /** The same bill comes every month: only the JSON true counts. */
+    readonly repeatsMonthly: boolean,
   ) {}
 
   /** Never fails: missing or ill-typed values get their defaults. */
@@ -73,6 +79,9 @@ export class Boleto {
     const originalUrl = json["original_url"];
     const receiptUrl = json["receipt_url"];
     const pixCode = json["pix_code"];
+    const finePercent = json["fine_percent"];
+    const interestMonthly = json["interest_monthly_percent"];
+    const interestDaily = json["interest_daily_amount"];
     return new Boleto(
       typeof uuid === "string" ? uuid : (text(uuid) ?? ""),
       typeof beneficiary === "string" ? beneficiary : (text(beneficiary) ?? "Sem beneficiário"),
@@ -100,6 +109,10 @@ export class Boleto {
       typeof originalUrl === "string" ? originalUrl : text(originalUrl),
       typeof receiptUrl === "string" ? receiptUrl : text(receiptUrl),
       typeof pixCode === "string" ? pixCode : text(pixCode),
+      optionalNumber(finePercent),
+      optionalNumber(interestMonthly),
+      optionalNumber(interestDaily),
+      json["repeats_monthly"] === true,
     );
   }
 
@@ -118,6 +131,12 @@ export class Boleto {
     }
     return readFromNonText ? undefined : records;
   }
+}
+
+/** A number, or absent for a missing or null value (an unreadable one reads as 0). */
+function optionalNumber(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === "number" ? value : asDouble(value);
 }
 
 const NOT_PAYABLE: ReadonlySet<string> = new Set(["paid", "archived", "cancelled"]);

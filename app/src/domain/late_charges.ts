@@ -72,3 +72,21 @@ export function lateCharges(
     updatedAmount: Number(faceCents + fineCents + interestCents) / 100,
   };
 }
+
+/** The terms a record carries; a daily amount wins over a monthly rate, as the service allows one. */
+export function lateTermsOf(boleto: {
+  readonly finePercent: number | undefined;
+  readonly interestMonthlyPercent: number | undefined;
+  readonly interestDailyAmount: number | undefined;
+}): LateTerms {
+  const { finePercent, interestMonthlyPercent, interestDailyAmount } = boleto;
+  return {
+    finePercent,
+    interest:
+      interestDailyAmount !== undefined && interestDailyAmount > 0
+        ? { kind: "daily_amount", amount: interestDailyAmount }
+        : interestMonthlyPercent !== undefined && interestMonthlyPercent > 0
+          ? { kind: "monthly_percent", percent: interestMonthlyPercent }
+          : undefined,
+  };
+}

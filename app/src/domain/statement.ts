@@ -12,6 +12,13 @@ export interface SupplierTotal {
   readonly total: number;
 }
 
+/** A category's subtotal; "Sem categoria" holds the boletos without one. */
+export interface CategoryTotal {
+  readonly category: string;
+  readonly count: number;
+  readonly total: number;
+}
+
 export interface StatementRow {
   readonly beneficiary: string;
   /** Undefined when the answer's date is missing or does not read. */
@@ -30,6 +37,7 @@ export interface Statement {
   readonly count: string;
   readonly supplierCount: string;
   readonly suppliers: readonly SupplierTotal[];
+  readonly categories: readonly CategoryTotal[];
   /** The first rows of the answer, in its order. */
   readonly rows: readonly StatementRow[];
   /** The statement's boletos beyond those rows: only the exported file holds them. */
@@ -56,6 +64,11 @@ export function readStatement(data: Json): Statement {
     supplierCount: jsonText(summary["supplier_count"]) ?? "0",
     suppliers: objectsIn(data["suppliers"]).map((item) => ({
       supplier: jsonText(item["supplier"]) ?? "",
+      count: _asInt(item["count"]),
+      total: asDouble(item["total"]),
+    })),
+    categories: objectsIn(data["categories"]).map((item) => ({
+      category: jsonText(item["category"]) ?? "",
       count: _asInt(item["count"]),
       total: asDouble(item["total"]),
     })),

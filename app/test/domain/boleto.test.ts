@@ -258,3 +258,25 @@ describe("Boleto.listFromPlainJson", () => {
     expect(Boleto.listFromPlainJson([SERVICE_LIKE])).toHaveLength(1);
   });
 });
+
+describe("late charges and the repeat", () => {
+  test.each<[Record<string, unknown>, unknown[]]>([
+    [{}, [undefined, undefined, undefined, false]],
+    [
+      { fine_percent: 2, interest_monthly_percent: "1.50", interest_daily_amount: null },
+      [2, 1.5, undefined, false],
+    ],
+    [{ interest_daily_amount: "0.33", repeats_monthly: true }, [undefined, undefined, 0.33, true]],
+    // Only the JSON true repeats; an unreadable rate reads as 0, which charges nothing.
+    [{ fine_percent: "2,00", repeats_monthly: "true" }, [0, undefined, undefined, false]],
+    [{ repeats_monthly: 1 }, [undefined, undefined, undefined, false]],
+  ])("%j", (json, expected) => {
+    const boleto = Boleto.fromJson(json);
+    expect([
+      boleto.finePercent,
+      boleto.interestMonthlyPercent,
+      boleto.interestDailyAmount,
+      boleto.repeatsMonthly,
+    ]).toEqual(expected);
+  });
+});

@@ -13,6 +13,7 @@ describe("readStatement", () => {
         count: "0",
         supplierCount: "0",
         suppliers: [],
+        categories: [],
         rows: [],
         moreInExport: 0,
       });
@@ -27,6 +28,11 @@ describe("readStatement", () => {
         {"supplier": "Luz", "count": 2, "total": 100.25},
         {"supplier": "Água", "count": "1", "total": "50"}
       ],
+      "categories": [
+        {"category": "Energia", "count": "2", "total": "100.25"},
+        7,
+        {"category": "Sem categoria", "count": 1.0, "total": 50}
+      ],
       "rows": [
         {"beneficiary": "Luz", "due_date": "2025-03-10T00:00:00.000000Z", "status": "Pago", "amount": "1234.50"},
         {"beneficiary": "Água", "due_date": "2025-03-11", "status": "Vencido", "amount": 50}
@@ -40,6 +46,10 @@ describe("readStatement", () => {
       suppliers: [
         { supplier: "Luz", count: 2, total: 100.25 },
         { supplier: "Água", count: 1, total: 50 },
+      ],
+      categories: [
+        { category: "Energia", count: 2, total: 100.25 },
+        { category: "Sem categoria", count: 1, total: 50 },
       ],
       rows: [
         { beneficiary: "Luz", dueDate: expect.anything(), status: "Pago", amount: 1234.5 },

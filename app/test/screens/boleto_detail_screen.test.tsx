@@ -9,6 +9,7 @@ import { mediumImpact } from "../../src/platform/haptics";
 import { BoletoDetailScreen } from "../../src/screens/boleto_detail/boleto_detail_screen";
 import { renderAboveOpener, renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
+import { fixClock } from "../fakes/clock";
 
 const copyTextMock = copyText as jest.MockedFunction<typeof copyText>;
 const mediumImpactMock = mediumImpact as jest.MockedFunction<typeof mediumImpact>;
@@ -494,5 +495,80 @@ describe("deleting", () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText("Detalhes do boleto")).toBeTruthy();
     expect(screen.getByText("Marcar como pago")).toBeTruthy();
+  });
+});
+
+describe("late charges and a due date banks move", () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    // today, due date, status, extra fields, what shows (undefined: no such line)
+    [
+      "2026-12-15",
+      "2026-12-10",
+      "overdue",
+      { fine_percent: 2, interest_monthly_percent: 1 },
+      "Valor atualizado hoje: R$\u00A0102,17",
+      undefined,
+    ],
+    [
+      "2026-12-15",
+      "2026-12-10",
+      "overdue",
+      { fine_percent: 2, interest_daily_amount: "0.33" },
+      "Valor atualizado hoje: R$\u00A0103,65",
+      undefined,
+    ],
+    // Overdue without charges on the sheet: its amount is the face value, said once.
+    ["2026-12-15", "2026-12-10", "overdue", {}, undefined, undefined],
+    // Paid: nothing is charged any more.
+    ["2026-12-15", "2026-12-10", "paid", { fine_percent: 2 }, undefined, undefined],
+    // Due on a Saturday, seen that day and on the Monday: no charges, the note says why.
+    [
+      "2026-12-12",
+      "2026-12-12",
+      "due_today",
+      { fine_percent: 2 },
+      undefined,
+      "Vence no sábado: pode ser pago na segunda-feira sem encargos",
+    ],
+    [
+      "2026-12-14",
+      "2026-12-12",
+      "overdue",
+      { fine_percent: 2 },
+      undefined,
+      "Vence no sábado: pode ser pago na segunda-feira sem encargos",
+    ],
+    // The Tuesday after: late by a day, and the note has served its day.
+    [
+      "2026-12-15",
+      "2026-12-12",
+      "overdue",
+      { fine_percent: 2 },
+      "Valor atualizado hoje: R$\u00A0102,00",
+      undefined,
+    ],
+  ] as const)("on %s, due %s (%s)", async (today, due, status, extra, updated, note) => {
+    const [year, month, day] = today.split("-").map(Number);
+    fixClock(new Date(year, month - 1, day, 9, 0));
+    await renderDetail({ original_amount: 100, due_date: due, status, ...extra });
+    await screen.findByText(`Vencimento: ${due.split("-").reverse().join("/")}`);
+    if (updated) expect(screen.getByText(updated)).toBeTruthy();
+    else expect(screen.queryByText(/^Valor atualizado hoje/)).toBeNull();
+    if (note) expect(screen.getByText(note)).toBeTruthy();
+    else expect(screen.queryByText(/^Vence (no|em) /)).toBeNull();
+  });
+
+  test("the information lists the sheet's charges and the repeat", async () => {
+    await renderDetail({
+      original_amount: 100,
+      due_date: "2026-12-10",
+      fine_percent: 2,
+      interest_monthly_percent: "1.5",
+      repeats_monthly: true,
+    });
+    expect(await screen.findByText("Multa de 2,00% e juros de 1,50% ao mês")).toBeTruthy();
+    expect(screen.getByText("Repete todo mês")).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { ApiClient, ApiException } from "../../src/api/api_client";
 import { formatDateParam } from "../../src/domain/format";
 import { pushAndWait } from "../../src/navigation/navigation";
+import { fixClock } from "../fakes/clock";
 import { Boleto } from "../../src/domain/boleto";
 import { BoletoListScreen } from "../../src/screens/boleto_list/boleto_list_screen";
 import { startListOpening } from "../../src/screens/boleto_list/list_load";
@@ -51,6 +52,26 @@ async function pickDate(button: RegExp, date: Date) {
 
 beforeEach(() => {
   pushAndWaitMock.mockReset();
+});
+
+test("an overdue card with late charges shows what it costs today", async () => {
+  fixClock(new Date(2026, 11, 15, 9, 0));
+  try {
+    const late = Boleto.fromJson({
+      uuid: "b-3",
+      beneficiary: "Escola",
+      original_amount: 100,
+      due_date: "2026-12-10",
+      status: "overdue",
+      fine_percent: 2,
+      interest_monthly_percent: 1,
+    });
+    await renderList(jest.fn().mockResolvedValue([late, water]));
+    expect(await screen.findByText("Valor atualizado hoje: R$\u00A0102,17")).toBeTruthy();
+    expect(screen.getAllByText(/^Valor atualizado hoje/)).toHaveLength(1);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test("cards show what the boleto holds, in the order received", async () => {

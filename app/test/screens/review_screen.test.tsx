@@ -238,6 +238,11 @@ describe("saving a new boleto", () => {
       "notes",
       "confirm_invalid_number",
       "scan_id",
+      "category",
+      "fine_percent",
+      "interest_monthly_percent",
+      "interest_daily_amount",
+      "repeats_monthly",
     ]);
     expect(body).toEqual({
       beneficiary: "Companhia de Luz",
@@ -252,6 +257,11 @@ describe("saving a new boleto", () => {
       notes: "pagar cedo",
       confirm_invalid_number: false,
       scan_id: 77,
+      category: "",
+      fine_percent: "",
+      interest_monthly_percent: "",
+      interest_daily_amount: "",
+      repeats_monthly: false,
     });
     expect(replaceWithMock).toHaveBeenCalledWith(expect.anything(), "BoletoDetail", {
       uuid: "novo-1",
@@ -673,5 +683,80 @@ describe("fields the reader was unsure of", () => {
       client: {},
     });
     expect(screen.queryByText(CHECK)).toBeNull();
+  });
+});
+
+describe("category, late charges and the monthly repeat", () => {
+  test("the account's categories matching what is typed are offered; a tap fills the field", async () => {
+    const createBoleto = jest.fn().mockResolvedValue(saved);
+    const categories = jest.fn(async () => ["Energia", "Água e esgoto", "Aluguel", "Escola"]);
+    await renderScreen(<ReviewScreen reading={readScanReading(fullScan)} />, {
+      client: { createBoleto, categories },
+    });
+    expect(await screen.findByText("Energia")).toBeTruthy();
+    await type("Categoria", "AGUA");
+    expect(screen.queryByText("Energia")).toBeNull();
+    await fireEvent.press(screen.getByLabelText("Usar a categoria Água e esgoto"));
+    expect(value("Categoria")).toBe("Água e esgoto");
+    // The name typed whole is not offered again.
+    expect(screen.queryByLabelText("Usar a categoria Água e esgoto")).toBeNull();
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(createBoleto.mock.calls[0][0].category).toBe("Água e esgoto");
+  });
+
+  test("a new category is typed freely, and the form works without the account's list", async () => {
+    const createBoleto = jest.fn().mockResolvedValue(saved);
+    const categories = jest.fn(async () => {
+      throw new ApiException("Não foi possível concluir a operação.", 500);
+    });
+    await renderScreen(<ReviewScreen reading={readScanReading(fullScan)} />, {
+      client: { createBoleto, categories },
+    });
+    await type("Categoria", "  Condomínio ");
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(createBoleto.mock.calls[0][0].category).toBe("Condomínio");
+    expect(screen.queryByText("Não foi possível concluir a operação.")).toBeNull();
+  });
+
+  test("rates typed with a comma travel with a point, with the repeat switch", async () => {
+    const createBoleto = await renderNew(fullScan);
+    await type("Multa (%)", "2,00");
+    await type("Juros ao mês (%)", " 1,5 ");
+    await fireEvent(screen.getByLabelText("Repete todo mês"), "valueChange", true);
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(createBoleto.mock.calls[0][0]).toMatchObject({
+      fine_percent: "2.00",
+      interest_monthly_percent: "1.5",
+      interest_daily_amount: "",
+      repeats_monthly: true,
+    });
+  });
+
+  test("editing fills them from the record and sends them back unchanged", async () => {
+    const boleto = Boleto.fromJson({
+      uuid: "b-2",
+      beneficiary: "Escola",
+      original_amount: 800,
+      due_date: "2026-12-05",
+      category: { id: 3, name: "Educação" },
+      fine_percent: 2,
+      interest_daily_amount: "0.33",
+      repeats_monthly: true,
+    });
+    const updateBoleto = jest.fn().mockResolvedValue(boleto);
+    await renderScreen(<ReviewScreen boleto={boleto} />, { client: { updateBoleto } });
+    expect(value("Categoria")).toBe("Educação");
+    expect(value("Multa (%)")).toBe("2,00");
+    expect(value("Juros ao mês (%)")).toBe("");
+    expect(value("Juros ao dia (R$)")).toBe("0,33");
+    expect(screen.getByLabelText("Repete todo mês").props.on).toBe(true);
+    await fireEvent.press(screen.getByText("Salvar alterações"));
+    expect(updateBoleto.mock.calls[0][1]).toMatchObject({
+      category: "Educação",
+      fine_percent: "2.00",
+      interest_monthly_percent: "",
+      interest_daily_amount: "0.33",
+      repeats_monthly: true,
+    });
   });
 });

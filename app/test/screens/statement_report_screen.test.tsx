@@ -7,6 +7,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { readStatement, type Statement } from "../../src/domain/statement";
 import { CalendarDate } from "../../src/domain/calendar_date";
 import { pick } from "../fakes/date_picker";
+import { fixClock } from "../fakes/clock";
 
 import { ApiException, type ApiClient, type JsonMap } from "../../src/api/api_client";
 import { parseJson } from "../../src/domain/json_value";
@@ -29,32 +30,13 @@ async function show(report: JsonMap, extra: Partial<ApiClient> = {}) {
   return statementReport;
 }
 
-// Only the clock is fixed, on Saturday 2 January 2027 in São Paulo: timers run as usual.
-const CLOCK_ONLY: Parameters<typeof jest.useFakeTimers>[0] = {
-  now: new Date(2027, 0, 2, 10, 0),
-  doNotFake: [
-    "hrtime",
-    "nextTick",
-    "performance",
-    "queueMicrotask",
-    "requestAnimationFrame",
-    "cancelAnimationFrame",
-    "requestIdleCallback",
-    "cancelIdleCallback",
-    "setImmediate",
-    "clearImmediate",
-    "setInterval",
-    "clearInterval",
-    "setTimeout",
-    "clearTimeout",
-  ],
-};
 const day = (iso: string) => CalendarDate.parse(iso)!;
 const range = (from: string, to: string) => ({ from: day(from), to: day(to) });
 const JANUARY = range("2027-01-01", "2027-01-31");
 
 beforeEach(() => {
-  jest.useFakeTimers(CLOCK_ONLY);
+  // Saturday 2 January 2027 in São Paulo.
+  fixClock(new Date(2027, 0, 2, 10, 0));
   openFileMock.mockClear();
 });
 
@@ -79,6 +61,7 @@ describe("reading the report", () => {
     expect(screen.getByText("R$\u00A00,00")).toBeTruthy();
     expect(screen.getByText("0 boleto(s) • 0 fornecedor(es)")).toBeTruthy();
     expect(screen.getByText("Nenhum fornecedor no período.")).toBeTruthy();
+    expect(screen.getByText("Nenhuma categoria no período.")).toBeTruthy();
     expect(screen.getByText("Nenhum boleto no extrato.")).toBeTruthy();
   });
 
@@ -145,6 +128,27 @@ describe("reading the report", () => {
     expect(screen.getByText("e mais 497950 boletos no arquivo exportado")).toBeTruthy();
     await show({ summary: { count: 50 }, rows });
     expect(screen.queryByText(/arquivo exportado/)).toBeNull();
+  });
+});
+
+describe("per category, and face values", () => {
+  test("one tile per category, in the order received, under Por categoria", async () => {
+    await show({
+      categories: [
+        { category: "Energia", count: 2, total: 120 },
+        "x",
+        { category: "Sem categoria", count: "1", total: "7.5" },
+      ],
+    });
+    expect(screen.getByText("Por categoria")).toBeTruthy();
+    expect(screen.getByText("Energia")).toBeTruthy();
+    expect(screen.getByText("R$\u00A0120,00")).toBeTruthy();
+    expect(screen.getByText("Sem categoria")).toBeTruthy();
+    expect(screen.getByText("R$\u00A07,50")).toBeTruthy();
+    expect(screen.queryByText("Nenhuma categoria no período.")).toBeNull();
+    expect(
+      screen.getByText("Valores de face: multa e juros por atraso não estão incluídos."),
+    ).toBeTruthy();
   });
 });
 

@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { useTheme } from "react-native-paper";
 
 import { isPayable } from "../../domain/boleto";
+import { dueShiftText, updatedAmountText } from "../../domain/boleto_charges";
+import { CalendarDate } from "../../domain/calendar_date";
 import { formatDate, formatMoney } from "../../domain/format";
 import { PaymentCode } from "../../domain/payment_code";
 import type { ScreenProps, StackNavigation } from "../../navigation/navigation";
@@ -45,6 +47,9 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
           const payable = isPayable(boleto);
           const code = PaymentCode.preferred(boleto.barcode, boleto.digitableLine);
           const { originalUrl, receiptUrl } = boleto;
+          const today = CalendarDate.today();
+          const shift = dueShiftText(boleto, today);
+          const updated = updatedAmountText(boleto, today);
           return (
             <ScrollView contentContainerStyle={styles.content}>
               <DueTallyCard contentStyle={styles.cardContent}>
@@ -59,6 +64,15 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
                 <ThemedText variant="bodyLarge" style={styles.bold}>
                   {`Vencimento: ${formatDate(boleto.dueDate)}`}
                 </ThemedText>
+                {shift !== undefined ? <ThemedText variant="bodyMedium">{shift}</ThemedText> : null}
+                {updated !== undefined ? (
+                  <ThemedText
+                    variant="titleMedium"
+                    style={[styles.bold, { color: theme.colors.error }]}
+                  >
+                    {updated}
+                  </ThemedText>
+                ) : null}
               </DueTallyCard>
 
               {payable && code !== undefined ? (

@@ -1,6 +1,7 @@
 import { Platform, StyleSheet, View } from "react-native";
 
 import type { Boleto } from "../../domain/boleto";
+import { lateTermsText } from "../../domain/boleto_charges";
 import { formatDate, formatMoney } from "../../domain/format";
 import { displayTaxId } from "../../domain/tax_id";
 import { instrumentSans } from "../../theme/theme";
@@ -31,6 +32,8 @@ export function InfoRows({ boleto }: { boleto: Boleto }) {
       value: boleto.paidAmount === undefined ? undefined : formatMoney(boleto.paidAmount),
     },
     { label: "Forma de pagamento", value: boleto.paymentMethod },
+    { label: "Encargos por atraso", value: lateTermsText(boleto) },
+    { label: "Repete todo mês", value: boleto.repeatsMonthly ? "Sim" : undefined },
     { label: "Observações", value: boleto.notes },
   ];
   const shown = rows.filter((row): row is InfoRow & { value: string } => present(row.value));

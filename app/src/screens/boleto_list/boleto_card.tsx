@@ -3,6 +3,8 @@ import { StyleSheet, View } from "react-native";
 import { Icon, TouchableRipple } from "react-native-paper";
 
 import type { Boleto } from "../../domain/boleto";
+import { updatedAmountText } from "../../domain/boleto_charges";
+import { CalendarDate } from "../../domain/calendar_date";
 import { formatDate, formatMoney } from "../../domain/format";
 import {
   componentStyles,
@@ -42,6 +44,7 @@ export const BoletoCard = memo(function BoletoCard({
   deleting,
 }: CardProps) {
   const theme = useAppTheme();
+  const updated = updatedAmountText(boleto, CalendarDate.today());
   // The card is one button read from its texts (the chip by its "Situação: …" label); the
   // two actions lie over its corner beside it, not inside it.
   return (
@@ -76,6 +79,11 @@ export const BoletoCard = memo(function BoletoCard({
               {`Vence ${formatDate(boleto.dueDate)}`}
             </ThemedText>
           </View>
+          {updated !== undefined ? (
+            <ThemedText variant="bodyMedium" style={[styles.bold, { color: theme.colors.error }]}>
+              {updated}
+            </ThemedText>
+          ) : null}
           <ThemedText variant="headlineMedium" style={[styles.amount, styles.besideActions]}>
             {formatMoney(boleto.amount)}
           </ThemedText>

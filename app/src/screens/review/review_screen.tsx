@@ -8,6 +8,8 @@ import type { ScreenProps, StackNavigation } from "../../navigation/navigation";
 import { DueTallyAppBar } from "../../widgets/app_bar";
 import { BoletoLoader } from "../../widgets/boleto_loader";
 import { SECTION_HEADING } from "../../widgets/headings";
+import { ReviewCategoryField } from "./review_category";
+import { RepeatSwitch, ReviewChargeFields } from "./review_charges";
 import { ReviewDateDialog, ReviewDateRow } from "./review_dates";
 import { DivergenceWarning, ReviewHeader } from "./review_header";
 import { ReviewSaveRow } from "./review_save_row";
@@ -27,8 +29,10 @@ export function ReviewScreen(props: ReviewScreenProps) {
   const { _editing, _saving, errors } = state;
 
   // A field the reader was unsure of asks to be checked.
-  const noteOf = (field: ScanField) =>
-    !_editing && state.reading.doubtfulFields.includes(field) ? CHECK_THIS_FIELD : undefined;
+  const noteOf = (field: TextField | ScanField) =>
+    !_editing && state.reading.doubtfulFields.includes(field as ScanField)
+      ? CHECK_THIS_FIELD
+      : undefined;
 
   // What every typed field takes from the form's state.
   const bound = (field: TextField) => ({
@@ -67,6 +71,7 @@ export function ReviewScreen(props: ReviewScreenProps) {
         />
         <ReviewTextField label="Pagador" {...bound("payer")} />
         <ReviewTextField label="Descrição da despesa" {...bound("description")} />
+        <ReviewCategoryField categories={state.categories} field={bound("category")} />
 
         <Text variant="titleLarge" style={styles.section} {...SECTION_HEADING}>
           Valores e datas
@@ -89,6 +94,12 @@ export function ReviewScreen(props: ReviewScreenProps) {
           issueRef={fieldOf("issueDate")}
           dueRef={fieldOf("dueDate")}
           {...placeOf("issueDate", "dueDate")}
+        />
+        <ReviewChargeFields bound={bound} />
+        <RepeatSwitch
+          value={state.repeatsMonthly}
+          disabled={_saving}
+          onChange={state.setRepeatsMonthly}
         />
 
         <Text variant="titleLarge" style={styles.section} {...SECTION_HEADING}>

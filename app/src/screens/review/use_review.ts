@@ -1,5 +1,5 @@
 import { useNavigation } from "@react-navigation/native";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 
 import { ApiException } from "../../api/api_client";
 import { useApiClient } from "../../api/api_context";
@@ -45,7 +45,11 @@ export type TextField =
   | "barcode"
   | "amount"
   | "description"
-  | "notes";
+  | "notes"
+  | "category"
+  | "finePercent"
+  | "interestMonthly"
+  | "interestDaily";
 
 export type DateField = "issue" | "due";
 
@@ -55,9 +59,13 @@ export const FORM_FIELDS = [
   "beneficiaryDocument",
   "payer",
   "description",
+  "category",
   "amount",
   "issueDate",
   "dueDate",
+  "finePercent",
+  "interestMonthly",
+  "interestDaily",
   "documentNumber",
   "barcode",
   "notes",
@@ -80,6 +88,10 @@ const WIRE_FIELDS: Record<string, FormField> = {
   document_number: "documentNumber",
   barcode: "barcode",
   notes: "notes",
+  category: "category",
+  fine_percent: "finePercent",
+  interest_monthly_percent: "interestMonthly",
+  interest_daily_amount: "interestDaily",
 };
 
 /**
@@ -102,8 +114,20 @@ export function useReview(
   const [_issueDateValue, setIssueDateValue] = useState(initial.issueDate);
   const [_dueDateValue, setDueDateValue] = useState(initial.dueDate);
   const [picking, setPicking] = useState<DateField | null>(null);
+  const [repeatsMonthly, setRepeatsMonthly] = useState(initial.repeatsMonthly);
+  const [categories, setCategories] = useState<readonly string[]>([]);
   const [errors, setErrors] = useState<FieldErrors>(() => liveChecks(initial.texts));
   const [_error, setError] = useState<string | undefined>(undefined);
+
+  // The account's categories, offered under the field; without them the field is typed alone.
+  useEffect(() => {
+    client.categories().then(
+      (names) => {
+        if (mounted.current) setCategories(names);
+      },
+      () => undefined,
+    );
+  }, [client, mounted]);
 
   const _showDuplicate = async (body: Json | undefined) => {
     const duplicate = readDuplicate(body);
@@ -186,6 +210,14 @@ export function useReview(
       confirm_invalid_number: confirmInvalid,
     };
     if (!_editing) body["scan_id"] = reading.scanId;
+    // After the form's first keys, so a service that reads only those reads them as before.
+    Object.assign(body, {
+      category: texts.category.trim(),
+      fine_percent: wireAmount(texts.finePercent),
+      interest_monthly_percent: wireAmount(texts.interestMonthly),
+      interest_daily_amount: wireAmount(texts.interestDaily),
+      repeats_monthly: repeatsMonthly,
+    });
     await saving.run(body);
   };
 
@@ -242,6 +274,9 @@ export function useReview(
     picking,
     setPicking,
     pickDate,
+    categories,
+    repeatsMonthly,
+    setRepeatsMonthly,
     errors,
     _saving: saving.busy,
     _error,
@@ -303,8 +338,18 @@ function prefill(reading: ScanReading, boleto: Boleto | undefined) {
       amount: boleto ? typedAmount(boleto.amount) : reading.amountText,
       description: boleto?.description ?? reading.description,
       notes: boleto?.notes ?? "",
+      category: boleto?.categoryName ?? "",
+      finePercent: typedOptional(boleto?.finePercent),
+      interestMonthly: typedOptional(boleto?.interestMonthlyPercent),
+      interestDaily: typedOptional(boleto?.interestDailyAmount),
     },
+    repeatsMonthly: boleto?.repeatsMonthly ?? false,
     issueDate: boleto?.issueDate ?? reading.issueDate,
     dueDate: boleto?.dueDate ?? reading.dueDate,
   };
+}
+
+/** A rate or amount as typed ("2,00"), or empty for none. */
+function typedOptional(value: number | undefined): string {
+  return value === undefined ? "" : typedAmount(value);
 }

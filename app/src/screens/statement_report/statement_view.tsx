@@ -2,7 +2,7 @@ import { StyleSheet, View } from "react-native";
 import { Card, List, Text } from "react-native-paper";
 
 import { formatDate as _date, formatMoney } from "../../domain/format";
-import type { Statement, StatementRow, SupplierTotal } from "../../domain/statement";
+import type { CategoryTotal, Statement, StatementRow, SupplierTotal } from "../../domain/statement";
 import { componentStyles, instrumentSans } from "../../theme/theme";
 import { FilledButton, OutlinedButton } from "../../widgets/buttons";
 import { SECTION_HEADING } from "../../widgets/headings";
@@ -53,6 +53,9 @@ export function StatementView({
               XLS
             </OutlinedButton>
           </View>
+          <Text variant="bodySmall">
+            Valores de face: multa e juros por atraso não estão incluídos.
+          </Text>
         </Card.Content>
       </DueTallyCard>
       <Text variant="titleMedium" style={styles.heading} {...SECTION_HEADING}>
@@ -62,6 +65,14 @@ export function StatementView({
         <_EmptyCard text="Nenhum fornecedor no período." />
       ) : (
         report.suppliers.map((item, index) => <_SupplierTile key={index} item={item} />)
+      )}
+      <Text variant="titleMedium" style={styles.heading} {...SECTION_HEADING}>
+        Por categoria
+      </Text>
+      {report.categories.length === 0 ? (
+        <_EmptyCard text="Nenhuma categoria no período." />
+      ) : (
+        report.categories.map((item, index) => <_CategoryTile key={index} item={item} />)
       )}
       <Text variant="titleMedium" style={styles.heading} {...SECTION_HEADING}>
         Boletos
@@ -89,6 +100,21 @@ function _SupplierTile({ item }: { item: SupplierTotal }) {
         titleNumberOfLines={2}
         description={`${item.count} boleto(s)`}
         left={(props) => <List.Icon {...props} icon="store-outline" />}
+        right={() => <Amount value={item.total} />}
+      />
+    </DueTallyCard>
+  );
+}
+
+function _CategoryTile({ item }: { item: CategoryTotal }) {
+  return (
+    <DueTallyCard>
+      <List.Item
+        title={item.category}
+        titleStyle={styles.bold}
+        titleNumberOfLines={2}
+        description={`${item.count} boleto(s)`}
+        left={(props) => <List.Icon {...props} icon="label" />}
         right={() => <Amount value={item.total} />}
       />
     </DueTallyCard>
