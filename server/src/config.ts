@@ -140,8 +140,18 @@ export function databaseOf(config: Pick<ServiceConfig, "databaseUrl" | "dataDir"
     : { engine: "sqlite", dataDir: config.dataDir };
 }
 
+/** Where the data is, as every command reads it: DATABASE_URL, else DUETALLY_DATA_DIR's SQLite. */
+export function dataLocationOf(
+  env: NodeJS.ProcessEnv,
+): Pick<ServiceConfig, "databaseUrl" | "dataDir"> {
+  return {
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    dataDir: path.resolve(env.DUETALLY_DATA_DIR?.trim() || path.join(serverRoot, "data")),
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
-  const databaseUrl = parseDatabaseUrl(env.DATABASE_URL);
+  const { databaseUrl, dataDir } = dataLocationOf(env);
   const mode = env.NODE_ENV ?? "development";
   const development = mode === "development";
   const production = mode === "production";
@@ -164,7 +174,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     host: env.HOST?.trim() || "0.0.0.0",
     port: parsePort(env.PORT),
     databaseUrl,
-    dataDir: path.resolve(env.DUETALLY_DATA_DIR?.trim() || path.join(serverRoot, "data")),
+    dataDir,
     publicUrl,
     demoLogin: env.DUETALLY_DEMO_LOGIN?.trim() || DEFAULT_DEMO_LOGIN,
     demoPassword: env.DUETALLY_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

@@ -13,6 +13,7 @@ import { describeDatabase } from "./db/open_sql.js";
 import { countUsers, findUserByLogin } from "./db/users.js";
 import { OCR_MISSING_NOTICE, ocrAvailable } from "./reading/ocr.js";
 import { workingDemoSignIns, type SignIn } from "./seed/demo_sign_ins.js";
+import { readSettings, type Settings } from "./settings_file.js";
 
 export interface RunningService {
   url: string;
@@ -61,7 +62,24 @@ export async function startService(config: ServiceConfig, quiet = false): Promis
   };
 }
 
-async function printSignIns(service: RunningService, config: ServiceConfig): Promise<void> {
+/**
+ * The account command that opens this start's database: the settings file is read by both, and
+ * what only this start's environment says about the database is repeated in front of it.
+ */
+export function createAccountCommand(settings: Settings): string {
+  const prefix = ["DUETALLY_SETTINGS", "DATABASE_URL", "DUETALLY_DATA_DIR"]
+    .filter((name) => settings.fromEnvironment(name) && settings.env[name]?.trim())
+    .map((name) =>
+      name === "DATABASE_URL" ? `DATABASE_URL=<o mesmo>` : `${name}=${settings.env[name]!.trim()}`,
+    );
+  return [...prefix, "npm run users -w server -- create <usuário> <e-mail> <nome>"].join(" ");
+}
+
+async function printSignIns(
+  service: RunningService,
+  config: ServiceConfig,
+  settings: Settings,
+): Promise<void> {
   const signIns = await service.signIns();
   const stale = [];
   for (const account of [
@@ -85,7 +103,7 @@ async function printSignIns(service: RunningService, config: ServiceConfig): Pro
   }
   if ((await service.userCount()) === 0) {
     console.log(
-      "Nenhuma conta ainda: crie uma com  npm run users -w server -- create <usuário> <e-mail> <nome>",
+      `Nenhuma conta ainda: crie uma com  ${createAccountCommand(settings)}\n(o comando lê as mesmas configurações${settings.file ? ` de ${settings.file}` : ""} e abre este mesmo banco de dados)`,
     );
   } else if (signIns.length === 0) {
     console.log(
@@ -100,9 +118,16 @@ async function printSignIns(service: RunningService, config: ServiceConfig): Pro
 }
 
 async function main(): Promise<void> {
-  const config = loadConfig();
+  const settings = readSettings();
+  const config = loadConfig(settings.env);
   const service = await startService(config);
-  console.log(`Due Tally em ${service.url}  (API em ${service.url}/api/v1)`);
+  if (settings.file) console.log(`Configurações de ${settings.file}`);
+  // Behind a proxy the address people open is PUBLIC_URL, not the loopback one listened on.
+  const address = config.publicUrl ?? service.url;
+  const listening = new URL(service.url).port;
+  console.log(
+    `Due Tally em ${address}  (API em ${address}/api/v1${config.publicUrl ? `; escutando em ${config.host}:${listening}` : ""})`,
+  );
   console.log(
     config.databaseUrl
       ? `Dados no ${describeDatabase(databaseOf(config))}`
@@ -111,7 +136,7 @@ async function main(): Promise<void> {
   if (!ocrAvailable()) console.log(OCR_MISSING_NOTICE);
   if (!config.publicUrl)
     console.log(`Links de documentos em ${service.url} (defina PUBLIC_URL para outro endereço)`);
-  await printSignIns(service, config);
+  await printSignIns(service, config, settings);
 
   let closing = false;
   const shutdown = (signal: string) => {

@@ -75,12 +75,13 @@ export async function runUserCommand(args: string[], io: AdminIo): Promise<void>
       return;
     }
     case "list": {
+      const sessions = (n: number) => `${n} ${n === 1 ? "sessão" : "sessões"}`;
       const users = await listUsers(io.db);
       if (users.length === 0) io.print("Nenhuma conta.");
       for (const user of users) {
         const state = user.disabled_at ? `desativada em ${user.disabled_at}` : "ativa";
         io.print(
-          `${user.id}\t${user.username}\t${user.email}\t${user.name}\t${state}\t${await liveTokenCount(io.db, user.id)} sessões`,
+          `${user.id}\t${user.username}\t${user.email}\t${user.name}\t${state}\t${sessions(await liveTokenCount(io.db, user.id))}`,
         );
       }
       return;

@@ -1,17 +1,12 @@
-// `npm run users -w server -- <command>`: account administration on the configured database
-// (DATABASE_URL, else the data folder's SQLite: DUETALLY_DATA_DIR). Passwords are read without echo on a terminal, or as the first line of
+// `npm run users -w server -- <command>`: account administration on the configured database,
+// read as the start reads it (server/settings.env and the environment: DATABASE_URL, else the
+// data folder's SQLite in DUETALLY_DATA_DIR); the database is named first, on stderr. Passwords are read without echo on a terminal, or as the first line of
 // the standard input (`printf '%s\n' "$SENHA" | npm run users -w server -- create ...`).
 import readline from "node:readline";
-import {
-  ConfigError,
-  databaseOf,
-  parseDatabaseUrl,
-  PRODUCTION_HASHING,
-  serverRoot,
-} from "../config.js";
-import { openSql } from "../db/open_sql.js";
+import { ConfigError, databaseOf, dataLocationOf, PRODUCTION_HASHING } from "../config.js";
+import { describeDatabase, openSql, type DatabaseChoice } from "../db/open_sql.js";
+import { readSettings } from "../settings_file.js";
 import { AdminError, runUserCommand } from "./user_admin.js";
-import path from "node:path";
 
 function readHidden(prompt: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -58,17 +53,15 @@ async function readPassword(): Promise<string> {
   throw new AdminError("Nenhuma senha na entrada padrão.");
 }
 
-const dataDir = path.resolve(
-  process.env.DUETALLY_DATA_DIR?.trim() || path.join(serverRoot, "data"),
-);
-let databaseUrl: string | null;
+let database: DatabaseChoice;
 try {
-  databaseUrl = parseDatabaseUrl(process.env.DATABASE_URL);
+  database = databaseOf(dataLocationOf(readSettings().env));
 } catch (error) {
-  console.error(error instanceof ConfigError ? error.message : error);
+  console.error(error instanceof ConfigError ? `Configuração inválida: ${error.message}` : error);
   process.exit(1);
 }
-const sql = await openSql(databaseOf({ databaseUrl, dataDir }));
+console.error(`Banco de dados: ${describeDatabase(database)}`);
+const sql = await openSql(database);
 try {
   await runUserCommand(process.argv.slice(2), {
     db: sql,
