@@ -45,6 +45,10 @@ export interface ScanReading {
   readonly amountText: string;
   readonly issueDate: CalendarDate | undefined;
   readonly dueDate: CalendarDate | undefined;
+  /** Late charges printed on the sheet, as the user would type them ("2,00"); empty for none. */
+  readonly fineText: string;
+  readonly interestMonthlyText: string;
+  readonly interestDailyText: string;
   /** The reading's confidence in percent, a whole number; undefined when not given. */
   readonly confidence: number | undefined;
   /** Names of the fields the AI did not find, in its order. */
@@ -70,6 +74,9 @@ export function readScanReading(answer: Json): ScanReading {
     amountText: _amountText(data),
     issueDate: _parseDate(data["data_emissao"]),
     dueDate: _parseDate(data["data_vencimento"]),
+    fineText: _typedNumber(data["multa_percentual"]),
+    interestMonthlyText: _typedNumber(data["juros_mes_percentual"]),
+    interestDailyText: _typedNumber(data["juros_dia_valor"]),
     confidence: _confidence(answer, data),
     unidentified: unidentified(data),
     divergences: divergences(answer, data),
@@ -98,6 +105,11 @@ function _number(value: unknown): number | undefined {
   const text = isJsonNumber(value) ? undefined : (jsonText(value) ?? "").trim();
   const number = text === undefined ? Number(value) : DECIMAL.test(text) ? Number(text) : undefined;
   return number !== undefined && Number.isFinite(number) ? number : undefined;
+}
+
+function _typedNumber(value: unknown): string {
+  const number = _number(value);
+  return number === undefined ? "" : typedAmount(number);
 }
 
 function _amountText(data: Json): string {

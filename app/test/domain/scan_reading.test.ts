@@ -19,6 +19,9 @@ describe("readScanReading", () => {
         amountText: "",
         issueDate: undefined,
         dueDate: undefined,
+        fineText: "",
+        interestMonthlyText: "",
+        interestDailyText: "",
         confidence: undefined,
         unidentified: [],
         divergences: [],
@@ -53,6 +56,19 @@ describe("readScanReading", () => {
     });
     expect(reading.issueDate).toEqual(CalendarDate.of(2025, 2, 20));
     expect(reading.dueDate?.startOfDay()).toEqual(CalendarDate.of(2025, 3, 10));
+  });
+
+  test.each<[string, Record<string, string>]>([
+    [
+      '{"multa_percentual": 2, "juros_mes_percentual": "1.5"}',
+      { fineText: "2,00", interestMonthlyText: "1,50", interestDailyText: "" },
+    ],
+    [
+      '{"juros_dia_valor": 0.33, "multa_percentual": "2,00"}',
+      { fineText: "", interestMonthlyText: "", interestDailyText: "0,33" },
+    ],
+  ])("late charges read from %s pre-fill the form's texts", (data, texts) => {
+    expect(fromWire(`{"data": ${data}}`)).toMatchObject(texts);
   });
 
   test.each<[string, string]>([

@@ -718,6 +718,15 @@ describe("category, late charges and the monthly repeat", () => {
     expect(screen.queryByText("Não foi possível concluir a operação.")).toBeNull();
   });
 
+  test("charges the reader found on the sheet pre-fill their fields", async () => {
+    await renderNew({
+      data: { ...fullScan.data, multa_percentual: 2, juros_dia_valor: 0.33 },
+    });
+    expect(value("Multa (%)")).toBe("2,00");
+    expect(value("Juros ao mês (%)")).toBe("");
+    expect(value("Juros ao dia (R$)")).toBe("0,33");
+  });
+
   test("rates typed with a comma travel with a point, with the repeat switch", async () => {
     const createBoleto = await renderNew(fullScan);
     await type("Multa (%)", "2,00");

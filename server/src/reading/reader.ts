@@ -29,6 +29,7 @@ import { straightenPhoto } from "./photo_straight.js";
 import { PDF_LIMITS, PdfPageTooLargeError, readPdfPages, type PdfPage } from "./pdf_text.js";
 import { parsePix, pixCandidates } from "./pix.js";
 import { readPrintedFields, type Figure, type PrintedFields } from "./printed_fields.js";
+import { readLateChargeTerms } from "./late_charge_terms.js";
 import { buildRows, type Row, type Segment, type Word } from "./text_rows.js";
 
 export type Reading = {
@@ -431,6 +432,13 @@ export async function readDocument(input: {
     put("descricao", `Arrecadação: ${COLLECTION_SEGMENTS[decoded.segment]}`, 50, false);
   }
   if (pix) data.pix_copia_e_cola = pix.text;
+  // Late charges from the instructions, for the form's own fields (not counted in the confidence).
+  Object.assign(
+    data,
+    readLateChargeTerms(
+      [...evidence.rows, ...evidence.otherRows].map((row) => row.text).join("\n"),
+    ),
+  );
 
   const reread = rereader(evidence);
   const divergencias = [

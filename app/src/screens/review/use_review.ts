@@ -339,9 +339,11 @@ function prefill(reading: ScanReading, boleto: Boleto | undefined) {
       description: boleto?.description ?? reading.description,
       notes: boleto?.notes ?? "",
       category: boleto?.categoryName ?? "",
-      finePercent: typedOptional(boleto?.finePercent),
-      interestMonthly: typedOptional(boleto?.interestMonthlyPercent),
-      interestDaily: typedOptional(boleto?.interestDailyAmount),
+      finePercent: boleto ? typedOptional(boleto.finePercent) : reading.fineText,
+      interestMonthly: boleto
+        ? typedOptional(boleto.interestMonthlyPercent)
+        : reading.interestMonthlyText,
+      interestDaily: boleto ? typedOptional(boleto.interestDailyAmount) : reading.interestDailyText,
     },
     repeatsMonthly: boleto?.repeatsMonthly ?? false,
     issueDate: boleto?.issueDate ?? reading.issueDate,
