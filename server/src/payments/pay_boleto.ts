@@ -2,12 +2,33 @@ import type { AppContext } from "../context.js";
 import { recordPayment, type BoletoRow, type PaymentOutcome } from "../db/boletos.js";
 import { ApiError, notFound, validationError } from "../http/api_error.js";
 import type { FileKind } from "../reading/file_kind.js";
-import { receiptOpens } from "../storage/receipt_check.js";
+import { UnreadableDocumentError } from "../reading/reader.js";
+import { READING_TIMED_OUT, ReadingBusyError } from "../reading/reading_pool.js";
+import { RECEIPT_UNREADABLE } from "../reading/receipt_opens.js";
+import { CheckLine, RECEIPT_CHECKS_BUSY } from "./check_line.js";
 
 export const BOLETO_NOT_FOUND = "Boleto não encontrado.";
 const NOT_OPEN = "Este boleto não está em aberto para pagamento.";
-const RECEIPT_UNREADABLE =
-  "Não foi possível abrir este comprovante. Envie um PDF ou uma imagem que abra normalmente.";
+const RECEIPT_TOO_SLOW =
+  "A conferência deste comprovante demorou demais. Envie um PDF ou uma imagem que abra normalmente.";
+const line = new CheckLine(2, 64);
+
+/**
+ * Why the receipt cannot be kept, or null: judged in the reading processes, under their limits
+ * (a check that runs out of time or memory is stopped there and refused here).
+ */
+async function receiptRefusal(ctx: AppContext, receipt: PaymentInput["receipt"]) {
+  if (!receipt) return null;
+  try {
+    return await line.run(() => ctx.readings.checkReceipt(receipt.bytes, receipt.kind));
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    if (error instanceof ReadingBusyError) throw new ApiError(503, RECEIPT_CHECKS_BUSY);
+    if (error instanceof UnreadableDocumentError && error.message === READING_TIMED_OUT)
+      return RECEIPT_TOO_SLOW;
+    return RECEIPT_UNREADABLE;
+  }
+}
 
 /** A payment as the form gave it, every field checked. */
 export interface PaymentInput {
@@ -18,7 +39,7 @@ export interface PaymentInput {
 }
 
 /**
- * Pays an open boleto: checks that the receipt opens, stores it, records the payment, and
+ * Pays an open boleto: checks the receipt, stores it, records the payment, and
  * leaves no stored receipt behind that belongs to nothing (a failed write, a payment or a
  * deletion that got there first); a receipt replaced by the new one is removed.
  */
@@ -29,8 +50,8 @@ export async function payBoleto(
 ): Promise<BoletoRow> {
   if (current.state !== "open") throw new ApiError(409, NOT_OPEN);
   const { receipt } = input;
-  if (receipt && !(await receiptOpens(receipt.bytes, receipt.kind)))
-    throw validationError({ receipt: [RECEIPT_UNREADABLE] });
+  const refusal = await receiptRefusal(ctx, receipt);
+  if (refusal) throw validationError({ receipt: [refusal] });
 
   const now = ctx.now();
   const stored = receipt

@@ -3,6 +3,7 @@
 // wait in a bounded queue, and a full queue (or too long a wait) is answered "busy".
 import { fork, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import type { FileKind } from "./file_kind.js";
 import { UnreadableDocumentError, type Reading } from "./reader.js";
 
 export type ReadingPoolOptions = {
@@ -37,16 +38,24 @@ export const READING_TIMED_OUT =
   "A leitura deste arquivo demorou demais. Envie uma foto nítida ou o PDF do boleto.";
 
 type Input = { bytes: Buffer; mlkitCode?: string; today: Date };
+/** A document to read, or a receipt to check (answered with a refusal's text, or null). */
+type Job = Input & { receipt?: FileKind };
 type Pending = {
-  input: Input;
-  resolve: (r: Reading) => void;
+  input: Job;
+  resolve: (r: Reading | string | null) => void;
   reject: (e: Error) => void;
   queuedAt: number;
   timer?: NodeJS.Timeout;
 };
 
 type Answer =
-  | { id: number; reading?: Reading; unreadable?: string | null; retiring?: boolean }
+  | {
+      id: number;
+      reading?: Reading;
+      refusal?: string | null;
+      unreadable?: string | null;
+      retiring?: boolean;
+    }
   | { ready: true };
 
 function stopGroup(child: ChildProcess): void {
@@ -116,6 +125,7 @@ class Worker {
         });
       }
       if (answer.reading) pending.resolve(answer.reading);
+      else if (answer.refusal !== undefined) pending.resolve(answer.refusal);
       else pending.reject(new UnreadableDocumentError(answer.unreadable ?? undefined));
       this.onFree();
     });
@@ -162,12 +172,13 @@ class Worker {
         if (this.job === started && started.timer === null) this.limit(id, child, 0);
       }, START_LIMIT_MS).unref();
     }
-    const { bytes, mlkitCode, today } = pending.input;
+    const { bytes, mlkitCode, today, receipt } = pending.input;
     child.send({
       id,
       bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
       mlkitCode,
       today: today.toISOString(),
+      receipt,
     });
   }
 
@@ -194,6 +205,18 @@ export class ReadingPool {
 
   /** Reads a document in a child; rejects with ReadingBusyError or UnreadableDocumentError. */
   read(input: Input): Promise<Reading> {
+    return this.run(input) as Promise<Reading>;
+  }
+
+  /**
+   * Checks a receipt in a child, under the same limits: the refusal's text, or null when it may
+   * be kept. Rejects like `read` (a check that runs out of time or memory is unreadable).
+   */
+  checkReceipt(bytes: Buffer, kind: FileKind): Promise<string | null> {
+    return this.run({ bytes, today: new Date(), receipt: kind }) as Promise<string | null>;
+  }
+
+  private run(input: Job): Promise<Reading | string | null> {
     if (this.closed) return Promise.reject(new ReadingBusyError());
     return new Promise((resolve, reject) => {
       const pending: Pending = { input, resolve, reject, queuedAt: Date.now() };

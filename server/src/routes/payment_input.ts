@@ -4,6 +4,7 @@ import type { MultipartForm } from "../http/multipart.js";
 import { parseMoney } from "../money.js";
 import type { PaymentInput } from "../payments/pay_boleto.js";
 import { detectFileKind } from "../reading/file_kind.js";
+import { beginsAsPdf } from "../reading/receipt_opens.js";
 import { isIsoDate } from "../status.js";
 
 /** The payment form's fields and files, as `readMultipart` is asked for them. */
@@ -27,7 +28,9 @@ export function readPaymentInput(
     check.add("paid_amount", "Informe um valor válido.");
   const paymentMethod = optionalText(check, "payment_method", form.fields.payment_method, 60);
   const file = form.files.receipt;
-  const kind = file && file.bytes.length > 0 ? detectFileKind(file.bytes) : null;
+  // A receipt is a PDF only when its bytes begin as one (no page in front of the header).
+  const detected = file && file.bytes.length > 0 ? detectFileKind(file.bytes) : null;
+  const kind = detected?.kind === "pdf" && !beginsAsPdf(file!.bytes) ? null : detected;
   if (file && !kind) check.add("receipt", "Envie o comprovante em PDF ou imagem.");
   if (!check.ok || paidAmountCents === null) throw validationError(check.errors);
   return {
