@@ -29,7 +29,7 @@ function nameOf(raw: string): string {
 /** How many times each name of interest is written in `text`. */
 function countNames(text: string, counts: Map<string, number>): void {
   for (const match of text.matchAll(/\/([^\s/<>[\]()%{}]+)/g)) {
-    const name = nameOf(match[1]!);
+    const name = nameOf(match[1]);
     if (name in NAMES || name === "Kids") counts.set(name, (counts.get(name) ?? 0) + 1);
   }
 }
@@ -73,7 +73,7 @@ export function scanPdfBytes(bytes: Buffer): {
   countNames(latin1, counts);
   for (const inflated of objectStreams(latin1)) countNames(inflated, counts);
   const active = Object.keys(NAMES).find((name) => counts.has(name));
-  return { active: active ? NAMES[active]! : null, pageTreeNodes: counts.get("Kids") ?? 0 };
+  return { active: active ? NAMES[active] : null, pageTreeNodes: counts.get("Kids") ?? 0 };
 }
 
 /** Active content pdf.js finds in the document and its first `pages` pages, or null. */
