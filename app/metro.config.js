@@ -20,6 +20,10 @@ const FULL_ICONS = new Set([
 // The date dialog alone, for the app's own imports of the date package.
 const DATE_DIALOG_ENTRY = path.join(__dirname, "src/widgets/paper_dates_entry.js");
 const APP_SOURCE = path.join(__dirname, "src") + path.sep;
+// The calendar's month arrows are drawn by our header, whose touches are 48 wide.
+const CALENDAR_HEADER = path.join(__dirname, "src/widgets/calendar_header.tsx");
+const DATE_PACKAGE_MODULES =
+  path.join("react-native-paper-dates", "lib", "module", "Date") + path.sep;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICONS.has(moduleName) && context.originModulePath !== SUBSET_ICONS) {
@@ -30,6 +34,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.startsWith(APP_SOURCE)
   ) {
     return { type: "sourceFile", filePath: DATE_DIALOG_ENTRY };
+  }
+  if (
+    moduleName === "./CalendarHeader" &&
+    context.originModulePath.includes(DATE_PACKAGE_MODULES)
+  ) {
+    return { type: "sourceFile", filePath: CALENDAR_HEADER };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

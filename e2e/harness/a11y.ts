@@ -3,20 +3,6 @@ import type { Page } from "playwright-core";
 
 const BLOCKING = new Set(["serious", "critical"]);
 
-/**
- * Screen-reader labels that the app keeps word for word although they differ from their
- * button's visible text ("Copiar código para pagar", "Data: 20/12/2026"); the engine's
- * label-in-name rule would flag them, and only them, for that difference.
- */
-const KEPT_LABELS = [
-  /aria-label="Copiar código do boleto para pagar"/,
-  /aria-label="Data do pagamento \d{2}\/\d{2}\/\d{4}"/,
-];
-
-function kept(rule: string, html: string): boolean {
-  return rule === "label-content-name-mismatch" && KEPT_LABELS.some((label) => label.test(html));
-}
-
 export interface A11yFinding {
   rule: string;
   impact: string;
@@ -36,14 +22,13 @@ function related(node: Node): string {
 
 /** The accessibility engine's serious and critical findings on what the page shows now. */
 export async function a11yFindings(page: Page): Promise<A11yFinding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // The label-in-name rule is among the engine's experimental ones, off unless asked for: a
+  // voice-control user says what they see, so every name must begin with its visible words.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
+    .analyze();
   return results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ""))
-    .map((violation) => ({
-      ...violation,
-      nodes: violation.nodes.filter((node) => !kept(violation.id, node.html)),
-    }))
-    .filter((violation) => violation.nodes.length > 0)
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? "",

@@ -132,7 +132,7 @@ describe("acessibilidade: diálogos, listas, títulos e formulários", () => {
     await page.getByRole("button", { name: "Marcar como pago" }).click();
     await visible(page.getByRole("heading", { name: "Registrar pagamento" }));
     await screenshot(page, "pagamento-vazio");
-    await page.getByRole("button", { name: /^Data do pagamento / }).click();
+    await page.getByRole("button", { name: /^Data: / }).click();
     await dialog(page, "Data do pagamento");
     await screenshot(page, "dialogo-data-pagamento");
     await page.keyboard.press("Escape");

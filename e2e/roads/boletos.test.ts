@@ -141,7 +141,7 @@ describe("boletos: lista, detalhe, pagamento, edição e exclusão", () => {
     await visible(page.getByRole("button", { name: "Marcar como pago" }));
     await screenshot(page, "detalhe");
 
-    await page.getByRole("button", { name: "Copiar código do boleto para pagar" }).click();
+    await page.getByRole("button", { name: "Copiar código para pagar" }).click();
     await message(page, "Código de barras copiado. Abra o aplicativo do banco e cole para pagar.");
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), preferredCode(boleto));
   });
@@ -181,7 +181,9 @@ describe("boletos: lista, detalhe, pagamento, edição e exclusão", () => {
     const amount = page.getByRole("textbox", { name: "Valor pago" });
     assert.equal(await amount.inputValue(), boleto.original_amount.toFixed(2).replace(".", ","));
     const today = todayInPhone();
-    await visible(page.getByRole("button", { name: `Data do pagamento ${formatDate(today)}` }));
+    await visible(
+      page.getByRole("button", { name: `Data: ${formatDate(today)}, data do pagamento` }),
+    );
     await page.getByRole("textbox", { name: "Forma de pagamento (opcional)" }).fill("PIX");
 
     const receipt = path.join(fixturesDir, "boleto-linha.pdf");

@@ -128,4 +128,25 @@ describe("teclado: uma parada com nome por controle, anel de foco visível", () 
     assert.ok(list[firstCard].name.startsWith(beneficiary));
     assert.match(list[firstCard + 2].name, new RegExp(`^Excluir boleto ${beneficiary}, vence `));
   });
+
+  test("cada toque tem ao menos 48 por 48, os dos diálogos de data também", async () => {
+    const { page } = await road.phone();
+    const small: string[] = [];
+    const measure = async (name: string) => {
+      const box = await page.getByRole("button", { name, exact: true }).first().boundingBox();
+      if (!box || box.width < 48 || box.height < 48)
+        small.push(`${name}: ${box ? `${box.width}x${box.height}` : "ausente"}`);
+    };
+    await page.getByRole("button", { name: "Entrar", exact: true }).waitFor();
+    await measure("Mostrar senha");
+    await signIn(page, road.service);
+    await openTile(page, "Todos os boletos");
+    await page.getByRole("textbox", { name: "Buscar boletos" }).fill("a");
+    await measure("Limpar busca");
+    await page.getByRole("button", { name: "De: Data" }).click();
+    await page.getByRole("dialog").waitFor();
+    for (const name of ["Cancelar", "Aplicar", "Digitar a data", "Mês anterior", "Próximo mês"])
+      await measure(name);
+    assert.deepEqual(small, []);
+  });
 });

@@ -92,7 +92,7 @@ describe("a página web: fontes, voltar, recarregar e endereço", () => {
     await page.getByRole("button", { name: "Marcar como pago" }).click();
     await visible(page.getByRole("heading", { name: "Registrar pagamento" }));
     await expectRealWeights(page, "pagamento");
-    await page.getByRole("button", { name: /^Data do pagamento/ }).click();
+    await page.getByRole("button", { name: /^Data: / }).click();
     const picker = await visible(page.getByRole("dialog"));
     await expectRealWeights(page, "diálogo de data");
     await picker.getByRole("button", { name: "Cancelar" }).click();

@@ -150,7 +150,9 @@ describe("serviço com datas zonadas e valores em texto", () => {
         await page.getByRole("textbox", { name: "Valor pago" }).inputValue(),
         boleto.original_amount.toFixed(2).replace(".", ","),
       );
-      await visible(page.getByRole("button", { name: `Data do pagamento ${formatDate(today)}` }));
+      await visible(
+        page.getByRole("button", { name: `Data: ${formatDate(today)}, data do pagamento` }),
+      );
       await page.getByRole("button", { name: "Confirmar pagamento" }).click();
       const confirm = await dialog(page, "Confirmar pagamento?");
       await confirm.getByRole("button", { name: "Confirmar", exact: true }).click();

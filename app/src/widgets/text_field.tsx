@@ -3,6 +3,7 @@ import type { TextInput as NativeTextInput } from "react-native";
 import { HelperText, TextInput } from "react-native-paper";
 
 import { componentStyles, useAppTheme } from "../theme/theme";
+import { ICON_BUTTON_TOUCH } from "./touch";
 
 const field = componentStyles.textField;
 
@@ -68,3 +69,9 @@ export const DECORATIVE_ICON = {
   importantForAccessibility: "no-hide-descendants",
   "aria-hidden": true,
 } as const;
+
+/**
+ * Style for a field's icon that acts (`<TextInput.Icon onPress={…} style={FIELD_ICON_TOUCH} />`):
+ * the toolkit draws it 40 wide; the full 48 by 48 of every touch, still centred on its glyph.
+ */
+export const FIELD_ICON_TOUCH = ICON_BUTTON_TOUCH;

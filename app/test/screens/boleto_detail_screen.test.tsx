@@ -36,7 +36,7 @@ async function renderDetail(json: Record<string, unknown>, extra: Record<string,
 }
 
 const payCard = () => screen.queryByText("Pagar no aplicativo do banco");
-const copyButton = () => screen.getByLabelText("Copiar código do boleto para pagar");
+const copyButton = () => screen.getByLabelText("Copiar código para pagar");
 
 beforeEach(() => {
   jest.clearAllMocks();

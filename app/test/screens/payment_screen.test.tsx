@@ -44,7 +44,7 @@ test("the form starts from the boleto, today and no receipt", async () => {
   expect(amountField().props.value).toBe("1234,50");
   expect(methodField().props.value).toBe("");
   expect(screen.getByText(`Data: ${today}`)).toBeTruthy();
-  expect(screen.getByLabelText(`Data do pagamento ${today}`)).toBeTruthy();
+  expect(screen.getByLabelText(`Data: ${today}, data do pagamento`)).toBeTruthy();
   expect(screen.getByText("Anexar comprovante (opcional)")).toBeTruthy();
 });
 
@@ -152,7 +152,7 @@ test("while saving everything is disabled; a refusal shows its message and keeps
   expect(confirmButton()).toBeDisabled();
   expect(amountField()).toBeDisabled();
   expect(methodField()).toBeDisabled();
-  expect(screen.getByRole("button", { name: /^Data do pagamento/ })).toBeDisabled();
+  expect(screen.getByRole("button", { name: /^Data: / })).toBeDisabled();
   expect(screen.getByRole("button", { name: /Anexar comprovante/ })).toBeDisabled();
 
   await act(async () => answer.reject(new ApiException("Boleto já está pago.", 422)));

@@ -32,11 +32,7 @@ export function PaymentCard({
         <ThemedText variant="bodyMedium" style={onCard}>
           Copie o código abaixo e cole na opção de pagamento de boleto do seu banco.
         </ThemedText>
-        <FilledButton
-          icon="content-copy"
-          onPress={onCopyCode}
-          accessibilityLabel="Copiar código do boleto para pagar"
-        >
+        <FilledButton icon="content-copy" onPress={onCopyCode}>
           Copiar código para pagar
         </FilledButton>
         {pixCode !== undefined && pixCode.trim() !== "" ? (

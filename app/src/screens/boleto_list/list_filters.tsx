@@ -6,7 +6,7 @@ import type { CalendarDate } from "../../domain/calendar_date";
 import { formatDate } from "../../domain/format";
 import { instrumentSans } from "../../theme/theme";
 import { OutlinedButton } from "../../widgets/buttons";
-import { DECORATIVE_ICON, DueTallyTextField } from "../../widgets/text_field";
+import { DECORATIVE_ICON, DueTallyTextField, FIELD_ICON_TOUCH } from "../../widgets/text_field";
 import { ThemedText } from "../../widgets/themed_text";
 import { DueTallyTooltip } from "../../widgets/tooltip";
 import { ICON_BUTTON_TOUCH } from "../../widgets/touch";
@@ -51,6 +51,7 @@ export const ListFilters = memo(function ListFilters({
               icon="close"
               onPress={onClearSearch}
               accessibilityLabel="Limpar busca"
+              style={FIELD_ICON_TOUCH}
             />
           ) : undefined
         }

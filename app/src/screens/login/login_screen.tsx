@@ -16,7 +16,7 @@ import { FilledButton } from "../../widgets/buttons";
 import { SCREEN_HEADING } from "../../widgets/headings";
 import { DueTallyCard } from "../../widgets/due_tally_card";
 import { QuovinLogo } from "../../widgets/quovin_logo";
-import { DECORATIVE_ICON, DueTallyTextField } from "../../widgets/text_field";
+import { DECORATIVE_ICON, DueTallyTextField, FIELD_ICON_TOUCH } from "../../widgets/text_field";
 import { ThemedText } from "../../widgets/themed_text";
 import { useLogin, type LoginScreenProps } from "./use_login";
 
@@ -92,6 +92,7 @@ export function LoginScreen(props: LoginScreenProps) {
                     // Works while a sign-in runs too, and does not pop the keyboard up.
                     onPress={state.toggleObscurePassword}
                     forceTextInputFocus={false}
+                    style={FIELD_ICON_TOUCH}
                   />
                 }
                 autoCapitalize="none"

@@ -51,7 +51,8 @@ export function PaymentScreen(props: PaymentScreenProps) {
           icon="calendar"
           onPress={state._pickDate}
           disabled={_saving}
-          accessibilityLabel={`Data do pagamento ${paidAtText}`}
+          // The visible words first, for voice control; what the date is follows.
+          accessibilityLabel={`Data: ${paidAtText}, data do pagamento`}
         >
           {`Data: ${paidAtText}`}
         </OutlinedButton>

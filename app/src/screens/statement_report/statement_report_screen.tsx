@@ -5,7 +5,7 @@ import { TextInput, useTheme } from "react-native-paper";
 import type { StackNavigation } from "../../navigation/navigation";
 import { DueTallyAppBar } from "../../widgets/app_bar";
 import { LoadStateView } from "../../widgets/load_state_view";
-import { DECORATIVE_ICON, DueTallyTextField } from "../../widgets/text_field";
+import { DECORATIVE_ICON, DueTallyTextField, FIELD_ICON_TOUCH } from "../../widgets/text_field";
 import { DateDialog } from "../../widgets/date_dialog";
 import { PeriodSelector } from "./period_selector";
 import { PeriodStepper } from "./period_stepper";
@@ -50,6 +50,7 @@ export function StatementReportScreen() {
             <TextInput.Icon
               icon="magnify"
               accessibilityLabel="Aplicar filtro"
+              style={FIELD_ICON_TOUCH}
               onPress={state._load}
             />
           }
