@@ -271,11 +271,13 @@ describe("reminder settings", () => {
       [{ reminder_lead_days: 2 }, "Escolha no dia, 1, 3 ou 7 dias antes."],
       [{ reminder_lead_days: -1 }, "Escolha no dia, 1, 3 ou 7 dias antes."],
       [{ reminder_time: "06:00", reminder_lead_days: 30 }, "Escolha no dia, 1, 3 ou 7 dias antes."],
+      [{}, "Informe o que mudar: enabled, reminder_time ou reminder_lead_days."],
+      [{ enabled: "sim" }, ""],
     ];
     for (const [body, message] of cases) {
       const answer = await t.api("PUT", "/notification-settings", marina, body);
       assert.equal(answer.statusCode, 422, JSON.stringify(body));
-      assert.equal(answer.json().message, message);
+      if (message) assert.equal(answer.json().message, message);
     }
     const user = (await t.api("GET", "/me", marina)).json().user;
     assert.deepEqual([user.reminder_time, user.reminder_lead_days], ["08:00", 7]);

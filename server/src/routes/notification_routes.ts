@@ -45,6 +45,7 @@ const SummaryAnswer = Type.Object({
 
 const WRONG_TIME = "Informe o horário como HH:mm, de 00:00 a 23:59.";
 const WRONG_LEAD = "Escolha no dia, 1, 3 ou 7 dias antes.";
+const NOTHING_TO_CHANGE = "Informe o que mudar: enabled, reminder_time ou reminder_lead_days.";
 
 // Each key may come alone: the switch sends only "enabled", the reminder's rows only theirs.
 const SettingsBody = Type.Object({
@@ -109,6 +110,9 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
     async (request) => {
       const userId = currentUserId(request);
       const { enabled, reminder_time: time, reminder_lead_days: lead } = request.body;
+      if (enabled === undefined && time === undefined && lead === undefined) {
+        throw validationError({ enabled: [NOTHING_TO_CHANGE] });
+      }
       const minutes = time === undefined ? undefined : readClockText(time);
       if (minutes === null) throw validationError({ reminder_time: [WRONG_TIME] });
       if (lead !== undefined && !(REMINDER_LEAD_DAYS as readonly number[]).includes(lead)) {
