@@ -1,6 +1,12 @@
 import assert from "node:assert/strict";
 import { before, describe, test } from "node:test";
-import { buildCorpus, CORPUS_TODAY, fieldsRight, type CorpusDocument } from "./corpus/corpus.js";
+import {
+  buildCorpus,
+  CORPUS_TODAY,
+  fieldsRight,
+  rephotographed,
+  type CorpusDocument,
+} from "./corpus/corpus.js";
 import { ocrAvailable } from "../src/reading/ocr.js";
 import { readDocument } from "../src/reading/reader.js";
 
@@ -28,6 +34,9 @@ const PINNED: { name: string; needsOcr: boolean }[] = [
   { name: "foto-ficha-b-alterado-um-digito", needsOcr: true },
   { name: "tributo-a-iptu", needsOcr: false },
   { name: "foto-tributo-b-taxa", needsOcr: true },
+  { name: "foto-consumo-a-girada-9", needsOcr: true },
+  { name: "foto-carne-b-girada-menos-13", needsOcr: true },
+  { name: "foto-linhas-a-deitada-90", needsOcr: true },
 ];
 
 describe("pinned corpus documents", () => {
@@ -49,6 +58,30 @@ describe("pinned corpus documents", () => {
       assert.deepEqual(reading.divergencias.map((d) => d.campo).sort(), [...doc.planted].sort());
       for (const divergence of reading.divergencias)
         assert.match(divergence.mensagem, /^(O|A) .+\.$/);
+    });
+  }
+});
+
+// Photos whose printed fields OCR may miss one of (the benchmark counts those): the code, its
+// figures and the absence of false alarms must hold whichever way up the sheet was taken.
+describe("photos turned and small", { skip: ocrAvailable() ? false : "sem OCR" }, () => {
+  const cases = [
+    { name: "foto-ficha-b-invertida-180", rotation: undefined },
+    { name: "foto-linhas-b-pequena-850", rotation: undefined },
+    { name: "foto-ficha-a-energia", rotation: 14 },
+    { name: "foto-linhas-b-pet", rotation: -90 },
+  ];
+  for (const c of cases) {
+    test(`${c.name}${c.rotation === undefined ? "" : ` turned ${c.rotation}°`}`, async () => {
+      const doc =
+        c.rotation === undefined
+          ? (await buildCorpus([c.name]))[0]
+          : await rephotographed(c.name, { rotation: c.rotation });
+      const reading = await readDocument({ bytes: doc.bytes, today: CORPUS_TODAY });
+      const { wrong } = fieldsRight(doc.truth, reading.data);
+      for (const key of ["codigo_barras", "valor", "data_vencimento"])
+        assert.ok(!wrong.includes(key as never), `${key}: ${JSON.stringify(reading.data[key])}`);
+      assert.deepEqual(reading.divergencias, []);
     });
   }
 });

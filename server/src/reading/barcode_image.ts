@@ -76,16 +76,29 @@ function pixels(
   });
 }
 
-export type FoundCode = { format: "ITF" | "Code128" | "QRCode"; text: string };
+export type FoundCode = {
+  format: "ITF" | "Code128" | "QRCode";
+  text: string;
+  /** The clockwise quarter turn (0, 90, 180, -90) at which the symbol was read. */
+  turn: number;
+};
 export type Pixels = { width: number; height: number; data: Uint8ClampedArray };
 
-function asFound(results: { isValid: boolean; format: string; text: string }[]): FoundCode[] {
+function asFound(
+  results: { isValid: boolean; format: string; text: string; rotation?: number }[],
+): FoundCode[] {
   return results
     .filter((r) => r.isValid)
     .map((r) => ({
       format: r.format === "QRCode" ? "QRCode" : r.format === "ITF" ? "ITF" : "Code128",
       text: r.text,
+      turn: quarterOf(r.rotation ?? 0),
     }));
+}
+
+function quarterOf(degrees: number): number {
+  const quarter = ((Math.round(degrees / 90) % 4) + 4) % 4;
+  return quarter === 3 ? -90 : quarter * 90;
 }
 
 /** Barcodes and QR codes in a drawn page. */

@@ -75,3 +75,41 @@ export function recognizeWords(image: Buffer, layout: "page" | "line" = "page"):
     child.stdin.end(image);
   });
 }
+
+let osdAvailable: boolean | null = null;
+
+/**
+ * The clockwise turn (0, 90, 180, 270) that sets the page in an image upright, by Tesseract's
+ * orientation detection (Debian's tesseract-ocr-osd); null without it or when it cannot tell.
+ */
+export function detectOrientation(image: Buffer): Promise<number | null> {
+  if (!ocrAvailable()) return Promise.resolve(null);
+  if (osdAvailable === null) {
+    const probe = spawnSync(COMMAND, ["--list-langs"], { encoding: "utf8", timeout: 5_000 });
+    osdAvailable = /^osd$/m.test(`${probe.stdout}${probe.stderr}`);
+  }
+  if (!osdAvailable) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const child = spawn(COMMAND, ["stdin", "stdout", "--psm", "0"], {
+      stdio: ["pipe", "pipe", "ignore"],
+      env: { ...process.env, OMP_THREAD_LIMIT: "1" },
+    });
+    let out = "";
+    const timer = setTimeout(() => child.kill("SIGKILL"), timeLimitMs());
+    child.stdout.on("data", (chunk: Buffer) => {
+      if (out.length < 4096) out += chunk.toString("utf8");
+    });
+    child.on("error", () => undefined);
+    child.stdin.on("error", () => undefined);
+    child.on("close", (code) => {
+      clearTimeout(timer);
+      const rotate = /Rotate:\s*(\d+)/.exec(out);
+      const sure = /Orientation confidence:\s*([\d.]+)/.exec(out);
+      // Below about 2 Tesseract is guessing.
+      resolve(
+        code === 0 && rotate && sure && Number(sure[1]) >= 2 ? Number(rotate[1]) % 360 : null,
+      );
+    });
+    child.stdin.end(image);
+  });
+}

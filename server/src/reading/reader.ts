@@ -2,7 +2,13 @@
 // sheet: the boleto's digits (the camera's code, a barcode in the image or drawn page, the
 // printed digitable line), the labelled fields of a PDF's text layer or, for photos and
 // scanned PDFs, of OCR, and a Pix QR code; then it checks the print against the code.
-import { readCodes, readCodesInPixels, MAX_IMAGE_PIXELS, type FoundCode } from "./barcode_image.js";
+import {
+  readCodes,
+  readCodesInPixels,
+  MAX_IMAGE_PIXELS,
+  type FoundCode,
+  type Pixels,
+} from "./barcode_image.js";
 import { findDivergences, ownFigures, type Divergence, type Reread } from "./divergences.js";
 import {
   ambiguousGlyphs,
@@ -217,20 +223,36 @@ async function pdfEvidence(bytes: Buffer, hasCameraCode: boolean, today: Date): 
   return { rows: first ?? [], otherRows: [], fromOcr: true, codes: allCodes };
 }
 
-async function imageEvidence(bytes: Buffer, mime: string): Promise<Evidence> {
+async function imageEvidence(bytes: Buffer, mime: string, today: Date): Promise<Evidence> {
   const size = declaredImageSize(bytes, mime);
   if (!size) throw new UnreadableDocumentError();
   if (size.width * size.height > MAX_IMAGE_PIXELS)
     throw new UnreadableDocumentError(IMAGE_TOO_LARGE);
-  const codes = readCodes(bytes);
-  const straight = ocrAvailable() ? await straightenPhoto(bytes) : null;
-  const words = straight ? await recognizeWords(straight.pgm) : [];
+  const codes = await readCodes(bytes);
+  if (!ocrAvailable()) return { rows: [], otherRows: [], fromOcr: true, codes };
+  // The boleto's bars, read at a quarter turn, tell which way up the sheet is.
+  const bars = codes.find(
+    (c) => c.format !== "QRCode" && decodeBoletoDigits(digitsOf(c.text), today)?.valid,
+  );
+  // Bars tilted past a few degrees are read only once the sheet is level.
+  const levelled: FoundCode[] = [];
+  const findBars = async (pixels: Pixels) => {
+    const seen = await readCodesInPixels(pixels);
+    const hit = seen.find(
+      (c) => c.format !== "QRCode" && decodeBoletoDigits(digitsOf(c.text), today)?.valid,
+    );
+    if (hit) levelled.push(...seen.map((c) => ({ ...c, turn: 0 })));
+    return hit ? hit.turn : null;
+  };
+  const straight = await straightenPhoto(bytes, bars ? bars.turn : null, findBars);
+  if (!straight) return { rows: [], otherRows: [], fromOcr: true, codes };
+  const found = [...codes, ...levelled];
   return {
-    rows: buildRows(words),
+    rows: buildRows(await recognizeWords(straight.pgm)),
     otherRows: [],
     fromOcr: true,
-    codes: await codes,
-    picture: straight ? () => straight.picture : undefined,
+    codes: found,
+    picture: () => straight.picture,
   };
 }
 
@@ -327,7 +349,7 @@ export async function readDocument(input: {
   const evidence =
     fileKind.kind === "pdf"
       ? await pdfEvidence(input.bytes, digitsOf(input.mlkitCode ?? "").length > 0, today)
-      : await imageEvidence(input.bytes, fileKind.mime);
+      : await imageEvidence(input.bytes, fileKind.mime, today);
 
   const pix = pixOf(evidence);
   const chosen = chooseCode({

@@ -576,6 +576,81 @@ const CASES: CaseSpec[] = [
     bank: { segment: 1, name: "Prefeitura Municipal de Serra Clara" },
     photo: { rotation: 1.8, keystone: 0.04, blur: 0.8, light: 0.7 },
   },
+  {
+    name: "foto-consumo-a-girada-9",
+    kind: "photo",
+    layout: "consumo",
+    wording: "a",
+    company: "Saneamento Rio Claro S.A.",
+    payer: "Gustavo Pires Almeida",
+    documentNumber: "00077788899",
+    description: "Consumo de água de novembro/2026",
+    issueDate: "2026-12-03",
+    dueDate: "2027-01-14",
+    amount: 143.22,
+    bank: { segment: 2, name: "Saneamento Rio Claro S.A." },
+    photo: { rotation: 9, keystone: 0.05, blur: 0.8, light: 0.7 },
+  },
+  {
+    name: "foto-carne-b-girada-menos-13",
+    kind: "photo",
+    layout: "carne",
+    wording: "b",
+    company: "Autoescola Via Segura Ltda",
+    payer: "Bruna Teles Cardoso",
+    documentNumber: "AE-5521",
+    description: "Aulas práticas de direção",
+    issueDate: "2026-12-06",
+    dueDate: "2027-01-21",
+    amount: 480.0,
+    bank: BANKS.brasil,
+    photo: { rotation: -13, keystone: 0.04, blur: 0.9, light: 0.72 },
+  },
+  {
+    name: "foto-linhas-a-deitada-90",
+    kind: "photo",
+    layout: "linhas",
+    wording: "a",
+    company: "Floricultura Jardim Suspenso",
+    payer: "Márcia Helena Couto",
+    documentNumber: "FJ-3012",
+    description: "Arranjos para evento",
+    issueDate: "2026-12-08",
+    dueDate: "2027-01-18",
+    amount: 735.5,
+    bank: BANKS.caixa,
+    photo: { rotation: 92, keystone: 0.04, blur: 0.8, light: 0.7 },
+  },
+  {
+    name: "foto-ficha-b-invertida-180",
+    kind: "photo",
+    layout: "ficha",
+    wording: "b",
+    company: "Laboratório Análise Certa Ltda",
+    payer: "Rogério Lins Batista",
+    documentNumber: "2026120981",
+    description: "Exames laboratoriais",
+    issueDate: "2026-12-10",
+    dueDate: "2027-01-24",
+    amount: 389.9,
+    bank: BANKS.itau,
+    photo: { rotation: 178, keystone: 0.05, blur: 0.9, light: 0.7 },
+  },
+  {
+    name: "foto-linhas-b-pequena-850",
+    kind: "photo",
+    layout: "linhas",
+    wording: "b",
+    company: "Pet Shop Amigo Fiel",
+    payer: "Caio Rezende Souto",
+    documentNumber: "PS-20877",
+    description: "Banho e tosa de dezembro",
+    issueDate: "2026-12-14",
+    dueDate: "2027-01-27",
+    amount: 129.9,
+    bank: BANKS.santander,
+    photo: { rotation: 1.5, keystone: 0.03, blur: 0.8, light: 0.75, width: 850 },
+  },
 ];
 
 function stableDigits(seed: string, count: number): string {
@@ -755,6 +830,21 @@ async function documentOf(spec: CaseSpec): Promise<CorpusDocument> {
 }
 
 export const CORPUS_NAMES: readonly string[] = CASES.map((c) => c.name);
+
+/** One of the corpus's sheets photographed again with other effects (a turn, a smaller picture). */
+export async function rephotographed(
+  name: string,
+  effects: Partial<PhotoEffects>,
+): Promise<CorpusDocument> {
+  const spec = CASES.find((c) => c.name === name);
+  if (!spec) throw new RangeError(`Documento desconhecido: ${name}`);
+  return documentOf({
+    ...spec,
+    name: `${name}@${JSON.stringify(effects)}`,
+    kind: "photo",
+    photo: { ...spec.photo, ...effects },
+  });
+}
 
 /** The whole corpus, or the named documents only. */
 export async function buildCorpus(names?: readonly string[]): Promise<CorpusDocument[]> {
