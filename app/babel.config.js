@@ -10,6 +10,7 @@ module.exports = function (api) {
       { mappings: require.resolve("./scripts/paper_import_mappings.js") },
     ],
   ];
+  if (process.env.NODE_ENV === "test") plugins.push("./scripts/dynamic_import_in_tests.js");
   // Release bundles carry no console output at all.
   if (process.env.NODE_ENV === "production") plugins.push("transform-remove-console");
   return { presets: ["babel-preset-expo"], plugins };

@@ -62,6 +62,10 @@ const FIRST_TIME_WORDS = [
   "eletrica",
   "rapida",
 ].sort();
+// Two-letter texts each with a letter the later two-letter searches (of "aeiorsntcdlmu") never use.
+const FIRST_TIME_PAIRS = ["p", "b", "f", "g", "v", "h"].flatMap((c) =>
+  ["a", "e", "i", "o", "u"].map((v) => `${c}${v}`),
+);
 /** The service's resident memory, in MB: its main thread and every worker. */
 const rssOf = (pid) =>
   Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, "utf8"))[1]) / 1024;
@@ -191,11 +195,19 @@ try {
       run: (t) => get(t, "/boletos?per_page=50&q=papelaria&page=1"),
     },
     {
-      // Two letters are too few for the trigram index: every boleto's text is read.
-      name: "search, two letters (`q=pa`), page 1",
+      // Two letters are too few for the trigram index: every boleto's text is read. Each
+      // request takes two letters not searched before on that service (none of the later
+      // two-letter searches' letters), so none is answered from the kept results.
+      name: "search, two letters the first time, page 1",
       key: "twoLetters",
-      reps: 3,
-      run: (t) => get(t, "/boletos?per_page=50&q=pa&page=1"),
+      reps: 1,
+      run: (t) => {
+        t.nextPair = (t.nextPair ?? 0) + 1;
+        return get(
+          t,
+          `/boletos?per_page=50&q=${FIRST_TIME_PAIRS[t.nextPair % FIRST_TIME_PAIRS.length]}&page=1`,
+        );
+      },
     },
     {
       // A word no one searched before on that service (not the kept one): each request takes

@@ -6,15 +6,48 @@ import { useAppTheme, type AppTheme } from "./theme/theme";
 import { useDialogs } from "./widgets/dialogs";
 import { settleRemovedRoutes, type RootStackParamList } from "./navigation/navigation";
 import { pageHistory } from "./navigation/page_history";
-import { BoletoDetailRoute } from "./screens/boleto_detail/boleto_detail_screen";
-import { BoletoListRoute } from "./screens/boleto_list/boleto_list_screen";
-import { NotificationsRoute } from "./screens/notifications/notifications_screen";
-import { PaymentRoute } from "./screens/payment/payment_screen";
-import { ReviewRoute } from "./screens/review/review_screen";
-import { ScanRoute } from "./screens/scan/scan_screen";
-import { StatementReportRoute } from "./screens/statement_report/statement_report_screen";
+import { lazyScreen } from "./widgets/lazy_screen";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Each screen behind the gate in a file of its own on the web, fetched when first opened.
+const BoletoListRoute = lazyScreen(
+  async () => (await import("./screens/boleto_list/boleto_list_screen")).BoletoListRoute,
+);
+const BoletoDetailRoute = lazyScreen(
+  async () => (await import("./screens/boleto_detail/boleto_detail_screen")).BoletoDetailRoute,
+);
+const PaymentRoute = lazyScreen(
+  async () => (await import("./screens/payment/payment_screen")).PaymentRoute,
+);
+const StatementReportRoute = lazyScreen(
+  async () =>
+    (await import("./screens/statement_report/statement_report_screen")).StatementReportRoute,
+);
+const NotificationsRoute = lazyScreen(
+  async () => (await import("./screens/notifications/notifications_screen")).NotificationsRoute,
+);
+const ReviewRoute = lazyScreen(
+  async () => (await import("./screens/review/review_screen")).ReviewRoute,
+);
+const ScanRoute = lazyScreen(async () => (await import("./screens/scan/scan_screen")).ScanRoute);
+
+/**
+ * Fetches every screen behind the gate (once the first screen is drawn, so it never waits for
+ * them): later they open at once, and also while the network is away.
+ */
+export function preloadScreens(): void {
+  for (const screen of [
+    BoletoListRoute,
+    BoletoDetailRoute,
+    PaymentRoute,
+    StatementReportRoute,
+    NotificationsRoute,
+    ReviewRoute,
+    ScanRoute,
+  ])
+    void screen.preload();
+}
 
 /** The stack's own colours (behind a screen while it slides in) from the app's theme. */
 function navigationTheme(theme: AppTheme): Theme {
@@ -35,9 +68,8 @@ function navigationTheme(theme: AppTheme): Theme {
 /**
  * The one navigation stack; its first page is the session gate. Only while `linked` (signed
  * in) does the page's address drive the stack: the container reads it when it mounts. The
- * screens behind the gate are named through `getComponent`, so with Metro's inline requires
- * their modules (and the camera, date dialogs and drawing they bring) run when first opened,
- * not before the first screen; they are in the same bundle, so nothing is fetched then.
+ * screens behind the gate are lazy: their modules (and the camera, date dialogs and drawing
+ * they bring) are fetched and run when first opened, not before the first screen.
  */
 export function AppNavigator({
   gate,
@@ -72,13 +104,13 @@ export function AppNavigator({
         }}
       >
         <Stack.Screen name="Gate" component={gate} />
-        <Stack.Screen name="BoletoList" getComponent={() => BoletoListRoute} />
-        <Stack.Screen name="BoletoDetail" getComponent={() => BoletoDetailRoute} />
-        <Stack.Screen name="Payment" getComponent={() => PaymentRoute} />
-        <Stack.Screen name="StatementReport" getComponent={() => StatementReportRoute} />
-        <Stack.Screen name="Notifications" getComponent={() => NotificationsRoute} />
-        <Stack.Screen name="Review" getComponent={() => ReviewRoute} />
-        <Stack.Screen name="Scan" getComponent={() => ScanRoute} />
+        <Stack.Screen name="BoletoList" component={BoletoListRoute} />
+        <Stack.Screen name="BoletoDetail" component={BoletoDetailRoute} />
+        <Stack.Screen name="Payment" component={PaymentRoute} />
+        <Stack.Screen name="StatementReport" component={StatementReportRoute} />
+        <Stack.Screen name="Notifications" component={NotificationsRoute} />
+        <Stack.Screen name="Review" component={ReviewRoute} />
+        <Stack.Screen name="Scan" component={ScanRoute} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -15,7 +15,7 @@ import {
   type Metrics,
 } from "react-native-safe-area-context";
 
-import { AppNavigator } from "./app_navigator";
+import { AppNavigator, preloadScreens } from "./app_navigator";
 import { ApiClient } from "./api/api_client";
 import { NotificationService } from "./reminder/notification_service";
 import { QuovinTheme, useAppTheme } from "./theme/theme";
@@ -27,13 +27,13 @@ import { loadAppFonts } from "./platform/fonts";
 import { lockPortrait } from "./platform/orientation";
 import { pageSplash } from "./platform/page_splash";
 import { SystemBars } from "./platform/system_bars";
-import { HomeScreen } from "./screens/home/home_screen";
 import { LoginScreen } from "./screens/login/login_screen";
 import { paperSettings } from "./widgets/paper_icon";
 import { ProgressIndicator } from "./widgets/progress_indicator";
 import { QuovinLogo } from "./widgets/quovin_logo";
 import { FocusRingStyle } from "./widgets/focus_ring";
 import { ThemedText } from "./widgets/themed_text";
+import { lazyScreen } from "./widgets/lazy_screen";
 
 // The app's one locale is en_US: the toolkit's own texts stay in English (the date dialogs'
 // locale is in lib/date_dialog_locale); every text of the app itself is Portuguese.
@@ -196,6 +196,13 @@ export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
   );
 }
 
+// Home in a file of its own on the web, so the login screen loads only what it draws; while it
+// is fetched the splash stays.
+const HomeScreen = lazyScreen(
+  async () => (await import("./screens/home/home_screen")).HomeScreen,
+  <_SplashScreen />,
+);
+
 /** The stack's first page, once the session is known: home or login. */
 function SessionGate() {
   const gate = useContext(GateContext);
@@ -204,6 +211,16 @@ function SessionGate() {
   // The page's splash leaves in the same frame as home or login is drawn.
   useLayoutEffect(() => {
     if (session.status === "known") pageSplash.remove();
+  }, [session.status]);
+  // The other screens' files, fetched as soon as this one is drawn: it never waits for them,
+  // and they are in before the user can open one, network or not.
+  useEffect(() => {
+    if (session.status !== "known") return;
+    const timer = setTimeout(() => {
+      void HomeScreen.preload();
+      preloadScreens();
+    }, 0);
+    return () => clearTimeout(timer);
   }, [session.status]);
   if (session.status === "pending") return <_SplashScreen />;
   return session.signedIn ? (

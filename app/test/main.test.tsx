@@ -29,6 +29,7 @@ jest.mock("../src/api/api_client", () => ({
 jest.mock("react-native-paper-dates", () => ({ registerTranslation: jest.fn(), en: {} }));
 jest.mock("../src/app_navigator", () => ({
   AppNavigator: ({ gate: Gate }: { gate: ComponentType }) => <Gate />,
+  preloadScreens: () => undefined,
 }));
 
 const { NotificationService } = jest.requireMock("../src/reminder/notification_service");

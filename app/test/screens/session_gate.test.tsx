@@ -37,6 +37,7 @@ jest.mock("../../src/app_navigator", () => {
   const { createNativeStackNavigator } = jest.requireActual("@react-navigation/native-stack");
   const Stack = createNativeStackNavigator();
   return {
+    preloadScreens: () => undefined,
     AppNavigator: ({ gate }: { gate: () => null }) => (
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
