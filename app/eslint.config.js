@@ -12,8 +12,19 @@ const MAY_IMPORT = {
   reminder: ["api", "domain", "platform"],
   navigation: ["domain"],
   hooks: ["api", "domain", "platform"],
-  widgets: ["api", "domain", "hooks", "navigation", "platform", "theme"],
-  screens: ["api", "domain", "hooks", "navigation", "platform", "reminder", "theme", "widgets"],
+  data: ["api", "domain", "hooks", "platform"],
+  widgets: ["api", "data", "domain", "hooks", "navigation", "platform", "theme"],
+  screens: [
+    "api",
+    "data",
+    "domain",
+    "hooks",
+    "navigation",
+    "platform",
+    "reminder",
+    "theme",
+    "widgets",
+  ],
 };
 
 const layerZones = Object.entries(MAY_IMPORT).map(([folder, allowed]) => ({

@@ -22,7 +22,9 @@ import { QuovinTheme, useAppTheme } from "./theme/theme";
 import { ApiClientProvider } from "./api/api_context";
 import { DialogHost } from "./widgets/dialogs";
 import { MessageBarHost } from "./widgets/message_bar";
-import { StartUpWork, StartUpWorkProvider } from "./api/start_up_work";
+import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
+import { makeQueryClient } from "./data/query_client";
+import { StartUpWork } from "./data/start_up_work";
 import { loadAppFonts } from "./platform/fonts";
 import { lockPortrait } from "./platform/orientation";
 import { pageSplash } from "./platform/page_splash";
@@ -36,7 +38,7 @@ import { ThemedText } from "./widgets/themed_text";
 import { lazyScreen } from "./widgets/lazy_screen";
 
 // The app's one locale is en_US: the toolkit's own texts stay in English (the date dialogs'
-// locale is in lib/date_dialog_locale); every text of the app itself is Portuguese.
+// locale is in widgets/date_dialog_locale); every text of the app itself is Portuguese.
 
 async function loadFonts(): Promise<void> {
   try {
@@ -82,7 +84,7 @@ function StartUp({ ready, work }: { ready: Promise<void>; work: StartUpWork }) {
 export function main(): void {
   const reminderReady = startReminderService();
   const fontsReady = reminderReady.then(loadFonts);
-  const work = new StartUpWork(new ApiClient(), fontsReady);
+  const work = new StartUpWork(new ApiClient(), makeQueryClient(), fontsReady);
   // On the web the splash also waits for the secure store's answer (a few milliseconds), so
   // that drawing it does not hold up reading the session and asking for the summary.
   const ready =
@@ -120,8 +122,9 @@ const GateContext = createContext<GateState | null>(null);
  * for; the gate still draws its splash first and leaves it as soon as that answer is read.
  */
 export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
-  // _QuovinAppState: the client for the whole run, and whether a user is signed in.
+  // The client and the cache for the whole run, and whether a user is signed in.
   const [_api] = useState(() => startUp?.client ?? new ApiClient());
+  const [queryClient] = useState<QueryClient>(() => startUp?.queryClient ?? makeQueryClient());
   const [answer] = useState(() => startUp?.firstScreen ?? _api.hasSession());
   const [_session, setSession] = useState<Session>({ status: "pending" });
   // In the browser the page draws the splash before the bundle runs; the gate leaves it there.
@@ -143,15 +146,18 @@ export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
     };
   }, [answer]);
 
+  // Nothing of one user's data is left for the next: the cache is emptied at each change.
   const _signedIn = useCallback(() => {
+    queryClient.clear();
     void NotificationService.scheduleDailyReminder();
     setSession({ status: "known", signedIn: true });
-  }, []);
+  }, [queryClient]);
 
   const _signedOut = useCallback(() => {
+    queryClient.clear();
     void NotificationService.cancelDailyReminder();
     setSession({ status: "known", signedIn: false });
-  }, []);
+  }, [queryClient]);
 
   const phase =
     _session.status === "pending" ? "checking" : _session.signedIn ? "signedIn" : "signedOut";
@@ -164,7 +170,7 @@ export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
         <SystemBars scheme={theme.scheme} background={theme.colors.background} />
         <FocusRingStyle />
         <ApiClientProvider client={_api}>
-          <StartUpWorkProvider work={startUp}>
+          <QueryClientProvider client={queryClient}>
             <MessageBarHost>
               <DialogHost>
                 <GateContext.Provider
@@ -189,7 +195,7 @@ export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
                 </GateContext.Provider>
               </DialogHost>
             </MessageBarHost>
-          </StartUpWorkProvider>
+          </QueryClientProvider>
         </ApiClientProvider>
       </PaperProvider>
     </SafeAreaProvider>

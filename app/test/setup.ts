@@ -59,3 +59,9 @@ beforeAll(() => {
 });
 // cleanup unmounts synchronously, in act, as it starts.
 failOnConsoleErrors(cleanup);
+// The cache tells its screens of a change in a microtask rather than a timer, so a test's
+// act() that settles an answer also draws it, and fake timers do not hold the news back.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require("@tanstack/react-query").notifyManager.setScheduler((callback: () => void) =>
+  queueMicrotask(callback),
+);

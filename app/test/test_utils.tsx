@@ -1,5 +1,6 @@
 import { NavigationContainer, useNavigation } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { act, render } from "@testing-library/react-native";
 import { useState, type ComponentType, type ReactElement } from "react";
 import { Pressable, Text, View } from "react-native";
@@ -7,6 +8,7 @@ import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import type { ApiClient } from "../src/api/api_client";
+import { makeQueryClient } from "../src/data/query_client";
 import { QuovinTheme } from "../src/theme/theme";
 import { ApiClientProvider } from "../src/api/api_context";
 import { DialogHost } from "../src/widgets/dialogs";
@@ -27,14 +29,35 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+const caches: QueryClient[] = [];
+
+/**
+ * A fresh cache for one test, as the app makes it; never collected during the test, and
+ * emptied after it.
+ */
+export function testQueryClient(): QueryClient {
+  const cache = makeQueryClient({ gcTime: Infinity });
+  caches.push(cache);
+  return cache;
+}
+
+afterEach(() => {
+  for (const cache of caches.splice(0)) cache.clear();
+});
+
 /**
  * Renders a screen inside the app's providers, as the only route of a stack. `client` is
  * usually a partial fake: `{ dashboard: jest.fn() } as unknown as ApiClient`. `routes` adds
- * stand-in screens that the screen under test may open (by route name).
+ * stand-in screens that the screen under test may open (by route name). Each render has a
+ * cache of its own unless `queryClient` hands one in (to look at or to fill it first).
  */
 export async function renderScreen(
   ui: ReactElement,
-  options: { client?: Partial<ApiClient>; routes?: Record<string, ComponentType<any>> } = {},
+  options: {
+    client?: Partial<ApiClient>;
+    routes?: Record<string, ComponentType<any>>;
+    queryClient?: QueryClient;
+  } = {},
 ) {
   // The boleto form offers the account's categories: a partial fake has none, unless a test
   // gives some (a real client is used as it is).
@@ -44,22 +67,25 @@ export async function renderScreen(
       ? { categories: async () => [], ...given }
       : given
   ) as ApiClient;
+  const queryClient = options.queryClient ?? testQueryClient();
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={QuovinTheme.light} settings={paperSettings}>
         <ApiClientProvider client={client}>
-          <MessageBarHost>
-            <DialogHost>
-              <NavigationContainer onStateChange={settleRemovedRoutes}>
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="UnderTest">{() => ui}</Stack.Screen>
-                  {Object.entries(options.routes ?? {}).map(([name, component]) => (
-                    <Stack.Screen key={name} name={name} component={component} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </DialogHost>
-          </MessageBarHost>
+          <QueryClientProvider client={queryClient}>
+            <MessageBarHost>
+              <DialogHost>
+                <NavigationContainer onStateChange={settleRemovedRoutes}>
+                  <Stack.Navigator screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="UnderTest">{() => ui}</Stack.Screen>
+                    {Object.entries(options.routes ?? {}).map(([name, component]) => (
+                      <Stack.Screen key={name} name={name} component={component} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </DialogHost>
+            </MessageBarHost>
+          </QueryClientProvider>
         </ApiClientProvider>
       </PaperProvider>
     </SafeAreaProvider>,
@@ -75,7 +101,7 @@ export async function renderAboveOpener<R extends RouteName>(
   name: R,
   params: RootStackParamList[R],
   ui: ReactElement,
-  options: { client?: Partial<ApiClient> } = {},
+  options: { client?: Partial<ApiClient>; queryClient?: QueryClient } = {},
 ) {
   function Opener() {
     const navigation = useNavigation<StackNavigation>();

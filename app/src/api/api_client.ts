@@ -59,6 +59,13 @@ export type StatementFilter = {
   readonly range?: { readonly from: CalendarDate; readonly to: CalendarDate };
 };
 
+/** One page of a list, and the number of the list's last page. */
+export type BoletoPage = {
+  readonly boletos: readonly Boleto[];
+  readonly page: number;
+  readonly lastPage: number;
+};
+
 export type BoletoFilter = {
   dueFrom?: CalendarDate;
   dueTo?: CalendarDate;
@@ -295,31 +302,38 @@ export class ApiClient {
     onPage?: (records: readonly Boleto[]) => void,
     signal?: AbortSignal,
   ): Promise<Boleto[]> {
+    const result: Boleto[] = [];
+    for (let page = 1; ; page++) {
+      if (signal?.aborted) throw new RequestCancelledError();
+      const read = await this.boletoPage(filter, page, signal);
+      for (const record of read.boletos) result.push(record);
+      if (onPage && read.boletos.length > 0) onPage(read.boletos);
+      if (read.boletos.length === 0 || page >= read.lastPage) return result;
+    }
+  }
+
+  /**
+   * One page of the matching boletos, 50 a page, with the number of the last page. Once
+   * `signal` aborts, the call fails with RequestCancelledError.
+   */
+  async boletoPage(filter: BoletoFilter, page: number, signal?: AbortSignal): Promise<BoletoPage> {
     const query: [string, string][] = [["per_page", PAGE_SIZE]];
     if (filter.status) query.push(["status", filter.status]);
     const search = filter.search?.trim();
     if (search) query.push(["q", search]);
     if (filter.dueFrom) query.push(["due_from", this._dateParam(filter.dueFrom)]);
     if (filter.dueTo) query.push(["due_to", this._dateParam(filter.dueTo)]);
-
-    const result: Boleto[] = [];
-    for (let page = 1; ; page++) {
-      if (signal?.aborted) throw new RequestCancelledError();
-      const params = new URLSearchParams([...query, ["page", String(page)]]);
-      const text = await this._pageText(`${this.baseUrl}/boletos?${params}`, signal);
-      // Parsed plainly first: the written form of numbers, which parseJson keeps at a cost on
-      // every page, matters only where a record reads a text or a date from a number, and
-      // then the page is read again with it.
-      const decoded = this._decodeText(text, JSON.parse);
-      const data = listAt(decoded, "data");
-      const records =
-        Boleto.listFromPlainJson(data) ?? recordsOf(listAt(this._decodeText(text), "data"));
-      // Read even when the page is empty: a "last_page" that is not a number fails the call.
-      const lastPage = lastPageOf(decoded);
-      for (const record of records) result.push(record);
-      if (onPage && records.length > 0) onPage(records);
-      if (data.length === 0 || page >= lastPage) return result;
-    }
+    const params = new URLSearchParams([...query, ["page", String(page)]]);
+    const text = await this._pageText(`${this.baseUrl}/boletos?${params}`, signal);
+    // Parsed plainly first: the written form of numbers, which parseJson keeps at a cost on
+    // every page, matters only where a record reads a text or a date from a number, and
+    // then the page is read again with it.
+    const decoded = this._decodeText(text, JSON.parse);
+    const data = listAt(decoded, "data");
+    const boletos =
+      Boleto.listFromPlainJson(data) ?? recordsOf(listAt(this._decodeText(text), "data"));
+    // Read even when the page is empty: a "last_page" that is not a number fails the call.
+    return { boletos, page, lastPage: lastPageOf(decoded) };
   }
 
   /**

@@ -1,12 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import type { EarlyAnswer } from "../api/start_up_work";
+/** An answer asked for ahead of its screen, with its outcome once it has come. */
+export interface EarlyAnswer<T> {
+  readonly promise: Promise<T>;
+  /** Set when the answer has come or failed, so the first render can show it at once. */
+  readonly outcome:
+    | { readonly status: "done"; readonly value: T }
+    | { readonly status: "failed"; readonly error: unknown }
+    | undefined;
+}
 
 export type LoadState<T> =
   /** `partial`: what a load that reports its progress has shown so far. */
   | { readonly status: "running"; readonly partial?: T }
   | { readonly status: "failed"; readonly error: unknown }
-  | { readonly status: "done"; readonly value: T };
+  /** `refreshing`: the value is being asked for again; it stays shown meanwhile. */
+  | { readonly status: "done"; readonly value: T; readonly refreshing?: boolean };
 
 const RUNNING: LoadState<never> = { status: "running" };
 

@@ -39,11 +39,27 @@ export function LoadStateView<T>({
   failure,
   children,
 }: LoadStateViewProps<T>) {
-  if (state.status === "done") return children(state.value, false);
-  if (state.status === "running" && state.partial !== undefined) {
-    return children(state.partial, true);
-  }
   const body = placement === "body";
+  const shown =
+    state.status === "done"
+      ? { value: state.value, partial: false, refreshing: state.refreshing === true }
+      : state.status === "running" && state.partial !== undefined
+        ? { value: state.partial, partial: true, refreshing: false }
+        : undefined;
+  if (shown) {
+    // The same holder whether or not an answer is on its way, so the content (and where it
+    // was scrolled to) stays as it is while it is asked for again.
+    return (
+      <View style={body ? styles.shownBody : undefined}>
+        {children(shown.value, shown.partial)}
+        {shown.refreshing ? (
+          <View style={styles.refreshing} pointerEvents="none">
+            <ProgressIndicator size="small" accessibilityLabel="Atualizando…" />
+          </View>
+        ) : null}
+      </View>
+    );
+  }
   if (state.status === "running") {
     return (
       <View style={body ? styles.body : styles.section}>
@@ -105,6 +121,9 @@ function RetryButton({ onRetry, outlined = false }: { onRetry: () => void; outli
 }
 
 const styles = StyleSheet.create({
+  shownBody: { flex: 1 },
+  // Beside the content it refreshes, over its top edge, leaving every control under it usable.
+  refreshing: { position: "absolute", top: 8, right: 16 },
   body: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 12 },
   section: { alignItems: "center", justifyContent: "center", paddingVertical: 32 },
   card: { alignItems: "center", gap: 12, padding: 20 },

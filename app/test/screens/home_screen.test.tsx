@@ -33,13 +33,13 @@ function OpenedScreen({ route, navigation }: NativeStackScreenProps<ParamListBas
 async function renderHome(client: {
   dashboard: jest.Mock;
   logout?: jest.Mock;
-  boletos?: jest.Mock;
+  boletoPage?: jest.Mock;
 }) {
   const onSignedOut = jest.fn();
   const view = await renderScreen(<HomeScreen onSignedOut={onSignedOut} />, {
     // A list's tile asks for its first page with the tap.
     client: {
-      boletos: jest.fn().mockResolvedValue([]),
+      boletoPage: jest.fn().mockResolvedValue({ boletos: [], page: 1, lastPage: 1 }),
       ...client,
       dashboard: readWith(readDashboard, client.dashboard),
     },
@@ -129,7 +129,7 @@ test("a failed load shows the error card without its message, and the retry relo
   expect(dashboard).toHaveBeenCalledTimes(2);
 });
 
-test("a tile opens its screen even after a failed load, and the return reloads the summary", async () => {
+test("a tile opens its screen even after a failed load, and the return asks again for it", async () => {
   const dashboard = jest
     .fn()
     .mockRejectedValueOnce(new TypeError("Network request failed"))
@@ -141,7 +141,7 @@ test("a tile opens its screen even after a failed load, and the return reloads t
   expect(await screen.findByText("aberta: BoletoList Boletos pagos paid")).toBeTruthy();
   expect(dashboard).toHaveBeenCalledTimes(1);
 
-  // Back without any change still reloads.
+  // A failed summary is out of date, so coming back asks for it again.
   await fireEvent.press(screen.getByRole("button", { name: "Voltar" }));
   expect(await screen.findByLabelText("Vencidos: 5")).toBeTruthy();
   expect(dashboard).toHaveBeenCalledTimes(2);
@@ -152,17 +152,13 @@ test.each([
   ["Boletos vencidos", "aberta: BoletoList Boletos vencidos overdue", "overdue"],
   ["Todos os boletos", "aberta: BoletoList Todos os boletos -", undefined],
 ])("the tile %p opens the list with its title and status", async (title, shown, status) => {
-  const boletos = jest.fn().mockResolvedValue([]);
-  await renderHome({ dashboard: jest.fn().mockResolvedValue({}), boletos });
+  const boletoPage = jest.fn().mockResolvedValue({ boletos: [], page: 1, lastPage: 1 });
+  await renderHome({ dashboard: jest.fn().mockResolvedValue({}), boletoPage });
   await fireEvent.press(tile(title));
+  // The list's first page left with the tap: no search, no dates, the tile's status.
+  expect(boletoPage).toHaveBeenCalledTimes(1);
+  expect(boletoPage).toHaveBeenCalledWith({ search: "", status }, 1, expect.any(AbortSignal));
   expect(await screen.findByText(shown)).toBeTruthy();
-  // The list's first load left with the tap: no search, no dates, the tile's status.
-  expect(boletos).toHaveBeenCalledTimes(1);
-  expect(boletos).toHaveBeenCalledWith(
-    { search: "", status },
-    expect.any(Function),
-    expect.any(AbortSignal),
-  );
 });
 
 test("the spending tile opens the statement and the bell the notices, each return reloading", async () => {

@@ -1,6 +1,6 @@
-// The capture and edit roads replace screens: the opener's wait ends at the first
-// replacement, before the save or the deletion that follows. Shown again when the chain
-// ends, the opener reloads once more; after a plain return it does not.
+// The capture and edit roads replace screens: Scan by Review, Review by the saved boleto's
+// detail. What the chain writes reaches the screen that opened it through the cache, however
+// far the chain went; a return with nothing written asks for nothing.
 import type { ParamListBase } from "@react-navigation/native";
 import { readDashboard } from "../../src/domain/dashboard";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
@@ -11,6 +11,7 @@ import { replaceWith, type StackNavigation } from "../../src/navigation/navigati
 import { Boleto } from "../../src/domain/boleto";
 import { BoletoListScreen } from "../../src/screens/boleto_list/boleto_list_screen";
 import { HomeScreen } from "../../src/screens/home/home_screen";
+import { useBoletoWrites } from "../../src/data/writes";
 import { renderScreen } from "../test_utils";
 
 jest.mock("react-native-paper-dates", () => ({
@@ -21,19 +22,21 @@ jest.mock("react-native-paper-dates", () => ({
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
-/** Stand-in for the scan or review screen: "salvar" replaces it, as a save does. */
+/** Stand-in for the scan or review screen: "salvar" saves and replaces it, as a save does. */
 function Replaced({ navigation }: Props) {
+  const writes = useBoletoWrites();
   return (
     <>
       <Text>{"formulário"}</Text>
       <Button
-        onPress={() =>
+        onPress={async () => {
+          await writes.create({ beneficiary: "Luz" });
           (replaceWith as (n: StackNavigation, name: string, p: object) => void)(
             navigation as unknown as StackNavigation,
             "BoletoDetail",
             { uuid: "b-1" },
-          )
-        }
+          );
+        }}
       >
         salvar
       </Button>
@@ -52,6 +55,8 @@ function Detail({ navigation }: Props) {
   );
 }
 
+const saved = Boleto.fromJson({ uuid: "b-1", beneficiary: "Luz" });
+
 const routes = { Scan: Replaced, Review: Replaced, BoletoDetail: Detail };
 
 async function walk(...labels: string[]) {
@@ -64,24 +69,27 @@ async function walk(...labels: string[]) {
 describe("home", () => {
   async function renderHome() {
     const dashboard = jest.fn(async () => readDashboard({}));
-    await renderScreen(<HomeScreen onSignedOut={jest.fn()} />, { client: { dashboard }, routes });
+    await renderScreen(<HomeScreen onSignedOut={jest.fn()} />, {
+      client: { dashboard, createBoleto: jest.fn(async () => saved) },
+      routes,
+    });
     await act(async () => {});
     await fireEvent.press(screen.getByRole("button", { name: /^Enviar boleto para IA\. / }));
     return dashboard;
   }
 
-  test("scan, review, save, detail and back: the summary loads again at the end", async () => {
+  test("scan, review, save, detail and back: the save asks for the summary again", async () => {
     const dashboard = await renderHome();
     await walk("salvar");
-    expect(dashboard).toHaveBeenCalledTimes(2); // at the replacement, as before
+    expect(dashboard).toHaveBeenCalledTimes(2);
     await walk("sair");
-    expect(dashboard).toHaveBeenCalledTimes(3);
+    expect(dashboard).toHaveBeenCalledTimes(2);
   });
 
-  test("leaving the scan screen by back loads once, as every return does", async () => {
+  test("leaving the scan screen by back asks for nothing: the summary is current", async () => {
     const dashboard = await renderHome();
     await walk("desistir");
-    expect(dashboard).toHaveBeenCalledTimes(2);
+    expect(dashboard).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -89,7 +97,7 @@ describe("list", () => {
   async function renderList() {
     const boletos = jest.fn(async () => [Boleto.fromJson({ uuid: "b-1", beneficiary: "Luz" })]);
     await renderScreen(<BoletoListScreen title="Todos os boletos" />, {
-      client: { boletos },
+      client: { boletos, createBoleto: jest.fn(async () => saved) },
       routes,
     });
     await fireEvent.press(await screen.findByLabelText(/^Editar boleto/));

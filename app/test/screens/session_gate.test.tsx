@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { readDashboard } from "../../src/domain/dashboard";
 import { readUser } from "../../src/domain/user";
 import { QuovinApp } from "../../src/main";
+import { testQueryClient } from "../test_utils";
 
 // The root builds its own client; every instance here is this one fake.
 const mockClient = {
@@ -108,11 +109,11 @@ test("signing in shows home without asking for the session again, then signing o
 });
 
 describe("with the session and the summary asked during start-up", () => {
-  const { StartUpWork } = jest.requireActual("../../src/api/start_up_work");
+  const { StartUpWork } = jest.requireActual("../../src/data/start_up_work");
 
   test("home takes the summary asked early, and asks for it no second time", async () => {
     mockClient.hasSession.mockResolvedValue(true);
-    const work = new StartUpWork(mockClient);
+    const work = new StartUpWork(mockClient, testQueryClient());
     await act(async () => work.session);
     expect(mockClient.dashboard).toHaveBeenCalledTimes(1);
 
@@ -126,7 +127,7 @@ describe("with the session and the summary asked during start-up", () => {
   test("an early summary that failed shows home's error, and the retry asks again", async () => {
     mockClient.hasSession.mockResolvedValue(true);
     mockClient.dashboard.mockRejectedValueOnce(new Error("sem rede"));
-    const work = new StartUpWork(mockClient);
+    const work = new StartUpWork(mockClient, testQueryClient());
     await act(async () => work.session);
 
     await render(<QuovinApp startUp={work} />);
@@ -139,7 +140,7 @@ describe("with the session and the summary asked during start-up", () => {
     mockClient.hasSession.mockResolvedValue(true);
     let answer!: (data: object) => void;
     mockClient.dashboard.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const work = new StartUpWork(mockClient);
+    const work = new StartUpWork(mockClient, testQueryClient());
     await render(<QuovinApp startUp={work} />);
     await act(async () => work.session);
     expect(screen.getByText(SPLASH)).toBeTruthy();
@@ -154,7 +155,7 @@ describe("with the session and the summary asked during start-up", () => {
     mockClient.hasSession.mockResolvedValue(true);
     let answer!: (data: object) => void;
     mockClient.dashboard.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const work = new StartUpWork(mockClient);
+    const work = new StartUpWork(mockClient, testQueryClient());
     await render(<QuovinApp startUp={work} />);
     expect(await screen.findByText(HOME, {}, { timeout: 2000 })).toBeTruthy();
     expect(screen.getByLabelText("Carregando…")).toBeTruthy();
@@ -167,7 +168,7 @@ describe("with the session and the summary asked during start-up", () => {
   test("no stored session asks for no summary, and a pending answer still shows the splash", async () => {
     let answer!: (yes: boolean) => void;
     mockClient.hasSession.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const work = new StartUpWork(mockClient);
+    const work = new StartUpWork(mockClient, testQueryClient());
     await render(<QuovinApp startUp={work} />);
     expect(screen.getByText(SPLASH)).toBeTruthy();
 

@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 
-import { useApiClient } from "../../api/api_context";
+import { usePrefetchList } from "../../data/queries";
 import type { RootStackParamList } from "../../navigation/navigation";
 import { useAppTheme } from "../../theme/theme";
 import { ActionTile } from "../../widgets/action_tile";
@@ -10,15 +10,14 @@ import { SCREEN_HEADING, SECTION_HEADING } from "../../widgets/headings";
 import { LoadStateView } from "../../widgets/load_state_view";
 import { QuovinLogo } from "../../widgets/quovin_logo";
 import { ThemedText } from "../../widgets/themed_text";
-import { startListOpening } from "../boleto_list/list_load";
 import { PAGE_PADDING, SummaryGrid } from "./summary_grid";
 import { useHome } from "./use_home";
 
 /** The signed-in hub: actions to every other screen and the dashboard summary. */
 export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
   const { _dashboard, _refresh, _open, _logout, refreshing, onRefresh } = useHome(onSignedOut);
-  const client = useApiClient();
   const { colors } = useAppTheme();
+  const prefetchList = usePrefetchList();
 
   // Drawn once: the summary's answer and the pull indicator redraw only their own part.
   const appBar = useMemo(
@@ -37,7 +36,7 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
   const tiles = useMemo(() => {
     // A list's first page is asked for with the tap, while its screen is drawn.
     const openList = (params: RootStackParamList["BoletoList"]) => {
-      startListOpening(client, params.status);
+      prefetchList(params.status);
       return _open("BoletoList", params);
     };
     const entries = [
@@ -93,7 +92,7 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
         ))}
       </View>
     );
-  }, [_open, client]);
+  }, [_open, prefetchList]);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>

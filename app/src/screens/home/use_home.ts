@@ -1,66 +1,46 @@
 import { useIsFocused, useNavigation } from "@react-navigation/native";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect } from "react";
 
 import { useApiClient } from "../../api/api_context";
-import { useStartUpWork } from "../../api/start_up_work";
+import { useDashboard } from "../../data/queries";
+import type { QueryLoad } from "../../data/query_load";
 import type { Dashboard } from "../../domain/dashboard";
 import { paymentCodeInText, readingOfPastedCode } from "../../domain/pasted_code";
-import type { LatestLoad } from "../../hooks/use_latest_load";
-import { useLatestLoad } from "../../hooks/use_latest_load";
-import { useMountedRef } from "../../hooks/use_mounted";
 import { usePullToRefresh } from "../../hooks/use_pull_to_refresh";
 import { useSingleFlight } from "../../hooks/use_single_flight";
-import {
-  pushAndWait,
-  useReturnAfterChain,
-  useReturnsOfUnawaited,
-  type RouteArgs,
-  type RouteName,
-  type StackNavigation,
-} from "../../navigation/navigation";
+import type { RouteArgs, RouteName, StackNavigation } from "../../navigation/navigation";
 import { onIncomingFile } from "../../platform/incoming_file";
 import { onPastedText } from "../../platform/pasted_text";
 import { useDialogs } from "../../widgets/dialogs";
 
 export interface _HomeScreenState {
-  /** The latest summary load. */
-  readonly _dashboard: LatestLoad<Dashboard>;
+  /** The summary, from the cache; asked again when home comes back and it is stale. */
+  readonly _dashboard: QueryLoad<Dashboard>;
   /** Loads the summary again; resolves when that load has ended. */
   readonly _refresh: () => Promise<void>;
-  /** Opens a screen and loads the summary again when it is gone, whatever it did. */
-  readonly _open: <R extends RouteName>(name: R, ...args: RouteArgs<R>) => Promise<void>;
+  /** Opens a screen; what it changes reaches the summary through the cache. */
+  readonly _open: <R extends RouteName>(name: R, ...args: RouteArgs<R>) => void;
   readonly _logout: () => Promise<void>;
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
 }
 
-/** The home screen's state: the summary load, the way to every screen, and signing out. */
+/** The home screen's state: the summary, the way to every screen, and signing out. */
 export function useHome(onSignedOut: () => void): _HomeScreenState {
   const client = useApiClient();
   const navigation = useNavigation<StackNavigation>();
   const dialogs = useDialogs();
-  const mounted = useMountedRef();
-  const startUp = useStartUpWork();
-  // The first load is the summary that start-up asked for, when it did.
-  const [early] = useState(() => startUp?.takeDashboard());
-  const _dashboard = useLatestLoad(() => client.dashboard(), [], early);
+  const _dashboard = useDashboard();
 
   const _refresh = _dashboard.reload;
   const { refreshing, onRefresh } = usePullToRefresh(_refresh);
 
-  // A screen a reload put back above this one returns like one opened here.
-  useReturnsOfUnawaited(() => void _refresh());
-  // The scan road replaces screens, so its wait ends before the boleto is saved.
-  useReturnAfterChain(() => void _refresh());
-
   // The same function at every render, so the screen's tiles need not be drawn again.
   const _open = useCallback(
-    async <R extends RouteName>(name: R, ...args: RouteArgs<R>): Promise<void> => {
-      await pushAndWait(navigation, name, ...args);
-      // A closed home screen loads nothing more.
-      if (mounted.current) void _refresh();
+    <R extends RouteName>(name: R, ...args: RouteArgs<R>): void => {
+      (navigation.push as (name: RouteName, params?: object) => void)(name, args[0]);
     },
-    [navigation, mounted, _refresh],
+    [navigation],
   );
 
   // A file handed to the app opens the scan screen, which reads it at once; when the scan
@@ -69,7 +49,7 @@ export function useHome(onSignedOut: () => void): _HomeScreenState {
     () =>
       onIncomingFile(() => {
         const routes = navigation.getState()?.routes ?? [];
-        if (routes.at(-1)?.name !== "Scan") void _open("Scan");
+        if (routes.at(-1)?.name !== "Scan") _open("Scan");
       }),
     [navigation, _open],
   );
@@ -80,7 +60,7 @@ export function useHome(onSignedOut: () => void): _HomeScreenState {
     if (!focused) return undefined;
     return onPastedText((text) => {
       const code = paymentCodeInText(text);
-      if (code !== undefined) void _open("Review", { reading: readingOfPastedCode(code) });
+      if (code !== undefined) _open("Review", { reading: readingOfPastedCode(code) });
     });
   }, [focused, _open]);
 

@@ -2,7 +2,7 @@ import { useNavigation, useRoute } from "@react-navigation/native";
 import { useState } from "react";
 
 import { ApiException } from "../../api/api_client";
-import { useApiClient } from "../../api/api_context";
+import { useBoletoWrites } from "../../data/writes";
 import type { Boleto } from "../../domain/boleto";
 import { CalendarDate } from "../../domain/calendar_date";
 import { formatDateParam } from "../../domain/format";
@@ -32,7 +32,7 @@ export interface PaymentScreenProps {
  * and the one registration at a time, which closes the screen with true when it succeeds.
  */
 export function usePayment({ boleto }: PaymentScreenProps) {
-  const client = useApiClient();
+  const writes = useBoletoWrites();
   const dialogs = useDialogs();
   const navigation = useNavigation<StackNavigation>();
   const route = useRoute();
@@ -49,7 +49,7 @@ export function usePayment({ boleto }: PaymentScreenProps) {
   const registration = useSingleFlight(
     () => {
       setError(undefined);
-      return client.markPaid(boleto.uuid, {
+      return writes.pay(boleto.uuid, {
         method: _method.trim(),
         amount: wireAmount(_amount),
         paidAt: formatDateParam(_paidAt),

@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 
 import { ApiException } from "../../api/api_client";
 import { useApiClient } from "../../api/api_context";
+import { useBoletoWrites } from "../../data/writes";
 import type { Boleto } from "../../domain/boleto";
 import { CalendarDate } from "../../domain/calendar_date";
 import { readDuplicate } from "../../domain/duplicate_boleto";
@@ -104,6 +105,7 @@ export function useReview(
   bringIntoSight: (field: FormField) => void = () => undefined,
 ) {
   const client = useApiClient();
+  const writes = useBoletoWrites();
   const dialogs = useDialogs();
   const navigation = useNavigation<StackNavigation>();
   const mounted = useMountedRef();
@@ -148,7 +150,7 @@ export function useReview(
   const saving = useSingleFlight(
     (body: Json) => {
       setError(undefined);
-      return boleto ? client.updateBoleto(boleto.uuid, body) : client.createBoleto(body);
+      return boleto ? writes.update(boleto.uuid, body) : writes.create(body);
     },
     {
       onDone: (saved) => replaceWith(navigation, "BoletoDetail", { uuid: saved.uuid }),

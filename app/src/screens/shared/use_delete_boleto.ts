@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 
 import { ApiException } from "../../api/api_client";
-import { useApiClient } from "../../api/api_context";
+import { useBoletoWrites } from "../../data/writes";
 import type { Boleto } from "../../domain/boleto";
 import { useDialogs } from "../../widgets/dialogs";
 import { useMessageBar } from "../../widgets/message_bar";
@@ -20,10 +20,10 @@ export interface DeleteBoleto {
  * screen is still open.
  */
 export function useDeleteBoleto(onDeleted: (boleto: Boleto) => void): DeleteBoleto {
-  const client = useApiClient();
+  const writes = useBoletoWrites();
   const dialogs = useDialogs();
   const messageBar = useMessageBar();
-  const flight = useSingleFlight((boleto: Boleto) => client.deleteBoleto(boleto.uuid), {
+  const flight = useSingleFlight((boleto: Boleto) => writes.remove(boleto.uuid), {
     onDone: (_answer, boleto) => onDeleted(boleto),
     onError: (error) =>
       messageBar.show(
