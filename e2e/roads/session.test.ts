@@ -151,27 +151,29 @@ describe("sessão: entrar, resumo e sair", () => {
     assert.equal(await page.getByText(LOGIN_TEXT).count(), 0);
   });
 
-  test("serviço parado no meio da sessão: cartão de erro, e Tentar novamente recupera", async () => {
+  test("serviço parado no meio da sessão: o resumo fica, a tela nova mostra o erro, e Tentar novamente recupera", async () => {
     const { page } = await road.phone();
     await signIn(page, road.service);
     await summaryText(page);
 
     await road.service.stop();
     try {
-      // The summary reloads on every return to the home screen.
+      // A screen with nothing saved shows its failure and its retry.
       await page.getByRole("button", { name: "Avisos" }).click();
-      await visible(page.getByText("Avisos de vencimento"));
+      await visible(page.getByRole("button", { name: "Tentar novamente" }));
+      // The summary asks again on the return; what it showed stays meanwhile and after.
       await goBack(page);
-      await visible(page.getByText(SUMMARY_ERROR, { exact: true }));
-      assert.equal(await page.getByText("Valor vencido", { exact: true }).count(), 0);
+      await visible(page.getByText("Valor vencido", { exact: true }));
+      assert.equal(await page.getByText(SUMMARY_ERROR, { exact: true }).count(), 0);
       await page.getByText("Resumo", { exact: true }).scrollIntoViewIfNeeded();
-      await screenshot(page, "inicio-erro");
+      await screenshot(page, "inicio-sem-servico");
+      await page.getByRole("button", { name: "Avisos" }).click();
+      await visible(page.getByRole("button", { name: "Tentar novamente" }));
     } finally {
       await road.service.resume();
     }
     await page.getByRole("button", { name: "Tentar novamente" }).click();
-    await visible(page.getByText("Valor vencido", { exact: true }));
-    await gone(page.getByText(SUMMARY_ERROR));
+    await visible(page.getByText("Avisos de vencimento"));
   });
 
   test("sair pede confirmação, volta ao login e recarregar continua fora", async () => {

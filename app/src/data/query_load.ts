@@ -1,6 +1,6 @@
-import { useFocusEffect } from "@react-navigation/native";
+import { useFocusEffect, useNavigation } from "@react-navigation/native";
 import { useQueryClient, type QueryKey, type UseQueryResult } from "@tanstack/react-query";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import type { LoadState } from "../hooks/use_latest_load";
 
@@ -31,11 +31,15 @@ export function loadStateOf<T>(query: {
 }
 
 /**
- * Asks again for `queryKey` when the screen comes back into focus and its answer is stale;
- * not on the screen's first focus, when the query itself has just asked.
+ * Asks again for `queryKey` whenever the screen comes into focus and its answer is stale,
+ * except at the focus it was drawn with: its own first load has just asked (or found what the
+ * tap that opened it asked for). A screen drawn beneath others (rebuilt from a page's
+ * address) asks at its first focus.
  */
 export function useRefetchOnFocus(queryKey: QueryKey): void {
   const queryClient = useQueryClient();
+  const navigation = useNavigation();
+  const [drawnFocused] = useState(() => navigation.isFocused());
   const firstFocus = useRef(true);
   const key = useRef(queryKey);
   useEffect(() => {
@@ -43,15 +47,14 @@ export function useRefetchOnFocus(queryKey: QueryKey): void {
   });
   useFocusEffect(
     useCallback(() => {
-      if (firstFocus.current) {
-        firstFocus.current = false;
-        return;
-      }
+      const skip = firstFocus.current && drawnFocused;
+      firstFocus.current = false;
+      if (skip) return;
       void queryClient.refetchQueries(
         { queryKey: key.current, exact: true, stale: true },
         { cancelRefetch: false },
       );
-    }, [queryClient]),
+    }, [queryClient, drawnFocused]),
   );
 }
 

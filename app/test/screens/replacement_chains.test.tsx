@@ -1,6 +1,6 @@
 // The capture and edit roads replace screens: Scan by Review, Review by the saved boleto's
-// detail. What the chain writes reaches the screen that opened it through the cache, however
-// far the chain went; a return with nothing written asks for nothing.
+// detail. What the chain writes reaches the screen that opened it through the cache at once,
+// however far the chain went, and the screen asks again when it is shown again.
 import type { ParamListBase } from "@react-navigation/native";
 import { readDashboard } from "../../src/domain/dashboard";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
@@ -78,18 +78,18 @@ describe("home", () => {
     return dashboard;
   }
 
-  test("scan, review, save, detail and back: the save asks for the summary again", async () => {
+  test("scan, review, save, detail and back: the save asks for the summary, and the return", async () => {
     const dashboard = await renderHome();
     await walk("salvar");
     expect(dashboard).toHaveBeenCalledTimes(2);
     await walk("sair");
-    expect(dashboard).toHaveBeenCalledTimes(2);
+    expect(dashboard).toHaveBeenCalledTimes(3);
   });
 
-  test("leaving the scan screen by back asks for nothing: the summary is current", async () => {
+  test("leaving the scan screen by back asks once, as every return does", async () => {
     const dashboard = await renderHome();
     await walk("desistir");
-    expect(dashboard).toHaveBeenCalledTimes(1);
+    expect(dashboard).toHaveBeenCalledTimes(2);
   });
 });
 
