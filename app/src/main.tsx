@@ -159,6 +159,10 @@ export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
     setSession({ status: "known", signedIn: false });
   }, [queryClient]);
 
+  // A session the service refused leaves none of its data on screen: each screen asks again,
+  // and shows that the session ended, until the user signs in again.
+  useEffect(() => _api.onSessionEnd(() => void queryClient.resetQueries()), [_api, queryClient]);
+
   const phase =
     _session.status === "pending" ? "checking" : _session.signedIn ? "signedIn" : "signedOut";
   // The phone's (or the browser's) light or dark setting, followed while the app runs.

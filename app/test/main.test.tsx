@@ -24,7 +24,10 @@ jest.mock("../src/reminder/notification_service", () => ({
 }));
 jest.mock("../src/api/api_client", () => ({
   ...jest.requireActual("../src/api/api_client"),
-  ApiClient: jest.fn(() => ({ hasSession: () => new Promise(() => {}) })),
+  ApiClient: jest.fn(() => ({
+    hasSession: () => new Promise(() => {}),
+    onSessionEnd: () => () => {},
+  })),
 }));
 jest.mock("react-native-paper-dates", () => ({ registerTranslation: jest.fn(), en: {} }));
 jest.mock("../src/app_navigator", () => ({

@@ -180,6 +180,7 @@ export class ApiClient {
   private readonly _httpClient = http;
   private readonly _storage = secureStore;
   private _cachedToken: string | undefined;
+  private readonly sessionEndListeners = new Set<() => void>();
   private readonly baseUrl: string;
   private readonly baseOrigin: string;
 
@@ -189,6 +190,17 @@ export class ApiClient {
   }
 
   // ---- Session ----
+
+  /**
+   * Calls `listener` whenever the service refuses the session (a 401 that drops the token);
+   * returns the way to stop.
+   */
+  onSessionEnd(listener: () => void): () => void {
+    this.sessionEndListeners.add(listener);
+    return () => {
+      this.sessionEndListeners.delete(listener);
+    };
+  }
 
   /** Whether a token is cached or stored; never asks the service. */
   async hasSession(): Promise<boolean> {
@@ -493,6 +505,7 @@ export class ApiClient {
     const decoded = this._decodeText(text);
     if (response.status === 401) {
       await this.forgetToken(token);
+      for (const listener of this.sessionEndListeners) listener();
       throw sessionEnded();
     }
     throw new ApiException(this._message(decoded, OPERATION_FAILED), response.status, decoded);

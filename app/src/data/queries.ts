@@ -109,6 +109,8 @@ function listQuery(client: ApiClient, filter: ListFilter) {
     initialPageParam: 1,
     getNextPageParam: (last: BoletoPage) =>
       last.boletos.length > 0 && last.page < last.lastPage ? last.page + 1 : undefined,
+    // A new search or range keeps the cards shown until its own first page is in.
+    placeholderData: keepPreviousData,
   });
 }
 

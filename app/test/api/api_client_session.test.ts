@@ -208,8 +208,11 @@ describe("the 401 rule", () => {
     ["setNotifications", (c) => c.setNotifications(true)],
   ])("%s answered 401 clears the token, whatever the answer said", async (_, call) => {
     const client = signedIn();
+    const ended = jest.fn();
+    client.onSessionEnd(ended);
     answer(() => refused);
     const error = await failure(call(client));
+    expect(ended).toHaveBeenCalledTimes(1);
     expect(error).toMatchObject({ message: SESSION_ENDED, statusCode: 401, body: undefined });
     expect(entries.has(TOKEN_KEY)).toBe(false);
     expect(await client.hasSession()).toBe(false);
@@ -232,12 +235,15 @@ describe("the 401 rule", () => {
     ["scan", (c) => c.scan(capture), "Token expirado"],
   ])("%s answered 401 keeps the token", async (_, call, message) => {
     const client = signedIn();
+    const ended = jest.fn();
+    client.onSessionEnd(ended);
     answer(() => refused);
     const error = await failure(call(client));
     expect(error.message).toBe(message);
     expect(error.statusCode).toBe(401);
     expect(entries.get(TOKEN_KEY)).toBe("tok-1");
     expect(await client.hasSession()).toBe(true);
+    expect(ended).not.toHaveBeenCalled();
   });
 
   test("a late 401 to the old token after signing out and in again keeps the new session", async () => {

@@ -2,25 +2,34 @@
 import "../fakes/date_dialog_mock";
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { ApiClient, ApiException } from "../../src/api/api_client";
+import { useNavigation, useRoute } from "@react-navigation/native";
+import { Button, Text } from "react-native-paper";
+
+import { ApiClient, ApiException, type BoletoFilter } from "../../src/api/api_client";
+import { useBoleto } from "../../src/data/queries";
 import { formatDateParam } from "../../src/domain/format";
-import { pushAndWait } from "../../src/navigation/navigation";
 import { fixClock } from "../fakes/clock";
 import { Boleto } from "../../src/domain/boleto";
 import { BoletoListScreen } from "../../src/screens/boleto_list/boleto_list_screen";
-import { startListOpening } from "../../src/screens/boleto_list/list_load";
 import { iso, pick } from "../fakes/date_picker";
 import { renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
-import { answer, requests, resetHttp, type Reply } from "../fakes/http";
-import { entries, resetSecureStore } from "../fakes/secure_store";
 
-jest.mock("../../src/navigation/navigation", () => ({
-  ...jest.requireActual("../../src/navigation/navigation"),
-  pushAndWait: jest.fn(),
-}));
-
-const pushAndWaitMock = pushAndWait as jest.MockedFunction<typeof pushAndWait>;
+/** Stand-in for the detail and the form: what the cache holds of the boleto it was opened for. */
+function Opened() {
+  const route = useRoute();
+  const navigation = useNavigation();
+  const params = route.params as { uuid?: string; boleto?: Boleto };
+  const uuid = params.uuid ?? params.boleto?.uuid ?? "";
+  const { state } = useBoleto(uuid);
+  const shown = state.status === "done" ? state.value.beneficiary : "nada";
+  return (
+    <>
+      <Text>{`aberta: ${route.name} ${uuid} ${shown}`}</Text>
+      <Button onPress={() => navigation.goBack()}>Voltar</Button>
+    </>
+  );
+}
 
 const light = Boleto.fromJson({
   uuid: "b-1",
@@ -37,9 +46,28 @@ const water = Boleto.fromJson({
   due_date: "2025-04-01",
 });
 
-async function renderList(boletos = jest.fn().mockResolvedValue([light, water]), extra = {}) {
+/**
+ * The service's pages of what `boletos` answers for a filter, 50 a page: `boletos` is asked
+ * once for each page the screen asks for, with the filter.
+ */
+function pagesOf(boletos: jest.Mock) {
+  return jest.fn(async (filter: BoletoFilter, page: number) => {
+    const all: Boleto[] = await boletos(filter);
+    return {
+      boletos: all.slice((page - 1) * 50, page * 50),
+      page,
+      lastPage: Math.max(1, Math.ceil(all.length / 50)),
+    };
+  });
+}
+
+async function renderList(
+  boletos = jest.fn().mockResolvedValue([light, water]),
+  extra: Partial<ApiClient> = {},
+) {
   await renderScreen(<BoletoListScreen title="Boletos vencidos" status="overdue" />, {
-    client: { boletos, ...extra },
+    client: { boletoPage: pagesOf(boletos), boleto: () => new Promise(() => {}), ...extra },
+    routes: { BoletoDetail: Opened, Review: Opened },
   });
   return boletos;
 }
@@ -49,10 +77,6 @@ async function pickDate(button: RegExp, date: Date) {
   pick.date = date;
   await fireEvent.press(screen.getByText("escolher"));
 }
-
-beforeEach(() => {
-  pushAndWaitMock.mockReset();
-});
 
 test("an overdue card with late charges shows what it costs today", async () => {
   fixClock(new Date(2026, 11, 15, 9, 0));
@@ -77,11 +101,12 @@ test("an overdue card with late charges shows what it costs today", async () => 
 test("cards show what the boleto holds, in the order received", async () => {
   const boletos = await renderList();
   expect(boletos).toHaveBeenCalledTimes(1);
-  expect(boletos).toHaveBeenCalledWith(
-    { dueFrom: undefined, dueTo: undefined, search: "", status: "overdue" },
-    expect.any(Function),
-    expect.any(AbortSignal),
-  );
+  expect(boletos).toHaveBeenCalledWith({
+    dueFrom: undefined,
+    dueTo: undefined,
+    search: "",
+    status: "overdue",
+  });
   expect(screen.getByText("Boletos vencidos")).toBeTruthy();
   expect(screen.getByText("Companhia de Luz")).toBeTruthy();
   expect(screen.getByText("Energia de março")).toBeTruthy();
@@ -135,11 +160,7 @@ describe("search", () => {
 
     await act(async () => jest.advanceTimersByTime(1));
     expect(boletos).toHaveBeenCalledTimes(2);
-    expect(boletos).toHaveBeenLastCalledWith(
-      expect.objectContaining({ search: "luz" }),
-      expect.any(Function),
-      expect.any(AbortSignal),
-    );
+    expect(boletos).toHaveBeenLastCalledWith(expect.objectContaining({ search: "luz" }));
   });
 
   test("closing the screen during the pause loads nothing", async () => {
@@ -150,26 +171,17 @@ describe("search", () => {
     expect(boletos).toHaveBeenCalledTimes(1);
   });
 
-  test("the clear button empties the text and loads at once; the armed timer still fires", async () => {
+  test("the clear button empties the text and loads at once; the armed timer is dropped", async () => {
     const boletos = await renderList();
     await fireEvent.changeText(screen.getByLabelText("Buscar boletos"), "luz");
     await fireEvent.press(screen.getByLabelText("Limpar busca"));
     expect(boletos).toHaveBeenCalledTimes(2);
-    expect(boletos).toHaveBeenLastCalledWith(
-      expect.objectContaining({ search: "" }),
-      expect.any(Function),
-      expect.any(AbortSignal),
-    );
+    expect(boletos).toHaveBeenLastCalledWith(expect.objectContaining({ search: "" }));
     expect(screen.getByLabelText("Buscar boletos").props.value).toBe("");
     expect(screen.queryByLabelText("Limpar busca")).toBeNull();
 
     await act(async () => jest.advanceTimersByTime(450));
-    expect(boletos).toHaveBeenCalledTimes(3);
-    expect(boletos).toHaveBeenLastCalledWith(
-      expect.objectContaining({ search: "" }),
-      expect.any(Function),
-      expect.any(AbortSignal),
-    );
+    expect(boletos).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -275,47 +287,38 @@ describe("due-date range", () => {
     expect(boletos).toHaveBeenCalledTimes(4);
     expect(boletos).toHaveBeenLastCalledWith(
       expect.objectContaining({ dueFrom: undefined, dueTo: undefined }),
-      expect.any(Function),
-      expect.any(AbortSignal),
     );
   });
 });
 
 describe("leaving for another screen", () => {
   test.each([
-    { name: "a tapped card opens the detail", press: () => screen.getByText("Companhia de Luz") },
-    { name: "Editar opens the form", press: () => screen.getAllByLabelText(/^Editar boleto/)[0] },
-  ])("$name and reloads on return, whatever it returned", async ({ press }) => {
-    const back = deferred<undefined>();
-    pushAndWaitMock.mockReturnValue(back.promise);
-    const boletos = await renderList();
-    await fireEvent.press(press());
-    expect(boletos).toHaveBeenCalledTimes(1);
-    await act(async () => back.resolve(undefined));
-    expect(boletos).toHaveBeenCalledTimes(2);
-  });
-
-  test("the detail gets the uuid and the form gets the boleto", async () => {
-    pushAndWaitMock.mockResolvedValue(undefined);
+    {
+      name: "a tapped card opens the detail",
+      press: () => screen.getByText("Companhia de Luz"),
+      shown: "aberta: BoletoDetail b-1 Companhia de Luz",
+    },
+    {
+      name: "Editar opens the form",
+      press: () => screen.getAllByLabelText(/^Editar boleto/)[0],
+      shown: "aberta: Review b-1 Companhia de Luz",
+    },
+  ])("$name, drawn at once from the card's record", async ({ press, shown }) => {
     await renderList();
-    await fireEvent.press(screen.getByText("Águas do Vale"));
-    expect(pushAndWaitMock).toHaveBeenLastCalledWith(expect.anything(), "BoletoDetail", {
-      uuid: "b-2",
-    });
-    await fireEvent.press(screen.getAllByLabelText(/^Editar boleto/)[1]);
-    expect(pushAndWaitMock).toHaveBeenLastCalledWith(expect.anything(), "Review", {
-      boleto: water,
-    });
+    await fireEvent.press(press());
+    // The stand-in's own read of the boleto never answers: what it shows is the card's.
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 
-  test("a return after the screen closed loads nothing", async () => {
-    const back = deferred<undefined>();
-    pushAndWaitMock.mockReturnValue(back.promise);
+  test("the list is asked for again when it is shown again", async () => {
     const boletos = await renderList();
-    await fireEvent.press(screen.getByText("Companhia de Luz"));
-    await act(async () => screen.unmount());
-    await act(async () => back.resolve(undefined));
+    await fireEvent.press(screen.getByText("Águas do Vale"));
+    await screen.findByText("aberta: BoletoDetail b-2 Águas do Vale");
     expect(boletos).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByText("Voltar"));
+    expect(boletos).toHaveBeenCalledTimes(2);
+    // What it showed stays while it is asked for.
+    expect(screen.getByText("Águas do Vale")).toBeTruthy();
   });
 });
 
@@ -330,7 +333,7 @@ describe("deleting", () => {
     return boletos;
   }
 
-  test("a confirmed deletion reports and reloads", async () => {
+  test("a confirmed deletion reports, and the list is asked for again", async () => {
     const deleteBoleto = jest.fn().mockResolvedValue(undefined);
     const boletos = await askToDelete(deleteBoleto);
     await fireEvent.press(screen.getByText("Excluir"));
@@ -382,219 +385,96 @@ describe("deleting", () => {
   });
 });
 
-describe("pages shown as they arrive", () => {
+describe("read as the user scrolls", () => {
   const supplier = (n: number) =>
     Boleto.fromJson({ uuid: `p-${n}`, beneficiary: `Fornecedor ${n}`, due_date: "2025-05-02" });
-  const [one, two, three] = [1, 2, 3].map(supplier);
-
-  /** A list call per load whose pages and outcome the test hands over itself. */
-  function pagedCalls() {
-    const calls: {
-      onPage: (records: readonly Boleto[]) => void;
-      outcome: ReturnType<typeof deferred<Boleto[]>>;
-    }[] = [];
-    const boletos = jest.fn((_filter: unknown, onPage: (records: readonly Boleto[]) => void) => {
-      const outcome = deferred<Boleto[]>();
-      calls.push({ onPage, outcome });
-      return outcome.promise;
-    });
-    return { boletos, calls };
-  }
-  const shown = () => screen.queryAllByText(/^Fornecedor \d$/).map((node) => node.props.children);
+  const many = (count: number) => Array.from({ length: count }, (_, i) => supplier(i + 1));
   const progressRow = () => screen.queryByLabelText("Carregando mais boletos");
-  afterEach(() => jest.useRealTimers());
+  const nearTheEnd = () =>
+    act(async () => {
+      screen.getByTestId("boleto-cards").props.onEndReached({ distanceFromEnd: 100 });
+    });
 
-  test("the first page at once, the next appended, a progress row until the call ends", async () => {
-    const { boletos, calls } = pagedCalls();
-    await renderList(boletos);
-    expect(screen.getByRole("progressbar")).toBeTruthy();
-    expect(shown()).toEqual([]);
+  test("the first page alone, the next one asked for as the end comes near, then no more", async () => {
+    const boletoPage = jest.fn(async (_filter: BoletoFilter, page: number) => ({
+      boletos: many(120).slice((page - 1) * 50, page * 50),
+      page,
+      lastPage: 3,
+    }));
+    await renderList(undefined, { boletoPage });
+    expect(boletoPage).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText("Fornecedor 1")).toBeTruthy();
 
-    await act(async () => calls[0].onPage([one, two]));
-    expect(shown()).toEqual(["Fornecedor 1", "Fornecedor 2"]);
-    expect(progressRow()).toBeTruthy();
-
-    await act(async () => calls[0].onPage([three]));
-    expect(shown()).toEqual(["Fornecedor 1", "Fornecedor 2", "Fornecedor 3"]);
-    expect(progressRow()).toBeTruthy();
-
-    await act(async () => calls[0].outcome.resolve([one, two, three]));
-    expect(shown()).toEqual(["Fornecedor 1", "Fornecedor 2", "Fornecedor 3"]);
-    expect(progressRow()).toBeNull();
-  });
-
-  test("a page that fails after others were shown leaves only the error state", async () => {
-    const { boletos, calls } = pagedCalls();
-    await renderList(boletos);
-    await act(async () => calls[0].onPage([one]));
-    await act(async () => calls[0].outcome.reject(new ApiException("Erro do servidor", 500)));
-    expect(screen.getByText("Não foi possível carregar os boletos.")).toBeTruthy();
-    expect(shown()).toEqual([]);
-    expect(progressRow()).toBeNull();
-  });
-
-  test("the load that the opening tap started is the first: its pages so far at once, no second call", async () => {
-    const { boletos, calls } = pagedCalls();
-    startListOpening({ boletos } as unknown as ApiClient, "overdue");
-    // A page that came back while the screen was being drawn.
-    calls[0].onPage([one]);
-    await renderList(boletos);
-    expect(boletos).toHaveBeenCalledTimes(1);
-    expect(boletos).toHaveBeenCalledWith(
-      { search: "", status: "overdue" },
-      expect.any(Function),
+    await nearTheEnd();
+    expect(boletoPage).toHaveBeenCalledTimes(2);
+    expect(boletoPage).toHaveBeenLastCalledWith(
+      expect.objectContaining({ status: "overdue" }),
+      2,
       expect.any(AbortSignal),
     );
-    expect(shown()).toEqual(["Fornecedor 1"]);
-    expect(progressRow()).toBeTruthy();
-
-    await act(async () => calls[0].onPage([two]));
-    await act(async () => calls[0].outcome.resolve([one, two]));
-    expect(shown()).toEqual(["Fornecedor 1", "Fornecedor 2"]);
-    expect(progressRow()).toBeNull();
+    await nearTheEnd();
+    await nearTheEnd();
+    expect(boletoPage.mock.calls.map((call) => call[1])).toEqual([1, 2, 3]);
+    expect(screen.getByTestId("boleto-cards").props.data).toHaveLength(120);
   });
 
-  test.each([
-    ["for another list", "upcoming", false],
-    ["a turn of the event loop before the screen", "overdue", true],
-  ])("a load the opening tap started %s is not taken", async (_case, status, later) => {
-    const { boletos, calls } = pagedCalls();
-    startListOpening({ boletos } as unknown as ApiClient, status);
-    calls[0].onPage([one]);
-    if (later) await new Promise((resolve) => setTimeout(resolve, 0));
+  test("a page on its way shows the progress row under the cards, and is asked for once", async () => {
+    const second = deferred<{ boletos: Boleto[]; page: number; lastPage: number }>();
+    const boletoPage = jest
+      .fn()
+      .mockResolvedValueOnce({ boletos: many(50), page: 1, lastPage: 2 })
+      .mockReturnValueOnce(second.promise);
+    await renderList(undefined, { boletoPage });
+    await screen.findByText("Fornecedor 1");
+    expect(progressRow()).toBeNull();
+    await nearTheEnd();
+    await nearTheEnd();
+    expect(boletoPage).toHaveBeenCalledTimes(2);
+    expect(progressRow()).toBeTruthy();
+    await act(async () => second.resolve({ boletos: [supplier(51)], page: 2, lastPage: 2 }));
+    expect(progressRow()).toBeNull();
+    expect(screen.getByTestId("boleto-cards").props.data).toHaveLength(51);
+  });
+
+  test("a later page that fails keeps the cards shown", async () => {
+    const boletoPage = jest
+      .fn()
+      .mockResolvedValueOnce({ boletos: many(50), page: 1, lastPage: 2 })
+      .mockRejectedValueOnce(new ApiException("Erro do servidor", 500));
+    await renderList(undefined, { boletoPage });
+    await screen.findByText("Fornecedor 1");
+    await nearTheEnd();
+    expect(screen.getByText("Fornecedor 1")).toBeTruthy();
+    expect(screen.queryByText("Não foi possível carregar os boletos.")).toBeNull();
+  });
+
+  test("a search that is still on its way keeps the cards shown, with the progress beside them", async () => {
+    const searched = deferred<Boleto[]>();
+    const boletos = jest
+      .fn()
+      .mockResolvedValueOnce([light, water])
+      .mockReturnValueOnce(searched.promise);
     await renderList(boletos);
+    await fireEvent.changeText(screen.getByLabelText("Buscar boletos"), "luz");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(boletos).toHaveBeenCalledTimes(2);
-    expect(boletos).toHaveBeenLastCalledWith(
-      { dueFrom: undefined, dueTo: undefined, search: "", status: "overdue" },
-      expect.any(Function),
-      expect.any(AbortSignal),
-    );
-    await act(async () => calls[1].onPage([two]));
-    expect(shown()).toEqual(["Fornecedor 2"]);
+    expect(screen.getByText("Águas do Vale")).toBeTruthy();
+    expect(screen.getByLabelText("Atualizando…")).toBeTruthy();
+    await act(async () => searched.resolve([light]));
+    expect(screen.queryByText("Águas do Vale")).toBeNull();
+    expect(screen.getByText("Companhia de Luz")).toBeTruthy();
+    expect(screen.queryByLabelText("Atualizando…")).toBeNull();
   });
 
-  test("a newer load wins over the pages and outcome of an older one", async () => {
-    // Held timers: the search edit's pause never ends, so the clear button's load is the newest.
-    jest.useFakeTimers();
-    const { boletos, calls } = pagedCalls();
-    await renderList(boletos);
-    await act(async () => calls[0].onPage([one]));
-    await fireEvent.changeText(screen.getByLabelText("Buscar boletos"), "x");
-    await fireEvent.press(screen.getByLabelText("Limpar busca"));
-    expect(calls).toHaveLength(2);
-    expect(shown()).toEqual([]);
-
-    await act(async () => calls[0].onPage([two]));
-    await act(async () => calls[1].onPage([three]));
-    await act(async () => calls[0].outcome.resolve([one, two]));
-    expect(shown()).toEqual(["Fornecedor 3"]);
-    expect(progressRow()).toBeTruthy();
-
-    await act(async () => calls[1].outcome.resolve([three]));
-    expect(shown()).toEqual(["Fornecedor 3"]);
-    expect(progressRow()).toBeNull();
-  });
-});
-
-describe("a load nobody waits for any more asks for no further page", () => {
-  /** The list requests the scripted transport got, each held until the test answers it. */
-  function heldPages() {
-    const held: { query: URLSearchParams; reply: (reply: Reply) => void }[] = [];
-    answer(
-      (request) =>
-        new Promise<Reply>((reply) =>
-          held.push({ query: new URL(request.url).searchParams, reply }),
-        ),
-    );
-    return held;
-  }
-  const pageOf = (name: string, lastPage: number): Reply => ({
-    json: {
-      data: [{ uuid: name, beneficiary: name, due_date: "2025-05-02" }],
-      meta: { last_page: lastPage },
-    },
-  });
-  // Every step of the client's reading of an answer, and the renders it causes.
-  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  const pagesAsked = (held: ReturnType<typeof heldPages>, dated: boolean) =>
-    held.filter((h) => h.query.has("due_from") === dated).map((h) => h.query.get("page"));
-
-  beforeEach(() => {
-    resetHttp();
-    resetSecureStore();
-    entries.set("duetally_auth_token", "tok");
-  });
-
-  test.each([
-    ["comes in", pageOf("velho 2", 3)],
-    ["fails", { status: 500, json: { message: "Erro do servidor" } }],
-  ])(
-    "a newer load wins; the older one's page on its way %s, and nothing of it shows",
-    async (_, late) => {
-      const held = heldPages();
-      await renderScreen(<BoletoListScreen title="Boletos vencidos" status="overdue" />, {
-        client: new ApiClient(),
-      });
-      await settle();
-      held[0].reply(pageOf("velho 1", 3));
-      await settle();
-      expect(pagesAsked(held, false)).toEqual(["1", "2"]);
-
-      await pickDate(/^De: /, new Date(2025, 2, 5));
-      await settle();
-      held[1].reply(late);
-      await settle();
-      held[2].reply(pageOf("novo 1", 2));
-      await settle();
-      expect(pagesAsked(held, false)).toEqual(["1", "2"]);
-      expect(pagesAsked(held, true)).toEqual(["1", "2"]);
-      expect(screen.getByText("novo 1")).toBeTruthy();
-      expect(screen.queryByText(/^velho/)).toBeNull();
-      expect(screen.queryByText("Não foi possível carregar os boletos.")).toBeNull();
-
-      held[3].reply(pageOf("novo 2", 2));
-      await settle();
-      expect(screen.getByText("novo 2")).toBeTruthy();
-      expect(screen.queryByLabelText("Carregando mais boletos")).toBeNull();
-      expect(requests).toHaveLength(4);
-    },
-  );
-
-  test("leaving the screen stops its load, even with a page on its way", async () => {
-    const held = heldPages();
-    await renderScreen(<BoletoListScreen title="Boletos vencidos" status="overdue" />, {
-      client: new ApiClient(),
+  test("leaving the screen stops the page on its way", async () => {
+    let seen: AbortSignal | undefined;
+    const boletoPage = jest.fn((_filter: BoletoFilter, _page: number, signal?: AbortSignal) => {
+      seen = signal;
+      return new Promise<never>(() => {});
     });
-    await settle();
-    held[0].reply(pageOf("velho 1", 3));
-    await settle();
+    await renderList(undefined, { boletoPage });
+    expect(seen?.aborted).toBe(false);
     await act(async () => screen.unmount());
-    held[1].reply(pageOf("velho 2", 3));
-    await settle();
-    expect(pagesAsked(held, false)).toEqual(["1", "2"]);
-  });
-
-  test("the opening tap's load that no screen took stops after the page on its way", async () => {
-    const held = heldPages();
-    startListOpening(new ApiClient(), "overdue");
-    await settle();
-    held[0].reply(pageOf("velho 1", 3));
-    await settle();
-    expect(pagesAsked(held, false)).toEqual(["1"]);
-  });
-
-  test("a failure mid-way of the load still shown is the error state", async () => {
-    const held = heldPages();
-    await renderScreen(<BoletoListScreen title="Boletos vencidos" status="overdue" />, {
-      client: new ApiClient(),
-    });
-    await settle();
-    held[0].reply(pageOf("primeiro", 3));
-    await settle();
-    held[1].reply({ status: 500, json: { message: "Erro do servidor" } });
-    await settle();
-    expect(screen.getByText("Não foi possível carregar os boletos.")).toBeTruthy();
-    expect(screen.queryByText("primeiro")).toBeNull();
-    expect(requests).toHaveLength(2);
+    expect(seen?.aborted).toBe(true);
   });
 });

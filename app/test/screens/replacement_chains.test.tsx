@@ -95,16 +95,20 @@ describe("home", () => {
 
 describe("list", () => {
   async function renderList() {
-    const boletos = jest.fn(async () => [Boleto.fromJson({ uuid: "b-1", beneficiary: "Luz" })]);
+    const boletos = jest.fn(async (_filter: unknown, page: number) => ({
+      boletos: [Boleto.fromJson({ uuid: "b-1", beneficiary: "Luz" })],
+      page,
+      lastPage: 1,
+    }));
     await renderScreen(<BoletoListScreen title="Todos os boletos" />, {
-      client: { boletos, createBoleto: jest.fn(async () => saved) },
+      client: { boletoPage: boletos, createBoleto: jest.fn(async () => saved) },
       routes,
     });
     await fireEvent.press(await screen.findByLabelText(/^Editar boleto/));
     return boletos;
   }
 
-  test("edit, save, detail (where it may be deleted) and back: the list loads again", async () => {
+  test("edit, save, detail (where it may be deleted) and back: the save and the return ask again", async () => {
     const boletos = await renderList();
     await walk("salvar");
     expect(boletos).toHaveBeenCalledTimes(2);
@@ -112,7 +116,7 @@ describe("list", () => {
     expect(boletos).toHaveBeenCalledTimes(3);
   });
 
-  test("leaving the form by back loads once", async () => {
+  test("leaving the form by back asks once, as every return does", async () => {
     const boletos = await renderList();
     await walk("desistir");
     expect(boletos).toHaveBeenCalledTimes(2);

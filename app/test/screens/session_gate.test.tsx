@@ -13,6 +13,7 @@ const mockClient = {
   login: jest.fn(),
   logout: jest.fn(),
   dashboard: jest.fn(),
+  onSessionEnd: jest.fn(() => () => {}),
 };
 
 jest.mock("../../src/api/api_client", () => ({

@@ -183,7 +183,7 @@ export function useBoletoDetail(uuid: string): _BoletoDetailScreenState {
   });
 
   // The opener reloads; no message is shown here.
-  const { deleting, _delete } = useDeleteBoleto(() =>
+  const { deleting, remove: _delete } = useDeleteBoleto(() =>
     closeWith<"BoletoDetail">(navigation, route, true),
   );
 

@@ -24,7 +24,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   const theme = useTheme();
   const state = useBoletoList(status);
-  const { range, picking, _load } = state;
+  const { range, picking, reload } = state;
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
   const now = picking?.now ?? new Date();
@@ -32,30 +32,31 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <ListAppBar title={title} onBack={navigation.canGoBack() ? goBack : undefined} />
       <ListFilters
-        search={state._search}
+        search={state.search}
         dueFrom={range.dueFrom}
         dueTo={range.dueTo}
         dateFilterLabel={state.dateFilterLabel}
-        onChangeSearch={state._changed}
+        onChangeSearch={state.changeSearch}
         onClearSearch={state.clearSearch}
-        onPickDate={state._pickDate}
-        onClearDates={state._clearDateFilter}
+        onPickDate={state.openDatePicker}
+        onClearDates={state.clearDateFilter}
       />
       <View style={styles.body}>
-        <LoadStateView state={state._items} onRetry={_load} placement="body" failure={LOAD_FAILURE}>
-          {(boletos, arriving) =>
-            !arriving && boletos.length === 0 ? (
-              <EmptyList onRefresh={_load} />
+        <LoadStateView state={state.items} onRetry={reload} placement="body" failure={LOAD_FAILURE}>
+          {(boletos) =>
+            boletos.length === 0 ? (
+              <EmptyList onRefresh={reload} />
             ) : (
               <BoletoCards
                 boletos={boletos}
-                count={boletos.length}
-                arriving={arriving}
+                loadingMore={state.loadingMore}
                 deleting={state.deleting}
-                onOpen={state._open}
-                onEdit={state._edit}
-                onDelete={state._delete}
-                onRefresh={_load}
+                refreshing={state.refreshing}
+                onOpen={state.open}
+                onEdit={state.edit}
+                onDelete={state.remove}
+                onRefresh={state.onRefresh}
+                onEndNear={state.loadMore}
               />
             )
           }
@@ -70,8 +71,8 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
         }}
         label={picking?.isStart === false ? "Data final" : "Data inicial"}
         saveLabel="Aplicar"
-        onDismiss={() => state.pickedDate(undefined)}
-        onConfirm={({ date }) => state.pickedDate(date)}
+        onDismiss={() => state.onDatePicked(undefined)}
+        onConfirm={({ date }) => state.onDatePicked(date)}
       />
     </View>
   );
@@ -83,57 +84,61 @@ const LOAD_FAILURE = { text: "Não foi possível carregar os boletos.", icon: "c
 const ListAppBar = memo(DueTallyAppBar);
 
 /**
- * The cards, as many as have arrived, and the progress row under them while more pages are on
- * their way. Each page that arrives draws this list again, and only it: while pages arrive,
- * `boletos` is the one array they are appended to, so `count`, its length at this render, is
- * what tells one page from the next.
+ * The cards of the pages read so far, and the progress row under them while the next page is
+ * on its way. The next page is asked for while the end is still two screens away, so it is
+ * usually in before it comes into view.
  */
 const BoletoCards = memo(function BoletoCards({
   boletos,
-  count,
-  arriving,
+  loadingMore,
   deleting,
+  refreshing,
   onOpen,
   onEdit,
   onDelete,
   onRefresh,
+  onEndNear,
 }: {
   boletos: readonly Boleto[];
-  count: number;
-  arriving: boolean;
+  loadingMore: boolean;
   deleting: boolean;
-  onOpen: (boleto: Boleto) => Promise<void>;
-  onEdit: (boleto: Boleto) => Promise<void>;
+  refreshing: boolean;
+  onOpen: (boleto: Boleto) => void;
+  onEdit: (boleto: Boleto) => void;
   onDelete: (boleto: Boleto) => Promise<void>;
   onRefresh: () => void;
+  onEndNear: () => void;
 }) {
   const renderItem = useCallback(
     ({ item }: { item: Boleto }) => (
       <BoletoCard
         boleto={item}
-        onOpen={(b) => void onOpen(b)}
-        onEdit={(b) => void onEdit(b)}
+        onOpen={onOpen}
+        onEdit={onEdit}
         onDelete={(b) => void onDelete(b)}
         deleting={deleting}
       />
     ),
     [deleting, onOpen, onEdit, onDelete],
   );
-  const extraData = useMemo(() => ({ count, deleting }), [count, deleting]);
+  const extraData = useMemo(() => ({ deleting }), [deleting]);
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={false} onRefresh={onRefresh} />,
-    [onRefresh],
+    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
+    [refreshing, onRefresh],
   );
   return (
     <FlatList
+      testID="boleto-cards"
       data={boletos}
       keyExtractor={keyOf}
       renderItem={renderItem}
       extraData={extraData}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Gap}
-      ListFooterComponent={arriving ? MorePagesRow : null}
+      ListFooterComponent={loadingMore ? MorePagesRow : null}
       refreshControl={refreshControl}
+      onEndReached={onEndNear}
+      onEndReachedThreshold={END_NEAR_SCREENS}
       // Three cards fill a phone's screen; a smaller first render shows the first sooner.
       initialNumToRender={3}
       // Without known heights the list scrolls only as far as it has measured, so a fast fling
@@ -144,6 +149,9 @@ const BoletoCards = memo(function BoletoCards({
     />
   );
 });
+
+/** How near the end, in screen heights, the next page is asked for. */
+const END_NEAR_SCREENS = 2;
 
 const MAX_TO_RENDER_PER_BATCH = 4;
 

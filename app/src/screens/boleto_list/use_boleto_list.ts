@@ -1,21 +1,15 @@
 import { useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { useApiClient } from "../../api/api_context";
+import { useBoletoPages } from "../../data/queries";
 import type { Boleto } from "../../domain/boleto";
 import { CalendarDate } from "../../domain/calendar_date";
 import { formatDate } from "../../domain/format";
-import { useDeleteBoleto } from "../shared/use_delete_boleto";
-import { ListLoad, takeListOpening } from "./list_load";
-import { useLatestLoad, type LoadState } from "../../hooks/use_latest_load";
-import { useMountedRef } from "../../hooks/use_mounted";
-import {
-  pushAndWait,
-  useReturnAfterChain,
-  useReturnsOfUnawaited,
-  type StackNavigation,
-} from "../../navigation/navigation";
+import type { LoadState } from "../../hooks/use_latest_load";
+import { usePullToRefresh } from "../../hooks/use_pull_to_refresh";
+import type { StackNavigation } from "../../navigation/navigation";
 import { useMessageBar } from "../../widgets/message_bar";
+import { useDeleteBoleto } from "../shared/use_delete_boleto";
 
 const DEBOUNCE_MS = 450;
 
@@ -46,149 +40,137 @@ function withPickedDate(range: Filters, isStart: boolean, date: CalendarDate): F
 export type DatePicking = { readonly isStart: boolean; readonly now: Date };
 
 export interface _BoletoListScreenState {
-  readonly _search: string;
+  readonly search: string;
   readonly range: DateRange;
   readonly dateFilterLabel: string | undefined;
   readonly picking: DatePicking | null;
-  readonly _items: LoadState<Boleto[]>;
+  /** The boletos of the pages read so far; they stay while the list is asked for again. */
+  readonly items: LoadState<readonly Boleto[]>;
+  /** More pages follow; the next is asked for as the end comes near. */
+  readonly hasMore: boolean;
+  readonly loadingMore: boolean;
+  readonly loadMore: () => void;
   /** A deletion runs: every card's delete is disabled. */
   readonly deleting: boolean;
-  readonly _load: () => void;
-  readonly _changed: (text: string) => void;
+  /** Asks for the list again (the retry and the empty list's pull). */
+  readonly reload: () => void;
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+  readonly changeSearch: (text: string) => void;
   readonly clearSearch: () => void;
-  readonly _pickDate: (isStart: boolean) => void;
+  readonly openDatePicker: (isStart: boolean) => void;
   /** The date dialog closed: with the chosen date, or none when it was dismissed. */
-  readonly pickedDate: (date: Date | undefined) => void;
-  readonly _clearDateFilter: () => void;
-  readonly _open: (boleto: Boleto) => Promise<void>;
-  readonly _edit: (boleto: Boleto) => Promise<void>;
-  readonly _delete: (boleto: Boleto) => Promise<void>;
+  readonly onDatePicked: (date: Date | undefined) => void;
+  readonly clearDateFilter: () => void;
+  readonly open: (boleto: Boleto) => void;
+  readonly edit: (boleto: Boleto) => void;
+  readonly remove: (boleto: Boleto) => Promise<void>;
 }
 
-/** The list screen's state: the filters, the list's load and what a card leads to. */
+/** The list screen's state: the filters, the list's pages and what a card leads to. */
 export function useBoletoList(status: string | undefined): _BoletoListScreenState {
-  const client = useApiClient();
   const messageBar = useMessageBar();
   const navigation = useNavigation<StackNavigation>();
-  const mounted = useMountedRef();
 
-  const [_search, setSearch] = useState("");
-  const [range, setRange] = useState<DateRange>({});
+  const [search, setSearch] = useState("");
+  // What the list is asked for: the search once typing has paused, the dates at once.
+  const [filters, setFilters] = useState<Filters>({ search: "" });
   const [picking, setPicking] = useState<DatePicking | null>(null);
-  // What the next load sends; kept apart from the render so a load started in a handler
-  // already sees the handler's own change.
-  const filters = useRef<Filters>({ search: "" });
-  const _debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // The first load is the one the tap that opened the screen started, when it did.
-  const [opened] = useState(() => takeListOpening(status));
-  const notFollowed = useRef<ListLoad | undefined>(opened);
-  // Pages are shown as they arrive; the finished call's list then replaces them. A newer
-  // load or leaving the screen cancels the pending one.
-  const _items = useLatestLoad<Boleto[]>((progress, signal) => {
-    const { search, dueFrom, dueTo } = filters.current;
-    const load = notFollowed.current ?? new ListLoad(client, { dueFrom, dueTo, search, status });
-    notFollowed.current = undefined;
-    return load.follow(progress, signal);
-  });
-  const reload = _items.reload;
-  const _load = useCallback(() => {
-    void reload();
-  }, [reload]);
-  // A save replaces the form by the detail, so the wait ends before what is done there.
-  useReturnAfterChain(_load);
-  // A detail or form the browser's forward button brought back returns here too.
-  useReturnsOfUnawaited(_load);
+  const pages = useBoletoPages({ status, ...filters });
+  const { reload: reloadList } = pages.load;
+  const reload = useCallback(() => void reloadList(), [reloadList]);
+  const { refreshing, onRefresh } = usePullToRefresh(reloadList);
 
-  // No load starts after the screen is gone.
+  // No search is applied after the screen is gone.
   useEffect(
     () => () => {
-      if (_debounce.current !== undefined) clearTimeout(_debounce.current);
+      if (debounce.current !== undefined) clearTimeout(debounce.current);
     },
     [],
   );
 
   // The handlers are the same functions at every render, so a page that arrives redraws the
   // list alone, not the filters above it.
-  const _changed = useCallback(
-    (text: string) => {
-      setSearch(text);
-      filters.current = { ...filters.current, search: text };
-      if (_debounce.current !== undefined) clearTimeout(_debounce.current);
-      _debounce.current = setTimeout(() => {
-        _debounce.current = undefined;
-        _load();
-      }, DEBOUNCE_MS);
-    },
-    [_load],
-  );
+  const changeSearch = useCallback((text: string) => {
+    setSearch(text);
+    if (debounce.current !== undefined) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = undefined;
+      setFilters((applied) => ({ ...applied, search: text }));
+    }, DEBOUNCE_MS);
+  }, []);
 
+  // Loads at once: the whole list, or the same one again when no search was applied yet.
   const clearSearch = useCallback(() => {
+    if (debounce.current !== undefined) clearTimeout(debounce.current);
+    debounce.current = undefined;
     setSearch("");
-    filters.current = { ...filters.current, search: "" };
-    _load();
-  }, [_load]);
+    if (filters.search === "") reload();
+    else setFilters((applied) => ({ ...applied, search: "" }));
+  }, [filters.search, reload]);
 
-  const applyRange = useCallback(
-    (next: Filters) => {
-      filters.current = next;
-      setRange({ dueFrom: next.dueFrom, dueTo: next.dueTo });
-      _load();
-    },
-    [_load],
+  const openDatePicker = useCallback(
+    (isStart: boolean) => setPicking({ isStart, now: new Date() }),
+    [],
   );
 
-  const _pickDate = useCallback((isStart: boolean) => setPicking({ isStart, now: new Date() }), []);
-
-  const pickedDate = (date: Date | undefined) => {
+  const onDatePicked = (date: Date | undefined) => {
     const isStart = picking?.isStart ?? true;
     setPicking(null);
     if (!date) return;
-    applyRange(withPickedDate(filters.current, isStart, CalendarDate.dayOf(date)));
+    setFilters((applied) => withPickedDate(applied, isStart, CalendarDate.dayOf(date)));
   };
 
-  const _clearDateFilter = useCallback(
-    () => applyRange({ ...filters.current, dueFrom: undefined, dueTo: undefined }),
-    [applyRange],
+  const clearDateFilter = useCallback(
+    () => setFilters((applied) => ({ ...applied, dueFrom: undefined, dueTo: undefined })),
+    [],
   );
 
-  // A closed list loads nothing more.
-  const _open = useCallback(
-    async (boleto: Boleto) => {
-      await pushAndWait(navigation, "BoletoDetail", { uuid: boleto.uuid });
-      if (mounted.current) await reload();
+  const { seed } = pages;
+  const open = useCallback(
+    (boleto: Boleto) => {
+      seed(boleto);
+      navigation.push("BoletoDetail", { uuid: boleto.uuid });
     },
-    [navigation, mounted, reload],
+    [navigation, seed],
   );
 
-  const _edit = useCallback(
-    async (boleto: Boleto) => {
-      await pushAndWait(navigation, "Review", { boleto });
-      if (mounted.current) await reload();
+  const edit = useCallback(
+    (boleto: Boleto) => {
+      seed(boleto);
+      navigation.push("Review", { boleto });
     },
-    [navigation, mounted, reload],
+    [navigation, seed],
   );
 
-  const { deleting, _delete } = useDeleteBoleto(() => {
+  // The cache asks for the list again after the deletion.
+  const { deleting, remove } = useDeleteBoleto(() => {
     messageBar.show("Boleto excluído com sucesso.");
-    void reload();
   });
 
+  const range = { dueFrom: filters.dueFrom, dueTo: filters.dueTo };
   return {
-    _search,
+    search,
     range,
     dateFilterLabel: _dateFilterLabel(range),
     picking,
-    _items: _items.state,
+    items: pages.load.state,
+    hasMore: pages.hasMore,
+    loadingMore: pages.loadingMore,
+    loadMore: pages.loadMore,
     deleting,
-    _load,
-    _changed,
+    reload,
+    refreshing,
+    onRefresh,
+    changeSearch,
     clearSearch,
-    _pickDate,
-    pickedDate,
-    _clearDateFilter,
-    _open,
-    _edit,
-    _delete,
+    openDatePicker,
+    onDatePicked,
+    clearDateFilter,
+    open,
+    edit,
+    remove,
   };
 }

@@ -11,7 +11,7 @@ export interface DeleteBoleto {
   /** A deletion runs: the delete controls are disabled. */
   readonly deleting: boolean;
   /** Asks first, then deletes on the service; one deletion at a time. */
-  readonly _delete: (boleto: Boleto) => Promise<void>;
+  readonly remove: (boleto: Boleto) => Promise<void>;
 }
 
 /**
@@ -32,7 +32,7 @@ export function useDeleteBoleto(onDeleted: (boleto: Boleto) => void): DeleteBole
   });
   const { busyNow, run } = flight;
 
-  const _delete = useCallback(
+  const remove = useCallback(
     async (boleto: Boleto) => {
       if (busyNow()) return;
       const confirmed = await dialogs.confirm({
@@ -48,5 +48,5 @@ export function useDeleteBoleto(onDeleted: (boleto: Boleto) => void): DeleteBole
     [busyNow, run, dialogs],
   );
 
-  return { deleting: flight.busy, _delete };
+  return { deleting: flight.busy, remove };
 }
