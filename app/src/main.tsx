@@ -34,6 +34,7 @@ import { paperSettings } from "./widgets/paper_icon";
 import { ProgressIndicator } from "./widgets/progress_indicator";
 import { QuovinLogo } from "./widgets/quovin_logo";
 import { FocusRingStyle } from "./widgets/focus_ring";
+import { SignInAgainProvider } from "./widgets/session_ended";
 import { ThemedText } from "./widgets/themed_text";
 import { lazyScreen } from "./widgets/lazy_screen";
 
@@ -180,22 +181,24 @@ export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
                 <GateContext.Provider
                   value={{ session: _session, signedIn: _signedIn, signedOut: _signedOut }}
                 >
-                  {/* The stack is first built once the session is known, so the splash
+                  <SignInAgainProvider signInAgain={_signedOut}>
+                    {/* The stack is first built once the session is known, so the splash
                     costs no stack of its own. A new stack at each change of the session, so
                     that signing in reads the page's address and signing out leaves no
                     screen of the user behind. */}
-                  {phase === "checking" ? (
-                    splashOnPage ? null : (
-                      <_SplashScreen />
-                    )
-                  ) : (
-                    <AppNavigator
-                      key={phase}
-                      gate={SessionGate}
-                      title="Due Tally"
-                      linked={phase === "signedIn"}
-                    />
-                  )}
+                    {phase === "checking" ? (
+                      splashOnPage ? null : (
+                        <_SplashScreen />
+                      )
+                    ) : (
+                      <AppNavigator
+                        key={phase}
+                        gate={SessionGate}
+                        title="Due Tally"
+                        linked={phase === "signedIn"}
+                      />
+                    )}
+                  </SignInAgainProvider>
                 </GateContext.Provider>
               </DialogHost>
             </MessageBarHost>

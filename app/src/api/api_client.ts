@@ -100,6 +100,39 @@ const SIGN_IN_TRANSPORT_TEXTS: Record<TransportFailure, string> = {
 
 const sessionEnded = () => new ApiException(SESSION_ENDED, 401);
 
+/** The English names of the error statuses that proxies and gateways answer with. */
+const STATUS_NAMES = new Set(
+  [
+    "bad request",
+    "unauthorized",
+    "forbidden",
+    "not found",
+    "method not allowed",
+    "request timeout",
+    "conflict",
+    "payload too large",
+    "request entity too large",
+    "unprocessable entity",
+    "too many requests",
+    "internal server error",
+    "not implemented",
+    "bad gateway",
+    "service unavailable",
+    "gateway timeout",
+    "gateway time-out",
+    "endpoint request timed out",
+  ].map((name) => name.replace(/\s+/g, "")),
+);
+
+/** "Internal Server Error", "500 Internal Server Error", "internal server error.". */
+function isStatusName(text: string): boolean {
+  const bare = text
+    .toLowerCase()
+    .replace(/^\s*\d{3}\b/, "")
+    .replace(/[\s.!:]+/g, "");
+  return STATUS_NAMES.has(bare);
+}
+
 /** The keys of an answer's "errors" in the answer's own order, where JavaScript reorders them. */
 const errorsOrder = new WeakMap<object, string[]>();
 
@@ -566,13 +599,20 @@ export class ApiClient {
     return object;
   }
 
-  /** The first entry of "errors" as the answer wrote it, else "message", else the fallback. */
+  /**
+   * The first entry of "errors" as the answer wrote it, else "message", else the fallback. A
+   * text that is only the status's English name ("Internal Server Error", as a proxy or gateway
+   * in front of the service answers) is no text for the user: the fallback stands for it.
+   */
   private _message(decoded: JsonMap, fallback: string): string {
     const errors = asObject(decoded["errors"]);
     const firstKey = errors ? (errorsOrder.get(errors) ?? Object.keys(errors))[0] : undefined;
     const first = errors && firstKey !== undefined ? errors[firstKey] : undefined;
-    if (Array.isArray(first) && first.length > 0) return jsonText(first[0]) ?? "null";
-    return jsonText(decoded["message"]) ?? fallback;
+    const text =
+      Array.isArray(first) && first.length > 0
+        ? (jsonText(first[0]) ?? "null")
+        : jsonText(decoded["message"]);
+    return text === undefined || isStatusName(text) ? fallback : text;
   }
 
   private async _token(): Promise<string> {

@@ -6,6 +6,7 @@ import type { LoadState } from "../hooks/use_latest_load";
 import { FilledButton, OutlinedButton } from "./buttons";
 import { ProgressIndicator } from "./progress_indicator";
 import { DueTallyCard } from "./due_tally_card";
+import { SESSION_ENDED_TEXT, sessionEnded, useSignInAgain } from "./session_ended";
 import { ThemedText } from "./themed_text";
 
 /** The screen's own words for a failed load; the error's message is never shown. */
@@ -67,6 +68,7 @@ export function LoadStateView<T>({
       </View>
     );
   }
+  if (sessionEnded(state.error)) return <SessionEnded placement={placement} />;
   if (failure === undefined) {
     return (
       <View style={body ? styles.body : styles.section}>
@@ -83,6 +85,31 @@ export function LoadStateView<T>({
     <DueTallyCard contentStyle={styles.card}>
       <FailureText failure={failure} placement="section" />
       <RetryButton onRetry={onRetry} outlined />
+    </DueTallyCard>
+  );
+}
+
+/**
+ * A load the service refused for the session: retrying cannot help, signing in again does.
+ * Every screen says so in the same words, with the button that shows the login.
+ */
+function SessionEnded({ placement }: { placement: LoadStateViewProps<unknown>["placement"] }) {
+  const signInAgain = useSignInAgain();
+  const failure = { text: SESSION_ENDED_TEXT, icon: "lock-outline" };
+  const button = (
+    <FilledButton icon="login" onPress={signInAgain}>
+      Entrar
+    </FilledButton>
+  );
+  return placement === "body" ? (
+    <View style={styles.body} accessibilityLiveRegion="polite">
+      <FailureText failure={failure} placement="body" />
+      {button}
+    </View>
+  ) : (
+    <DueTallyCard contentStyle={styles.card}>
+      <FailureText failure={failure} placement="section" />
+      {button}
     </DueTallyCard>
   );
 }

@@ -100,6 +100,40 @@ describe("pipeline", () => {
       "Não foi possível concluir a operação.",
       500,
     ],
+    // What a proxy or gateway in front of the service answers: its status's English name.
+    [
+      "a proxy's English status name",
+      { status: 500, json: { message: "Internal Server Error" } },
+      "Não foi possível concluir a operação.",
+      500,
+    ],
+    [
+      "a gateway's English status name",
+      { status: 502, json: { message: "Internal server error" } },
+      "Não foi possível concluir a operação.",
+      502,
+    ],
+    [
+      "a framework's default error",
+      {
+        status: 503,
+        json: { statusCode: 503, error: "Service Unavailable", message: "503 Service Unavailable" },
+      },
+      "Não foi possível concluir a operação.",
+      503,
+    ],
+    [
+      "a status name in errors",
+      { status: 504, json: { errors: { gateway: ["Gateway Timeout"] } } },
+      "Não foi possível concluir a operação.",
+      504,
+    ],
+    [
+      "the service's own text that names a status is kept",
+      { status: 500, json: { message: "Erro interno do servidor: Internal Server Error" } },
+      "Erro interno do servidor: Internal Server Error",
+      500,
+    ],
     [
       "an HTML error page",
       { status: 502, body: "<html>Bad gateway</html>", contentType: "text/html" },

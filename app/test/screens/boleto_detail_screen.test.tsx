@@ -64,11 +64,11 @@ test("the header shows the record as loaded by uuid", async () => {
 test("a failed load shows its own text, never the error's, and retries", async () => {
   const boleto = jest
     .fn()
-    .mockRejectedValueOnce(new ApiException("Sua sessão terminou. Entre novamente.", 401))
+    .mockRejectedValueOnce(new ApiException("Falha interna do serviço.", 500))
     .mockResolvedValueOnce(boletoOf({}));
   await renderScreen(<BoletoDetailScreen uuid="b-1" />, { client: { boleto } });
   expect(screen.getByText("Não foi possível abrir esse boleto.")).toBeTruthy();
-  expect(screen.queryByText("Sua sessão terminou. Entre novamente.")).toBeNull();
+  expect(screen.queryByText("Falha interna do serviço.")).toBeNull();
   await fireEvent.press(screen.getByText("Tentar novamente"));
   expect(boleto).toHaveBeenCalledTimes(2);
   expect(screen.getByText("Marcar como pago")).toBeTruthy();

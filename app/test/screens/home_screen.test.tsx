@@ -11,7 +11,7 @@ import { JsonFloat } from "../../src/domain/json_value";
 import { HomeScreen } from "../../src/screens/home/home_screen";
 import { renderScreen } from "../test_utils";
 
-const SESSION_ENDED = new ApiException("Sua sessão terminou. Entre novamente.", 401);
+const SERVICE_FAILED = new ApiException("Falha interna do serviço.", 500);
 
 /** Sets the window size; call before rendering. */
 function setWidth(width: number) {
@@ -114,11 +114,11 @@ test.each([
 test("a failed load shows the error card without its message, and the retry reloads", async () => {
   const dashboard = jest
     .fn()
-    .mockRejectedValueOnce(SESSION_ENDED)
+    .mockRejectedValueOnce(SERVICE_FAILED)
     .mockResolvedValueOnce({ payable_count: 4 });
   await renderHome({ dashboard });
   expect(await screen.findByText("Não foi possível atualizar o resumo.")).toBeTruthy();
-  expect(screen.queryByText("Sua sessão terminou. Entre novamente.")).toBeNull();
+  expect(screen.queryByText("Falha interna do serviço.")).toBeNull();
   // The rest of the screen stays usable.
   expect(screen.getByText("O que deseja fazer?")).toBeTruthy();
   expect(tile("Boletos pagos")).toBeTruthy();

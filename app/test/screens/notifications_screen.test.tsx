@@ -161,17 +161,18 @@ describe("notices", () => {
     });
   });
 
-  test("a failed load shows only the retry button, which loads again", async () => {
+  test("a failed load says so in its own words above the retry button, which loads again", async () => {
     const me = jest
       .fn()
-      .mockRejectedValueOnce(new ApiException("Sua sessão terminou. Entre novamente.", 401))
+      .mockRejectedValueOnce(new ApiException("Falha interna do serviço.", 500))
       .mockResolvedValue({});
     await renderScreen(<NotificationsScreen />, {
       client: decoding({ me, notifications: jest.fn(async () => []) }),
     });
+    expect(await screen.findByText("Não foi possível carregar os avisos.")).toBeTruthy();
+    expect(screen.queryByText("Falha interna do serviço.")).toBeNull();
     await fireEvent.press(await screen.findByText("Tentar novamente"));
     expect(await screen.findByText("Avisos enviados")).toBeTruthy();
-    expect(screen.queryByText("Sua sessão terminou. Entre novamente.")).toBeNull();
   });
 });
 

@@ -223,3 +223,24 @@ describe("the theme", () => {
     expect(lastBars()).toEqual({ scheme: "light", background: "#FAF7F2" });
   });
 });
+
+test("a session the service refuses: home says so, and only “Entrar” shows the login", async () => {
+  const { ApiException } = jest.requireActual("../../src/api/api_client");
+  mockClient.hasSession.mockResolvedValue(true);
+  mockClient.dashboard.mockRejectedValue(
+    new ApiException("Sua sessão terminou. Entre novamente.", 401),
+  );
+  await render(<QuovinApp />);
+  expect(await screen.findByText("Sua sessão terminou. Entre novamente.")).toBeTruthy();
+  expect(screen.queryByText("Não foi possível atualizar o resumo.")).toBeNull();
+  expect(screen.queryByText("Tentar novamente")).toBeNull();
+  // The gate does not switch by itself.
+  expect(screen.getByText(HOME)).toBeTruthy();
+  expect(loginShown()).toBe(false);
+
+  await fireEvent.press(screen.getByRole("button", { name: "Entrar" }));
+  expect(loginShown()).toBe(true);
+  expect(NotificationService.cancelDailyReminder).toHaveBeenCalledTimes(1);
+  // Locally: nothing is sent to the service that refused the session.
+  expect(mockClient.logout).not.toHaveBeenCalled();
+});

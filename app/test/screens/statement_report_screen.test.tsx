@@ -228,15 +228,17 @@ describe("filters", () => {
     expect(await screen.findByText("Vencidos")).toBeTruthy();
   });
 
-  test("a failed load shows only the retry button, which loads again", async () => {
+  test("a failed load says so in its own words above the retry button, which loads again", async () => {
     const statementReport = jest
       .fn()
-      .mockRejectedValueOnce(new ApiException("Sua sessão terminou. Entre novamente.", 401))
+      .mockRejectedValueOnce(new ApiException("Falha interna do serviço.", 500))
       .mockResolvedValue(readStatement({}));
     await renderScreen(<StatementReportScreen />, { client: { statementReport } });
+    expect(await screen.findByText("Não foi possível carregar o extrato.")).toBeTruthy();
+    expect(screen.queryByText("Falha interna do serviço.")).toBeNull();
     await fireEvent.press(await screen.findByText("Tentar novamente"));
     expect(await screen.findByText("Por fornecedor")).toBeTruthy();
-    expect(screen.queryByText("Sua sessão terminou. Entre novamente.")).toBeNull();
+    expect(screen.queryByText("Não foi possível carregar o extrato.")).toBeNull();
     expect(statementReport).toHaveBeenCalledTimes(2);
   });
 

@@ -1,8 +1,10 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
+import { ApiException } from "../../src/api/api_client";
 import type { LoadState } from "../../src/hooks/use_latest_load";
 import { LoadStateView, type LoadStateViewProps } from "../../src/widgets/load_state_view";
+import { SignInAgainProvider } from "../../src/widgets/session_ended";
 import { renderScreen } from "../test_utils";
 
 const FAILURE = { text: "Não foi possível carregar os boletos.", icon: "cloud-off-outline" };
@@ -62,3 +64,29 @@ test("a failed load without a text of its own shows the retry control alone", as
   await fireEvent.press(screen.getByRole("button", { name: "Tentar novamente" }));
   expect(onRetry).toHaveBeenCalledTimes(1);
 });
+
+test.each(["body", "section"] as const)(
+  "a load refused for the session (in a %s) says so and offers “Entrar”, not a retry",
+  async (placement) => {
+    const signInAgain = jest.fn();
+    const onRetry = jest.fn();
+    await renderScreen(
+      <SignInAgainProvider signInAgain={signInAgain}>
+        <LoadStateView
+          state={{ status: "failed", error: new ApiException("Não autenticado.", 401) }}
+          onRetry={onRetry}
+          placement={placement}
+          failure={FAILURE}
+        >
+          {(value: string) => <Text>{value}</Text>}
+        </LoadStateView>
+      </SignInAgainProvider>,
+    );
+    expect(screen.getByText("Sua sessão terminou. Entre novamente.")).toBeTruthy();
+    expect(screen.queryByText(FAILURE.text)).toBeNull();
+    expect(screen.queryByText("Tentar novamente")).toBeNull();
+    await fireEvent.press(screen.getByRole("button", { name: "Entrar" }));
+    expect(signInAgain).toHaveBeenCalledTimes(1);
+    expect(onRetry).not.toHaveBeenCalled();
+  },
+);

@@ -21,7 +21,7 @@ export function NotificationsScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <DueTallyAppBar title="Avisos de vencimento" onBack={() => navigation.goBack()} />
-      <LoadStateView state={_data} onRetry={_load} placement="body">
+      <LoadStateView state={_data} onRetry={_load} placement="body" failure={LOAD_FAILURE}>
         {(data) => (
           <ScrollView
             contentContainerStyle={styles.content}
@@ -92,6 +92,8 @@ export function NotificationsScreen() {
 export function NotificationsRoute() {
   return <NotificationsScreen />;
 }
+
+const LOAD_FAILURE = { text: "Não foi possível carregar os avisos.", icon: "cloud-off-outline" };
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -57,7 +57,12 @@ export function StatementReportScreen() {
         />
         <StatusMenu value={state._status} onSelect={state.selectStatus} />
         {/* A failed load shows only "Tentar novamente"; the filters stay usable above it. */}
-        <LoadStateView state={state._report} onRetry={state._load} placement="section">
+        <LoadStateView
+          state={state._report}
+          onRetry={state._load}
+          placement="section"
+          failure={LOAD_FAILURE}
+        >
           {(report) => (
             <StatementView report={report} exporting={state._exporting} onExport={state._export} />
           )}
@@ -83,6 +88,8 @@ export function StatementReportRoute() {
 
 // The years the service keeps dates in.
 const DIALOG_RANGE = { startDate: new Date(1990, 0, 1), endDate: new Date(2199, 11, 31) };
+
+const LOAD_FAILURE = { text: "Não foi possível carregar o extrato.", icon: "cloud-off-outline" };
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
