@@ -18,6 +18,7 @@ const BENCHMARKS = [
   "browser_network.mjs",
   "reader.mjs",
   "upload_bounds.mjs",
+  "security.mjs",
 ];
 
 const filters = process.argv.slice(2);

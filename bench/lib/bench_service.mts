@@ -69,11 +69,15 @@ const app = await buildApp({
   seed: "accounts",
   hourlyNotices: false,
   warmReaders: process.env.BENCH_WARM_READERS === "1",
-  throttle: {
-    maxAttemptsPerAddress: 1_000_000,
-    maxFailuresPerAccountAddress: 1_000_000,
-    freeAccountFailures: 1_000_000,
-  },
+  // BENCH_THROTTLE=default: the sign-in limits as shipped (the security benchmark measures them).
+  throttle:
+    process.env.BENCH_THROTTLE === "default"
+      ? {}
+      : {
+          maxAttemptsPerAddress: 1_000_000,
+          maxFailuresPerAccountAddress: 1_000_000,
+          freeAccountFailures: 1_000_000,
+        },
 });
 
 const demo = (await findUserByLogin(app.sql, DEFAULT_DEMO_LOGIN))!;

@@ -8,7 +8,8 @@ const libDir = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(libDir, "../../server");
 
 /**
- * `databaseUrl`: on that PostgreSQL database; `fill: false` for a further instance on a filled one.
+ * `databaseUrl`: on that PostgreSQL database; `fill: false` for a further instance on a filled one;
+ * `throttle: "default"` for the sign-in limits as shipped.
  * @returns {Promise<{url: string, login: string, password: string, boletos: number, pid: number, stop(): Promise<void>}>}
  */
 export function startBenchService({
@@ -19,6 +20,7 @@ export function startBenchService({
   warmReaders = false,
   databaseUrl = null,
   fill = true,
+  throttle = "raised",
 } = {}) {
   return startChildService(path.join(libDir, "bench_service.mts"), {
     cwd: serverDir,
@@ -32,6 +34,7 @@ export function startBenchService({
       BENCH_WARM_READERS: warmReaders ? "1" : "",
       BENCH_DATABASE_URL: databaseUrl ?? "",
       BENCH_FILL: fill ? "1" : "0",
+      BENCH_THROTTLE: throttle,
     },
   });
 }

@@ -10,6 +10,8 @@ import {
   RECEIPT_PAGE_TREE,
   RECEIPT_UNREADABLE,
 } from "../src/reading/receipt_opens.js";
+import type { ApiError } from "../src/http/api_error.js";
+import { CheckLine, RECEIPT_CHECKS_BUSY } from "../src/payments/check_line.js";
 import { boletoBody, makeApp, postMultipart, type TestApp } from "./helpers.js";
 
 /** A PDF of our own making, without a cross-reference table (readers rebuild it). */
@@ -173,4 +175,24 @@ describe("receipts judged before they are kept", () => {
       await hurried.close();
     }
   });
+});
+
+test("receipts waiting for a check hold at most their line's bytes; past that the answer is 503", async () => {
+  const line = new CheckLine(1, 64, 100);
+  let release = () => {};
+  const held = line.run(10, () => new Promise<void>((resolve) => (release = resolve)));
+  const waiting = [line.run(60, async () => "60"), line.run(40, async () => "40")];
+  await assert.rejects(
+    line.run(1, async () => "1"),
+    (error: ApiError) => {
+      assert.equal(error.statusCode, 503);
+      assert.equal(error.message, RECEIPT_CHECKS_BUSY);
+      return true;
+    },
+  );
+  release();
+  await held;
+  assert.deepEqual(await Promise.all(waiting), ["60", "40"]);
+  // Once they have gone through, the line has room again.
+  assert.equal(await line.run(100, async () => "de novo"), "de novo");
 });

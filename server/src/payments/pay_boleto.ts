@@ -11,7 +11,8 @@ export const BOLETO_NOT_FOUND = "Boleto não encontrado.";
 const NOT_OPEN = "Este boleto não está em aberto para pagamento.";
 const RECEIPT_TOO_SLOW =
   "A conferência deste comprovante demorou demais. Envie um PDF ou uma imagem que abra normalmente.";
-const line = new CheckLine(2, 64);
+// Each waiting check holds its receipt (up to 15 MiB) in memory: the line is bounded by bytes too.
+const line = new CheckLine(2, 64, 64 * 1024 * 1024);
 
 /**
  * Why the receipt cannot be kept, or null: judged in the reading processes, under their limits
@@ -20,7 +21,9 @@ const line = new CheckLine(2, 64);
 async function receiptRefusal(ctx: AppContext, receipt: PaymentInput["receipt"]) {
   if (!receipt) return null;
   try {
-    return await line.run(() => ctx.readings.checkReceipt(receipt.bytes, receipt.kind));
+    return await line.run(receipt.bytes.length, () =>
+      ctx.readings.checkReceipt(receipt.bytes, receipt.kind),
+    );
   } catch (error) {
     if (error instanceof ApiError) throw error;
     if (error instanceof ReadingBusyError) throw new ApiError(503, RECEIPT_CHECKS_BUSY);
