@@ -50,7 +50,8 @@ describe("searches in the search threads", () => {
   let threads: SearchThreads;
 
   before(async () => {
-    t = await makeApp();
+    // SQLite's threads: PostgreSQL's searches already wait off the service's thread.
+    t = await makeApp({ engine: "sqlite" });
     demoId = (await findUserByLogin(t.sql, "demo"))!.id;
     const marinaId = (await findUserByLogin(t.sql, "marina"))!.id;
     await t.sql.transaction(async (tx) => {

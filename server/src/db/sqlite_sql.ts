@@ -21,6 +21,8 @@ function bind(params: SqlParams | undefined): unknown[] {
 export class SqliteSql implements SqlDatabase {
   readonly engine = "sqlite" as const;
   private readonly statements = new Map<string, Statement>();
+  /** Readers prepared for `all`, giving rows as arrays, with their column names. */
+  private readonly readers = new Map<string, { statement: Statement; columns: string[] }>();
   /** The end of the transaction holding the connection, while one does. */
   private running: Promise<void> | null = null;
   /** The end of the last transaction asked for. */
@@ -32,6 +34,34 @@ export class SqliteSql implements SqlDatabase {
   /** Prepares every statement again from now on (for a caller that watches `prepare`). */
   forgetStatements(): void {
     this.statements.clear();
+    this.readers.clear();
+  }
+
+  /**
+   * Every row as an object, built here from the row's array: better-sqlite3's own objects cost
+   * about as much again as reading the rows (a list page's 50 boletos of 25 columns).
+   */
+  private allRows<T>(sql: string, params: SqlParams | undefined): T[] {
+    let reader = this.readers.get(sql);
+    if (!reader) {
+      const statement = this.statement(sql);
+      if (!statement.reader) return statement.all(...bind(params)) as T[];
+      if (this.readers.size >= STATEMENT_CACHE_LIMIT) this.readers.clear();
+      const raw = this.db.prepare(sql).raw(true);
+      reader = { statement: raw, columns: raw.columns().map((column) => column.name) };
+      this.readers.set(sql, reader);
+    }
+    const { statement, columns } = reader;
+    const arrays = statement.all(...bind(params)) as unknown[][];
+    const rows = new Array<T>(arrays.length);
+    const width = columns.length;
+    for (let i = 0; i < arrays.length; i++) {
+      const values = arrays[i];
+      const row: Record<string, unknown> = {};
+      for (let c = 0; c < width; c++) row[columns[c]] = values[c];
+      rows[i] = row as T;
+    }
+    return rows;
   }
 
   private statement(sql: string): Statement {
@@ -46,8 +76,7 @@ export class SqliteSql implements SqlDatabase {
 
   private readonly direct: SqlClient = {
     engine: "sqlite",
-    all: async <T>(sql: string, params?: SqlParams) =>
-      this.statement(sql).all(...bind(params)) as T[],
+    all: async <T>(sql: string, params?: SqlParams) => this.allRows<T>(sql, params),
     get: async <T>(sql: string, params?: SqlParams) =>
       (this.statement(sql).get(...bind(params)) as T | undefined) ?? null,
     run: async (sql: string, params?: SqlParams) => ({
@@ -119,6 +148,7 @@ export class SqliteSql implements SqlDatabase {
   async close(): Promise<void> {
     await this.free();
     this.statements.clear();
+    this.readers.clear();
     this.db.close();
   }
 }
