@@ -19,6 +19,7 @@ import { readNoticeSummary, type NoticeSummary } from "../domain/notice_summary"
 import { readScanReading, type ScanReading } from "../domain/scan_reading";
 import { readStatement, type Statement } from "../domain/statement";
 import { readUser, type User } from "../domain/user";
+import { clockText, type ReminderLead } from "../domain/reminder_settings";
 import { decodeBody } from "./response_text";
 import { STORE_TIMEOUT_MS, within } from "./time_limit";
 import { mayBeReordered, writtenKeys } from "./written_order";
@@ -500,6 +501,19 @@ export class ApiClient {
 
   async setNotifications(enabled: boolean): Promise<void> {
     await this._send("PUT", "/notification-settings", { body: { enabled } });
+  }
+
+  /** Saves the daily reminder's time (minutes after midnight) or its lead; what is left out stays. */
+  async setReminderSettings(settings: {
+    readonly reminderMinutes?: number;
+    readonly lead?: ReminderLead;
+  }): Promise<void> {
+    const body: JsonMap = {};
+    if (settings.reminderMinutes !== undefined) {
+      body["reminder_time"] = clockText(settings.reminderMinutes);
+    }
+    if (settings.lead !== undefined) body["reminder_lead_days"] = settings.lead;
+    await this._send("PUT", "/notification-settings", { body });
   }
 
   // ---- Pipeline ----

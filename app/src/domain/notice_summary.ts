@@ -1,6 +1,7 @@
 import { asDouble, asInt, jsonText } from "./json_value";
+import { readClockText } from "./reminder_settings";
 
-/** What the daily reminder says: the open boletos due today or overdue. */
+/** What the daily reminder says: the open boletos overdue or due within the user's lead. */
 export interface NoticeSummary {
   /** Only an explicit JSON false turns the reminder off. */
   readonly enabled: boolean;
@@ -11,6 +12,8 @@ export interface NoticeSummary {
   /** The service's own wording, when it sends one. */
   readonly title: string | undefined;
   readonly body: string | undefined;
+  /** The reminder's time the user chose (minutes after midnight), when the service says. */
+  readonly reminderMinutes: number | undefined;
 }
 
 /** Never fails: a missing or ill-typed key reads as zero or nothing. */
@@ -23,5 +26,6 @@ export function readNoticeSummary(json: Record<string, unknown>): NoticeSummary 
     overdueCount: asInt(json["overdue_count"]),
     title: jsonText(json["title"]),
     body: jsonText(json["body"]),
+    reminderMinutes: readClockText(json["reminder_time"]),
   };
 }

@@ -7,9 +7,11 @@ import { ApiClient } from "../api/api_client";
 import { asInt } from "../domain/json_value";
 import {
   afterRun,
+  DEFAULT_MINUTES,
   nextMorning,
   planWake,
   readDue,
+  readMinutes,
   writeDue,
   type ReminderDue,
 } from "./reminder_schedule";
@@ -31,6 +33,8 @@ const NOTIFICATION_ID = 1001;
 const WAKE_INTERVAL_MINUTES = 60;
 /** When the next reminder is due (see reminder_schedule); shared by both executions. */
 const NEXT_REMINDER_KEY = "duetally_next_reminder_at";
+/** The reminder's time of day the user chose, minutes after midnight; 08:00 without one. */
+const REMINDER_TIME_KEY = "duetally_reminder_time";
 
 const CHANNEL: NotificationChannel = {
   id: "boleto_daily_reminders",
@@ -67,11 +71,24 @@ export class NotificationService {
       const now = Date.now();
       const stored = await readStoredDue();
       if (stored === undefined || Math.abs(stored.at - now) > 86_400_000) {
-        await storeDue({ at: nextMorning(now), retry: false });
+        await storeDue({ at: nextMorning(now, await readStoredMinutes()), retry: false });
       }
     } catch {
       // The reminder is a convenience; the app works the same without it. A moment that
       // could not be saved is made up for by the first wake (see planWake).
+    }
+  }
+
+  /**
+   * Keeps the reminder's new time of day (minutes after midnight) and moves the next reminder
+   * to it: today when that time is still ahead, else tomorrow. Never fails.
+   */
+  static async setReminderTime(minutes: number): Promise<void> {
+    try {
+      await storeMinutes(minutes);
+      await storeDue({ at: nextMorning(Date.now(), minutes), retry: false });
+    } catch {
+      // The next wake plans from what is stored; the service's summary brings the time too.
     }
   }
 
@@ -103,12 +120,14 @@ export class NotificationService {
    */
   static async runDueReminder(): Promise<void> {
     let stored: ReminderDue | undefined;
+    let minutes: number;
     try {
       stored = await readStoredDue();
+      minutes = await readStoredMinutes();
     } catch {
       return; // an unreadable store also hides the session; the next wake tries again
     }
-    const plan = planWake(stored, Date.now());
+    const plan = planWake(stored, Date.now(), minutes);
     if (plan.kind === "wait") return;
     if (plan.kind === "move") {
       await storeDueQuietly(plan.next);
@@ -117,10 +136,12 @@ export class NotificationService {
     try {
       await NotificationService.runDailyReminder();
     } catch (error) {
-      await storeDueQuietly(afterRun(plan, false, Date.now()));
+      await storeDueQuietly(afterRun(plan, false, Date.now(), minutes));
       throw error;
     }
-    await storeDueQuietly(afterRun(plan, true, Date.now()));
+    // The run may have brought the time chosen on another device.
+    const next = await readStoredMinutes().catch(() => minutes);
+    await storeDueQuietly(afterRun(plan, true, Date.now(), next));
   }
 
   /** One reminder: at most one notification, from the service's summary. Errors propagate. */
@@ -128,6 +149,9 @@ export class NotificationService {
     const client = new ApiClient();
     if (!(await client.hasSession())) return;
     const summary = await client.notificationSummary();
+    if (summary.reminderMinutes !== undefined) {
+      await storeMinutes(summary.reminderMinutes).catch(() => undefined);
+    }
     if (!summary.enabled) return;
     const { count, totalAmount: total, dueCount: due, overdueCount: overdue } = summary;
     if (count <= 0) return;
@@ -160,6 +184,15 @@ export class NotificationService {
 
 async function readStoredDue(): Promise<ReminderDue | undefined> {
   return readDue(await within(secureStore.readSecureEntry(NEXT_REMINDER_KEY), STORE_TIMEOUT_MS));
+}
+
+async function readStoredMinutes(): Promise<number> {
+  const text = await within(secureStore.readSecureEntry(REMINDER_TIME_KEY), STORE_TIMEOUT_MS);
+  return readMinutes(text) ?? DEFAULT_MINUTES;
+}
+
+function storeMinutes(minutes: number): Promise<void> {
+  return within(secureStore.writeSecureEntry(REMINDER_TIME_KEY, String(minutes)), STORE_TIMEOUT_MS);
 }
 
 function storeDue(due: ReminderDue): Promise<void> {

@@ -7,3 +7,4 @@ export {
   registerTranslation,
   getTranslation,
 } from "react-native-paper-dates/lib/module/translations/utils";
+export { default as TimePickerModal } from "react-native-paper-dates/lib/module/Time/TimePickerModal";

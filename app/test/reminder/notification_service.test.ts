@@ -425,3 +425,103 @@ describe("the background task", () => {
     expect(show).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("a reminder time the user chose", () => {
+  const TIME_KEY = "duetally_reminder_time";
+  // 10 May 2024, as in the background task's cases.
+  const at = (day: number, hour: number, minute = 0) =>
+    new Date(2024, 4, day, hour, minute).getTime();
+  const due = (moment: number, retry = false) => JSON.stringify({ at: moment, retry });
+
+  async function wake(now: number, event: "answers" | "fails" = "answers", data = `{"count": 2}`) {
+    if (event === "fails") answer(() => ({ status: 500, json: { message: "Erro interno." } }));
+    else summary(data);
+    jest.useFakeTimers({ now });
+    const run = handleReminderTask(REMINDER_TASK_NAME).catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(30_000);
+    await run;
+  }
+
+  test.each<[string, string | undefined, number, "answers" | "fails", boolean, string]>([
+    [
+      "before 19:30: nothing",
+      due(at(10, 19, 30)),
+      at(10, 19, 0),
+      "answers",
+      false,
+      due(at(10, 19, 30)),
+    ],
+    [
+      "the first wake after 19:30 shows it",
+      due(at(10, 19, 30)),
+      at(10, 19, 45),
+      "answers",
+      true,
+      due(at(11, 19, 30)),
+    ],
+    [
+      "a failure is tried once more within its four hours",
+      due(at(10, 19, 30)),
+      at(10, 19, 45),
+      "fails",
+      false,
+      due(at(10, 20, 15), true),
+    ],
+    [
+      "a failure near the window's end waits for tomorrow",
+      due(at(10, 19, 30)),
+      at(10, 23, 15),
+      "fails",
+      false,
+      due(at(11, 19, 30)),
+    ],
+    [
+      "no moment, met within the window: today's reminder",
+      undefined,
+      at(10, 20),
+      "answers",
+      true,
+      due(at(11, 19, 30)),
+    ],
+    [
+      "no moment, met in the morning: waits for 19:30",
+      undefined,
+      at(10, 9),
+      "answers",
+      false,
+      due(at(10, 19, 30)),
+    ],
+  ])("%s", async (_name, stored, now, event, shown, next) => {
+    entries.set(TIME_KEY, "1170");
+    if (stored !== undefined) entries.set(DUE_KEY, stored);
+    await wake(now, event);
+    expect(show).toHaveBeenCalledTimes(shown ? 1 : 0);
+    expect(entries.get(DUE_KEY)).toBe(next);
+  });
+
+  test.each([
+    ["still ahead today", at(10, 10), due(at(10, 19, 30))],
+    ["already past today", at(10, 21), due(at(11, 19, 30))],
+  ])("a new time %s moves the next reminder to it", async (_when, now, next) => {
+    entries.set(DUE_KEY, due(at(11, 8)));
+    jest.useFakeTimers({ now });
+    await NotificationService.setReminderTime(19 * 60 + 30);
+    expect(entries.get(TIME_KEY)).toBe("1170");
+    expect(entries.get(DUE_KEY)).toBe(next);
+  });
+
+  test("the time chosen on another device comes with the summary and sets the next reminder", async () => {
+    entries.set(DUE_KEY, due(at(10, 8)));
+    await wake(at(10, 8, 30), "answers", `{"count": 2, "reminder_time": "06:15"}`);
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(entries.get(TIME_KEY)).toBe("375");
+    expect(entries.get(DUE_KEY)).toBe(due(at(11, 6, 15)));
+  });
+
+  test("a stored time that is not one reads as 08:00", async () => {
+    entries.set(TIME_KEY, "1440");
+    await wake(at(10, 8, 30));
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(entries.get(DUE_KEY)).toBe(due(at(11, 8)));
+  });
+});

@@ -22,6 +22,33 @@ jest.mock("../../src/reminder/notification_service", () => ({
   NotificationService: {
     scheduleDailyReminder: jest.fn(async () => undefined),
     cancelDailyReminder: jest.fn(async () => undefined),
+    setReminderTime: jest.fn(async () => undefined),
+  },
+}));
+// The time dialog as a stand-in: while open it offers "escolher HH:mm" for a few times.
+jest.mock("../../src/widgets/time_dialog", () => ({
+  TimeDialog: ({
+    visible,
+    label,
+    minutes,
+    onConfirm,
+    onDismiss,
+  }: {
+    visible: boolean;
+    label: string;
+    minutes: number;
+    onConfirm: (minutes: number) => void;
+    onDismiss: () => void;
+  }) => {
+    const { Button, Text } = jest.requireActual("react-native-paper");
+    if (!visible) return null;
+    return (
+      <>
+        <Text>{`${label} aberto em ${minutes}`}</Text>
+        <Button onPress={() => onConfirm(19 * 60 + 30)}>escolher 19:30</Button>
+        <Button onPress={onDismiss}>Cancelar</Button>
+      </>
+    );
   },
 }));
 
@@ -29,7 +56,12 @@ const pushAndWaitMock = pushAndWait as jest.Mock;
 const schedule = NotificationService.scheduleDailyReminder as jest.Mock;
 const cancel = NotificationService.cancelDailyReminder as jest.Mock;
 
-type Fakes = { me: jest.Mock; notifications: jest.Mock; setNotifications?: jest.Mock };
+type Fakes = {
+  me: jest.Mock;
+  notifications: jest.Mock;
+  setNotifications?: jest.Mock;
+  setReminderSettings?: jest.Mock;
+};
 
 /** The fakes answer with the service's payloads; the client hands on what its readers make. */
 const decoding = (fakes: Fakes): Partial<ApiClient> => ({
@@ -43,6 +75,7 @@ async function show(user: JsonMap, notices: JsonMap[] = [], extra: Partial<Fakes
     me: jest.fn(async () => user),
     notifications: jest.fn(async () => notices),
     setNotifications: jest.fn(async () => undefined),
+    setReminderSettings: jest.fn(async () => undefined),
     ...extra,
   };
   await renderScreen(<NotificationsScreen />, { client: decoding(fakes) });
@@ -223,4 +256,85 @@ test.each<[unknown, string]>([
 ])("sent at %p shows, at UTC−3, %p", async (sentAt, shown) => {
   await show({}, [{ type: "overdue", sent_at: sentAt }]);
   expect(screen.getByText(`Boleto vencido\nEnviado em ${shown}`)).toBeTruthy();
+});
+
+describe("the reminder's time and lead", () => {
+  const setTime = NotificationService.setReminderTime as jest.Mock;
+  const checked = (label: string) =>
+    screen.getByRole("radio", { name: label }).props.accessibilityState?.checked;
+
+  test.each<[string, JsonMap, string, string]>([
+    ["nothing said", {}, "08:00", "7 dias antes"],
+    [
+      "a time and a lead",
+      { reminder_time: "19:30", reminder_lead_days: 1 },
+      "19:30",
+      "1 dia antes",
+    ],
+    ["on the day", { reminder_time: "06:05", reminder_lead_days: 0 }, "06:05", "No dia"],
+    [
+      "values that are not choices",
+      { reminder_time: "25:00", reminder_lead_days: 2 },
+      "08:00",
+      "7 dias antes",
+    ],
+  ])("with %s shows %s and %s", async (_what, user, time, lead) => {
+    await show(user);
+    expect(screen.getByRole("button", { name: `Horário do lembrete: ${time}` })).toBeTruthy();
+    expect(checked(lead)).toBe(true);
+    for (const other of ["No dia", "1 dia antes", "3 dias antes", "7 dias antes"]) {
+      if (other !== lead) expect(checked(other)).toBe(false);
+    }
+  });
+
+  test("choosing a lead saves it, says so and loads the screen again", async () => {
+    const fakes = await show({ reminder_lead_days: 7 });
+    fakes.me.mockResolvedValue({ reminder_lead_days: 3 });
+    await fireEvent.press(screen.getByRole("radio", { name: "3 dias antes" }));
+    expect(fakes.setReminderSettings).toHaveBeenCalledWith({ lead: 3 });
+    expect(await screen.findByText("Lembrete atualizado.")).toBeTruthy();
+    await waitFor(() => expect(checked("3 dias antes")).toBe(true));
+    expect(fakes.me).toHaveBeenCalledTimes(2);
+    expect(setTime).not.toHaveBeenCalled();
+  });
+
+  test("choosing a time in the dialog saves it and moves the phone's reminder to it", async () => {
+    const fakes = await show({ reminder_time: "08:00" });
+    await fireEvent.press(screen.getByRole("button", { name: "Horário do lembrete: 08:00" }));
+    expect(screen.getByText("Horário do lembrete aberto em 480")).toBeTruthy();
+    fakes.me.mockResolvedValue({ reminder_time: "19:30" });
+    await fireEvent.press(screen.getByText("escolher 19:30"));
+    expect(fakes.setReminderSettings).toHaveBeenCalledWith({ reminderMinutes: 1170 });
+    expect(setTime).toHaveBeenCalledWith(1170);
+    expect(await screen.findByRole("button", { name: "Horário do lembrete: 19:30" })).toBeTruthy();
+  });
+
+  test("closing the dialog changes nothing", async () => {
+    const fakes = await show({});
+    await fireEvent.press(screen.getByRole("button", { name: "Horário do lembrete: 08:00" }));
+    await fireEvent.press(screen.getByText("Cancelar"));
+    expect(screen.queryByText(/aberto em/)).toBeNull();
+    expect(fakes.setReminderSettings).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      new ApiException("Escolha no dia, 1, 3 ou 7 dias antes.", 422),
+      "Escolha no dia, 1, 3 ou 7 dias antes.",
+    ],
+    [new Error("sem rede"), "Não foi possível salvar o lembrete. Tente novamente."],
+  ])("a refused change (%p) says %p and shows the saved choice again", async (error, text) => {
+    const saving = deferred<void>();
+    const fakes = await show({ reminder_lead_days: 7 }, [], {
+      setReminderSettings: jest.fn(() => saving.promise),
+    });
+    await fireEvent.press(screen.getByRole("radio", { name: "1 dia antes" }));
+    // Shown at once, and every choice waits for the answer.
+    expect(checked("1 dia antes")).toBe(true);
+    expect(screen.getByRole("radio", { name: "3 dias antes" })).toBeDisabled();
+    await act(async () => saving.reject(error));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(checked("7 dias antes")).toBe(true);
+    expect(fakes.me).toHaveBeenCalledTimes(1);
+  });
 });

@@ -10,13 +10,15 @@ import { LoadStateView } from "../../widgets/load_state_view";
 import { DueTallyCard } from "../../widgets/due_tally_card";
 import { MIN_TOUCH } from "../../widgets/touch";
 import { NoticeCard } from "./notice_card";
+import { ReminderSettingsCard } from "./reminder_settings_card";
 import { useNotifications } from "./use_notifications";
 
 /** The due-date notices: the on/off switch and the notices the service has sent. */
 export function NotificationsScreen() {
   const navigation = useNavigation<StackNavigation>();
   const theme = useTheme();
-  const { _data, _saving, _load, _toggle, openBoleto, refreshing, onRefresh } = useNotifications();
+  const state = useNotifications();
+  const { _data, _saving, _load, _toggle, openBoleto, refreshing, onRefresh } = state;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -64,6 +66,12 @@ export function NotificationsScreen() {
                 </View>
               </View>
             </DueTallyCard>
+            <ReminderSettingsCard
+              minutes={state.pendingReminder?.reminderMinutes ?? data.reminderMinutes}
+              lead={state.pendingReminder?.lead ?? data.lead}
+              saving={state.savingReminder}
+              onChange={(change) => void state.changeReminder(change)}
+            />
             <Text variant="titleMedium" style={styles.heading} {...SECTION_HEADING}>
               Avisos enviados
             </Text>

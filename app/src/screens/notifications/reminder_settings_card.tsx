@@ -1,0 +1,108 @@
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { Icon, RadioButton, Text, TouchableRipple } from "react-native-paper";
+
+import { clockText, REMINDER_LEADS, type ReminderLead } from "../../domain/reminder_settings";
+import { instrumentSans, useAppTheme } from "../../theme/theme";
+import { DueTallyCard } from "../../widgets/due_tally_card";
+import { TimeDialog } from "../../widgets/time_dialog";
+import { MIN_TOUCH } from "../../widgets/touch";
+import type { ReminderChange } from "./use_notifications";
+
+const TIME_LABEL = "Horário do lembrete";
+const LEAD_LABEL = "Avisar com antecedência";
+
+/** The daily reminder's time (a time dialog) and how many days ahead it starts. */
+export function ReminderSettingsCard({
+  minutes,
+  lead,
+  saving,
+  onChange,
+}: {
+  minutes: number;
+  lead: ReminderLead;
+  saving: boolean;
+  onChange: (change: ReminderChange) => void;
+}) {
+  const { colors } = useAppTheme();
+  const [choosingTime, setChoosingTime] = useState(false);
+  const time = clockText(minutes);
+  return (
+    <DueTallyCard>
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={`${TIME_LABEL}: ${time}`}
+        accessibilityState={{ disabled: saving }}
+        disabled={saving}
+        onPress={() => setChoosingTime(true)}
+        style={styles.timeRow}
+      >
+        <>
+          <Icon source="clock-outline" size={24} color={colors.onSurfaceVariant} />
+          <View style={styles.texts}>
+            <Text variant="bodyLarge" style={styles.bold}>
+              {TIME_LABEL}
+            </Text>
+            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+              O lembrete diário chega a partir deste horário.
+            </Text>
+          </View>
+          <Text variant="titleLarge" style={{ color: colors.primary }}>
+            {time}
+          </Text>
+        </>
+      </TouchableRipple>
+      <View style={[styles.divider, { backgroundColor: colors.outlineVariant }]} />
+      <View style={styles.leadBlock}>
+        <Text variant="bodyLarge" style={styles.bold} accessibilityRole="header">
+          {LEAD_LABEL}
+        </Text>
+        <RadioButton.Group
+          value={String(lead)}
+          onValueChange={(value) => onChange({ lead: Number(value) as ReminderLead })}
+        >
+          <View accessibilityRole="radiogroup" accessibilityLabel={LEAD_LABEL}>
+            {REMINDER_LEADS.map((choice) => (
+              <RadioButton.Item
+                key={choice.days}
+                label={choice.label}
+                value={String(choice.days)}
+                disabled={saving}
+                mode="android"
+                position="leading"
+                style={styles.choice}
+                labelStyle={styles.choiceLabel}
+              />
+            ))}
+          </View>
+        </RadioButton.Group>
+      </View>
+      <TimeDialog
+        visible={choosingTime}
+        minutes={minutes}
+        label={TIME_LABEL}
+        onDismiss={() => setChoosingTime(false)}
+        onConfirm={(chosen) => {
+          setChoosingTime(false);
+          if (chosen !== minutes) onChange({ reminderMinutes: chosen });
+        }}
+      />
+    </DueTallyCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  timeRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 16,
+    padding: 16,
+    minHeight: MIN_TOUCH,
+  },
+  texts: { flex: 1, gap: 2 },
+  bold: { ...instrumentSans(700) },
+  divider: { height: 1, marginHorizontal: 16 },
+  leadBlock: { paddingVertical: 12, paddingHorizontal: 16, gap: 4 },
+  choice: { paddingHorizontal: 0, minHeight: MIN_TOUCH },
+  choiceLabel: { textAlign: "left" },
+});
