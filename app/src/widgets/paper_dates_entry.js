@@ -7,4 +7,3 @@ export {
   registerTranslation,
   getTranslation,
 } from "react-native-paper-dates/lib/module/translations/utils";
-export { default as TimePickerModal } from "react-native-paper-dates/lib/module/Time/TimePickerModal";

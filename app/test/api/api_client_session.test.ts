@@ -534,6 +534,9 @@ describe("login", () => {
       username: undefined,
       email: undefined,
       noticesEnabled: false,
+      // A user record without the reminder's settings reads as 08:00, seven days ahead.
+      reminderMinutes: 480,
+      reminderLead: 7,
     });
     expect(requests[0]).toMatchObject({
       method: "POST",

@@ -260,6 +260,8 @@ test.each<[unknown, string]>([
 
 describe("the reminder's time and lead", () => {
   const setTime = NotificationService.setReminderTime as jest.Mock;
+  // The row is one button read from its texts: the label and the time.
+  const timeButton = () => screen.getByText("Horário do lembrete");
   const checked = (label: string) =>
     screen.getByRole("radio", { name: label }).props.accessibilityState?.checked;
 
@@ -280,7 +282,8 @@ describe("the reminder's time and lead", () => {
     ],
   ])("with %s shows %s and %s", async (_what, user, time, lead) => {
     await show(user);
-    expect(screen.getByRole("button", { name: `Horário do lembrete: ${time}` })).toBeTruthy();
+    expect(timeButton()).toBeTruthy();
+    expect(screen.getByText(time)).toBeTruthy();
     expect(checked(lead)).toBe(true);
     for (const other of ["No dia", "1 dia antes", "3 dias antes", "7 dias antes"]) {
       if (other !== lead) expect(checked(other)).toBe(false);
@@ -300,18 +303,18 @@ describe("the reminder's time and lead", () => {
 
   test("choosing a time in the dialog saves it and moves the phone's reminder to it", async () => {
     const fakes = await show({ reminder_time: "08:00" });
-    await fireEvent.press(screen.getByRole("button", { name: "Horário do lembrete: 08:00" }));
+    await fireEvent.press(timeButton());
     expect(screen.getByText("Horário do lembrete aberto em 480")).toBeTruthy();
     fakes.me.mockResolvedValue({ reminder_time: "19:30" });
     await fireEvent.press(screen.getByText("escolher 19:30"));
     expect(fakes.setReminderSettings).toHaveBeenCalledWith({ reminderMinutes: 1170 });
     expect(setTime).toHaveBeenCalledWith(1170);
-    expect(await screen.findByRole("button", { name: "Horário do lembrete: 19:30" })).toBeTruthy();
+    expect(await screen.findByText("19:30")).toBeTruthy();
   });
 
   test("closing the dialog changes nothing", async () => {
     const fakes = await show({});
-    await fireEvent.press(screen.getByRole("button", { name: "Horário do lembrete: 08:00" }));
+    await fireEvent.press(timeButton());
     await fireEvent.press(screen.getByText("Cancelar"));
     expect(screen.queryByText(/aberto em/)).toBeNull();
     expect(fakes.setReminderSettings).not.toHaveBeenCalled();

@@ -1,10 +1,11 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Icon, RadioButton, Text, TouchableRipple } from "react-native-paper";
+import { Text, TouchableRipple } from "react-native-paper";
 
 import { clockText, REMINDER_LEADS, type ReminderLead } from "../../domain/reminder_settings";
 import { instrumentSans, useAppTheme } from "../../theme/theme";
 import { DueTallyCard } from "../../widgets/due_tally_card";
+import { Glyph } from "../../widgets/glyph";
 import { TimeDialog } from "../../widgets/time_dialog";
 import { MIN_TOUCH } from "../../widgets/touch";
 import type { ReminderChange } from "./use_notifications";
@@ -31,22 +32,16 @@ export function ReminderSettingsCard({
     <DueTallyCard>
       <TouchableRipple
         accessibilityRole="button"
-        accessibilityLabel={`${TIME_LABEL}: ${time}`}
         accessibilityState={{ disabled: saving }}
         disabled={saving}
         onPress={() => setChoosingTime(true)}
         style={styles.timeRow}
       >
         <>
-          <Icon source="clock-outline" size={24} color={colors.onSurfaceVariant} />
-          <View style={styles.texts}>
-            <Text variant="bodyLarge" style={styles.bold}>
-              {TIME_LABEL}
-            </Text>
-            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-              O lembrete diário chega a partir deste horário.
-            </Text>
-          </View>
+          <Glyph name="clock-outline" size={24} color={colors.onSurfaceVariant} />
+          <Text variant="bodyLarge" style={[styles.texts, styles.bold]}>
+            {TIME_LABEL}
+          </Text>
           <Text variant="titleLarge" style={{ color: colors.primary }}>
             {time}
           </Text>
@@ -57,25 +52,47 @@ export function ReminderSettingsCard({
         <Text variant="bodyLarge" style={styles.bold} accessibilityRole="header">
           {LEAD_LABEL}
         </Text>
-        <RadioButton.Group
-          value={String(lead)}
-          onValueChange={(value) => onChange({ lead: Number(value) as ReminderLead })}
-        >
-          <View accessibilityRole="radiogroup" accessibilityLabel={LEAD_LABEL}>
-            {REMINDER_LEADS.map((choice) => (
-              <RadioButton.Item
+        <View accessibilityRole="radiogroup" accessibilityLabel={LEAD_LABEL}>
+          {REMINDER_LEADS.map((choice) => {
+            const checked = choice.days === lead;
+            return (
+              // One radio per choice, its state told to readers on both platforms.
+              <TouchableRipple
                 key={choice.days}
-                label={choice.label}
-                value={String(choice.days)}
+                role="radio"
+                aria-checked={checked}
+                aria-disabled={saving}
+                accessibilityLabel={choice.label}
+                accessibilityState={{ checked, disabled: saving }}
                 disabled={saving}
-                mode="android"
-                position="leading"
+                onPress={() => {
+                  if (!checked) onChange({ lead: choice.days });
+                }}
                 style={styles.choice}
-                labelStyle={styles.choiceLabel}
-              />
-            ))}
-          </View>
-        </RadioButton.Group>
+              >
+                <>
+                  <Glyph
+                    name={checked ? "radiobox-marked" : "radiobox-blank"}
+                    size={24}
+                    color={
+                      saving
+                        ? colors.onSurfaceDisabled
+                        : checked
+                          ? colors.primary
+                          : colors.onSurfaceVariant
+                    }
+                  />
+                  <Text
+                    variant="bodyLarge"
+                    style={saving ? { color: colors.onSurfaceDisabled } : null}
+                  >
+                    {choice.label}
+                  </Text>
+                </>
+              </TouchableRipple>
+            );
+          })}
+        </View>
       </View>
       <TimeDialog
         visible={choosingTime}
@@ -103,6 +120,11 @@ const styles = StyleSheet.create({
   bold: { ...instrumentSans(700) },
   divider: { height: 1, marginHorizontal: 16 },
   leadBlock: { paddingVertical: 12, paddingHorizontal: 16, gap: 4 },
-  choice: { paddingHorizontal: 0, minHeight: MIN_TOUCH },
-  choiceLabel: { textAlign: "left" },
+  choice: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    minHeight: MIN_TOUCH,
+    paddingVertical: 4,
+  },
 });
