@@ -59,12 +59,12 @@ export async function renderScreen(
     queryClient?: QueryClient;
   } = {},
 ) {
-  // The boleto form offers the account's categories: a partial fake has none, unless a test
-  // gives some (a real client is used as it is).
+  // The form offers the account's categories and the lists show expected bills: a partial
+  // fake has none, unless a test gives some (a real client is used as it is).
   const given = options.client ?? {};
   const client = (
     Object.getPrototypeOf(given) === Object.prototype
-      ? { categories: async () => [], ...given }
+      ? { categories: async () => [], expectedBoletos: async () => [], ...given }
       : given
   ) as ApiClient;
   const queryClient = options.queryClient ?? testQueryClient();

@@ -205,6 +205,7 @@ describe("notification summary", () => {
         overdue_count: 1,
         reminder_time: "08:00",
         reminder_lead_days: 7,
+        expected_count: 0,
       });
       const byLead: [number, number, number][] = [
         [0, 2, 150.1],

@@ -14,6 +14,7 @@ import * as tempFiles from "../platform/temp_files";
 import type { CalendarDate } from "../domain/calendar_date";
 import { asObject, isJsonNumber, jsonText, parseJson } from "../domain/json_value";
 import { readDashboard, type Dashboard } from "../domain/dashboard";
+import { readExpectedBoleto, type ExpectedBoleto } from "../domain/expected_boleto";
 import { readNotice, type Notice } from "../domain/notices";
 import { readNoticeSummary, type NoticeSummary } from "../domain/notice_summary";
 import { readScanReading, type ScanReading } from "../domain/scan_reading";
@@ -473,6 +474,16 @@ export class ApiClient {
       `${this.baseUrl}/reports/statement/export?${params}`,
       "extrato-boletos." + format,
     );
+  }
+
+  /** The bills expected from the account's repeating boletos, by due date. */
+  async expectedBoletos(): Promise<ExpectedBoleto[]> {
+    const bills: ExpectedBoleto[] = [];
+    for (const element of listAt(await this._send("GET", "/boletos/expected"), "data")) {
+      const bill = readExpectedBoleto(element);
+      if (bill) bills.push(bill);
+    }
+    return bills;
   }
 
   /** The names of the account's categories, in the service's order; blank names skipped. */

@@ -9,6 +9,8 @@ export interface NoticeSummary {
   readonly totalAmount: number;
   readonly dueCount: number;
   readonly overdueCount: number;
+  /** Bills expected from repeating boletos in the coming days; not in `count`. */
+  readonly expectedCount: number;
   /** The service's own wording, when it sends one. */
   readonly title: string | undefined;
   readonly body: string | undefined;
@@ -24,6 +26,7 @@ export function readNoticeSummary(json: Record<string, unknown>): NoticeSummary 
     totalAmount: asDouble(json["total_amount"]),
     dueCount: asInt(json["due_count"]),
     overdueCount: asInt(json["overdue_count"]),
+    expectedCount: asInt(json["expected_count"]),
     title: jsonText(json["title"]),
     body: jsonText(json["body"]),
     reminderMinutes: readClockText(json["reminder_time"]),

@@ -1,6 +1,7 @@
 import { CalendarDate } from "./calendar_date";
 import { asObject, isJsonNumber, jsonText } from "./json_value";
 import { typedAmount } from "./money_text";
+import { readExpectedBoleto, type ExpectedBoleto } from "./expected_boleto";
 
 type Json = Record<string, unknown>;
 
@@ -57,6 +58,8 @@ export interface ScanReading {
   readonly divergences: readonly string[];
   /** Fields whose own confidence is below 60 %: the person is asked to check them. */
   readonly doubtfulFields: readonly ScanField[];
+  /** The expected bill of a repeating boleto this capture continues, when the service found one. */
+  readonly expected: ExpectedBoleto | undefined;
   /** Sent back unchanged when the boleto is created; null when the answer has none. */
   readonly scanId: unknown;
 }
@@ -81,6 +84,7 @@ export function readScanReading(answer: Json): ScanReading {
     unidentified: unidentified(data),
     divergences: divergences(answer, data),
     doubtfulFields: doubtfulFields(answer, data),
+    expected: readExpectedBoleto(answer["previsto"]),
     scanId: answer["scan_id"] ?? null,
   };
 }

@@ -154,14 +154,25 @@ export class NotificationService {
     }
     if (!summary.enabled) return;
     const { count, totalAmount: total, dueCount: due, overdueCount: overdue } = summary;
-    if (count <= 0) return;
+    const expected = summary.expectedCount > 0 ? summary.expectedCount : 0;
+    if (count <= 0 && expected === 0) return;
+    const expectedText = `${wholeText(expected)} previsto(s) nos próximos dias`;
 
-    const title =
-      summary.title ??
-      (count === 1 ? "1 boleto para pagamento" : `${wholeText(count)} boletos para pagamento`);
-    const body =
-      summary.body ??
-      `Total: ${NotificationService._currency(total)} • ${wholeText(due)} de hoje • ${wholeText(overdue)} atrasado(s)`;
+    let title: string;
+    let body: string;
+    if (count <= 0) {
+      // Nothing to pay yet, but bills that repeat every month are on their way.
+      title = summary.title ?? "Boletos previstos";
+      body = summary.body ?? expectedText;
+    } else {
+      title =
+        summary.title ??
+        (count === 1 ? "1 boleto para pagamento" : `${wholeText(count)} boletos para pagamento`);
+      body =
+        summary.body ??
+        `Total: ${NotificationService._currency(total)} • ${wholeText(due)} de hoje • ${wholeText(overdue)} atrasado(s)` +
+          (expected > 0 ? ` • ${expectedText}` : "");
+    }
     await notifications.showNotification({
       id: NOTIFICATION_ID,
       title,

@@ -249,7 +249,17 @@ describe("notices", () => {
 
   test("notificationSummary reads data, or an empty map", async () => {
     answerInTurn(
-      { json: { data: { enabled: false, count: 3, total_amount: "10.5", due_count: 2 } } },
+      {
+        json: {
+          data: {
+            enabled: false,
+            count: 3,
+            total_amount: "10.5",
+            due_count: 2,
+            expected_count: "2",
+          },
+        },
+      },
       { json: { data: null } },
     );
     const c = client();
@@ -259,6 +269,7 @@ describe("notices", () => {
       totalAmount: 10.5,
       dueCount: 2,
       overdueCount: 0,
+      expectedCount: 2,
       title: undefined,
       body: undefined,
     });

@@ -106,6 +106,29 @@ describe("runDailyReminder", () => {
     expect(show).not.toHaveBeenCalled();
   });
 
+  test.each<[string, string, [string, string] | null]>([
+    [
+      "boletos to pay and bills expected",
+      `{"count": 2, "total_amount": 10, "due_count": 1, "overdue_count": 1, "expected_count": 3}`,
+      [
+        "2 boletos para pagamento",
+        "Total: R$\u00A010,00 • 1 de hoje • 1 atrasado(s) • 3 previsto(s) nos próximos dias",
+      ],
+    ],
+    [
+      "only bills expected",
+      `{"count": 0, "expected_count": 1}`,
+      ["Boletos previstos", "1 previsto(s) nos próximos dias"],
+    ],
+    ["nothing expected either", `{"count": 0, "expected_count": 0}`, null],
+    ["expected, but the reminder off", `{"enabled": false, "expected_count": 2}`, null],
+  ])("%s", async (_, data, shown) => {
+    summary(data);
+    await NotificationService.runDailyReminder();
+    if (shown === null) expect(show).not.toHaveBeenCalled();
+    else expect([show.mock.calls[0][0].title, show.mock.calls[0][0].body]).toEqual(shown);
+  });
+
   test("without a stored session it asks nothing and shows nothing", async () => {
     entries.clear();
     await NotificationService.runDailyReminder();

@@ -9,6 +9,8 @@ import { ApiClient, ApiException, type BoletoFilter } from "../../src/api/api_cl
 import { useBoleto } from "../../src/data/queries";
 import { formatDateParam } from "../../src/domain/format";
 import { fixClock } from "../fakes/clock";
+import { CalendarDate } from "../../src/domain/calendar_date";
+import { expectedInList, readExpectedBoleto } from "../../src/domain/expected_boleto";
 import { Boleto } from "../../src/domain/boleto";
 import { BoletoListScreen } from "../../src/screens/boleto_list/boleto_list_screen";
 import { iso, pick } from "../fakes/date_picker";
@@ -476,5 +478,77 @@ describe("read as the user scrolls", () => {
     expect(seen?.aborted).toBe(false);
     await act(async () => screen.unmount());
     expect(seen?.aborted).toBe(true);
+  });
+});
+
+describe("bills expected from boletos that repeat every month", () => {
+  const expected = readExpectedBoleto({
+    follows_uuid: "r-1",
+    beneficiary: "Escola Aurora",
+    original_amount: 800,
+    due_date: "2027-01-12",
+    status: "expected",
+    status_label: "Previsto",
+  })!;
+
+  async function renderWith(
+    title: string,
+    status: string | undefined,
+    boletos: Boleto[],
+    expectedBoletos: jest.Mock,
+  ) {
+    await renderScreen(<BoletoListScreen title={title} status={status} />, {
+      client: {
+        boletoPage: pagesOf(jest.fn().mockResolvedValue(boletos)),
+        boleto: () => new Promise(() => {}),
+        expectedBoletos,
+      },
+      routes: { BoletoDetail: Opened, Review: Opened },
+    });
+  }
+
+  test("the list of all boletos shows them as Previsto, outside the totals; a tap opens the one repeated", async () => {
+    await renderWith(
+      "Todos os boletos",
+      undefined,
+      [water],
+      jest.fn(async () => [expected]),
+    );
+    expect(await screen.findByText("Escola Aurora")).toBeTruthy();
+    expect(screen.getByLabelText("Situação: Previsto")).toBeTruthy();
+    expect(screen.getByText("Vence 12/01/2027")).toBeTruthy();
+    expect(screen.getByText("R$\u00A0800,00 • não entra nos totais")).toBeTruthy();
+    expect(screen.getByText("Águas do Vale")).toBeTruthy();
+    await fireEvent.press(screen.getByText("Escola Aurora"));
+    expect(await screen.findByText("aberta: BoletoDetail r-1 nada")).toBeTruthy();
+  });
+
+  test("an empty list with an expected bill shows the bill, not the empty state", async () => {
+    await renderWith(
+      "A vencer",
+      "upcoming",
+      [],
+      jest.fn(async () => [expected]),
+    );
+    expect(await screen.findByText("Escola Aurora")).toBeTruthy();
+  });
+
+  test("lists of overdue or paid boletos do not ask for them", async () => {
+    const expectedBoletos = jest.fn(async () => [expected]);
+    await renderList(jest.fn().mockResolvedValue([light]), { expectedBoletos });
+    await screen.findByText("Companhia de Luz");
+    expect(expectedBoletos).not.toHaveBeenCalled();
+    expect(screen.queryByText("Escola Aurora")).toBeNull();
+  });
+
+  test.each([
+    [{ search: "aurora" }, true],
+    [{ search: "ESCOLA" }, true],
+    [{ search: "luz" }, false],
+    [{ search: "", dueFrom: CalendarDate.of(2027, 1, 12) }, true],
+    [{ search: "", dueFrom: CalendarDate.of(2027, 1, 13) }, false],
+    [{ search: "", dueTo: CalendarDate.of(2027, 1, 11) }, false],
+  ])("the list's filter %j keeps it: %p", (filter, kept) => {
+    expect(expectedInList([expected], filter)).toHaveLength(kept ? 1 : 0);
   });
 });

@@ -727,6 +727,40 @@ describe("category, late charges and the monthly repeat", () => {
     expect(value("Juros ao dia (R$)")).toBe("0,33");
   });
 
+  test("a capture of an expected bill starts from the last one and continues it", async () => {
+    const createBoleto = await renderNew({
+      ...fullScan,
+      data: { ...fullScan.data, descricao: "", pagador: "" },
+      previsto: {
+        follows_uuid: "r-1",
+        beneficiary: "Companhia de Luz",
+        payer: "Ana Souza",
+        description: "Energia",
+        original_amount: 90,
+        due_date: "2025-03-10",
+        category: { id: 4, name: "Casa" },
+        interest_monthly_percent: 1,
+      },
+    });
+    expect(
+      screen.getByText(
+        "Boleto previsto para 10/03/2025: os campos que a leitura não trouxe vêm do último.",
+      ),
+    ).toBeTruthy();
+    // What the reading brought stays; what it lacked comes from the last bill.
+    expect(value("Valor original *")).toBe("1234,50");
+    expect(value("Pagador")).toBe("Ana Souza");
+    expect(value("Descrição da despesa")).toBe("Energia");
+    expect(value("Categoria")).toBe("Casa");
+    expect(value("Juros ao mês (%)")).toBe("1,00");
+    await fireEvent.press(screen.getByText("Confirmar e salvar boleto"));
+    expect(createBoleto.mock.calls[0][0]).toMatchObject({
+      repeats_monthly: true,
+      follows_uuid: "r-1",
+      category: "Casa",
+    });
+  });
+
   test("rates typed with a comma travel with a point, with the repeat switch", async () => {
     const createBoleto = await renderNew(fullScan);
     await type("Multa (%)", "2,00");

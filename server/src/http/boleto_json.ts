@@ -60,6 +60,48 @@ export type BoletoJson = Static<typeof BoletoJson>;
 
 const field = BoletoJson.properties;
 
+/**
+ * A bill expected because a boleto repeats monthly: not a boleto yet, nothing to pay, counted in
+ * no total. `follows_uuid` is the boleto it repeats, sent back when the bill is captured.
+ */
+export const ExpectedBoletoJson = Type.Object({
+  follows_uuid: field.uuid,
+  beneficiary: field.beneficiary,
+  beneficiary_document: field.beneficiary_document,
+  payer: field.payer,
+  description: field.description,
+  original_amount: field.original_amount,
+  due_date: field.due_date,
+  status: Type.Literal("expected"),
+  status_label: Type.Literal("Previsto"),
+  category: field.category,
+  fine_percent: field.fine_percent,
+  interest_monthly_percent: field.interest_monthly_percent,
+  interest_daily_amount: field.interest_daily_amount,
+});
+
+export function expectedBoletoJson(
+  row: BoletoRow,
+  dueDate: string,
+): Static<typeof ExpectedBoletoJson> {
+  const record = boletoJson(row, dueDate, "");
+  return {
+    follows_uuid: row.uuid,
+    beneficiary: row.beneficiary,
+    beneficiary_document: row.beneficiary_document,
+    payer: row.payer,
+    description: row.description,
+    original_amount: record.original_amount,
+    due_date: dueDate,
+    status: "expected",
+    status_label: "Previsto",
+    category: record.category,
+    fine_percent: record.fine_percent,
+    interest_monthly_percent: record.interest_monthly_percent,
+    interest_daily_amount: record.interest_daily_amount,
+  };
+}
+
 /** The boleto a duplicate points at. */
 export const BoletoSummaryJson = Type.Object({
   uuid: field.uuid,

@@ -39,6 +39,8 @@ export const BoletoBody = Type.Object({
   interest_monthly_percent: nullableDecimal(),
   interest_daily_amount: nullableDecimal(),
   repeats_monthly: Type.Optional(Type.Boolean()),
+  /** The repeating boleto whose expected bill this one is (from the scan's "previsto"). */
+  follows_uuid: nullableText(100),
 });
 export type BoletoBody = Static<typeof BoletoBody>;
 

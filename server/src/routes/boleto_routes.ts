@@ -21,7 +21,16 @@ import { BOLETO_NOT_FOUND, payBoleto } from "../payments/pay_boleto.js";
 import { PAYMENT_FORM, readPaymentInput } from "./payment_input.js";
 import { BoletoBody, readBoletoFields, readCategoryName } from "./boleto_input.js";
 import { categoryIdFor } from "../db/categories.js";
-import { apiBase, BoletoJson, boletoJson, duplicateError } from "../http/boleto_json.js";
+import { boletosAwaitingNext, repeatAwaitingNext } from "../db/expected_boletos.js";
+import { expectedBills } from "../reports/expected.js";
+import {
+  apiBase,
+  BoletoJson,
+  boletoJson,
+  duplicateError,
+  ExpectedBoletoJson,
+  expectedBoletoJson,
+} from "../http/boleto_json.js";
 import { notFound, validationError } from "../http/api_error.js";
 import { FieldCheck, queryInteger } from "../http/field_check.js";
 import { readMultipart } from "../http/multipart.js";
@@ -52,6 +61,10 @@ const ListAnswer = Type.Object({
 });
 
 const BoletoAnswer = Type.Object({ data: BoletoJson });
+const ExpectedAnswer = Type.Object({ data: Type.Array(ExpectedBoletoJson) });
+
+export const NOT_EXPECTED =
+  "O boleto que este continuaria não se repete mais ou já tem o do mês seguinte.";
 
 export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const api = typed(app);
@@ -116,6 +129,18 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
     },
   );
 
+  // Static, so it is matched before "/boletos/:uuid".
+  api.get(
+    "/boletos/expected",
+    { schema: { response: { 200: ExpectedAnswer } } },
+    async (request) => {
+      const rows = await boletosAwaitingNext(ctx.sql, currentUserId(request));
+      return {
+        data: expectedBills(rows).map((bill) => expectedBoletoJson(bill.from, bill.due_date)),
+      };
+    },
+  );
+
   api.get(
     "/boletos/:uuid",
     { schema: { params: UuidParams, response: { 200: BoletoAnswer } } },
@@ -142,8 +167,15 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
         });
         if (duplicate) throw duplicateError(duplicate, day);
         const scan = body.scan_id ? await claimScan(tx, userId, body.scan_id) : null;
+        const follows = body.follows_uuid
+          ? await repeatAwaitingNext(tx, userId, body.follows_uuid)
+          : null;
+        if (body.follows_uuid && !follows) {
+          throw validationError({ follows_uuid: [NOT_EXPECTED] });
+        }
         const row = await insertBoleto(tx, userId, fields, ctx.now(), {
           categoryId: category ? await categoryIdFor(tx, userId, category) : null,
+          followsId: follows?.id ?? null,
           documentFileId: scan?.file_id ?? null,
           pixCode: scan?.pix_code ?? null,
         });

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from "fastify";
+import { boletosAwaitingNext } from "../db/expected_boletos.js";
+import { expectedBills } from "../reports/expected.js";
 import { Type } from "typebox";
 import type { AppContext } from "../context.js";
 import { currentUserId } from "../auth/guard.js";
@@ -40,6 +42,8 @@ const SummaryAnswer = Type.Object({
     overdue_count: Type.Integer(),
     reminder_time: Type.String(),
     reminder_lead_days: Type.Integer(),
+    /** Bills expected from repeating boletos, due within the same days (not in `count`). */
+    expected_count: Type.Integer(),
   }),
 });
 
@@ -99,6 +103,9 @@ export async function notificationRoutes(app: FastifyInstance, ctx: AppContext):
           overdue_count: figures.overdue_count,
           reminder_time: clockText(user?.reminder_minutes ?? 480),
           reminder_lead_days: lead,
+          expected_count: expectedBills(await boletosAwaitingNext(ctx.sql, userId)).filter(
+            (bill) => bill.due_date >= today && bill.due_date <= addDays(today, Math.max(lead, 7)),
+          ).length,
         },
       };
     },

@@ -1,4 +1,6 @@
 import { randomUUID } from "node:crypto";
+import { boletosAwaitingNext } from "../db/expected_boletos.js";
+import { expectedBillFor, expectedBills } from "../reports/expected.js";
 import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import type { AppContext } from "../context.js";
@@ -9,7 +11,7 @@ import { UnreadableDocumentError } from "../reading/reader.js";
 import { ReadingBusyError } from "../reading/reading_pool.js";
 import { calendarDateIn } from "../status.js";
 import { ApiError, validationError } from "../http/api_error.js";
-import { duplicateError } from "../http/boleto_json.js";
+import { duplicateError, ExpectedBoletoJson, expectedBoletoJson } from "../http/boleto_json.js";
 import { readMultipart } from "../http/multipart.js";
 import { nullable, stringEnum, typed } from "../http/schema.js";
 
@@ -33,6 +35,8 @@ const ScanAnswer = Type.Object({
   barcode: nullable(Type.String()),
   digitable_line: nullable(Type.String()),
   document_kind: stringEnum(["pdf", "image"]),
+  /** The expected bill of a repeating boleto this one continues (same beneficiary and payer). */
+  previsto: nullable(ExpectedBoletoJson),
 });
 
 export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -72,6 +76,13 @@ export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise
       });
       if (duplicate) throw duplicateError(duplicate, calendarDateIn(ctx.now()));
 
+      const text = (key: string) =>
+        typeof reading.data[key] === "string" ? reading.data[key] : null;
+      const expected = expectedBillFor(expectedBills(await boletosAwaitingNext(ctx.sql, userId)), {
+        beneficiary: text("beneficiario"),
+        beneficiary_document: text("cpf_cnpj_beneficiario"),
+        payer: text("pagador"),
+      });
       const now = ctx.now();
       const scanId = randomUUID();
       await ctx.sql.transaction(async (tx) => {
@@ -111,6 +122,7 @@ export async function scanRoutes(app: FastifyInstance, ctx: AppContext): Promise
         barcode: reading.barcode,
         digitable_line: reading.digitable_line,
         document_kind: reading.kind,
+        previsto: expected && expectedBoletoJson(expected.from, expected.due_date),
       };
     },
   );

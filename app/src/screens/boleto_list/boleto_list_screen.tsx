@@ -1,5 +1,5 @@
 import { useNavigation } from "@react-navigation/native";
-import { memo, useCallback, useMemo } from "react";
+import { memo, useCallback, useMemo, type ReactElement } from "react";
 import { FlatList, RefreshControl, StyleSheet, View } from "react-native";
 import { useTheme } from "react-native-paper";
 
@@ -12,6 +12,10 @@ import { BoletoCard } from "./boleto_card";
 import { ListFilters } from "./list_filters";
 import { EmptyList, MorePagesRow } from "./list_states";
 import { useBoletoList } from "./use_boleto_list";
+import { ExpectedCard } from "./expected_card";
+import { useExpectedBills } from "./use_expected_bills";
+import { expectedInList, type ExpectedBoleto } from "../../domain/expected_boleto";
+import { pushAndWait } from "../../navigation/navigation";
 
 export interface BoletoListScreenProps {
   readonly title: string;
@@ -26,6 +30,38 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
   const state = useBoletoList(status);
   const { range, picking, reload } = state;
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const expected = useExpectedBills(status);
+  const reloadExpected = expected.reload;
+  const loadBoth = useCallback(() => {
+    reload();
+    reloadExpected();
+  }, [reload, reloadExpected]);
+  const pullList = state.onRefresh;
+  const refreshBoth = useCallback(() => {
+    pullList();
+    reloadExpected();
+  }, [pullList, reloadExpected]);
+  const search = state.search;
+  const shownBills = useMemo(
+    () => expectedInList(expected.bills, { ...range, search }),
+    [expected.bills, range, search],
+  );
+  const openRepeated = useCallback(
+    (bill: ExpectedBoleto) =>
+      void pushAndWait(navigation, "BoletoDetail", { uuid: bill.followsUuid }),
+    [navigation],
+  );
+  const header = useMemo(
+    () =>
+      shownBills.length === 0 ? null : (
+        <View style={styles.expected}>
+          {shownBills.map((bill) => (
+            <ExpectedCard key={bill.followsUuid} bill={bill} onOpen={openRepeated} />
+          ))}
+        </View>
+      ),
+    [shownBills, openRepeated],
+  );
 
   const now = picking?.now ?? new Date();
   return (
@@ -42,10 +78,15 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
         onClearDates={state.clearDateFilter}
       />
       <View style={styles.body}>
-        <LoadStateView state={state.items} onRetry={reload} placement="body" failure={LOAD_FAILURE}>
+        <LoadStateView
+          state={state.items}
+          onRetry={loadBoth}
+          placement="body"
+          failure={LOAD_FAILURE}
+        >
           {(boletos) =>
-            boletos.length === 0 ? (
-              <EmptyList onRefresh={reload} />
+            boletos.length === 0 && header === null ? (
+              <EmptyList onRefresh={loadBoth} />
             ) : (
               <BoletoCards
                 boletos={boletos}
@@ -55,8 +96,9 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
                 onOpen={state.open}
                 onEdit={state.edit}
                 onDelete={state.remove}
-                onRefresh={state.onRefresh}
+                onRefresh={refreshBoth}
                 onEndNear={state.loadMore}
+                header={header}
               />
             )
           }
@@ -98,7 +140,9 @@ const BoletoCards = memo(function BoletoCards({
   onDelete,
   onRefresh,
   onEndNear,
+  header,
 }: {
+  header: ReactElement | null;
   boletos: readonly Boleto[];
   loadingMore: boolean;
   deleting: boolean;
@@ -135,6 +179,7 @@ const BoletoCards = memo(function BoletoCards({
       extraData={extraData}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Gap}
+      ListHeaderComponent={header}
       ListFooterComponent={loadingMore ? MorePagesRow : null}
       refreshControl={refreshControl}
       onEndReached={onEndNear}
@@ -175,4 +220,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { padding: 16 },
   gap: { height: 10 },
+  expected: { gap: 10, marginBottom: 10 },
 });

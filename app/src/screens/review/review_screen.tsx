@@ -4,6 +4,7 @@ import { Text, useTheme } from "react-native-paper";
 
 import type { ScanField } from "../../domain/scan_reading";
 import { useFieldsInSight } from "../../hooks/use_fields_in_sight";
+import { formatDate } from "../../domain/format";
 import type { ScreenProps, StackNavigation } from "../../navigation/navigation";
 import { DueTallyAppBar } from "../../widgets/app_bar";
 import { BoletoLoader } from "../../widgets/boleto_loader";
@@ -59,6 +60,11 @@ export function ReviewScreen(props: ReviewScreenProps) {
       >
         <ReviewHeader editing={_editing} reading={state.reading} />
         {_editing ? null : <DivergenceWarning divergences={state.reading.divergences} />}
+        {!_editing && state.reading.expected ? (
+          <Text variant="bodyMedium">
+            {`Boleto previsto para ${formatDate(state.reading.expected.dueDate)}: os campos que a leitura não trouxe vêm do último.`}
+          </Text>
+        ) : null}
 
         <Text variant="titleLarge" style={styles.section} {...SECTION_HEADING}>
           Dados principais

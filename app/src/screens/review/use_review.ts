@@ -11,6 +11,7 @@ import { formatDate as _format, formatDateParam as _isoDate } from "../../domain
 import { readFieldErrors } from "../../domain/field_errors";
 import { typedAmount, wireAmount } from "../../domain/money_text";
 import { checkPaymentCode } from "../../domain/payment_code";
+import type { ExpectedBoleto } from "../../domain/expected_boleto";
 import { readScanReading, type ScanReading } from "../../domain/scan_reading";
 import { formatTaxId, taxIdDigits, validTaxId } from "../../domain/tax_id";
 import { useMountedRef } from "../../hooks/use_mounted";
@@ -220,6 +221,8 @@ export function useReview(
       interest_daily_amount: wireAmount(texts.interestDaily),
       repeats_monthly: repeatsMonthly,
     });
+    // A capture of the bill a repeating boleto announced continues that boleto.
+    if (!_editing && reading.expected) body["follows_uuid"] = reading.expected.followsUuid;
     await saving.run(body);
   };
 
@@ -327,8 +330,16 @@ function liveCheck(field: TextField, text: string): string | undefined {
   return undefined;
 }
 
-/** The boleto's own value where it has one, else what the AI read. */
+/**
+ * The boleto's own value where it has one, else what the AI read; a capture of an expected
+ * bill takes the last bill's values where the reading has none.
+ */
 function prefill(reading: ScanReading, boleto: Boleto | undefined) {
+  const form = ownOrRead(reading, boleto);
+  return boleto || !reading.expected ? form : fromLastBill(form, reading.expected);
+}
+
+function ownOrRead(reading: ScanReading, boleto: Boleto | undefined) {
   return {
     texts: {
       beneficiary: boleto?.beneficiary ?? reading.beneficiary,
@@ -350,6 +361,26 @@ function prefill(reading: ScanReading, boleto: Boleto | undefined) {
     repeatsMonthly: boleto?.repeatsMonthly ?? false,
     issueDate: boleto?.issueDate ?? reading.issueDate,
     dueDate: boleto?.dueDate ?? reading.dueDate,
+  };
+}
+
+/** Empty texts filled from the bill this capture continues, and the repeat kept on. */
+function fromLastBill(form: ReturnType<typeof ownOrRead>, last: ExpectedBoleto) {
+  const or = (text: string, value: string | undefined) =>
+    text.trim() === "" ? (value ?? "") : text;
+  const { texts } = form;
+  return {
+    ...form,
+    texts: {
+      ...texts,
+      payer: or(texts.payer, last.payer),
+      description: or(texts.description, last.description),
+      category: or(texts.category, last.categoryName),
+      finePercent: or(texts.finePercent, typedOptional(last.finePercent)),
+      interestMonthly: or(texts.interestMonthly, typedOptional(last.interestMonthlyPercent)),
+      interestDaily: or(texts.interestDaily, typedOptional(last.interestDailyAmount)),
+    },
+    repeatsMonthly: true,
   };
 }
 
