@@ -68,7 +68,9 @@ export function LoadStateView<T>({
       </View>
     );
   }
-  if (sessionEnded(state.error)) return <SessionEnded placement={placement} />;
+  if (state.status === "failed" && sessionEnded(state.error)) {
+    return <SessionEnded placement={placement} />;
+  }
   if (failure === undefined) {
     return (
       <View style={body ? styles.body : styles.section}>
