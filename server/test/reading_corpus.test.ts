@@ -7,6 +7,7 @@ import {
   rephotographed,
   type CorpusDocument,
 } from "./corpus/corpus.js";
+import { producerAvailable, type Producer } from "./corpus/producers.js";
 import { ocrAvailable } from "../src/reading/ocr.js";
 import { readDocument } from "../src/reading/reader.js";
 
@@ -16,7 +17,7 @@ process.env.DUETALLY_OCR_TIME_LIMIT_MS ??= "60000";
 // A few documents of the reader's corpus (the benchmark reads all of them): one per layout
 // and kind, the altered ones and Pix. Each must read every field right and report exactly
 // the divergences planted in it.
-const PINNED: { name: string; needsOcr: boolean }[] = [
+const PINNED: { name: string; needsOcr: boolean; producer?: Producer }[] = [
   { name: "ficha-a-energia", needsOcr: false },
   { name: "ficha-b-escola", needsOcr: false },
   { name: "linhas-a-cooperativa", needsOcr: false },
@@ -37,16 +38,31 @@ const PINNED: { name: string; needsOcr: boolean }[] = [
   { name: "foto-consumo-a-girada-9", needsOcr: true },
   { name: "foto-carne-b-girada-menos-13", needsOcr: true },
   { name: "foto-linhas-a-deitada-90", needsOcr: true },
+  { name: "linha-quebrada-linhas-a-mecanica", needsOcr: false },
+  { name: "linhas-b-linha-errada", needsOcr: false },
+  { name: "ficha-a-codigo-errado", needsOcr: false },
+  { name: "chromium-a-clinica", needsOcr: false, producer: "chromium" },
+  { name: "chromium-b-seguro", needsOcr: false, producer: "chromium" },
+  { name: "libreoffice-odt-b-escola", needsOcr: false, producer: "libreoffice-odt" },
+  { name: "scan-libreoffice-consumo-b-gas", needsOcr: true, producer: "libreoffice-image" },
 ];
 
 describe("pinned corpus documents", () => {
   const documents = new Map<string, CorpusDocument>();
+  const missing = (p: (typeof PINNED)[number]) =>
+    p.needsOcr && !ocrAvailable()
+      ? "sem OCR"
+      : p.producer && !producerAvailable(p.producer)
+        ? `sem ${p.producer}`
+        : false;
   before(async () => {
-    for (const doc of await buildCorpus(PINNED.map((p) => p.name))) documents.set(doc.name, doc);
+    const names = PINNED.filter((p) => !missing(p)).map((p) => p.name);
+    for (const doc of await buildCorpus(names)) documents.set(doc.name, doc);
   });
 
-  for (const { name, needsOcr } of PINNED) {
-    test(name, { skip: needsOcr && !ocrAvailable() ? "sem OCR" : false }, async () => {
+  for (const pinned of PINNED) {
+    const { name } = pinned;
+    test(name, { skip: missing(pinned) }, async () => {
       const doc = documents.get(name);
       assert.ok(doc, name);
       const reading = await readDocument({ bytes: doc.bytes, today: CORPUS_TODAY });

@@ -172,11 +172,31 @@ export async function readPdfPages(
         throw new PdfPageTooLargeError();
       const words: Word[] = [];
       const content = await page.getTextContent();
+      let last: { end: number; baseline: number; size: number; spaced: boolean } | null = null;
       for (const item of content.items) {
-        if (!("str" in item) || item.str.trim() === "") continue;
+        if (!("str" in item) || item.str.trim() === "") {
+          if (last) last.spaced = true;
+          continue;
+        }
         const [, , , , x, baseline] = item.transform as number[];
         const size = item.height > 0 ? item.height : Math.abs((item.transform as number[])[3]);
-        words.push(...wordsOfRun(item.str, x, height - baseline - size * 0.8, item.width, size));
+        const run = wordsOfRun(item.str, x, height - baseline - size * 0.8, item.width, size);
+        // Some producers set a word in pieces (a ligature "fi" on its own, a kerned pair):
+        // a piece that starts where the last one ended, on its baseline, is the same word.
+        const glued =
+          last !== null &&
+          !last.spaced &&
+          !/^\s/.test(item.str) &&
+          Math.abs(baseline - last.baseline) < size * 0.2 &&
+          Math.abs(x - last.end) < size * 0.12;
+        const previous = words[words.length - 1];
+        if (glued && previous && run.length > 0) {
+          const first = run.shift() as Word;
+          previous.text += first.text;
+          previous.width = first.x + first.width - previous.x;
+        }
+        words.push(...run);
+        last = { end: x + item.width, baseline, size, spaced: /\s$/.test(item.str) };
       }
       pages.push({ number, width, height, words });
       proxies.push(page);

@@ -251,9 +251,12 @@ function valueOf(
     r < rows.length && rows[r].y - (segment.y + segment.height) < segment.height * 3;
     r++
   ) {
-    const below = rows[r].segments.find(
+    const inRange = rows[r].segments.filter(
       (s) => s.x >= segment.x - slack && s.x < columnEnd - slack / 2,
     );
+    // A caption further right that a producer set a little lower belongs to another box.
+    const ownColumn = Math.max(segment.right, segment.x + segment.height * 6) + slack;
+    const below = inRange.find((s) => !isLabel(s) || s.x < ownColumn);
     if (!below) continue;
     if (isLabel(below)) return null;
     return { text: below.text, segment: below, confidence: trust(below) };
@@ -269,14 +272,19 @@ function continued(
 ): { text: string; confidence: number } {
   if (!segment) return { text, confidence: 100 };
   const last = text.split(/\s+/).pop() ?? "";
-  if (!last.endsWith("-") && !CONNECTORS.has(last.toLowerCase()))
+  // A name cut after a connector or a hyphen, or before the CPF/CNPJ it announces.
+  const announcesTaxId = /^(CPF|CNPJ|CPF\/CNPJ|CNPJ\/CPF):?$/i.test(last);
+  if (!last.endsWith("-") && !CONNECTORS.has(last.toLowerCase()) && !announcesTaxId)
     return { text, confidence: trust(segment) };
   const next = rows[segment.row + 1];
   const below = next?.segments.find((s) => Math.abs(s.x - segment.x) < segment.height * 1.5);
   if (!below || isLabel(below) || next.y - (segment.y + segment.height) > segment.height) {
     return { text, confidence: trust(segment) };
   }
-  const joined = last.endsWith("-") ? `${text.slice(0, -1)}${below.text}` : `${text} ${below.text}`;
+  const joined =
+    last.endsWith("-") && !announcesTaxId
+      ? `${text.slice(0, -1)}${below.text}`
+      : `${text} ${below.text}`;
   return { text: joined, confidence: Math.min(trust(segment), trust(below)) };
 }
 
@@ -387,7 +395,11 @@ export function readPrintedFields(rows: readonly Row[]): PrintedFields {
   for (const kind of ["numero_documento", "descricao"] as const) {
     for (const hit of firstOf(kind)) {
       const value = valueOf(hit, rows);
-      const text = value?.text.trim().replace(/^[:\-–]\s*/, "");
+      const raw =
+        value && kind === "descricao"
+          ? continued(value.text, value.segment, rows).text
+          : value?.text;
+      const text = raw?.trim().replace(/^[:\-–]\s*/, "");
       if (!value?.segment || !text || (kind === "numero_documento" && !/\d/.test(text))) continue;
       const found = {
         value: kind === "numero_documento" ? text.split(/\s+/)[0] : text,

@@ -13,6 +13,7 @@ import { formatMoney } from "../../src/documents/format.js";
 import { drawCanvas, drawPdf, imageOnlyPdf, type Piece } from "./drawing.js";
 import { layoutPieces, type LayoutName, type PrintedSheet, type Wording } from "./layouts.js";
 import { photograph, type PhotoEffects } from "./photo.js";
+import { producedPdf, type Producer } from "./producers.js";
 
 export type DocumentKind = "text-pdf" | "image-pdf" | "photo";
 
@@ -43,7 +44,16 @@ export type CorpusDocument = {
 /** The date the corpus is read on: every due date lies ahead of it. */
 export const CORPUS_TODAY = new Date(2026, 11, 19);
 
-type Alteration = "valor" | "valor-um-digito" | "vencimento" | "banco" | "cnpj";
+type Alteration =
+  | "valor"
+  | "valor-um-digito"
+  | "vencimento"
+  | "banco"
+  | "cnpj"
+  /** The printed line has a digit wrong; the bars are right. */
+  | "linha-errada"
+  /** Bars and line carry a code whose general check digit is wrong. */
+  | "codigo-errado";
 
 type CaseSpec = {
   name: string;
@@ -67,6 +77,9 @@ type CaseSpec = {
   skew?: number;
   /** The slip is on page 2, behind an invoice (text) or a blank sheet (scan). */
   behind?: "invoice" | "blank";
+  /** Made by another program than ours. */
+  producer?: Producer;
+  wrapLine?: boolean;
 };
 
 const BANKS = {
@@ -344,6 +357,128 @@ const CASES: CaseSpec[] = [
     amount: 650.0,
     bank: BANKS.caixa,
     behind: "blank",
+  },
+  // Made by other programs.
+  {
+    name: "libreoffice-html-a-energia",
+    kind: "text-pdf",
+    layout: "ficha",
+    wording: "a",
+    producer: "libreoffice-html",
+    company: "Energia Solar do Cerrado Ltda",
+    payer: "Adriana Queiroz Melo",
+    documentNumber: "ES-2026-7781",
+    description: "Energia compensada de novembro",
+    issueDate: "2026-12-04",
+    dueDate: "2027-01-16",
+    amount: 512.48,
+    bank: BANKS.itau,
+  },
+  {
+    name: "libreoffice-odt-b-escola",
+    kind: "text-pdf",
+    layout: "ficha",
+    wording: "b",
+    producer: "libreoffice-odt",
+    company: "Centro Educacional Primeiros Passos",
+    payer: "Leonardo Fonseca Dias",
+    documentNumber: "2027010015",
+    description: "Mensalidade escolar de janeiro",
+    issueDate: "2026-12-10",
+    dueDate: "2027-01-08",
+    amount: 1150.0,
+    bank: BANKS.bradesco,
+  },
+  {
+    name: "chromium-a-clinica",
+    kind: "text-pdf",
+    layout: "ficha",
+    wording: "a",
+    producer: "chromium",
+    company: "Clínica de Fisioterapia Movimento Livre",
+    payer: "Tatiane Borges Lima",
+    documentNumber: "FT-30412",
+    description: "Sessões de fisioterapia de dezembro",
+    issueDate: "2026-12-16",
+    dueDate: "2027-01-15",
+    amount: 640.0,
+    bank: BANKS.brasil,
+  },
+  {
+    name: "chromium-b-seguro",
+    kind: "text-pdf",
+    layout: "ficha",
+    wording: "b",
+    producer: "chromium",
+    company: "Seguradora Porto Firme S.A.",
+    payer: "Everton Luís Guimarães",
+    documentNumber: "AP-99120",
+    description: "Seguro auto parcela 2/10",
+    issueDate: "2026-12-05",
+    dueDate: "2027-01-25",
+    amount: 287.35,
+    bank: BANKS.santander,
+  },
+  {
+    name: "scan-libreoffice-consumo-b-gas",
+    kind: "image-pdf",
+    layout: "consumo",
+    wording: "b",
+    producer: "libreoffice-image",
+    company: "Gás do Litoral S.A.",
+    payer: "Simone Prates Rocha",
+    documentNumber: "00044455566",
+    description: "Consumo de gás de novembro/2026",
+    issueDate: "2026-12-05",
+    dueDate: "2027-01-13",
+    amount: 76.9,
+    bank: { segment: 3, name: "Gás do Litoral S.A." },
+  },
+  // A wrapped line, and codes with wrong digits.
+  {
+    name: "linha-quebrada-linhas-a-mecanica",
+    kind: "text-pdf",
+    layout: "linhas",
+    wording: "a",
+    company: "Auto Center Pistão Forte Ltda",
+    payer: "Wagner Moreira Prado",
+    documentNumber: "OS-55120",
+    description: "Troca de embreagem",
+    issueDate: "2026-12-09",
+    dueDate: "2027-01-19",
+    amount: 1890.0,
+    bank: BANKS.caixa,
+    wrapLine: true,
+  },
+  {
+    name: "linhas-b-linha-errada",
+    kind: "text-pdf",
+    layout: "linhas",
+    wording: "b",
+    company: "Editora Páginas Vivas Ltda",
+    payer: "Regina Costa Amaral",
+    documentNumber: "EP-1021",
+    description: "Assinatura anual de revistas",
+    issueDate: "2026-12-02",
+    dueDate: "2027-01-12",
+    amount: 198.0,
+    bank: BANKS.itau,
+    alter: "linha-errada",
+  },
+  {
+    name: "ficha-a-codigo-errado",
+    kind: "text-pdf",
+    layout: "ficha",
+    wording: "a",
+    company: "Gráfica Traço Fino Ltda",
+    payer: "Murilo Santana Reis",
+    documentNumber: "GT-8812",
+    description: "Impressão de folhetos",
+    issueDate: "2026-12-07",
+    dueDate: "2027-01-22",
+    amount: 455.6,
+    bank: BANKS.bradesco,
+    alter: "codigo-errado",
   },
   // A city's tax slip.
   {
@@ -712,6 +847,7 @@ function sheetOf(spec: CaseSpec): { sheet: PrintedSheet; truth: Truth; planted: 
     barcode,
     pix,
     pixText: spec.pixText,
+    wrapLine: spec.wrapLine,
   };
   if (spec.layout === "carne3" && "code" in spec.bank) {
     const bank = spec.bank;
@@ -757,6 +893,20 @@ function sheetOf(spec: CaseSpec): { sheet: PrintedSheet; truth: Truth; planted: 
     const changed = cents.slice(0, 1) + ((Number(cents[1]) + 5) % 10) + cents.slice(2);
     sheet.amount = Number(changed) / 100;
     planted.push("valor");
+  } else if (spec.alter === "linha-errada") {
+    const at = 12;
+    sheet.digitableLine =
+      digitableLine.slice(0, at) +
+      ((Number(digitableLine[at]) + 4) % 10) +
+      digitableLine.slice(at + 1);
+    planted.push("codigo_barras");
+  } else if (spec.alter === "codigo-errado") {
+    const general = Number(barcode[4]);
+    const bad = `${barcode.slice(0, 4)}${general === 9 ? 2 : general + 1}${barcode.slice(5)}`;
+    sheet.barcode = bad;
+    sheet.digitableLine = digitableLineFromBarcode(bad);
+    truth.codigo_barras = bad;
+    planted.push("codigo_barras");
   } else if (spec.alter === "vencimento") {
     sheet.dueDate = shiftDays(spec.dueDate, 20);
     planted.push("data_vencimento");
@@ -803,7 +953,13 @@ async function documentOf(spec: CaseSpec): Promise<CorpusDocument> {
   const { sheet, truth, planted } = sheetOf(spec);
   const pieces = layoutPieces(spec.layout, sheet, spec.wording);
   let bytes: Buffer;
-  if (spec.kind === "text-pdf") {
+  if (spec.producer) {
+    const picture =
+      spec.producer === "libreoffice-image"
+        ? drawCanvas(pieces, 200).encodeSync("jpeg", 80)
+        : undefined;
+    bytes = producedPdf(spec.producer, sheet, spec.wording, picture);
+  } else if (spec.kind === "text-pdf") {
     bytes = spec.behind ? await drawPdf(invoicePieces(spec), pieces) : await drawPdf(pieces);
   } else if (spec.kind === "image-pdf" && spec.behind) {
     const blank = drawCanvas([], 200).encodeSync("jpeg", 80);

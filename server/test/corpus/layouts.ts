@@ -25,6 +25,8 @@ export type PrintedSheet = {
   pix?: string;
   /** Print the copia e cola text under the QR code too. */
   pixText?: boolean;
+  /** Print the digitable line over two text lines, as a narrow column wraps it. */
+  wrapLine?: boolean;
   /** A carnê page's further slips, below the first (the sheet's own fields). */
   laterSlips?: {
     dueDate: string;
@@ -279,11 +281,19 @@ function linhas(s: PrintedSheet, wording: Wording): Piece[] {
   y += 20;
   pieces.push(text(L, y, 10, `${w.desc} ${s.description}`));
   y += 34;
-  pieces.push(
-    text(L, y, 9, "Linha digitável:"),
-    text(L, y + 13, 11.5, formatDigitableLine(s.digitableLine), true),
-  );
-  y += 40;
+  const printedLine = formatDigitableLine(s.digitableLine);
+  if (s.wrapLine) {
+    const cut = printedLine.split(" ");
+    pieces.push(
+      text(L, y, 9, "Linha digitável:"),
+      text(L, y + 13, 11.5, cut.slice(0, 3).join(" "), true),
+      text(L, y + 28, 11.5, cut.slice(3).join(" "), true),
+    );
+    y += 55;
+  } else {
+    pieces.push(text(L, y, 9, "Linha digitável:"), text(L, y + 13, 11.5, printedLine, true));
+    y += 40;
+  }
   pieces.push({ t: "itf", x: L - 6, y, w: 360, h: 52, digits: s.barcode });
   pieces.push(...pixBlock(s, R - 110, y - 4, 100));
   return pieces;
