@@ -219,3 +219,67 @@ describe("POST /boletos/scan", () => {
     assert.match(response.json().data.divergencias[0].mensagem, /^O valor impresso \(R\$\s1/);
   });
 });
+
+describe("a capture of a bill that repeats every month", () => {
+  let t: TestApp;
+  let demo: string;
+  before(async () => {
+    t = await makeApp();
+    demo = await t.login();
+  });
+  after(() => t.close());
+
+  const scan = async () => {
+    const form = await multipart(
+      {},
+      { document: { bytes: fixture("boleto-linha.pdf"), name: "b.pdf" } },
+    );
+    const response = await t.app.inject({
+      method: "POST",
+      url: "/api/v1/boletos/scan",
+      headers: { ...form.headers, authorization: `Bearer ${demo}` },
+      payload: form.payload,
+    });
+    assert.equal(response.statusCode, 200, response.body);
+    return response.json();
+  };
+
+  test("answers the expected bill of the same beneficiary and payer, which the save continues", async () => {
+    const first = await scan();
+    assert.equal(first.previsto, null);
+    const read = first.data as Record<string, string | undefined>;
+    const last = await t.api(
+      "POST",
+      "/boletos",
+      demo,
+      boletoBody({
+        beneficiary: read.beneficiario ?? "Papelaria",
+        beneficiary_document: read.cpf_cnpj_beneficiario ?? "",
+        payer: read.pagador ?? "",
+        due_date: "2026-11-20",
+        repeats_monthly: true,
+        category: "Escritório",
+      }),
+    );
+    assert.equal(last.statusCode, 201, last.body);
+    const uuid = last.json().data.uuid;
+
+    const second = await scan();
+    assert.equal(second.previsto?.follows_uuid, uuid);
+    assert.equal(second.previsto.due_date, "2026-12-20");
+    assert.equal(second.previsto.category.name, "Escritório");
+    const saved = await t.api(
+      "POST",
+      "/boletos",
+      demo,
+      boletoBody({
+        beneficiary: read.beneficiario ?? "Papelaria",
+        barcode: second.data.codigo_barras,
+        scan_id: second.scan_id,
+        follows_uuid: uuid,
+      }),
+    );
+    assert.equal(saved.statusCode, 201, saved.body);
+    assert.deepEqual((await t.api("GET", "/boletos/expected", demo)).json().data, []);
+  });
+});
