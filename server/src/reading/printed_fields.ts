@@ -229,6 +229,7 @@ function trust(segment: Segment): number {
 function valueOf(
   hit: LabelHit,
   rows: readonly Row[],
+  options: { besides?: boolean } = {},
 ): { text: string; segment: Segment | null; confidence: number } | null {
   const { segment } = hit;
   const inline = hit.valueWords
@@ -240,7 +241,12 @@ function valueOf(
   const row = rows[segment.row];
   const position = row.segments.indexOf(segment);
   const right = row.segments[position + 1];
-  if (right && !isLabel(right) && right.x - segment.right < segment.height * 25) {
+  if (
+    options.besides !== false &&
+    right &&
+    !isLabel(right) &&
+    right.x - segment.right < segment.height * 25
+  ) {
     return { text: right.text, segment: right, confidence: trust(right) };
   }
   // A box: its right edge is where the next caption of the row starts.
@@ -276,11 +282,15 @@ function continued(
   const announcesTaxId = /^(CPF|CNPJ|CPF\/CNPJ|CNPJ\/CPF):?$/i.test(last);
   if (!last.endsWith("-") && !CONNECTORS.has(last.toLowerCase()) && !announcesTaxId)
     return { text, confidence: trust(segment) };
-  const next = rows[segment.row + 1];
-  const below = next?.segments.find((s) => Math.abs(s.x - segment.x) < segment.height * 1.5);
-  if (!below || isLabel(below) || next.y - (segment.y + segment.height) > segment.height) {
-    return { text, confidence: trust(segment) };
+  // The next line of the column: on the next row, or a row further when the producer set
+  // other columns' text between (cells centred in their height).
+  let below: Segment | undefined;
+  for (let r = segment.row + 1; r < rows.length; r++) {
+    if (rows[r].y - (segment.y + segment.height) > segment.height) break;
+    below = rows[r].segments.find((s) => Math.abs(s.x - segment.x) < segment.height * 1.5);
+    if (below) break;
   }
+  if (!below || isLabel(below)) return { text, confidence: trust(segment) };
   const joined =
     last.endsWith("-") && !announcesTaxId
       ? `${text.slice(0, -1)}${below.text}`
@@ -412,17 +422,29 @@ export function readPrintedFields(rows: readonly Row[]): PrintedFields {
     }
   }
 
+  // A figure is what parses: right of its caption, else under it (a stray word beside a
+  // caption of a box is not its value).
+  const figureOf = <T>(hit: LabelHit, parse: (text: string) => T | null) => {
+    for (const besides of [true, false]) {
+      const value = valueOf(hit, rows, { besides });
+      const parsed = value ? parse(value.text) : null;
+      if (value && parsed !== null) return { value, parsed };
+    }
+    return null;
+  };
   for (const hit of firstOf("valor")) {
-    const value = valueOf(hit, rows);
-    const amount = value ? amountFrom(value.text) : null;
+    const found = figureOf(hit, amountFrom);
+    const value = found?.value;
+    const amount = found ? found.parsed : null;
     if (!value?.segment || amount === null) continue;
     fields.amounts.push({ value: amount, confidence: value.confidence, segment: value.segment });
     fields.valor ??= { value: amount, confidence: value.confidence };
   }
   for (const kind of ["data_emissao", "data_vencimento"] as const) {
     for (const hit of firstOf(kind)) {
-      const value = valueOf(hit, rows);
-      const date = value ? dateFrom(value.text) : null;
+      const found = figureOf(hit, dateFrom);
+      const value = found?.value;
+      const date = found ? found.parsed : null;
       if (!value?.segment || date === null) continue;
       if (kind === "data_vencimento")
         fields.dueDates.push({ value: date, confidence: value.confidence, segment: value.segment });
