@@ -80,7 +80,7 @@ export function ensureSystemPackages(command, { log = console.log, error = conso
   const missing = missingPackages(command);
   if (missing.length === 0) return true;
   if (isRoot() && isDebian()) {
-    log(`Instalando os pacotes do sistema que faltam: ${missing.join(" ")}...`);
+    log(`Instalando os pacotes do sistema que faltam: ${missing.join(" ")}…`);
     const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
     for (const args of [["update"], ["install", "-y", ...missing]]) {
       const run = spawnSync("apt-get", args, { stdio: "inherit", env });

@@ -66,7 +66,7 @@ export function webExportStaleness(exportDir = webExportDir, sourcesDir = appDir
 export async function ensureWebExport({ log = console.log } = {}) {
   const reason = webExportStaleness();
   if (reason === null) return true;
-  log(`Gerando a versão web do app em app/dist-web (${reason})...`);
+  log(`Gerando a versão web do app em app/dist-web (${reason})…`);
   // Unset base URL: the web build talks to the origin that serves it.
   const env = { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1" };
   delete env.EXPO_PUBLIC_API_BASE_URL;

@@ -57,10 +57,15 @@ function sentText(iso: string): string {
   return `${parts.day}/${parts.month}/${parts.year} ${parts.hour}:${parts.minute}`;
 }
 
+/** "1 boleto", "17 boletos". */
+function plural(count: number, singular: string, pluralWord: string): string {
+  return `${count} ${count === 1 ? singular : pluralWord}`;
+}
+
 /** The summary card as the statement says it must read. */
 function summaryLine(report: Statement): string {
   return readable(
-    `${report.filters.period_label} ${formatMoney(report.summary.total)} ${report.summary.count} boleto(s) • ${report.summary.supplier_count} fornecedor(es)`,
+    `${report.filters.period_label} ${formatMoney(report.summary.total)} ${plural(report.summary.count, "boleto", "boletos")} • ${plural(report.summary.supplier_count, "fornecedor", "fornecedores")}`,
   );
 }
 
@@ -122,7 +127,7 @@ describe("relatório e avisos", () => {
         assert.ok(
           text.includes(
             readable(
-              `${supplier.supplier} ${supplier.count} boleto(s) ${formatMoney(supplier.total)}`,
+              `${supplier.supplier} ${plural(supplier.count, "boleto", "boletos")} ${formatMoney(supplier.total)}`,
             ),
           ),
           `${label}: falta ${supplier.supplier}`,

@@ -142,7 +142,7 @@ async function main(): Promise<void> {
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
-    console.log(`${signal}: encerrando...`);
+    console.log(`${signal}: encerrando…`);
     service.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -88,8 +88,8 @@ describe("statement PDF", () => {
     for (const expected of [
       "Extrato de boletos",
       "Dezembro de 2026 (01/12/2026 a 31/12/2026)",
-      "Período: Mês • Situação: Todos • Fornecedor: todos",
-      "R$ 3.004,50 3 boleto(s) • 2 fornecedor(es)",
+      "Período: Mês • Situação: Todos • Fornecedor: Todos",
+      "R$ 3.004,50 3 boletos • 2 fornecedores",
       "Companhia de Saneamento Básico 2 R$ 1.234,50",
       "Papelaria Ação & Companhia Ltda 1 R$ 99,99",
       "Valores de face: multa e juros por atraso não estão incluídos.",

@@ -29,3 +29,12 @@ export function formatDateParam(date: CalendarDate | undefined): string | null;
 export function formatDateParam(date: CalendarDate | undefined): string | null {
   return date ? `${pad4(date.year)}-${pad2(date.month)}-${pad2(date.day)}` : null;
 }
+
+/**
+ * A count and its word, singular for exactly one ("1 boleto", "17 fornecedores", "0 boletos").
+ * The count is shown as given: a service's "12.0" stays "12.0", and "1.0" reads as one.
+ */
+export function countOf(count: number | string, singular: string, plural: string): string {
+  const one = typeof count === "number" ? count === 1 : Number(count.trim()) === 1;
+  return `${count} ${one ? singular : plural}`;
+}

@@ -170,7 +170,7 @@ export class NotificationService {
         (count === 1 ? "1 boleto para pagamento" : `${wholeText(count)} boletos para pagamento`);
       body =
         summary.body ??
-        `Total: ${NotificationService._currency(total)} • ${wholeText(due)} de hoje • ${wholeText(overdue)} atrasado(s)` +
+        `Total: ${NotificationService._currency(total)} • ${wholeText(due)} de hoje • ${wholeText(overdue)} ${overdue === 1 ? "atrasado" : "atrasados"}` +
           (expected > 0 ? ` • ${expectedText}` : "");
     }
     await notifications.showNotification({

@@ -59,7 +59,7 @@ describe("local notifications", () => {
     await showNotification({
       id: 1001,
       title: "2 boletos para pagamento",
-      body: "Total: R$ 10,00 • 0 de hoje • 0 atrasado(s)",
+      body: "Total: R$ 10,00 • 0 de hoje • 0 atrasados",
       channel,
       priority: "high",
       category: "reminder",
@@ -69,7 +69,7 @@ describe("local notifications", () => {
       identifier: "1001",
       content: {
         title: "2 boletos para pagamento",
-        body: "Total: R$ 10,00 • 0 de hoje • 0 atrasado(s)",
+        body: "Total: R$ 10,00 • 0 de hoje • 0 atrasados",
         priority: Notifications.AndroidNotificationPriority.HIGH,
       },
       trigger: { channelId: "boleto_daily_reminders" },

@@ -280,7 +280,7 @@ describe("the daily reminder's decisions", () => {
         );
         if (jsonText(data["body"]) === undefined) {
           expect(shown.body).toMatch(
-            /^Total: -?R\$\u00A0[\d.]+,\d{2} • -?\d+ de hoje • -?\d+ atrasado\(s\)$/,
+            /^Total: -?R\$\u00A0[\d.]+,\d{2} • -?\d+ de hoje • -?\d+ atrasados?$/,
           );
         }
       }),

@@ -59,22 +59,22 @@ describe("runDailyReminder", () => {
     [
       "all figures",
       `{"count": 3, "total_amount": 1234.5, "due_count": 1, "overdue_count": 2}`,
-      "Total: R$\u00A01.234,50 • 1 de hoje • 2 atrasado(s)",
+      "Total: R$\u00A01.234,50 • 1 de hoje • 2 atrasados",
     ],
     [
       "figures as texts",
       `{"count": 3, "total_amount": "99.9", "due_count": "4", "overdue_count": 1.8}`,
-      "Total: R$\u00A099,90 • 4 de hoje • 1 atrasado(s)",
+      "Total: R$\u00A099,90 • 4 de hoje • 1 atrasado",
     ],
     [
       "total, due and overdue missing",
       `{"count": 3}`,
-      "Total: R$\u00A00,00 • 0 de hoje • 0 atrasado(s)",
+      "Total: R$\u00A00,00 • 0 de hoje • 0 atrasados",
     ],
     [
       "counts past 1e21, in plain digits",
       `{"count": 3, "due_count": -1e21, "overdue_count": 2e21}`,
-      "Total: R$\u00A00,00 • -1000000000000000000000 de hoje • 2000000000000000000000 atrasado(s)",
+      "Total: R$\u00A00,00 • -1000000000000000000000 de hoje • 2000000000000000000000 atrasados",
     ],
   ])("default text with %s", async (_, data, body) => {
     summary(data);

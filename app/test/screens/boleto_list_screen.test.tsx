@@ -80,6 +80,30 @@ async function pickDate(button: RegExp, date: Date) {
   await fireEvent.press(screen.getByText("escolher"));
 }
 
+test.each<[Record<string, unknown>, string]>([
+  [{ status: "pending", status_label: "A vencer" }, "Vence 10/12/2026"],
+  [{ status: "overdue", status_label: "Vencido" }, "Vence 10/12/2026"],
+  [{ status: "paid", status_label: "Pago", paid_at: "2026-12-08T14:30:00Z" }, "Pago em 08/12/2026"],
+  [{ status: "paid", status_label: "Pago" }, "Pago"],
+  [{ status: "archived", status_label: "Arquivado" }, "Arquivado"],
+  [{ status: "cancelled", status_label: "Cancelado" }, "Cancelado"],
+])("a card %j says %j beside its chip", async (json, line) => {
+  const boleto = Boleto.fromJson({
+    uuid: "a",
+    beneficiary: "B",
+    original_amount: 1,
+    due_date: "2026-12-10",
+    ...json,
+  });
+  await renderList(jest.fn().mockResolvedValue([boleto]));
+  const chip = await screen.findByLabelText(`Situação: ${json.status_label}`);
+  const texts = screen.getAllByText(/./).map((text) => text.props.children);
+  // The chip's own label, then the line.
+  expect(texts.slice(texts.indexOf(json.status_label) + 1)).toContain(line);
+  expect(chip).toBeTruthy();
+  expect(screen.queryAllByText(/^Vence /)).toHaveLength(line.startsWith("Vence") ? 1 : 0);
+});
+
 test("an overdue card with late charges shows what it costs today", async () => {
   fixClock(new Date(2026, 11, 15, 9, 0));
   try {

@@ -59,7 +59,7 @@ describe("reading the report", () => {
   test("a missing summary shows zeros, and empty lists their cards", async () => {
     await show({});
     expect(screen.getByText("R$\u00A00,00")).toBeTruthy();
-    expect(screen.getByText("0 boleto(s) • 0 fornecedor(es)")).toBeTruthy();
+    expect(screen.getByText("0 boletos • 0 fornecedores")).toBeTruthy();
     expect(screen.getByText("Nenhum fornecedor no período.")).toBeTruthy();
     expect(screen.getByText("Nenhuma categoria no período.")).toBeTruthy();
     expect(screen.getByText("Nenhum boleto no extrato.")).toBeTruthy();
@@ -72,12 +72,12 @@ describe("reading the report", () => {
     );
     expect(screen.getByText("Maio de 2024")).toBeTruthy();
     expect(screen.getByText("R$\u00A01.234,50")).toBeTruthy();
-    expect(screen.getByText("12.0 boleto(s) • 4 fornecedor(es)")).toBeTruthy();
+    expect(screen.getByText("12.0 boletos • 4 fornecedores")).toBeTruthy();
   });
 
   test("a count sent as the text 12 shows 12", async () => {
     await show({ summary: { count: "12", supplier_count: 3 } });
-    expect(screen.getByText("12 boleto(s) • 3 fornecedor(es)")).toBeTruthy();
+    expect(screen.getByText("12 boletos • 3 fornecedores")).toBeTruthy();
   });
 
   test("supplier tiles: counts read as whole numbers, non-objects skipped", async () => {
@@ -91,12 +91,12 @@ describe("reading the report", () => {
       ],
     });
     expect(screen.getByText("Luz e Força")).toBeTruthy();
-    expect(screen.getByText("3 boleto(s)")).toBeTruthy();
+    expect(screen.getByText("3 boletos")).toBeTruthy();
     expect(screen.getByText("R$\u00A0150,00")).toBeTruthy();
-    expect(screen.getByText("2 boleto(s)")).toBeTruthy();
+    expect(screen.getByText("2 boletos")).toBeTruthy();
     expect(screen.getByText("R$\u00A020,50")).toBeTruthy();
-    expect(screen.getByText("0 boleto(s)")).toBeTruthy();
-    expect(screen.getAllByText(/ boleto\(s\)$/)).toHaveLength(3);
+    expect(screen.getByText("0 boletos")).toBeTruthy();
+    expect(screen.getAllByText(/^\d+ boletos?$/)).toHaveLength(3);
   });
 
   test("a row shows its beneficiary, due date, status and amount", async () => {
@@ -250,9 +250,9 @@ describe("filters", () => {
       .mockResolvedValue(readStatement({ summary: { count: 2 } }));
     await renderScreen(<StatementReportScreen />, { client: { statementReport } });
     await fireEvent.press(screen.getByText("Dia"));
-    expect(await screen.findByText("2 boleto(s) • 0 fornecedor(es)")).toBeTruthy();
+    expect(await screen.findByText("2 boletos • 0 fornecedores")).toBeTruthy();
     await act(async () => first.resolve(readStatement({ summary: { count: 1 } })));
-    expect(screen.queryByText("1 boleto(s) • 0 fornecedor(es)")).toBeNull();
+    expect(screen.queryByText("1 boleto • 0 fornecedores")).toBeNull();
   });
 });
 

@@ -11,6 +11,11 @@ import {
 } from "../reports/statement_types.js";
 import { rangeHeading } from "../reports/periods.js";
 
+/** "1 boleto", "17 boletos", "0 fornecedores". */
+function countOf(count: number, singular: string, plural: string): string {
+  return `${count} ${count === 1 ? singular : plural}`;
+}
+
 const INK = "#1b1f24";
 const MUTED = "#5b6570";
 const RULE = "#c9d0d8";
@@ -182,7 +187,7 @@ async function drawStatement(
   const filterLine = [
     `Período: ${PERIOD_LABELS[filters.period]}`,
     `Situação: ${REPORT_STATUS_LABELS[filters.status]}`,
-    `Fornecedor: ${filters.supplier ?? "todos"}`,
+    `Fornecedor: ${filters.supplier ?? "Todos"}`,
   ].join(" • ");
   doc
     .font("Helvetica")
@@ -206,7 +211,7 @@ async function drawStatement(
     .fontSize(10.5)
     .fillColor(INK)
     .text(
-      `${summary.count} boleto(s) • ${summary.supplier_count} fornecedor(es)`,
+      `${countOf(summary.count, "boleto", "boletos")} • ${countOf(summary.supplier_count, "fornecedor", "fornecedores")}`,
       LEFT + 250,
       138,
       {

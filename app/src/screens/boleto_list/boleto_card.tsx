@@ -76,7 +76,7 @@ export const BoletoCard = memo(function BoletoCard({
           <View style={styles.statusRow}>
             <BoletoStatusChip status={boleto.status} label={boleto.statusLabel} />
             <ThemedText variant="bodyMedium" style={styles.bold}>
-              {`Vence ${formatDate(boleto.dueDate)}`}
+              {dateLine(boleto)}
             </ThemedText>
           </View>
           {updated !== undefined ? (
@@ -113,6 +113,20 @@ export const BoletoCard = memo(function BoletoCard({
     </View>
   );
 }, sameBoleto);
+
+/**
+ * When the boleto is due, or, once it no longer is, what became of it: the day it was paid,
+ * or its situation.
+ */
+export function dateLine(boleto: Boleto): string {
+  if (boleto.status === "paid" && boleto.paidAt !== undefined) {
+    return `Pago em ${formatDate(boleto.paidAt)}`;
+  }
+  if (boleto.status === "paid" || boleto.status === "archived" || boleto.status === "cancelled") {
+    return boleto.statusLabel;
+  }
+  return `Vence ${formatDate(boleto.dueDate)}`;
+}
 
 function sameBoleto(before: CardProps, after: CardProps): boolean {
   return before.boleto === after.boleto && before.deleting === after.deleting;

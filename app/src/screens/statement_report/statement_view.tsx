@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 import { Card, List, Text } from "react-native-paper";
 
-import { formatDate as _date, formatMoney } from "../../domain/format";
+import { countOf, formatDate as _date, formatMoney } from "../../domain/format";
 import type { CategoryTotal, Statement, StatementRow, SupplierTotal } from "../../domain/statement";
 import { componentStyles, instrumentSans } from "../../theme/theme";
 import { FilledButton, OutlinedButton } from "../../widgets/buttons";
@@ -28,7 +28,7 @@ export function StatementView({
             {formatMoney(report.total)}
           </Text>
           <Text variant="bodyMedium">
-            {report.count} boleto(s) • {report.supplierCount} fornecedor(es)
+            {`${countOf(report.count, "boleto", "boletos")} • ${countOf(report.supplierCount, "fornecedor", "fornecedores")}`}
           </Text>
           <View style={styles.exportRow}>
             <FilledButton
@@ -98,7 +98,7 @@ function _SupplierTile({ item }: { item: SupplierTotal }) {
         title={item.supplier}
         titleStyle={styles.bold}
         titleNumberOfLines={2}
-        description={`${item.count} boleto(s)`}
+        description={countOf(item.count, "boleto", "boletos")}
         left={(props) => <List.Icon {...props} icon="store-outline" />}
         right={() => <Amount value={item.total} />}
       />
@@ -113,7 +113,7 @@ function _CategoryTile({ item }: { item: CategoryTotal }) {
         title={item.category}
         titleStyle={styles.bold}
         titleNumberOfLines={2}
-        description={`${item.count} boleto(s)`}
+        description={countOf(item.count, "boleto", "boletos")}
         left={(props) => <List.Icon {...props} icon="label" />}
         right={() => <Amount value={item.total} />}
       />
