@@ -156,7 +156,7 @@ export class NotificationService {
     const { count, totalAmount: total, dueCount: due, overdueCount: overdue } = summary;
     const expected = summary.expectedCount > 0 ? summary.expectedCount : 0;
     if (count <= 0 && expected === 0) return;
-    const expectedText = `${wholeText(expected)} previsto(s) nos próximos dias`;
+    const expectedText = `${wholeText(expected)} ${expected === 1 ? "previsto" : "previstos"} nos próximos dias`;
 
     let title: string;
     let body: string;

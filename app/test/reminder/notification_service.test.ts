@@ -112,13 +112,13 @@ describe("runDailyReminder", () => {
       `{"count": 2, "total_amount": 10, "due_count": 1, "overdue_count": 1, "expected_count": 3}`,
       [
         "2 boletos para pagamento",
-        "Total: R$\u00A010,00 • 1 de hoje • 1 atrasado(s) • 3 previsto(s) nos próximos dias",
+        "Total: R$\u00A010,00 • 1 de hoje • 1 atrasado • 3 previstos nos próximos dias",
       ],
     ],
     [
       "only bills expected",
       `{"count": 0, "expected_count": 1}`,
-      ["Boletos previstos", "1 previsto(s) nos próximos dias"],
+      ["Boletos previstos", "1 previsto nos próximos dias"],
     ],
     ["nothing expected either", `{"count": 0, "expected_count": 0}`, null],
     ["expected, but the reminder off", `{"enabled": false, "expected_count": 2}`, null],
