@@ -12,7 +12,7 @@ const MAY_IMPORT = {
   reminder: ["api", "domain", "platform"],
   navigation: ["domain"],
   hooks: ["api", "domain", "platform"],
-  data: ["api", "domain", "hooks", "platform"],
+  data: ["api", "domain", "platform"],
   widgets: ["api", "data", "domain", "hooks", "navigation", "platform", "theme"],
   screens: [
     "api",

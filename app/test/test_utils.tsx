@@ -152,3 +152,22 @@ export function closable(ui: ReactElement) {
       }),
   };
 }
+
+/**
+ * Renders a screen as the route `name` of the stack, opened with `params` as the app opens
+ * it (the screen reads them from its route), with the same options as renderScreen.
+ */
+export async function renderRoute<R extends RouteName>(
+  name: R,
+  params: RootStackParamList[R],
+  component: ComponentType<any>,
+  options: Parameters<typeof renderScreen>[1] = {},
+) {
+  const Inner = createNativeStackNavigator();
+  return renderScreen(
+    <Inner.Navigator screenOptions={{ headerShown: false }}>
+      <Inner.Screen name={name} component={component} initialParams={params as object} />
+    </Inner.Navigator>,
+    options,
+  );
+}

@@ -13,6 +13,12 @@ import { useApiClient } from "../api/api_context";
 import type { Boleto } from "../domain/boleto";
 import type { Dashboard } from "../domain/dashboard";
 import type { Notice } from "../domain/notices";
+import {
+  DEFAULT_REMINDER_LEAD,
+  DEFAULT_REMINDER_MINUTES,
+  type ReminderLead,
+} from "../domain/reminder_settings";
+import type { ScanReading } from "../domain/scan_reading";
 import type { Statement } from "../domain/statement";
 import { useQueryLoad, useRefetchOnFocus, type QueryLoad } from "./query_load";
 import { queryKeys, type ListFilter, type StatementKeyFilter } from "./query_keys";
@@ -49,6 +55,10 @@ export function useStatement(filter: StatementKeyFilter): QueryLoad<Statement> {
 /** The notices screen's data: the user's setting and the notices sent. */
 export type NoticesData = {
   readonly enabled: boolean;
+  /** The daily reminder's time, minutes after midnight. */
+  readonly reminderMinutes: number;
+  /** Days before the due date the reminders start. */
+  readonly lead: ReminderLead;
   /** The sent notices, in the service's order. */
   readonly notices: readonly Notice[];
 };
@@ -74,7 +84,12 @@ export function useNotices(): QueryLoad<NoticesData> {
         settle(client.notifications()),
       ]);
       if (firstError) throw firstError.error;
-      return { enabled: user?.noticesEnabled ?? true, notices: notices ?? [] };
+      return {
+        enabled: user?.noticesEnabled ?? true,
+        reminderMinutes: user?.reminderMinutes ?? DEFAULT_REMINDER_MINUTES,
+        lead: user?.reminderLead ?? DEFAULT_REMINDER_LEAD,
+        notices: notices ?? [],
+      };
     },
   });
   return useQueryLoad(query, queryKey);
@@ -167,4 +182,38 @@ export function useBoletoPages(filter: ListFilter): BoletoPages {
     loadMore,
     seed,
   };
+}
+
+let localScans = 0;
+
+/**
+ * Holds a scan's reading in the cache for the review form it opens; returns the id the form
+ * is opened with (the service's scan id, or one of the app's own when it sent none).
+ */
+export function useHoldScanReading(): (reading: ScanReading) => string {
+  const queryClient = useQueryClient();
+  return useCallback(
+    (reading: ScanReading) => {
+      const given = reading.scanId;
+      const scanId =
+        typeof given === "string" || typeof given === "number"
+          ? `scan-${String(given)}`
+          : `local-${++localScans}`;
+      queryClient.setQueryData(queryKeys.scan(scanId), reading);
+      return scanId;
+    },
+    [queryClient],
+  );
+}
+
+/** The reading held for `scanId`; undefined once it is gone (the page was reloaded). */
+export function useScanReading(scanId: string): ScanReading | undefined {
+  const query = useQuery<ScanReading>({
+    queryKey: queryKeys.scan(scanId),
+    // Only ever put in by the scan: nothing to ask the service for.
+    queryFn: () => Promise.reject(new Error("no reading")),
+    enabled: false,
+    staleTime: Infinity,
+  });
+  return query.data;
 }

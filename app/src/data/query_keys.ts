@@ -14,6 +14,7 @@ export type StatementKeyFilter = {
   readonly period: string;
   readonly status: string;
   readonly supplier: string;
+  readonly range?: { readonly from: CalendarDate; readonly to: CalendarDate };
 };
 
 const day = (date: CalendarDate | undefined) => (date ? formatDateParam(date) : null);
@@ -35,8 +36,11 @@ export const queryKeys = {
   boletos: () => ["boletos", "one"] as const,
   boleto: (uuid: string) => ["boletos", "one", uuid] as const,
   statements: () => ["statement"] as const,
-  statement: ({ period, status, supplier }: StatementKeyFilter) =>
-    ["statement", { period, status, supplier: supplier.trim() }] as const,
+  statement: ({ period, status, supplier, range }: StatementKeyFilter) =>
+    [
+      "statement",
+      { period, status, supplier: supplier.trim(), from: day(range?.from), to: day(range?.to) },
+    ] as const,
   notices: () => ["notices"] as const,
   /** A scan's reading, held for the review form the scan opens. */
   scan: (scanId: string) => ["scan", scanId] as const,

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation } from "@react-navigation/native";
 import { useQueryClient, type QueryKey, type UseQueryResult } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import type { LoadState } from "../hooks/use_latest_load";
+import type { LoadState } from "./load_state";
 
 /** A screen's view of one cached resource: what it shows, and a way to ask again. */
 export interface QueryLoad<T> {

@@ -11,9 +11,6 @@ import type {
 
 import { useEffect, useRef } from "react";
 
-import type { Boleto } from "../domain/boleto";
-import type { ScanReading } from "../domain/scan_reading";
-
 /** The situations a list is opened with; without one it holds every boleto. */
 export type BoletoListStatus = "upcoming" | "overdue" | "paid";
 
@@ -25,9 +22,10 @@ export type RootStackParamList = {
   Gate: undefined;
   BoletoList: { title: string; status?: BoletoListStatus };
   BoletoDetail: { uuid: string };
-  // By the boleto itself when pushed; by its uuid alone when a page reload rebuilt the form.
-  Payment: { boleto: Boleto } | { uuid: string };
-  Review: { boleto?: Boleto; reading?: ScanReading } | { uuid: string };
+  // The forms take their boleto from the cache by its uuid, and a new boleto's reading by
+  // the scan's id, so an address (a page reload) rebuilds them as a tap does.
+  Payment: { uuid: string };
+  Review: { uuid: string } | { scanId: string };
   Scan: undefined;
   StatementReport: undefined;
   Notifications: undefined;
@@ -35,9 +33,12 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
-/** What a screen may close with; screens not listed close without a value. */
+/**
+ * What a screen may close with; screens not listed close without a value. Only the payment
+ * hands back what the detail shows (its message); what any screen changed reaches the others
+ * through the cache.
+ */
 export type RouteResults = {
-  BoletoDetail: boolean;
   Payment: boolean;
 };
 
@@ -95,47 +96,13 @@ export function closeWith<R extends keyof RouteResults>(
   if (navigation.canGoBack()) navigation.goBack();
 }
 
-/**
- * Replaces the current screen by another; the opener's wait ends with no value. The screen
- * below is told, so that it can reload once more when the chain it started has ended
- * (useReturnAfterChain): its wait ended before the chain changed anything.
- */
+/** Replaces the current screen by another; the opener's wait ends with no value. */
 export function replaceWith<R extends RouteName>(
   navigation: StackNavigation,
   name: R,
   ...args: RouteArgs<R>
 ): void {
-  const { routes, index } = navigation.getState();
-  const below = routes[index - 1];
-  if (below) chainsAbove.add(below.key);
   (navigation.replace as (name: RouteName, params?: object) => void)(name, args[0]);
-}
-
-/** Keys of routes with a replacement chain above them that has not ended yet. */
-const chainsAbove = new Set<string>();
-
-/**
- * For a screen that reloads after every return: runs `onReturn` when the screen is shown
- * again after a replacement chain above it has ended (Scan, then Review, then Detail, then
- * back), since such a chain goes on after the screen's wait has ended. Nothing runs after a
- * plain return, which the code after pushAndWait already handles.
- */
-export function useReturnAfterChain(onReturn: () => void): void {
-  const navigation = useNavigation<StackNavigation>();
-  const { key } = useRoute();
-  const latest = useRef(onReturn);
-  useEffect(() => {
-    latest.current = onReturn;
-  });
-  useEffect(() => {
-    const unsubscribe = navigation.addListener("focus", () => {
-      if (chainsAbove.delete(key)) latest.current();
-    });
-    return () => {
-      unsubscribe();
-      chainsAbove.delete(key);
-    };
-  }, [navigation, key]);
 }
 
 /** Params of a screen that a reload puts back on the stack, with no one waiting for it. */

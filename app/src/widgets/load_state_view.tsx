@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { Icon, useTheme } from "react-native-paper";
 
-import type { LoadState } from "../hooks/use_latest_load";
+import type { LoadState } from "../data/load_state";
 import { FilledButton, OutlinedButton } from "./buttons";
 import { ProgressIndicator } from "./progress_indicator";
 import { DueTallyCard } from "./due_tally_card";

@@ -9,7 +9,6 @@ import {
   replaceWith,
   restoredParams,
   settleRemovedRoutes,
-  useReturnAfterChain,
   useReturnsOfUnawaited,
   type StackNavigation,
 } from "../../src/navigation/navigation";
@@ -132,13 +131,6 @@ describe("a screen a reload restored above an opener", () => {
 });
 
 describe("a replacement chain above an opener", () => {
-  const shownAgain: string[] = [];
-
-  function ChainOpener() {
-    useReturnAfterChain(() => shownAgain.push("de novo"));
-    return <Opener />;
-  }
-
   function Replacement({ next }: { next?: string }) {
     const navigation = useNavigation<StackNavigation>();
     return (
@@ -164,7 +156,7 @@ describe("a replacement chain above an opener", () => {
     await render(
       <NavigationContainer onStateChange={settleRemovedRoutes}>
         <Stack.Navigator>
-          <Stack.Screen name="Gate" component={ChainOpener} />
+          <Stack.Screen name="Gate" component={Opener} />
           <Stack.Screen name="Payment" component={Opened} />
           <Stack.Screen name="Other">{() => <Replacement next="Last" />}</Stack.Screen>
           <Stack.Screen name="Last">{() => <Replacement />}</Stack.Screen>
@@ -173,20 +165,12 @@ describe("a replacement chain above an opener", () => {
     );
   }
 
-  beforeEach(() => {
-    shownAgain.length = 0;
-  });
-
   test.each([
-    { name: "one replacement, then back: once", presses: ["trocar", "sair"], n: 1 },
-    {
-      name: "two replacements, then back: once",
-      presses: ["trocar", "trocar outra vez", "sair"],
-      n: 1,
-    },
-    { name: "a plain back: never", presses: ["voltar"], n: 0 },
-    { name: "a close with a value: never", presses: ["confirmar"], n: 0 },
-  ])("shown again after $name", async ({ presses, n }) => {
+    { name: "one replacement, then back", presses: ["trocar", "sair"] },
+    { name: "two replacements, then back", presses: ["trocar", "trocar outra vez", "sair"] },
+    { name: "a plain back", presses: ["voltar"] },
+    { name: "a close with a value (which it hands on)", presses: ["confirmar"] },
+  ])("ends the opener's wait, with no value, after $name", async ({ presses }) => {
     await renderChain();
     await fireEvent.press(screen.getByText("abrir"));
     for (const label of presses) {
@@ -195,16 +179,14 @@ describe("a replacement chain above an opener", () => {
     }
     expect(screen.getByText("abrir")).toBeTruthy();
     expect(outcomes).toEqual([presses[0] === "confirmar" ? true : undefined]);
-    expect(shownAgain).toHaveLength(n);
   });
 
-  test("nothing runs while the chain is still open", async () => {
+  test("the wait ends at the first replacement, while the chain is still open", async () => {
     await renderChain();
     await fireEvent.press(screen.getByText("abrir"));
     await fireEvent.press(await screen.findByText("trocar"));
     await act(async () => {});
     expect(outcomes).toEqual([undefined]);
-    expect(shownAgain).toHaveLength(0);
   });
 });
 

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { ApiException } from "../../src/api/api_client";
+import type { ParamListBase } from "@react-navigation/native";
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { Button, Text } from "react-native-paper";
 import { Boleto } from "../../src/domain/boleto";
 import { copyText } from "../../src/platform/clipboard";
 import { openFile } from "../../src/platform/file_opener";
@@ -33,6 +36,16 @@ async function renderDetail(json: Record<string, unknown>, extra: Record<string,
   const boleto = jest.fn().mockResolvedValue(boletoOf(json));
   await renderScreen(<BoletoDetailScreen uuid="b-1" />, { client: { boleto, ...extra } });
   return boleto;
+}
+
+/** Stand-in for the form: the uuid it was opened with, and a way back. */
+function FormStandIn({ route, navigation }: NativeStackScreenProps<ParamListBase>) {
+  return (
+    <>
+      <Text>{`formulário ${(route.params as { uuid: string }).uuid}`}</Text>
+      <Button onPress={() => navigation.goBack()}>desistir</Button>
+    </>
+  );
 }
 
 const payCard = () => screen.queryByText("Pagar no aplicativo do banco");
@@ -410,14 +423,12 @@ describe("returning from other screens", () => {
   });
   afterEach(() => push.mockRestore());
 
-  test("a registered payment reloads and reports", async () => {
+  test("a registered payment reports; the paid boleto is the cache's, so nothing is asked", async () => {
     push.mockResolvedValue(true);
     const boleto = await renderDetail({ status: "pending" });
     await fireEvent.press(screen.getByText("Marcar como pago"));
-    expect(push).toHaveBeenCalledWith(expect.anything(), "Payment", {
-      boleto: expect.objectContaining({ uuid: "b-1" }),
-    });
-    expect(boleto).toHaveBeenCalledTimes(2);
+    expect(push).toHaveBeenCalledWith(expect.anything(), "Payment", { uuid: "b-1" });
+    expect(boleto).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Pagamento registrado com sucesso.")).toBeTruthy();
   });
 
@@ -429,13 +440,16 @@ describe("returning from other screens", () => {
     expect(screen.queryByText("Pagamento registrado com sucesso.")).toBeNull();
   });
 
-  test("any return from the form reloads", async () => {
-    push.mockResolvedValue(undefined);
-    const boleto = await renderDetail({ status: "paid" });
-    await fireEvent.press(screen.getByText("Editar"));
-    expect(push).toHaveBeenCalledWith(expect.anything(), "Review", {
-      boleto: expect.objectContaining({ uuid: "b-1" }),
+  test("the form opens by the uuid, and any return from it asks for the boleto again", async () => {
+    const boleto = jest.fn().mockResolvedValue(boletoOf({ status: "paid" }));
+    await renderScreen(<BoletoDetailScreen uuid="b-1" />, {
+      client: { boleto },
+      routes: { Review: FormStandIn },
     });
+    await fireEvent.press(await screen.findByText("Editar"));
+    expect(await screen.findByText("formulário b-1")).toBeTruthy();
+    expect(boleto).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByText("desistir"));
     expect(boleto).toHaveBeenCalledTimes(2);
   });
 });
@@ -457,12 +471,12 @@ describe("deleting", () => {
     await fireEvent.press(buttons[buttons.length - 1]);
   };
 
-  test("a confirmed deletion closes the screen with true", async () => {
+  test("a confirmed deletion closes the screen", async () => {
     const deleteBoleto = jest.fn().mockResolvedValue(undefined);
     await openFromOpener(deleteBoleto);
     await confirmDelete();
     expect(deleteBoleto).toHaveBeenCalledWith("b-1");
-    expect(await screen.findByText("voltou true")).toBeTruthy();
+    expect(await screen.findByText("voltou undefined")).toBeTruthy();
   });
 
   test("a second Excluir while the deletion runs sends nothing more", async () => {
@@ -474,7 +488,7 @@ describe("deleting", () => {
     expect(screen.queryByText("Excluir boleto?")).toBeNull();
     expect(deleteBoleto).toHaveBeenCalledTimes(1);
     await act(async () => first.resolve(undefined));
-    expect(await screen.findByText("voltou true")).toBeTruthy();
+    expect(await screen.findByText("voltou undefined")).toBeTruthy();
     expect(deleteBoleto).toHaveBeenCalledTimes(1);
   });
 

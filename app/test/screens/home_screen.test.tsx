@@ -2,6 +2,7 @@ import type { ParamListBase } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { readDashboard } from "../../src/domain/dashboard";
 import { readWith } from "../fakes/read_answers";
+import { useScanReading } from "../../src/data/queries";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { Dimensions, RefreshControl } from "react-native";
 import { Button, Text } from "react-native-paper";
@@ -234,9 +235,10 @@ describe("what is handed to the app", () => {
   ) as typeof import("../fakes/handed_files");
   const LINE_47 = "23790123016000000005325000456704987650000012345";
 
-  /** Stand-ins for the scan screen and the form: they show what they were opened with. */
+  /** Stand-ins for the scan screen and the form: they show the reading they were opened with. */
   function Opened({ route, navigation }: NativeStackScreenProps<ParamListBase>) {
-    const reading = (route.params as { reading?: { barcode: string } } | undefined)?.reading;
+    const scanId = (route.params as { scanId?: string } | undefined)?.scanId;
+    const reading = useScanReading(scanId ?? "");
     return (
       <>
         <Text>{`aberta: ${route.name} ${reading ? `código ${reading.barcode}` : ""}`}</Text>

@@ -9,15 +9,12 @@ import { readEachWith, readWith } from "../fakes/read_answers";
 
 import { ApiException, type ApiClient, type JsonMap } from "../../src/api/api_client";
 import { NotificationService } from "../../src/reminder/notification_service";
-import { pushAndWait } from "../../src/navigation/navigation";
+import { useRoute } from "@react-navigation/native";
+import { Text } from "react-native";
 import { NotificationsScreen } from "../../src/screens/notifications/notifications_screen";
 import { renderScreen } from "../test_utils";
 import { deferred } from "../fakes/deferred";
 
-jest.mock("../../src/navigation/navigation", () => ({
-  ...jest.requireActual("../../src/navigation/navigation"),
-  pushAndWait: jest.fn(() => new Promise(() => undefined)),
-}));
 jest.mock("../../src/reminder/notification_service", () => ({
   NotificationService: {
     scheduleDailyReminder: jest.fn(async () => undefined),
@@ -52,7 +49,10 @@ jest.mock("../../src/widgets/time_dialog", () => ({
   },
 }));
 
-const pushAndWaitMock = pushAndWait as jest.Mock;
+/** Stand-in for the detail: the uuid it was opened with. */
+function Detail() {
+  return <Text>{`detalhe ${(useRoute().params as { uuid: string }).uuid}`}</Text>;
+}
 const schedule = NotificationService.scheduleDailyReminder as jest.Mock;
 const cancel = NotificationService.cancelDailyReminder as jest.Mock;
 
@@ -78,7 +78,10 @@ async function show(user: JsonMap, notices: JsonMap[] = [], extra: Partial<Fakes
     setReminderSettings: jest.fn(async () => undefined),
     ...extra,
   };
-  await renderScreen(<NotificationsScreen />, { client: decoding(fakes) });
+  await renderScreen(<NotificationsScreen />, {
+    client: decoding(fakes),
+    routes: { BoletoDetail: Detail },
+  });
   await screen.findByText("Avisos enviados");
   return fakes;
 }
@@ -183,15 +186,13 @@ describe("notices", () => {
     expect(screen.getByText("Boleto")).toBeTruthy();
     expect(screen.getByText("Aviso de vencimento\nEnviado em data não informada")).toBeTruthy();
     await fireEvent.press(screen.getByText("Boleto"));
-    expect(pushAndWaitMock).not.toHaveBeenCalled();
+    expect(screen.queryByText(/^detalhe/)).toBeNull();
   });
 
   test("a tap opens the boleto's detail by its uuid text, also for a number", async () => {
     await show({}, [{ boleto: { uuid: 42, beneficiary: "Clube" } }]);
     await fireEvent.press(screen.getByText("Clube"));
-    expect(pushAndWaitMock).toHaveBeenCalledWith(expect.anything(), "BoletoDetail", {
-      uuid: "42",
-    });
+    expect(await screen.findByText("detalhe 42")).toBeTruthy();
   });
 
   test("a failed load says so in its own words above the retry button, which loads again", async () => {

@@ -177,7 +177,7 @@ test("while saving everything is disabled; a refusal shows its message and keeps
 
 test("a registered payment closes the screen with true", async () => {
   const markPaid = jest.fn().mockResolvedValue(light);
-  await renderAboveOpener("Payment", { boleto: light }, <PaymentScreen boleto={light} />, {
+  await renderAboveOpener("Payment", { uuid: light.uuid }, <PaymentScreen boleto={light} />, {
     client: { markPaid },
   });
   await fireEvent.press(screen.getByText("abrir"));

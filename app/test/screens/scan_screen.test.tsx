@@ -96,8 +96,9 @@ describe("camera detections", () => {
     const path = await writeMock.mock.results[0].value;
     expect(path).toMatch(/^\/cache\/boleto-\d+\.jpg$/);
     expect(scan).toHaveBeenCalledWith(path, { barcode: BARCODE_44 });
+    // The reading is held in the cache under the id the review is opened with.
     expect(replaceWithMock).toHaveBeenCalledWith(expect.anything(), "Review", {
-      reading: answer,
+      scanId: expect.any(String),
     });
   });
 
@@ -248,7 +249,9 @@ describe("a file handed in from outside", () => {
     const scan = await renderScan(jest.fn().mockResolvedValue(answer));
     expect(scan).toHaveBeenCalledWith(PDF.file.path, { barcode: undefined });
     expect(cameraRuns()).toBe(false);
-    expect(replaceWithMock).toHaveBeenCalledWith(expect.anything(), "Review", { reading: answer });
+    expect(replaceWithMock).toHaveBeenCalledWith(expect.anything(), "Review", {
+      scanId: expect.any(String),
+    });
     // Taken: it is read once.
     expect(handed.takeIncomingFile()).toBeNull();
   });
@@ -415,7 +418,7 @@ describe("reading the same sheet again", () => {
     await read(detection([BARCODE_44]).value);
     expect(scan).toHaveBeenCalledTimes(2);
     expect(replaceWithMock).toHaveBeenCalledWith(expect.anything(), "Review", {
-      reading: readScanReading({}),
+      scanId: expect.any(String),
     });
   });
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { ApiException } from "../../src/api/api_client";
-import type { LoadState } from "../../src/hooks/use_latest_load";
+import type { LoadState } from "../../src/data/load_state";
 import { LoadStateView, type LoadStateViewProps } from "../../src/widgets/load_state_view";
 import { SignInAgainProvider } from "../../src/widgets/session_ended";
 import { renderScreen } from "../test_utils";

@@ -29,7 +29,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   const theme = useTheme();
   const state = useBoletoDetail(uuid);
-  const { _busy, deleting } = state;
+  const { busy, deleting } = state;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -38,8 +38,8 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />
       <LoadStateView
-        state={state._boleto}
-        onRetry={state._reload}
+        state={state.boleto}
+        onRetry={state.reload}
         placement="body"
         failure={{ text: "Não foi possível abrir esse boleto.", icon: "alert-circle-outline" }}
       >
@@ -78,7 +78,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
               {payable && code !== undefined ? (
                 <PaymentCard
                   pixCode={boleto.pixCode}
-                  onCopyCode={() => void state._copyPaymentCode(boleto)}
+                  onCopyCode={() => void state.copyPaymentCode(boleto)}
                   onCopyPix={(pixCode) => void state.copyPixCode(pixCode)}
                 />
               ) : null}
@@ -87,7 +87,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
                 <OutlinedButton
                   icon="pencil-outline"
                   style={styles.flex}
-                  onPress={() => void state._edit(boleto)}
+                  onPress={() => state.edit(boleto)}
                 >
                   Editar
                 </OutlinedButton>
@@ -95,7 +95,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
                   icon="trash-can-outline"
                   style={[styles.flex, { borderColor: theme.colors.error }]}
                   textColor={theme.colors.error}
-                  onPress={() => void state._delete(boleto)}
+                  onPress={() => void state.remove(boleto)}
                   disabled={deleting}
                 >
                   Excluir
@@ -103,7 +103,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
               </View>
 
               {payable ? (
-                <FilledButton icon="check" onPress={() => void state._pay(boleto)}>
+                <FilledButton icon="check" onPress={() => void state.pay(boleto)}>
                   Marcar como pago
                 </FilledButton>
               ) : null}
@@ -111,9 +111,9 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
               {originalUrl !== undefined ? (
                 <OutlinedButton
                   icon="file-document-outline"
-                  loading={_busy && !state.sharing}
-                  disabled={_busy}
-                  onPress={() => void state._openFile(originalUrl, "boleto-" + boleto.uuid)}
+                  loading={busy && !state.sharing}
+                  disabled={busy}
+                  onPress={() => void state.openFile(originalUrl, "boleto-" + boleto.uuid)}
                 >
                   Abrir documento original
                 </OutlinedButton>
@@ -121,8 +121,8 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
               {receiptUrl !== undefined ? (
                 <OutlinedButton
                   icon="check-decagram-outline"
-                  disabled={_busy}
-                  onPress={() => void state._openFile(receiptUrl, "comprovante-" + boleto.uuid)}
+                  disabled={busy}
+                  onPress={() => void state.openFile(receiptUrl, "comprovante-" + boleto.uuid)}
                 >
                   Abrir comprovante
                 </OutlinedButton>
@@ -131,7 +131,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
                 <OutlinedButton
                   icon="share-variant-outline"
                   loading={state.sharing}
-                  disabled={_busy}
+                  disabled={busy}
                   onPress={() => void state.share(boleto)}
                 >
                   Compartilhar
@@ -140,7 +140,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
               {boleto.status === "paid" && receiptUrl !== undefined ? (
                 <OutlinedButton
                   icon="share-variant-outline"
-                  disabled={_busy}
+                  disabled={busy}
                   onPress={() => void state.shareReceipt(boleto)}
                 >
                   Compartilhar comprovante

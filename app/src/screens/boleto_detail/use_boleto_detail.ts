@@ -1,17 +1,16 @@
-import { useNavigation, useRoute } from "@react-navigation/native";
+import { useNavigation } from "@react-navigation/native";
 
 import { ApiException } from "../../api/api_client";
 import { useApiClient } from "../../api/api_context";
 import type { Boleto } from "../../domain/boleto";
 import { PaymentCode } from "../../domain/payment_code";
+import { useBoleto } from "../../data/queries";
 import { useDeleteBoleto } from "../shared/use_delete_boleto";
-import { useLatestLoad, type LoadState } from "../../hooks/use_latest_load";
+import type { LoadState } from "../../data/load_state";
 import { useMountedRef } from "../../hooks/use_mounted";
 import { useSingleFlight } from "../../hooks/use_single_flight";
 import {
-  closeWith,
   pushAndWait,
-  useReturnAfterChain,
   useReturnsOfUnawaited,
   type StackNavigation,
 } from "../../navigation/navigation";
@@ -22,24 +21,25 @@ import { mediumImpact } from "../../platform/haptics";
 import { useMessageBar } from "../../widgets/message_bar";
 
 export interface _BoletoDetailScreenState {
-  readonly _boleto: LoadState<Boleto>;
+  /** The boleto from the cache: at once when a list has read it, then as the service has it. */
+  readonly boleto: LoadState<Boleto>;
   /** A document or receipt is being downloaded and opened or shared. */
-  readonly _busy: boolean;
+  readonly busy: boolean;
   /** A deletion runs: "Excluir" is disabled. */
   readonly deleting: boolean;
-  readonly _reload: () => void;
-  readonly _copyPaymentCode: (boleto: Boleto) => Promise<void>;
+  readonly reload: () => void;
+  readonly copyPaymentCode: (boleto: Boleto) => Promise<void>;
   readonly copyPixCode: (pixCode: string) => Promise<void>;
-  readonly _openFile: (url: string, name: string) => Promise<void>;
+  readonly openFile: (url: string, name: string) => Promise<void>;
   /** A share is on its way (the share buttons show progress). */
   readonly sharing: boolean;
   /** The boleto's document to the share sheet, else its payment code as text. */
   readonly share: (boleto: Boleto) => Promise<void>;
   /** The payment receipt to the share sheet. */
   readonly shareReceipt: (boleto: Boleto) => Promise<void>;
-  readonly _pay: (boleto: Boleto) => Promise<void>;
-  readonly _edit: (boleto: Boleto) => Promise<void>;
-  readonly _delete: (boleto: Boleto) => Promise<void>;
+  readonly pay: (boleto: Boleto) => Promise<void>;
+  readonly edit: (boleto: Boleto) => void;
+  readonly remove: (boleto: Boleto) => Promise<void>;
 }
 
 // What each way a share ended tells the user; the sheet itself says the rest.
@@ -60,20 +60,17 @@ export function useBoletoDetail(uuid: string): _BoletoDetailScreenState {
   const client = useApiClient();
   const messageBar = useMessageBar();
   const navigation = useNavigation<StackNavigation>();
-  const route = useRoute();
   const mounted = useMountedRef();
 
-  const _boleto = useLatestLoad(() => client.boleto(uuid), [uuid]);
-  const _reload = () => void _boleto.reload();
-  // A save replaces the form by a new detail screen, which may still change the boleto.
-  useReturnAfterChain(_reload);
+  const boleto = useBoleto(uuid);
+  const reload = () => void boleto.reload();
 
   // A closed screen shows no message.
   const _message = (text: string) => {
     if (mounted.current) messageBar.show(text);
   };
 
-  const _copyPaymentCode = async (boleto: Boleto) => {
+  const copyPaymentCode = async (boleto: Boleto) => {
     // The code the payment card is shown for, so a boleto known only by its digitable line
     // can be paid too.
     const code = PaymentCode.preferred(boleto.barcode, boleto.digitableLine);
@@ -161,45 +158,41 @@ export function useBoletoDetail(uuid: string): _BoletoDetailScreenState {
     });
   };
 
+  // The payment's form says whether it registered: only then is its message shown here. The
+  // boleto itself is already the paid one in the cache.
   const afterPayment = (paid: unknown) => {
-    if (paid !== true || !mounted.current) return;
-    _reload();
-    _message("Pagamento registrado com sucesso.");
+    if (paid === true && mounted.current) _message("Pagamento registrado com sucesso.");
   };
 
-  const _pay = async (boleto: Boleto) => {
-    afterPayment(await pushAndWait(navigation, "Payment", { boleto }));
+  const pay = async (shown: Boleto) => {
+    afterPayment(await pushAndWait(navigation, "Payment", { uuid: shown.uuid }));
   };
 
-  const _edit = async (boleto: Boleto) => {
-    await pushAndWait(navigation, "Review", { boleto });
-    if (mounted.current) _reload();
-  };
+  const edit = (shown: Boleto) => navigation.push("Review", { uuid: shown.uuid });
 
-  // A form the browser's forward button brought back returns here like one opened here.
+  // A payment form the browser's forward button brought back reports here like one opened here.
   useReturnsOfUnawaited((name, value) => {
     if (name === "Payment") afterPayment(value);
-    else if (name === "Review") _reload();
   });
 
-  // The opener reloads; no message is shown here.
-  const { deleting, remove: _delete } = useDeleteBoleto(() =>
-    closeWith<"BoletoDetail">(navigation, route, true),
-  );
+  // The screens beneath ask for their lists again through the cache; no message is shown here.
+  const { deleting, remove } = useDeleteBoleto(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  });
 
   return {
-    _boleto: _boleto.state,
-    _busy: opening.busy || sharing.busy,
+    boleto: boleto.state,
+    busy: opening.busy || sharing.busy,
     deleting,
-    _reload,
-    _copyPaymentCode,
+    reload,
+    copyPaymentCode,
     copyPixCode,
-    _openFile: opening.run,
+    openFile: opening.run,
     sharing: sharing.busy,
     share,
     shareReceipt,
-    _pay,
-    _edit,
-    _delete,
+    pay,
+    edit,
+    remove,
   };
 }

@@ -5,7 +5,7 @@ import { useBoletoPages } from "../../data/queries";
 import type { Boleto } from "../../domain/boleto";
 import { CalendarDate } from "../../domain/calendar_date";
 import { formatDate } from "../../domain/format";
-import type { LoadState } from "../../hooks/use_latest_load";
+import type { LoadState } from "../../data/load_state";
 import { usePullToRefresh } from "../../hooks/use_pull_to_refresh";
 import type { StackNavigation } from "../../navigation/navigation";
 import { useMessageBar } from "../../widgets/message_bar";
@@ -140,7 +140,7 @@ export function useBoletoList(status: string | undefined): _BoletoListScreenStat
   const edit = useCallback(
     (boleto: Boleto) => {
       seed(boleto);
-      navigation.push("Review", { boleto });
+      navigation.push("Review", { uuid: boleto.uuid });
     },
     [navigation, seed],
   );

@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect } from "react";
 
 import { useApiClient } from "../../api/api_context";
-import { useDashboard } from "../../data/queries";
+import { useDashboard, useHoldScanReading } from "../../data/queries";
 import type { QueryLoad } from "../../data/query_load";
 import type { Dashboard } from "../../domain/dashboard";
 import { paymentCodeInText, readingOfPastedCode } from "../../domain/pasted_code";
@@ -31,6 +31,7 @@ export function useHome(onSignedOut: () => void): _HomeScreenState {
   const navigation = useNavigation<StackNavigation>();
   const dialogs = useDialogs();
   const _dashboard = useDashboard();
+  const holdReading = useHoldScanReading();
 
   const _refresh = _dashboard.reload;
   const { refreshing, onRefresh } = usePullToRefresh(_refresh);
@@ -60,9 +61,9 @@ export function useHome(onSignedOut: () => void): _HomeScreenState {
     if (!focused) return undefined;
     return onPastedText((text) => {
       const code = paymentCodeInText(text);
-      if (code !== undefined) _open("Review", { reading: readingOfPastedCode(code) });
+      if (code !== undefined) _open("Review", { scanId: holdReading(readingOfPastedCode(code)) });
     });
-  }, [focused, _open]);
+  }, [focused, _open, holdReading]);
 
   const signOut = useSingleFlight(
     async () => {

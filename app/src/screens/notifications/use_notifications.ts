@@ -1,52 +1,20 @@
 import { useNavigation } from "@react-navigation/native";
 import { useState } from "react";
 
-import { ApiException, type ApiClient } from "../../api/api_client";
+import { ApiException } from "../../api/api_client";
 import { useApiClient } from "../../api/api_context";
-import type { Notice } from "../../domain/notices";
-import {
-  DEFAULT_REMINDER_LEAD,
-  DEFAULT_REMINDER_MINUTES,
-  type ReminderLead,
-} from "../../domain/reminder_settings";
-import { useLatestLoad, type LoadState } from "../../hooks/use_latest_load";
+import type { LoadState } from "../../data/load_state";
+import { useNotices, type NoticesData } from "../../data/queries";
+import { useNoticeSetting } from "../../data/writes";
+import type { ReminderLead } from "../../domain/reminder_settings";
 import { usePullToRefresh } from "../../hooks/use_pull_to_refresh";
 import { useSingleFlight } from "../../hooks/use_single_flight";
-import { pushAndWait, type StackNavigation } from "../../navigation/navigation";
+import type { StackNavigation } from "../../navigation/navigation";
 import { NotificationService } from "../../reminder/notification_service";
 import { useMessageBar } from "../../widgets/message_bar";
 
 /** One load of the screen. */
-export type _NotificationsData = {
-  readonly enabled: boolean;
-  /** The daily reminder's time, minutes after midnight. */
-  readonly reminderMinutes: number;
-  /** Days before the due date the reminders start. */
-  readonly lead: ReminderLead;
-  /** The sent notices, in the service's order. */
-  readonly notices: readonly Notice[];
-};
-
-/**
- * The user's notice setting and the notices sent. Both calls run together; a failure of
- * either fails the load, with the first error, once both have ended.
- */
-async function _fetch(client: ApiClient): Promise<_NotificationsData> {
-  let firstError: { error: unknown } | undefined;
-  const settle = <T>(call: Promise<T>) =>
-    call.catch((error: unknown) => {
-      firstError ??= { error };
-      return undefined;
-    });
-  const [user, notices] = await Promise.all([settle(client.me()), settle(client.notifications())]);
-  if (firstError) throw firstError.error;
-  return {
-    enabled: user?.noticesEnabled ?? true,
-    reminderMinutes: user?.reminderMinutes ?? DEFAULT_REMINDER_MINUTES,
-    lead: user?.reminderLead ?? DEFAULT_REMINDER_LEAD,
-    notices: notices ?? [],
-  };
-}
+export type _NotificationsData = NoticesData;
 
 /** A change of the reminder's settings: its time, or its lead. */
 export type ReminderChange =
@@ -75,7 +43,10 @@ export function useNotifications(): _NotificationsScreenState {
   const navigation = useNavigation<StackNavigation>();
   const messageBar = useMessageBar();
 
-  const { state: _data, reload } = useLatestLoad(() => _fetch(client));
+  const setNoticesOn = useNoticeSetting();
+  const notices = useNotices();
+  const _data = notices.state;
+  const { reload } = notices;
   const { refreshing, onRefresh } = usePullToRefresh(reload);
 
   const _load = () => {
@@ -84,13 +55,13 @@ export function useNotifications(): _NotificationsScreenState {
 
   const change = useSingleFlight(
     async (value: boolean) => {
-      await client.setNotifications(value);
+      // The switch shows the new setting once the service has it; the notices are asked again.
+      await setNoticesOn(value);
       if (value) await NotificationService.scheduleDailyReminder();
       else await NotificationService.cancelDailyReminder();
     },
     {
       onDone: (_done, value) => {
-        _load();
         messageBar.show(value ? "Avisos ativados." : "Avisos desativados.");
       },
       // A refused change keeps the setting and the reminder as they were; only the service's
@@ -128,7 +99,7 @@ export function useNotifications(): _NotificationsScreenState {
   );
 
   const openBoleto = (uuid: string) => {
-    void pushAndWait(navigation, "BoletoDetail", { uuid });
+    navigation.push("BoletoDetail", { uuid });
   };
 
   return {

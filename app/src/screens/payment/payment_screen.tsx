@@ -6,7 +6,8 @@ import { formatDate } from "../../domain/format";
 import type { ScreenProps, StackNavigation } from "../../navigation/navigation";
 import { instrumentSans } from "../../theme/theme";
 import { DueTallyAppBar } from "../../widgets/app_bar";
-import { BoletoLoader } from "../../widgets/boleto_loader";
+import { useBoleto } from "../../data/queries";
+import { LoadStateView } from "../../widgets/load_state_view";
 import { FilledButton, OutlinedButton } from "../../widgets/buttons";
 import { DateDialog } from "../../widgets/date_dialog";
 import { DECORATIVE_ICON, DueTallyTextField } from "../../widgets/text_field";
@@ -103,16 +104,34 @@ export function PaymentScreen(props: PaymentScreenProps) {
   );
 }
 
-/** The payment screen as a route of the stack. */
-export function PaymentRoute({ route }: ScreenProps<"Payment">) {
-  const { params } = route;
-  if ("boleto" in params) return <PaymentScreen boleto={params.boleto} />;
+/**
+ * The payment screen as a route of the stack, opened with the boleto's uuid: the form as soon
+ * as the cache has the boleto (at once when opened from its detail, or after a page reload once
+ * the service has answered).
+ */
+export function PaymentRoute({ route, navigation }: ScreenProps<"Payment">) {
+  const theme = useTheme();
+  const { state, reload } = useBoleto(route.params.uuid);
+  if (state.status === "done") return <PaymentScreen boleto={state.value} />;
   return (
-    <BoletoLoader uuid={params.uuid} title="Registrar pagamento">
-      {(boleto) => <PaymentScreen boleto={boleto} />}
-    </BoletoLoader>
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <DueTallyAppBar title="Registrar pagamento" onBack={() => navigation.goBack()} />
+      <LoadStateView
+        state={state}
+        onRetry={() => void reload()}
+        placement="body"
+        failure={BOLETO_FAILURE}
+      >
+        {() => null}
+      </LoadStateView>
+    </View>
   );
 }
+
+const BOLETO_FAILURE = {
+  text: "Não foi possível abrir esse boleto.",
+  icon: "alert-circle-outline",
+};
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

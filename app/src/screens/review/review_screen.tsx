@@ -7,7 +7,8 @@ import { useFieldsInSight } from "../../hooks/use_fields_in_sight";
 import { formatDate } from "../../domain/format";
 import type { ScreenProps, StackNavigation } from "../../navigation/navigation";
 import { DueTallyAppBar } from "../../widgets/app_bar";
-import { BoletoLoader } from "../../widgets/boleto_loader";
+import { useBoleto, useScanReading } from "../../data/queries";
+import { LoadStateView } from "../../widgets/load_state_view";
 import { SECTION_HEADING } from "../../widgets/headings";
 import { ReviewCategoryField } from "./review_category";
 import { RepeatSwitch, ReviewChargeFields } from "./review_charges";
@@ -148,17 +149,40 @@ export function ReviewScreen(props: ReviewScreenProps) {
   );
 }
 
-/** The route of the stack: a new boleto from a scan answer, or a saved boleto to edit. */
-export function ReviewRoute({ route }: ScreenProps<"Review">) {
+/**
+ * The route of the stack: a saved boleto to edit, by its uuid (the form as soon as the cache
+ * has the boleto), or a new boleto from a scan's reading, by the scan's id.
+ */
+export function ReviewRoute({ route, navigation }: ScreenProps<"Review">) {
   const { params } = route;
-  if ("uuid" in params) {
-    return (
-      <BoletoLoader uuid={params.uuid} title="Editar boleto">
-        {(boleto) => <ReviewScreen boleto={boleto} />}
-      </BoletoLoader>
-    );
-  }
-  return <ReviewScreen reading={params.reading} boleto={params.boleto} />;
+  if ("scanId" in params) return <NewBoletoReview scanId={params.scanId} />;
+  return <EditReview uuid={params.uuid} onBack={() => navigation.goBack()} />;
+}
+
+function NewBoletoReview({ scanId }: { scanId: string }) {
+  const reading = useScanReading(scanId);
+  // A reading is held only for the page's life: after a reload the form starts empty, and
+  // the user reads the boleto again or types it in.
+  return <ReviewScreen reading={reading} />;
+}
+
+function EditReview({ uuid, onBack }: { uuid: string; onBack: () => void }) {
+  const theme = useTheme();
+  const { state, reload } = useBoleto(uuid);
+  if (state.status === "done") return <ReviewScreen boleto={state.value} />;
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <DueTallyAppBar title="Editar boleto" onBack={onBack} />
+      <LoadStateView
+        state={state}
+        onRetry={() => void reload()}
+        placement="body"
+        failure={{ text: "Não foi possível abrir esse boleto.", icon: "alert-circle-outline" }}
+      >
+        {() => null}
+      </LoadStateView>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import type { LayoutChangeEvent } from "react-native";
 
 import { ApiException } from "../../api/api_client";
 import { useApiClient } from "../../api/api_context";
+import { useHoldScanReading } from "../../data/queries";
 import { readDuplicate, type DuplicateBoleto } from "../../domain/duplicate_boleto";
 import type { Size } from "../../domain/geometry";
 import { ScanWindowLayout } from "../../domain/scan_window";
@@ -44,6 +45,7 @@ const CODE_LENGTHS = [44, 47, 48];
  */
 export function useScan() {
   const client = useApiClient();
+  const holdReading = useHoldScanReading();
   const dialogs = useDialogs();
   const navigation = useNavigation<StackNavigation>();
   const mounted = useMountedRef();
@@ -92,7 +94,7 @@ export function useScan() {
       return client.scan(path, { barcode: digits });
     },
     {
-      onDone: (reading) => replaceWith(navigation, "Review", { reading }),
+      onDone: (reading) => replaceWith(navigation, "Review", { scanId: holdReading(reading) }),
       // The busy layer stays under the duplicate dialog until it closes.
       onError: async (error) => {
         if (error instanceof ApiException && error.statusCode === 409) {

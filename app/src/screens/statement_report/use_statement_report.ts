@@ -2,9 +2,8 @@ import { useState } from "react";
 
 import { ApiException } from "../../api/api_client";
 import { useApiClient } from "../../api/api_context";
+import { useStatement } from "../../data/queries";
 import { CalendarDate } from "../../domain/calendar_date";
-import { formatDateParam } from "../../domain/format";
-import type { Statement } from "../../domain/statement";
 import {
   customPeriod,
   periodHolding,
@@ -13,7 +12,6 @@ import {
   type NamedPeriodKind,
   type StatementPeriod,
 } from "../../domain/statement_period";
-import { useLatestLoad } from "../../hooks/use_latest_load";
 import { usePullToRefresh } from "../../hooks/use_pull_to_refresh";
 import { useSingleFlight } from "../../hooks/use_single_flight";
 import { openFile } from "../../platform/file_opener";
@@ -53,6 +51,9 @@ export function useStatementReport() {
   const _period: Period = shown.kind;
   const [_status, setStatus] = useState<Status>("all");
   const [supplier, setSupplier] = useState("");
+  // The supplier the statement shown was asked for: typing alone asks for nothing, the next
+  // load takes the text of its moment.
+  const [appliedSupplier, setAppliedSupplier] = useState("");
   /** Which end of a custom range the date dialog is choosing, or null while it is closed. */
   const [picking, setPicking] = useState<"from" | "to" | null>(null);
   const filter = () => ({
@@ -61,10 +62,14 @@ export function useStatementReport() {
     supplier,
     range: { from: shown.from, to: shown.to },
   });
-  const { state: _report, reload } = useLatestLoad<Statement>(
-    () => client.statementReport(filter()),
-    [_period, formatDateParam(shown.from), formatDateParam(shown.to), _status],
-  );
+  const statement = useStatement({ ...filter(), supplier: appliedSupplier });
+  const { state: _report } = statement;
+
+  /** Asks again, with the supplier as typed now. */
+  const reload = async () => {
+    if (appliedSupplier === supplier) await statement.reload();
+    else setAppliedSupplier(supplier);
+  };
   const { refreshing, onRefresh } = usePullToRefresh(reload);
 
   const _load = () => {
@@ -92,6 +97,7 @@ export function useStatementReport() {
    */
   const selectPeriod = (value: Period) => {
     if (value === _period) return;
+    setAppliedSupplier(supplier);
     if (value === "custom") {
       setShown(customPeriod(shown.from, shown.to));
       return;
@@ -102,13 +108,17 @@ export function useStatementReport() {
   };
 
   /** "Período anterior" (-1) and "Próximo período" (+1). */
-  const stepShown = (direction: -1 | 1) => setShown((current) => stepPeriod(current, direction));
+  const stepShown = (direction: -1 | 1) => {
+    setAppliedSupplier(supplier);
+    setShown((current) => stepPeriod(current, direction));
+  };
 
   /** A day chosen for one end of the custom range; the other end follows when they cross. */
   const pickedRangeDate = (picked: Date | undefined) => {
     const end = picking;
     setPicking(null);
     if (picked === undefined || end === null) return;
+    setAppliedSupplier(supplier);
     const day = CalendarDate.dayOf(picked);
     if (end === "from") setShown(customPeriod(day, day.isAfter(shown.to) ? day : shown.to));
     else setShown(customPeriod(day.isBefore(shown.from) ? day : shown.from, day));
@@ -117,7 +127,10 @@ export function useStatementReport() {
   /** The option already chosen loads again; another one loads through the filter's change. */
   const selectStatus = (value: Status) => {
     if (value === _status) _load();
-    else setStatus(value);
+    else {
+      setAppliedSupplier(supplier);
+      setStatus(value);
+    }
   };
 
   return {

@@ -1,0 +1,7 @@
+/** What a screen has of one resource: still coming, failed with nothing to show, or shown. */
+export type LoadState<T> =
+  /** `partial`: what a load that reports its progress has shown so far. */
+  | { readonly status: "running"; readonly partial?: T }
+  | { readonly status: "failed"; readonly error: unknown }
+  /** `refreshing`: the value is being asked for again; it stays shown meanwhile. */
+  | { readonly status: "done"; readonly value: T; readonly refreshing?: boolean };
