@@ -13,6 +13,8 @@ import type { SqlClient } from "../src/db/sql.js";
 import { fileUsage } from "../src/db/stored_files.js";
 import { findUserByLogin, insertUser } from "../src/db/users.js";
 import { buildStatement } from "../src/reports/statement.js";
+import { categoryIdFor, listCategories } from "../src/db/categories.js";
+import { boletosAwaitingNext, repeatAwaitingNext } from "../src/db/expected_boletos.js";
 import { LoginThrottle } from "../src/auth/login_throttle.js";
 
 const TODAY = "2026-12-10";
@@ -167,6 +169,46 @@ export async function story(sql: SqlClient): Promise<unknown[]> {
     { period: "year", status: "all", supplier: "345.678/0001" },
   ];
   for (const filters of statements) keep(await buildStatement(sql, ana.id, filters, TODAY, NOW));
+  // Repeating boletos, one of them continued: only the other announces next month's bill.
+  const repeated = await insertBoleto(
+    sql,
+    ana.id,
+    fields({
+      beneficiary: "Aluguel",
+      due_date: "2026-11-30",
+      repeats_monthly: 1,
+      fine_basis_points: 200,
+    }),
+    NOW,
+    { categoryId: await categoryIdFor(sql, ana.id, "Moradia") },
+  );
+  const continued = await insertBoleto(
+    sql,
+    ana.id,
+    fields({
+      beneficiary: "Luz",
+      due_date: "2026-11-15",
+      repeats_monthly: 1,
+      interest_daily_cents: 33,
+    }),
+    NOW,
+  );
+  await insertBoleto(sql, ana.id, fields({ beneficiary: "Luz", due_date: "2026-12-15" }), NOW, {
+    followsId: continued.id,
+  });
+  keep(repeated);
+  keep(await boletosAwaitingNext(sql, ana.id));
+  keep(await repeatAwaitingNext(sql, ana.id, continued.uuid));
+  keep(await listCategories(sql, ana.id));
+  keep(
+    await buildStatement(
+      sql,
+      ana.id,
+      { period: "custom", from: "2026-11-01", to: "2026-12-31", status: "all", supplier: null },
+      TODAY,
+      NOW,
+    ),
+  );
   keep(await dashboardFigures(sql, ana.id, TODAY));
   keep(await reminderFigures(sql, ana.id, TODAY));
   keep(await reminderFigures(sql, ana.id, TODAY, "2026-12-17"));

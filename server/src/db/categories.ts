@@ -17,7 +17,7 @@ export async function insertCategory(db: SqlClient, userId: number, name: string
 /** The user's categories by name, as Portuguese sorts them. */
 export async function listCategories(db: SqlClient, userId: number): Promise<CategoryRow[]> {
   const rows = await db.all<CategoryRow>(
-    "SELECT id, name FROM categories WHERE user_id = ? ORDER BY id",
+    "SELECT id, name FROM categories WHERE user_id = ? ORDER BY name",
     [userId],
   );
   return rows
