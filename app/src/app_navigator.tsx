@@ -10,27 +10,36 @@ import { lazyScreen } from "./widgets/lazy_screen";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Each screen behind the gate in a file of its own on the web, fetched when first opened.
+// Each screen behind the gate in a file of its own on the web, fetched when first opened; the
+// title is its app bar's while the file comes (or could not come), where it has a fixed one.
 const BoletoListRoute = lazyScreen(
   async () => (await import("./screens/boleto_list/boleto_list_screen")).BoletoListRoute,
+  { title: "" },
 );
 const BoletoDetailRoute = lazyScreen(
   async () => (await import("./screens/boleto_detail/boleto_detail_screen")).BoletoDetailRoute,
+  { title: "Detalhes do boleto" },
 );
 const PaymentRoute = lazyScreen(
   async () => (await import("./screens/payment/payment_screen")).PaymentRoute,
+  { title: "Registrar pagamento" },
 );
 const StatementReportRoute = lazyScreen(
   async () =>
     (await import("./screens/statement_report/statement_report_screen")).StatementReportRoute,
+  { title: "Extrato de boletos" },
 );
 const NotificationsRoute = lazyScreen(
   async () => (await import("./screens/notifications/notifications_screen")).NotificationsRoute,
+  { title: "Avisos de vencimento" },
 );
 const ReviewRoute = lazyScreen(
   async () => (await import("./screens/review/review_screen")).ReviewRoute,
+  { title: "" },
 );
-const ScanRoute = lazyScreen(async () => (await import("./screens/scan/scan_screen")).ScanRoute);
+const ScanRoute = lazyScreen(async () => (await import("./screens/scan/scan_screen")).ScanRoute, {
+  title: "Ler boleto com IA",
+});
 
 /**
  * Fetches every screen behind the gate (once the first screen is drawn, so it never waits for

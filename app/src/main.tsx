@@ -209,12 +209,14 @@ export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
   );
 }
 
+/** How long the first screen has to itself before the other screens' files are fetched. */
+const PRELOAD_AFTER_MS = 800;
+
 // Home in a file of its own on the web, so the login screen loads only what it draws; while it
 // is fetched the splash stays.
-const HomeScreen = lazyScreen(
-  async () => (await import("./screens/home/home_screen")).HomeScreen,
-  <_SplashScreen />,
-);
+const HomeScreen = lazyScreen(async () => (await import("./screens/home/home_screen")).HomeScreen, {
+  fallback: <_SplashScreen />,
+});
 
 /** The stack's first page, once the session is known: home or login. */
 function SessionGate() {
@@ -225,16 +227,31 @@ function SessionGate() {
   useLayoutEffect(() => {
     if (session.status === "known") pageSplash.remove();
   }, [session.status]);
-  // The other screens' files, fetched as soon as this one is drawn: it never waits for them,
-  // and they are in before the user can open one, network or not.
+  // The other screens' files, fetched once this one is drawn and has had a moment (their
+  // modules run as they arrive, which would hold up its first frames): they are in before the
+  // user can open one, network or not.
+  const known = session.status === "known";
+  const homeFirst = session.status === "known" && session.signedIn;
   useEffect(() => {
-    if (session.status !== "known") return;
-    const timer = setTimeout(() => {
-      void HomeScreen.preload();
-      preloadScreens();
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [session.status]);
+    if (!known) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Home's own file first when it is the screen being drawn; once started, signing in or
+    // out does not start it again.
+    const first = homeFirst ? HomeScreen.preload() : Promise.resolve();
+    void first.then(() => {
+      if (!live) return;
+      timer = setTimeout(() => {
+        void HomeScreen.preload();
+        preloadScreens();
+      }, PRELOAD_AFTER_MS);
+    });
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the session is first known
+  }, [known]);
   if (session.status === "pending") return <_SplashScreen />;
   return session.signedIn ? (
     <HomeScreen onSignedOut={gate.signedOut} />

@@ -1,7 +1,9 @@
+import { useNavigation } from "@react-navigation/native";
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { useTheme } from "react-native-paper";
 
+import { DueTallyAppBar } from "./app_bar";
 import { LoadStateView } from "./load_state_view";
 
 /** A screen whose module is fetched when first drawn, or beforehand by `preload`. */
@@ -16,11 +18,12 @@ const FAILURE = {
  * A screen whose module is fetched when it is first drawn: on the web the bundler puts each
  * such module in a file of its own, so the first screen loads only what it draws. Meanwhile
  * `fallback` shows (a centred progress indicator unless told otherwise); a fetch that fails
- * (no network) shows the failure with "Tentar novamente", which fetches it again.
+ * (no network) shows the failure with "Tentar novamente", which fetches it again. A screen of
+ * the stack gives its `title`: the page then has the app bar with "Voltar", as the screen has.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  fallback?: ReactNode,
+  { fallback, title }: { fallback?: ReactNode; title?: string } = {},
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -55,7 +58,7 @@ export function lazyScreen<P extends object>(
     }
     if (failed === null && fallback !== undefined) return fallback;
     return (
-      <ScreenPage>
+      <ScreenPage title={title}>
         <LoadStateView
           state={failed === null ? { status: "running" } : { status: "failed", error: failed }}
           onRetry={() => {
@@ -79,9 +82,19 @@ export function lazyScreen<P extends object>(
   });
 }
 
-function ScreenPage({ children }: { children: ReactNode }) {
+function ScreenPage({ title, children }: { title?: string; children: ReactNode }) {
   const { colors } = useTheme();
-  return <View style={[styles.page, { backgroundColor: colors.background }]}>{children}</View>;
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      {title !== undefined ? <BackBar title={title} /> : null}
+      {children}
+    </View>
+  );
+}
+
+function BackBar({ title }: { title: string }) {
+  const navigation = useNavigation();
+  return <DueTallyAppBar title={title} onBack={() => navigation.goBack()} />;
 }
 
 const styles = StyleSheet.create({

@@ -40,7 +40,7 @@ test("a fetch that fails (no network) says so; Tentar novamente fetches again an
 
 test("a screen fetched beforehand draws at once, without its fallback", async () => {
   const load = jest.fn(async () => Greeting);
-  const Lazy = lazyScreen(load, <Text>Abrindo…</Text>);
+  const Lazy = lazyScreen(load, { fallback: <Text>Abrindo…</Text> });
   await Lazy.preload();
   await renderScreen(<Lazy name="Ana" />);
   expect(screen.getByText("Olá, Ana")).toBeTruthy();
