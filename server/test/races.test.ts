@@ -103,6 +103,33 @@ describe("payments at once", () => {
   });
 });
 
+test("editing while the boleto is paid answers 200 or 409, never 500", async () => {
+  const t = await makeApp();
+  try {
+    const demo = await t.login();
+    for (let round = 0; round < 10; round++) {
+      const boleto = (
+        await t.api("POST", "/boletos", demo, boletoBody({ beneficiary: `Edição ${round}` }))
+      ).json().data;
+      const answers = await Promise.all([
+        ...Array.from({ length: 3 }, () => pay(t, demo, boleto.uuid, round % 2 === 0)),
+        t.api(
+          "PUT",
+          `/boletos/${boleto.uuid}`,
+          demo,
+          boletoBody({ beneficiary: `Editado ${round}` }),
+        ),
+        ...Array.from({ length: 3 }, () => pay(t, demo, boleto.uuid, false)),
+      ]);
+      for (const answer of answers)
+        assert.ok([200, 409].includes(answer.statusCode), `${answer.statusCode} ${answer.body}`);
+    }
+    await assertNoOrphans(t);
+  } finally {
+    await t.close();
+  }
+});
+
 describe("creates at once on two instances of one database", () => {
   let one: TestApp;
   let other: TestApp;

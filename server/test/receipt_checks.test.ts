@@ -156,7 +156,12 @@ describe("receipts judged before they are kept", () => {
   }
 
   test("a check the reading processes' time limit stops is refused, and the service goes on", async () => {
-    const hurried = await makeApp({ reading: { timeoutMs: 1 } });
+    // Tiny objects and no cross-reference table: seconds of pdf.js, far past a 100 ms limit.
+    const costly = Buffer.concat([
+      pdf(),
+      Buffer.from(Array.from({ length: 200_000 }, (_, i) => `${i + 4} 0 obj<<>>endobj\n`).join("")),
+    ]);
+    const hurried = await makeApp({ reading: { timeoutMs: 100 } });
     try {
       const hurriedToken = await hurried.login();
       const boleto = (await hurried.api("POST", "/boletos", hurriedToken, boletoBody())).json()
@@ -166,7 +171,7 @@ describe("receipts judged before they are kept", () => {
         hurriedToken,
         `/boletos/${boleto.uuid}/paid`,
         { paid_at: "2026-12-10", paid_amount: "150.00" },
-        { receipt: pdf() },
+        { receipt: costly },
       );
       assert.equal(answer.statusCode, 422, answer.body);
       assert.match(answer.json().errors.receipt[0], /demorou demais/);

@@ -240,6 +240,12 @@ export async function setBoletoState(db: SqlClient, id: number, state: BoletoSta
   await db.run("UPDATE boletos SET state = ? WHERE id = ?", [state, id]);
 }
 
+/** Holds the boleto's row until the transaction ends (SQLite's write transaction holds all). */
+export async function lockBoletoRow(tx: SqlClient, id: number): Promise<void> {
+  if (tx.engine === "postgres")
+    await tx.get("SELECT id FROM boletos WHERE id = ? FOR NO KEY UPDATE", [id]);
+}
+
 /** Whether any boleto still keeps the stored file as its document or receipt. */
 export async function fileKeptByBoleto(db: SqlClient, fileId: number): Promise<boolean> {
   const row = await db.get(

@@ -1,21 +1,16 @@
 // Whether an uploaded receipt is fit to keep, judged in a reading process (never on the
 // service's thread): a PDF that begins as one, whose first pages are of a common size and that
 // pdf.js opens, with no scripts, files inside or actions that start programs; or an image
-// whose declared size is within bounds and that Skia decodes in a child of its own. A file that
+// whose declared size is within bounds and that Skia decodes. A file that
 // only starts like one (a PDF header inside an HTML page, a PNG signature followed by junk) is
 // refused rather than stored and handed to the user's viewer.
-import { spawn } from "node:child_process";
-import { createRequire } from "node:module";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { MAX_IMAGE_PIXELS } from "./barcode_image.js";
 import type { FileKind } from "./file_kind.js";
 import { declaredImageSize } from "./image_size.js";
 import { activeContentInDocument, scanPdfBytes, type ActiveContent } from "./pdf_content.js";
 import { openPdf, PDF_LIMITS } from "./pdf_text.js";
 
-const require = createRequire(import.meta.url);
-const IMAGE_DECODES = require.resolve("./image_decodes.mjs");
-const DECODE_LIMIT_MS = 8_000;
-const DECODER_HEAP_MB = 128;
 // Skia has no decoder for these; their header's declared size is what we can check.
 const DECLARED_SIZE_ONLY = new Set(["image/tiff", "image/heic", "image/heif"]);
 
@@ -69,29 +64,21 @@ async function pdfRefusal(bytes: Buffer): Promise<string | null> {
   }
 }
 
-function imageDecodes(bytes: Buffer): Promise<boolean> {
-  return new Promise((resolve) => {
-    const child = spawn(
-      process.execPath,
-      [`--max-old-space-size=${DECODER_HEAP_MB}`, IMAGE_DECODES],
-      {
-        stdio: ["pipe", "pipe", "ignore"],
-        env: { ...process.env, DUETALLY_MAX_IMAGE_PIXELS: String(MAX_IMAGE_PIXELS) },
-      },
-    );
-    let out = "";
-    const timer = setTimeout(() => child.kill("SIGKILL"), DECODE_LIMIT_MS);
-    child.stdout.on("data", (chunk: Buffer) => {
-      if (out.length < 64) out += chunk.toString("latin1");
-    });
-    child.on("error", () => undefined);
-    child.stdin.on("error", () => undefined);
-    child.on("close", (code) => {
-      clearTimeout(timer);
-      resolve(code === 0 && /^\d+x\d+$/.test(out));
-    });
-    child.stdin.end(bytes);
-  });
+/**
+ * Whether Skia decodes the whole picture. Run in the reading process itself: a file that makes
+ * it crash or hang costs that process, which the pool's limits stop and replace.
+ */
+async function imageDecodes(bytes: Buffer): Promise<boolean> {
+  try {
+    const image = await loadImage(bytes);
+    if (!(image.width > 0 && image.height > 0)) return false;
+    if (image.width * image.height > MAX_IMAGE_PIXELS) return false;
+    // Drawing forces the whole decode, so a file cut short fails here rather than later.
+    createCanvas(1, 1).getContext("2d").drawImage(image, 0, 0, 1, 1);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 async function imageRefusal(bytes: Buffer, mime: string): Promise<string | null> {

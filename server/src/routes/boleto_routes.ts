@@ -6,6 +6,7 @@ import { currentUserId } from "../auth/guard.js";
 import {
   deleteBoleto,
   fileKeptByBoleto,
+  lockBoletoRow,
   findBoleto,
   findDuplicate,
   insertBoleto,
@@ -195,6 +196,9 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const day = today();
       // Read, check and write in one transaction, so the record checked is the one changed.
       const updated = await ctx.sql.transaction(async (tx) => {
+        // The boleto's row, then the user's: the order a payment or a deletion takes them in
+        // (the boleto, then its owner's list version), so neither waits for the other in a circle.
+        await lockBoletoRow(tx, (await ownBoleto(userId, request.params.uuid, tx)).id);
         await lockUserRow(tx, userId);
         const current = await ownBoleto(userId, request.params.uuid, tx);
         const fields: BoletoFields = readBoletoFields(request.body ?? {}, current);
@@ -229,8 +233,9 @@ export async function boletoRoutes(app: FastifyInstance, ctx: AppContext): Promi
       // A file another boleto still keeps (shared by a database from before readings were
       // claimed once) stays for it.
       const forgotten = await ctx.sql.transaction(async (tx) => {
-        await lockUserRow(tx, row.user_id);
         await deleteBoleto(tx, row.id);
+        // After the boleto's row, as a payment takes them: a twin's deletion counts after this one.
+        await lockUserRow(tx, row.user_id);
         const files = [];
         for (const fileId of [row.document_file_id, row.receipt_file_id])
           if (fileId !== null && !(await fileKeptByBoleto(tx, fileId)))
