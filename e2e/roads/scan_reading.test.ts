@@ -1,8 +1,15 @@
+import assert from "node:assert/strict";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
+import { renderPdf } from "../../server/src/documents/pdf_doc.js";
+import {
+  buildBankBarcode,
+  digitableLineFromBarcode,
+  formatDigitableLine,
+} from "../../server/src/reading/febraban.js";
 import { buildCorpus, type CorpusDocument } from "../../server/test/corpus/corpus.js";
 import { message, openTile, signIn } from "../harness/app.js";
 import { gone, screenshot, visible } from "../harness/phone.js";
@@ -20,6 +27,23 @@ describe("leitura do boleto inteiro", () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-leitura-"));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
   before(async () => {
+    // A sheet whose document number is its amount: the reader is unsure of that field.
+    const line = digitableLineFromBarcode(
+      buildBankBarcode({ bank: "237", amountCents: 27880, dueDate: "2027-02-10" }),
+    );
+    const doubtful = await renderPdf("Boleto", (doc) => {
+      doc.font("Helvetica").fontSize(10);
+      [
+        "Beneficiário: Águas do Vale Ltda",
+        "Pagador: Helena Prado",
+        "Nº do documento: 278,80",
+        "Vencimento: 10/02/2027",
+        "Valor do documento: R$ 278,80",
+        formatDigitableLine(line),
+      ].forEach((text, i) => doc.text(text, 40, 60 + i * 16, { lineBreak: false }));
+    });
+    files.set("duvidoso", path.join(dir, "duvidoso.pdf"));
+    fs.writeFileSync(path.join(dir, "duvidoso.pdf"), doubtful);
     for (const doc of (await buildCorpus([
       "ficha-a-alterado-valor",
       "ficha-b-escola",
@@ -69,4 +93,40 @@ describe("leitura do boleto inteiro", () => {
       "Pix copia e cola copiado. Abra o aplicativo do banco e cole na opção Pix.",
     );
   });
+
+  test("um campo de que o leitor não tem certeza pede conferência", async () => {
+    const { page } = await road.phone();
+    await signIn(page, road.service);
+    await openTile(page, "Enviar boleto para IA", "Ler boleto com IA");
+    await sendDocument(page, files.get("duvidoso")!);
+    await visible(page.getByRole("heading", { name: "Conferir dados" }));
+    const note = page.getByText("Confira este campo", { exact: true });
+    await visible(note);
+    assert.equal(await note.count(), 1);
+    // Under the document number, the field it is about.
+    const field = await page.getByRole("textbox", { name: "Número do documento" }).boundingBox();
+    const below = await note.boundingBox();
+    assert.ok(field && below && below.y > field.y && below.y - (field.y + field.height) < 40);
+    await note.scrollIntoViewIfNeeded();
+    await screenshot(page, "revisao-campo-duvidoso");
+    await largeText(page);
+    await note.scrollIntoViewIfNeeded();
+    await screenshot(page, "revisao-campo-duvidoso-200");
+  });
 });
+
+/** Every text drawn twice as large, as a phone set to 200 % text draws it. */
+async function largeText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const elements = Array.from(document.querySelectorAll<HTMLElement>("body *"));
+    const sizes = elements.map((element) => {
+      const style = getComputedStyle(element);
+      return [parseFloat(style.fontSize), parseFloat(style.lineHeight)];
+    });
+    elements.forEach((element, i) => {
+      element.style.fontSize = `${sizes[i][0] * 2}px`;
+      if (!Number.isNaN(sizes[i][1])) element.style.lineHeight = `${sizes[i][1] * 2}px`;
+    });
+  });
+  await page.waitForTimeout(300);
+}
