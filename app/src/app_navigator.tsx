@@ -97,7 +97,10 @@ export function AppNavigator({
       theme={theme}
       linking={linked ? pageHistory : undefined}
       onStateChange={settleRemovedRoutes}
-      documentTitle={{ formatter: () => title }}
+      // "Boletos vencidos · Due Tally": each screen names itself by its title (screen_title).
+      documentTitle={{
+        formatter: (options) => (options?.title ? `${options.title} · ${title}` : title),
+      }}
     >
       <Stack.Navigator
         screenOptions={{ headerShown: false }}

@@ -35,6 +35,7 @@ import { ProgressIndicator } from "./widgets/progress_indicator";
 import { QuovinLogo } from "./widgets/quovin_logo";
 import { FocusRingStyle } from "./widgets/focus_ring";
 import { SignInAgainProvider } from "./widgets/session_ended";
+import { useScreenTitle } from "./widgets/screen_title";
 import { ThemedText } from "./widgets/themed_text";
 import { lazyScreen } from "./widgets/lazy_screen";
 
@@ -223,6 +224,7 @@ function SessionGate() {
   const gate = useContext(GateContext);
   if (!gate) throw new Error("SessionGate must be rendered by QuovinApp");
   const { session } = gate;
+  useScreenTitle(session.status === "pending" ? undefined : session.signedIn ? "Início" : "Entrar");
   // The page's splash leaves in the same frame as home or login is drawn.
   useLayoutEffect(() => {
     if (session.status === "known") pageSplash.remove();

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import { openTile, signIn } from "../harness/app.js";
+import { goBack, openTile, signIn } from "../harness/app.js";
 import { useRoad } from "../harness/road.js";
 
 interface Stop {
@@ -148,5 +148,31 @@ describe("teclado: uma parada com nome por controle, anel de foco visível", () 
     for (const name of ["Cancelar", "Aplicar", "Digitar a data", "Mês anterior", "Próximo mês"])
       await measure(name);
     assert.deepEqual(small, []);
+  });
+
+  test("cada tela dá nome à aba e, depois de navegar, o foco vai para o seu título", async () => {
+    const { page } = await road.phone();
+    await page.getByRole("button", { name: "Entrar", exact: true }).waitFor();
+    assert.equal(await page.title(), "Entrar · Due Tally");
+    await signIn(page, road.service);
+    await page.waitForFunction(() => document.title === "Início · Due Tally");
+    for (const [tile, heading] of [
+      ["Boletos vencidos", "Boletos vencidos"],
+      ["Relatório de gastos", "Extrato de boletos"],
+    ]) {
+      await openTile(page, tile, heading);
+      await page.waitForFunction((name) => document.title === `${name} · Due Tally`, heading);
+      await page.waitForFunction(
+        (name) =>
+          document.activeElement?.textContent === name && document.activeElement.tagName === "H1",
+        heading,
+      );
+      // The next Tab goes on from the heading, not from the top of the page.
+      await page.keyboard.press("Tab");
+      const next = await page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+      assert.notEqual(next, "Voltar");
+      await goBack(page);
+      await page.waitForFunction(() => document.title === "Início · Due Tally");
+    }
   });
 });

@@ -1,10 +1,11 @@
-import type { ComponentProps, ReactNode } from "react";
-import { Platform, StyleSheet, View } from "react-native";
-import { Text, TouchableRipple } from "react-native-paper";
+import { useState, type ComponentProps, type ReactNode } from "react";
+import { Platform, StyleSheet, Text as NativeText, View } from "react-native";
+import { TouchableRipple } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { componentStyles, useAppTheme } from "../theme/theme";
 import { Glyph } from "./glyph";
+import { useScreenTitle } from "./screen_title";
 import { DueTallyTooltip } from "./tooltip";
 import { ICON_BUTTON_TOUCH } from "./touch";
 
@@ -29,7 +30,9 @@ export function DueTallyAppBar({
   children?: ReactNode;
 }) {
   const { top, left, right } = useSafeAreaInsets();
-  const { brand } = useAppTheme();
+  const { brand, fonts } = useAppTheme();
+  const [heading] = useState(() => new HeldHeading());
+  useScreenTitle(typeof title === "string" ? title : undefined, heading);
   return (
     <View
       style={[
@@ -49,15 +52,21 @@ export function DueTallyAppBar({
         ) : null}
         <View pointerEvents="box-none" style={[styles.content, onBack ? null : styles.first]}>
           {typeof title === "string" ? (
-            <Text
-              variant="titleLarge"
-              style={[styles.title, { color: brand.ink }]}
+            // The platform's text, as the toolkit's draws this variant: its ref is the drawn
+            // heading, which the focus moves to after a navigation (screen_title).
+            <NativeText
+              // Read only when the focus moves, never while drawing.
+              // eslint-disable-next-line react-hooks/refs
+              ref={heading.hold as never}
+              // Focused from code, never a Tab stop.
+              {...{ tabIndex: -1 }}
+              style={[fonts.titleLarge, styles.title, { color: brand.ink }]}
               numberOfLines={1}
               accessible
               accessibilityRole={Platform.OS === "web" ? ("heading" as "header") : "header"}
             >
               {title}
-            </Text>
+            </NativeText>
           ) : (
             title
           )}
@@ -66,6 +75,19 @@ export function DueTallyAppBar({
       </View>
     </View>
   );
+}
+
+/** The bar's title as drawn, for giving it the focus. */
+class HeldHeading {
+  private node: { focus?: () => void } | null = null;
+
+  readonly hold = (node: { focus?: () => void } | null) => {
+    this.node = node;
+  };
+
+  focus() {
+    this.node?.focus?.();
+  }
 }
 
 /** An icon button of the app bar whose tooltip text is also its screen-reader label. */
