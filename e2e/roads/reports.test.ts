@@ -197,7 +197,7 @@ describe("relatório e avisos", () => {
     });
   });
 
-  test("exportar PDF e XLS e abrir os arquivos", async () => {
+  test("exportar PDF e XLS: baixados com o nome do serviço", async () => {
     const report = await statement({ period: "month" });
     const { page, context } = await road.phone();
     await signIn(page, road.service);
@@ -205,16 +205,18 @@ describe("relatório e avisos", () => {
     await waitForText(page, summaryLine(report));
     fs.mkdirSync(outputDir, { recursive: true });
 
-    // PDF: the browser opens the saved file in a tab of its own.
-    const tabOpened = context.waitForEvent("page");
+    // PDF: downloaded under the service's name, no unnamed tab of a blob.
+    let tabs = 0;
+    context.on("page", () => (tabs += 1));
+    const pdfDownloaded = page.waitForEvent("download");
     await page.getByRole("button", { name: "PDF", exact: true }).click();
-    const tab = await tabOpened;
-    await tab.waitForLoadState();
-    const pdfBytes = Buffer.from(
-      await tab.evaluate(async () => [
-        ...new Uint8Array(await (await fetch(location.href)).arrayBuffer()),
-      ]),
+    const pdfDownload = await pdfDownloaded;
+    assert.equal(
+      pdfDownload.suggestedFilename(),
+      `extrato-boletos-${report.filters.from}_${report.filters.to}.pdf`,
     );
+    assert.equal(tabs, 0, "o PDF abriu uma aba em vez de ser baixado");
+    const pdfBytes = fs.readFileSync(await pdfDownload.path());
     assert.equal(pdfBytes.subarray(0, 5).toString("latin1"), "%PDF-");
     const pdfFile = path.join(outputDir, "extrato.pdf");
     fs.writeFileSync(pdfFile, pdfBytes);
@@ -246,7 +248,10 @@ describe("relatório e avisos", () => {
     const downloaded = page.waitForEvent("download");
     await page.getByRole("button", { name: "XLS", exact: true }).click();
     const download = await downloaded;
-    assert.match(download.suggestedFilename(), /^extrato-boletos-.*\.xls$/);
+    assert.equal(
+      download.suggestedFilename(),
+      `extrato-boletos-${report.filters.from}_${report.filters.to}.xls`,
+    );
     const xlsFile = path.join(outputDir, "extrato.xls");
     await download.saveAs(xlsFile);
     const workbook = XLSX.read(fs.readFileSync(xlsFile));

@@ -1,10 +1,10 @@
 import { Directory, File, Paths } from "expo-file-system";
 import { startActivityAsync } from "expo-intent-launcher";
 
-import type { OpenFileResult } from "./file_opener.types";
+import type { OpenFileResult, OpenPurpose } from "./file_opener.types";
 import { extensionOf, mimeTypeFor } from "./mime_types";
 
-export type { OpenFileResult } from "./file_opener.types";
+export type { OpenFileResult, OpenPurpose } from "./file_opener.types";
 
 const ACTION_VIEW = "android.intent.action.VIEW";
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
@@ -17,9 +17,10 @@ function toUri(path: string): string {
 
 /**
  * Hands a saved file to the app the phone picks for its type, through a content URI that
- * grants that app read access to this one file. Resolves when the user comes back.
+ * grants that app read access to this one file, whatever the purpose (the viewer offers to
+ * keep it). Resolves when the user comes back.
  */
-export async function openFile(path: string): Promise<OpenFileResult> {
+export async function openFile(path: string, _purpose?: OpenPurpose): Promise<OpenFileResult> {
   const source = new File(toUri(path));
   const folder = new Directory(Paths.cache, OPENED_FOLDER);
   folder.create({ intermediates: true, idempotent: true });

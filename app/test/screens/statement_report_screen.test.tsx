@@ -369,7 +369,9 @@ describe("export", () => {
       supplier: "Escola",
       range: JANUARY,
     });
-    await waitFor(() => expect(openFileMock).toHaveBeenCalledWith("/tmp/extrato-boletos.pdf"));
+    await waitFor(() =>
+      expect(openFileMock).toHaveBeenCalledWith("/tmp/extrato-boletos.pdf", "keep"),
+    );
     await waitFor(() => expectEnabled(true, "XLS"));
 
     await fireEvent.press(screen.getByText("XLS"));
@@ -392,7 +394,7 @@ describe("export", () => {
 
     await act(async () => download.resolve("/tmp/a.pdf"));
     expectEnabled(true, "PDF", "XLS");
-    expect(openFileMock).toHaveBeenCalledWith("/tmp/a.pdf");
+    expect(openFileMock).toHaveBeenCalledWith("/tmp/a.pdf", "keep");
   });
 
   test("a refused download shows the service's text; the buttons work again", async () => {
@@ -418,7 +420,7 @@ describe("export", () => {
     openFileMock.mockRejectedValueOnce(new Error("no viewer"));
     downloadStatementReport.mockResolvedValueOnce("/tmp/a.xls" as never);
     await fireEvent.press(screen.getByText("XLS"));
-    await waitFor(() => expect(openFileMock).toHaveBeenCalledWith("/tmp/a.xls"));
+    await waitFor(() => expect(openFileMock).toHaveBeenCalledWith("/tmp/a.xls", "keep"));
     await waitFor(() => expectEnabled(true, "PDF", "XLS"));
   });
 });

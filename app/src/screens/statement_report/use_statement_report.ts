@@ -79,8 +79,8 @@ export function useStatementReport() {
   const exporting = useSingleFlight(
     async (format: ExportFormat) => {
       const path = await client.downloadStatementReport(format, filter());
-      // Whether another app could open the file is the opener's business.
-      await openFile(path);
+      // Kept under the service's name; whether another app could open it is the opener's business.
+      await openFile(path, "keep");
     },
     {
       // Only the service's own texts are shown; other failures end quietly.
