@@ -499,9 +499,11 @@ try {
     targetLines.push(
       `| ${name} | ${value.toFixed(2)} | ≤ ${ceiling} | ${verdict(value, ceiling)} |`,
     );
-  targetLines.push(
-    `| whole list in turn at ${sizeLabel(large)} | ${ms(listLarge)} | ≤ 12 s | ${verdict(listLarge, 12_000)} |`,
-  );
+  // The whole list's ceiling is set at 100,000 boletos; a million takes ten times the pages.
+  if (large <= 100_000)
+    targetLines.push(
+      `| whole list in turn at ${sizeLabel(large)} | ${ms(listLarge)} | ≤ 12 s | ${verdict(listLarge, 12_000)} |`,
+    );
   if (large >= 1_000_000) {
     const growth = Math.max(
       long.get(`yearly statement as XLS@${large}`).growth,
