@@ -214,7 +214,8 @@ export async function straightenPhoto(
     const second = levelAngle(mask, other);
     const axes = second.score > first.score * 2 ? [second, first] : [first, second];
     let found: number | null = null;
-    for (const axis of axes) {
+    // Only the likelier axis is searched for bars: each search costs a good part of a second.
+    for (const axis of axes.slice(0, 1)) {
       const turn = findBars
         ? await findBars(
             pixelsOf(turned(image, axis.angle, BARS_SIZE / Math.max(image.width, image.height))),
