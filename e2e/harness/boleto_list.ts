@@ -11,12 +11,15 @@ const SEARCH = "Buscar boletos";
  * and with `withAmount` also its original amount as the list shows it.
  */
 export function cardOf(page: Page, boleto: ApiBoleto, { withAmount = false } = {}): Locator {
-  let card = page
-    .locator("div")
-    .filter({ hasText: boleto.beneficiary })
-    .filter({ hasText: `Vence ${formatDate(boleto.due_date)}` });
+  // Its actions are named with the boleto's name and due date, which every card keeps even
+  // where its text no longer shows the due date (paid, archived, cancelled).
+  const edit = page.getByRole("button", {
+    name: `Editar boleto ${boleto.beneficiary}, vence ${formatDate(boleto.due_date)}`,
+    exact: true,
+  });
+  let card = page.locator("div").filter({ hasText: boleto.beneficiary }).filter({ has: edit });
   if (withAmount) card = card.filter({ hasText: formatMoney(boleto.original_amount) });
-  return card.filter({ has: page.getByRole("button", { name: "Editar" }) }).last();
+  return card.last();
 }
 
 /**

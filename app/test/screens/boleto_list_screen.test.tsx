@@ -80,13 +80,14 @@ async function pickDate(button: RegExp, date: Date) {
   await fireEvent.press(screen.getByText("escolher"));
 }
 
-test.each<[Record<string, unknown>, string]>([
+test.each<[Record<string, unknown>, string | undefined]>([
   [{ status: "pending", status_label: "A vencer" }, "Vence 10/12/2026"],
   [{ status: "overdue", status_label: "Vencido" }, "Vence 10/12/2026"],
   [{ status: "paid", status_label: "Pago", paid_at: "2026-12-08T14:30:00Z" }, "Pago em 08/12/2026"],
-  [{ status: "paid", status_label: "Pago" }, "Pago"],
-  [{ status: "archived", status_label: "Arquivado" }, "Arquivado"],
-  [{ status: "cancelled", status_label: "Cancelado" }, "Cancelado"],
+  // The chip alone tells the situation.
+  [{ status: "paid", status_label: "Pago" }, undefined],
+  [{ status: "archived", status_label: "Arquivado" }, undefined],
+  [{ status: "cancelled", status_label: "Cancelado" }, undefined],
 ])("a card %j says %j beside its chip", async (json, line) => {
   const boleto = Boleto.fromJson({
     uuid: "a",
@@ -96,12 +97,12 @@ test.each<[Record<string, unknown>, string]>([
     ...json,
   });
   await renderList(jest.fn().mockResolvedValue([boleto]));
-  const chip = await screen.findByLabelText(`Situação: ${json.status_label}`);
+  expect(await screen.findByLabelText(`Situação: ${json.status_label}`)).toBeTruthy();
   const texts = screen.getAllByText(/./).map((text) => text.props.children);
-  // The chip's own label, then the line.
-  expect(texts.slice(texts.indexOf(json.status_label) + 1)).toContain(line);
-  expect(chip).toBeTruthy();
-  expect(screen.queryAllByText(/^Vence /)).toHaveLength(line.startsWith("Vence") ? 1 : 0);
+  // After the chip's own label: the line, then the amount.
+  const after = texts[texts.indexOf(json.status_label) + 1];
+  expect(after).toBe(line ?? "R$\u00A01,00");
+  expect(screen.queryAllByText(/^Vence /)).toHaveLength(line?.startsWith("Vence") ? 1 : 0);
 });
 
 test("an overdue card with late charges shows what it costs today", async () => {

@@ -5,7 +5,7 @@ import { useTheme } from "react-native-paper";
 import { isPayable } from "../../domain/boleto";
 import { dueShiftText, updatedAmountText } from "../../domain/boleto_charges";
 import { CalendarDate } from "../../domain/calendar_date";
-import { formatDate, formatMoney } from "../../domain/format";
+import { formatDate } from "../../domain/format";
 import { PaymentCode } from "../../domain/payment_code";
 import type { ScreenProps, StackNavigation } from "../../navigation/navigation";
 import { instrumentSans } from "../../theme/theme";
@@ -15,6 +15,7 @@ import { SECTION_HEADING } from "../../widgets/headings";
 import { LoadStateView } from "../../widgets/load_state_view";
 import { DueTallyCard } from "../../widgets/due_tally_card";
 import { BoletoStatusChip } from "../../widgets/status_chip";
+import { MoneyText } from "../../widgets/money_text";
 import { ThemedText } from "../../widgets/themed_text";
 import { InfoRows } from "./info_rows";
 import { PaymentCard } from "./payment_card";
@@ -58,9 +59,7 @@ export function BoletoDetailScreen({ uuid }: BoletoDetailScreenProps) {
                 {boleto.description ? (
                   <ThemedText variant="bodyLarge">{boleto.description}</ThemedText>
                 ) : null}
-                <ThemedText variant="headlineLarge" style={styles.amount}>
-                  {formatMoney(boleto.amount)}
-                </ThemedText>
+                <MoneyText amount={boleto.amount} variant="headlineLarge" style={styles.amount} />
                 <ThemedText variant="bodyLarge" style={styles.bold}>
                   {`Vencimento: ${formatDate(boleto.dueDate)}`}
                 </ThemedText>

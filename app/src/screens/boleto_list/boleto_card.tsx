@@ -5,7 +5,7 @@ import { Icon, TouchableRipple } from "react-native-paper";
 import type { Boleto } from "../../domain/boleto";
 import { updatedAmountText } from "../../domain/boleto_charges";
 import { CalendarDate } from "../../domain/calendar_date";
-import { formatDate, formatMoney } from "../../domain/format";
+import { formatDate } from "../../domain/format";
 import {
   componentStyles,
   instrumentSans,
@@ -14,6 +14,7 @@ import {
   withOpacity,
 } from "../../theme/theme";
 import { BoletoStatusChip } from "../../widgets/status_chip";
+import { MoneyText } from "../../widgets/money_text";
 import { ThemedText } from "../../widgets/themed_text";
 import { DueTallyTooltip } from "../../widgets/tooltip";
 import { ICON_BUTTON_TOUCH, MIN_TOUCH } from "../../widgets/touch";
@@ -44,6 +45,7 @@ export const BoletoCard = memo(function BoletoCard({
   deleting,
 }: CardProps) {
   const theme = useAppTheme();
+  const line = dateLine(boleto);
   const updated = updatedAmountText(boleto, CalendarDate.today());
   // The card is one button read from its texts (the chip by its "Situação: …" label); the
   // two actions lie over its corner beside it, not inside it.
@@ -75,18 +77,22 @@ export const BoletoCard = memo(function BoletoCard({
           ) : null}
           <View style={styles.statusRow}>
             <BoletoStatusChip status={boleto.status} label={boleto.statusLabel} />
-            <ThemedText variant="bodyMedium" style={styles.bold}>
-              {dateLine(boleto)}
-            </ThemedText>
+            {line !== undefined ? (
+              <ThemedText variant="bodyMedium" style={styles.bold}>
+                {line}
+              </ThemedText>
+            ) : null}
           </View>
           {updated !== undefined ? (
             <ThemedText variant="bodyMedium" style={[styles.bold, { color: theme.colors.error }]}>
               {updated}
             </ThemedText>
           ) : null}
-          <ThemedText variant="headlineMedium" style={[styles.amount, styles.besideActions]}>
-            {formatMoney(boleto.amount)}
-          </ThemedText>
+          <MoneyText
+            amount={boleto.amount}
+            variant="headlineMedium"
+            style={[styles.amount, styles.besideActions]}
+          />
         </>
       </TouchableRipple>
       <View style={styles.actions}>
@@ -115,16 +121,14 @@ export const BoletoCard = memo(function BoletoCard({
 }, sameBoleto);
 
 /**
- * When the boleto is due, or, once it no longer is, what became of it: the day it was paid,
- * or its situation.
+ * When the boleto is due, or the day it was paid; none for a boleto archived, cancelled or
+ * paid on a day not known, whose chip beside it tells its situation.
  */
-export function dateLine(boleto: Boleto): string {
-  if (boleto.status === "paid" && boleto.paidAt !== undefined) {
-    return `Pago em ${formatDate(boleto.paidAt)}`;
+export function dateLine(boleto: Boleto): string | undefined {
+  if (boleto.status === "paid") {
+    return boleto.paidAt !== undefined ? `Pago em ${formatDate(boleto.paidAt)}` : undefined;
   }
-  if (boleto.status === "paid" || boleto.status === "archived" || boleto.status === "cancelled") {
-    return boleto.statusLabel;
-  }
+  if (boleto.status === "archived" || boleto.status === "cancelled") return undefined;
   return `Vence ${formatDate(boleto.dueDate)}`;
 }
 

@@ -1,12 +1,13 @@
 import { StyleSheet, View } from "react-native";
 import { Card, List, Text } from "react-native-paper";
 
-import { countOf, formatDate as _date, formatMoney } from "../../domain/format";
+import { countOf, formatDate as _date } from "../../domain/format";
 import type { CategoryTotal, Statement, StatementRow, SupplierTotal } from "../../domain/statement";
 import { componentStyles, instrumentSans } from "../../theme/theme";
 import { FilledButton, OutlinedButton } from "../../widgets/buttons";
 import { SECTION_HEADING } from "../../widgets/headings";
 import { DueTallyCard } from "../../widgets/due_tally_card";
+import { MoneyText } from "../../widgets/money_text";
 import type { ExportFormat } from "./use_statement_report";
 
 /** The loaded statement: its summary card with the exports, the suppliers and the boletos. */
@@ -24,9 +25,7 @@ export function StatementView({
       <DueTallyCard>
         <Card.Content style={styles.summary}>
           <Text variant="titleMedium">{report.periodLabel}</Text>
-          <Text variant="headlineMedium" style={styles.total}>
-            {formatMoney(report.total)}
-          </Text>
+          <MoneyText amount={report.total} variant="headlineMedium" style={styles.total} />
           <Text variant="bodyMedium">
             {`${countOf(report.count, "boleto", "boletos")} • ${countOf(report.supplierCount, "fornecedor", "fornecedores")}`}
           </Text>
@@ -139,9 +138,7 @@ function _BoletoRow({ item }: { item: StatementRow }) {
 function Amount({ value }: { value: number }) {
   return (
     <View style={styles.amount}>
-      <Text variant="titleSmall" style={styles.heavier}>
-        {formatMoney(value)}
-      </Text>
+      <MoneyText amount={value} variant="titleSmall" style={styles.heavier} />
     </View>
   );
 }
