@@ -192,7 +192,12 @@ let profile: string | null = null;
 
 /** LibreOffice's conversion of one file to PDF, in a profile of this process's own. */
 function soffice(input: string, outDir: string): Buffer {
-  profile ??= fs.mkdtempSync(path.join(os.tmpdir(), "duetally-lo-profile-"));
+  if (!profile) {
+    const made = fs.mkdtempSync(path.join(os.tmpdir(), "duetally-lo-profile-"));
+    // Removed with the process, whichever test or bench made it.
+    process.once("exit", () => fs.rmSync(made, { recursive: true, force: true }));
+    profile = made;
+  }
   const out = path.join(outDir, `${path.parse(input).name}.pdf`);
   // A new profile's first start sometimes gives up on the file: once more, then it holds.
   let result = convertOnce(input, outDir);
