@@ -22,8 +22,10 @@ import { QuovinTheme, useAppTheme } from "./theme/theme";
 import { ApiClientProvider } from "./api/api_context";
 import { DialogHost } from "./widgets/dialogs";
 import { MessageBarHost } from "./widgets/message_bar";
-import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
-import { makeQueryClient } from "./data/query_client";
+import type { QueryClient } from "@tanstack/react-query";
+import { PersistQueryClientProvider } from "@tanstack/react-query-persist-client";
+import { CACHE_VERSION, makeCachePersister, shouldSaveQuery } from "./data/cache_persister";
+import { KEPT_FOR_MS, makeQueryClient } from "./data/query_client";
 import { StartUpWork } from "./data/start_up_work";
 import { loadAppFonts } from "./platform/fonts";
 import { lockPortrait } from "./platform/orientation";
@@ -127,6 +129,8 @@ export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
   // The client and the cache for the whole run, and whether a user is signed in.
   const [_api] = useState(() => startUp?.client ?? new ApiClient());
   const [queryClient] = useState<QueryClient>(() => startUp?.queryClient ?? makeQueryClient());
+  // The cache's saved copy, for reading without a network.
+  const [persister] = useState(makeCachePersister);
   const [answer] = useState(() => startUp?.firstScreen ?? _api.hasSession());
   const [_session, setSession] = useState<Session>({ status: "pending" });
   // In the browser the page draws the splash before the bundle runs; the gate leaves it there.
@@ -151,19 +155,29 @@ export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
   // Nothing of one user's data is left for the next: the cache is emptied at each change.
   const _signedIn = useCallback(() => {
     queryClient.clear();
+    void persister.forget();
     void NotificationService.scheduleDailyReminder();
     setSession({ status: "known", signedIn: true });
-  }, [queryClient]);
+  }, [queryClient, persister]);
 
   const _signedOut = useCallback(() => {
     queryClient.clear();
+    void persister.forget();
     void NotificationService.cancelDailyReminder();
     setSession({ status: "known", signedIn: false });
-  }, [queryClient]);
+  }, [queryClient, persister]);
 
   // A session the service refused leaves none of its data on screen: each screen asks again,
   // and shows that the session ended, until the user signs in again.
-  useEffect(() => _api.onSessionEnd(() => void queryClient.resetQueries()), [_api, queryClient]);
+  // Its saved copy goes too.
+  useEffect(
+    () =>
+      _api.onSessionEnd(() => {
+        void persister.forget();
+        void queryClient.resetQueries();
+      }),
+    [_api, queryClient, persister],
+  );
 
   const phase =
     _session.status === "pending" ? "checking" : _session.signedIn ? "signedIn" : "signedOut";
@@ -176,7 +190,15 @@ export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
         <SystemBars scheme={theme.scheme} background={theme.colors.background} />
         <FocusRingStyle />
         <ApiClientProvider client={_api}>
-          <QueryClientProvider client={queryClient}>
+          <PersistQueryClientProvider
+            client={queryClient}
+            persistOptions={{
+              persister,
+              maxAge: KEPT_FOR_MS,
+              buster: CACHE_VERSION,
+              dehydrateOptions: { shouldDehydrateQuery: shouldSaveQuery },
+            }}
+          >
             <MessageBarHost>
               <DialogHost>
                 <GateContext.Provider
@@ -203,7 +225,7 @@ export function QuovinApp({ startUp }: { startUp?: StartUpWork } = {}) {
                 </GateContext.Provider>
               </DialogHost>
             </MessageBarHost>
-          </QueryClientProvider>
+          </PersistQueryClientProvider>
         </ApiClientProvider>
       </PaperProvider>
     </SafeAreaProvider>

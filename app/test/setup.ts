@@ -65,3 +65,10 @@ failOnConsoleErrors(cleanup);
 require("@tanstack/react-query").notifyManager.setScheduler((callback: () => void) =>
   queueMicrotask(callback),
 );
+
+// The cache's saved copy is kept in memory (fakes/cache_store), emptied before each test.
+jest.mock("../src/platform/cache_store", () => jest.requireActual("./fakes/cache_store"));
+beforeEach(() => {
+  (jest.requireActual("./fakes/cache_store") as typeof import("./fakes/cache_store")).saved.text =
+    null;
+});

@@ -8,7 +8,7 @@ export interface FaultTarget {
 }
 
 type Fault = {
-  kind: "slow" | "html500";
+  kind: "slow" | "html500" | "drop";
   target: Required<Pick<FaultTarget, "path">> & FaultTarget;
 };
 
@@ -57,6 +57,14 @@ export class FaultProxy {
 
   html500(target: FaultTarget = {}): void {
     this.set("html500", target);
+  }
+
+  /**
+   * Hangs up on the calls it hits, as a phone without a network meets them, while the page
+   * itself still loads (a reload then runs from what the app saved).
+   */
+  drop(target: FaultTarget = {}): void {
+    this.set("drop", target);
   }
 
   /** Stops listening and drops every open connection: the browser meets a refused port. */
@@ -112,6 +120,10 @@ export class FaultProxy {
 
     const fault = this.hits(req);
     if (fault) this.faulted++;
+    if (fault?.kind === "drop") {
+      req.socket.destroy();
+      return;
+    }
     if (fault?.kind === "html500") {
       req.resume();
       res.writeHead(500, { "content-type": "text/html; charset=utf-8" });

@@ -320,4 +320,47 @@ describe("falhas de rede e do serviço: o texto certo, nada digitado perdido, e 
       typed["Descrição da despesa"],
     );
   });
+
+  test("sem rede: o que foi visto abre do que ficou salvo, com o aviso, e um pagamento falha mantendo o digitado", async () => {
+    const { page } = await phone();
+    await signIn(page, road.service);
+    await visible(page.getByText(SUMMARY_SHOWN, { exact: true }));
+    await openDetail(page, road.service, forEditing);
+    await goBack(page);
+    await visible(page.getByRole("heading", { name: "Todos os boletos" }));
+    // What was read is saved within a second.
+    await page.waitForTimeout(1_500);
+
+    proxy.drop();
+    await page.reload();
+    const banner = /^Sem conexão\. Mostrando dados salvos às \d\d:\d\d\.$/;
+    await visible(page.getByRole("heading", { name: "Todos os boletos" }));
+    await visible(page.getByText(banner).first());
+    await visible(page.getByText(forEditing.beneficiary, { exact: true }).first());
+    await screenshot(page, "sem-rede-lista");
+
+    await page.getByText(forEditing.beneficiary, { exact: true }).first().click();
+    await visible(page.getByRole("heading", { name: "Detalhes do boleto" }));
+    await visible(page.getByText(`Vencimento: ${formatDate(forEditing.due_date)}`));
+    await visible(page.getByText(banner).first());
+    await screenshot(page, "sem-rede-detalhe");
+
+    await page.getByRole("button", { name: "Marcar como pago" }).click();
+    await visible(page.getByRole("heading", { name: "Registrar pagamento" }));
+    const typed = { "Forma de pagamento (opcional)": "PIX sem rede" };
+    await fillFields(page, typed);
+    await confirmPayment(page);
+    await visible(
+      page.getByText(
+        "Não foi possível registrar o pagamento. Confira a internet e tente novamente.",
+        { exact: true },
+      ),
+    );
+    await assertFieldsKept(page, typed);
+    assert.notEqual((await getBoleto(road.service, forEditing.uuid))?.status, "paid");
+
+    await proxy.pass();
+    await goBack(page);
+    await gone(page.getByText(banner));
+  });
 });

@@ -20,7 +20,7 @@ import {
 } from "../domain/reminder_settings";
 import type { ScanReading } from "../domain/scan_reading";
 import type { Statement } from "../domain/statement";
-import { useQueryLoad, useRefetchOnFocus, type QueryLoad } from "./query_load";
+import { unreached, useQueryLoad, useRefetchOnFocus, type QueryLoad } from "./query_load";
 import { queryKeys, type ListFilter, type StatementKeyFilter } from "./query_keys";
 
 /** The home screen's summary. */
@@ -150,6 +150,8 @@ export function useBoletoPages(filter: ListFilter): BoletoPages {
   const query = useInfiniteQuery(listQuery(client, filter));
   useRefetchOnFocus(queryKey);
   const { data, error, isFetching, isFetchingNextPage, status, refetch } = query;
+  const savedAt =
+    unreached(query) && !query.isFetchNextPageError ? new Date(query.dataUpdatedAt) : undefined;
   const { hasNextPage, fetchNextPage, dataUpdatedAt } = query;
   const queryClient = useQueryClient();
   const boletos = useMemo(() => (data ? boletosOf(data) : undefined), [data]);
@@ -171,7 +173,7 @@ export function useBoletoPages(filter: ListFilter): BoletoPages {
   const refreshing = isFetching && !isFetchingNextPage;
   const state =
     boletos !== undefined
-      ? ({ status: "done", value: boletos, refreshing } as const)
+      ? ({ status: "done", value: boletos, refreshing, savedAt } as const)
       : status === "error" && !isFetching
         ? ({ status: "failed", error } as const)
         : ({ status: "running" } as const);

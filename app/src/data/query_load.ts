@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from "@react-navigation/native";
 import { useQueryClient, type QueryKey, type UseQueryResult } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { ApiException } from "../api/api_client";
 import type { LoadState } from "./load_state";
 
 /** A screen's view of one cached resource: what it shows, and a way to ask again. */
@@ -20,14 +21,29 @@ export function loadStateOf<T>(query: {
   data: T | undefined;
   error: unknown;
   isFetching: boolean;
+  isRefetchError: boolean;
+  dataUpdatedAt: number;
   status: "pending" | "error" | "success";
 }): LoadState<T> {
   if (query.data !== undefined) {
-    return { status: "done", value: query.data, refreshing: query.isFetching };
+    const savedAt = unreached(query) ? new Date(query.dataUpdatedAt) : undefined;
+    return { status: "done", value: query.data, refreshing: query.isFetching, savedAt };
   }
   if (query.status === "error" && !query.isFetching)
     return { status: "failed", error: query.error };
   return { status: "running" };
+}
+
+/**
+ * Whether the data shown is a copy because the last ask did not reach the service: a failure
+ * of the transport (no network, a time-out), not an answer of the service.
+ */
+export function unreached(query: {
+  error: unknown;
+  isFetching: boolean;
+  isRefetchError: boolean;
+}): boolean {
+  return query.isRefetchError && !query.isFetching && !(query.error instanceof ApiException);
 }
 
 /**

@@ -23,6 +23,11 @@ export function formatDateTime(date: Date): string {
   return format(date, "dd/MM/yyyy HH:mm");
 }
 
+/** HH:mm of a moment in the phone's local time. */
+export function formatTime(date: Date): string {
+  return format(date, "HH:mm");
+}
+
 /** yyyy-MM-dd of the date's own fields, as the service expects dates; null for none. */
 export function formatDateParam(date: CalendarDate): string;
 export function formatDateParam(date: CalendarDate | undefined): string | null;

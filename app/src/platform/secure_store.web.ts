@@ -74,6 +74,13 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 export async function readSecureEntry(key: string): Promise<string | null> {
   const sealed = localStorage.getItem(VALUE_PREFIX + key);
   if (sealed === null) return null;
+  const value = await openSealed(sealed);
+  if (value === null) localStorage.removeItem(VALUE_PREFIX + key);
+  return value;
+}
+
+/** A text sealed by `seal`; null when it can no longer be opened (another key, damage). */
+export async function openSealed(sealed: string): Promise<string | null> {
   try {
     const bytes = fromBase64(sealed);
     const plain = await crypto.subtle.decrypt(
@@ -88,12 +95,16 @@ export async function readSecureEntry(key: string): Promise<string | null> {
     const name = (error as { name?: unknown } | null)?.name;
     const unreadable = name === "OperationError" || name === "InvalidCharacterError";
     if (!unreadable) throw error;
-    localStorage.removeItem(VALUE_PREFIX + key);
     return null;
   }
 }
 
 export async function writeSecureEntry(key: string, value: string): Promise<void> {
+  localStorage.setItem(VALUE_PREFIX + key, await seal(value));
+}
+
+/** The text sealed with AES-GCM under the store's key: a fresh IV, then the cipher, base64. */
+export async function seal(value: string): Promise<string> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const cipher = await crypto.subtle.encrypt(
     { name: "AES-GCM", iv },
@@ -103,7 +114,7 @@ export async function writeSecureEntry(key: string, value: string): Promise<void
   const sealed = new Uint8Array(IV_BYTES + cipher.byteLength);
   sealed.set(iv, 0);
   sealed.set(new Uint8Array(cipher), IV_BYTES);
-  localStorage.setItem(VALUE_PREFIX + key, toBase64(sealed));
+  return toBase64(sealed);
 }
 
 export async function deleteSecureEntry(key: string): Promise<void> {

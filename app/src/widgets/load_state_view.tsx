@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { Icon, useTheme } from "react-native-paper";
 
 import type { LoadState } from "../data/load_state";
+import { formatTime } from "../domain/format";
 import { FilledButton, OutlinedButton } from "./buttons";
 import { ProgressIndicator } from "./progress_indicator";
 import { DueTallyCard } from "./due_tally_card";
@@ -43,15 +44,21 @@ export function LoadStateView<T>({
   const body = placement === "body";
   const shown =
     state.status === "done"
-      ? { value: state.value, partial: false, refreshing: state.refreshing === true }
+      ? {
+          value: state.value,
+          partial: false,
+          refreshing: state.refreshing === true,
+          savedAt: state.savedAt,
+        }
       : state.status === "running" && state.partial !== undefined
-        ? { value: state.partial, partial: true, refreshing: false }
+        ? { value: state.partial, partial: true, refreshing: false, savedAt: undefined }
         : undefined;
   if (shown) {
     // The same holder whether or not an answer is on its way, so the content (and where it
     // was scrolled to) stays as it is while it is asked for again.
     return (
       <View style={body ? styles.shownBody : undefined}>
+        {shown.savedAt ? <OfflineBanner savedAt={shown.savedAt} /> : null}
         {children(shown.value, shown.partial)}
         {shown.refreshing ? (
           <View style={styles.refreshing} pointerEvents="none">
@@ -116,6 +123,25 @@ function SessionEnded({ placement }: { placement: LoadStateViewProps<unknown>["p
   );
 }
 
+/** Above what the screen saved when it last reached the service, and when that was. */
+function OfflineBanner({ savedAt }: { savedAt: Date }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={[styles.banner, { backgroundColor: colors.surfaceVariant }]}
+      accessibilityLiveRegion="polite"
+    >
+      <Icon source="cloud-off-outline" size={20} color={colors.onSurfaceVariant} />
+      <ThemedText
+        variant="bodyMedium"
+        style={[styles.bannerText, { color: colors.onSurfaceVariant }]}
+      >
+        {`Sem conexão. Mostrando dados salvos às ${formatTime(savedAt)}.`}
+      </ThemedText>
+    </View>
+  );
+}
+
 function FailureText({
   failure,
   placement,
@@ -151,6 +177,14 @@ function RetryButton({ onRetry, outlined = false }: { onRetry: () => void; outli
 
 const styles = StyleSheet.create({
   shownBody: { flex: 1 },
+  banner: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  bannerText: { flex: 1 },
   // Beside the content it refreshes, over its top edge, leaving every control under it usable.
   refreshing: { position: "absolute", top: 8, right: 16 },
   body: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 12 },

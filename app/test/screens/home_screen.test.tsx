@@ -304,3 +304,23 @@ describe("what is handed to the app", () => {
     expect(screen.queryByText(/aberta: Review/)).toBeNull();
   });
 });
+
+test.each<[string, Error, boolean]>([
+  ["no network", new TypeError("Network request failed"), true],
+  ["the service's own refusal", new ApiException("Erro do servidor", 500), false],
+])("a summary asked again that fails for %s keeps the figures shown", async (_, error, banner) => {
+  const dashboard = jest
+    .fn()
+    .mockResolvedValueOnce({ payable_count: 4 })
+    .mockRejectedValueOnce(error);
+  await renderHome({ dashboard });
+  await screen.findByLabelText("A pagar: 4");
+  const pull = (RefreshControl as unknown as { latestRef: { props: { onRefresh: () => void } } })
+    .latestRef;
+  await act(async () => pull.props.onRefresh());
+  expect(screen.getByLabelText("A pagar: 4")).toBeTruthy();
+  expect(screen.queryByText("Não foi possível atualizar o resumo.")).toBeNull();
+  expect(screen.queryByText(/^Sem conexão\. Mostrando dados salvos às \d\d:\d\d\.$/) !== null).toBe(
+    banner,
+  );
+});

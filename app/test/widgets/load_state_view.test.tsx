@@ -90,3 +90,38 @@ test.each(["body", "section"] as const)(
     expect(onRetry).not.toHaveBeenCalled();
   },
 );
+
+test.each<["body" | "section"]>([["body"], ["section"]])(
+  "a %s shown from its saved copy says so, with when it was saved, above what it shows",
+  async (placement) => {
+    const savedAt = new Date(2025, 2, 10, 9, 5);
+    await renderScreen(
+      <LoadStateView
+        state={{ status: "done", value: "conteúdo", savedAt }}
+        onRetry={jest.fn()}
+        placement={placement}
+        failure={FAILURE}
+      >
+        {(value: string) => <Text>{value}</Text>}
+      </LoadStateView>,
+    );
+    expect(screen.getByText("Sem conexão. Mostrando dados salvos às 09:05.")).toBeTruthy();
+    expect(screen.getByText("conteúdo")).toBeTruthy();
+  },
+);
+
+test("data being asked for again stays, with the progress beside it and no banner", async () => {
+  await renderScreen(
+    <LoadStateView
+      state={{ status: "done", value: "conteúdo", refreshing: true }}
+      onRetry={jest.fn()}
+      placement="body"
+      failure={FAILURE}
+    >
+      {(value: string) => <Text>{value}</Text>}
+    </LoadStateView>,
+  );
+  expect(screen.getByText("conteúdo")).toBeTruthy();
+  expect(screen.getByLabelText("Atualizando…")).toBeTruthy();
+  expect(screen.queryByText(/^Sem conexão/)).toBeNull();
+});
