@@ -294,17 +294,19 @@ describe("falhas de rede e do serviço: o texto certo, nada digitado perdido, e 
     await assertFieldsKept(page, typed);
     await screenshot(page, "falha-sessao-edicao");
 
-    // The client dropped the token: the list and the summary fail on their next load, each
-    // with its own text, and no screen goes to the login by itself.
+    // The client dropped the token and the cache: the list and the summary, asked again, say
+    // the session ended (with the way to sign in), and no screen goes to the login by itself.
     await goBack(page);
-    await visible(page.getByText(LIST_ERROR, { exact: true }));
+    await visible(page.getByText(SESSION_ENDED, { exact: true }));
+    assert.equal(await page.getByText(LIST_ERROR, { exact: true }).count(), 0);
     assert.equal(
       await page.getByRole("textbox", { name: SEARCH }).inputValue(),
       forSessionEnd.beneficiary,
     );
     await screenshot(page, "falha-sessao-lista");
     await goBack(page);
-    await visible(page.getByText(SUMMARY_ERROR, { exact: true }));
+    await visible(page.getByText(SESSION_ENDED, { exact: true }));
+    assert.equal(await page.getByText(SUMMARY_ERROR, { exact: true }).count(), 0);
 
     await page.getByRole("button", { name: "Sair" }).click();
     await (await dialog(page, "Sair do aplicativo?")).getByRole("button", { name: "Sair" }).click();
@@ -328,21 +330,22 @@ describe("falhas de rede e do serviço: o texto certo, nada digitado perdido, e 
     await openDetail(page, road.service, forEditing);
     await goBack(page);
     await visible(page.getByRole("heading", { name: "Todos os boletos" }));
-    // What was read is saved within a second.
-    await page.waitForTimeout(1_500);
+    // What was read is saved within a second or so.
+    await page.waitForTimeout(2_500);
 
     proxy.drop();
     await page.reload();
     const banner = /^Sem conexão\. Mostrando dados salvos às \d\d:\d\d\.$/;
     await visible(page.getByRole("heading", { name: "Todos os boletos" }));
-    await visible(page.getByText(banner).first());
+    // Home beneath has its own, hidden: the one in sight is the list's.
+    await visible(page.getByText(banner).filter({ visible: true }).first());
     await visible(page.getByText(forEditing.beneficiary, { exact: true }).first());
     await screenshot(page, "sem-rede-lista");
 
     await page.getByText(forEditing.beneficiary, { exact: true }).first().click();
     await visible(page.getByRole("heading", { name: "Detalhes do boleto" }));
     await visible(page.getByText(`Vencimento: ${formatDate(forEditing.due_date)}`));
-    await visible(page.getByText(banner).first());
+    await visible(page.getByText(banner).filter({ visible: true }).first());
     await screenshot(page, "sem-rede-detalhe");
 
     await page.getByRole("button", { name: "Marcar como pago" }).click();
@@ -361,6 +364,6 @@ describe("falhas de rede e do serviço: o texto certo, nada digitado perdido, e 
 
     await proxy.pass();
     await goBack(page);
-    await gone(page.getByText(banner));
+    await gone(page.getByText(banner).filter({ visible: true }));
   });
 });

@@ -6,7 +6,7 @@ import {
   useQueryClient,
   type InfiniteData,
 } from "@tanstack/react-query";
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useState } from "react";
 
 import type { ApiClient, BoletoPage } from "../api/api_client";
 import { useApiClient } from "../api/api_context";
@@ -38,6 +38,23 @@ export function useBoleto(uuid: string): QueryLoad<Boleto> {
   const queryKey = queryKeys.boleto(uuid);
   const query = useQuery({ queryKey, queryFn: () => client.boleto(uuid) });
   return useQueryLoad(query, queryKey);
+}
+
+/**
+ * The boleto a form is filled from: the first one the cache gives, kept while the form is
+ * open, so that nothing the cache does later (a refused session empties it) takes the form,
+ * and what was typed in it, off the screen.
+ */
+export function useFormBoleto(uuid: string): QueryLoad<Boleto> {
+  const load = useBoleto(uuid);
+  const [kept, setKept] = useState<Boleto | undefined>(undefined);
+  const shown = load.state.status === "done" ? load.state.value : undefined;
+  // Kept as the render finds it (a state set while rendering, as React allows for this).
+  if (kept === undefined && shown !== undefined) setKept(shown);
+  const first = kept ?? shown;
+  return first === undefined
+    ? load
+    : { state: { status: "done", value: first }, reload: load.reload };
 }
 
 /** The statement of one period and filter; the one shown stays while another is asked for. */

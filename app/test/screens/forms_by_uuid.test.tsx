@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { queryKeys } from "../../src/data/query_keys";
 import { Boleto } from "../../src/domain/boleto";
@@ -63,4 +63,23 @@ test("a new boleto's review whose reading is gone (a page reload) starts empty",
   await renderRoute("Review", { scanId: "scan-gone" }, ReviewRoute);
   expect(screen.getByText("Confirmar e salvar boleto")).toBeTruthy();
   expect(screen.queryByDisplayValue("Águas do Vale")).toBeNull();
+});
+
+test("a form keeps its boleto and what was typed when the cache is emptied (a refused session)", async () => {
+  const cache = testQueryClient();
+  cache.setQueryData(queryKeys.boleto("b-1"), light);
+  const boleto = jest.fn(() => new Promise<Boleto>(() => {}));
+  await renderRoute("Payment", { uuid: "b-1" }, PaymentRoute, {
+    client: { boleto },
+    queryClient: cache,
+  });
+  const method = screen.getByLabelText("Forma de pagamento (opcional)");
+  await fireEvent.changeText(method, "PIX da empresa");
+  // Emptied, and asked again: the service's answer is still on its way.
+  await act(async () => {
+    void cache.resetQueries();
+  });
+  expect(boleto).toHaveBeenCalled();
+  expect(screen.getByText("Companhia de Luz")).toBeTruthy();
+  expect(screen.getByLabelText("Forma de pagamento (opcional)").props.value).toBe("PIX da empresa");
 });

@@ -15,7 +15,6 @@ import { useBoletoList } from "./use_boleto_list";
 import { ExpectedCard } from "./expected_card";
 import { useExpectedBills } from "./use_expected_bills";
 import { expectedInList, type ExpectedBoleto } from "../../domain/expected_boleto";
-import { pushAndWait } from "../../navigation/navigation";
 
 export interface BoletoListScreenProps {
   readonly title: string;
@@ -47,8 +46,7 @@ export function BoletoListScreen({ title, status }: BoletoListScreenProps) {
     [expected.bills, range, search],
   );
   const openRepeated = useCallback(
-    (bill: ExpectedBoleto) =>
-      void pushAndWait(navigation, "BoletoDetail", { uuid: bill.followsUuid }),
+    (bill: ExpectedBoleto) => navigation.push("BoletoDetail", { uuid: bill.followsUuid }),
     [navigation],
   );
   const header = useMemo(

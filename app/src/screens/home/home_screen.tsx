@@ -15,7 +15,7 @@ import { useHome } from "./use_home";
 
 /** The signed-in hub: actions to every other screen and the dashboard summary. */
 export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
-  const { _dashboard, _refresh, _open, _logout, refreshing, onRefresh } = useHome(onSignedOut);
+  const { dashboard, refresh, open, logout, refreshing, onRefresh } = useHome(onSignedOut);
   const { colors } = useAppTheme();
   const prefetchList = usePrefetchList();
 
@@ -26,18 +26,18 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
         <AppBarAction
           icon="bell-outline"
           label="Avisos"
-          onPress={() => void _open("Notifications")}
+          onPress={() => void open("Notifications")}
         />
-        <AppBarAction icon="logout" label="Sair" onPress={() => void _logout()} />
+        <AppBarAction icon="logout" label="Sair" onPress={() => void logout()} />
       </DueTallyAppBar>
     ),
-    [_open, _logout],
+    [open, logout],
   );
   const tiles = useMemo(() => {
     // A list's first page is asked for with the tap, while its screen is drawn.
     const openList = (params: RootStackParamList["BoletoList"]) => {
       prefetchList(params.status);
-      return _open("BoletoList", params);
+      return open("BoletoList", params);
     };
     const entries = [
       {
@@ -45,7 +45,7 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
         title: "Enviar boleto para IA",
         subtitle: "Use a câmera, PDF ou imagem para cadastrar",
         highlighted: true,
-        open: () => _open("Scan"),
+        open: () => open("Scan"),
       },
       {
         icon: "calendar-check",
@@ -75,7 +75,7 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
         icon: "file-chart-outline",
         title: "Relatório de gastos",
         subtitle: "Extrato por período, fornecedor, XLS e PDF",
-        open: () => _open("StatementReport"),
+        open: () => open("StatementReport"),
       },
     ];
     return (
@@ -92,7 +92,7 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
         ))}
       </View>
     );
-  }, [_open, prefetchList]);
+  }, [open, prefetchList]);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
@@ -112,8 +112,8 @@ export function HomeScreen({ onSignedOut }: { onSignedOut: () => void }) {
           Resumo
         </ThemedText>
         <LoadStateView
-          state={_dashboard.state}
-          onRetry={() => void _refresh()}
+          state={dashboard.state}
+          onRetry={() => void refresh()}
           placement="section"
           failure={{ text: "Não foi possível atualizar o resumo.", icon: "cloud-off-outline" }}
         >

@@ -15,12 +15,12 @@ import { useDialogs } from "../../widgets/dialogs";
 
 export interface _HomeScreenState {
   /** The summary, from the cache; asked again when home comes back and it is stale. */
-  readonly _dashboard: QueryLoad<Dashboard>;
+  readonly dashboard: QueryLoad<Dashboard>;
   /** Loads the summary again; resolves when that load has ended. */
-  readonly _refresh: () => Promise<void>;
+  readonly refresh: () => Promise<void>;
   /** Opens a screen; what it changes reaches the summary through the cache. */
-  readonly _open: <R extends RouteName>(name: R, ...args: RouteArgs<R>) => void;
-  readonly _logout: () => Promise<void>;
+  readonly open: <R extends RouteName>(name: R, ...args: RouteArgs<R>) => void;
+  readonly logout: () => Promise<void>;
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
 }
@@ -30,14 +30,14 @@ export function useHome(onSignedOut: () => void): _HomeScreenState {
   const client = useApiClient();
   const navigation = useNavigation<StackNavigation>();
   const dialogs = useDialogs();
-  const _dashboard = useDashboard();
+  const dashboard = useDashboard();
   const holdReading = useHoldScanReading();
 
-  const _refresh = _dashboard.reload;
-  const { refreshing, onRefresh } = usePullToRefresh(_refresh);
+  const refresh = dashboard.reload;
+  const { refreshing, onRefresh } = usePullToRefresh(refresh);
 
   // The same function at every render, so the screen's tiles need not be drawn again.
-  const _open = useCallback(
+  const open = useCallback(
     <R extends RouteName>(name: R, ...args: RouteArgs<R>): void => {
       (navigation.push as (name: RouteName, params?: object) => void)(name, args[0]);
     },
@@ -50,9 +50,9 @@ export function useHome(onSignedOut: () => void): _HomeScreenState {
     () =>
       onIncomingFile(() => {
         const routes = navigation.getState()?.routes ?? [];
-        if (routes.at(-1)?.name !== "Scan") _open("Scan");
+        if (routes.at(-1)?.name !== "Scan") open("Scan");
       }),
-    [navigation, _open],
+    [navigation, open],
   );
 
   // In the browser, a payment code pasted on this screen starts a new boleto with it.
@@ -61,9 +61,9 @@ export function useHome(onSignedOut: () => void): _HomeScreenState {
     if (!focused) return undefined;
     return onPastedText((text) => {
       const code = paymentCodeInText(text);
-      if (code !== undefined) _open("Review", { scanId: holdReading(readingOfPastedCode(code)) });
+      if (code !== undefined) open("Review", { scanId: holdReading(readingOfPastedCode(code)) });
     });
-  }, [focused, _open, holdReading]);
+  }, [focused, open, holdReading]);
 
   const signOut = useSingleFlight(
     async () => {
@@ -90,10 +90,10 @@ export function useHome(onSignedOut: () => void): _HomeScreenState {
   );
 
   return {
-    _dashboard,
-    _refresh,
-    _open,
-    _logout: signOut.run,
+    dashboard,
+    refresh,
+    open,
+    logout: signOut.run,
     refreshing,
     onRefresh,
   };

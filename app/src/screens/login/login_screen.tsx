@@ -28,12 +28,12 @@ const UNKEPT_SESSION =
 export function LoginScreen(props: LoginScreenProps) {
   const { colors } = useAppTheme();
   const state = useLogin(props);
-  const { _busy, _obscurePassword, _error, fieldErrors } = state;
+  const { busy, obscurePassword, error, fieldErrors } = state;
   const passwordRef = useRef<NativeTextInput>(null);
   const submit = () => {
-    void state._submit();
+    void state.submit();
   };
-  const toggleLabel = _obscurePassword ? "Mostrar senha" : "Ocultar senha";
+  const toggleLabel = obscurePassword ? "Mostrar senha" : "Ocultar senha";
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
@@ -63,7 +63,7 @@ export function LoginScreen(props: LoginScreenProps) {
                 value={state.login}
                 onChangeText={state.setLogin}
                 errorText={fieldErrors.login}
-                disabled={_busy}
+                disabled={busy}
                 left={<TextInput.Icon icon="account-outline" {...DECORATIVE_ICON} />}
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -82,12 +82,12 @@ export function LoginScreen(props: LoginScreenProps) {
                 value={state.password}
                 onChangeText={state.setPassword}
                 errorText={fieldErrors.password}
-                disabled={_busy}
-                secureTextEntry={_obscurePassword}
+                disabled={busy}
+                secureTextEntry={obscurePassword}
                 left={<TextInput.Icon icon="lock-outline" {...DECORATIVE_ICON} />}
                 right={
                   <TextInput.Icon
-                    icon={_obscurePassword ? "eye" : "eye-off"}
+                    icon={obscurePassword ? "eye" : "eye-off"}
                     accessibilityLabel={toggleLabel}
                     // Works while a sign-in runs too, and does not pop the keyboard up.
                     onPress={state.toggleObscurePassword}
@@ -105,28 +105,28 @@ export function LoginScreen(props: LoginScreenProps) {
                 onSubmitEditing={submit}
               />
             </View>
-            {_error !== undefined ? (
+            {error !== undefined ? (
               <View
                 style={[styles.errorBox, { backgroundColor: withOpacity(colors.error, 0.1) }]}
                 accessibilityLiveRegion="polite"
                 aria-live="polite"
               >
                 <Icon source="alert-circle" size={22} color={colors.error} />
-                <Text style={[styles.errorText, { color: colors.error }]}>{_error}</Text>
+                <Text style={[styles.errorText, { color: colors.error }]}>{error}</Text>
               </View>
             ) : null}
             <FilledButton
               onPress={submit}
-              disabled={_busy}
+              disabled={busy}
               icon={
-                _busy
+                busy
                   ? ({ size }) => (
                       <ActivityIndicator size={size} color={colors.onPrimary} aria-hidden />
                     )
                   : "login"
               }
             >
-              {_busy ? "Entrando…" : "Entrar"}
+              {busy ? "Entrando…" : "Entrar"}
             </FilledButton>
           </DueTallyCard>
         </ScrollView>

@@ -32,8 +32,8 @@ export function useLogin({ onSignedIn }: LoginScreenProps) {
   const client = useApiClient();
   const [login, setLogin] = useState("");
   const [password, setPassword] = useState("");
-  const [_obscurePassword, setObscurePassword] = useState(true);
-  const [_error, setError] = useState<string | undefined>(undefined);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
 
   const signIn = useSingleFlight(
@@ -47,7 +47,7 @@ export function useLogin({ onSignedIn }: LoginScreenProps) {
     },
   );
 
-  async function _submit(): Promise<void> {
+  async function submit(): Promise<void> {
     const errors = validate(login, password);
     setFieldErrors(errors);
     if (errors.login || errors.password) return;
@@ -60,10 +60,10 @@ export function useLogin({ onSignedIn }: LoginScreenProps) {
     password,
     setPassword,
     fieldErrors,
-    _busy: signIn.busy,
-    _obscurePassword,
+    busy: signIn.busy,
+    obscurePassword,
     toggleObscurePassword: () => setObscurePassword((obscure) => !obscure),
-    _error,
-    _submit,
+    error,
+    submit,
   };
 }

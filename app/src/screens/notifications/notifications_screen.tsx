@@ -18,12 +18,12 @@ export function NotificationsScreen() {
   const navigation = useNavigation<StackNavigation>();
   const theme = useTheme();
   const state = useNotifications();
-  const { _data, _saving, _load, _toggle, openBoleto, refreshing, onRefresh } = state;
+  const { data, saving, reload, toggle, openBoleto, refreshing, onRefresh } = state;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <DueTallyAppBar title="Avisos de vencimento" onBack={() => navigation.goBack()} />
-      <LoadStateView state={_data} onRetry={_load} placement="body" failure={LOAD_FAILURE}>
+      <LoadStateView state={data} onRetry={reload} placement="body" failure={LOAD_FAILURE}>
         {(data) => (
           <ScrollView
             contentContainerStyle={styles.content}
@@ -47,8 +47,8 @@ export function NotificationsScreen() {
                       it, takes taps too. Readers and the keyboard use the switch itself. */}
                   <Pressable
                     style={StyleSheet.absoluteFill}
-                    disabled={_saving}
-                    onPress={() => void _toggle(!data.enabled)}
+                    disabled={saving}
+                    onPress={() => void toggle(!data.enabled)}
                     accessible={false}
                     focusable={false}
                     tabIndex={-1}
@@ -58,10 +58,10 @@ export function NotificationsScreen() {
                   <Switch
                     accessibilityLabel="Receber avisos"
                     value={data.enabled}
-                    disabled={_saving}
+                    disabled={saving}
                     // Dimmed while a change is sent, as every disabled control is.
-                    style={_saving ? styles.dimmed : null}
-                    onValueChange={(value) => void _toggle(value)}
+                    style={saving ? styles.dimmed : null}
+                    onValueChange={(value) => void toggle(value)}
                   />
                 </View>
               </View>

@@ -22,11 +22,11 @@ export type ReminderChange =
   | { readonly lead: ReminderLead; readonly reminderMinutes?: never };
 
 export interface _NotificationsScreenState {
-  readonly _data: LoadState<_NotificationsData>;
+  readonly data: LoadState<_NotificationsData>;
   /** A change of the switch is being sent: the switch is disabled. */
-  readonly _saving: boolean;
-  readonly _load: () => void;
-  readonly _toggle: (value: boolean) => Promise<void>;
+  readonly saving: boolean;
+  readonly reload: () => void;
+  readonly toggle: (value: boolean) => Promise<void>;
   /** A reminder setting is being sent: its controls are disabled. */
   readonly savingReminder: boolean;
   /** The change on its way, shown until the service's answer is loaded. */
@@ -45,12 +45,11 @@ export function useNotifications(): _NotificationsScreenState {
 
   const setNoticesOn = useNoticeSetting();
   const notices = useNotices();
-  const _data = notices.state;
-  const { reload } = notices;
-  const { refreshing, onRefresh } = usePullToRefresh(reload);
+  const data = notices.state;
+  const { refreshing, onRefresh } = usePullToRefresh(notices.reload);
 
-  const _load = () => {
-    void reload();
+  const reload = () => {
+    void notices.reload();
   };
 
   const change = useSingleFlight(
@@ -83,7 +82,7 @@ export function useNotifications(): _NotificationsScreenState {
     },
     {
       onDone: () => {
-        _load();
+        reload();
         setPendingReminder(undefined);
         messageBar.show("Lembrete atualizado.");
       },
@@ -103,10 +102,10 @@ export function useNotifications(): _NotificationsScreenState {
   };
 
   return {
-    _data,
-    _saving: change.busy,
-    _load,
-    _toggle: change.run,
+    data,
+    saving: change.busy,
+    reload,
+    toggle: change.run,
     savingReminder: reminder.busy,
     pendingReminder,
     changeReminder: reminder.run,

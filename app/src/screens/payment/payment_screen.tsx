@@ -6,7 +6,7 @@ import { formatDate } from "../../domain/format";
 import type { ScreenProps, StackNavigation } from "../../navigation/navigation";
 import { instrumentSans } from "../../theme/theme";
 import { DueTallyAppBar } from "../../widgets/app_bar";
-import { useBoleto } from "../../data/queries";
+import { useFormBoleto } from "../../data/queries";
 import { LoadStateView } from "../../widgets/load_state_view";
 import { FilledButton, OutlinedButton } from "../../widgets/buttons";
 import { DateDialog } from "../../widgets/date_dialog";
@@ -25,8 +25,8 @@ export function PaymentScreen(props: PaymentScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   const theme = useTheme();
   const state = usePayment(props);
-  const { _saving, _error, receipt } = state;
-  const paidAtText = formatDate(state._paidAt);
+  const { saving, error, receipt } = state;
+  const paidAtText = formatDate(state.paidAt);
   const narrow = useWindowDimensions().width < NARROW_SCREEN;
 
   return (
@@ -40,18 +40,18 @@ export function PaymentScreen(props: PaymentScreenProps) {
         <View>
           <DueTallyTextField
             label="Valor pago"
-            value={state._amount}
+            value={state.amount}
             onChangeText={state.setAmount}
             keyboardType="decimal-pad"
             left={<TextInput.Affix text="R$ " />}
-            disabled={_saving}
+            disabled={saving}
             errorText={state.amountError}
           />
         </View>
         <OutlinedButton
           icon="calendar"
-          onPress={state._pickDate}
-          disabled={_saving}
+          onPress={state.openDatePicker}
+          disabled={saving}
           // The visible words first, for voice control; what the date is follows.
           accessibilityLabel={`Data: ${paidAtText}, data do pagamento`}
         >
@@ -60,45 +60,41 @@ export function PaymentScreen(props: PaymentScreenProps) {
         <DueTallyTextField
           label="Forma de pagamento (opcional)"
           placeholder="Ex.: PIX ou transferência"
-          value={state._method}
+          value={state.method}
           onChangeText={state.setMethod}
           autoCapitalize="sentences"
           // On a small phone the label needs the icon's room to be read whole.
           left={narrow ? undefined : <TextInput.Icon icon="bank-outline" {...DECORATIVE_ICON} />}
-          disabled={_saving}
+          disabled={saving}
         />
-        <OutlinedButton
-          icon="paperclip"
-          onPress={() => void state._pickReceipt()}
-          disabled={_saving}
-        >
+        <OutlinedButton icon="paperclip" onPress={() => void state.pickReceipt()} disabled={saving}>
           {receipt ? `Comprovante: ${receipt.name}` : "Anexar comprovante (opcional)"}
         </OutlinedButton>
-        {_error !== undefined ? (
+        {error !== undefined ? (
           <ThemedText
             variant="bodyMedium"
             accessibilityLiveRegion="polite"
             style={[styles.error, { color: theme.colors.error }]}
           >
-            {_error}
+            {error}
           </ThemedText>
         ) : null}
         <FilledButton
           icon="check-circle"
-          loading={_saving}
-          disabled={_saving}
-          onPress={() => void state._save()}
+          loading={saving}
+          disabled={saving}
+          onPress={() => void state.save()}
         >
-          {_saving ? "Salvando…" : "Confirmar pagamento"}
+          {saving ? "Salvando…" : "Confirmar pagamento"}
         </FilledButton>
       </ScrollView>
       <DateDialog
         visible={state.pickingSince !== null}
-        date={state._paidAt.toLocalDate()}
+        date={state.paidAt.toLocalDate()}
         validRange={{ startDate: FIRST_DATE, endDate: state.pickingSince ?? new Date() }}
         label="Data do pagamento"
-        onDismiss={() => state.pickDate(undefined)}
-        onConfirm={({ date }) => state.pickDate(date)}
+        onDismiss={() => state.onDatePicked(undefined)}
+        onConfirm={({ date }) => state.onDatePicked(date)}
       />
     </View>
   );
@@ -111,7 +107,7 @@ export function PaymentScreen(props: PaymentScreenProps) {
  */
 export function PaymentRoute({ route, navigation }: ScreenProps<"Payment">) {
   const theme = useTheme();
-  const { state, reload } = useBoleto(route.params.uuid);
+  const { state, reload } = useFormBoleto(route.params.uuid);
   if (state.status === "done") return <PaymentScreen boleto={state.value} />;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>

@@ -37,11 +37,11 @@ export function usePayment({ boleto }: PaymentScreenProps) {
   const navigation = useNavigation<StackNavigation>();
   const route = useRoute();
 
-  const [_amount, setAmount] = useState(() => typedAmount(boleto.amount));
-  const [_method, setMethod] = useState("");
-  const [_paidAt, setPaidAt] = useState(() => CalendarDate.now());
+  const [amount, setAmount] = useState(() => typedAmount(boleto.amount));
+  const [method, setMethod] = useState("");
+  const [paidAt, setPaidAt] = useState(() => CalendarDate.now());
   const [receipt, setReceipt] = useState<{ path: string; name: string } | undefined>(undefined);
-  const [_error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   // The moment the date dialog opened, its last day; null while it is closed.
   const [pickingSince, setPickingSince] = useState<Date | null>(null);
@@ -50,9 +50,9 @@ export function usePayment({ boleto }: PaymentScreenProps) {
     () => {
       setError(undefined);
       return writes.pay(boleto.uuid, {
-        method: _method.trim(),
-        amount: wireAmount(_amount),
-        paidAt: formatDateParam(_paidAt),
+        method: method.trim(),
+        amount: wireAmount(amount),
+        paidAt: formatDateParam(paidAt),
         receipt: receipt?.path,
       });
     },
@@ -62,15 +62,15 @@ export function usePayment({ boleto }: PaymentScreenProps) {
     },
   );
 
-  const _pickDate = () => setPickingSince(new Date());
+  const openDatePicker = () => setPickingSince(new Date());
 
   /** The date dialog closed: with the day picked, or with none when cancelled. */
-  const pickDate = (picked: Date | undefined) => {
+  const onDatePicked = (picked: Date | undefined) => {
     setPickingSince(null);
     if (picked) setPaidAt(CalendarDate.dayOf(picked));
   };
 
-  const _pickReceipt = async () => {
+  const pickReceipt = async () => {
     try {
       const result = await pickFile({ extensions: RECEIPT_EXTENSIONS });
       if (result.status === "picked") setReceipt({ path: result.path, name: result.name });
@@ -79,8 +79,8 @@ export function usePayment({ boleto }: PaymentScreenProps) {
     }
   };
 
-  const _save = async () => {
-    const valid = validAmount(_amount);
+  const save = async () => {
+    const valid = validAmount(amount);
     setAmountError(valid ? undefined : INVALID_AMOUNT);
     if (!valid || registration.busyNow()) return;
     const confirmed = await dialogs.confirm({
@@ -93,19 +93,19 @@ export function usePayment({ boleto }: PaymentScreenProps) {
   };
 
   return {
-    _amount,
+    amount,
     setAmount,
     amountError,
-    _method,
+    method,
     setMethod,
-    _paidAt,
+    paidAt,
     pickingSince,
-    _pickDate,
-    pickDate,
+    openDatePicker,
+    onDatePicked,
     receipt,
-    _pickReceipt,
-    _saving: registration.busy,
-    _error,
-    _save,
+    pickReceipt,
+    saving: registration.busy,
+    error,
+    save,
   };
 }

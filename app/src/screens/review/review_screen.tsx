@@ -7,7 +7,7 @@ import { useFieldsInSight } from "../../hooks/use_fields_in_sight";
 import { formatDate } from "../../domain/format";
 import type { ScreenProps, StackNavigation } from "../../navigation/navigation";
 import { DueTallyAppBar } from "../../widgets/app_bar";
-import { useBoleto, useScanReading } from "../../data/queries";
+import { useFormBoleto, useScanReading } from "../../data/queries";
 import { LoadStateView } from "../../widgets/load_state_view";
 import { SECTION_HEADING } from "../../widgets/headings";
 import { ReviewCategoryField } from "./review_category";
@@ -28,11 +28,11 @@ export function ReviewScreen(props: ReviewScreenProps) {
   const theme = useTheme();
   const { scrollView, placeOf, fieldOf, bringIntoSight } = useFieldsInSight<FormField>();
   const state = useReview(props, bringIntoSight);
-  const { _editing, _saving, errors } = state;
+  const { editing, saving, errors } = state;
 
   // A field the reader was unsure of asks to be checked.
   const noteOf = (field: TextField | ScanField) =>
-    !_editing && state.reading.doubtfulFields.includes(field as ScanField)
+    !editing && state.reading.doubtfulFields.includes(field as ScanField)
       ? CHECK_THIS_FIELD
       : undefined;
 
@@ -41,7 +41,7 @@ export function ReviewScreen(props: ReviewScreenProps) {
     value: state.texts[field],
     onChangeText: (text: string) => state.edit(field, text),
     onBlur: () => state.leave(field),
-    disabled: _saving,
+    disabled: saving,
     error: errors[field],
     note: field === "notes" ? undefined : noteOf(field),
     ref: fieldOf(field),
@@ -51,7 +51,7 @@ export function ReviewScreen(props: ReviewScreenProps) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <DueTallyAppBar
-        title={_editing ? "Editar boleto" : "Conferir dados"}
+        title={editing ? "Editar boleto" : "Conferir dados"}
         onBack={() => navigation.goBack()}
       />
       <ScrollView
@@ -59,9 +59,9 @@ export function ReviewScreen(props: ReviewScreenProps) {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <ReviewHeader editing={_editing} reading={state.reading} />
-        {_editing ? null : <DivergenceWarning divergences={state.reading.divergences} />}
-        {!_editing && state.reading.expected ? (
+        <ReviewHeader editing={editing} reading={state.reading} />
+        {editing ? null : <DivergenceWarning divergences={state.reading.divergences} />}
+        {!editing && state.reading.expected ? (
           <Text variant="bodyMedium">
             {`Boleto previsto para ${formatDate(state.reading.expected.dueDate)}: os campos que a leitura não trouxe vêm do último.`}
           </Text>
@@ -90,9 +90,9 @@ export function ReviewScreen(props: ReviewScreenProps) {
           {...bound("amount")}
         />
         <ReviewDateRow
-          issueDate={state._issueDateValue}
-          dueDate={state._dueDateValue}
-          disabled={_saving}
+          issueDate={state.issueDateValue}
+          dueDate={state.dueDateValue}
+          disabled={saving}
           dueDateError={errors.dueDate}
           issueDateError={errors.issueDate}
           issueDateNote={noteOf("issueDate")}
@@ -105,7 +105,7 @@ export function ReviewScreen(props: ReviewScreenProps) {
         <ReviewChargeFields bound={bound} />
         <RepeatSwitch
           value={state.repeatsMonthly}
-          disabled={_saving}
+          disabled={saving}
           onChange={state.setRepeatsMonthly}
         />
 
@@ -125,23 +125,23 @@ export function ReviewScreen(props: ReviewScreenProps) {
         <ReviewTextField label="Observações" maxLines={3} {...bound("notes")} />
 
         <ReviewSaveRow
-          editing={_editing}
-          saving={_saving}
-          error={state._error}
-          onSave={() => void state._save()}
+          editing={editing}
+          saving={saving}
+          error={state.error}
+          onSave={() => void state.save()}
         />
       </ScrollView>
       <ReviewDateDialog
         field="issue"
         visible={state.picking === "issue"}
-        date={state._issueDateValue}
+        date={state.issueDateValue}
         onDismiss={() => state.setPicking(null)}
         onPick={state.pickDate}
       />
       <ReviewDateDialog
         field="due"
         visible={state.picking === "due"}
-        date={state._dueDateValue}
+        date={state.dueDateValue}
         onDismiss={() => state.setPicking(null)}
         onPick={state.pickDate}
       />
@@ -168,7 +168,7 @@ function NewBoletoReview({ scanId }: { scanId: string }) {
 
 function EditReview({ uuid, onBack }: { uuid: string; onBack: () => void }) {
   const theme = useTheme();
-  const { state, reload } = useBoleto(uuid);
+  const { state, reload } = useFormBoleto(uuid);
   if (state.status === "done") return <ReviewScreen boleto={state.value} />;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>

@@ -110,17 +110,17 @@ export function useReview(
   const dialogs = useDialogs();
   const navigation = useNavigation<StackNavigation>();
   const mounted = useMountedRef();
-  const _editing = boleto !== undefined;
+  const editing = boleto !== undefined;
 
   const [initial] = useState(() => prefill(reading, boleto));
   const [texts, setTexts] = useState<Record<TextField, string>>(initial.texts);
-  const [_issueDateValue, setIssueDateValue] = useState(initial.issueDate);
-  const [_dueDateValue, setDueDateValue] = useState(initial.dueDate);
+  const [issueDateValue, setIssueDateValue] = useState(initial.issueDate);
+  const [dueDateValue, setDueDateValue] = useState(initial.dueDate);
   const [picking, setPicking] = useState<DateField | null>(null);
   const [repeatsMonthly, setRepeatsMonthly] = useState(initial.repeatsMonthly);
   const [categories, setCategories] = useState<readonly string[]>([]);
   const [errors, setErrors] = useState<FieldErrors>(() => liveChecks(initial.texts));
-  const [_error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
 
   // The account's categories, offered under the field; without them the field is typed alone.
   useEffect(() => {
@@ -176,8 +176,8 @@ export function useReview(
     return true;
   };
 
-  const _save = async () => {
-    const found = validate(texts, _format(_dueDateValue));
+  const save = async () => {
+    const found = validate(texts, _format(dueDateValue));
     if (Object.keys(found).length > 0) {
       refuse(found);
       return;
@@ -206,13 +206,13 @@ export function useReview(
       document_number: texts.documentNumber.trim(),
       barcode: texts.barcode.trim(),
       original_amount: wireAmount(texts.amount),
-      issue_date: _isoDate(_issueDateValue),
-      due_date: _isoDate(_dueDateValue),
+      issue_date: _isoDate(issueDateValue),
+      due_date: _isoDate(dueDateValue),
       description: texts.description.trim(),
       notes: texts.notes.trim(),
       confirm_invalid_number: confirmInvalid,
     };
-    if (!_editing) body["scan_id"] = reading.scanId;
+    if (!editing) body["scan_id"] = reading.scanId;
     // After the form's first keys, so a service that reads only those reads them as before.
     Object.assign(body, {
       category: texts.category.trim(),
@@ -222,7 +222,7 @@ export function useReview(
       repeats_monthly: repeatsMonthly,
     });
     // A capture of the bill a repeating boleto announced continues that boleto.
-    if (!_editing && reading.expected) body["follows_uuid"] = reading.expected.followsUuid;
+    if (!editing && reading.expected) body["follows_uuid"] = reading.expected.followsUuid;
     await saving.run(body);
   };
 
@@ -269,13 +269,13 @@ export function useReview(
   };
 
   return {
-    _editing,
+    editing,
     reading,
     texts,
     edit,
     leave,
-    _issueDateValue,
-    _dueDateValue,
+    issueDateValue,
+    dueDateValue,
     picking,
     setPicking,
     pickDate,
@@ -283,9 +283,9 @@ export function useReview(
     repeatsMonthly,
     setRepeatsMonthly,
     errors,
-    _saving: saving.busy,
-    _error,
-    _save,
+    saving: saving.busy,
+    error,
+    save,
   };
 }
 

@@ -17,7 +17,7 @@ export function ScanScreen() {
   const navigation = useNavigation<StackNavigation>();
   const theme = useTheme();
   const state = useScan();
-  const { area, scanWindow, cameraOn, cameraFailed, _busy } = state;
+  const { area, scanWindow, cameraOn, cameraFailed, busy } = state;
   const hasWindow = scanWindow.right > scanWindow.left;
 
   return (
@@ -30,7 +30,7 @@ export function ScanScreen() {
             active={cameraOn}
             scanWindow={hasWindow ? scanWindow : undefined}
             onDetect={(detection) => {
-              void state._onDetect(detection);
+              void state.onDetect(detection);
             }}
             onFailure={state.onCameraFailure}
             forgetEpoch={state.forgetEpoch}
@@ -47,17 +47,17 @@ export function ScanScreen() {
         </View>
 
         <ScanChoices
-          busy={_busy}
-          error={state._error}
+          busy={busy}
+          error={state.error}
           onTakePhoto={() => {
-            void state._takePhoto();
+            void state.takePhoto();
           }}
           onPickFile={() => {
-            void state._pickFile();
+            void state.pickFile();
           }}
         />
 
-        {_busy ? <ReadingLayer /> : null}
+        {busy ? <ReadingLayer /> : null}
       </View>
     </View>
   );

@@ -13,9 +13,9 @@ import { useSingleFlight } from "../../hooks/use_single_flight";
 import { replaceWith, type StackNavigation } from "../../navigation/navigation";
 import type { BarcodeDetection } from "../../platform/barcode_camera";
 import { onFileDrop } from "../../platform/file_drop";
-import { pickFile } from "../../platform/file_picker";
+import { pickFile as pickPlatformFile } from "../../platform/file_picker";
 import { onIncomingFile, takeIncomingFile, type IncomingFile } from "../../platform/incoming_file";
-import { takePhoto } from "../../platform/photo_capture";
+import { takePhoto as takePlatformPhoto } from "../../platform/photo_capture";
 import { writeTemporaryFile } from "../../platform/temp_files";
 import { useDialogs } from "../../widgets/dialogs";
 import { askToOpenDuplicate } from "../../widgets/duplicate_boleto_dialog";
@@ -58,7 +58,7 @@ export function useScan() {
   const [area, setArea] = useState<Size>({ width: 0, height: 0 });
   // A detection's frame is being taken; further detections wait for its outcome.
   const capturingNow = useRef(false);
-  const [_error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
 
   const scanWindow = useMemo(() => ScanWindowLayout.a4Portrait(area), [area]);
 
@@ -108,7 +108,7 @@ export function useScan() {
   );
   const _analyze = analysis.run;
 
-  const _onDetect = async (detection: BarcodeDetection) => {
+  const onDetect = async (detection: BarcodeDetection) => {
     if (analysis.busyNow() || capturingNow.current) return;
     const code = detection.barcodes
       .map((barcode) => (barcode.rawValue ?? "").replace(/\D/g, ""))
@@ -141,11 +141,11 @@ export function useScan() {
     }
   };
 
-  const _takePhoto = async () => {
+  const takePhoto = async () => {
     _scanner.stop();
-    let result: Awaited<ReturnType<typeof takePhoto>>;
+    let result: Awaited<ReturnType<typeof takePlatformPhoto>>;
     try {
-      result = await takePhoto();
+      result = await takePlatformPhoto();
     } catch {
       // A failing picker (not a cancel) has no message; the camera stays stopped.
       return;
@@ -157,11 +157,11 @@ export function useScan() {
     await _analyze(result.path);
   };
 
-  const _pickFile = async () => {
+  const pickFile = async () => {
     _scanner.stop();
-    let result: Awaited<ReturnType<typeof pickFile>>;
+    let result: Awaited<ReturnType<typeof pickPlatformFile>>;
     try {
-      result = await pickFile({ extensions: SCAN_EXTENSIONS });
+      result = await pickPlatformFile({ extensions: SCAN_EXTENSIONS });
     } catch {
       return;
     }
@@ -213,10 +213,10 @@ export function useScan() {
     area,
     scanWindow,
     onCameraLayout,
-    _busy: analysis.busy,
-    _error,
-    _onDetect,
-    _takePhoto,
-    _pickFile,
+    busy: analysis.busy,
+    error,
+    onDetect,
+    takePhoto,
+    pickFile,
   };
 }

@@ -29,10 +29,10 @@ export function StatementReportScreen() {
           <RefreshControl refreshing={state.refreshing} onRefresh={state.onRefresh} />
         }
       >
-        <PeriodSelector value={state._period} onSelect={state.selectPeriod} />
+        <PeriodSelector value={state.period} onSelect={state.selectPeriod} />
         <PeriodStepper
           label={state.shownLabel}
-          custom={state._period === "custom"}
+          custom={state.period === "custom"}
           from={state.shown.from}
           to={state.shown.to}
           onStep={state.stepShown}
@@ -44,27 +44,27 @@ export function StatementReportScreen() {
           value={state.supplier}
           onChangeText={state.setSupplier}
           returnKeyType="search"
-          onSubmitEditing={state._load}
+          onSubmitEditing={state.reload}
           left={<TextInput.Icon icon="store-outline" {...DECORATIVE_ICON} />}
           right={
             <TextInput.Icon
               icon="magnify"
               accessibilityLabel="Aplicar filtro"
               style={FIELD_ICON_TOUCH}
-              onPress={state._load}
+              onPress={state.reload}
             />
           }
         />
-        <StatusMenu value={state._status} onSelect={state.selectStatus} />
+        <StatusMenu value={state.status} onSelect={state.selectStatus} />
         {/* A failed load shows only "Tentar novamente"; the filters stay usable above it. */}
         <LoadStateView
-          state={state._report}
-          onRetry={state._load}
+          state={state.report}
+          onRetry={state.reload}
           placement="section"
           failure={LOAD_FAILURE}
         >
           {(report) => (
-            <StatementView report={report} exporting={state._exporting} onExport={state._export} />
+            <StatementView report={report} exporting={state.exporting} onExport={state.exportAs} />
           )}
         </LoadStateView>
       </ScrollView>

@@ -37,7 +37,7 @@ export type Status = (typeof STATUSES)[number]["value"];
 export type ExportFormat = "pdf" | "xls";
 
 /**
- * `_StatementReportScreenState`: the filters, the one pending load of the statement (`_report`),
+ * `_StatementReportScreenState`: the filters, the one pending load of the statement (`report`),
  * and the one export at a time. The supplier text is read at every load and export, but typing
  * alone starts none.
  */
@@ -48,8 +48,8 @@ export function useStatementReport() {
   const [shown, setShown] = useState<StatementPeriod>(() =>
     periodHolding("month", CalendarDate.today()),
   );
-  const _period: Period = shown.kind;
-  const [_status, setStatus] = useState<Status>("all");
+  const period: Period = shown.kind;
+  const [status, setStatus] = useState<Status>("all");
   const [supplier, setSupplier] = useState("");
   // The supplier the statement shown was asked for: typing alone asks for nothing, the next
   // load takes the text of its moment.
@@ -57,23 +57,23 @@ export function useStatementReport() {
   /** Which end of a custom range the date dialog is choosing, or null while it is closed. */
   const [picking, setPicking] = useState<"from" | "to" | null>(null);
   const filter = () => ({
-    period: _period,
-    status: _status,
+    period: period,
+    status: status,
     supplier,
     range: { from: shown.from, to: shown.to },
   });
   const statement = useStatement({ ...filter(), supplier: appliedSupplier });
-  const { state: _report } = statement;
+  const { state: report } = statement;
 
   /** Asks again, with the supplier as typed now. */
-  const reload = async () => {
+  const askAgain = async () => {
     if (appliedSupplier === supplier) await statement.reload();
     else setAppliedSupplier(supplier);
   };
-  const { refreshing, onRefresh } = usePullToRefresh(reload);
+  const { refreshing, onRefresh } = usePullToRefresh(askAgain);
 
-  const _load = () => {
-    void reload();
+  const reload = () => {
+    void askAgain();
   };
 
   const exporting = useSingleFlight(
@@ -96,7 +96,7 @@ export function useStatementReport() {
    * starts from the days shown.
    */
   const selectPeriod = (value: Period) => {
-    if (value === _period) return;
+    if (value === period) return;
     setAppliedSupplier(supplier);
     if (value === "custom") {
       setShown(customPeriod(shown.from, shown.to));
@@ -126,7 +126,7 @@ export function useStatementReport() {
 
   /** The option already chosen loads again; another one loads through the filter's change. */
   const selectStatus = (value: Status) => {
-    if (value === _status) _load();
+    if (value === status) reload();
     else {
       setAppliedSupplier(supplier);
       setStatus(value);
@@ -134,7 +134,7 @@ export function useStatementReport() {
   };
 
   return {
-    _period,
+    period,
     selectPeriod,
     shown,
     shownLabel: periodLabel(shown),
@@ -142,15 +142,15 @@ export function useStatementReport() {
     picking,
     pickRangeDate: setPicking,
     pickedRangeDate,
-    _status,
+    status,
     selectStatus,
     supplier,
     setSupplier,
-    _report,
-    _load,
+    report,
+    reload,
     refreshing,
     onRefresh,
-    _exporting: exporting.busy,
-    _export: exporting.run,
+    exporting: exporting.busy,
+    exportAs: exporting.run,
   };
 }
