@@ -18,7 +18,7 @@ import {
   listBoletos,
   type ApiBoleto,
 } from "../harness/boletos.js";
-import { findInList } from "../harness/boleto_list.js";
+import { cardOf, findInList } from "../harness/boleto_list.js";
 import { FaultProxy } from "../harness/fault_proxy.js";
 import { gone, screenshot, visible, type Phone } from "../harness/phone.js";
 import { useRoad } from "../harness/road.js";
@@ -339,10 +339,10 @@ describe("falhas de rede e do serviço: o texto certo, nada digitado perdido, e 
     await visible(page.getByRole("heading", { name: "Todos os boletos" }));
     // Home beneath has its own, hidden: the one in sight is the list's.
     await visible(page.getByText(banner).filter({ visible: true }).first());
-    await visible(page.getByText(forEditing.beneficiary, { exact: true }).first());
+    await visible(cardOf(page, forEditing));
     await screenshot(page, "sem-rede-lista");
 
-    await page.getByText(forEditing.beneficiary, { exact: true }).first().click();
+    await cardOf(page, forEditing).getByText(forEditing.beneficiary, { exact: true }).click();
     await visible(page.getByRole("heading", { name: "Detalhes do boleto" }));
     await visible(page.getByText(`Vencimento: ${formatDate(forEditing.due_date)}`));
     await visible(page.getByText(banner).filter({ visible: true }).first());
