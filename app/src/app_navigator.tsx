@@ -5,7 +5,7 @@ import { useMemo, type ComponentType } from "react";
 import { useAppTheme, type AppTheme } from "./theme/theme";
 import { useDialogs } from "./widgets/dialogs";
 import { settleRemovedRoutes, type RootStackParamList } from "./navigation/navigation";
-import { pageHistory } from "./navigation/page_history";
+import { backThroughBrowser, pageHistory } from "./navigation/page_history";
 import { lazyScreen } from "./widgets/lazy_screen";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -104,16 +104,24 @@ export function AppNavigator({
     >
       <Stack.Navigator
         screenOptions={{ headerShown: false }}
-        screenListeners={{
+        screenListeners={({ navigation, route }) => ({
           // The dialogs live above the stack: the browser's back with one open closes it, as
-          // Android's back does, instead of leaving it over the screen underneath.
+          // Android's back does, instead of leaving it over the screen underneath. On the web
+          // the app's back goes through the browser's history, which then moves the stack.
           beforeRemove: (event) => {
-            const { type } = event.data.action;
-            if ((type === "GO_BACK" || type === "POP") && dialogs.dismiss()) {
+            const { action } = event.data;
+            if (action.type !== "GO_BACK" && action.type !== "POP") return;
+            const oneBack =
+              action.type === "GO_BACK" ||
+              (action.payload as { count?: number } | undefined)?.count === 1;
+            if (
+              dialogs.dismiss() ||
+              (oneBack && backThroughBrowser(navigation.getState(), route.key))
+            ) {
               event.preventDefault();
             }
           },
-        }}
+        })}
       >
         <Stack.Screen name="Gate" component={gate} />
         <Stack.Screen name="BoletoList" component={BoletoListRoute} />

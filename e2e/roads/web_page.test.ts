@@ -201,6 +201,48 @@ describe("a página web: fontes, voltar, recarregar e endereço", () => {
     assert.deepEqual(pageErrors, []);
   });
 
+  test("depois de recarregar um detalhe, o voltar do navegador e o Voltar do app andam no mesmo histórico", async () => {
+    const overdue = await listBoletos(road.service, { status: "overdue" });
+    const boleto = overdue[0];
+    assert.ok(boleto, "os dados de demonstração precisam de um boleto vencido");
+    const { page, pageErrors } = await road.phone();
+    await signIn(page, road.service);
+    await openTile(page, "Boletos vencidos");
+    await onPath(page, "/boletos/vencidos");
+    await page.getByText(boleto.beneficiary, { exact: true }).first().click();
+    await detailShown(page, boleto);
+    await onPath(page, `/boleto/${boleto.uuid}`);
+    const entries = () => page.evaluate(() => window.history.length);
+    const before = await entries();
+
+    await page.reload();
+    await detailShown(page, boleto);
+    await page.goBack();
+    await visible(page.getByRole("heading", { name: "Boletos vencidos" }));
+    await onPath(page, "/boletos/vencidos");
+    // The app's back leaves the list for the entry before it; it does not overwrite the list.
+    await goBack(page);
+    await visible(page.getByText(HOME_HEADING));
+    await onPath(page, "/");
+    assert.equal(await entries(), before, "o histórico ganhou ou perdeu entradas");
+
+    // Forward walks the same entries again: the list, then the detail, each once.
+    await page.goForward();
+    await visible(page.getByRole("heading", { name: "Boletos vencidos" }));
+    await onPath(page, "/boletos/vencidos");
+    await page.goForward();
+    await detailShown(page, boleto);
+    await onPath(page, `/boleto/${boleto.uuid}`);
+    // Back from there twice, with the app then the browser, reaches home once.
+    await goBack(page);
+    await onPath(page, "/boletos/vencidos");
+    await page.goBack();
+    await visible(page.getByText(HOME_HEADING));
+    await onPath(page, "/");
+    assert.equal(await entries(), before);
+    assert.deepEqual(pageErrors, []);
+  });
+
   test("recarregar mantém a tela aberta, com o início por baixo, e os formulários sobre o seu boleto", async () => {
     // Not the boleto the fonts road opens: this one gets paid here.
     const boleto = (await listBoletos(road.service)).filter(isPayable)[1];
