@@ -4,9 +4,9 @@ import type { BoletoListStatus, RootStackParamList, RouteName } from "./navigati
  * The web page's address of each screen, and the screens a reload rebuilds from an address.
  *
  * Only what a URL can carry is in it: the list's situation and a boleto's uuid. The payment
- * and editing forms, opened with the boleto itself, come back by its uuid above that boleto's
- * detail, which takes their outcome as if it had opened them (typed values do not survive a
- * reload). The review of a new reading holds the service's answer, which is not kept: a reload
+ * and editing forms, opened by that uuid, come back by it above that boleto's detail, which
+ * takes the payment's outcome as if it had opened it (typed values do not survive a reload).
+ * The review of a new reading is opened by the scan's id, whose reading is not saved: a reload
  * there shows the scan screen, where the user reads the boleto again. The home screen is always
  * rebuilt under them, so back has a way home.
  */
