@@ -2,6 +2,7 @@ import { StyleSheet, View } from "react-native";
 import { TouchableRipple } from "react-native-paper";
 
 import { componentStyles, surfaceLevel1, useAppTheme, withOpacity } from "../theme/theme";
+import { BALANCED_LINES, balancedStyle } from "./balanced_lines";
 import { Glyph } from "./glyph";
 import { ThemedText } from "./themed_text";
 
@@ -54,7 +55,11 @@ export function ActionTile({ icon, title, subtitle, onTap, highlighted = false }
               <Glyph name={icon} size={31} color={look.badgeIcon} />
             </View>
             <View style={styles.texts}>
-              <ThemedText variant="titleLarge" style={look.title ? { color: look.title } : null}>
+              <ThemedText
+                variant="titleLarge"
+                {...BALANCED_LINES}
+                style={[balancedStyle, look.title ? { color: look.title } : null]}
+              >
                 {/* A space the eye never sees keeps the two lines two words apart in the
                     page's text, which the browser checks against the tile's label. */}
                 {`${title} `}

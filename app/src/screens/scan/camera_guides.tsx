@@ -3,6 +3,7 @@ import { Icon, Text } from "react-native-paper";
 
 import type { Rect, Size } from "../../domain/geometry";
 import { cameraColors, instrumentSans } from "../../theme/theme";
+import { BALANCED_LINES, balancedStyle } from "../../widgets/balanced_lines";
 
 const LABEL_INSET = 12;
 
@@ -34,7 +35,7 @@ export function ScanWindowLabel({ area, window }: { area: Size; window: Rect }) 
       ]}
     >
       <View style={styles.labelPill}>
-        <Text variant="labelLarge" style={styles.labelText}>
+        <Text variant="labelLarge" {...BALANCED_LINES} style={[styles.labelText, balancedStyle]}>
           FOLHA A4 • EM PÉ
         </Text>
       </View>
