@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { Platform, StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View, useWindowDimensions } from "react-native";
 import { IconButton, TextInput, useTheme } from "react-native-paper";
 
 import type { CalendarDate } from "../../domain/calendar_date";
@@ -57,8 +57,10 @@ export const ListFilters = memo(function ListFilters({
         }
       />
       <View style={styles.dateRow}>
-        <_DateFilterButton prefix="De" date={dueFrom} onPress={() => onPickDate(true)} />
-        <_DateFilterButton prefix="Até" date={dueTo} onPress={() => onPickDate(false)} />
+        <View style={styles.dateButtons}>
+          <DateFilterButton prefix="De" date={dueFrom} onPress={() => onPickDate(true)} />
+          <DateFilterButton prefix="Até" date={dueTo} onPress={() => onPickDate(false)} />
+        </View>
         {hasDate ? (
           <DueTallyTooltip title="Limpar filtro de data">
             <IconButton
@@ -68,7 +70,10 @@ export const ListFilters = memo(function ListFilters({
               style={ICON_BUTTON_TOUCH}
             />
           </DueTallyTooltip>
-        ) : null}
+        ) : (
+          // The clear button's room, kept so choosing a date does not resize the buttons.
+          <View style={ICON_BUTTON_TOUCH} />
+        )}
       </View>
       {dateFilterLabel ? (
         <ThemedText
@@ -82,7 +87,7 @@ export const ListFilters = memo(function ListFilters({
   );
 });
 
-function _DateFilterButton({
+function DateFilterButton({
   prefix,
   date,
   onPress,
@@ -91,11 +96,12 @@ function _DateFilterButton({
   date?: CalendarDate;
   onPress: () => void;
 }) {
+  const { fontScale } = useWindowDimensions();
   return (
     <OutlinedButton
       icon="calendar"
       onPress={onPress}
-      style={styles.dateButton}
+      style={[styles.dateButton, { flexBasis: DATE_BUTTON_BASIS * Math.max(1, fontScale) }]}
       contentStyle={styles.dateButtonContent}
       labelStyle={styles.dateButtonLabel}
     >
@@ -104,13 +110,18 @@ function _DateFilterButton({
   );
 }
 
+/** The width "De: 00/00/0000" takes on one line with its icon, at the drawn text size. */
+const DATE_BUTTON_BASIS = 140;
+
 const styles = StyleSheet.create({
   filters: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
   search: Platform.select({ web: { textOverflow: "ellipsis" } as object, default: {} }),
   dateRow: { flexDirection: "row", alignItems: "center", gap: 8 },
-  dateButton: { flex: 1, minWidth: 0 },
-  // Two buttons share a phone's width: tighter than the app's roomy default, and on a small
-  // phone the date goes under its prefix.
+  // Side by side where both fit a chosen date on one line, else one above the other, each
+  // the whole width: the same size with or without a date, and never a date on two lines.
+  dateButtons: { flex: 1, flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  dateButton: { flexGrow: 1, minWidth: 0 },
+  // Tighter than the app's roomy default, so two fit beside each other on a phone.
   dateButtonContent: { paddingHorizontal: 10, gap: 6 },
   dateButtonLabel: { fontSize: 14, lineHeight: 19 },
   rangeLabel: { ...instrumentSans(700) },

@@ -36,7 +36,8 @@ export function ScanWindowLabel({ area, window }: { area: Size; window: Rect }) 
     >
       <View style={styles.labelPill}>
         <Text variant="labelLarge" {...BALANCED_LINES} style={[styles.labelText, balancedStyle]}>
-          FOLHA A4 • EM PÉ
+          {/* One place to wrap: after the bullet, never before it or a word alone. */}
+          {"FOLHA\u00a0A4\u00a0• EM\u00a0PÉ"}
         </Text>
       </View>
     </View>
