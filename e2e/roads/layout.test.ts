@@ -3,7 +3,7 @@ import { describe, test } from "node:test";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { openTile, pickDate, signIn } from "../harness/app.js";
-import { listBoletos } from "../harness/boletos.js";
+import { isPayable, listBoletos } from "../harness/boletos.js";
 import { fakeCameraFlags } from "../harness/fake_camera.js";
 import { outputDir } from "../harness/paths.js";
 import { PHONE_VIEWPORT, SMALL_PHONE_WIDTH, visible } from "../harness/phone.js";
@@ -135,6 +135,31 @@ describe("leiaute: botões de data, títulos sem palavra sozinha", () => {
           before.get(`${look.width}`),
           `${look.name}: o botão mudou de tamanho`,
         );
+    });
+  });
+
+  test("a forma de pagamento guarda o seu ícone e o rótulo inteiro no telefone pequeno", async () => {
+    const boleto = (await listBoletos(road.service)).filter(isPayable)[0];
+    const { page } = await road.phone();
+    await signIn(page, road.service);
+    await page.goto(`${road.service.url}/boleto/${boleto.uuid}/pagamento`);
+    const field = page.getByRole("textbox", { name: "Forma de pagamento (opcional)" });
+    await visible(field);
+    const label = page.getByText("Forma de pagamento (opcional)", { exact: true });
+    await eachLook(page, "leiaute-pagamento", async (look) => {
+      await visible(page.getByTestId("payment-method-icon"));
+      if (look.large) return;
+      // The label is read whole beside the icon, not cut short or drawn past the field.
+      const shown = await visible(label);
+      const [box, fieldBox] = [await shown.boundingBox(), await field.boundingBox()];
+      assert.ok(
+        await shown.evaluate((element) => element.scrollWidth <= element.clientWidth + 1),
+        `${look.name}: rótulo cortado`,
+      );
+      assert.ok(
+        box!.x + box!.width <= fieldBox!.x + fieldBox!.width + 24,
+        `${look.name}: rótulo fora do campo`,
+      );
     });
   });
 });

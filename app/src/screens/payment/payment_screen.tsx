@@ -1,5 +1,5 @@
 import { useNavigation } from "@react-navigation/native";
-import { ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import { TextInput, useTheme } from "react-native-paper";
 
 import { formatDate } from "../../domain/format";
@@ -16,8 +16,6 @@ import { usePayment, type PaymentScreenProps } from "./use_payment";
 
 export type { PaymentScreenProps } from "./use_payment";
 
-/** Below this width "Forma de pagamento (opcional)" and the bank icon do not fit side by side. */
-const NARROW_SCREEN = 360;
 const FIRST_DATE = new Date(2000, 0, 1);
 
 /** Registers on the service that a boleto was paid in the banking app. */
@@ -27,7 +25,6 @@ export function PaymentScreen(props: PaymentScreenProps) {
   const state = usePayment(props);
   const { saving, error, receipt } = state;
   const paidAtText = formatDate(state.paidAt);
-  const narrow = useWindowDimensions().width < NARROW_SCREEN;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -63,8 +60,9 @@ export function PaymentScreen(props: PaymentScreenProps) {
           value={state.method}
           onChangeText={state.setMethod}
           autoCapitalize="sentences"
-          // On a small phone the label needs the icon's room to be read whole.
-          left={narrow ? undefined : <TextInput.Icon icon="bank-outline" {...DECORATIVE_ICON} />}
+          left={
+            <TextInput.Icon icon="bank-outline" testID="payment-method-icon" {...DECORATIVE_ICON} />
+          }
           disabled={saving}
         />
         <OutlinedButton icon="paperclip" onPress={() => void state.pickReceipt()} disabled={saving}>
