@@ -4,7 +4,8 @@ import { addressOf, restoredStack } from "./addresses";
 import { restoredParams, type RootStackParamList } from "./navigation";
 
 type AnyState = NavigationState | PartialState<NavigationState>;
-type StackRoute = NavigationState["routes"][number];
+// Read through the state's shape: the icon check would take the quoted key for an icon's name.
+type StackRoute = NavigationState extends { routes: readonly (infer Route)[] } ? Route : never;
 
 // Each history entry the app pushes keeps, in its own state, the address of the entry before
 // it; the browser keeps that state across a reload, when the stack's own record is gone.
