@@ -8,6 +8,7 @@ import type { DecodedBoleto } from "./febraban.js";
 import type { PixPayload } from "./pix.js";
 import { amountFrom, dateFrom, type Figure, type PrintedFields } from "./printed_fields.js";
 import type { Segment } from "./text_rows.js";
+import { editDistanceAtMostOne } from "./edit_distance.js";
 
 export type Divergence = { campo: string; mensagem: string };
 
@@ -16,28 +17,6 @@ export type SlipPlace = { index: number; count: number };
 
 /** A second OCR reading of a spot of the picture; null for a text layer, which is exact. */
 export type Reread = ((segment: Segment) => Promise<string | null>) | null;
-
-function editDistanceAtMostOne(a: string, b: string): boolean {
-  if (Math.abs(a.length - b.length) > 1) return false;
-  let i = 0;
-  let j = 0;
-  let edits = 0;
-  while (i < a.length && j < b.length) {
-    if (a[i] === b[j]) {
-      i++;
-      j++;
-      continue;
-    }
-    if (++edits > 1) return false;
-    if (a.length > b.length) i++;
-    else if (b.length > a.length) j++;
-    else {
-      i++;
-      j++;
-    }
-  }
-  return edits + (a.length - i) + (b.length - j) <= 1;
-}
 
 /**
  * The figures that belong to the code's slip: with several slips on the page and the same

@@ -3,6 +3,7 @@
 // in the usual wordings of banks and utility bills.
 import { validTaxId } from "./tax_id.js";
 import type { Row, Segment } from "./text_rows.js";
+import { editDistanceAtMostOne } from "./edit_distance.js";
 
 export type TextField =
   | "beneficiario"
@@ -137,29 +138,6 @@ export function normalizeWord(word: string): string {
     .replace(/[º°]/g, "o")
     .replace(/[ª]/g, "a")
     .replace(/[^a-z0-9/]/g, "");
-}
-
-function editDistanceAtMostOne(a: string, b: string): boolean {
-  if (a === b) return true;
-  if (Math.abs(a.length - b.length) > 1) return false;
-  let i = 0;
-  let j = 0;
-  let edits = 0;
-  while (i < a.length && j < b.length) {
-    if (a[i] === b[j]) {
-      i++;
-      j++;
-      continue;
-    }
-    if (++edits > 1) return false;
-    if (a.length > b.length) i++;
-    else if (b.length > a.length) j++;
-    else {
-      i++;
-      j++;
-    }
-  }
-  return edits + (a.length - i) + (b.length - j) <= 1;
 }
 
 function wordMatches(printed: string, label: string): boolean {
