@@ -3,56 +3,16 @@
 // 22-megapixel photo, and several readings at once. Prints each answer's status and time,
 // the service's resident memory (its own process, and with its reading processes) before,
 // at the peak and after, and how long `GET /me` took meanwhile. Nothing asserts.
-import fs from "node:fs";
 import { performance } from "node:perf_hooks";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { buildCorpus } from "../server/test/corpus/corpus.ts";
+import { memory } from "./lib/process_memory.mjs";
 import { startBenchService } from "./lib/service_process.mjs";
 
 const MIB = 1024 * 1024;
 const ANSWER_GOAL_MS = 10_000;
 const RSS_GOAL_MB = 300;
 const ME_GOAL_MS = 200;
-
-function rssKb(pid) {
-  try {
-    const status = fs.readFileSync(`/proc/${pid}/status`, "utf8");
-    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  } catch {
-    return 0;
-  }
-}
-
-function descendants(pid) {
-  const children = new Map();
-  for (const entry of fs.readdirSync("/proc")) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, "utf8");
-      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-      if (!children.has(ppid)) children.set(ppid, []);
-      children.get(ppid).push(Number(entry));
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const out = [];
-  const stack = [pid];
-  while (stack.length > 0) {
-    const next = stack.pop();
-    for (const child of children.get(next) ?? []) {
-      out.push(child);
-      stack.push(child);
-    }
-  }
-  return out;
-}
-
-function memory(pid) {
-  const own = rssKb(pid);
-  const all = own + descendants(pid).reduce((sum, child) => sum + rssKb(child), 0);
-  return { own: own / 1024, all: all / 1024 };
-}
 
 function tinyPdf(size) {
   return Buffer.from(
